@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+set -euo pipefail
+cd "$(dirname "${BASH_SOURCE[0]}")/.."
+shopt -s globstar nullglob
+files=(server/**/*.test.ts)
+if [ ${#files[@]} -eq 0 ]; then echo "no server tests yet"; exit 0; fi
+exec node --test --test-concurrency=4 "${files[@]}"
