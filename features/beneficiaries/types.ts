@@ -1,0 +1,17 @@
+export type Beneficiary = {
+  id: string;
+  name: string;
+  network: string;
+  // A phone number or an account number.
+  details: string;
+};
+
+export type BeneficiaryInput = {
+  name: string;
+  network: string;
+  details: string;
+};
+
+export type BeneficiariesAnswer = { beneficiaries: Beneficiary[] };
+
+export type BeneficiaryAnswer = { beneficiary: Beneficiary };

@@ -1,0 +1,11 @@
+// Identified by (accountId, year, month).
+export type Statement = {
+  accountId: string;
+  year: number;
+  month: number;
+  label: string;
+  accountLabel: string;
+  currency: string;
+};
+
+export type StatementsAnswer = { statements: Statement[] };

@@ -1,0 +1,9 @@
+// Further members the server adds travel back unchanged with every update.
+export type NotificationPreference = {
+  transfers: boolean;
+  savings: boolean;
+  security: boolean;
+  [extra: string]: unknown;
+};
+
+export type NotificationPreferenceAnswer = { preference: NotificationPreference };

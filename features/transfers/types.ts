@@ -1,0 +1,13 @@
+// POST /api/transactions. The amount is in the source account's currency; no currency is sent.
+export type TransferRequest = {
+  fromAccountId: string;
+  beneficiaryId: string;
+  amount: number;
+  // Left out when empty after trimming.
+  reason?: string;
+};
+
+export type TransferAnswer = {
+  reference: string;
+  newBalance: number;
+};
