@@ -1,0 +1,170 @@
+import { ApiError, apiFetch, apiFetchJson } from './api-client';
+import { useAuthStore } from './auth-store';
+import { deferred, installFetch, type FakeAnswer } from '@/test-utils/fake-fetch';
+import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { clientUser, resetStores, signIn } from '@/test-utils/render';
+
+const ORIGIN = 'http://127.0.0.1:3000';
+
+beforeEach(() => {
+  resetStores();
+  resetSecureStore({
+    'korvane.accessToken': 'old-access',
+    'korvane.refreshToken': 'refresh-1',
+    'korvane.deviceId': '1700000000000-abc',
+  });
+  signIn(clientUser, 'old-access');
+});
+
+/** Accounts answer 401 to the old token and 200 to the new one. */
+function tokenAwareRoutes(refresh: () => FakeAnswer) {
+  return installFetch({
+    'GET /api/accounts': (req) =>
+      req.headers.Authorization === 'Bearer new-access'
+        ? { json: { accounts: [] } }
+        : { status: 401, json: { error: 'unauthorized' } },
+    'POST /api/mobile/auth/refresh': () => refresh(),
+  });
+}
+
+describe('refresh and retry', () => {
+  it.each([3, 50])('%i requests answered 401 together share one refresh and repeat once each', async (count) => {
+    const gate = deferred();
+    const net = tokenAwareRoutes(async () => {
+      await gate.promise;
+      return { json: { accessToken: 'new-access', refreshToken: 'refresh-2' } };
+    });
+    const pending = Array.from({ length: count }, () => apiFetchJson('/api/accounts'));
+    await new Promise((r) => setTimeout(r, 10));
+    gate.resolve();
+    const results = await Promise.all(pending);
+
+    expect(results).toEqual(Array.from({ length: count }, () => ({ accounts: [] })));
+    expect(net.callsTo('POST', '/api/mobile/auth/refresh')).toHaveLength(1);
+    const accountCalls = net.callsTo('GET', '/api/accounts');
+    expect(accountCalls).toHaveLength(count * 2);
+    expect(accountCalls.filter((c) => c.headers.Authorization === 'Bearer new-access')).toHaveLength(count);
+    expect(storedEntries().get('korvane.refreshToken')).toBe('refresh-2');
+    expect(storedEntries().get('korvane.accessToken')).toBe('new-access');
+    expect(useAuthStore.getState().accessToken).toBe('new-access');
+    expect(useAuthStore.getState().status).toBe('signedIn');
+  });
+
+  it('sends the stored refresh token with the device, without Authorization', async () => {
+    const net = tokenAwareRoutes(() => ({ json: { accessToken: 'new-access', refreshToken: 'r2' } }));
+    await apiFetchJson('/api/accounts');
+    const [refresh] = net.callsTo('POST', '/api/mobile/auth/refresh');
+    expect(refresh?.body).toEqual({
+      refreshToken: 'refresh-1',
+      deviceId: '1700000000000-abc',
+      deviceName: 'Test Phone',
+    });
+    expect(refresh?.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('a repeated request answered 401 again fails without a second refresh', async () => {
+    const net = installFetch({
+      'GET /api/accounts': { status: 401, json: { error: 'unauthorized' } },
+      'POST /api/mobile/auth/refresh': { json: { accessToken: 'new-access', refreshToken: 'r2' } },
+    });
+    await expect(apiFetchJson('/api/accounts')).rejects.toMatchObject({ status: 401, code: 'unauthorized' });
+    expect(net.callsTo('POST', '/api/mobile/auth/refresh')).toHaveLength(1);
+    expect(net.callsTo('GET', '/api/accounts')).toHaveLength(2);
+  });
+
+  it('a refused refresh clears both tokens and signs out; each waiting request gets its own 401', async () => {
+    const net = installFetch({
+      'GET /api/accounts': { status: 401, json: { error: 'expired_a' } },
+      'GET /api/cards': { status: 401, json: { error: 'expired_c' } },
+      'POST /api/mobile/auth/refresh': { status: 401, json: { error: 'invalid_refresh' } },
+    });
+    const results = await Promise.allSettled([apiFetchJson('/api/accounts'), apiFetchJson('/api/cards')]);
+    expect(results.map((r) => (r.status === 'rejected' ? (r.reason as ApiError).code : 'ok'))).toEqual([
+      'expired_a',
+      'expired_c',
+    ]);
+    expect(net.callsTo('POST', '/api/mobile/auth/refresh')).toHaveLength(1);
+    expect(storedEntries().has('korvane.accessToken')).toBe(false);
+    expect(storedEntries().has('korvane.refreshToken')).toBe(false);
+    expect(storedEntries().get('korvane.deviceId')).toBe('1700000000000-abc');
+    expect(useAuthStore.getState()).toMatchObject({ status: 'signedOut', user: null, accessToken: null });
+  });
+
+  it('without a stored refresh token a 401 sends nothing more and stays signed in', async () => {
+    resetSecureStore({ 'korvane.deviceId': 'd' });
+    const net = installFetch({ 'GET /api/accounts': { status: 401, json: { error: 'unauthorized' } } });
+    const response = await apiFetch('/api/accounts');
+    expect(response.status).toBe(401);
+    expect(net.calls).toHaveLength(1);
+    expect(useAuthStore.getState().status).toBe('signedIn');
+  });
+
+  it('a transport failure of the refresh reaches every waiting request unwrapped', async () => {
+    const offline = new TypeError('Network request failed');
+    tokenAwareRoutes(() => Promise.reject(offline));
+    const results = await Promise.allSettled([apiFetchJson('/api/accounts'), apiFetchJson('/api/accounts')]);
+    for (const result of results) {
+      expect(result.status).toBe('rejected');
+      expect((result as PromiseRejectedResult).reason).toBe(offline);
+    }
+    expect(storedEntries().get('korvane.refreshToken')).toBe('refresh-1');
+    expect(useAuthStore.getState().status).toBe('signedIn');
+  });
+
+  it('an OK refresh whose body is not JSON fails the request with a non-ApiError and keeps the session', async () => {
+    tokenAwareRoutes(() => ({ text: '<html>proxy</html>' }));
+    const failure = await apiFetchJson('/api/accounts').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'SyntaxError' });
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(storedEntries().get('korvane.refreshToken')).toBe('refresh-1');
+    expect(useAuthStore.getState().status).toBe('signedIn');
+  });
+});
+
+describe('requests', () => {
+  it('passes a transport failure through unwrapped', async () => {
+    const offline = new TypeError('Network request failed');
+    global.fetch = jest.fn(() => Promise.reject(offline)) as unknown as typeof fetch;
+    await expect(apiFetchJson('/api/accounts')).rejects.toBe(offline);
+  });
+
+  it.each([
+    ['a write with a body', { method: 'POST' as const, body: '{"a":1}' }, 'application/json'],
+    ['a write without a body', { method: 'POST' as const }, undefined],
+    ['a read', {}, undefined],
+  ])('%s: Content-Type %s', async (_name, settings, contentType) => {
+    const net = installFetch({ 'POST /api/x': { json: {} }, 'GET /api/x': { json: {} } });
+    await apiFetchJson('/api/x', settings);
+    expect(net.calls[0]?.headers['Content-Type']).toBe(contentType);
+    expect(net.calls[0]?.headers.Authorization).toBe('Bearer old-access');
+  });
+
+  it('sends no Authorization while no access token is held, and replaces a caller value', async () => {
+    const net = installFetch({ 'GET /api/x': { json: {} } });
+    useAuthStore.getState().signOut();
+    await apiFetch('/api/x', { headers: { Authorization: 'Bearer forged' } });
+    expect(net.calls[0]?.headers.Authorization).toBe('Bearer forged');
+    signIn(clientUser, 'real');
+    await apiFetch('/api/x', { headers: { authorization: 'Bearer forged' } });
+    expect(net.calls[1]?.headers).toEqual({ Authorization: 'Bearer real' });
+    expect(net.calls[1]?.method).toBe('GET');
+    expect(global.fetch).toHaveBeenLastCalledWith(`${ORIGIN}/api/x`, expect.anything());
+  });
+
+  it.each([
+    ['error member', 409, { error: 'insufficient_funds' }, 'insufficient_funds'],
+    ['empty body', 500, undefined, 'unknown_error'],
+    ['no error member', 400, { message: 'bad' }, 'unknown_error'],
+  ])('a failed answer with %s gives ApiError %s', async (_name, status, json, code) => {
+    installFetch({ 'GET /api/x': { status, json } });
+    const failure = await apiFetchJson('/api/x').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status, code, message: code });
+  });
+
+  it('an OK answer with an empty or unreadable body gives nothing', async () => {
+    installFetch({ 'GET /api/empty': { status: 204 }, 'GET /api/html': { text: 'not json' } });
+    await expect(apiFetchJson('/api/empty')).resolves.toBeUndefined();
+    await expect(apiFetchJson('/api/html')).resolves.toBeUndefined();
+  });
+});

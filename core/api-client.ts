@@ -1,0 +1,117 @@
+import { useAuthStore } from './auth-store';
+import { API_URL } from './config';
+import { getDeviceInfo, secureStore } from './secure-store';
+
+export { API_URL };
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: string;
+
+  constructor(status: number, code: string) {
+    super(code);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export type RequestSettings = {
+  method?: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  body?: string;
+  headers?: Record<string, string>;
+};
+
+/** Path segments from route params or records must never change which endpoint is called. */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+export async function parseJson(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text();
+    return text === '' ? undefined : (JSON.parse(text) as unknown);
+  } catch {
+    return undefined;
+  }
+}
+
+export function errorCodeOf(body: unknown, fallback: string): string {
+  if (body !== null && typeof body === 'object' && 'error' in body) {
+    const code = (body as { error: unknown }).error;
+    if (typeof code === 'string' && code !== '') return code;
+  }
+  return fallback;
+}
+
+let pendingRefresh: Promise<string | undefined> | null = null;
+
+async function performRefresh(): Promise<string | undefined> {
+  const { refreshToken } = await secureStore.getTokens();
+  if (!refreshToken) return undefined;
+  const device = await getDeviceInfo();
+  const response = await fetch(`${API_URL}/api/mobile/auth/refresh`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refreshToken, ...device }),
+  });
+  if (!response.ok) {
+    await secureStore.clearTokens();
+    useAuthStore.getState().signOut();
+    return undefined;
+  }
+  // An OK answer that is not JSON is a server fault: fail the waiting requests, keep the session.
+  const pair = (await response.json()) as { accessToken: string; refreshToken: string };
+  await secureStore.setTokens(pair.accessToken, pair.refreshToken);
+  useAuthStore.getState().setAccessToken(pair.accessToken);
+  return pair.accessToken;
+}
+
+export function refreshAccessToken(): Promise<string | undefined> {
+  if (!pendingRefresh) {
+    pendingRefresh = performRefresh().finally(() => {
+      pendingRefresh = null;
+    });
+  }
+  return pendingRefresh;
+}
+
+export async function apiFetch(
+  path: string,
+  settings: RequestSettings = {},
+  retry = true,
+): Promise<Response> {
+  const accessToken = useAuthStore.getState().accessToken;
+  const headers: Record<string, string> = { ...settings.headers };
+  const hasContentType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+  if (!hasContentType && settings.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (accessToken) {
+    for (const name of Object.keys(headers)) {
+      if (name.toLowerCase() === 'authorization') delete headers[name];
+    }
+    headers.Authorization = `Bearer ${accessToken}`;
+  }
+  const response = await fetch(`${API_URL}${path}`, {
+    ...settings,
+    method: settings.method ?? 'GET',
+    headers,
+  });
+  if (response.status !== 401 || !retry) return response;
+  const refreshed = await refreshAccessToken();
+  if (!refreshed) return response;
+  return apiFetch(path, settings, false);
+}
+
+export async function apiFetchJson<T = unknown>(
+  path: string,
+  settings: RequestSettings = {},
+): Promise<T> {
+  const response = await apiFetch(path, settings);
+  const body = await parseJson(response);
+  if (response.ok) return body as T;
+  throw new ApiError(response.status, errorCodeOf(body, 'unknown_error'));
+}
+
+export function jsonBody(value: unknown): string {
+  return JSON.stringify(value);
+}

@@ -1,0 +1,164 @@
+import { useLanguageStore } from './language-store';
+
+export type CardBrand = 'VISA' | 'MASTERCARD' | 'AMEX' | 'UNKNOWN';
+
+export function localeFor(lang?: string): 'en-US' | 'fr-FR' {
+  return lang === 'en' ? 'en-US' : 'fr-FR';
+}
+
+function currentLocale(lang?: string) {
+  return localeFor(lang ?? useLanguageStore.getState().lang);
+}
+
+export function formatCurrency(amount: number, currency: string, lang?: string): string {
+  const locale = currentLocale(lang);
+  if (currency === 'XOF') {
+    // Halves go up (towards +∞), so -2.5 shows -2.
+    const whole = Math.floor(amount + 0.5);
+    const grouped = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(whole);
+    return `${grouped} XOF`;
+  }
+  try {
+    return new Intl.NumberFormat(locale, {
+      style: 'currency',
+      currency,
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    }).format(amount);
+  } catch {
+    return `${amount.toFixed(2)} ${currency}`;
+  }
+}
+
+function toDate(value: string | number | Date): Date {
+  return value instanceof Date ? value : new Date(value);
+}
+
+export function formatShortDate(value: string | number | Date, lang?: string): string {
+  const date = toDate(value);
+  if (Number.isNaN(date.getTime())) return '—';
+  return new Intl.DateTimeFormat(currentLocale(lang), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  }).format(date);
+}
+
+export function formatDateTime(value: string | number | Date, lang?: string): string {
+  const date = toDate(value);
+  if (Number.isNaN(date.getTime())) return '—';
+  return new Intl.DateTimeFormat(currentLocale(lang), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(date);
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+export function parseAmount(text: string): number {
+  const compact = text.replace(/\s/g, '').replace(',', '.');
+  if (compact === '') return 0;
+  return DECIMAL.test(compact) ? Number(compact) : Number.NaN;
+}
+
+export function onlyDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+export function detectCardBrand(text: string): CardBrand {
+  const digits = onlyDigits(text);
+  if (digits.startsWith('4')) return 'VISA';
+  const two = Number(digits.slice(0, 2));
+  if (digits.length >= 2 && ((two >= 51 && two <= 55) || (two >= 22 && two <= 27))) {
+    return 'MASTERCARD';
+  }
+  if (digits.length >= 2 && (two === 34 || two === 37)) return 'AMEX';
+  return 'UNKNOWN';
+}
+
+export function cardBrandLabel(brand: string): string {
+  switch (brand) {
+    case 'VISA':
+      return 'Visa';
+    case 'MASTERCARD':
+      return 'Mastercard';
+    case 'AMEX':
+      return 'American Express';
+    default:
+      return 'Type de carte en cours de détection';
+  }
+}
+
+export function formatCardNumberInput(text: string): string {
+  const digits = onlyDigits(text).slice(0, 19);
+  if (detectCardBrand(digits) === 'AMEX') {
+    return [digits.slice(0, 4), digits.slice(4, 10), digits.slice(10, 15)]
+      .filter((group) => group !== '')
+      .join(' ');
+  }
+  return (digits.match(/.{1,4}/g) ?? []).join(' ');
+}
+
+export function formatAccountNumberInput(text: string): string {
+  const digits = onlyDigits(text).slice(0, 12);
+  return digits === '' ? '' : `•••• ${digits.slice(-4)}`;
+}
+
+export type CardFields = {
+  cardNumber: string;
+  cvc: string;
+  expiryMonth: number;
+  expiryYear: number;
+};
+
+function passesLuhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i += 1) {
+    let value = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      value *= 2;
+      if (value > 9) value -= 9;
+    }
+    sum += value;
+  }
+  return sum % 10 === 0;
+}
+
+const VALID_LENGTHS: Record<CardBrand, (count: number) => boolean> = {
+  VISA: (n) => n === 13 || n === 16 || n === 19,
+  MASTERCARD: (n) => n === 16,
+  AMEX: (n) => n === 15,
+  UNKNOWN: (n) => n >= 13 && n <= 19,
+};
+
+export function validateCardFields(fields: CardFields, today: Date = new Date()): string | undefined {
+  const number = fields.cardNumber.trim();
+  const cvcDigits = onlyDigits(fields.cvc);
+  if (number === '' && cvcDigits === '' && fields.expiryMonth === 0 && fields.expiryYear === 0) {
+    return undefined;
+  }
+  if (number === '') return 'Numéro de carte requis.';
+  const digits = onlyDigits(number);
+  const brand = detectCardBrand(digits);
+  if (!VALID_LENGTHS[brand](digits.length)) return 'Longueur du numéro de carte invalide.';
+  if (!passesLuhn(digits)) return 'Numéro de carte invalide (contrôle Luhn).';
+  const cvcLength = brand === 'AMEX' ? 4 : 3;
+  if (cvcDigits.length !== cvcLength) return `Le CVC doit comporter ${cvcLength} chiffres.`;
+  const { expiryMonth: month, expiryYear: year } = fields;
+  const thisYear = today.getFullYear();
+  const thisMonth = today.getMonth() + 1;
+  const monthOk = Number.isInteger(month) && month >= 1 && month <= 12;
+  const yearOk = Number.isInteger(year) && year >= thisYear;
+  if (!monthOk || !yearOk || (year === thisYear && month < thisMonth)) {
+    return "Date d'expiration invalide ou dépassée.";
+  }
+  return undefined;
+}
+
+export function asRouteId(param: string | string[] | undefined): string {
+  if (Array.isArray(param)) return param[0] ?? '';
+  return param ?? '';
+}

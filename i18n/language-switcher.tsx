@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Chip } from '@/ui/chip';
+import { Spacing } from '@/ui/theme';
+
+import { useLanguageStore, type Language } from './language-store';
+import { useT } from './translate';
+
+const LANGUAGES: readonly Language[] = ['fr', 'en'];
+
+export function LanguageSwitcher() {
+  const { t, lang } = useT();
+  const setLang = useLanguageStore((s) => s.setLang);
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={t('language')} style={styles.row}>
+      {LANGUAGES.map((code) => (
+        <Chip
+          key={code}
+          role="radio"
+          label={code.toUpperCase()}
+          accessibilityLabel={t(code === 'fr' ? 'language_fr' : 'language_en')}
+          selected={lang === code}
+          onPress={() => setLang(code)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ row: { flexDirection: 'row', gap: Spacing.two } });

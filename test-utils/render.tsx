@@ -1,0 +1,45 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { useAuthStore } from '@/core/auth-store';
+import type { SessionUser } from '@/core/auth-types';
+import { useSecurityStore } from '@/core/app-lock';
+import { useConfirmStore } from '@/core/confirm-store';
+import { useLanguageStore } from '@/i18n/language-store';
+
+export function makeQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
+  });
+}
+
+export const clientUser: SessionUser = {
+  id: 'u-client',
+  email: 'client@korvane.test',
+  firstName: 'Awa',
+  lastName: 'Diallo',
+  role: 'CLIENT',
+  isVerified: true,
+};
+
+export function resetStores(): void {
+  useAuthStore.setState({ status: 'loading', user: null, accessToken: null });
+  useLanguageStore.setState({ lang: 'fr', hydrated: true });
+  useSecurityStore.setState({
+    capability: { available: false, types: [] },
+    appLockEnabled: false,
+    isLocked: false,
+    promptOpen: false,
+  });
+  useConfirmStore.setState({ pending: null });
+}
+
+export function signIn(user: SessionUser = clientUser, accessToken = 'access-1'): void {
+  useAuthStore.getState().setSession(user, accessToken);
+}
+
+export async function renderWithProviders(ui: ReactElement, client: QueryClient = makeQueryClient()) {
+  const view = await render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
+  return { ...view, queryClient: client };
+}

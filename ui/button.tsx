@@ -1,0 +1,76 @@
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ThemedText } from './themed-text';
+import { Spacing, Tones, useTheme } from './theme';
+
+export type ButtonVariant = 'primary' | 'outlined' | 'danger' | 'text';
+
+type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  /** While true the button shows a busy indicator and ignores presses. */
+  busy?: boolean;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The one button of the app: filled, outlined, destructive or plain text. */
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  busy = false,
+  disabled = false,
+  accessibilityLabel,
+  style,
+  testID,
+}: ButtonProps) {
+  const palette = useTheme();
+  const inactive = disabled || busy;
+  const filled = variant === 'primary' || variant === 'danger';
+  const tint = variant === 'danger' ? Tones.error : Tones.accent;
+  const labelColor = filled ? Tones.onAccent : variant === 'text' ? palette.textSecondary : tint;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        variant === 'text' ? styles.text : styles.base,
+        filled && { backgroundColor: tint },
+        variant === 'outlined' && { borderColor: tint, borderWidth: 1 },
+        inactive && styles.dimmed,
+        pressed && !inactive && styles.pressed,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={filled ? Tones.onAccent : tint} />
+      ) : (
+        <ThemedText type={variant === 'text' ? 'small' : 'smallBold'} style={{ color: labelColor }}>
+          {label}
+        </ThemedText>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 48,
+    borderRadius: 12,
+    paddingHorizontal: Spacing.three,
+    paddingVertical: Spacing.two,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { paddingVertical: Spacing.two, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  dimmed: { opacity: 0.6 },
+});
