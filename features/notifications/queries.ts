@@ -1,0 +1,48 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { useAuthStore } from '@/core/auth-store';
+
+import { fetchNotifications, markAllNotificationsRead, markNotificationRead } from './api';
+import type { Notification } from './types';
+
+export const notificationKeys = { all: ['notifications'] as const };
+export const NOTIFICATIONS_POLL_MS = 30_000;
+export const NOTIFICATIONS_STALE_MS = 15_000;
+
+function useNotificationsQuery<T>(select?: (list: Notification[]) => T) {
+  const signedIn = useAuthStore((s) => s.status === 'signedIn');
+  return useQuery({
+    queryKey: notificationKeys.all,
+    queryFn: fetchNotifications,
+    enabled: signedIn,
+    refetchInterval: NOTIFICATIONS_POLL_MS,
+    staleTime: NOTIFICATIONS_STALE_MS,
+    select,
+  });
+}
+
+export function useNotifications() {
+  return useNotificationsQuery<Notification[]>();
+}
+
+const countUnread = (list: Notification[]) => list.filter((n) => !n.read).length;
+
+export function useUnreadNotificationsCount(): number {
+  return useNotificationsQuery(countUnread).data ?? 0;
+}
+
+export function useMarkNotificationRead() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: markNotificationRead,
+    onSuccess: () => client.invalidateQueries({ queryKey: notificationKeys.all }),
+  });
+}
+
+export function useMarkAllNotificationsRead() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: markAllNotificationsRead,
+    onSuccess: () => client.invalidateQueries({ queryKey: notificationKeys.all }),
+  });
+}

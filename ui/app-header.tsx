@@ -1,0 +1,145 @@
+import { useRouter, type Href } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuthStore } from '@/core/auth-store';
+import type { Role, SessionUser } from '@/core/auth-types';
+import { useUnreadNotificationsCount } from '@/features/notifications/queries';
+import { useT } from '@/i18n/translate';
+
+import { BrandLogo } from './brand-logo';
+import { ThemedText } from './themed-text';
+import { Spacing, Tones, useTheme } from './theme';
+
+export function initialsOf(user: Pick<SessionUser, 'firstName' | 'lastName'> | null | undefined): string {
+  if (!user) return '?';
+  return `${user.firstName?.charAt(0) ?? ''}${user.lastName?.charAt(0) ?? ''}`.toUpperCase();
+}
+
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 9 ? '9+' : String(count);
+}
+
+export function roleHome(role: Role | string | undefined): Href {
+  switch (role) {
+    case 'BANK':
+      return '/bank';
+    case 'ADMIN':
+      return '/admin';
+    case 'CLIENT':
+      return '/client';
+    default:
+      return '/';
+  }
+}
+
+function profileTarget(role: Role | string | undefined): Href {
+  if (role === 'BANK') return '/bank/more';
+  if (role === 'ADMIN') return '/admin/more';
+  return '/client/more/profile';
+}
+
+type AppHeaderProps = { title: string; back?: boolean; onBack?: () => void };
+
+export function AppHeader({ title, back = false, onBack }: AppHeaderProps) {
+  const { t } = useT();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const palette = useTheme();
+  const user = useAuthStore((s) => s.user);
+  const badge = badgeText(useUnreadNotificationsCount());
+
+  const handleBack = () => {
+    if (onBack) onBack();
+    else if (router.canGoBack()) router.back();
+    else router.replace(roleHome(user?.role));
+  };
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          paddingTop: insets.top + 4,
+          backgroundColor: palette.background,
+          borderBottomColor: palette.backgroundElement,
+        },
+      ]}
+    >
+      <View style={styles.left}>
+        {back ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('a11y_back')}
+            onPress={handleBack}
+            hitSlop={12}
+            style={({ pressed }) => [styles.back, pressed && { opacity: 0.55 }]}
+          >
+            <Text style={[styles.backGlyph, { color: palette.text }]}>‹</Text>
+          </Pressable>
+        ) : null}
+        <BrandLogo size={36} />
+        <ThemedText numberOfLines={1} ellipsizeMode="tail" style={styles.title} accessibilityRole="header">
+          {title}
+        </ThemedText>
+      </View>
+      <View style={styles.right}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y_notifications')}
+          onPress={() => router.push('/notifications')}
+          style={[styles.circle, { backgroundColor: palette.backgroundElement }]}
+        >
+          <Text style={styles.bell}>🔔</Text>
+          {badge ? (
+            <View style={styles.badge} testID="unread-badge">
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y_profile')}
+          onPress={() => router.push(profileTarget(user?.role))}
+          style={[styles.circle, styles.avatar]}
+        >
+          <Text style={styles.initials}>{initialsOf(user)}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.three,
+    paddingBottom: Spacing.two,
+    borderBottomWidth: 1,
+    gap: Spacing.two,
+  },
+  left: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.two, minWidth: 0 },
+  back: { paddingHorizontal: Spacing.one, justifyContent: 'center' },
+  backGlyph: { fontSize: 32, lineHeight: 36, fontWeight: '500' },
+  title: { flexShrink: 1, fontWeight: '700', fontSize: 18 },
+  right: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
+  circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  bell: { fontSize: 18 },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -4,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: Tones.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Tones.onAccent, fontWeight: '700', fontSize: 11 },
+  avatar: { backgroundColor: Tones.accent },
+  initials: { color: Tones.onAccent, fontWeight: '700', fontSize: 15 },
+});
