@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/core/auth-store';
 import type { Role, SessionUser } from '@/core/auth-types';
+import { roleArea } from '@/core/role-home';
 import { useUnreadNotificationsCount } from '@/features/notifications/queries';
 import { useT } from '@/i18n/translate';
 
@@ -19,19 +20,6 @@ export function initialsOf(user: Pick<SessionUser, 'firstName' | 'lastName'> | n
 export function badgeText(count: number): string | null {
   if (count <= 0) return null;
   return count > 9 ? '9+' : String(count);
-}
-
-export function roleHome(role: Role | string | undefined): Href {
-  switch (role) {
-    case 'BANK':
-      return '/bank';
-    case 'ADMIN':
-      return '/admin';
-    case 'CLIENT':
-      return '/client';
-    default:
-      return '/';
-  }
 }
 
 function profileTarget(role: Role | string | undefined): Href {
@@ -53,7 +41,7 @@ export function AppHeader({ title, back = false, onBack }: AppHeaderProps) {
   const handleBack = () => {
     if (onBack) onBack();
     else if (router.canGoBack()) router.back();
-    else router.replace(roleHome(user?.role));
+    else router.replace(roleArea(user?.role) ?? '/');
   };
 
   return (

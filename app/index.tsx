@@ -1,0 +1,11 @@
+import { Redirect } from 'expo-router';
+
+import { useAuthStore } from '@/core/auth-store';
+import { roleArea } from '@/core/role-home';
+
+export default function Index() {
+  const status = useAuthStore((s) => s.status);
+  const role = useAuthStore((s) => s.user?.role);
+  if (status !== 'signedIn') return <Redirect href="/login" />;
+  return <Redirect href={roleArea(role) ?? '/home'} />;
+}

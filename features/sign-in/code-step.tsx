@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { useT } from '@/i18n/translate';
+import { Button } from '@/ui/button';
+import { ErrorText } from '@/ui/query-state';
+import { ThemedText } from '@/ui/themed-text';
+import { Spacing, useTheme } from '@/ui/theme';
+
+type Props = {
+  onVerify: (code: string) => void;
+  onBack: () => void;
+  busy: boolean;
+  errorText?: string;
+  /** Changed by the screen to empty the field after each failure. */
+  resetKey: number;
+};
+
+export const CODE_MIN_LENGTH = 6;
+
+export function CodeStep({ onVerify, onBack, busy, errorText, resetKey }: Props) {
+  const { t } = useT();
+  const palette = useTheme();
+  const [code, setCode] = useState('');
+  const [seenReset, setSeenReset] = useState(resetKey);
+  if (seenReset !== resetKey) {
+    setSeenReset(resetKey);
+    setCode('');
+  }
+
+  const verify = () => {
+    const trimmed = code.trim();
+    if (busy || trimmed.length < CODE_MIN_LENGTH) return;
+    onVerify(trimmed);
+  };
+
+  return (
+    <View style={styles.step}>
+      <ThemedText type="subtitle" style={styles.center} accessibilityRole="header">
+        {t('auth_2fa_title')}
+      </ThemedText>
+      <ThemedText themeColor="textSecondary" style={styles.center}>
+        {t('auth_2fa_sub')}
+      </ThemedText>
+      <TextInput
+        accessibilityLabel={t('auth_2fa_code')}
+        autoFocus
+        value={code}
+        onChangeText={setCode}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        maxLength={9}
+        placeholder="000000"
+        placeholderTextColor={palette.textSecondary}
+        returnKeyType="done"
+        onSubmitEditing={verify}
+        style={[styles.code, { backgroundColor: palette.backgroundElement, color: palette.text }]}
+      />
+      {errorText ? <ErrorText text={errorText} /> : null}
+      <Button label={t('auth_2fa_submit')} busy={busy} onPress={verify} />
+      <Button variant="text" label={t('auth_2fa_back')} onPress={onBack} style={styles.back} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { gap: Spacing.three, width: '100%' },
+  center: { textAlign: 'center' },
+  code: {
+    minHeight: 56,
+    borderRadius: 12,
+    fontSize: 22,
+    letterSpacing: 6,
+    textAlign: 'center',
+    paddingHorizontal: Spacing.three,
+  },
+  back: { minHeight: 44 },
+});
