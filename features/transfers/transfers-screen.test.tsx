@@ -1,0 +1,386 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
+
+import TransfersScreen from '@/app/client/transfers';
+import { useSecurityStore } from '@/core/app-lock';
+import type { Account, Transaction } from '@/features/accounts/types';
+import type { Beneficiary } from '@/features/beneficiaries/types';
+import { mobileDict } from '@/i18n/dictionary';
+import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+
+const auth = jest.mocked(LocalAuthentication);
+const fr = (key: keyof typeof mobileDict) => mobileDict[key].fr;
+
+const accounts: Account[] = [
+  {
+    id: 'acc-usd',
+    kind: 'CHECKING_USD',
+    label: 'Principal',
+    maskedNumber: '•••• 1234',
+    location: 'Dakar',
+    balance: 1200,
+    currency: 'USD',
+  },
+  {
+    id: 'acc-xof',
+    kind: 'CHECKING_XOF',
+    label: 'Local',
+    maskedNumber: '•••• 5678',
+    location: 'Dakar',
+    balance: 700000,
+    currency: 'XOF',
+  },
+];
+
+const beneficiaries: Beneficiary[] = [
+  { id: 'ben-1', name: 'Mariama Bah', network: 'Orange Money', details: '+221 77 000 00 00' },
+  { id: 'ben-2', name: 'Koffi Mensah', network: 'Wave', details: '+225 07 000 00 00' },
+];
+
+function movement(n: number, patch: Partial<Transaction> = {}): Transaction {
+  return {
+    id: `tx-${n}`,
+    direction: 'IN',
+    amount: 10 * n,
+    currency: 'USD',
+    counterpartyName: `Party ${n}`,
+    detail: null,
+    reference: `REF-${n}`,
+    occurredAt: '2026-12-01T10:00:00.000Z',
+    ...patch,
+  };
+}
+
+const transactions: Transaction[] = [
+  movement(1, { direction: 'OUT' }),
+  movement(2, { counterpartyName: null, detail: 'Salary' }),
+  movement(3, { counterpartyName: null, detail: null }),
+  movement(4),
+  movement(5),
+  movement(6),
+  movement(7),
+];
+
+function routes(extra: FakeRoutes = {}): FakeRoutes {
+  return {
+    'GET /api/accounts': { json: { accounts } },
+    'GET /api/beneficiaries': { json: { beneficiaries } },
+    'GET /api/transactions': { json: { transactions } },
+    'POST /api/transactions': { json: { reference: 'TRX-42', newBalance: 1198.5 } },
+    ...extra,
+  };
+}
+
+let client: QueryClient | undefined;
+
+async function renderScreen() {
+  const view = await renderWithProviders(<TransfersScreen />);
+  client = view.queryClient;
+  await screen.findByRole('button', { name: 'Principal (USD)' });
+  await screen.findByRole('button', { name: 'Mariama Bah' });
+  return view;
+}
+
+async function fill({
+  account = 'Principal (USD)',
+  beneficiary = 'Mariama Bah',
+  amount = '10',
+  reason = '',
+}) {
+  await fireEvent.press(screen.getByRole('button', { name: account }));
+  await fireEvent.press(screen.getByRole('button', { name: beneficiary }));
+  await fireEvent.changeText(screen.getByLabelText(fr('tr_amount')), amount);
+  if (reason !== '') await fireEvent.changeText(screen.getByLabelText(fr('tr_reason')), reason);
+}
+
+const submit = () => fireEvent.press(screen.getByRole('button', { name: fr('tr_submit') }));
+
+function withBiometrics() {
+  useSecurityStore.setState({ capability: { available: true, types: [1] } });
+  auth.hasHardwareAsync.mockResolvedValue(true);
+  auth.isEnrolledAsync.mockResolvedValue(true);
+  auth.supportedAuthenticationTypesAsync.mockResolvedValue([1]);
+}
+
+beforeEach(() => {
+  resetStores();
+  signIn();
+  jest.clearAllMocks();
+  auth.hasHardwareAsync.mockResolvedValue(false);
+  auth.isEnrolledAsync.mockResolvedValue(false);
+  auth.authenticateAsync.mockResolvedValue({ success: true });
+});
+
+afterEach(() => {
+  client?.clear();
+  client = undefined;
+});
+
+describe('sending a transfer', () => {
+  it('sends the trimmed values, shows the reference and new balance, resets the form and reloads balances and history', async () => {
+    const net = installFetch(routes());
+    await renderScreen();
+    await fill({ amount: '1,5', reason: '  Loyer de décembre  ' });
+    await submit();
+
+    expect(
+      await screen.findByText(
+        /Virement envoyé \(réf\. TRX-42\)\. Nouveau solde : 1\s198,50\s\$US\./,
+      ),
+    ).toBeOnTheScreen();
+    expect(net.callsTo('POST', '/api/transactions').map((call) => call.body)).toEqual([
+      {
+        fromAccountId: 'acc-usd',
+        beneficiaryId: 'ben-1',
+        amount: 1.5,
+        reason: 'Loyer de décembre',
+      },
+    ]);
+    await waitFor(() => expect(net.callsTo('GET', '/api/accounts')).toHaveLength(2));
+    await waitFor(() => expect(net.callsTo('GET', '/api/transactions')).toHaveLength(2));
+
+    expect(screen.getByRole('button', { name: 'Principal (USD)' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Mariama Bah' })).not.toBeSelected();
+    expect(screen.getByLabelText(fr('tr_amount'))).toHaveDisplayValue('');
+    expect(screen.getByLabelText(fr('tr_reason'))).toHaveDisplayValue('');
+
+    // The reset form starts over: the next press asks for everything again.
+    await submit();
+    expect(await screen.findByText(fr('tr_choose_account'))).toBeOnTheScreen();
+    expect(screen.getByText(fr('tr_choose_beneficiary'))).toBeOnTheScreen();
+    expect(screen.getByText(fr('tr_amount_required'))).toBeOnTheScreen();
+    expect(screen.getByText(/TRX-42/)).toBeOnTheScreen();
+    expect(net.callsTo('POST', '/api/transactions')).toHaveLength(1);
+  });
+
+  it('shows an XOF new balance without decimals', async () => {
+    installFetch(
+      routes({ 'POST /api/transactions': { json: { reference: 'TRX-7', newBalance: 649999.6 } } }),
+    );
+    await renderScreen();
+    await fill({ account: 'Local (XOF)', amount: '350' });
+    await submit();
+    expect(await screen.findByText(/Nouveau solde : 650\s000 XOF\.$/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['1,5', 1.5],
+    [' 2 500 ', 2500],
+    ['0.25', 0.25],
+  ])('reads the amount %j as %p', async (typed, sent) => {
+    const net = installFetch(routes());
+    await renderScreen();
+    await fill({ amount: typed });
+    await submit();
+    await waitFor(() => expect(net.callsTo('POST', '/api/transactions')).toHaveLength(1));
+    expect(net.callsTo('POST', '/api/transactions')[0]?.body).toMatchObject({ amount: sent });
+  });
+
+  it.each([
+    ['', undefined],
+    ['    ', undefined],
+    ['  Frais  ', 'Frais'],
+  ])('a reason typed %j is sent as %p', async (typed, sent) => {
+    const net = installFetch(routes());
+    await renderScreen();
+    await fill({});
+    if (typed !== '') await fireEvent.changeText(screen.getByLabelText(fr('tr_reason')), typed);
+    await submit();
+    await waitFor(() => expect(net.callsTo('POST', '/api/transactions')).toHaveLength(1));
+    const body = net.callsTo('POST', '/api/transactions')[0]?.body as Record<string, unknown>;
+    if (sent === undefined) expect(body).not.toHaveProperty('reason');
+    else expect(body.reason).toBe(sent);
+  });
+});
+
+describe('validation', () => {
+  it.each([
+    ['', 'tr_amount_required'],
+    ['   ', 'tr_amount_required'],
+    ['1,000.50', 'tr_amount_positive'],
+    ['0', 'tr_amount_positive'],
+    ['-5', 'tr_amount_positive'],
+    ['douze', 'tr_amount_positive'],
+  ] as const)(
+    'refuses the amount %j with %s, sends nothing and asks no step-up',
+    async (typed, key) => {
+      withBiometrics();
+      const net = installFetch(routes());
+      await renderScreen();
+      await fill({ amount: typed });
+      await submit();
+      expect(await screen.findByText(fr(key))).toBeOnTheScreen();
+      expect(net.callsTo('POST', '/api/transactions')).toHaveLength(0);
+      expect(auth.authenticateAsync).not.toHaveBeenCalled();
+    },
+  );
+
+  it('refuses a reason above 120 characters once trimmed, and accepts exactly 120 with spaces around', async () => {
+    const net = installFetch(routes());
+    await renderScreen();
+    await fill({ reason: 'x'.repeat(121) });
+    await submit();
+    expect(await screen.findByText(/120/)).toBeOnTheScreen();
+    expect(net.callsTo('POST', '/api/transactions')).toHaveLength(0);
+
+    // Re-validated as it changes.
+    await fireEvent.changeText(screen.getByLabelText(fr('tr_reason')), `  ${'x'.repeat(120)}  `);
+    await waitFor(() => expect(screen.queryByText(/120/)).toBeNull());
+    await submit();
+    await waitFor(() => expect(net.callsTo('POST', '/api/transactions')).toHaveLength(1));
+    expect(net.callsTo('POST', '/api/transactions')[0]?.body).toMatchObject({
+      reason: 'x'.repeat(120),
+    });
+  });
+
+  it('clears a choice message as soon as a chip is tapped', async () => {
+    installFetch(routes());
+    await renderScreen();
+    await submit();
+    expect(await screen.findByText(fr('tr_choose_account'))).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Local (XOF)' }));
+    await waitFor(() => expect(screen.queryByText(fr('tr_choose_account'))).toBeNull());
+    expect(screen.getByRole('button', { name: 'Local (XOF)' })).toBeSelected();
+    expect(screen.getByText(fr('tr_choose_beneficiary'))).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an empty list', { json: { beneficiaries: [] } }],
+    ['a failed read', { status: 500, json: { error: 'server_error' } }],
+  ])(
+    'with %s of beneficiaries the To row says so and the form cannot pass',
+    async (_case, answer) => {
+      const net = installFetch(routes({ 'GET /api/beneficiaries': answer }));
+      await renderWithProviders(<TransfersScreen />).then((view) => (client = view.queryClient));
+      expect(await screen.findByText(fr('tr_empty_bens'))).toBeOnTheScreen();
+      await fireEvent.press(await screen.findByRole('button', { name: 'Principal (USD)' }));
+      await fireEvent.changeText(screen.getByLabelText(fr('tr_amount')), '10');
+      await submit();
+      expect(await screen.findByText(fr('tr_choose_beneficiary'))).toBeOnTheScreen();
+      expect(net.callsTo('POST', '/api/transactions')).toHaveLength(0);
+    },
+  );
+});
+
+describe('failures', () => {
+  it.each([
+    ['insufficient_funds', 400, 'tr_err_funds'],
+    ['not_found', 404, 'tr_err_not_found'],
+    ['invalid_input', 400, 'tr_err_input'],
+    ['rate_limited', 429, 'tr_err_generic'],
+  ] as const)('words %s (HTTP %i) as %s and keeps the values', async (code, status, key) => {
+    installFetch(routes({ 'POST /api/transactions': { status, json: { error: code } } }));
+    await renderScreen();
+    await fill({ amount: '5000', reason: 'Loyer' });
+    await submit();
+    expect(await screen.findByText(fr(key))).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Principal (USD)' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Mariama Bah' })).toBeSelected();
+    expect(screen.getByLabelText(fr('tr_amount'))).toHaveDisplayValue('5000');
+    expect(screen.getByLabelText(fr('tr_reason'))).toHaveDisplayValue('Loyer');
+  });
+
+  it('words a network failure with the generic text', async () => {
+    installFetch(
+      routes({
+        'POST /api/transactions': () => {
+          throw new TypeError('Network request failed');
+        },
+      }),
+    );
+    await renderScreen();
+    await fill({});
+    await submit();
+    expect(await screen.findByText(fr('tr_err_generic'))).toBeOnTheScreen();
+  });
+});
+
+describe('step-up', () => {
+  it('a cancelled prompt gives the authentication text and sends nothing', async () => {
+    withBiometrics();
+    auth.authenticateAsync.mockResolvedValue({ success: false, error: 'user_cancel' });
+    const net = installFetch(routes());
+    await renderScreen();
+    await fill({ amount: '12' });
+    await submit();
+    expect(await screen.findByText(fr('tr_auth_required'))).toBeOnTheScreen();
+    expect(auth.authenticateAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ promptMessage: fr('tr_confirm'), cancelLabel: 'Annuler' }),
+    );
+    expect(net.callsTo('POST', '/api/transactions')).toHaveLength(0);
+    expect(screen.getByLabelText(fr('tr_amount'))).toHaveDisplayValue('12');
+  });
+
+  it('without biometrics the transfer goes at once, with no prompt', async () => {
+    const net = installFetch(routes());
+    await renderScreen();
+    await fill({});
+    await submit();
+    await waitFor(() => expect(net.callsTo('POST', '/api/transactions')).toHaveLength(1));
+    expect(auth.authenticateAsync).not.toHaveBeenCalled();
+  });
+
+  it('a second press while the prompt is open, or while the request runs, sends nothing more', async () => {
+    withBiometrics();
+    const prompt = deferred<{ success: true }>();
+    auth.authenticateAsync.mockReturnValueOnce(prompt.promise);
+    const answer = deferred<{ json: unknown }>();
+    const net = installFetch(routes({ 'POST /api/transactions': () => answer.promise }));
+    await renderScreen();
+    await fill({});
+
+    await submit();
+    await waitFor(() => expect(auth.authenticateAsync).toHaveBeenCalledTimes(1));
+    expect(screen.getByRole('button', { name: fr('tr_submit') })).toBeDisabled();
+    await submit();
+
+    prompt.resolve({ success: true });
+    await waitFor(() => expect(net.callsTo('POST', '/api/transactions')).toHaveLength(1));
+    await submit();
+
+    answer.resolve({ json: { reference: 'TRX-1', newBalance: 1190 } });
+    expect(await screen.findByText(/TRX-1/)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: fr('tr_submit') })).toBeEnabled();
+    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(net.callsTo('POST', '/api/transactions')).toHaveLength(1);
+  });
+});
+
+describe('reads', () => {
+  it('lists every movement in answer order, titled by name, detail or reference, outgoing in red', async () => {
+    installFetch(routes());
+    await renderScreen();
+    expect(await screen.findByText('Party 7')).toBeOnTheScreen();
+    const titles = screen
+      .getAllByText(/^(Party \d|Salary|REF-3)$/)
+      .map((node) => node.props.children);
+    expect(titles).toEqual([
+      'Party 1',
+      'Salary',
+      'REF-3',
+      'Party 4',
+      'Party 5',
+      'Party 6',
+      'Party 7',
+    ]);
+    expect(screen.getByText(/^-10,00\s\$US$/)).toHaveStyle({ color: '#d3392e' });
+    expect(screen.getByText(/^\+20,00\s\$US$/)).toHaveStyle({ color: '#1f7a4d' });
+  });
+
+  it('shows no account chips and no history when those reads fail', async () => {
+    installFetch(
+      routes({
+        'GET /api/accounts': { status: 500, json: { error: 'server_error' } },
+        'GET /api/transactions': { status: 500, json: { error: 'server_error' } },
+      }),
+    );
+    const view = await renderWithProviders(<TransfersScreen />);
+    client = view.queryClient;
+    expect(await screen.findByText(fr('tr_empty'))).toBeOnTheScreen();
+    await screen.findByRole('button', { name: 'Mariama Bah' });
+    await waitFor(() => expect(view.queryClient.getQueryState(['accounts'])?.status).toBe('error'));
+    expect(screen.queryByRole('button', { name: /\((USD|XOF)\)$/ })).toBeNull();
+  });
+});
