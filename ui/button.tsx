@@ -9,6 +9,8 @@ type ButtonProps = {
   label: string;
   onPress: () => void;
   variant?: ButtonVariant;
+  /** Label colour of a text button; secondary text otherwise. */
+  tint?: string;
   /** While true the button shows a busy indicator and ignores presses. */
   busy?: boolean;
   disabled?: boolean;
@@ -27,12 +29,17 @@ export function Button({
   accessibilityLabel,
   style,
   testID,
+  tint: textTint,
 }: ButtonProps) {
   const palette = useTheme();
   const inactive = disabled || busy;
   const filled = variant === 'primary' || variant === 'danger';
   const tint = variant === 'danger' ? Tones.error : Tones.accent;
-  const labelColor = filled ? Tones.onAccent : variant === 'text' ? palette.textSecondary : tint;
+  const labelColor = filled
+    ? Tones.onAccent
+    : variant === 'text'
+      ? (textTint ?? palette.textSecondary)
+      : tint;
   return (
     <Pressable
       testID={testID}

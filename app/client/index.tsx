@@ -1,0 +1,5 @@
+import { AccountsOverview } from '@/features/accounts/overview';
+
+export default function OverviewScreen() {
+  return <AccountsOverview />;
+}
