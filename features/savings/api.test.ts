@@ -1,0 +1,19 @@
+import { installFetch } from '@/test-utils/fake-fetch';
+import { resetStores, signIn } from '@/test-utils/render';
+
+import { contribute } from './api';
+
+beforeEach(() => {
+  resetStores();
+  signIn();
+});
+
+it.each([
+  [undefined, {}],
+  [0, {}],
+  [25, { amount: 25 }],
+])('contribute(%p) sends %j and names no account', async (amount, body) => {
+  const net = installFetch({ 'POST /api/savings': { json: { ok: true } } });
+  await contribute(amount);
+  expect(net.callsTo('POST', '/api/savings').map((call) => call.body)).toEqual([body]);
+});

@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+
+import { formatCurrency, formatShortDate } from '@/i18n/format';
+import { useT } from '@/i18n/translate';
+import { Card } from '@/ui/card';
+import { EmptyText } from '@/ui/query-state';
+import { Section } from '@/ui/section';
+import { ThemedText } from '@/ui/themed-text';
+import { Spacing, Tones } from '@/ui/theme';
+
+import type { Contribution } from './types';
+
+export function ContributionList({ contributions }: { contributions: Contribution[] }) {
+  const { t, lang } = useT();
+  return (
+    <Section title={t('sv_recent')}>
+      {contributions.length === 0 ? (
+        <EmptyText text={t('sv_empty_contrib')} />
+      ) : (
+        contributions.map((contribution) => (
+          <Card key={contribution.id}>
+            <View style={styles.line}>
+              <ThemedText type="smallBold" style={styles.label}>
+                {contribution.label}
+              </ThemedText>
+              <ThemedText type="smallBold" style={{ color: Tones.accent }}>
+                {`+${formatCurrency(contribution.amount, 'USD', lang)}`}
+              </ThemedText>
+            </View>
+            <ThemedText type="small" themeColor="textSecondary">
+              {formatShortDate(contribution.occurredAt, lang)}
+            </ThemedText>
+          </Card>
+        ))
+      )}
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: Spacing.two },
+  label: { flexShrink: 1 },
+});

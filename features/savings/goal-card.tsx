@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+
+import { formatCurrency } from '@/i18n/format';
+import { useT } from '@/i18n/translate';
+import { Card } from '@/ui/card';
+import { ThemedText } from '@/ui/themed-text';
+import { Spacing, Tones } from '@/ui/theme';
+
+import { progressPercent } from './progress';
+import type { SavingsGoal } from './types';
+
+export function GoalCard({ goal }: { goal: SavingsGoal }) {
+  const { t, lang } = useT();
+  const pct = progressPercent(goal.current, goal.target);
+  const shown = Math.round(pct);
+  return (
+    <Card style={styles.card}>
+      <ThemedText type="subtitle">{goal.name}</ThemedText>
+      {goal.note ? <ThemedText themeColor="textSecondary">{goal.note}</ThemedText> : null}
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel={goal.name}
+        accessibilityValue={{ min: 0, max: 100, now: shown }}
+      >
+        <View testID="savings-progress-fill" style={[styles.fill, { width: `${pct}%` }]} />
+      </View>
+      <ThemedText type="small" themeColor="textSecondary">
+        {t('sv_progress', {
+          current: formatCurrency(goal.current, 'USD', lang),
+          target: formatCurrency(goal.target, 'USD', lang),
+          pct: shown,
+        })}
+      </ThemedText>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: 'rgba(31, 122, 77, 0.08)', gap: Spacing.two },
+  track: { height: 10, borderRadius: 999, backgroundColor: Tones.border, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 999, backgroundColor: Tones.accent },
+});

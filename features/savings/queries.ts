@@ -1,0 +1,28 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { accountKeys } from '@/features/accounts/queries';
+
+import { contribute, fetchSavings } from './api';
+
+export const savingsKeys = { all: ['savings'] as const };
+export const SAVINGS_STALE_MS = 15_000;
+
+export function useSavings() {
+  return useQuery({
+    queryKey: savingsKeys.all,
+    queryFn: fetchSavings,
+    staleTime: SAVINGS_STALE_MS,
+  });
+}
+
+export function useContribute() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (amount: number) => contribute(amount),
+    // The goal and the balance it draws on both change.
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: savingsKeys.all });
+      void queryClient.invalidateQueries({ queryKey: accountKeys.all });
+    },
+  });
+}

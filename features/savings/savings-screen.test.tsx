@@ -1,0 +1,243 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import SavingsScreen from '@/app/client/savings';
+import { mobileDict } from '@/i18n/dictionary';
+import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+
+import type { SavingsGoal } from './types';
+
+const fr = (key: keyof typeof mobileDict) => mobileDict[key].fr;
+
+function goalWith(patch: Partial<SavingsGoal> = {}): SavingsGoal {
+  return {
+    name: 'Frais de scolarité',
+    note: 'Pour la rentrée de septembre',
+    current: 150,
+    target: 1000,
+    contributions: [
+      {
+        id: 'c-1',
+        label: 'Versement mensuel',
+        amount: 100,
+        occurredAt: '2026-11-02T09:00:00.000Z',
+      },
+      { id: 'c-2', label: 'Arrondi', amount: 50, occurredAt: '2026-11-20T09:00:00.000Z' },
+    ],
+    ...patch,
+  };
+}
+
+function routes(extra: FakeRoutes = {}): FakeRoutes {
+  return {
+    'GET /api/savings': { json: { goal: goalWith() } },
+    'POST /api/savings': { json: { ok: true } },
+    'GET /api/accounts': { json: { accounts: [] } },
+    ...extra,
+  };
+}
+
+let client: QueryClient | undefined;
+
+async function renderScreen() {
+  const view = await renderWithProviders(<SavingsScreen />);
+  client = view.queryClient;
+  return view;
+}
+
+async function renderGoal() {
+  const view = await renderScreen();
+  await screen.findByText('Frais de scolarité');
+  return view;
+}
+
+const quick = (amount: number) => screen.getByRole('button', { name: `${amount},00 $US` });
+const addButton = () => screen.getByRole('button', { name: fr('add') });
+const customInput = () => screen.getByLabelText(fr('sv_custom_ph'));
+const posts = (net: ReturnType<typeof installFetch>) =>
+  net.callsTo('POST', '/api/savings').map((c) => c.body);
+
+beforeEach(() => {
+  resetStores();
+  signIn();
+});
+
+afterEach(() => {
+  client?.clear();
+  client = undefined;
+});
+
+describe('the goal', () => {
+  it.each([
+    [150, 1000, '15%', '15'],
+    [125, 1000, '12.5%', '13'],
+    [124, 1000, '12.4%', '12'],
+    [1500, 1000, '100%', '100'],
+    [40, 0, '0%', '0'],
+  ])(
+    'current %p of target %p fills %s of the bar and reads %s %%',
+    async (current, target, width, pct) => {
+      installFetch(
+        routes({ 'GET /api/savings': { json: { goal: goalWith({ current, target }) } } }),
+      );
+      await renderGoal();
+      expect(screen.getByTestId('savings-progress-fill')).toHaveStyle({ width });
+      expect(screen.getByText(new RegExp(`\\(${pct}%\\)$`))).toBeOnTheScreen();
+    },
+  );
+
+  it('shows the amounts in dollars, the note and every contribution', async () => {
+    installFetch(routes());
+    await renderGoal();
+    expect(screen.getByText(/^150,00\s\$US sur 1\s000,00\s\$US \(15%\)$/)).toBeOnTheScreen();
+    expect(screen.getByText('Pour la rentrée de septembre')).toBeOnTheScreen();
+    expect(screen.getByText('Versement mensuel')).toBeOnTheScreen();
+    expect(screen.getByText(/^\+50,00\s\$US$/)).toHaveStyle({ color: '#1f7a4d' });
+    expect(screen.getByText('20 nov. 2026')).toBeOnTheScreen();
+  });
+
+  it('leaves out an empty note and says when there are no contributions', async () => {
+    installFetch(
+      routes({ 'GET /api/savings': { json: { goal: goalWith({ note: '', contributions: [] }) } } }),
+    );
+    await renderGoal();
+    expect(screen.getByText(fr('sv_empty_contrib'))).toBeOnTheScreen();
+    expect(screen.queryByText('Pour la rentrée de septembre')).toBeNull();
+  });
+});
+
+describe('screen states', () => {
+  it('shows only a busy indicator until the first answer', async () => {
+    const answer = deferred<{ json: unknown }>();
+    installFetch(routes({ 'GET /api/savings': () => answer.promise }));
+    await renderScreen();
+    expect(screen.queryByText(fr('sv_title'))).toBeNull();
+    answer.resolve({ json: { goal: null } });
+    expect(await screen.findByText(fr('sv_empty'))).toBeOnTheScreen();
+    expect(screen.getByText(fr('sv_title'))).toBeOnTheScreen();
+  });
+
+  it('says it cannot load, also when a goal read earlier is still cached', async () => {
+    let fail = false;
+    installFetch(
+      routes({
+        'GET /api/savings': () =>
+          fail ? { status: 500, json: { error: 'server_error' } } : { json: { goal: goalWith() } },
+      }),
+    );
+    const view = await renderGoal();
+    fail = true;
+    await act(() => view.queryClient.refetchQueries({ queryKey: ['savings'] }));
+    expect(await screen.findByText(fr('sv_load_err'))).toBeOnTheScreen();
+    expect(screen.getByText(fr('sv_title'))).toBeOnTheScreen();
+    expect(screen.queryByText('Frais de scolarité')).toBeNull();
+    expect(screen.queryByRole('button', { name: fr('add') })).toBeNull();
+  });
+});
+
+describe('contributing', () => {
+  it('a quick amount sends it, says so, empties the typed amount and reloads the goal and the balances', async () => {
+    let current = 150;
+    const net = installFetch(
+      routes({
+        'GET /api/savings': () => ({ json: { goal: goalWith({ current }) } }),
+        'POST /api/savings': () => {
+          current += 50;
+          return { json: { ok: true } };
+        },
+      }),
+    );
+    const view = await renderGoal();
+    // The overview's balances are cached too; they must reload after the contribution.
+    view.queryClient.setQueryData(['accounts'], []);
+    await fireEvent.changeText(customInput(), '30');
+    await fireEvent.press(quick(50));
+
+    expect(await screen.findByText(fr('sv_success'))).toBeOnTheScreen();
+    expect(posts(net)).toEqual([{ amount: 50 }]);
+    expect(customInput()).toHaveDisplayValue('');
+    expect(await screen.findByText(/\(20%\)$/)).toBeOnTheScreen();
+    expect(view.queryClient.getQueryState(['accounts'])?.isInvalidated).toBe(true);
+  });
+
+  it.each([
+    ['12,5', 12.5],
+    [' 1 000 ', 1000],
+  ])('a typed amount %j is sent as %p and the input is emptied', async (typed, sent) => {
+    const net = installFetch(routes());
+    await renderGoal();
+    await fireEvent.changeText(customInput(), typed);
+    await fireEvent.press(addButton());
+    expect(await screen.findByText(fr('sv_success'))).toBeOnTheScreen();
+    expect(posts(net)).toEqual([{ amount: sent }]);
+    expect(customInput()).toHaveDisplayValue('');
+  });
+
+  it('the add button stays disabled while the input is exactly empty', async () => {
+    installFetch(routes());
+    await renderGoal();
+    expect(addButton()).toBeDisabled();
+    await fireEvent.changeText(customInput(), ' ');
+    expect(addButton()).toBeEnabled();
+  });
+
+  it.each([' ', '0', '-20', 'dix', '1,000.50'])(
+    'a typed amount %j sends nothing and shows nothing',
+    async (typed) => {
+      const net = installFetch(routes());
+      await renderGoal();
+      await fireEvent.changeText(customInput(), typed);
+      await fireEvent.press(addButton());
+      await act(() => Promise.resolve());
+      expect(posts(net)).toEqual([]);
+      expect(screen.queryByText(fr('sv_success'))).toBeNull();
+      expect(screen.queryByText(fr('sv_err_generic'))).toBeNull();
+      expect(customInput()).toHaveDisplayValue(typed);
+    },
+  );
+
+  it.each([
+    ['not_found', 404, 'sv_err_goal'],
+    ['server_error', 500, 'sv_err_generic'],
+  ] as const)('words %s (HTTP %i) as %s and keeps the typed amount', async (code, status, key) => {
+    installFetch(routes({ 'POST /api/savings': { status, json: { error: code } } }));
+    await renderGoal();
+    await fireEvent.changeText(customInput(), '75');
+    await fireEvent.press(addButton());
+    expect(await screen.findByText(fr(key))).toBeOnTheScreen();
+    expect(customInput()).toHaveDisplayValue('75');
+  });
+
+  it('words a network failure with the generic text', async () => {
+    installFetch(
+      routes({
+        'POST /api/savings': () => {
+          throw new TypeError('Network request failed');
+        },
+      }),
+    );
+    await renderGoal();
+    await fireEvent.press(quick(25));
+    expect(await screen.findByText(fr('sv_err_generic'))).toBeOnTheScreen();
+  });
+
+  it('while one contribution is under way no other can start, quick or typed', async () => {
+    const answer = deferred<{ json: unknown }>();
+    const net = installFetch(routes({ 'POST /api/savings': () => answer.promise }));
+    await renderGoal();
+    await fireEvent.changeText(customInput(), '40');
+    await fireEvent.press(quick(25));
+
+    for (const amount of [25, 50, 100, 200]) expect(quick(amount)).toBeDisabled();
+    expect(addButton()).toBeDisabled();
+    await fireEvent.press(quick(50));
+    await fireEvent.press(quick(25));
+    await fireEvent.press(addButton());
+
+    answer.resolve({ json: { ok: true } });
+    expect(await screen.findByText(fr('sv_success'))).toBeOnTheScreen();
+    expect(posts(net)).toEqual([{ amount: 25 }]);
+    expect(quick(50)).toBeEnabled();
+  });
+});
