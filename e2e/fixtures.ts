@@ -1,0 +1,162 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHmac } from 'node:crypto';
+import { resolve } from 'node:path';
+
+export { expect };
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'korvane-demo-2026';
+export const DEMO_TOTP_SECRET = process.env.DEMO_TOTP_SECRET ?? 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
+
+const root = resolve(__dirname, '..');
+
+export type LoggedRequest = { method: string; path: string; status: number; ms: number };
+
+/** One development server per worker: its own in-memory database, the demo seed, test controls. */
+export class DevServer {
+  constructor(
+    readonly url: string,
+    private readonly child: ChildProcess,
+  ) {}
+
+  static start(): Promise<DevServer> {
+    return new Promise((resolvePromise, reject) => {
+      const child = spawn(process.execPath, ['server/main.ts'], {
+        cwd: root,
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DB_PATH: ':memory:',
+          SEED: 'demo',
+          TEST_CONTROLS: '1',
+          STATIC_DIR: resolve(root, 'dist'),
+          LOG_LEVEL: 'warn',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /listening on (http:\/\/[^\s]+)/.exec(output);
+        if (match?.[1]) {
+          clearTimeout(timer);
+          child.stdout?.off('data', onData);
+          resolvePromise(new DevServer(match[1].replace(/\/$/, ''), child));
+        }
+      };
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+      });
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`server exited with ${code}:\n${output}`));
+      });
+    });
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode !== null) return;
+    const exited = new Promise((r) => this.child.once('exit', r));
+    this.child.kill('SIGTERM');
+    await exited;
+  }
+
+  async api<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: T }> {
+    const response = await fetch(`${this.url}${path}`, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, json: (text ? JSON.parse(text) : undefined) as T };
+  }
+
+  async reset(): Promise<void> {
+    const { status } = await this.api('POST', '/__test/reset');
+    if (status >= 300) throw new Error(`reset failed: ${status}`);
+  }
+
+  async requests(): Promise<LoggedRequest[]> {
+    const { json } = await this.api<{ requests: LoggedRequest[] } | LoggedRequest[]>('GET', '/__test/requests');
+    return Array.isArray(json) ? json : json.requests;
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.api('DELETE', '/__test/requests');
+  }
+
+  /** Requests whose method and path (query left out) match. */
+  async count(method: string, path: string): Promise<number> {
+    return (await this.requests()).filter((r) => r.method === method && r.path.split('?')[0] === path).length;
+  }
+
+  /** A session for API calls made by the test itself, outside the browser. */
+  async signInApi(email: string, password = DEMO_PASSWORD): Promise<string> {
+    const { status, json } = await this.api<{ accessToken?: string }>('POST', '/api/mobile/auth/login', {
+      email,
+      password,
+      deviceId: 'e2e-test-runner',
+    });
+    if (status !== 200 || !json.accessToken) throw new Error(`API sign-in failed for ${email}: ${status}`);
+    return json.accessToken;
+  }
+}
+
+/** RFC 6238 code (SHA-1, 30 s, 6 digits) for a base32 secret, computed independently of the server. */
+export function totp(secret: string, at: number = Date.now()): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = '';
+  for (const char of secret.replace(/=+$/, '').toUpperCase()) {
+    const value = alphabet.indexOf(char);
+    if (value < 0) continue;
+    bits += value.toString(2).padStart(5, '0');
+  }
+  const bytes = Buffer.from((bits.match(/.{8}/g) ?? []).map((b) => parseInt(b, 2)));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(at / 1000 / 30)));
+  const hmac = createHmac('sha1', bytes).update(counter).digest();
+  const offset = (hmac[hmac.length - 1] ?? 0) & 0xf;
+  const code = (hmac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000;
+  return String(code).padStart(6, '0');
+}
+
+type Fixtures = { server: DevServer; signIn: (email: string, password?: string) => Promise<void> };
+type WorkerFixtures = { workerServer: DevServer };
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  workerServer: [
+    async ({}, use) => {
+      const server = await DevServer.start();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  // Every test starts from the freshly seeded demo data with an empty request log.
+  server: async ({ workerServer }, use) => {
+    await workerServer.reset();
+    await workerServer.clearRequests();
+    await use(workerServer);
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  signIn: async ({ page }, use) => {
+    await use(async (email, password = DEMO_PASSWORD) => {
+      await signInWith(page, email, password);
+    });
+  },
+});
+
+export async function signInWith(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel(/^(Adresse e-mail|Email address)$/).fill(email);
+  await page.getByLabel(/^(Mot de passe|Password)$/, { exact: true }).fill(password);
+  await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
+}
