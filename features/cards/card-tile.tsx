@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useT } from '@/i18n/translate';
+import { Button } from '@/ui/button';
+import { Card as Panel } from '@/ui/card';
+import { ThemedText } from '@/ui/themed-text';
+import { Spacing, Tones } from '@/ui/theme';
+
+import { useSetCardFrozen } from './queries';
+import type { Card } from './types';
+
+const HIDDEN_NUMBER = '•••• •••• •••• ••••';
+const HIDDEN_HOLDER = '•••••• ••••••';
+const HIDDEN_EXPIRY = '••/••';
+
+export function networkLabel(network: string): string {
+  if (network === 'VISA') return 'Visa';
+  if (network === 'MASTERCARD') return 'Mastercard';
+  return network;
+}
+
+export function expiryText(month: number, year: number): string {
+  return `${String(month).padStart(2, '0')}/${String(year).slice(-2)}`;
+}
+
+export function CardTile({ card }: { card: Card }) {
+  const { t } = useT();
+  const [revealed, setRevealed] = useState(false);
+  const freeze = useSetCardFrozen();
+  const label = networkLabel(card.network);
+  return (
+    <Panel style={[styles.tile, card.frozen && styles.frozen]} testID={`card-${card.id}`}>
+      <View style={styles.row}>
+        <ThemedText type="smallBold">{label}</ThemedText>
+        <ThemedText type="small" themeColor="textSecondary">
+          {`${card.accountLabel} · ${card.accountCurrency}`}
+        </ThemedText>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label} ${revealed ? card.maskedNumber : HIDDEN_NUMBER}`}
+        accessibilityState={{ expanded: revealed }}
+        onPress={() => setRevealed((shown) => !shown)}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <ThemedText type="subtitle" style={styles.number}>
+          {revealed ? card.maskedNumber : HIDDEN_NUMBER}
+        </ThemedText>
+      </Pressable>
+      <View style={styles.row}>
+        <ThemedText type="small" themeColor="textSecondary">
+          {revealed ? card.holderName : HIDDEN_HOLDER}
+        </ThemedText>
+        <ThemedText type="small" themeColor="textSecondary">
+          {revealed ? expiryText(card.expiryMonth, card.expiryYear) : HIDDEN_EXPIRY}
+        </ThemedText>
+      </View>
+      {card.frozen ? (
+        <ThemedText type="smallBold" style={{ color: Tones.outgoing }}>
+          {t('cd_frozen')}
+        </ThemedText>
+      ) : null}
+      <Button
+        variant="outlined"
+        label={t(card.frozen ? 'cd_unfreeze' : 'cd_freeze')}
+        busy={freeze.isPending}
+        // Failures show nothing: the tile keeps the server's state and the button comes back.
+        onPress={() => freeze.mutate({ id: card.id, frozen: !card.frozen })}
+      />
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { borderWidth: 1, borderColor: Tones.border, gap: Spacing.two },
+  frozen: { opacity: 0.6 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: Spacing.two },
+  number: { letterSpacing: 3, fontSize: 22, lineHeight: 32 },
+  pressed: { opacity: 0.7 },
+});

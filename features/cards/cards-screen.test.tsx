@@ -1,0 +1,217 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as ScreenCapture from 'expo-screen-capture';
+
+import CardsScreen from '@/app/client/cards';
+import { mobileDict } from '@/i18n/dictionary';
+import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+
+import type { Card } from './types';
+
+const capture = jest.mocked(ScreenCapture);
+const fr = (key: keyof typeof mobileDict) => mobileDict[key].fr;
+
+function card(id: string, patch: Partial<Card> = {}): Card {
+  return {
+    id,
+    network: 'VISA',
+    accountLabel: 'Principal',
+    accountCurrency: 'USD',
+    maskedNumber: `•••• ${id === 'c1' ? '4242' : '5151'}`,
+    holderName: id === 'c1' ? 'AWA DIALLO' : 'AWA D',
+    expiryMonth: 3,
+    expiryYear: 2027,
+    frozen: false,
+    ...patch,
+  };
+}
+
+const seed = () => [
+  card('c1'),
+  card('c2', { network: 'MASTERCARD', accountCurrency: 'XOF', accountLabel: 'Local' }),
+];
+
+/** A server that keeps the frozen flags, so reads after a write show the new state. */
+function cardServer(cards: Card[] = seed(), extra: FakeRoutes = {}): FakeRoutes {
+  const routes: FakeRoutes = { 'GET /api/cards': () => ({ json: { cards } }), ...extra };
+  for (const item of cards) {
+    routes[`PATCH /api/cards/${item.id}`] ??= (request) => {
+      item.frozen = (request.body as { frozen: boolean }).frozen;
+      return { json: { ok: true } };
+    };
+  }
+  return routes;
+}
+
+let client: QueryClient | undefined;
+
+async function renderScreen() {
+  const view = await renderWithProviders(<CardsScreen />);
+  client = view.queryClient;
+  return view;
+}
+
+const tile = (id: string) => within(screen.getByTestId(`card-${id}`));
+
+beforeEach(() => {
+  resetStores();
+  signIn();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  client?.clear();
+  client = undefined;
+});
+
+describe('the list', () => {
+  it('shows each card hidden, labelled by its network, with its account', async () => {
+    installFetch(cardServer([...seed(), card('c3', { network: 'AMEX' })]));
+    await renderScreen();
+    await screen.findByTestId('card-c1');
+    expect(screen.getByText(fr('cd_cvc_note'))).toBeOnTheScreen();
+    expect(tile('c1').getByText('Visa')).toBeOnTheScreen();
+    expect(tile('c2').getByText('Mastercard')).toBeOnTheScreen();
+    expect(tile('c3').getByText('AMEX')).toBeOnTheScreen();
+    expect(tile('c2').getByText('Local · XOF')).toBeOnTheScreen();
+    expect(tile('c1').getByText('•••• •••• •••• ••••')).toBeOnTheScreen();
+    expect(tile('c1').getByText('•••••• ••••••')).toBeOnTheScreen();
+    expect(tile('c1').getByText('••/••')).toBeOnTheScreen();
+    expect(screen.queryByText(/4242|AWA/)).toBeNull();
+  });
+
+  it('reveals a tapped card alone and hides it again on a second tap', async () => {
+    installFetch(cardServer());
+    await renderScreen();
+    await screen.findByTestId('card-c1');
+    await fireEvent.press(tile('c1').getByRole('button', { name: /^Visa / }));
+    expect(tile('c1').getByText('•••• 4242')).toBeOnTheScreen();
+    expect(tile('c1').getByText('AWA DIALLO')).toBeOnTheScreen();
+    expect(tile('c1').getByText('03/27')).toBeOnTheScreen();
+    expect(tile('c2').getByText('•••• •••• •••• ••••')).toBeOnTheScreen();
+    expect(tile('c2').getByText('••/••')).toBeOnTheScreen();
+
+    await fireEvent.press(tile('c1').getByRole('button', { name: /^Visa / }));
+    expect(tile('c1').getByText('•••• •••• •••• ••••')).toBeOnTheScreen();
+    expect(screen.queryByText('AWA DIALLO')).toBeNull();
+  });
+
+  it.each([
+    ['an empty list', 'cd_empty', { json: { cards: [] } }],
+    ['a failed read', 'cd_load_err', { status: 500, json: { error: 'server_error' } }],
+  ] as const)('with %s it says %s', async (_case, key, answer) => {
+    installFetch({ 'GET /api/cards': answer });
+    await renderScreen();
+    expect(await screen.findByText(fr(key))).toBeOnTheScreen();
+  });
+
+  it('says it cannot load when a later read fails, instead of the cards read earlier', async () => {
+    let fail = false;
+    const cards = seed();
+    installFetch(
+      cardServer(cards, {
+        'GET /api/cards': () =>
+          fail ? { status: 503, json: { error: 'unavailable' } } : { json: { cards } },
+      }),
+    );
+    const view = await renderScreen();
+    await screen.findByTestId('card-c1');
+    fail = true;
+    await act(() => view.queryClient.refetchQueries({ queryKey: ['cards'] }));
+    expect(await screen.findByText(fr('cd_load_err'))).toBeOnTheScreen();
+    expect(screen.queryByTestId('card-c1')).toBeNull();
+  });
+});
+
+describe('freezing', () => {
+  it('stays busy until the list is read again, then shows the frozen card and the unfreeze label', async () => {
+    const reread = deferred();
+    const cards = seed();
+    let reads = 0;
+    const net = installFetch(
+      cardServer(cards, {
+        'GET /api/cards': async () => {
+          reads += 1;
+          if (reads > 1) await reread.promise;
+          return { json: { cards } };
+        },
+      }),
+    );
+    await renderScreen();
+    await screen.findByTestId('card-c1');
+    await fireEvent.press(tile('c1').getByRole('button', { name: fr('cd_freeze') }));
+
+    await waitFor(() => expect(reads).toBe(2));
+    expect(net.callsTo('PATCH', '/api/cards/c1').map((call) => call.body)).toEqual([
+      { frozen: true },
+    ]);
+    expect(tile('c1').getByRole('button', { name: fr('cd_freeze') })).toBeBusy();
+    expect(tile('c1').queryByText(fr('cd_frozen'))).toBeNull();
+
+    reread.resolve();
+    expect(await tile('c1').findByText(fr('cd_frozen'))).toHaveStyle({ color: '#b33a2e' });
+    expect(tile('c1').getByRole('button', { name: fr('cd_unfreeze') })).not.toBeBusy();
+    expect(screen.getByTestId('card-c1')).toHaveStyle({ opacity: 0.6 });
+    expect(screen.getByTestId('card-c2')).not.toHaveStyle({ opacity: 0.6 });
+
+    await fireEvent.press(tile('c1').getByRole('button', { name: fr('cd_unfreeze') }));
+    await waitFor(() => expect(tile('c1').queryByText(fr('cd_frozen'))).toBeNull());
+    expect(net.callsTo('PATCH', '/api/cards/c1').map((call) => call.body)).toEqual([
+      { frozen: true },
+      { frozen: false },
+    ]);
+  });
+
+  it('two cards can be frozen at once, each with its own busy state', async () => {
+    const first = deferred<{ json: unknown }>();
+    const second = deferred<{ json: unknown }>();
+    installFetch(
+      cardServer(seed(), {
+        'PATCH /api/cards/c1': () => first.promise,
+        'PATCH /api/cards/c2': () => second.promise,
+      }),
+    );
+    await renderScreen();
+    await screen.findByTestId('card-c1');
+    await fireEvent.press(tile('c1').getByRole('button', { name: fr('cd_freeze') }));
+    expect(tile('c2').getByRole('button', { name: fr('cd_freeze') })).toBeEnabled();
+    await fireEvent.press(tile('c2').getByRole('button', { name: fr('cd_freeze') }));
+    expect(tile('c1').getByRole('button', { name: fr('cd_freeze') })).toBeBusy();
+    expect(tile('c2').getByRole('button', { name: fr('cd_freeze') })).toBeBusy();
+
+    second.resolve({ json: { ok: true } });
+    await waitFor(() =>
+      expect(tile('c2').getByRole('button', { name: fr('cd_freeze') })).not.toBeBusy(),
+    );
+    expect(tile('c1').getByRole('button', { name: fr('cd_freeze') })).toBeBusy();
+    first.resolve({ json: { ok: true } });
+    await waitFor(() =>
+      expect(tile('c1').getByRole('button', { name: fr('cd_freeze') })).not.toBeBusy(),
+    );
+  });
+
+  it('a failed freeze shows nothing and leaves the card as it was, usable again', async () => {
+    const net = installFetch(
+      cardServer(seed(), { 'PATCH /api/cards/c1': { status: 500, json: { error: 'boom' } } }),
+    );
+    await renderScreen();
+    await screen.findByTestId('card-c1');
+    await fireEvent.press(tile('c1').getByRole('button', { name: fr('cd_freeze') }));
+    await waitFor(() =>
+      expect(tile('c1').getByRole('button', { name: fr('cd_freeze') })).toBeEnabled(),
+    );
+    expect(tile('c1').queryByText(fr('cd_frozen'))).toBeNull();
+    expect(screen.queryByText(fr('cd_action_failed'))).toBeNull();
+    expect(net.callsTo('GET', '/api/cards')).toHaveLength(1);
+  });
+});
+
+it('blocks screen capture with the default key while the screen exists, and allows it when it goes', async () => {
+  installFetch(cardServer());
+  const view = await renderScreen();
+  expect(capture.preventScreenCaptureAsync).toHaveBeenCalledWith('default');
+  expect(capture.allowScreenCaptureAsync).not.toHaveBeenCalled();
+  await view.unmount();
+  expect(capture.allowScreenCaptureAsync).toHaveBeenCalledWith('default');
+});
