@@ -1,0 +1,83 @@
+import { isIP } from 'node:net';
+
+export type Settings = {
+  port: number;
+  host: string;
+  dbPath: string;
+  seed: 'demo' | null;
+  testControls: boolean;
+  refreshGraceSeconds: number;
+  accessTokenSeconds: number;
+  corsOrigins: string[];
+  staticDir: string | null;
+  demoPassword: string;
+  demoTotpSecret: string;
+  twoFactorPlatformEnabled: boolean;
+  totpIssuer: string;
+  logLevel: string;
+};
+
+export const DEFAULT_DEMO_PASSWORD = 'korvane-demo-2026';
+export const DEFAULT_DEMO_TOTP_SECRET = 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
+
+// The Expo web dev server, whichever loopback name the browser uses.
+const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be an integer of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  return raw === '1' || raw === 'true' || raw === 'yes' || raw === 'on';
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const seed = env.SEED?.trim();
+  if (seed && seed !== 'demo') throw new Error(`SEED must be "demo" or unset, got "${seed}"`);
+  const port = intSetting(env, 'PORT', 3000, 0);
+  if (port > 65535) throw new Error('PORT must be at most 65535');
+  const extraOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  return {
+    port,
+    host: env.HOST?.trim() || '127.0.0.1',
+    dbPath: env.DB_PATH?.trim() || '.data/korvane.sqlite',
+    seed: seed === 'demo' ? 'demo' : null,
+    testControls: flag(env, 'TEST_CONTROLS', false),
+    refreshGraceSeconds: intSetting(env, 'REFRESH_GRACE_SECONDS', 30, 0),
+    accessTokenSeconds: intSetting(env, 'ACCESS_TOKEN_SECONDS', 600, 1),
+    corsOrigins: [...new Set([...EXPO_DEV_ORIGINS, ...extraOrigins])],
+    staticDir: env.STATIC_DIR?.trim() || null,
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoTotpSecret: (env.DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET).replace(/\s+/g, '').toUpperCase(),
+    twoFactorPlatformEnabled: flag(env, 'TWO_FACTOR_ENABLED', true),
+    totpIssuer: env.TOTP_ISSUER ?? 'KorVane',
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+  };
+}
+
+export function isLoopbackHost(host: string): boolean {
+  if (host === 'localhost') return true;
+  const kind = isIP(host);
+  if (kind === 4) return host.startsWith('127.');
+  if (kind === 6) return host === '::1';
+  return false;
+}
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  if (address.startsWith('::ffff:')) return isLoopbackHost(address.slice(7));
+  return isLoopbackHost(address);
+}

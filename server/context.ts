@@ -1,0 +1,120 @@
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+
+import type { Role, SessionUser } from '../core/auth-types.ts';
+import type { Settings } from './config.ts';
+import type { Database } from './db.ts';
+import { ApiFailure, forbidden, unauthorized } from './lib/errors.ts';
+import { sha256 } from './lib/security.ts';
+
+export type Lang = 'fr' | 'en';
+
+export type Caller = {
+  id: string;
+  role: Role;
+  bankId: string | null;
+  email: string;
+  firstName: string;
+  lastName: string;
+  sessionId: string;
+};
+
+export type Context = {
+  db: Database;
+  settings: Settings;
+  log: FastifyBaseLogger;
+  /** Milliseconds since the epoch; tests replace it to move time. */
+  now: () => number;
+  iso: (offsetMs?: number) => string;
+  /** The signed-in caller, or a 401; with roles given, any other role is a 403. */
+  auth: (req: FastifyRequest, ...roles: Role[]) => Caller;
+};
+
+export type UserRow = {
+  id: string;
+  email: string;
+  password_hash: string | null;
+  first_name: string;
+  last_name: string;
+  role: Role;
+  bank_id: string | null;
+  is_verified: number;
+  active: number;
+  totp_secret: string | null;
+  totp_enabled_at: string | null;
+  totp_pending_secret: string | null;
+  totp_last_step: number | null;
+  second_factor_failures: number;
+  second_factor_locked_until: string | null;
+  login_failures: number;
+  login_locked_until: string | null;
+};
+
+export function toSessionUser(row: UserRow): SessionUser {
+  return {
+    id: row.id,
+    email: row.email,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    role: row.role,
+    isVerified: row.is_verified === 1,
+  };
+}
+
+export function langOf(req: FastifyRequest): Lang {
+  const header = req.headers['accept-language'];
+  return typeof header === 'string' && /^\s*en\b/i.test(header) ? 'en' : 'fr';
+}
+
+export function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+type CallerRow = {
+  id: string;
+  role: Role;
+  bank_id: string | null;
+  email: string;
+  first_name: string;
+  last_name: string;
+  session_id: string;
+};
+
+export function createContext(db: Database, settings: Settings, log: FastifyBaseLogger, now: () => number): Context {
+  const iso = (offsetMs = 0) => new Date(now() + offsetMs).toISOString();
+  return {
+    db,
+    settings,
+    log,
+    now,
+    iso,
+    auth(req, ...roles) {
+      const token = bearerToken(req);
+      if (!token) throw unauthorized();
+      const row = db.get<CallerRow>(
+        `SELECT u.id, u.role, u.bank_id, u.email, u.first_name, u.last_name, t.session_id
+           FROM access_tokens t
+           JOIN sessions s ON s.id = t.session_id
+           JOIN users u ON u.id = t.user_id
+          WHERE t.token_hash = ? AND t.expires_at > ? AND s.revoked_at IS NULL AND u.active = 1`,
+        sha256(token),
+        iso(),
+      );
+      if (!row) throw unauthorized();
+      if (roles.length > 0 && !roles.includes(row.role)) throw forbidden();
+      return {
+        id: row.id,
+        role: row.role,
+        bankId: row.bank_id,
+        email: row.email,
+        firstName: row.first_name,
+        lastName: row.last_name,
+        sessionId: row.session_id,
+      };
+    },
+  };
+}
+
+export { ApiFailure };

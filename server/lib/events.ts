@@ -1,0 +1,133 @@
+import type { Notification } from '../../features/notifications/types.ts';
+import type { Caller, Context, Lang } from '../context.ts';
+import { newId } from './security.ts';
+
+export type Category = 'transfers' | 'savings' | 'security';
+
+type Params = Record<string, string>;
+type Texts = { title: string; body: string };
+type Template = { category: Category | null; fr: (p: Params) => Texts; en: (p: Params) => Texts };
+
+// Staff notices have no category: the preferences are a client setting.
+const TEMPLATES: Record<string, Template> = {
+  transfer_sent: {
+    category: 'transfers',
+    fr: (p) => ({ title: 'Virement envoyé', body: `${p.amount} envoyés à ${p.name} (réf. ${p.reference}).` }),
+    en: (p) => ({ title: 'Transfer sent', body: `${p.amount} sent to ${p.name} (ref. ${p.reference}).` }),
+  },
+  transfer_received: {
+    category: 'transfers',
+    fr: (p) => ({ title: 'Virement reçu', body: `${p.amount} reçus de ${p.name}.` }),
+    en: (p) => ({ title: 'Transfer received', body: `${p.amount} received from ${p.name}.` }),
+  },
+  account_assigned: {
+    category: 'transfers',
+    fr: (p) => ({ title: 'Nouveau compte', body: `Votre banque a ouvert le compte « ${p.label} » (${p.currency}).` }),
+    en: (p) => ({ title: 'New account', body: `Your bank opened the account "${p.label}" (${p.currency}).` }),
+  },
+  contribution: {
+    category: 'savings',
+    fr: (p) => ({ title: 'Épargne alimentée', body: `${p.amount} ajoutés à l'objectif « ${p.goal} ».` }),
+    en: (p) => ({ title: 'Savings topped up', body: `${p.amount} added to the goal "${p.goal}".` }),
+  },
+  application_reviewed: {
+    category: 'security',
+    fr: (p) => ({
+      title: 'Demande examinée',
+      body: p.status === 'APPROVED' ? `Votre demande ${p.reference} a été acceptée.` : `Votre demande ${p.reference} a été refusée.`,
+    }),
+    en: (p) => ({
+      title: 'Application reviewed',
+      body: p.status === 'APPROVED' ? `Your application ${p.reference} was approved.` : `Your application ${p.reference} was declined.`,
+    }),
+  },
+  profile_updated: {
+    category: 'security',
+    fr: () => ({ title: 'Profil mis à jour', body: 'Votre nom a été modifié.' }),
+    en: () => ({ title: 'Profile updated', body: 'Your name was changed.' }),
+  },
+  password_changed: {
+    category: 'security',
+    fr: () => ({ title: 'Mot de passe modifié', body: 'Votre mot de passe a été changé. Vos autres appareils ont été déconnectés.' }),
+    en: () => ({ title: 'Password changed', body: 'Your password was changed. Your other devices were signed out.' }),
+  },
+  two_factor_enabled: {
+    category: 'security',
+    fr: () => ({ title: 'Double authentification activée', body: 'Un code vous sera demandé à chaque connexion.' }),
+    en: () => ({ title: 'Two-factor sign-in on', body: 'A code will be asked at every sign-in.' }),
+  },
+  two_factor_disabled: {
+    category: 'security',
+    fr: () => ({ title: 'Double authentification désactivée', body: "Votre compte n'est plus protégé par un code." }),
+    en: () => ({ title: 'Two-factor sign-in off', body: 'Your account is no longer protected by a code.' }),
+  },
+  message_received: {
+    category: null,
+    fr: (p) => ({ title: 'Nouveau message', body: `${p.name} : ${p.subject}` }),
+    en: (p) => ({ title: 'New message', body: `${p.name}: ${p.subject}` }),
+  },
+  application_submitted: {
+    category: null,
+    fr: (p) => ({ title: 'Nouvelle demande', body: `${p.name} a déposé la demande ${p.reference}.` }),
+    en: (p) => ({ title: 'New application', body: `${p.name} submitted application ${p.reference}.` }),
+  },
+  welcome: {
+    category: null,
+    fr: () => ({ title: 'Bienvenue chez KorVane', body: 'Votre espace est prêt.' }),
+    en: () => ({ title: 'Welcome to KorVane', body: 'Your space is ready.' }),
+  },
+};
+
+type PreferenceRow = { transfers: number; savings: number; security: number };
+
+/** Creates a notification unless the user turned its category off. Returns whether it did. */
+export function notify(ctx: Context, userId: string, kind: string, params: Params = {}, at?: string): boolean {
+  const template = TEMPLATES[kind];
+  if (!template) throw new Error(`unknown notification kind ${kind}`);
+  if (template.category) {
+    const prefs = ctx.db.get<PreferenceRow>(
+      'SELECT transfers, savings, security FROM notification_preferences WHERE user_id = ?',
+      userId,
+    );
+    if (prefs && prefs[template.category] === 0) return false;
+  }
+  ctx.db.run(
+    'INSERT INTO notifications (id, user_id, kind, params, created_at) VALUES (?, ?, ?, ?, ?)',
+    newId('ntf'),
+    userId,
+    kind,
+    JSON.stringify(params),
+    at ?? ctx.iso(),
+  );
+  return true;
+}
+
+export type NotificationRow = { id: string; kind: string; params: string; created_at: string; read_at: string | null };
+
+export function renderNotification(row: NotificationRow, lang: Lang): Notification {
+  const template = TEMPLATES[row.kind];
+  const params = JSON.parse(row.params) as Params;
+  const texts = template ? template[lang](params) : { title: row.kind, body: '' };
+  return { id: row.id, title: texts.title, body: texts.body, read: row.read_at !== null, createdAt: row.created_at };
+}
+
+export function audit(
+  ctx: Context,
+  actor: Pick<Caller, 'id' | 'firstName' | 'lastName' | 'role'> | null,
+  action: string,
+  detail: string,
+  ipAddress: string | null,
+): void {
+  ctx.db.run(
+    `INSERT INTO audit_log (id, actor_user_id, actor_name, actor_role, action, detail, ip_address, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    newId('aud'),
+    actor?.id ?? null,
+    actor ? `${actor.firstName} ${actor.lastName}` : 'KorVane',
+    actor?.role ?? 'SYSTEM',
+    action,
+    detail,
+    ipAddress,
+    ctx.iso(),
+  );
+}

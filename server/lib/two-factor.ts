@@ -1,0 +1,109 @@
+import { generateSecret, generateURI, verifySync } from 'otplib';
+import QRCode from 'qrcode';
+
+import type { Context, UserRow } from '../context.ts';
+import { hmac, newRecoveryCode, normaliseRecoveryCode } from './security.ts';
+
+export const RECOVERY_CODE_COUNT = 10;
+// Wrong second-factor codes (and passwords on the two-factor writes) in a row before the
+// account's second factor is locked; two exhausted challenges get there.
+export const SECOND_FACTOR_FAILURE_LIMIT = 10;
+export const SECOND_FACTOR_LOCK_MINUTES = 15;
+// One step either side absorbs clock drift between the phone and the server.
+const TOTP_TOLERANCE_SECONDS = 30;
+const TOTP_PERIOD_SECONDS = 30;
+
+export function isSecondFactorLocked(ctx: Context, user: UserRow): boolean {
+  return user.second_factor_locked_until !== null && user.second_factor_locked_until > ctx.iso();
+}
+
+/** Counts one failure; returns true when this failure locked the second factor. */
+export function recordSecondFactorFailure(ctx: Context, userId: string): boolean {
+  const row = ctx.db.get<{ second_factor_failures: number }>(
+    'UPDATE users SET second_factor_failures = second_factor_failures + 1 WHERE id = ? RETURNING second_factor_failures',
+    userId,
+  );
+  if (row && row.second_factor_failures >= SECOND_FACTOR_FAILURE_LIMIT) {
+    ctx.db.run(
+      'UPDATE users SET second_factor_failures = 0, second_factor_locked_until = ? WHERE id = ?',
+      ctx.iso(SECOND_FACTOR_LOCK_MINUTES * 60_000),
+      userId,
+    );
+    return true;
+  }
+  return false;
+}
+
+export function clearSecondFactorFailures(ctx: Context, userId: string): void {
+  ctx.db.run('UPDATE users SET second_factor_failures = 0, second_factor_locked_until = NULL WHERE id = ?', userId);
+}
+
+/**
+ * Checks a 6-digit code against a secret. A code whose time step was already used is refused,
+ * so a code seen over someone's shoulder cannot be replayed.
+ */
+export function checkTotp(ctx: Context, secret: string, code: string, lastStep: number | null): number | null {
+  if (!/^\d{6}$/.test(code)) return null;
+  try {
+    const epoch = Math.floor(ctx.now() / 1000);
+    const result = verifySync({
+      secret,
+      token: code,
+      epoch,
+      epochTolerance: TOTP_TOLERANCE_SECONDS,
+      ...(lastStep === null ? {} : { afterTimeStep: lastStep }),
+    });
+    return result.valid ? Math.floor(epoch / TOTP_PERIOD_SECONDS) + result.delta : null;
+  } catch {
+    return null;
+  }
+}
+
+function recoveryHash(userId: string, code: string): string {
+  return hmac(userId, normaliseRecoveryCode(code));
+}
+
+/** A TOTP code of the enabled secret or an unused recovery code; a match is used up. */
+export function consumeSecondFactor(ctx: Context, user: UserRow, code: string): 'totp' | 'recovery' | null {
+  if (!user.totp_secret) return null;
+  const step = checkTotp(ctx, user.totp_secret, code, user.totp_last_step);
+  if (step !== null) {
+    ctx.db.run('UPDATE users SET totp_last_step = ? WHERE id = ?', step, user.id);
+    return 'totp';
+  }
+  const normalised = normaliseRecoveryCode(code);
+  if (normalised.length < 6 || normalised.length > 12) return null;
+  const used = ctx.db.run(
+    'UPDATE recovery_codes SET used_at = ? WHERE id = (SELECT id FROM recovery_codes WHERE user_id = ? AND code_hash = ? AND used_at IS NULL LIMIT 1)',
+    ctx.iso(),
+    user.id,
+    recoveryHash(user.id, code),
+  );
+  return used.changes === 1 ? 'recovery' : null;
+}
+
+/** Replaces every recovery code of the user; the plain codes exist only in this answer. */
+export function issueRecoveryCodes(ctx: Context, userId: string): string[] {
+  const codes = new Set<string>();
+  while (codes.size < RECOVERY_CODE_COUNT) codes.add(newRecoveryCode());
+  ctx.db.run('DELETE FROM recovery_codes WHERE user_id = ?', userId);
+  for (const code of codes) {
+    ctx.db.run('INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)', userId, recoveryHash(userId, code));
+  }
+  return [...codes];
+}
+
+export function storeRecoveryCodes(ctx: Context, userId: string, codes: string[]): void {
+  for (const code of codes) {
+    ctx.db.run('INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)', userId, recoveryHash(userId, code));
+  }
+}
+
+export function newTotpSecret(): string {
+  return generateSecret();
+}
+
+export async function setupImage(issuer: string, email: string, secret: string): Promise<string> {
+  const uri = generateURI({ issuer, label: email, secret });
+  return QRCode.toDataURL(uri, { margin: 1, width: 440 });
+}

@@ -1,0 +1,369 @@
+import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+
+import type { FxRate } from '../../features/accounts/types.ts';
+import type { Beneficiary } from '../../features/beneficiaries/types.ts';
+import type { SavingsGoal } from '../../features/savings/types.ts';
+import type { NotificationPreference } from '../../features/settings/types.ts';
+import type { TransferAnswer } from '../../features/transfers/types.ts';
+import { type Context, langOf } from '../context.ts';
+import { ApiFailure, notFound } from '../lib/errors.ts';
+import { type NotificationRow, notify, renderNotification } from '../lib/events.ts';
+import { formatPlain, toMajor, toMinor } from '../lib/money.ts';
+import {
+  type AccountRow,
+  accountRecord,
+  accountsOf,
+  CARD_SELECT,
+  type CardRow,
+  cardRecord,
+  cardsOf,
+  ownedBy,
+  transactionRecord,
+  transactionsOf,
+} from '../lib/records.ts';
+import { newId, newReference } from '../lib/security.ts';
+import { offeredStatements, statementText } from '../lib/statements.ts';
+import { amount, idParams, parse, text } from '../lib/validation.ts';
+
+const TRANSACTION_LIST_LIMIT = 200;
+const NOTIFICATION_LIST_LIMIT = 50;
+const CONTRIBUTION_LIST_LIMIT = 20;
+
+const transferBody = v.object({
+  fromAccountId: text(1, 100),
+  beneficiaryId: text(1, 100),
+  amount,
+  reason: v.optional(text(0, 120)),
+});
+
+const beneficiaryBody = v.object({
+  name: text(2, 80),
+  network: text(1, 60),
+  details: text(3, 120),
+});
+
+const contributionBody = v.object({ amount });
+
+const freezeBody = v.object({ frozen: v.boolean() });
+
+const statementQuery = v.object({
+  accountId: text(1, 100),
+  year: v.pipe(v.string(), v.regex(/^\d{4}$/), v.transform(Number)),
+  month: v.pipe(v.string(), v.regex(/^\d{1,2}$/), v.transform(Number), v.minValue(1), v.maxValue(12)),
+});
+
+const markBody = v.union([v.object({ id: text(1, 100) }), v.object({ all: v.literal(true) })]);
+
+// Unknown members are dropped, so an app that sends its whole cached object back is fine.
+const preferenceBody = v.object({
+  transfers: v.optional(v.boolean()),
+  savings: v.optional(v.boolean()),
+  security: v.optional(v.boolean()),
+});
+
+type BeneficiaryRow = { id: string; user_id: string; name: string; network: string; details: string };
+
+function beneficiaryRecord(row: BeneficiaryRow): Beneficiary {
+  return { id: row.id, name: row.name, network: row.network, details: row.details };
+}
+
+type GoalRow = {
+  id: string;
+  user_id: string;
+  account_id: string;
+  name: string;
+  note: string | null;
+  target_minor: number;
+  current_minor: number;
+};
+
+function activeGoal(ctx: Context, userId: string): GoalRow | undefined {
+  return ctx.db.get<GoalRow>(
+    'SELECT * FROM savings_goals WHERE user_id = ? AND active = 1 ORDER BY created_at DESC LIMIT 1',
+    userId,
+  );
+}
+
+function goalRecord(ctx: Context, goal: GoalRow): SavingsGoal {
+  const contributions = ctx.db.all<{ id: string; label: string; amount_minor: number; occurred_at: string }>(
+    'SELECT id, label, amount_minor, occurred_at FROM contributions WHERE goal_id = ? ORDER BY occurred_at DESC, id DESC LIMIT ?',
+    goal.id,
+    CONTRIBUTION_LIST_LIMIT,
+  );
+  return {
+    name: goal.name,
+    ...(goal.note ? { note: goal.note } : {}),
+    current: toMajor(goal.current_minor, 'USD'),
+    target: toMajor(goal.target_minor, 'USD'),
+    contributions: contributions.map((row) => ({
+      id: row.id,
+      label: row.label,
+      amount: toMajor(row.amount_minor, 'USD'),
+      occurredAt: row.occurred_at,
+    })),
+  };
+}
+
+type PreferenceRow = { transfers: number; savings: number; security: number };
+
+function preferenceOf(ctx: Context, userId: string): NotificationPreference {
+  ctx.db.run('INSERT OR IGNORE INTO notification_preferences (user_id) VALUES (?)', userId);
+  const row = ctx.db.get<PreferenceRow>(
+    'SELECT transfers, savings, security FROM notification_preferences WHERE user_id = ?',
+    userId,
+  );
+  return { transfers: row?.transfers === 1, savings: row?.savings === 1, security: row?.security === 1 };
+}
+
+/** Moves money out of an account only when the balance covers it, in the caller's transaction. */
+function debit(ctx: Context, accountId: string, minor: number): number {
+  const row = ctx.db.get<{ balance_minor: number }>(
+    'UPDATE accounts SET balance_minor = balance_minor - ? WHERE id = ? AND balance_minor >= ? RETURNING balance_minor',
+    minor,
+    accountId,
+    minor,
+  );
+  if (!row) throw new ApiFailure(409, 'insufficient_funds');
+  return row.balance_minor;
+}
+
+export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/api/accounts', async (req) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    return { accounts: accountsOf(ctx, caller.id).map(accountRecord) };
+  });
+
+  app.get('/api/transactions', async (req) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    return { transactions: transactionsOf(ctx, caller.id, TRANSACTION_LIST_LIMIT).map(transactionRecord) };
+  });
+
+  app.post('/api/transactions', async (req, reply): Promise<TransferAnswer> => {
+    const caller = ctx.auth(req, 'CLIENT');
+    const body = parse(transferBody, req.body);
+    const result = ctx.db.tx(() => {
+      const account = ownedBy(ctx.db.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', body.fromAccountId), caller.id);
+      const beneficiary = ownedBy(
+        ctx.db.get<BeneficiaryRow>('SELECT * FROM beneficiaries WHERE id = ?', body.beneficiaryId),
+        caller.id,
+      );
+      const minor = toMinor(body.amount, account.currency);
+      const balance = debit(ctx, account.id, minor);
+      const reference = newReference('KV');
+      ctx.db.run(
+        `INSERT INTO transactions (id, account_id, direction, amount_minor, counterparty_name, detail, reference, kind, occurred_at)
+         VALUES (?, ?, 'OUT', ?, ?, ?, ?, 'TRANSFER', ?)`,
+        newId('trx'),
+        account.id,
+        minor,
+        beneficiary.name,
+        body.reason || null,
+        reference,
+        ctx.iso(),
+      );
+      notify(ctx, caller.id, 'transfer_sent', {
+        amount: formatPlain(minor, account.currency),
+        name: beneficiary.name,
+        reference,
+      });
+      return { reference, newBalance: toMajor(balance, account.currency) };
+    });
+    reply.code(201);
+    return result;
+  });
+
+  app.get('/api/fx-rate', async (req): Promise<FxRate | null> => {
+    ctx.auth(req);
+    const row = ctx.db.get<{ rate: number; change_pct: number; updated_at: string }>(
+      'SELECT rate, change_pct, updated_at FROM fx_rates ORDER BY updated_at DESC, id DESC LIMIT 1',
+    );
+    return row ? { rate: row.rate, changePct: row.change_pct, updatedAt: row.updated_at } : null;
+  });
+
+  app.get('/api/beneficiaries', async (req) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    const rows = ctx.db.all<BeneficiaryRow>(
+      'SELECT * FROM beneficiaries WHERE user_id = ? ORDER BY created_at, id',
+      caller.id,
+    );
+    return { beneficiaries: rows.map(beneficiaryRecord) };
+  });
+
+  app.post('/api/beneficiaries', async (req, reply) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    const body = parse(beneficiaryBody, req.body);
+    const row: BeneficiaryRow = { id: newId('ben'), user_id: caller.id, ...body };
+    ctx.db.run(
+      'INSERT INTO beneficiaries (id, user_id, name, network, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      row.id,
+      row.user_id,
+      row.name,
+      row.network,
+      row.details,
+      ctx.iso(),
+    );
+    reply.code(201);
+    return { beneficiary: beneficiaryRecord(row) };
+  });
+
+  app.patch('/api/beneficiaries/:id', async (req) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    const { id } = parse(idParams, req.params);
+    const body = parse(beneficiaryBody, req.body);
+    ownedBy(ctx.db.get<BeneficiaryRow>('SELECT * FROM beneficiaries WHERE id = ?', id), caller.id);
+    ctx.db.run('UPDATE beneficiaries SET name = ?, network = ?, details = ? WHERE id = ?', body.name, body.network, body.details, id);
+    return { beneficiary: beneficiaryRecord({ id, user_id: caller.id, ...body }) };
+  });
+
+  app.delete('/api/beneficiaries/:id', async (req, reply) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    const { id } = parse(idParams, req.params);
+    ownedBy(ctx.db.get<BeneficiaryRow>('SELECT * FROM beneficiaries WHERE id = ?', id), caller.id);
+    ctx.db.run('DELETE FROM beneficiaries WHERE id = ?', id);
+    return reply.code(204).send();
+  });
+
+  app.get('/api/savings', async (req) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    const goal = activeGoal(ctx, caller.id);
+    return { goal: goal ? goalRecord(ctx, goal) : null };
+  });
+
+  app.post('/api/savings', async (req, reply) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    const body = parse(contributionBody, req.body);
+    const goal = ctx.db.tx(() => {
+      const current = activeGoal(ctx, caller.id);
+      if (!current) throw notFound();
+      // The goal is fed from the client's USD checking account, the account goals are kept in.
+      const source = ctx.db.get<AccountRow>(
+        "SELECT * FROM accounts WHERE user_id = ? AND kind = 'CHECKING_USD' ORDER BY created_at, id LIMIT 1",
+        caller.id,
+      );
+      if (!source) throw notFound();
+      const minor = toMinor(body.amount, 'USD');
+      debit(ctx, source.id, minor);
+      ctx.db.run('UPDATE accounts SET balance_minor = balance_minor + ? WHERE id = ?', minor, current.account_id);
+      ctx.db.run('UPDATE savings_goals SET current_minor = current_minor + ? WHERE id = ?', minor, current.id);
+      const reference = newReference('SV');
+      const at = ctx.iso();
+      const detail = `Épargne : ${current.name}`;
+      ctx.db.run(
+        `INSERT INTO transactions (id, account_id, direction, amount_minor, detail, reference, kind, occurred_at)
+         VALUES (?, ?, 'OUT', ?, ?, ?, 'SAVINGS', ?)`,
+        newId('trx'),
+        source.id,
+        minor,
+        detail,
+        reference,
+        at,
+      );
+      ctx.db.run(
+        `INSERT INTO transactions (id, account_id, direction, amount_minor, detail, reference, kind, occurred_at)
+         VALUES (?, ?, 'IN', ?, ?, ?, 'SAVINGS', ?)`,
+        newId('trx'),
+        current.account_id,
+        minor,
+        detail,
+        reference,
+        at,
+      );
+      ctx.db.run(
+        'INSERT INTO contributions (id, goal_id, label, amount_minor, occurred_at) VALUES (?, ?, ?, ?, ?)',
+        newId('ctb'),
+        current.id,
+        `Depuis ${source.label}`,
+        minor,
+        at,
+      );
+      notify(ctx, caller.id, 'contribution', { amount: formatPlain(minor, 'USD'), goal: current.name });
+      return activeGoal(ctx, caller.id) as GoalRow;
+    });
+    reply.code(201);
+    return { goal: goalRecord(ctx, goal) };
+  });
+
+  app.get('/api/cards', async (req) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    return { cards: cardsOf(ctx, caller.id).map(cardRecord) };
+  });
+
+  app.patch('/api/cards/:id', async (req) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    const { id } = parse(idParams, req.params);
+    const body = parse(freezeBody, req.body);
+    const card = ownedBy(ctx.db.get<CardRow>(`${CARD_SELECT} WHERE c.id = ?`, id), caller.id);
+    ctx.db.run('UPDATE cards SET frozen = ? WHERE id = ?', body.frozen ? 1 : 0, id);
+    return { card: cardRecord({ ...card, frozen: body.frozen ? 1 : 0 }) };
+  });
+
+  app.get('/api/documents', async (req) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    return { statements: offeredStatements(ctx, accountsOf(ctx, caller.id), langOf(req)) };
+  });
+
+  app.get('/api/documents/statement', async (req, reply) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    const query = parse(statementQuery, req.query);
+    const account = ownedBy(ctx.db.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', query.accountId), caller.id);
+    const offered = offeredStatements(ctx, [account], 'fr').some(
+      (statement) => statement.year === query.year && statement.month === query.month,
+    );
+    if (!offered) throw notFound();
+    const body = statementText(ctx, account, `${caller.firstName} ${caller.lastName}`, query.year, query.month, langOf(req));
+    const month = String(query.month).padStart(2, '0');
+    return reply
+      .header('Content-Type', 'text/plain; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="releve-${query.year}-${month}-${account.id}.txt"`)
+      .header('Cache-Control', 'no-store')
+      .send(body);
+  });
+
+  app.get('/api/notifications', async (req) => {
+    const caller = ctx.auth(req);
+    const rows = ctx.db.all<NotificationRow>(
+      'SELECT id, kind, params, created_at, read_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      caller.id,
+      NOTIFICATION_LIST_LIMIT,
+    );
+    const lang = langOf(req);
+    return { notifications: rows.map((row) => renderNotification(row, lang)) };
+  });
+
+  app.patch('/api/notifications', async (req, reply) => {
+    const caller = ctx.auth(req);
+    const body = parse(markBody, req.body);
+    if ('id' in body) {
+      ownedBy(ctx.db.get<{ user_id: string }>('SELECT user_id FROM notifications WHERE id = ?', body.id), caller.id);
+      ctx.db.run('UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ?', ctx.iso(), body.id);
+    } else {
+      ctx.db.run('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL', ctx.iso(), caller.id);
+    }
+    return reply.code(204).send();
+  });
+
+  app.get('/api/notifications/preferences', async (req) => {
+    const caller = ctx.auth(req);
+    return { preference: preferenceOf(ctx, caller.id) };
+  });
+
+  app.patch('/api/notifications/preferences', async (req) => {
+    const caller = ctx.auth(req);
+    const body = parse(preferenceBody, req.body);
+    const current = preferenceOf(ctx, caller.id);
+    const next = {
+      transfers: body.transfers ?? current.transfers,
+      savings: body.savings ?? current.savings,
+      security: body.security ?? current.security,
+    };
+    ctx.db.run(
+      'UPDATE notification_preferences SET transfers = ?, savings = ?, security = ? WHERE user_id = ?',
+      next.transfers ? 1 : 0,
+      next.savings ? 1 : 0,
+      next.security ? 1 : 0,
+      caller.id,
+    );
+    return { preference: next };
+  });
+}

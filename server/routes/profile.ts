@@ -1,0 +1,198 @@
+import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+
+import type { LoginEvent, TwoFactorSetup, TwoFactorStatus } from '../../features/two-factor/types.ts';
+import { type Caller, type Context, type UserRow, toSessionUser } from '../context.ts';
+import { ApiFailure } from '../lib/errors.ts';
+import { audit, notify } from '../lib/events.ts';
+import { hashPassword, verifyPassword } from '../lib/security.ts';
+import {
+  checkTotp,
+  clearSecondFactorFailures,
+  consumeSecondFactor,
+  isSecondFactorLocked,
+  issueRecoveryCodes,
+  newTotpSecret,
+  recordSecondFactorFailure,
+  setupImage,
+} from '../lib/two-factor.ts';
+import { parse, secretText, text } from '../lib/validation.ts';
+import { revokeUserSessions } from './session.ts';
+
+const LOGIN_ACTIVITY_LIMIT = 20;
+
+const profileBody = v.object({ firstName: text(1, 80), lastName: text(1, 80) });
+
+const passwordBody = v.object({ currentPassword: secretText(1, 200), newPassword: secretText(8, 200) });
+
+const twoFactorBody = v.variant('action', [
+  v.object({ action: v.literal('setup') }),
+  v.object({ action: v.literal('confirm'), code: text(1, 40) }),
+  v.object({ action: v.literal('disable'), password: secretText(1, 200), code: text(1, 40) }),
+  v.object({ action: v.literal('regenerate'), password: secretText(1, 200), code: text(1, 40) }),
+]);
+
+function userOf(ctx: Context, caller: Caller): UserRow {
+  const user = ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', caller.id);
+  if (!user) throw new ApiFailure(401, 'unauthorized');
+  return user;
+}
+
+export function platformTwoFactorEnabled(ctx: Context): boolean {
+  const row = ctx.db.get<{ value: string }>("SELECT value FROM platform_settings WHERE key = 'two_factor_enabled'");
+  return row ? row.value === '1' : ctx.settings.twoFactorPlatformEnabled;
+}
+
+function twoFactorStatus(ctx: Context, user: UserRow): TwoFactorStatus {
+  const enabled = user.totp_enabled_at !== null;
+  const platformEnabled = platformTwoFactorEnabled(ctx);
+  const requiredForRole = user.role === 'ADMIN';
+  const remaining =
+    ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM recovery_codes WHERE user_id = ? AND used_at IS NULL', user.id)?.n ?? 0;
+  return {
+    enabled,
+    ...(user.totp_enabled_at ? { enabledAt: user.totp_enabled_at } : {}),
+    recoveryRemaining: enabled ? remaining : 0,
+    platformEnabled,
+    configured: ctx.settings.totpIssuer.trim() !== '',
+    setupRequired: requiredForRole && platformEnabled && !enabled,
+    requiredForRole,
+  };
+}
+
+/** Password and code for the two-factor writes; every wrong answer counts toward the lock. */
+async function checkPasswordAndCode(ctx: Context, user: UserRow, password: string, code: string): Promise<void> {
+  if (!(await verifyPassword(password, user.password_hash))) {
+    if (recordSecondFactorFailure(ctx, user.id)) throw new ApiFailure(423, 'locked');
+    throw new ApiFailure(400, 'invalid_password');
+  }
+  const used = ctx.db.tx(() => consumeSecondFactor(ctx, user, code));
+  if (!used) {
+    if (recordSecondFactorFailure(ctx, user.id)) throw new ApiFailure(423, 'locked');
+    throw new ApiFailure(400, 'invalid_code');
+  }
+  clearSecondFactorFailures(ctx, user.id);
+}
+
+export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void {
+  app.patch('/api/profile', async (req) => {
+    const caller = ctx.auth(req);
+    const body = parse(profileBody, req.body);
+    ctx.db.run('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?', body.firstName, body.lastName, caller.id);
+    notify(ctx, caller.id, 'profile_updated');
+    return { user: toSessionUser(userOf(ctx, caller)) };
+  });
+
+  app.post('/api/profile/password', async (req, reply) => {
+    const caller = ctx.auth(req);
+    const body = parse(passwordBody, req.body);
+    const user = userOf(ctx, caller);
+    if (!(await verifyPassword(body.currentPassword, user.password_hash))) {
+      throw new ApiFailure(400, 'invalid_current_password');
+    }
+    const hash = await hashPassword(body.newPassword);
+    ctx.db.tx(() => {
+      ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, caller.id);
+      // Whoever knew the old password is signed out everywhere but here.
+      revokeUserSessions(ctx, caller.id, 'password_changed', caller.sessionId);
+      notify(ctx, caller.id, 'password_changed');
+      audit(ctx, caller, 'PASSWORD_CHANGED', 'Mot de passe modifié', req.ip);
+    });
+    return reply.code(204).send();
+  });
+
+  app.get('/api/profile/two-factor', async (req) => {
+    const caller = ctx.auth(req);
+    return twoFactorStatus(ctx, userOf(ctx, caller));
+  });
+
+  app.post('/api/profile/two-factor', async (req, reply) => {
+    const caller = ctx.auth(req);
+    const body = parse(twoFactorBody, req.body);
+    const user = userOf(ctx, caller);
+    const status = twoFactorStatus(ctx, user);
+
+    if (body.action === 'setup') {
+      if (!status.platformEnabled || !status.configured) throw new ApiFailure(409, 'not_configured');
+      if (status.enabled) throw new ApiFailure(409, 'already_enabled');
+      const secret = newTotpSecret();
+      ctx.db.run('UPDATE users SET totp_pending_secret = ? WHERE id = ?', secret, user.id);
+      const answer: TwoFactorSetup = { qr: await setupImage(ctx.settings.totpIssuer, user.email, secret), secret };
+      return answer;
+    }
+
+    if (isSecondFactorLocked(ctx, user)) throw new ApiFailure(423, 'locked');
+
+    if (body.action === 'confirm') {
+      if (!status.configured) throw new ApiFailure(409, 'not_configured');
+      if (status.enabled) throw new ApiFailure(409, 'already_enabled');
+      if (!user.totp_pending_secret) throw new ApiFailure(409, 'no_pending_setup');
+      const step = checkTotp(ctx, user.totp_pending_secret, body.code, null);
+      if (step === null) {
+        if (recordSecondFactorFailure(ctx, user.id)) throw new ApiFailure(423, 'locked');
+        throw new ApiFailure(400, 'invalid_code');
+      }
+      const recoveryCodes = ctx.db.tx(() => {
+        ctx.db.run(
+          `UPDATE users SET totp_secret = totp_pending_secret, totp_pending_secret = NULL, totp_enabled_at = ?,
+                  totp_last_step = ?, second_factor_failures = 0, second_factor_locked_until = NULL
+            WHERE id = ?`,
+          ctx.iso(),
+          step,
+          user.id,
+        );
+        notify(ctx, user.id, 'two_factor_enabled');
+        audit(ctx, caller, 'TWO_FACTOR_ENABLED', 'Double authentification activée', req.ip);
+        return issueRecoveryCodes(ctx, user.id);
+      });
+      return { recoveryCodes };
+    }
+
+    if (!status.enabled) throw new ApiFailure(409, 'not_configured');
+    if (body.action === 'disable' && status.requiredForRole) throw new ApiFailure(403, 'required_by_policy');
+    await checkPasswordAndCode(ctx, user, body.password, body.code);
+
+    if (body.action === 'disable') {
+      ctx.db.tx(() => {
+        ctx.db.run(
+          'UPDATE users SET totp_secret = NULL, totp_enabled_at = NULL, totp_pending_secret = NULL, totp_last_step = NULL WHERE id = ?',
+          user.id,
+        );
+        ctx.db.run('DELETE FROM recovery_codes WHERE user_id = ?', user.id);
+        ctx.db.run('DELETE FROM mfa_challenges WHERE user_id = ?', user.id);
+        notify(ctx, user.id, 'two_factor_disabled');
+        audit(ctx, caller, 'TWO_FACTOR_DISABLED', 'Double authentification désactivée', req.ip);
+      });
+      return reply.code(204).send();
+    }
+
+    const recoveryCodes = ctx.db.tx(() => {
+      audit(ctx, caller, 'RECOVERY_CODES_REGENERATED', 'Codes de secours régénérés', req.ip);
+      return issueRecoveryCodes(ctx, user.id);
+    });
+    return { recoveryCodes };
+  });
+
+  app.get('/api/profile/login-activity', async (req) => {
+    const caller = ctx.auth(req);
+    const rows = ctx.db.all<{
+      id: string;
+      created_at: string;
+      channel: string;
+      used_two_factor: number;
+      location: string | null;
+      ip_address: string | null;
+      device_label: string | null;
+    }>('SELECT * FROM login_events WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?', caller.id, LOGIN_ACTIVITY_LIMIT);
+    const events: LoginEvent[] = rows.map((row) => ({
+      id: row.id,
+      createdAt: row.created_at,
+      channel: row.channel,
+      usedTwoFactor: row.used_two_factor === 1,
+      ...(row.location ? { location: row.location } : {}),
+      ...(row.ip_address ? { ipAddress: row.ip_address } : {}),
+      ...(row.device_label ? { deviceLabel: row.device_label } : {}),
+    }));
+    return { events };
+  });
+}

@@ -1,0 +1,287 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+
+import type { MfaChallenge, RefreshAnswer, SessionAnswer } from '../../core/auth-types.ts';
+import { type Context, type UserRow, toSessionUser } from '../context.ts';
+import { ApiFailure } from '../lib/errors.ts';
+import { audit } from '../lib/events.ts';
+import { newId, newToken, sha256, verifyPassword } from '../lib/security.ts';
+import {
+  clearSecondFactorFailures,
+  consumeSecondFactor,
+  isSecondFactorLocked,
+  recordSecondFactorFailure,
+} from '../lib/two-factor.ts';
+import { deviceFields, parse, secretText, text } from '../lib/validation.ts';
+
+const CHALLENGE_SECONDS = 5 * 60;
+const CHALLENGE_FAILURE_LIMIT = 5;
+const REFRESH_TOKEN_DAYS = 30;
+// Wrong passwords in a row before sign-in is paused for the account.
+const LOGIN_FAILURE_LIMIT = 10;
+const LOGIN_LOCK_MINUTES = 15;
+
+const loginBody = v.object({
+  email: v.pipe(v.string(), v.trim(), v.toLowerCase(), v.email(), v.maxLength(254)),
+  password: secretText(1, 200),
+  ...deviceFields,
+});
+
+const verifyBody = v.object({
+  challengeToken: secretText(1, 200),
+  code: text(1, 40),
+  ...deviceFields,
+});
+
+const refreshBody = v.object({
+  refreshToken: secretText(1, 200),
+  ...deviceFields,
+});
+
+const logoutBody = v.optional(v.object({ refreshToken: v.optional(v.string()) }));
+
+type Device = { deviceId: string; deviceName?: string | undefined };
+
+function deviceLabel(device: Device): string {
+  return device.deviceName?.trim() || 'Appareil mobile';
+}
+
+function issueTokens(ctx: Context, sessionId: string, userId: string): RefreshAnswer {
+  const accessToken = newToken();
+  const refreshToken = newToken();
+  ctx.db.run(
+    'INSERT INTO access_tokens (token_hash, session_id, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    sha256(accessToken),
+    sessionId,
+    userId,
+    ctx.iso(),
+    ctx.iso(ctx.settings.accessTokenSeconds * 1000),
+  );
+  ctx.db.run(
+    'INSERT INTO refresh_tokens (token_hash, session_id, issued_at, expires_at) VALUES (?, ?, ?, ?)',
+    sha256(refreshToken),
+    sessionId,
+    ctx.iso(),
+    ctx.iso(REFRESH_TOKEN_DAYS * 86_400_000),
+  );
+  return { accessToken, refreshToken };
+}
+
+function startSession(ctx: Context, user: UserRow, device: Device, ip: string, usedTwoFactor: boolean): SessionAnswer {
+  return ctx.db.tx(() => {
+    const sessionId = newId('ses');
+    ctx.db.run(
+      `INSERT INTO sessions (id, user_id, device_id, device_name, ip_address, created_at, last_used_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      sessionId,
+      user.id,
+      device.deviceId,
+      device.deviceName ?? null,
+      ip,
+      ctx.iso(),
+      ctx.iso(),
+    );
+    ctx.db.run(
+      `INSERT INTO login_events (id, user_id, created_at, channel, used_two_factor, ip_address, device_label)
+       VALUES (?, ?, ?, 'MOBILE', ?, ?, ?)`,
+      newId('lev'),
+      user.id,
+      ctx.iso(),
+      usedTwoFactor ? 1 : 0,
+      ip,
+      deviceLabel(device),
+    );
+    const tokens = issueTokens(ctx, sessionId, user.id);
+    return { ...tokens, user: toSessionUser(user) };
+  });
+}
+
+export function revokeSession(ctx: Context, sessionId: string, reason: string): void {
+  ctx.db.run('UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL', ctx.iso(), reason, sessionId);
+  ctx.db.run('DELETE FROM access_tokens WHERE session_id = ?', sessionId);
+}
+
+export function revokeUserSessions(ctx: Context, userId: string, reason: string, exceptSessionId: string | null = null): void {
+  const sessions = ctx.db.all<{ id: string }>(
+    'SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL',
+    userId,
+  );
+  for (const session of sessions) {
+    if (session.id !== exceptSessionId) revokeSession(ctx, session.id, reason);
+  }
+}
+
+function findUserByEmail(ctx: Context, email: string): UserRow | undefined {
+  return ctx.db.get<UserRow>('SELECT * FROM users WHERE email = ?', email);
+}
+
+function findUser(ctx: Context, id: string): UserRow | undefined {
+  return ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
+}
+
+export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post('/api/mobile/auth/login', async (req): Promise<SessionAnswer | MfaChallenge> => {
+    const body = parse(loginBody, req.body);
+    const user = findUserByEmail(ctx, body.email);
+    if (user?.login_locked_until && user.login_locked_until > ctx.iso()) {
+      throw new ApiFailure(429, 'too_many_attempts');
+    }
+    const passwordOk = await verifyPassword(body.password, user?.password_hash ?? null);
+    if (!user || !passwordOk) {
+      if (user) {
+        const row = ctx.db.get<{ login_failures: number }>(
+          'UPDATE users SET login_failures = login_failures + 1 WHERE id = ? RETURNING login_failures',
+          user.id,
+        );
+        if (row && row.login_failures >= LOGIN_FAILURE_LIMIT) {
+          ctx.db.run(
+            'UPDATE users SET login_failures = 0, login_locked_until = ? WHERE id = ?',
+            ctx.iso(LOGIN_LOCK_MINUTES * 60_000),
+            user.id,
+          );
+        }
+      }
+      throw new ApiFailure(401, 'invalid_credentials');
+    }
+    if (user.active !== 1) throw new ApiFailure(403, 'account_disabled');
+    ctx.db.run('UPDATE users SET login_failures = 0, login_locked_until = NULL WHERE id = ?', user.id);
+
+    if (user.totp_enabled_at && user.totp_secret) {
+      const challengeToken = newToken();
+      ctx.db.run(
+        `INSERT INTO mfa_challenges (token_hash, user_id, device_id, device_name, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        sha256(challengeToken),
+        user.id,
+        body.deviceId,
+        body.deviceName ?? null,
+        ctx.iso(),
+        ctx.iso(CHALLENGE_SECONDS * 1000),
+      );
+      return { mfaRequired: true, challengeToken };
+    }
+    return startSession(ctx, user, body, req.ip, false);
+  });
+
+  app.post('/api/mobile/auth/verify-2fa', async (req, reply): Promise<SessionAnswer> => {
+    const body = parse(verifyBody, req.body);
+    const challengeHash = sha256(body.challengeToken);
+    const challenge = ctx.db.get<{ user_id: string; device_id: string; expires_at: string; failures: number }>(
+      'SELECT user_id, device_id, expires_at, failures FROM mfa_challenges WHERE token_hash = ?',
+      challengeHash,
+    );
+    if (!challenge || challenge.expires_at <= ctx.iso() || challenge.device_id !== body.deviceId) {
+      if (challenge && challenge.expires_at <= ctx.iso()) {
+        ctx.db.run('DELETE FROM mfa_challenges WHERE token_hash = ?', challengeHash);
+      }
+      throw new ApiFailure(401, 'invalid_challenge');
+    }
+    const user = findUser(ctx, challenge.user_id);
+    if (!user || user.active !== 1 || !user.totp_enabled_at) {
+      ctx.db.run('DELETE FROM mfa_challenges WHERE token_hash = ?', challengeHash);
+      throw new ApiFailure(401, 'invalid_challenge');
+    }
+    if (isSecondFactorLocked(ctx, user)) throw new ApiFailure(423, 'locked');
+
+    const used = ctx.db.tx(() => consumeSecondFactor(ctx, user, body.code));
+    if (!used) {
+      const { exhausted, locked } = ctx.db.tx(() => {
+        const row = ctx.db.get<{ failures: number }>(
+          'UPDATE mfa_challenges SET failures = failures + 1 WHERE token_hash = ? RETURNING failures',
+          challengeHash,
+        );
+        const spent = (row?.failures ?? CHALLENGE_FAILURE_LIMIT) >= CHALLENGE_FAILURE_LIMIT;
+        if (spent) ctx.db.run('DELETE FROM mfa_challenges WHERE token_hash = ?', challengeHash);
+        return { exhausted: spent, locked: recordSecondFactorFailure(ctx, user.id) };
+      });
+      if (exhausted) throw new ApiFailure(429, 'too_many_attempts');
+      if (locked) throw new ApiFailure(423, 'locked');
+      throw new ApiFailure(401, 'invalid_code');
+    }
+    ctx.db.run('DELETE FROM mfa_challenges WHERE token_hash = ?', challengeHash);
+    clearSecondFactorFailures(ctx, user.id);
+    if (used === 'recovery') {
+      audit(ctx, { id: user.id, firstName: user.first_name, lastName: user.last_name, role: user.role }, 'RECOVERY_CODE_USED', 'Connexion avec un code de secours', req.ip);
+    }
+    reply.code(200);
+    return startSession(ctx, user, body, req.ip, true);
+  });
+
+  app.post('/api/mobile/auth/refresh', async (req): Promise<RefreshAnswer> => {
+    const body = parse(refreshBody, req.body);
+    const tokenHash = sha256(body.refreshToken);
+    return ctx.db.tx(() => {
+      const token = ctx.db.get<{
+        session_id: string;
+        expires_at: string;
+        rotated_at: string | null;
+        user_id: string;
+        device_id: string;
+        revoked_at: string | null;
+        active: number;
+      }>(
+        `SELECT t.session_id, t.expires_at, t.rotated_at, s.user_id, s.device_id, s.revoked_at, u.active
+           FROM refresh_tokens t
+           JOIN sessions s ON s.id = t.session_id
+           JOIN users u ON u.id = s.user_id
+          WHERE t.token_hash = ?`,
+        tokenHash,
+      );
+      if (!token || token.revoked_at || token.active !== 1 || token.expires_at <= ctx.iso()) {
+        throw new ApiFailure(401, 'invalid_token');
+      }
+      if (token.device_id !== body.deviceId) {
+        // A refresh token travelling to another device is treated as stolen.
+        revokeSession(ctx, token.session_id, 'device_mismatch');
+        throw new ApiFailure(401, 'invalid_token');
+      }
+      if (token.rotated_at) {
+        const rotatedMs = Date.parse(token.rotated_at);
+        if (ctx.now() - rotatedMs > ctx.settings.refreshGraceSeconds * 1000) {
+          // An old token presented after its grace window: someone else holds the family.
+          revokeSession(ctx, token.session_id, 'refresh_reuse');
+          throw new ApiFailure(401, 'invalid_token');
+        }
+        // Within the grace window the answer to the first rotation may have been lost in
+        // transit: hand out a fresh pair instead of signing the device out.
+      } else {
+        ctx.db.run('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?', ctx.iso(), tokenHash);
+      }
+      ctx.db.run(
+        'UPDATE sessions SET last_used_at = ?, device_name = COALESCE(?, device_name) WHERE id = ?',
+        ctx.iso(),
+        body.deviceName ?? null,
+        token.session_id,
+      );
+      return issueTokens(ctx, token.session_id, token.user_id);
+    });
+  });
+
+  app.post('/api/mobile/auth/logout', async (req, reply) => {
+    const body = parse(logoutBody, req.body);
+    if (body?.refreshToken) {
+      const token = ctx.db.get<{ session_id: string }>(
+        'SELECT session_id FROM refresh_tokens WHERE token_hash = ?',
+        sha256(body.refreshToken),
+      );
+      if (token) revokeSession(ctx, token.session_id, 'logout');
+    }
+    return reply.code(204).send();
+  });
+
+  app.post('/api/mobile/auth/logout-all', async (req, reply) => {
+    const caller = ctx.auth(req);
+    ctx.db.tx(() => {
+      revokeUserSessions(ctx, caller.id, 'logout_all');
+      ctx.db.run('DELETE FROM mfa_challenges WHERE user_id = ?', caller.id);
+    });
+    return reply.code(204).send();
+  });
+
+  app.get('/api/mobile/me', async (req: FastifyRequest) => {
+    const caller = ctx.auth(req);
+    const user = findUser(ctx, caller.id);
+    if (!user) throw new ApiFailure(401, 'unauthorized');
+    return toSessionUser(user);
+  });
+}
