@@ -174,33 +174,31 @@ describe('freezing', () => {
     );
     await renderScreen();
     await screen.findByTestId('card-c1');
-    await fireEvent.press(tile('c1').getByRole('button', { name: fr('cd_freeze') }));
-    expect(tile('c2').getByRole('button', { name: fr('cd_freeze') })).toBeEnabled();
-    await fireEvent.press(tile('c2').getByRole('button', { name: fr('cd_freeze') }));
-    expect(tile('c1').getByRole('button', { name: fr('cd_freeze') })).toBeBusy();
-    expect(tile('c2').getByRole('button', { name: fr('cd_freeze') })).toBeBusy();
+    const button = (id: string) => tile(id).getByRole('button', { name: fr('cd_freeze') });
+    await fireEvent.press(button('c1'));
+    await waitFor(() => expect(button('c1')).toBeBusy());
+    expect(button('c2')).toBeEnabled();
+    await fireEvent.press(button('c2'));
+    await waitFor(() => expect(button('c2')).toBeBusy());
+    expect(button('c1')).toBeBusy();
 
     second.resolve({ json: { ok: true } });
-    await waitFor(() =>
-      expect(tile('c2').getByRole('button', { name: fr('cd_freeze') })).not.toBeBusy(),
-    );
-    expect(tile('c1').getByRole('button', { name: fr('cd_freeze') })).toBeBusy();
+    await waitFor(() => expect(button('c2')).not.toBeBusy());
+    expect(button('c1')).toBeBusy();
     first.resolve({ json: { ok: true } });
-    await waitFor(() =>
-      expect(tile('c1').getByRole('button', { name: fr('cd_freeze') })).not.toBeBusy(),
-    );
+    await waitFor(() => expect(button('c1')).not.toBeBusy());
   });
 
   it('a failed freeze shows nothing and leaves the card as it was, usable again', async () => {
     const net = installFetch(
       cardServer(seed(), { 'PATCH /api/cards/c1': { status: 500, json: { error: 'boom' } } }),
     );
-    await renderScreen();
+    const view = await renderScreen();
     await screen.findByTestId('card-c1');
     await fireEvent.press(tile('c1').getByRole('button', { name: fr('cd_freeze') }));
-    await waitFor(() =>
-      expect(tile('c1').getByRole('button', { name: fr('cd_freeze') })).toBeEnabled(),
-    );
+    await waitFor(() => expect(net.callsTo('PATCH', '/api/cards/c1')).toHaveLength(1));
+    await waitFor(() => expect(view.queryClient.isMutating()).toBe(0));
+    expect(tile('c1').getByRole('button', { name: fr('cd_freeze') })).toBeEnabled();
     expect(tile('c1').queryByText(fr('cd_frozen'))).toBeNull();
     expect(screen.queryByText(fr('cd_action_failed'))).toBeNull();
     expect(net.callsTo('GET', '/api/cards')).toHaveLength(1);
