@@ -1,0 +1,114 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppHeader, badgeText, initialsOf } from './app-header';
+import { installFetch } from '@/test-utils/fake-fetch';
+import { clientUser, resetStores, signIn } from '@/test-utils/render';
+import { marker, renderRoutes } from '@/test-utils/router';
+import type { SessionUser } from '@/core/auth-types';
+
+const notification = (id: number, read: boolean) => ({
+  id: `n${id}`,
+  title: `Notification ${id}`,
+  body: 'b',
+  read,
+  createdAt: '2026-12-01T10:00:00Z',
+});
+
+function Page({ title, back = false }: { title: string; back?: boolean }) {
+  return (
+    <>
+      <AppHeader title={title} back={back} />
+      <Text>{`${title} body`}</Text>
+    </>
+  );
+}
+
+beforeEach(() => resetStores());
+
+describe('badge and initials', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [12, '9+'],
+  ])('%i unread shows %s', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+
+  it.each([
+    [{ firstName: 'awa', lastName: 'diallo' }, 'AD'],
+    [{ firstName: '', lastName: 'Diallo' }, 'D'],
+    [null, '?'],
+  ])('initials of %j are %s', (user, initials) => {
+    expect(initialsOf(user)).toBe(initials);
+  });
+
+  it('shows the polled unread count on the bell', async () => {
+    signIn();
+    installFetch({
+      'GET /api/notifications': {
+        json: { notifications: Array.from({ length: 12 }, (_, i) => notification(i, i === 0)) },
+      },
+    });
+    await renderRoutes({ index: () => <Page title="Aperçu" /> }, '/');
+    expect(await screen.findByText('9+')).toBeTruthy();
+    expect(screen.getByText('AD')).toBeTruthy();
+  });
+
+  it('makes no notification request while signed out', async () => {
+    const net = installFetch({});
+    await renderRoutes({ index: () => <Page title="Aperçu" /> }, '/');
+    await screen.findByText('Aperçu body');
+    expect(net.calls).toHaveLength(0);
+    expect(screen.getByText('?')).toBeTruthy();
+  });
+});
+
+describe('navigation', () => {
+  beforeEach(() => installFetch({ 'GET /api/notifications': { json: { notifications: [] } } }));
+
+  it.each([
+    ['CLIENT', '/client/more/profile'],
+    ['BANK', '/bank/more'],
+    ['ADMIN', '/admin/more'],
+  ])('the avatar of a %s opens %s', async (role, target) => {
+    signIn({ ...clientUser, role } as SessionUser);
+    const view = await renderRoutes(
+      {
+        index: () => <Page title="Home" />,
+        'client/more/profile': marker('target'),
+        'bank/more/index': marker('target'),
+        'admin/more/index': marker('target'),
+      },
+      '/',
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
+    expect(await screen.findByText('target')).toBeTruthy();
+    expect(view.getPathname()).toBe(target);
+  });
+
+  it('the bell opens the notifications, whose back returns to the previous screen', async () => {
+    signIn();
+    const view = await renderRoutes(
+      { index: () => <Page title="Home" />, notifications: () => <Page title="Notifs" back /> },
+      '/',
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(await screen.findByText('Notifs body')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+  });
+
+  it('with nothing to go back to, back leads to the role’s home', async () => {
+    signIn({ ...clientUser, role: 'BANK' });
+    const view = await renderRoutes(
+      { notifications: () => <Page title="Notifs" back />, 'bank/index': marker('bank home') },
+      '/notifications',
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
+    expect(await screen.findByText('bank home')).toBeTruthy();
+    expect(view.getPathname()).toBe('/bank');
+  });
+});
