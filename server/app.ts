@@ -52,7 +52,7 @@ function errorCodeFor(error: FastifyError): { status: number; code: string } {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { logStream, now = Date.now, ...overrides } = options;
   const settings: Settings = { ...loadSettings({}), ...overrides };
-  const logger = createLogger(settings.logLevel, logStream);
+  const logger = createLogger(settings.logLevel, logStream, settings.logFile);
 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,

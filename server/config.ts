@@ -15,6 +15,7 @@ export type Settings = {
   twoFactorPlatformEnabled: boolean;
   totpIssuer: string;
   logLevel: string;
+  logFile: string | null;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'korvane-demo-2026';
@@ -65,6 +66,7 @@ export function loadSettings(env: Env = process.env): Settings {
     twoFactorPlatformEnabled: flag(env, 'TWO_FACTOR_ENABLED', true),
     totpIssuer: env.TOTP_ISSUER ?? 'KorVane',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    logFile: env.LOG_FILE?.trim() || null,
   };
 }
 

@@ -28,7 +28,7 @@ export const REDACTED_PATHS = [
   'body.cvc',
 ];
 
-export function createLogger(level: string, stream?: DestinationStream): Logger {
+export function createLogger(level: string, stream?: DestinationStream, file?: string | null): Logger {
   return pino(
     {
       level,
@@ -36,7 +36,7 @@ export function createLogger(level: string, stream?: DestinationStream): Logger 
       base: undefined,
       timestamp: pino.stdTimeFunctions.isoTime,
     },
-    stream ?? pino.destination(1),
+    stream ?? (file ? pino.destination({ dest: file, mkdir: true, sync: false }) : pino.destination(1)),
   );
 }
 
