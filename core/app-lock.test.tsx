@@ -155,7 +155,7 @@ describe('LockScreen', () => {
   it('signing out from the lock keeps it for the next sign-in', async () => {
     installFetch({ 'POST /api/mobile/auth/logout': { status: 204 } });
     resetSecureStore({ 'korvane.refreshToken': 'r1', 'korvane.accessToken': 'a1' });
-    auth.authenticateAsync.mockResolvedValueOnce({ success: false });
+    auth.authenticateAsync.mockResolvedValueOnce({ success: false, error: 'user_cancel' });
     await renderWithProviders(<LockScreen />);
     await fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
     await waitFor(() => expect(useAuthStore.getState().status).toBe('signedOut'));

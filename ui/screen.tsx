@@ -14,7 +14,13 @@ type ScreenProps = {
 };
 
 /** A screen's scrolling column, centred and width-limited on large displays. */
-export function Screen({ children, onRefresh, refreshing = false, scroll = true, testID }: ScreenProps) {
+export function Screen({
+  children,
+  onRefresh,
+  refreshing = false,
+  scroll = true,
+  testID,
+}: ScreenProps) {
   if (!scroll) {
     return (
       <ThemedView style={styles.fill} testID={testID}>
@@ -23,13 +29,18 @@ export function Screen({ children, onRefresh, refreshing = false, scroll = true,
     );
   }
   return (
-    <ThemedView style={styles.fill} testID={testID}>
+    <ThemedView style={styles.fill}>
       <ScrollView
+        testID={testID}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         refreshControl={
           onRefresh ? (
-            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Tones.accent} />
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={Tones.accent}
+            />
           ) : undefined
         }
       >

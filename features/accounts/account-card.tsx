@@ -24,7 +24,9 @@ export function AccountCard({ account }: { account: Account }) {
           {`${account.maskedNumber} · ${account.location}`}
         </ThemedText>
       </View>
-      <ThemedText type="smallBold">{formatCurrency(account.balance, account.currency, lang)}</ThemedText>
+      <ThemedText type="smallBold">
+        {formatCurrency(account.balance, account.currency, lang)}
+      </ThemedText>
     </Card>
   );
 }

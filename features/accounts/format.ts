@@ -11,6 +11,8 @@ export function formatChangePct(changePct: number): string {
   return `${changePct >= 0 ? '+' : ''}${changePct.toFixed(2)}`;
 }
 
-export function movementTitle(tx: Pick<Transaction, 'counterpartyName' | 'detail' | 'reference'>): string {
+export function movementTitle(
+  tx: Pick<Transaction, 'counterpartyName' | 'detail' | 'reference'>,
+): string {
   return tx.counterpartyName ?? tx.detail ?? tx.reference;
 }

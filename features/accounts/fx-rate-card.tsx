@@ -15,7 +15,9 @@ export function FxRateCard({ rate }: { rate: FxRate }) {
       <ThemedText type="small" themeColor="textSecondary">
         {t('ov_fx')}
       </ThemedText>
-      <ThemedText type="subtitle">{t('ov_fx_line', { rate: formatRate(rate.rate, lang) })}</ThemedText>
+      <ThemedText type="subtitle">
+        {t('ov_fx_line', { rate: formatRate(rate.rate, lang) })}
+      </ThemedText>
       <ThemedText type="small">
         {`${formatChangePct(rate.changePct)}% · ${t('ov_fx_updated', {
           date: formatShortDate(rate.updatedAt, lang),

@@ -16,7 +16,12 @@ export const RECENT_MOVEMENTS = 5;
 type ListRead<T> = { data: T[] | undefined; isError: boolean };
 
 /** Busy, then the error when the latest read failed (even over cached rows), the rows, or empty. */
-function listSection<T>(read: ListRead<T>, errorText: string, emptyText: string, row: (item: T) => ReactNode) {
+function listSection<T>(
+  read: ListRead<T>,
+  errorText: string,
+  emptyText: string,
+  row: (item: T) => ReactNode,
+) {
   if (read.data === undefined && !read.isError) return <Busy />;
   if (read.isError) return <ErrorText text={errorText} />;
   if (!read.data || read.data.length === 0) return <EmptyText text={emptyText} />;
@@ -37,7 +42,7 @@ export function AccountsOverview() {
   };
 
   return (
-    <Screen onRefresh={refresh} refreshing={refreshing}>
+    <Screen onRefresh={refresh} refreshing={refreshing} testID="overview-scroll">
       <ThemedText type="title" accessibilityRole="header">
         {t('ov_title')}
       </ThemedText>
@@ -52,7 +57,9 @@ export function AccountsOverview() {
           { data: transactions.data?.slice(0, RECENT_MOVEMENTS), isError: transactions.isError },
           t('ov_activity_err'),
           t('ov_activity_empty'),
-          (tx) => <MovementCard key={tx.id} transaction={tx} />,
+          (tx) => (
+            <MovementCard key={tx.id} transaction={tx} />
+          ),
         )}
       </Section>
     </Screen>

@@ -11,7 +11,11 @@ export const FX_RATE_STALE_MS = 60_000;
 export const TRANSACTIONS_STALE_MS = 15_000;
 
 export function useAccounts() {
-  return useQuery({ queryKey: accountKeys.all, queryFn: fetchAccounts, staleTime: ACCOUNTS_STALE_MS });
+  return useQuery({
+    queryKey: accountKeys.all,
+    queryFn: fetchAccounts,
+    staleTime: ACCOUNTS_STALE_MS,
+  });
 }
 
 export function useFxRate() {
