@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import TransfersScreen from '@/app/client/transfers';
@@ -7,6 +7,7 @@ import { useSecurityStore } from '@/core/app-lock';
 import type { Account, Transaction } from '@/features/accounts/types';
 import type { Beneficiary } from '@/features/beneficiaries/types';
 import { mobileDict } from '@/i18n/dictionary';
+import { useLanguageStore } from '@/i18n/language-store';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 
@@ -233,6 +234,19 @@ describe('validation', () => {
     expect(net.callsTo('POST', '/api/transactions')[0]?.body).toMatchObject({
       reason: 'x'.repeat(120),
     });
+  });
+
+  it('words its messages in the language chosen since the screen opened, keeping what was typed', async () => {
+    installFetch(routes());
+    await renderScreen();
+    await fireEvent.changeText(screen.getByLabelText(fr('tr_amount')), '0');
+    await submit();
+    expect(await screen.findByText(fr('tr_choose_account'))).toBeOnTheScreen();
+    await act(() => useLanguageStore.setState({ lang: 'en' }));
+    await fireEvent.press(screen.getByRole('button', { name: mobileDict.tr_submit.en }));
+    expect(await screen.findByText(mobileDict.tr_choose_account.en)).toBeOnTheScreen();
+    expect(screen.getByText(mobileDict.tr_amount_positive.en)).toBeOnTheScreen();
+    expect(screen.getByLabelText(mobileDict.tr_amount.en)).toHaveDisplayValue('0');
   });
 
   it('clears a choice message as soon as a chip is tapped', async () => {
