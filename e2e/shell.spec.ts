@@ -15,6 +15,7 @@ test.describe('signing in', () => {
     signIn,
   }) => {
     await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/login-fr.png' });
     await signIn('client@korvane.test');
     await expect(page).toHaveURL(/\/client$/);

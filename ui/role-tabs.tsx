@@ -37,7 +37,7 @@ export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] 
         tabBarIcon: () => null,
         tabBarIconStyle: { display: 'none' },
         tabBarLabelPosition: 'below-icon',
-        tabBarLabelStyle: { fontSize: 14, fontWeight: '600' },
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
       }}
     >
       {tabs.map((tab) => (
