@@ -210,7 +210,8 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
   app.post('/api/mobile/auth/refresh', async (req): Promise<RefreshAnswer> => {
     const body = parse(refreshBody, req.body);
     const tokenHash = sha256(body.refreshToken);
-    return ctx.db.tx(() => {
+    // Revocations must survive the refusal, so the refusal is thrown after the commit.
+    const outcome = ctx.db.tx((): RefreshAnswer | ApiFailure => {
       const token = ctx.db.get<{
         session_id: string;
         expires_at: string;
@@ -228,19 +229,19 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
         tokenHash,
       );
       if (!token || token.revoked_at || token.active !== 1 || token.expires_at <= ctx.iso()) {
-        throw new ApiFailure(401, 'invalid_token');
+        return new ApiFailure(401, 'invalid_token');
       }
       if (token.device_id !== body.deviceId) {
         // A refresh token travelling to another device is treated as stolen.
         revokeSession(ctx, token.session_id, 'device_mismatch');
-        throw new ApiFailure(401, 'invalid_token');
+        return new ApiFailure(401, 'invalid_token');
       }
       if (token.rotated_at) {
         const rotatedMs = Date.parse(token.rotated_at);
         if (ctx.now() - rotatedMs > ctx.settings.refreshGraceSeconds * 1000) {
           // An old token presented after its grace window: someone else holds the family.
           revokeSession(ctx, token.session_id, 'refresh_reuse');
-          throw new ApiFailure(401, 'invalid_token');
+          return new ApiFailure(401, 'invalid_token');
         }
         // Within the grace window the answer to the first rotation may have been lost in
         // transit: hand out a fresh pair instead of signing the device out.
@@ -255,6 +256,8 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
       );
       return issueTokens(ctx, token.session_id, token.user_id);
     });
+    if (outcome instanceof ApiFailure) throw outcome;
+    return outcome;
   });
 
   app.post('/api/mobile/auth/logout', async (req, reply) => {

@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { generateSync } from 'otplib';
+
+import { DEMO_RECOVERY_CODES } from './seed.ts';
+import { ADMIN, ADVISOR, CLIENT, CLIENT_2FA, PASSWORD, startTestServer, type TestServer } from './test/helpers.ts';
+
+let t: TestServer;
+before(async () => {
+  t = await startTestServer();
+});
+after(() => t.close());
+
+const login = (email: string, deviceId = 'd-2fa') =>
+  t.call('POST', '/api/mobile/auth/login', { body: { email, password: PASSWORD, deviceId } });
+const verify = (challengeToken: string, code: string, deviceId = 'd-2fa') =>
+  t.call('POST', '/api/mobile/auth/verify-2fa', { body: { challengeToken, code, deviceId, deviceName: 'Pixel' } });
+const twoFactor = (token: string, body: unknown) => t.call('POST', '/api/profile/two-factor', { token, body });
+const status = async (token: string) => (await t.call('GET', '/api/profile/two-factor', { token })).body;
+
+async function challengeFor(email: string): Promise<string> {
+  const answer = await login(email);
+  assert.equal(answer.body.mfaRequired, true);
+  assert.ok(answer.body.challengeToken);
+  assert.equal(answer.body.accessToken, undefined);
+  return answer.body.challengeToken;
+}
+
+describe('the seeded two-factor client', () => {
+  test('signs in with a code computed from the demo secret, and the code cannot be replayed', async () => {
+    const challenge = await challengeFor(CLIENT_2FA);
+    const code = t.totp();
+    const session = await verify(challenge, code);
+    assert.equal(session.status, 200);
+    assert.equal(session.body.user.email, CLIENT_2FA);
+    assert.ok(session.body.accessToken && session.body.refreshToken);
+    const events = await t.call('GET', '/api/profile/login-activity', { token: session.body.accessToken });
+    assert.equal(events.body.events[0].usedTwoFactor, true);
+    assert.equal(events.body.events[0].deviceLabel, 'Pixel');
+
+    const again = await verify(await challengeFor(CLIENT_2FA), code);
+    assert.deepEqual(again.body, { error: 'invalid_code' });
+  });
+
+  test('a recovery code works once, typed in any case with or without its dash', async () => {
+    const [code] = DEMO_RECOVERY_CODES as [string];
+    const first = await verify(await challengeFor(CLIENT_2FA), code.toLowerCase().replace('-', ''));
+    assert.equal(first.status, 200);
+    const remaining = await status(first.body.accessToken);
+    assert.equal(remaining.recoveryRemaining, DEMO_RECOVERY_CODES.length - 1);
+    const second = await verify(await challengeFor(CLIENT_2FA), code);
+    assert.deepEqual(second.body, { error: 'invalid_code' });
+  });
+});
+
+describe('challenges', () => {
+  test('five wrong codes use the challenge up: too_many_attempts, then it is gone', async () => {
+    const challenge = await challengeFor(CLIENT_2FA);
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) answers.push((await verify(challenge, '000000')).body.error);
+    assert.deepEqual(answers, ['invalid_code', 'invalid_code', 'invalid_code', 'invalid_code', 'too_many_attempts']);
+    const after = await verify(challenge, t.totp(undefined, 30));
+    assert.deepEqual(after.body, { error: 'invalid_challenge' });
+  });
+
+  test('expires after five minutes, and is consumed by a success', async () => {
+    const stale = await challengeFor(CLIENT_2FA);
+    t.advance(5 * 60_000 + 1000);
+    assert.deepEqual((await verify(stale, t.totp())).body, { error: 'invalid_challenge' });
+
+    const fresh = await challengeFor(CLIENT_2FA);
+    t.advance(60_000);
+    assert.equal((await verify(fresh, t.totp())).status, 200);
+    t.advance(60_000);
+    assert.deepEqual((await verify(fresh, t.totp())).body, { error: 'invalid_challenge' });
+  });
+
+  test('is bound to the device that signed in, and unknown tokens are refused', async () => {
+    const challenge = await challengeFor(CLIENT_2FA);
+    assert.deepEqual((await verify(challenge, t.totp(), 'another-device')).body, { error: 'invalid_challenge' });
+    assert.deepEqual((await verify('made-up', t.totp())).body, { error: 'invalid_challenge' });
+  });
+
+  test('repeated failed challenges lock the second factor; a right code is then refused too', async () => {
+    t.advance(60_000);
+    for (let round = 0; round < 2; round += 1) {
+      const challenge = await challengeFor(CLIENT_2FA);
+      for (let i = 0; i < 5; i += 1) await verify(challenge, '111111');
+    }
+    const locked = await verify(await challengeFor(CLIENT_2FA), t.totp());
+    assert.equal(locked.body.error, 'locked');
+    t.advance(16 * 60_000);
+    const unlocked = await verify(await challengeFor(CLIENT_2FA), t.totp());
+    assert.equal(unlocked.status, 200);
+  });
+});
+
+describe('set-up and management', () => {
+  test('set-up, confirm, sign-in, regenerate and disable, with codes computed from the secret', async () => {
+    const session = await t.signIn(ADVISOR, 'd-2fa');
+    const token = session.accessToken;
+    assert.deepEqual(await status(token), {
+      enabled: false,
+      recoveryRemaining: 0,
+      platformEnabled: true,
+      configured: true,
+      setupRequired: false,
+      requiredForRole: false,
+    });
+    const notYet = await twoFactor(token, { action: 'disable', password: PASSWORD, code: '123456' });
+    assert.deepEqual(notYet.body, { error: 'not_configured' });
+
+    const setup = await twoFactor(token, { action: 'setup' });
+    assert.equal(setup.status, 200);
+    assert.match(setup.body.qr, /^data:image\/png;base64,/);
+    assert.match(setup.body.secret, /^[A-Z2-7]{16,}$/);
+    const secret: string = setup.body.secret;
+
+    const wrong = await twoFactor(token, { action: 'confirm', code: '000000' });
+    assert.deepEqual(wrong.body, { error: 'invalid_code' });
+    const confirmed = await twoFactor(token, { action: 'confirm', code: t.totp(secret) });
+    assert.equal(confirmed.status, 200);
+    const codes: string[] = confirmed.body.recoveryCodes;
+    assert.equal(codes.length, 10);
+    assert.equal(new Set(codes).size, 10);
+    for (const code of codes) assert.ok(code.length <= 9, code);
+    const on = await status(token);
+    assert.equal(on.enabled, true);
+    assert.equal(on.recoveryRemaining, 10);
+    assert.ok(!Number.isNaN(Date.parse(on.enabledAt)));
+
+    // From now on sign-in asks for the second factor; the confirm code's step is spent.
+    const challenge = await challengeFor(ADVISOR);
+    const signedIn = await verify(challenge, t.totp(secret, 30));
+    assert.equal(signedIn.status, 200);
+
+    const badPassword = await twoFactor(token, { action: 'regenerate', password: 'nope', code: codes[0] });
+    assert.deepEqual(badPassword.body, { error: 'invalid_password' });
+    const badCode = await twoFactor(token, { action: 'regenerate', password: PASSWORD, code: '999999' });
+    assert.deepEqual(badCode.body, { error: 'invalid_code' });
+    const regenerated = await twoFactor(token, { action: 'regenerate', password: PASSWORD, code: codes[0] });
+    assert.equal(regenerated.status, 200);
+    assert.equal(regenerated.body.recoveryCodes.length, 10);
+    assert.equal((await status(token)).recoveryRemaining, 10);
+    // The old codes went with the regeneration.
+    const oldCode = await twoFactor(token, { action: 'disable', password: PASSWORD, code: codes[1] });
+    assert.deepEqual(oldCode.body, { error: 'invalid_code' });
+
+    const disabled = await twoFactor(token, { action: 'disable', password: PASSWORD, code: regenerated.body.recoveryCodes[0] });
+    assert.ok(disabled.status >= 200 && disabled.status < 300);
+    assert.equal((await status(token)).enabled, false);
+    assert.ok((await login(ADVISOR)).body.accessToken, 'signs in without a code again');
+  });
+
+  test('a new set-up replaces a pending one: only the latest secret confirms', async () => {
+    const { accessToken } = await t.signIn(CLIENT, 'd-2fa');
+    const first = await twoFactor(accessToken, { action: 'setup' });
+    const second = await twoFactor(accessToken, { action: 'setup' });
+    assert.notEqual(first.body.secret, second.body.secret);
+    assert.deepEqual((await twoFactor(accessToken, { action: 'confirm', code: t.totp(first.body.secret) })).body, {
+      error: 'invalid_code',
+    });
+    assert.equal((await twoFactor(accessToken, { action: 'confirm', code: t.totp(second.body.secret) })).status, 200);
+    const again = await twoFactor(accessToken, { action: 'setup' });
+    assert.equal(again.status, 409);
+  });
+
+  test('the administrator signs in without a code until it is on, and cannot turn it off', async () => {
+    const { accessToken } = await t.signIn(ADMIN, 'd-2fa');
+    const before = await status(accessToken);
+    assert.equal(before.requiredForRole, true);
+    assert.equal(before.setupRequired, true);
+    const setup = await twoFactor(accessToken, { action: 'setup' });
+    const confirmed = await twoFactor(accessToken, { action: 'confirm', code: generateSync({ secret: setup.body.secret, epoch: Math.floor(t.now() / 1000) }) });
+    assert.equal(confirmed.status, 200);
+    assert.equal((await status(accessToken)).setupRequired, false);
+    const refused = await twoFactor(accessToken, { action: 'disable', password: PASSWORD, code: confirmed.body.recoveryCodes[0] });
+    assert.deepEqual([refused.status, refused.body], [403, { error: 'required_by_policy' }]);
+    assert.equal((await status(accessToken)).recoveryRemaining, 10, 'a refused disable spends no code');
+  });
+
+  test('refuses bodies with an unknown action or missing fields', async () => {
+    const { accessToken } = await t.signIn(ADVISOR, 'd-2fa');
+    for (const body of [{}, { action: 'enable' }, { action: 'confirm' }, { action: 'disable', code: '123456' }]) {
+      assert.deepEqual((await twoFactor(accessToken, body)).body, { error: 'invalid_input' }, JSON.stringify(body));
+    }
+  });
+});
