@@ -1,0 +1,110 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
+import * as SplashScreen from 'expo-splash-screen';
+import { AppState } from 'react-native';
+
+import RootLayout from '@/app/_layout';
+import Index from '@/app/index';
+import LoginScreen from '@/app/login';
+import { useSecurityStore } from '@/core/app-lock';
+import { useLanguageStore } from '@/i18n/language-store';
+import { installFetch } from '@/test-utils/fake-fetch';
+import { clientUser, resetStores } from '@/test-utils/render';
+import { marker, renderRoutes } from '@/test-utils/router';
+import { resetSecureStore } from '@/test-utils/secure-store';
+import { useAuthStore } from './auth-store';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
+
+const routes = {
+  _layout: RootLayout,
+  index: Index,
+  login: LoginScreen,
+  notifications: marker('notifications'),
+  'client/index': marker('client home'),
+};
+
+function server() {
+  return installFetch({
+    'POST /api/mobile/auth/refresh': { json: { accessToken: 'a2', refreshToken: 'r2' } },
+    'GET /api/mobile/me': { json: clientUser },
+  });
+}
+
+beforeEach(() => {
+  resetStores();
+  useLanguageStore.setState({ lang: 'fr', hydrated: false });
+  jest.clearAllMocks();
+  auth.hasHardwareAsync.mockResolvedValue(false);
+  auth.isEnrolledAsync.mockResolvedValue(false);
+});
+
+it('a stored language is in force on the very first screen', async () => {
+  resetSecureStore({ 'korvane.language': 'en' });
+  server();
+  await renderRoutes(routes, '/');
+  expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
+  expect(SplashScreen.hideAsync).toHaveBeenCalled();
+});
+
+it('restores the session and lands on the role’s home', async () => {
+  resetSecureStore({ 'korvane.refreshToken': 'r1' });
+  const net = server();
+  await renderRoutes(routes, '/');
+  expect(await screen.findByText('client home')).toBeTruthy();
+  expect(net.callsTo('POST', '/api/mobile/auth/refresh')).toHaveLength(1);
+  expect(net.callsTo('GET', '/api/mobile/me')).toHaveLength(1);
+});
+
+it('with biometrics and no preference, the first screen after a restore is the lock screen', async () => {
+  auth.hasHardwareAsync.mockResolvedValue(true);
+  auth.isEnrolledAsync.mockResolvedValue(true);
+  let finish!: (r: { success: boolean }) => void;
+  auth.authenticateAsync.mockImplementation(() => new Promise((r) => (finish = r as typeof finish)));
+  resetSecureStore({ 'korvane.refreshToken': 'r1' });
+  server();
+  await renderRoutes(routes, '/');
+  expect(await screen.findByText('Application verrouillée')).toBeTruthy();
+  expect(screen.queryByText('client home')).toBeNull();
+  await act(async () => finish({ success: true }));
+  expect(await screen.findByText('client home')).toBeTruthy();
+});
+
+it('going to the background while signed in replaces the routes by the lock screen', async () => {
+  auth.hasHardwareAsync.mockResolvedValue(true);
+  auth.isEnrolledAsync.mockResolvedValue(true);
+  auth.authenticateAsync.mockResolvedValue({ success: true });
+  resetSecureStore({ 'korvane.refreshToken': 'r1', 'korvane.appLockEnabled': 'true' });
+  const listeners: ((state: string) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener as (state: string) => void);
+    return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+  });
+  server();
+  await renderRoutes(routes, '/');
+  expect(await screen.findByText('client home')).toBeTruthy();
+  auth.authenticateAsync.mockImplementation(() => new Promise(() => undefined));
+  await act(async () => listeners.forEach((listener) => listener('background')));
+  expect(useSecurityStore.getState().isLocked).toBe(true);
+  expect(await screen.findByText('Application verrouillée')).toBeTruthy();
+});
+
+it('a failing language read still starts the app, in French', async () => {
+  const SecureStore = jest.requireMock('expo-secure-store') as { getItemAsync: jest.Mock };
+  resetSecureStore();
+  SecureStore.getItemAsync.mockImplementation(async (key: string) => {
+    if (key === 'korvane.language') throw new Error('keychain unavailable');
+    return null;
+  });
+  server();
+  await renderRoutes(routes, '/');
+  expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeTruthy();
+  await waitFor(() => expect(useLanguageStore.getState()).toMatchObject({ lang: 'fr', hydrated: true }));
+  expect(useAuthStore.getState().status).toBe('signedOut');
+});
