@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { ADMIN, ADVISOR, CLIENT, CLIENT_2FA, OTHER_BANK_ADVISOR, PASSWORD, startTestServer, type TestServer } from './test/helpers.ts';
+
+// Every route that needs a signed-in caller, as the app calls it.
+const PROTECTED: [string, string, unknown?][] = [
+  ['POST', '/api/mobile/auth/logout-all'],
+  ['GET', '/api/mobile/me'],
+  ['GET', '/api/accounts'],
+  ['GET', '/api/transactions'],
+  ['POST', '/api/transactions', { fromAccountId: 'a', beneficiaryId: 'b', amount: 1 }],
+  ['GET', '/api/fx-rate'],
+  ['GET', '/api/beneficiaries'],
+  ['POST', '/api/beneficiaries', { name: 'Name', network: 'Wave', details: '123' }],
+  ['PATCH', '/api/beneficiaries/ben_x', { name: 'Name', network: 'Wave', details: '123' }],
+  ['DELETE', '/api/beneficiaries/ben_x'],
+  ['GET', '/api/savings'],
+  ['POST', '/api/savings', { amount: 25 }],
+  ['GET', '/api/cards'],
+  ['PATCH', '/api/cards/crd_x', { frozen: true }],
+  ['GET', '/api/documents'],
+  ['GET', '/api/documents/statement?accountId=acc_x&year=2026&month=1'],
+  ['PATCH', '/api/profile', { firstName: 'A', lastName: 'B' }],
+  ['POST', '/api/profile/password', { currentPassword: 'x', newPassword: 'yyyyyyyy' }],
+  ['GET', '/api/notifications'],
+  ['PATCH', '/api/notifications', { all: true }],
+  ['GET', '/api/notifications/preferences'],
+  ['PATCH', '/api/notifications/preferences', { transfers: true, savings: true, security: true }],
+  ['GET', '/api/messages'],
+  ['GET', '/api/messages/cnv_x'],
+  ['POST', '/api/messages', { subject: 'Hello', body: 'Hi' }],
+  ['POST', '/api/messages/cnv_x', { body: 'Hi' }],
+  ['GET', '/api/profile/two-factor'],
+  ['POST', '/api/profile/two-factor', { action: 'setup' }],
+  ['GET', '/api/profile/login-activity'],
+  ['GET', '/api/bank/overview'],
+  ['GET', '/api/admin/overview'],
+];
+
+let t: TestServer;
+const tokens: Record<string, string> = {};
+const mine: Record<string, string> = {};
+let theirs: { account: string; card: string; beneficiary: string; notification: string };
+let bank1Conversation: string;
+
+before(async () => {
+  t = await startTestServer();
+  for (const email of [CLIENT, ADVISOR, OTHER_BANK_ADVISOR, ADMIN]) tokens[email] = (await t.signIn(email)).accessToken;
+  const challenge = await t.call('POST', '/api/mobile/auth/login', { body: { email: CLIENT_2FA, password: PASSWORD, deviceId: 'd' } });
+  const verified = await t.call('POST', '/api/mobile/auth/verify-2fa', {
+    body: { challengeToken: challenge.body.challengeToken, code: t.totp(), deviceId: 'd' },
+  });
+  const other = verified.body.accessToken;
+  const read = (path: string, token: string) => t.call('GET', path, { token }).then((a) => a.body);
+  theirs = {
+    account: (await read('/api/accounts', other)).accounts[0].id,
+    card: (await read('/api/cards', other)).cards[0].id,
+    beneficiary: (await read('/api/beneficiaries', other)).beneficiaries[0].id,
+    notification: (await read('/api/notifications', other)).notifications[0].id,
+  };
+  mine.beneficiary = (await read('/api/beneficiaries', tokens[CLIENT] as string)).beneficiaries[0].id;
+  bank1Conversation = (await read('/api/messages', tokens[CLIENT] as string)).conversations[0].id;
+});
+after(() => t.close());
+
+test('every protected route answers 401 without a token or with a dead one', async () => {
+  for (const [method, path, body] of PROTECTED) {
+    for (const token of [undefined, 'not-a-real-token']) {
+      const answer = await t.call(method, path, { token, body });
+      assert.equal(answer.status, 401, `${method} ${path} with ${token ?? 'no token'}`);
+      assert.deepEqual(answer.body, { error: 'unauthorized' });
+    }
+  }
+});
+
+test('each role reaches only its own area', async () => {
+  const refused: [string, string, string][] = [
+    [CLIENT, 'GET', '/api/bank/overview'],
+    [CLIENT, 'GET', '/api/admin/overview'],
+    [ADVISOR, 'GET', '/api/accounts'],
+    [ADVISOR, 'GET', '/api/cards'],
+    [ADVISOR, 'GET', '/api/admin/overview'],
+    [ADMIN, 'GET', '/api/bank/overview'],
+    [ADMIN, 'GET', '/api/transactions'],
+    [ADMIN, 'GET', '/api/messages'],
+  ];
+  for (const [email, method, path] of refused) {
+    const answer = await t.call(method, path, { token: tokens[email] });
+    assert.deepEqual([answer.status, answer.body], [403, { error: 'forbidden' }], `${email} ${method} ${path}`);
+  }
+});
+
+describe("a client cannot touch another client's records", () => {
+  test('accounts, cards, beneficiaries, statements and notifications of someone else are forbidden', async () => {
+    const token = tokens[CLIENT];
+    const attempts: [string, string, unknown?][] = [
+      ['POST', '/api/transactions', { fromAccountId: theirs.account, beneficiaryId: mine.beneficiary, amount: 1 }],
+      ['POST', '/api/transactions', { fromAccountId: 'x', beneficiaryId: theirs.beneficiary, amount: 1 }],
+      ['PATCH', `/api/cards/${theirs.card}`, { frozen: true }],
+      ['PATCH', `/api/beneficiaries/${theirs.beneficiary}`, { name: 'Stolen', network: 'Wave', details: '123' }],
+      ['DELETE', `/api/beneficiaries/${theirs.beneficiary}`],
+      ['GET', `/api/documents/statement?accountId=${theirs.account}&year=2026&month=1`],
+      ['PATCH', '/api/notifications', { id: theirs.notification }],
+    ];
+    for (const [method, path, body] of attempts) {
+      const answer = await t.call(method, path, { token, body });
+      // The transfer from an unknown account of ours fails on that account first.
+      const expected = path === '/api/transactions' && (body as { fromAccountId: string }).fromAccountId === 'x' ? 404 : 403;
+      assert.equal(answer.status, expected, `${method} ${path}`);
+    }
+  });
+
+  test('unknown ids are not_found', async () => {
+    const token = tokens[CLIENT];
+    for (const [method, path, body] of [
+      ['PATCH', '/api/cards/crd_unknown', { frozen: true }],
+      ['DELETE', '/api/beneficiaries/ben_unknown'],
+      ['GET', '/api/messages/cnv_unknown'],
+    ] as [string, string, unknown?][]) {
+      assert.deepEqual((await t.call(method, path, { token, body })).body, { error: 'not_found' }, path);
+    }
+  });
+});
+
+describe('advisors see their own bank only', () => {
+  test("an advisor of another bank cannot open, answer or start the first bank's conversations", async () => {
+    const token = tokens[OTHER_BANK_ADVISOR];
+    const list = (await t.call('GET', '/api/messages', { token })).body.conversations;
+    assert.ok(!list.some((c: { id: string }) => c.id === bank1Conversation));
+    assert.equal((await t.call('GET', `/api/messages/${bank1Conversation}`, { token })).status, 403);
+    assert.equal((await t.call('POST', `/api/messages/${bank1Conversation}`, { token, body: { body: 'Hi' } })).status, 403);
+    const me = (await t.call('GET', '/api/mobile/me', { token: tokens[CLIENT] })).body;
+    const start = await t.call('POST', '/api/messages', { token, body: { clientUserId: me.id, subject: 'Bonjour', body: 'Hi' } });
+    assert.equal(start.status, 403);
+  });
+
+  test('the overview counts the advisor’s bank; the administrator counts every bank', async () => {
+    const bank = (await t.call('GET', '/api/bank/overview', { token: tokens[ADVISOR] })).body.stats;
+    const other = (await t.call('GET', '/api/bank/overview', { token: tokens[OTHER_BANK_ADVISOR] })).body.stats;
+    const all = (await t.call('GET', '/api/admin/overview', { token: tokens[ADMIN] })).body.stats;
+    assert.ok(bank.totalClients >= 65, 'the first bank spans several pages of 20');
+    assert.ok(other.totalClients >= 20 && other.totalClients < bank.totalClients);
+    for (const key of ['pendingApplications', 'totalClients', 'totalTransfers'] as const) {
+      assert.ok(Number.isInteger(bank[key]) && bank[key] > 0, key);
+      assert.ok(all[key] > bank[key] && all[key] >= bank[key] + other[key], key);
+    }
+  });
+});
