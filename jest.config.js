@@ -5,7 +5,7 @@ module.exports = {
   testMatch: ['<rootDir>/{app,core,i18n,ui,features}/**/*.test.{ts,tsx}'],
   setupFiles: ['<rootDir>/test-utils/setup.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|expo-.*|@expo/.*|react-navigation|@react-navigation/.*|valibot|@hookform/.*|zustand|@tanstack/.*|standard-navigation))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|expo-.*|@expo/.*|react-navigation|@react-navigation/.*|valibot|@hookform/.*|zustand|@tanstack/.*|standard-navigation|fast-check))',
   ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
 };
