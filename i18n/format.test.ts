@@ -1,0 +1,531 @@
+import * as fc from 'fast-check';
+
+import {
+  asRouteId,
+  cardBrandLabel,
+  detectCardBrand,
+  formatAccountNumberInput,
+  formatCardNumberInput,
+  formatCurrency,
+  formatDateTime,
+  formatShortDate,
+  localeFor,
+  onlyDigits,
+  parseAmount,
+  validateCardFields,
+  type CardBrand,
+  type CardFields,
+} from './format';
+import { useLanguageStore } from './language-store';
+import { resetStores } from '@/test-utils/render';
+
+// The locale's own thousands separators, so the expectations follow the platform's data.
+const FR_GROUP = new Intl.NumberFormat('fr-FR').format(1000).charAt(1);
+const EN_GROUP = ',';
+
+beforeEach(() => {
+  resetStores();
+});
+
+describe('localeFor', () => {
+  it.each<[string | undefined, string]>([
+    ['en', 'en-US'],
+    ['fr', 'fr-FR'],
+    ['de', 'fr-FR'],
+    ['EN', 'fr-FR'],
+    [undefined, 'fr-FR'],
+  ])('%j gives %j', (lang, locale) => {
+    expect(localeFor(lang)).toBe(locale);
+  });
+});
+
+describe('formatCurrency', () => {
+  it.each<[number, 'fr' | 'en', string]>([
+    [1234.5, 'fr', `1${FR_GROUP}235 XOF`],
+    [1234.5, 'en', `1${EN_GROUP}235 XOF`],
+    [-2.5, 'fr', '-2 XOF'],
+    [-2.5, 'en', '-2 XOF'],
+    [2.5, 'fr', '3 XOF'],
+    [-2.6, 'fr', '-3 XOF'],
+    [1234567.49, 'fr', `1${FR_GROUP}234${FR_GROUP}567 XOF`],
+    [1234567.49, 'en', '1,234,567 XOF'],
+    [-0.4, 'fr', '0 XOF'],
+    [0, 'en', '0 XOF'],
+  ])('XOF: %j in %s gives %j', (amount, lang, expected) => {
+    expect(formatCurrency(amount, 'XOF', lang)).toBe(expected);
+  });
+
+  it.each<[number, 'fr' | 'en', RegExp]>([
+    [1234.5, 'fr', /^1\s234,50\s\$US$/],
+    [1234.5, 'en', /^\$1,234\.50$/],
+    [10, 'fr', /^10,00\s\$US$/],
+    [10, 'en', /^\$10\.00$/],
+    [1.239, 'en', /^\$1\.24$/],
+    [-3, 'en', /^-\$3\.00$/],
+  ])('USD: %j in %s has exactly two decimals (%s)', (amount, lang, expected) => {
+    expect(formatCurrency(amount, 'USD', lang)).toMatch(expected);
+  });
+
+  it.each<[number, string, 'fr' | 'en', string]>([
+    [1234.5, 'XX', 'fr', '1234.50 XX'],
+    [1234.5, 'XX', 'en', '1234.50 XX'],
+    [-7, 'U$D', 'fr', '-7.00 U$D'],
+    [12, 'USDT', 'en', '12.00 USDT'],
+  ])('an invalid code: %j %j in %s gives %j', (amount, code, lang, expected) => {
+    expect(formatCurrency(amount, code, lang)).toBe(expected);
+  });
+
+  it('without a language follows the current one', () => {
+    expect(formatCurrency(1234.5, 'XOF')).toBe(`1${FR_GROUP}235 XOF`);
+    useLanguageStore.setState({ lang: 'en' });
+    expect(formatCurrency(1234.5, 'XOF')).toBe('1,235 XOF');
+    expect(formatCurrency(1234.5, 'USD')).toBe('$1,234.50');
+  });
+});
+
+describe('dates', () => {
+  // Local wall-clock times, so the expectations hold in any time zone.
+  const afternoon = new Date(2026, 2, 5, 14, 7);
+
+  it.each<['fr' | 'en', string | number | Date, RegExp]>([
+    ['fr', afternoon, /^5\smars\s2026$/],
+    ['en', afternoon, /^Mar 5, 2026$/],
+    ['fr', '2026-03-05T14:07:00', /^5\smars\s2026$/],
+    ['en', afternoon.getTime(), /^Mar 5, 2026$/],
+  ])('formatShortDate in %s of %j', (lang, value, expected) => {
+    expect(formatShortDate(value, lang)).toMatch(expected);
+  });
+
+  it.each<['fr' | 'en', Date | string, RegExp]>([
+    ['fr', afternoon, /^5\smars\s2026\D+14:07$/],
+    ['en', afternoon, /^Mar 5, 2026\D+02:07\sPM$/],
+    ['fr', new Date(2026, 0, 9, 8, 3), /^9\sjanv\.\s2026\D+08:03$/],
+    ['en', '2026-03-05T14:07:00', /^Mar 5, 2026\D+02:07\sPM$/],
+  ])('formatDateTime in %s of %j', (lang, value, expected) => {
+    expect(formatDateTime(value, lang)).toMatch(expected);
+  });
+
+  it('shows an instant in the device time zone', () => {
+    const iso = '2026-03-05T09:05:00Z';
+    const local = new Date(iso);
+    const hhmm = [local.getHours(), local.getMinutes()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join(':');
+    expect(formatDateTime(iso, 'fr')).toContain(hhmm);
+    expect(formatShortDate(iso, 'fr')).toContain(String(local.getDate()));
+  });
+
+  it('without a language follows the current one', () => {
+    useLanguageStore.setState({ lang: 'en' });
+    expect(formatShortDate(afternoon)).toMatch(/^Mar 5, 2026$/);
+  });
+
+  it('an unreadable date shows a dash instead of failing', () => {
+    expect(formatShortDate('not a date', 'fr')).toBe('—');
+    expect(formatDateTime('not a date', 'en')).toBe('—');
+  });
+});
+
+describe('parseAmount', () => {
+  it.each<[string, number]>([
+    ['1 234,56', 1234.56],
+    ['1\u00a0234,56', 1234.56],
+    ['1\u202f234,56', 1234.56],
+    ['12,5', 12.5],
+    ['12.5', 12.5],
+    ['  42  ', 42],
+    ['1 2 3', 123],
+    ['\t7,25\n', 7.25],
+    ['-3', -3],
+    ['+4,0', 4],
+    ['1e3', 1000],
+    ['2,5E-1', 0.25],
+    ['', 0],
+    ['   ', 0],
+    ['\u00a0', 0],
+  ])('%j reads %j', (text, expected) => {
+    expect(parseAmount(text)).toBe(expected);
+  });
+
+  it.each([
+    '1.234,56',
+    '1,234.56',
+    '12,5,6',
+    '1,,2',
+    'abc',
+    '12a',
+    '-',
+    '+',
+    '.',
+    '1e',
+    '--1',
+    '1-',
+    '12 €',
+  ])('%j is not a number', (text) => {
+    expect(parseAmount(text)).toBeNaN();
+  });
+
+  const groupSeparator = fc.constantFrom(' ', '\u00a0', '\u202f');
+  const whitespace = fc.constantFrom(' ', '\t', '\n', '\r', '\u00a0', '\u202f', '\u2009', '\u3000');
+
+  function frenchForm(plain: string, separator: string): string {
+    const [, sign = '', whole = '', fraction] = /^(-?)(\d+)(?:\.(\d+))?$/.exec(plain) ?? [];
+    const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, separator);
+    return `${sign}${grouped}${fraction === undefined ? '' : `,${fraction}`}`;
+  }
+
+  it('reads back any number written with toFixed, French grouping and a decimal comma', async () => {
+    await fc.assert(
+      fc.property(
+        fc.double({ min: -1e15, max: 1e15, noNaN: true }),
+        fc.integer({ min: 0, max: 6 }),
+        groupSeparator,
+        (value, decimals, separator) => {
+          const plain = value.toFixed(decimals);
+          expect(parseAmount(frenchForm(plain, separator))).toBe(Number(plain));
+        },
+      ),
+    );
+  });
+
+  it("reads back what the French locale's own number format writes", async () => {
+    const french = new Intl.NumberFormat('fr-FR', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    await fc.assert(
+      fc.property(fc.integer({ min: -1e13, max: 1e13 }), (cents) => {
+        expect(parseAmount(french.format(cents / 100))).toBe(cents / 100);
+      }),
+    );
+  });
+
+  it('ignores white space anywhere in the text', async () => {
+    const text = fc.string({
+      unit: fc.constantFrom('0', '1', '5', '9', ',', '.', '-', '+', 'e', 'x'),
+      maxLength: 12,
+    });
+    const insertions = fc.array(fc.tuple(fc.nat(), whitespace), { maxLength: 6 });
+    await fc.assert(
+      fc.property(text, insertions, (base, spaces) => {
+        let spaced = base;
+        for (const [at, ws] of spaces) {
+          const i = at % (spaced.length + 1);
+          spaced = spaced.slice(0, i) + ws + spaced.slice(i);
+        }
+        expect(parseAmount(spaced)).toBe(parseAmount(base));
+      }),
+    );
+  });
+
+  it('a text with two decimal separators is not a number', async () => {
+    const digits = fc.string({
+      unit: fc.constantFrom(...'0123456789'),
+      minLength: 1,
+      maxLength: 6,
+    });
+    const separator = fc.constantFrom('.', ',');
+    await fc.assert(
+      fc.property(
+        fc.constantFrom('', '-', '+'),
+        digits,
+        separator,
+        digits,
+        separator,
+        digits,
+        (sign, a, first, b, second, c) => {
+          expect(parseAmount(`${sign}${a}${first}${b}${second}${c}`)).toBeNaN();
+        },
+      ),
+    );
+  });
+});
+
+describe('onlyDigits', () => {
+  it.each<[string, string]>([
+    ['a1b2 3-4', '1234'],
+    ['4111 1111', '41111111'],
+    ['', ''],
+    ['no digits', ''],
+    ['\u0661\u0662\u0663', ''],
+    ['\uff14\uff12', ''],
+  ])('%j gives %j', (text, expected) => {
+    expect(onlyDigits(text)).toBe(expected);
+  });
+});
+
+describe('detectCardBrand', () => {
+  it.each<[string, CardBrand]>([
+    ['4', 'VISA'],
+    ['4111 1111 1111 1111', 'VISA'],
+    ['51', 'MASTERCARD'],
+    ['55', 'MASTERCARD'],
+    ['22', 'MASTERCARD'],
+    ['2720 9999', 'MASTERCARD'],
+    ['50', 'UNKNOWN'],
+    ['56', 'UNKNOWN'],
+    ['21', 'UNKNOWN'],
+    ['28', 'UNKNOWN'],
+    ['34', 'AMEX'],
+    ['37', 'AMEX'],
+    ['35', 'UNKNOWN'],
+    ['36', 'UNKNOWN'],
+    ['5', 'UNKNOWN'],
+    ['3', 'UNKNOWN'],
+    ['2', 'UNKNOWN'],
+    ['6011', 'UNKNOWN'],
+    ['', 'UNKNOWN'],
+    ['x5-1', 'MASTERCARD'],
+    [' 3 7', 'AMEX'],
+  ])('%j is %j', (text, brand) => {
+    expect(detectCardBrand(text)).toBe(brand);
+  });
+});
+
+describe('cardBrandLabel', () => {
+  it.each<[string, string]>([
+    ['VISA', 'Visa'],
+    ['MASTERCARD', 'Mastercard'],
+    ['AMEX', 'American Express'],
+    ['UNKNOWN', 'Type de carte en cours de détection'],
+    ['visa', 'Type de carte en cours de détection'],
+    ['', 'Type de carte en cours de détection'],
+  ])('%j shows %j in both languages', (brand, label) => {
+    expect(cardBrandLabel(brand)).toBe(label);
+    useLanguageStore.setState({ lang: 'en' });
+    expect(cardBrandLabel(brand)).toBe(label);
+  });
+});
+
+describe('formatCardNumberInput', () => {
+  it.each<[string, string]>([
+    ['4111111111111111', '4111 1111 1111 1111'],
+    ['41111', '4111 1'],
+    ['4111-1111 1111', '4111 1111 1111'],
+    ['41111111111111111112222', '4111 1111 1111 1111 111'],
+    ['37828224631000512', '3782 822463 10005'],
+    ['378282246310005', '3782 822463 10005'],
+    ['37828', '3782 8'],
+    ['3782822', '3782 822'],
+    ['37828224631', '3782 822463 1'],
+    ['34', '34'],
+    ['', ''],
+    ['abc', ''],
+  ])('%j shows %j', (text, expected) => {
+    expect(formatCardNumberInput(text)).toBe(expected);
+  });
+
+  const typed = fc.oneof(
+    fc.string({ unit: fc.constantFrom(...'0123456789 -/a\u00a0'), maxLength: 30, size: 'max' }),
+    fc
+      .tuple(
+        fc.constantFrom('34', '37'),
+        fc.string({ unit: fc.constantFrom(...'0123456789 -'), maxLength: 25, size: 'max' }),
+      )
+      .map(([prefix, rest]) => prefix + rest),
+  );
+
+  it('keeps the digits in order and groups them by 4, or 4/6/5 for AMEX', async () => {
+    await fc.assert(
+      fc.property(typed, (text) => {
+        const shown = formatCardNumberInput(text);
+        const digits = onlyDigits(text);
+        const amex = detectCardBrand(digits) === 'AMEX';
+        expect(shown).toMatch(/^(\d+( \d+)*)?$/);
+        expect(shown.replace(/ /g, '')).toBe(digits.slice(0, amex ? 15 : 19));
+
+        const sizes = shown === '' ? [] : shown.split(' ').map((group) => group.length);
+        const pattern = amex ? [4, 6, 5] : [4, 4, 4, 4, 4];
+        expect(sizes.length).toBeLessThanOrEqual(pattern.length);
+        sizes.forEach((size, i) => {
+          const full = pattern[i] ?? 0;
+          // Every group but the last is full; the last may be shorter.
+          if (i < sizes.length - 1) expect(size).toBe(full);
+          else expect(size).toBeLessThanOrEqual(full);
+        });
+
+        expect(formatCardNumberInput(shown)).toBe(shown);
+      }),
+    );
+  });
+});
+
+describe('formatAccountNumberInput', () => {
+  it.each<[string, string]>([
+    ['12', '•••• 12'],
+    ['1234', '•••• 1234'],
+    ['123456789012345', '•••• 9012'],
+    ['12-34 56', '•••• 3456'],
+    ['7', '•••• 7'],
+    ['', ''],
+    ['abc', ''],
+  ])('%j shows %j', (text, expected) => {
+    expect(formatAccountNumberInput(text)).toBe(expected);
+  });
+});
+
+describe('validateCardFields', () => {
+  const TODAY = new Date(2026, 5, 15); // June 2026
+  const REQUIRED = 'Numéro de carte requis.';
+  const LENGTH = 'Longueur du numéro de carte invalide.';
+  const LUHN = 'Numéro de carte invalide (contrôle Luhn).';
+  const EXPIRY = "Date d'expiration invalide ou dépassée.";
+  const cvcMessage = (n: number) => `Le CVC doit comporter ${n} chiffres.`;
+
+  const card = (patch: Partial<CardFields>): CardFields => ({
+    cardNumber: '4111111111111111',
+    cvc: '123',
+    expiryMonth: 12,
+    expiryYear: 2030,
+    ...patch,
+  });
+  const empty: CardFields = { cardNumber: '', cvc: '', expiryMonth: 0, expiryYear: 0 };
+
+  it.each<[string, CardFields, string | undefined]>([
+    ['all four fields empty', empty, undefined],
+    [
+      'a blank number and a CVC without digits',
+      { ...empty, cardNumber: '   ', cvc: 'ab' },
+      undefined,
+    ],
+    ['only a CVC', { ...empty, cvc: '123' }, REQUIRED],
+    ['only an expiry month', { ...empty, expiryMonth: 5 }, REQUIRED],
+    [
+      'only an expiry year, number blank',
+      { ...empty, cardNumber: '  ', expiryYear: 2027 },
+      REQUIRED,
+    ],
+    ['a 16-digit Visa', card({}), undefined],
+    ['a Visa typed with spaces', card({ cardNumber: ' 4111 1111 1111 1111 ' }), undefined],
+    ['a 13-digit Visa', card({ cardNumber: '4222222222222' }), undefined],
+    ['a 19-digit Visa', card({ cardNumber: '4000000000000000006' }), undefined],
+    ['a 14-digit Visa', card({ cardNumber: '41111111111111' }), LENGTH],
+    ['a 15-digit Mastercard', card({ cardNumber: '555555555555444' }), LENGTH],
+    ['a 16-digit Mastercard', card({ cardNumber: '5555555555554444' }), undefined],
+    ['a 2-series Mastercard', card({ cardNumber: '2223000048400011' }), undefined],
+    ['a 16-digit AMEX', card({ cardNumber: '3782822463100053', cvc: '1234' }), LENGTH],
+    ['a 15-digit AMEX', card({ cardNumber: '378282246310005', cvc: '1234' }), undefined],
+    ['an unknown brand of 16 digits', card({ cardNumber: '6011111111111117' }), undefined],
+    ['an unknown brand of 12 digits', card({ cardNumber: '601111111113' }), LENGTH],
+    ['an unknown brand of 20 digits', card({ cardNumber: '60111111111111111110' }), LENGTH],
+    ['a number with no digits', card({ cardNumber: 'abcd' }), LENGTH],
+    ['a Visa failing Luhn', card({ cardNumber: '4111111111111112' }), LUHN],
+    [
+      'an AMEX with a 3-digit CVC',
+      card({ cardNumber: '378282246310005', cvc: '123' }),
+      cvcMessage(4),
+    ],
+    ['a Visa with a 4-digit CVC', card({ cvc: '1234' }), cvcMessage(3)],
+    ['a CVC with only two digits', card({ cvc: '12a' }), cvcMessage(3)],
+    ['a CVC typed with spaces', card({ cvc: ' 1 2 3 ' }), undefined],
+    ['an expiry in the current month', card({ expiryMonth: 6, expiryYear: 2026 }), undefined],
+    ['an expiry in the previous month', card({ expiryMonth: 5, expiryYear: 2026 }), EXPIRY],
+    ['December of the current year', card({ expiryMonth: 12, expiryYear: 2026 }), undefined],
+    ['January of next year', card({ expiryMonth: 1, expiryYear: 2027 }), undefined],
+    ['last year', card({ expiryMonth: 12, expiryYear: 2025 }), EXPIRY],
+    ['month 0', card({ expiryMonth: 0, expiryYear: 2027 }), EXPIRY],
+    ['month 13', card({ expiryMonth: 13, expiryYear: 2027 }), EXPIRY],
+    ['a fractional month', card({ expiryMonth: 6.5, expiryYear: 2027 }), EXPIRY],
+    ['a fractional year', card({ expiryMonth: 6, expiryYear: 2027.5 }), EXPIRY],
+    ['a number but no expiry', card({ expiryMonth: 0, expiryYear: 0 }), EXPIRY],
+  ])('%s', (_case, fields, expected) => {
+    expect(validateCardFields(fields, TODAY)).toBe(expected);
+  });
+
+  it('checks in order: length before Luhn, Luhn before CVC, CVC before expiry', () => {
+    const allWrong = { cvc: '1', expiryMonth: 1, expiryYear: 2000 };
+    expect(validateCardFields(card({ cardNumber: '555555555555444', ...allWrong }), TODAY)).toBe(
+      LENGTH,
+    );
+    expect(validateCardFields(card({ cardNumber: '4111111111111112', ...allWrong }), TODAY)).toBe(
+      LUHN,
+    );
+    expect(validateCardFields(card(allWrong), TODAY)).toBe(cvcMessage(3));
+    expect(validateCardFields(card({ expiryYear: 2000 }), TODAY)).toBe(EXPIRY);
+  });
+
+  it('without a date uses the device date: this month passes, last month fails', () => {
+    const now = new Date();
+    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const thisMonth = card({ expiryMonth: now.getMonth() + 1, expiryYear: now.getFullYear() });
+    const expired = card({
+      expiryMonth: lastMonth.getMonth() + 1,
+      expiryYear: lastMonth.getFullYear(),
+    });
+    expect(validateCardFields(thisMonth)).toBeUndefined();
+    expect(validateCardFields(expired)).toBe(EXPIRY);
+  });
+
+  /** The Luhn check digit for a number body, computed independently of the code under test. */
+  function checkDigit(body: string): string {
+    let sum = 0;
+    [...body].reverse().forEach((char, i) => {
+      const doubled = Number(char) * (i % 2 === 0 ? 2 : 1);
+      sum += Math.floor(doubled / 10) + (doubled % 10);
+    });
+    return String((10 - (sum % 10)) % 10);
+  }
+
+  const brands = [
+    { prefixes: ['4'], lengths: [13, 16, 19], cvc: '123' },
+    {
+      prefixes: ['51', '52', '53', '54', '55', '22', '23', '24', '25', '26', '27'],
+      lengths: [16],
+      cvc: '123',
+    },
+    { prefixes: ['34', '37'], lengths: [15], cvc: '1234' },
+    { prefixes: ['0', '1', '6', '7', '8', '9'], lengths: [13, 14, 15, 16, 17, 18, 19], cvc: '123' },
+  ];
+  const validCard = fc.constantFrom(...brands).chain(({ prefixes, lengths, cvc }) =>
+    fc.tuple(fc.constantFrom(...prefixes), fc.constantFrom(...lengths)).chain(([prefix, length]) =>
+      fc
+        .string({
+          unit: fc.constantFrom(...'0123456789'),
+          minLength: length - prefix.length - 1,
+          maxLength: length - prefix.length - 1,
+        })
+        .map((rest) => {
+          const body = prefix + rest;
+          return { number: body + checkDigit(body), cvc };
+        }),
+    ),
+  );
+
+  it('a number completed with its Luhn check digit is accepted, typed raw or grouped', async () => {
+    await fc.assert(
+      fc.property(validCard, ({ number, cvc }) => {
+        expect(validateCardFields(card({ cardNumber: number, cvc }), TODAY)).toBeUndefined();
+        const grouped = formatCardNumberInput(number);
+        expect(validateCardFields(card({ cardNumber: grouped, cvc }), TODAY)).toBeUndefined();
+      }),
+    );
+  });
+
+  it('changing any one digit after the brand prefix fails the Luhn check', async () => {
+    await fc.assert(
+      fc.property(
+        validCard,
+        fc.nat(),
+        fc.integer({ min: 1, max: 9 }),
+        ({ number, cvc }, at, shift) => {
+          const i = 2 + (at % (number.length - 2));
+          const changed = String((Number(number[i]) + shift) % 10);
+          const wrong = number.slice(0, i) + changed + number.slice(i + 1);
+          expect(validateCardFields(card({ cardNumber: wrong, cvc }), TODAY)).toBe(LUHN);
+        },
+      ),
+    );
+  });
+});
+
+describe('asRouteId', () => {
+  it.each<[string | string[] | undefined, string]>([
+    ['abc', 'abc'],
+    ['', ''],
+    [['first', 'second'], 'first'],
+    [[], ''],
+    [undefined, ''],
+  ])('%j gives %j', (param, expected) => {
+    expect(asRouteId(param)).toBe(expected);
+  });
+});
