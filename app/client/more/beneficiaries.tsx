@@ -1,0 +1,3 @@
+import { BeneficiariesScreen } from '@/features/beneficiaries/beneficiaries-screen';
+
+export default BeneficiariesScreen;

@@ -1,0 +1,39 @@
+import * as v from 'valibot';
+
+import type { Translate } from '@/i18n/translate';
+
+import type { BeneficiaryInput } from './types';
+
+export const EMPTY_BENEFICIARY: BeneficiaryInput = { name: '', network: '', details: '' };
+
+export const BENEFICIARY_LIMITS = {
+  name: { min: 2, max: 80 },
+  network: { min: 1, max: 60 },
+  details: { min: 3, max: 120 },
+} as const;
+
+/** Lengths are counted after trimming, and the trimmed values are what gets sent. */
+export function beneficiarySchema(t: Translate) {
+  const { name, network, details } = BENEFICIARY_LIMITS;
+  // The maximum lengths have no text of their own: the library's generic message is shown.
+  return v.object({
+    name: v.pipe(
+      v.string(),
+      v.trim(),
+      v.minLength(name.min, t('ben_name_short')),
+      v.maxLength(name.max),
+    ),
+    network: v.pipe(
+      v.string(),
+      v.trim(),
+      v.minLength(network.min, t('ben_network_req')),
+      v.maxLength(network.max),
+    ),
+    details: v.pipe(
+      v.string(),
+      v.trim(),
+      v.minLength(details.min, t('ben_details_short')),
+      v.maxLength(details.max),
+    ),
+  });
+}
