@@ -152,7 +152,7 @@ describe('sign-out', () => {
   });
 
   test('logout is best effort: no token, or an unknown one, still answers 2xx', async () => {
-    for (const options of [{}, { body: {} }, { body: { refreshToken: 'unknown' } }]) {
+    for (const options of [{}, { body: {} }, { body: { refreshToken: 'unknown' } }, { body: { refreshToken: 42 } }]) {
       const answer = await t.call('POST', '/api/mobile/auth/logout', options);
       assert.ok(answer.status >= 200 && answer.status < 300);
     }

@@ -76,7 +76,7 @@ function startSession(ctx: Context, user: UserRow, device: Device, ip: string, u
       sessionId,
       user.id,
       device.deviceId,
-      device.deviceName ?? null,
+      device.deviceName || null,
       ip,
       ctx.iso(),
       ctx.iso(),
@@ -154,7 +154,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
         sha256(challengeToken),
         user.id,
         body.deviceId,
-        body.deviceName ?? null,
+        body.deviceName || null,
         ctx.iso(),
         ctx.iso(CHALLENGE_SECONDS * 1000),
       );
@@ -163,7 +163,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     return startSession(ctx, user, body, req.ip, false);
   });
 
-  app.post('/api/mobile/auth/verify-2fa', async (req, reply): Promise<SessionAnswer> => {
+  app.post('/api/mobile/auth/verify-2fa', async (req): Promise<SessionAnswer> => {
     const body = parse(verifyBody, req.body);
     const challengeHash = sha256(body.challengeToken);
     const challenge = ctx.db.get<{ user_id: string; device_id: string; expires_at: string; failures: number }>(
@@ -203,7 +203,6 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     if (used === 'recovery') {
       audit(ctx, { id: user.id, firstName: user.first_name, lastName: user.last_name, role: user.role }, 'RECOVERY_CODE_USED', 'Connexion avec un code de secours', req.ip);
     }
-    reply.code(200);
     return startSession(ctx, user, body, req.ip, true);
   });
 
@@ -251,7 +250,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
       ctx.db.run(
         'UPDATE sessions SET last_used_at = ?, device_name = COALESCE(?, device_name) WHERE id = ?',
         ctx.iso(),
-        body.deviceName ?? null,
+        body.deviceName || null,
         token.session_id,
       );
       return issueTokens(ctx, token.session_id, token.user_id);
@@ -261,7 +260,9 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   app.post('/api/mobile/auth/logout', async (req, reply) => {
-    const body = parse(logoutBody, req.body);
+    // Best effort for the app: whatever arrives, the answer is the same.
+    const parsed = v.safeParse(logoutBody, req.body);
+    const body = parsed.success ? parsed.output : undefined;
     if (body?.refreshToken) {
       const token = ctx.db.get<{ session_id: string }>(
         'SELECT session_id FROM refresh_tokens WHERE token_hash = ?',
