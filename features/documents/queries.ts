@@ -1,0 +1,20 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+
+import { fetchStatements } from './api';
+import { shareStatement } from './share';
+
+export const documentKeys = { all: ['documents'] as const };
+export const DOCUMENTS_STALE_MS = 60_000;
+
+export function useStatements() {
+  return useQuery({
+    queryKey: documentKeys.all,
+    queryFn: fetchStatements,
+    staleTime: DOCUMENTS_STALE_MS,
+  });
+}
+
+/** Sharing reads nothing back from the server, so no entry goes stale. */
+export function useShareStatement() {
+  return useMutation({ mutationFn: shareStatement });
+}

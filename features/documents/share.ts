@@ -1,0 +1,33 @@
+import { filesAdapter, type CachedFile } from '@/core/files';
+
+import { fetchStatementText, type StatementPeriod } from './api';
+
+export const STATEMENT_MIME_TYPE = 'text/plain';
+// The same in both languages.
+export const STATEMENT_DIALOG_TITLE = 'Relevé KorVane';
+
+// The account id comes from the server: it must never lead the name out of the cache directory.
+function safeNamePart(value: string): string {
+  return value.replace(/[^A-Za-z0-9_-]/g, '_');
+}
+
+export function statementFileName({ accountId, year, month }: StatementPeriod): string {
+  const mm = String(month).padStart(2, '0');
+  return `releve-${safeNamePart(String(year))}-${safeNamePart(mm)}-${safeNamePart(accountId)}.txt`;
+}
+
+export function statementKey({ accountId, year, month }: StatementPeriod): string {
+  return `${accountId}-${year}-${month}`;
+}
+
+/** Downloads the statement, writes it to the cache directory and opens the share sheet on it. */
+export async function shareStatement(statement: StatementPeriod): Promise<string> {
+  const text = await fetchStatementText(statement);
+  const file: CachedFile = await filesAdapter.writeCacheText(statementFileName(statement), text);
+  if (!(await filesAdapter.canShareFiles())) throw new Error('sharing_unavailable');
+  await filesAdapter.shareFile(file, {
+    mimeType: STATEMENT_MIME_TYPE,
+    dialogTitle: STATEMENT_DIALOG_TITLE,
+  });
+  return file.uri;
+}
