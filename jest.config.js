@@ -4,6 +4,7 @@ module.exports = {
   roots: ['<rootDir>'],
   testMatch: ['<rootDir>/{app,core,i18n,ui,features}/**/*.test.{ts,tsx}'],
   setupFiles: ['<rootDir>/test-utils/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test-utils/after-each.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|expo-.*|@expo/.*|react-navigation|@react-navigation/.*|valibot|@hookform/.*|zustand|@tanstack/.*|standard-navigation|fast-check))',
   ],

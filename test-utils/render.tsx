@@ -8,10 +8,20 @@ import { useSecurityStore } from '@/core/app-lock';
 import { useConfirmStore } from '@/core/confirm-store';
 import { useLanguageStore } from '@/i18n/language-store';
 
+const liveClients = new Set<QueryClient>();
+
 export function makeQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
   });
+  liveClients.add(client);
+  return client;
+}
+
+/** Empties every cache made for a test, so no poll or timer outlives it. */
+export function clearQueryClients(): void {
+  for (const client of liveClients) client.clear();
+  liveClients.clear();
 }
 
 export const clientUser: SessionUser = {

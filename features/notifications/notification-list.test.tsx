@@ -1,0 +1,77 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { NotificationList } from './notification-list';
+import { installFetch } from '@/test-utils/fake-fetch';
+import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+
+const item = (id: number, read: boolean) => ({
+  id: `n${id}`,
+  title: `Titre ${id}`,
+  body: `Message ${id}`,
+  read,
+  createdAt: '2026-12-01T10:00:00Z',
+});
+
+beforeEach(() => {
+  resetStores();
+  signIn();
+});
+
+it('lists every notification with a dot on each unread one', async () => {
+  installFetch({
+    'GET /api/notifications': { json: { notifications: Array.from({ length: 12 }, (_, i) => item(i, false)) } },
+  });
+  await renderWithProviders(<NotificationList />);
+  expect(await screen.findByText('Titre 11')).toBeTruthy();
+  expect(screen.getAllByTestId('unread-dot')).toHaveLength(12);
+  expect(screen.getByRole('button', { name: 'Tout marquer comme lu' })).toBeTruthy();
+});
+
+it('no unread notification: no mark-all button', async () => {
+  installFetch({ 'GET /api/notifications': { json: { notifications: [item(1, true)] } } });
+  await renderWithProviders(<NotificationList />);
+  expect(await screen.findByText('Titre 1')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Tout marquer comme lu' })).toBeNull();
+});
+
+it('pressing an unread card marks it and reads the list again; a read card sends nothing', async () => {
+  let list = [item(1, false), item(2, true)];
+  const net = installFetch({
+    'GET /api/notifications': () => ({ json: { notifications: list } }),
+    'PATCH /api/notifications': (req) => {
+      list = list.map((n) => (n.id === (req.body as { id: string }).id ? { ...n, read: true } : n));
+      return { json: { ok: true } };
+    },
+  });
+  await renderWithProviders(<NotificationList />);
+  await fireEvent.press(await screen.findByRole('button', { name: 'Titre 2' }));
+  expect(net.callsTo('PATCH', '/api/notifications')).toHaveLength(0);
+  await fireEvent.press(screen.getByRole('button', { name: 'Titre 1' }));
+  await waitFor(() => expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0));
+  expect(net.callsTo('PATCH', '/api/notifications').map((c) => c.body)).toEqual([{ id: 'n1' }]);
+  expect(net.callsTo('GET', '/api/notifications')).toHaveLength(2);
+});
+
+it('mark all sends {all: true}', async () => {
+  let read = false;
+  const net = installFetch({
+    'GET /api/notifications': () => ({ json: { notifications: [item(1, read), item(2, read)] } }),
+    'PATCH /api/notifications': () => {
+      read = true;
+      return { json: {} };
+    },
+  });
+  await renderWithProviders(<NotificationList />);
+  await fireEvent.press(await screen.findByRole('button', { name: 'Tout marquer comme lu' }));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Tout marquer comme lu' })).toBeNull());
+  expect(net.callsTo('PATCH', '/api/notifications')[0]?.body).toEqual({ all: true });
+});
+
+it.each([
+  ['a failed read', { status: 500 }, 'Impossible de charger vos notifications.'],
+  ['an empty list', { json: { notifications: [] } }, 'Aucune notification pour le moment.'],
+])('%s is worded', async (_name, answer, text) => {
+  installFetch({ 'GET /api/notifications': answer });
+  await renderWithProviders(<NotificationList />);
+  expect(await screen.findByText(text)).toBeTruthy();
+});

@@ -1,0 +1,5 @@
+import { clearQueryClients } from './render';
+
+afterEach(() => {
+  clearQueryClients();
+});
