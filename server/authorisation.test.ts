@@ -36,6 +36,31 @@ const PROTECTED: [string, string, unknown?][] = [
   ['GET', '/api/profile/login-activity'],
   ['GET', '/api/bank/overview'],
   ['GET', '/api/admin/overview'],
+  ['GET', '/api/bank/applications?page=1'],
+  ['GET', '/api/bank/applications/app_x'],
+  ['PATCH', '/api/bank/applications/app_x', { action: 'reject' }],
+  ['GET', '/api/bank/clients?page=1'],
+  ['GET', '/api/bank/clients/usr_x'],
+  ['GET', '/api/bank/transfers?page=1'],
+  ['PATCH', '/api/bank/cards/crd_x', { frozen: true }],
+  ['POST', '/api/bank/clients/usr_x/accounts', { kind: 'SAVINGS', label: 'L', maskedNumber: '•••• 1234', location: 'D', currency: 'USD', balance: 0 }],
+  ['GET', '/api/bank/settings'],
+  ['PATCH', '/api/bank/settings', { name: 'N', contactEmail: '', contactPhone: '' }],
+  ['GET', '/api/admin/applications?page=1'],
+  ['GET', '/api/admin/clients?page=1'],
+  ['GET', '/api/admin/clients/usr_x'],
+  ['GET', '/api/admin/transfers?page=1'],
+  ['POST', '/api/admin/transactions', { clientUserId: 'u', accountId: 'a', direction: 'IN', amount: 1, detail: 'd' }],
+  ['GET', '/api/admin/banks?page=1'],
+  ['POST', '/api/admin/banks', { name: 'N', code: 'NN', contactEmail: '', contactPhone: '' }],
+  ['PATCH', '/api/admin/banks/bnk_x', { active: false }],
+  ['GET', '/api/admin/users?page=1'],
+  ['POST', '/api/admin/users', { firstName: 'A', lastName: 'B', email: 'a@b.test', role: 'ADMIN', bankId: null }],
+  ['PATCH', '/api/admin/users/usr_x', { active: false }],
+  ['GET', '/api/admin/audit?page=1'],
+  ['GET', '/api/admin/verifications?page=1'],
+  ['GET', '/api/admin/fx-rate'],
+  ['PATCH', '/api/admin/fx-rate', { rate: 600, changePct: 0 }],
 ];
 
 let t: TestServer;
@@ -84,6 +109,11 @@ test('each role reaches only its own area', async () => {
     [ADMIN, 'GET', '/api/bank/overview'],
     [ADMIN, 'GET', '/api/transactions'],
     [ADMIN, 'GET', '/api/messages'],
+    [CLIENT, 'GET', '/api/bank/clients?page=1'],
+    [CLIENT, 'GET', '/api/admin/fx-rate'],
+    [ADVISOR, 'GET', '/api/admin/clients?page=1'],
+    [ADVISOR, 'PATCH', '/api/admin/fx-rate'],
+    [ADMIN, 'GET', '/api/bank/settings'],
   ];
   for (const [email, method, path] of refused) {
     const answer = await t.call(method, path, { token: tokens[email] });
