@@ -1,0 +1,143 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
+
+import { useSecurityStore } from '@/core/app-lock';
+import { translate, type DictKey } from '@/i18n/translate';
+import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+
+import { SettingsScreen } from './settings-screen';
+import type { NotificationPreference } from './types';
+
+const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
+const fr = (key: DictKey) => translate('fr', key);
+const PATH = '/api/notifications/preferences';
+const cached: NotificationPreference = {
+  transfers: true,
+  savings: true,
+  security: false,
+  digest: 'weekly',
+};
+
+let client = makeQueryClient();
+
+beforeEach(() => {
+  resetStores();
+  resetSecureStore();
+  signIn();
+  jest.clearAllMocks();
+  client = makeQueryClient();
+});
+
+afterEach(() => client.clear());
+
+function serve(routes: FakeRoutes = {}) {
+  return installFetch({ [`GET ${PATH}`]: { json: { preference: cached } }, ...routes });
+}
+
+async function show() {
+  await renderWithProviders(<SettingsScreen />, client);
+}
+
+const category = (key: DictKey) => screen.getByRole('switch', { name: fr(key) });
+const categories = () =>
+  (['set_cat_transfers', 'set_cat_savings', 'set_cat_security'] as const).map(category);
+
+describe('reading the preferences', () => {
+  it('shows each category with its cached value', async () => {
+    serve();
+    await show();
+    expect(await screen.findByText(fr('set_cat_transfers_note'))).toBeOnTheScreen();
+    expect(categories().map((s) => s.props.value)).toEqual([true, true, false]);
+  });
+
+  it.each([
+    ['the read fails', { status: 500, json: { error: 'boom' } }],
+    ['the answer holds no preference', { json: {} }],
+  ])(
+    'when %s the screen is only the error, with no language or lock setting',
+    async (_case, answer) => {
+      serve({ [`GET ${PATH}`]: answer });
+      await show();
+      expect(await screen.findByText(fr('set_prefs_err'))).toBeOnTheScreen();
+      expect(screen.queryByRole('radiogroup')).toBeNull();
+      expect(screen.queryByRole('switch')).toBeNull();
+    },
+  );
+
+  it('switching the language redraws the screen at once', async () => {
+    serve();
+    await show();
+    await fireEvent.press(await screen.findByRole('radio', { name: fr('language_en') }));
+    expect(screen.getByText(translate('en', 'set_biometrics'))).toBeOnTheScreen();
+    expect(screen.getByText(translate('en', 'set_cat_savings_note'))).toBeOnTheScreen();
+  });
+});
+
+describe('changing a category', () => {
+  it('sends the whole cached object with only that field changed, the switches held meanwhile', async () => {
+    const answer = deferred<{ json: unknown }>();
+    const net = serve({ [`PATCH ${PATH}`]: () => answer.promise });
+    await show();
+    await screen.findByText(fr('set_cat_savings_note'));
+    await fireEvent(category('set_cat_savings'), 'valueChange', false);
+
+    expect(net.callsTo('PATCH', PATH)[0]?.body).toEqual({ ...cached, savings: false });
+    for (const s of categories()) expect(s).toBeDisabled();
+    // The cached value shows until the server answers.
+    expect(category('set_cat_savings').props.value).toBe(true);
+
+    answer.resolve({ json: { preference: { ...cached, savings: false } } });
+    await waitFor(() => expect(category('set_cat_savings').props.value).toBe(false));
+    for (const s of categories()) expect(s).toBeEnabled();
+    expect(net.callsTo('GET', PATH)).toHaveLength(1);
+  });
+
+  it('shows the server value, not the asked one', async () => {
+    serve({ [`PATCH ${PATH}`]: { json: { preference: { ...cached, security: false } } } });
+    await show();
+    await screen.findByText(fr('set_cat_security_note'));
+    await fireEvent(category('set_cat_security'), 'valueChange', true);
+    await waitFor(() => expect(category('set_cat_security')).toBeEnabled());
+    expect(category('set_cat_security').props.value).toBe(false);
+  });
+
+  it('a failed change shows no message and keeps the old value', async () => {
+    serve({ [`PATCH ${PATH}`]: { status: 500, json: {} } });
+    await show();
+    await screen.findByText(fr('set_cat_transfers_note'));
+    await fireEvent(category('set_cat_transfers'), 'valueChange', false);
+    await waitFor(() => expect(category('set_cat_transfers')).toBeEnabled());
+    expect(category('set_cat_transfers').props.value).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the app lock', () => {
+  it('cannot be moved on a device without biometrics', async () => {
+    serve();
+    await show();
+    const lock = await screen.findByRole('switch', { name: fr('set_biometrics') });
+    expect(screen.getByText(fr('set_biometrics_off'))).toBeOnTheScreen();
+    expect(lock).toBeDisabled();
+  });
+
+  it('turns on at once and is kept for the next start, without a step-up', async () => {
+    useSecurityStore.setState({ capability: { available: true, types: [1] } });
+    serve();
+    await show();
+    const lock = await screen.findByRole('switch', { name: fr('set_biometrics') });
+    expect(screen.getByText(fr('set_biometrics_on'))).toBeOnTheScreen();
+    await fireEvent(lock, 'valueChange', true);
+
+    expect(useSecurityStore.getState().appLockEnabled).toBe(true);
+    expect(screen.getByRole('switch', { name: fr('set_biometrics') }).props.value).toBe(true);
+    await waitFor(() => expect(storedEntries().get('korvane.appLockEnabled')).toBe('true'));
+    expect(auth.authenticateAsync).not.toHaveBeenCalled();
+
+    await fireEvent(lock, 'valueChange', false);
+    expect(useSecurityStore.getState().appLockEnabled).toBe(false);
+    await waitFor(() => expect(storedEntries().get('korvane.appLockEnabled')).toBe('false'));
+  });
+});

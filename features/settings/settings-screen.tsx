@@ -1,0 +1,153 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
+import { StyleSheet, Switch, View } from 'react-native';
+
+import { useSecurityStore } from '@/core/app-lock';
+import { secureStore } from '@/core/secure-store';
+import { LanguageSwitcher } from '@/i18n/language-switcher';
+import { useT, type DictKey } from '@/i18n/translate';
+import { Busy, ErrorText } from '@/ui/query-state';
+import { Screen } from '@/ui/screen';
+import { Section } from '@/ui/section';
+import { ThemedText } from '@/ui/themed-text';
+import { ThemedView } from '@/ui/themed-view';
+import { Spacing, Tones } from '@/ui/theme';
+
+import {
+  preferenceKeys,
+  useNotificationPreference,
+  useUpdateNotificationPreference,
+} from './queries';
+import type { NotificationPreference } from './types';
+
+export type NotificationCategory = 'transfers' | 'savings' | 'security';
+
+const CATEGORIES: readonly { field: NotificationCategory; caption: DictKey; note: DictKey }[] = [
+  { field: 'transfers', caption: 'set_cat_transfers', note: 'set_cat_transfers_note' },
+  { field: 'savings', caption: 'set_cat_savings', note: 'set_cat_savings_note' },
+  { field: 'security', caption: 'set_cat_security', note: 'set_cat_security_note' },
+];
+
+/** The lock follows the new value at once; the stored copy is for the next start. */
+export async function toggleAppLock(enabled: boolean): Promise<void> {
+  useSecurityStore.getState().setAppLockEnabled(enabled);
+  try {
+    await secureStore.setAppLockPreference(enabled);
+  } catch {
+    // The choice holds for this run; only the next start forgets it.
+  }
+}
+
+export function SettingsScreen() {
+  const { t } = useT();
+  const client = useQueryClient();
+  const preference = useNotificationPreference();
+  const update = useUpdateNotificationPreference();
+  const biometricsAvailable = useSecurityStore((s) => s.capability.available);
+  const appLockEnabled = useSecurityStore((s) => s.appLockEnabled);
+  const updating = useRef(false);
+
+  // Sends the whole cached object so that fields this screen does not know travel back unchanged.
+  const toggleNotification = (category: NotificationCategory, value: boolean) => {
+    const cached = client.getQueryData<NotificationPreference | null>(preferenceKeys.all);
+    if (!cached || updating.current) return;
+    updating.current = true;
+    update.mutate(
+      { ...cached, [category]: value },
+      {
+        onSettled: () => {
+          updating.current = false;
+        },
+      },
+    );
+  };
+
+  if (preference.isPending) {
+    return (
+      <ThemedView style={styles.centred}>
+        <Busy />
+      </ThemedView>
+    );
+  }
+  if (!preference.data) {
+    return (
+      <ThemedView style={styles.centred}>
+        <ErrorText text={t('set_prefs_err')} />
+      </ThemedView>
+    );
+  }
+  const current = preference.data;
+
+  return (
+    <Screen>
+      <Section title={t('language')} note={t('language_note')}>
+        <LanguageSwitcher />
+      </Section>
+      <Section title={t('set_security')}>
+        <SettingRow
+          caption={t('set_biometrics')}
+          note={t(biometricsAvailable ? 'set_biometrics_on' : 'set_biometrics_off')}
+          value={appLockEnabled}
+          disabled={!biometricsAvailable}
+          onChange={(value) => void toggleAppLock(value)}
+        />
+      </Section>
+      <Section title={t('set_notifications')}>
+        {CATEGORIES.map((category) => (
+          <SettingRow
+            key={category.field}
+            caption={t(category.caption)}
+            note={t(category.note)}
+            value={current[category.field]}
+            disabled={update.isPending}
+            onChange={(value) => toggleNotification(category.field, value)}
+          />
+        ))}
+      </Section>
+    </Screen>
+  );
+}
+
+type SettingRowProps = {
+  caption: string;
+  note: string;
+  value: boolean;
+  disabled: boolean;
+  onChange: (value: boolean) => void;
+};
+
+function SettingRow({ caption, note, value, disabled, onChange }: SettingRowProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.text}>
+        <ThemedText type="smallBold">{caption}</ThemedText>
+        <ThemedText type="small" themeColor="textSecondary">
+          {note}
+        </ThemedText>
+      </View>
+      <Switch
+        accessibilityLabel={caption}
+        accessibilityHint={note}
+        value={value}
+        disabled={disabled}
+        onValueChange={onChange}
+        trackColor={{ true: Tones.accent, false: Tones.border }}
+        thumbColor={Tones.onAccent}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.four },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.three,
+    borderWidth: 1,
+    borderColor: Tones.border,
+    borderRadius: 12,
+    padding: Spacing.three,
+  },
+  text: { flex: 1, gap: Spacing.half },
+});
