@@ -3,33 +3,49 @@ import * as Crypto from 'expo-crypto';
 import { getDeviceInfo, makeDeviceId, secureStore } from './secure-store';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
 
-// Bytes handed out in order, so the random part of an id is known in advance.
-let mockBytes: number[] = [];
-jest.mock('expo-crypto', () => ({
-  getRandomBytes: jest.fn((count: number) => Uint8Array.from(mockBytes.splice(0, count))),
-}));
-// The name the platform reports, changed per test.
-let mockDeviceName: string | null | undefined = 'Test Phone';
-jest.mock('expo-device', () => ({
-  __esModule: true,
-  get deviceName() {
-    return mockDeviceName;
-  },
-}));
-
-const getRandomBytes = Crypto.getRandomBytes as jest.MockedFunction<typeof Crypto.getRandomBytes>;
+// Bytes handed out in order, so the random part of an id is known in advance; once they run
+// out, a counter keeps the draw going.
+let queuedBytes: number[] = [];
+let counter = 0;
+let getRandomBytes: jest.SpiedFunction<typeof Crypto.getRandomBytes>;
 
 function feedBytes(bytes: number[]): void {
-  mockBytes = [...bytes];
+  queuedBytes = [...bytes];
+}
+
+/**
+ * Runs `run` against fresh modules while the platform reports `name`: the shared expo-device
+ * fake is read once per module load, so the module under test is loaded again in isolation.
+ */
+async function withDeviceName<T>(name: unknown, run: () => Promise<T>): Promise<T> {
+  const device = jest.requireMock<{ deviceName?: unknown }>('expo-device');
+  const saved = device.deviceName;
+  device.deviceName = name;
+  try {
+    let result!: T;
+    await jest.isolateModulesAsync(async () => {
+      result = await run();
+    });
+    return result;
+  } finally {
+    device.deviceName = saved;
+  }
 }
 
 const ID_FORMAT = /^(\d+)-([0-9a-z]+)$/;
 
 beforeEach(() => {
-  mockDeviceName = 'Test Phone';
   resetSecureStore();
-  feedBytes(Array.from({ length: 64 }, (_, i) => i));
-  getRandomBytes.mockClear();
+  feedBytes([]);
+  getRandomBytes = jest
+    .spyOn(Crypto, 'getRandomBytes')
+    .mockImplementation((count) =>
+      Uint8Array.from({ length: count }, () => queuedBytes.shift() ?? counter++ % 36),
+    );
+});
+
+afterEach(() => {
+  getRandomBytes.mockRestore();
 });
 
 describe('app-lock preference', () => {
@@ -156,12 +172,21 @@ describe('getDeviceInfo', () => {
     });
   });
 
+  it('follows the name the platform reports', async () => {
+    resetSecureStore({ 'korvane.deviceId': '1700000000000-abc' });
+    const info = await withDeviceName("iPhone d'Awa", () =>
+      jest.requireActual<typeof import('./secure-store')>('./secure-store').getDeviceInfo(),
+    );
+    expect(info).toEqual({ deviceId: '1700000000000-abc', deviceName: "iPhone d'Awa" });
+  });
+
   it.each([null, undefined, ''])(
     'leaves deviceName out when the platform reports %j',
     async (name) => {
-      mockDeviceName = name;
       resetSecureStore({ 'korvane.deviceId': '1700000000000-abc' });
-      const info = await getDeviceInfo();
+      const info = await withDeviceName(name, () =>
+        jest.requireActual<typeof import('./secure-store')>('./secure-store').getDeviceInfo(),
+      );
       expect(info).toEqual({ deviceId: '1700000000000-abc' });
       expect(Object.keys(info)).toEqual(['deviceId']);
     },

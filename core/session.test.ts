@@ -21,15 +21,6 @@ import { installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { clientUser, makeQueryClient, resetStores, signIn } from '@/test-utils/render';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
 
-// The name the platform reports, changed per test.
-let mockDeviceName: string | null = 'Test Phone';
-jest.mock('expo-device', () => ({
-  __esModule: true,
-  get deviceName() {
-    return mockDeviceName;
-  },
-}));
-
 const DEVICE_ID = '1700000000000-dev';
 
 const answer: SessionAnswer = {
@@ -41,7 +32,6 @@ const answer: SessionAnswer = {
 let client: QueryClient;
 
 beforeEach(() => {
-  mockDeviceName = 'Test Phone';
   resetStores();
   resetSecureStore({ 'korvane.deviceId': DEVICE_ID });
   client = makeQueryClient();
@@ -181,18 +171,19 @@ describe('verifyTwoFactor', () => {
 });
 
 describe('deviceName', () => {
-  const requests: [string, string, FakeRoutes, () => Promise<unknown>][] = [
+  type Session = typeof import('./session');
+  const requests: [string, string, FakeRoutes, (session: Session) => Promise<unknown>][] = [
     [
       'sign-in',
       '/api/mobile/auth/login',
       { 'POST /api/mobile/auth/login': { json: answer } },
-      () => login('a@b.c', 'x'),
+      (session) => session.login('a@b.c', 'x'),
     ],
     [
       'second factor',
       '/api/mobile/auth/verify-2fa',
       { 'POST /api/mobile/auth/verify-2fa': { json: answer } },
-      () => verifyTwoFactor('ch', '1'),
+      (session) => session.verifyTwoFactor('ch', '1'),
     ],
     [
       'start-up refresh',
@@ -201,19 +192,42 @@ describe('deviceName', () => {
         'POST /api/mobile/auth/refresh': { json: { accessToken: 'a2', refreshToken: 'r2' } },
         'GET /api/mobile/me': { json: clientUser },
       },
-      () => {
+      (session) => {
         storedEntries().set('korvane.refreshToken', 'refresh-1');
-        return bootstrapSession();
+        return session.bootstrapSession();
       },
     ],
   ];
 
+  /**
+   * Runs against freshly loaded session modules while the platform reports no name: the shared
+   * expo-device fake is read once per module load. Loading them can replace global fetch, so
+   * the fake network goes in afterwards.
+   */
+  async function withoutDeviceName(
+    routes: FakeRoutes,
+    run: (session: Session) => Promise<unknown>,
+  ) {
+    const device = jest.requireMock<{ deviceName?: unknown }>('expo-device');
+    const saved = device.deviceName;
+    device.deviceName = null;
+    try {
+      let net!: ReturnType<typeof installFetch>;
+      await jest.isolateModulesAsync(async () => {
+        const session = jest.requireActual<Session>('./session');
+        net = installFetch(routes);
+        await run(session);
+      });
+      return net;
+    } finally {
+      device.deviceName = saved;
+    }
+  }
+
   it.each(requests)(
     'is left out of the %s body when the device has none',
     async (_n, path, routes, run) => {
-      mockDeviceName = null;
-      const net = installFetch(routes);
-      await run();
+      const net = await withoutDeviceName(routes, run);
       const [request] = net.callsTo('POST', path);
       expect(request?.body).toHaveProperty('deviceId', DEVICE_ID);
       expect(request?.body).not.toHaveProperty('deviceName');
