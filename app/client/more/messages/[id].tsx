@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { ConversationScreen } from '@/features/messages/conversation-screen';
+import { asRouteId } from '@/i18n/format';
+
+export default function ClientConversationScreen() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <ConversationScreen id={asRouteId(id)} />;
+}

@@ -1,0 +1,3 @@
+import { ConversationsScreen } from '@/features/messages/conversations-screen';
+
+export default ConversationsScreen;

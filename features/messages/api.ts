@@ -1,0 +1,31 @@
+import { apiFetchJson, jsonBody, pathSegment } from '@/core/api-client';
+
+import type {
+  Conversation,
+  ConversationAnswer,
+  ConversationDetail,
+  ConversationsAnswer,
+} from './types';
+
+export async function fetchConversations(): Promise<Conversation[]> {
+  return (await apiFetchJson<ConversationsAnswer>('/api/messages')).conversations;
+}
+
+export async function fetchConversation(id: string): Promise<ConversationDetail> {
+  return apiFetchJson<ConversationDetail>(`/api/messages/${pathSegment(id)}`);
+}
+
+export async function startConversation(subject: string, body: string): Promise<Conversation> {
+  const answer = await apiFetchJson<ConversationAnswer>('/api/messages', {
+    method: 'POST',
+    body: jsonBody({ subject, body }),
+  });
+  return answer.conversation;
+}
+
+export async function replyToConversation(id: string, body: string): Promise<void> {
+  await apiFetchJson(`/api/messages/${pathSegment(id)}`, {
+    method: 'POST',
+    body: jsonBody({ body }),
+  });
+}

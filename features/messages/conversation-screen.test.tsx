@@ -1,0 +1,164 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { formatShortDate } from '@/i18n/format';
+import { translate, type DictKey } from '@/i18n/translate';
+import { deferred, installFetch, type FakeAnswer, type FakeRoutes } from '@/test-utils/fake-fetch';
+import {
+  clientUser,
+  makeQueryClient,
+  renderWithProviders,
+  resetStores,
+  signIn,
+} from '@/test-utils/render';
+
+import { ConversationScreen } from './conversation-screen';
+import { conversationKeys } from './queries';
+import type { ConversationDetail, ConversationMessage } from './types';
+
+const fr = (key: DictKey) => translate('fr', key);
+const PATH = '/api/messages/c%2F1';
+
+const mine: ConversationMessage = {
+  id: 'm1',
+  body: 'Ma carte ne passe plus.',
+  senderUserId: clientUser.id,
+  sender: { firstName: 'Awa' },
+  createdAt: '2025-03-14T10:00:00.000Z',
+};
+// Same first name, another user: still someone else's message.
+const theirs: ConversationMessage = {
+  id: 'm2',
+  body: 'Nous regardons cela.',
+  senderUserId: 'u-advisor',
+  sender: { firstName: 'Awa' },
+  createdAt: '2025-03-15T08:30:00.000Z',
+};
+
+function detail(messages: ConversationMessage[]): ConversationDetail {
+  return {
+    conversation: {
+      id: 'c/1',
+      subject: 'Carte bloquée',
+      unreadCount: 0,
+      lastMessage: null,
+      updatedAt: '2025-03-15T08:30:00.000Z',
+      client: { firstName: 'Awa', lastName: 'Diallo' },
+    },
+    messages,
+  };
+}
+
+let client = makeQueryClient();
+
+beforeEach(() => {
+  resetStores();
+  signIn();
+  client = makeQueryClient();
+});
+
+afterEach(() => client.clear());
+
+function serve(messages: ConversationMessage[], routes: FakeRoutes = {}) {
+  return installFetch({ [`GET ${PATH}`]: () => ({ json: detail(messages) }), ...routes });
+}
+
+async function show(id = 'c/1') {
+  await renderWithProviders(<ConversationScreen id={id} />, client);
+}
+
+const replyInput = () => screen.getByLabelText(fr('msg_reply_ph'));
+const sendButton = () => screen.getByRole('button', { name: fr('send') });
+
+describe('reading', () => {
+  it('draws own messages on the right in green and every other on the left', async () => {
+    serve([mine, theirs]);
+    await show();
+    expect(await screen.findByText('Carte bloquée')).toBeOnTheScreen();
+
+    const [own, other] = [screen.getByTestId('own-message'), screen.getByTestId('other-message')];
+    expect(own).toHaveStyle({ alignItems: 'flex-end' });
+    expect(other).toHaveStyle({ alignItems: 'flex-start' });
+    expect(screen.getByText(mine.body)).toHaveStyle({ color: '#ffffff' });
+    expect(within(own).getByTestId('bubble')).toHaveStyle({ backgroundColor: '#1f7a4d' });
+    expect(within(other).getByTestId('bubble')).not.toHaveStyle({ backgroundColor: '#1f7a4d' });
+    expect(within(own).getByText(mine.body)).toBeOnTheScreen();
+    expect(screen.getByText(`Awa · ${formatShortDate(theirs.createdAt, 'fr')}`)).toBeOnTheScreen();
+  });
+
+  it('an empty id sends no request and keeps the indicator', async () => {
+    const net = serve([]);
+    await show('');
+    expect(screen.queryByText(fr('msg_not_found'))).toBeNull();
+    expect(screen.queryByLabelText(fr('msg_reply_ph'))).toBeNull();
+    expect(net.calls).toHaveLength(0);
+  });
+
+  it('a conversation the server does not know is not found', async () => {
+    installFetch({});
+    await show('nope');
+    expect(await screen.findByText(fr('msg_not_found'))).toBeOnTheScreen();
+  });
+});
+
+describe('replying', () => {
+  it('sends the trimmed text and shows it only once the conversation is read again', async () => {
+    let messages = [mine, theirs];
+    const reread = deferred<FakeAnswer>();
+    let reads = 0;
+    const net = installFetch({
+      [`GET ${PATH}`]: () => (++reads === 1 ? { json: detail(messages) } : reread.promise),
+      [`POST ${PATH}`]: (req) => {
+        messages = [...messages, { ...mine, id: 'm3', body: (req.body as { body: string }).body }];
+        return { json: { ok: true } };
+      },
+    });
+    client.setQueryData(conversationKeys.all, []);
+    await show();
+    await screen.findByText('Carte bloquée');
+    await fireEvent.changeText(replyInput(), '  Merci !  ');
+    await fireEvent.press(sendButton());
+
+    await waitFor(() => expect(replyInput()).toHaveDisplayValue(''));
+    expect(net.callsTo('POST', PATH).map((call) => call.body)).toEqual([{ body: 'Merci !' }]);
+    expect(screen.queryByText('Merci !')).toBeNull();
+    expect(client.getQueryState(conversationKeys.all)?.isInvalidated).toBe(true);
+
+    reread.resolve({ json: detail(messages) });
+    expect(await screen.findByText('Merci !')).toBeOnTheScreen();
+  });
+
+  it('a reply of spaces only cannot be sent', async () => {
+    const net = serve([mine]);
+    await show();
+    await screen.findByText('Carte bloquée');
+    expect(sendButton()).toBeDisabled();
+    await fireEvent.changeText(replyInput(), '   ');
+    expect(sendButton()).toBeDisabled();
+    await fireEvent.press(sendButton());
+    expect(net.callsTo('POST', PATH)).toHaveLength(0);
+  });
+
+  it('sends one reply per press while the first is under way', async () => {
+    const answer = deferred<FakeAnswer>();
+    const net = serve([mine], { [`POST ${PATH}`]: () => answer.promise });
+    await show();
+    await screen.findByText('Carte bloquée');
+    await fireEvent.changeText(replyInput(), 'Merci');
+    await fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
+    answer.resolve({ json: {} });
+    await waitFor(() => expect(replyInput()).toHaveDisplayValue(''));
+    expect(net.callsTo('POST', PATH)).toHaveLength(1);
+  });
+
+  it('a failed reply shows nothing and keeps the text', async () => {
+    serve([mine], { [`POST ${PATH}`]: { status: 500, json: {} } });
+    await show();
+    await screen.findByText('Carte bloquée');
+    await fireEvent.changeText(replyInput(), 'Merci');
+    await fireEvent.press(sendButton());
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    expect(replyInput()).toHaveDisplayValue('Merci');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
