@@ -1,4 +1,4 @@
-// Builds the web export when dist/ is missing or older than the app's sources.
+// Builds the web export when it is missing or older than the app's sources.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -6,34 +6,41 @@ import { join, resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 const SOURCES = ['app', 'core', 'i18n', 'ui', 'features', 'assets', 'app.config.ts', 'package-lock.json'];
 
-function newestMtime(path: string): number {
+function newestSource(path: string): number {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
+  if (!stat.isDirectory()) return /\.test\.[jt]sx?$/.test(path) ? 0 : stat.mtimeMs;
   let newest = 0;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
-    newest = Math.max(newest, newestMtime(join(path, entry)));
-  }
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestSource(join(path, entry)));
   return newest;
 }
 
-export function webExportIsStale(dist = join(root, 'dist')): boolean {
-  const index = join(dist, 'index.html');
-  if (!existsSync(index)) return true;
-  const built = statSync(index).mtimeMs;
-  return SOURCES.some((source) => newestMtime(join(root, source)) > built);
-}
+export const DEFAULT_WEB_EXPORT_DIR = join(root, 'dist');
 
-export function ensureWebExport(dist = join(root, 'dist')): void {
-  if (!webExportIsStale(dist)) return;
-  console.log('building the web app (expo export --platform web)…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+/** True when an export is there to serve (fresh, or the previous one after a failed rebuild). */
+export function ensureWebExport(outputDir: string = DEFAULT_WEB_EXPORT_DIR): boolean {
+  const index = join(outputDir, 'index.html');
+  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
+  const changed = Math.max(...SOURCES.map((source) => newestSource(join(root, source))));
+  if (built > 0 && built >= changed) return true;
+  console.log(built > 0 ? 'the app changed since the last web export: exporting again' : 'exporting the web app');
+  // A development export with no API address talks to the origin that serves it.
+  const env: NodeJS.ProcessEnv = { ...process.env, KORVANE_APP_ENV: 'development', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.KORVANE_API_URL;
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env,
   });
-  if (result.status !== 0) throw new Error('the web export failed');
+  if (result.status === 0 && existsSync(index)) return true;
+  console.warn(
+    existsSync(index)
+      ? 'warning: the web export failed; the previous one is still there'
+      : 'warning: the web export failed and there is none to serve',
+  );
+  return false;
 }
 
-if (import.meta.main) ensureWebExport();
+// Run directly (the browser tests' set-up), a failed export is a failure.
+if (import.meta.main && !ensureWebExport()) process.exit(1);

@@ -1,4 +1,4 @@
-import { clearQueryClients } from './render';
+import { clearQueryClients } from './query-clients';
 
 afterEach(() => {
   clearQueryClients();

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -8,21 +8,9 @@ import { useSecurityStore } from '@/core/app-lock';
 import { useConfirmStore } from '@/core/confirm-store';
 import { useLanguageStore } from '@/i18n/language-store';
 
-const liveClients = new Set<QueryClient>();
+import { makeQueryClient } from './query-clients';
 
-export function makeQueryClient(): QueryClient {
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
-  });
-  liveClients.add(client);
-  return client;
-}
-
-/** Empties every cache made for a test, so no poll or timer outlives it. */
-export function clearQueryClients(): void {
-  for (const client of liveClients) client.clear();
-  liveClients.clear();
-}
+export { makeQueryClient };
 
 export const clientUser: SessionUser = {
   id: 'u-client',
