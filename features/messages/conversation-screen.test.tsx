@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { formatShortDate } from '@/i18n/format';
 import { translate, type DictKey } from '@/i18n/translate';
-import { deferred, installFetch, type FakeAnswer, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import {
   clientUser,
   makeQueryClient,
@@ -103,7 +103,7 @@ describe('reading', () => {
 describe('replying', () => {
   it('sends the trimmed text and shows it only once the conversation is read again', async () => {
     let messages = [mine, theirs];
-    const reread = deferred<FakeAnswer>();
+    const reread = deferred<{ json?: unknown }>();
     let reads = 0;
     const net = installFetch({
       [`GET ${PATH}`]: () => (++reads === 1 ? { json: detail(messages) } : reread.promise),
@@ -139,7 +139,7 @@ describe('replying', () => {
   });
 
   it('sends one reply per press while the first is under way', async () => {
-    const answer = deferred<FakeAnswer>();
+    const answer = deferred<{ json?: unknown }>();
     const net = serve([mine], { [`POST ${PATH}`]: () => answer.promise });
     await show();
     await screen.findByText('Carte bloquée');
