@@ -1,4 +1,4 @@
-import { ApiError, apiFetch, apiFetchJson } from './api-client';
+import { ApiError, apiFetch, apiFetchJson, pathSegment } from './api-client';
 import { useAuthStore } from './auth-store';
 import { deferred, installFetch, type FakeAnswer } from '@/test-utils/fake-fetch';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
@@ -166,5 +166,15 @@ describe('requests', () => {
     installFetch({ 'GET /api/empty': { status: 204 }, 'GET /api/html': { text: 'not json' } });
     await expect(apiFetchJson('/api/empty')).resolves.toBeUndefined();
     await expect(apiFetchJson('/api/html')).resolves.toBeUndefined();
+  });
+});
+
+describe('path segments', () => {
+  it.each([
+    ['acc42', 'acc42'],
+    ['../admin/users', '..%2Fadmin%2Fusers'],
+    ['42?all=true#x', '42%3Fall%3Dtrue%23x'],
+  ])('%s cannot change the endpoint: %s', (value, encoded) => {
+    expect(pathSegment(value)).toBe(encoded);
   });
 });
