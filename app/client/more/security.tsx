@@ -1,0 +1,3 @@
+import { TwoFactorScreen } from '@/features/two-factor/two-factor-screen';
+
+export default TwoFactorScreen;

@@ -1,0 +1,212 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { shareText } from '@/core/share-text';
+import { useT } from '@/i18n/translate';
+import { Button } from '@/ui/button';
+import { Card } from '@/ui/card';
+import { ErrorText } from '@/ui/query-state';
+import { TextField } from '@/ui/text-field';
+import { ThemedText } from '@/ui/themed-text';
+import { Fonts, Spacing, Tones } from '@/ui/theme';
+
+import { MANAGE_CODE_MAX, formatSignInDate, recoveryCodesMessage, setupCodeInput } from './format';
+import type { TwoFactorSetup, TwoFactorStatus } from './types';
+
+export type ManageMode = 'regenerate' | 'disable';
+
+const CODES_FILE_NAME = 'korvane-recovery-codes.txt';
+
+export function RecoveryCodesCard({
+  codes,
+  onDone,
+}: {
+  codes: readonly string[];
+  onDone: () => void;
+}) {
+  const { t } = useT();
+  const share = () => {
+    // What the sheet answers is not read.
+    shareText(recoveryCodesMessage(t('tf_codes_h'), codes), CODES_FILE_NAME).catch(() => undefined);
+  };
+  return (
+    <Card style={styles.card}>
+      <ThemedText type="smallBold" accessibilityRole="header">
+        {t('tf_codes_h')}
+      </ThemedText>
+      <ThemedText type="small" themeColor="textSecondary">
+        {t('tf_codes_warn')}
+      </ThemedText>
+      <View style={styles.codes} accessibilityLabel={t('tf_codes_h')}>
+        {codes.map((code, index) => (
+          <ThemedText key={`${index}-${code}`} type="code" selectable style={styles.code}>
+            {code}
+          </ThemedText>
+        ))}
+      </View>
+      <Button variant="outlined" label={t('tf_share')} onPress={share} />
+      <Button label={t('tf_codes_done')} onPress={onDone} />
+    </Card>
+  );
+}
+
+type SetupCardProps = {
+  setup: TwoFactorSetup;
+  code: string;
+  onCodeChange: (code: string) => void;
+  errorText: string | null;
+  writing: boolean;
+  confirming: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+};
+
+export function SetupCard(props: SetupCardProps) {
+  const { t } = useT();
+  const { setup, code, onCodeChange, errorText, writing, confirming, onConfirm, onCancel } = props;
+  return (
+    <Card style={styles.card}>
+      <ThemedText type="small">{t('tf_step1')}</ThemedText>
+      <View style={styles.qrFrame}>
+        <Image
+          source={{ uri: setup.qr }}
+          style={styles.qr}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={t('tf_qr_alt')}
+        />
+      </View>
+      <ThemedText type="small" themeColor="textSecondary">
+        {t('tf_manual')}
+      </ThemedText>
+      <ThemedText type="code" selectable style={styles.secret} testID="two-factor-secret">
+        {setup.secret}
+      </ThemedText>
+      <ThemedText type="small">{t('tf_step2')}</ThemedText>
+      <TextField
+        accessibilityLabel={t('tf_code_label')}
+        placeholder="000000"
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete="one-time-code"
+        value={code}
+        onChangeText={(text) => onCodeChange(setupCodeInput(text))}
+        onSubmitEditing={onConfirm}
+        returnKeyType="done"
+        style={styles.setupCode}
+      />
+      {errorText ? <ErrorText text={errorText} /> : null}
+      <Button label={t('tf_confirm')} busy={confirming} disabled={writing} onPress={onConfirm} />
+      <Button variant="outlined" label={t('tf_cancel')} onPress={onCancel} />
+    </Card>
+  );
+}
+
+type EnabledCardProps = {
+  status: TwoFactorStatus;
+  mode: ManageMode | null;
+  onOpen: (mode: ManageMode) => void;
+  panel: ManagePanelProps;
+};
+
+export function EnabledCard({ status, mode, onOpen, panel }: EnabledCardProps) {
+  const { t, lang } = useT();
+  return (
+    <Card style={styles.card}>
+      <ThemedText type="smallBold" style={styles.on}>
+        {`✓ ${t('tf_status_on', { date: formatSignInDate(status.enabledAt, lang) })}`}
+      </ThemedText>
+      <ThemedText type="small" themeColor="textSecondary">
+        {t('tf_remaining', { n: status.recoveryRemaining })}
+      </ThemedText>
+      {mode !== null ? (
+        <ManagePanel {...panel} mode={mode} />
+      ) : (
+        <>
+          <Button variant="outlined" label={t('tf_regen')} onPress={() => onOpen('regenerate')} />
+          {status.requiredForRole ? (
+            <ThemedText type="small" themeColor="textSecondary">
+              {t('tf_required_policy')}
+            </ThemedText>
+          ) : (
+            <Button variant="outlined" label={t('tf_disable')} onPress={() => onOpen('disable')} />
+          )}
+        </>
+      )}
+    </Card>
+  );
+}
+
+type ManagePanelProps = {
+  password: string;
+  code: string;
+  onPasswordChange: (password: string) => void;
+  onCodeChange: (code: string) => void;
+  errorText: string | null;
+  writing: boolean;
+  onSubmit: () => void;
+  onCancel: () => void;
+};
+
+function ManagePanel(props: ManagePanelProps & { mode: ManageMode }) {
+  const { t } = useT();
+  const {
+    mode,
+    password,
+    code,
+    onPasswordChange,
+    onCodeChange,
+    errorText,
+    writing,
+    onSubmit,
+    onCancel,
+  } = props;
+  return (
+    <View style={styles.panel}>
+      <TextField
+        label={t('tf_manage_pw')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        value={password}
+        onChangeText={onPasswordChange}
+      />
+      <TextField
+        label={t('tf_manage_code')}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        maxLength={MANAGE_CODE_MAX}
+        value={code}
+        onChangeText={onCodeChange}
+      />
+      {errorText ? <ErrorText text={errorText} /> : null}
+      <Button
+        label={t(mode === 'disable' ? 'tf_disable' : 'tf_regen')}
+        busy={writing}
+        onPress={onSubmit}
+      />
+      <Button variant="outlined" label={t('tf_cancel')} onPress={onCancel} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: Spacing.two },
+  codes: { flexDirection: 'row', flexWrap: 'wrap', rowGap: Spacing.two },
+  code: { width: '50%', fontSize: 15, fontFamily: Fonts.mono },
+  qrFrame: {
+    alignSelf: 'center',
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    padding: Spacing.two,
+  },
+  qr: { width: 220, height: 220 },
+  secret: { fontSize: 15, letterSpacing: 1.5 },
+  setupCode: { textAlign: 'center', fontSize: 24, letterSpacing: 8 },
+  on: { color: Tones.accent },
+  panel: { gap: Spacing.two },
+});

@@ -1,0 +1,425 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Share } from 'react-native';
+
+import { translate, type DictKey } from '@/i18n/translate';
+import { deferred, installFetch, type FakeHandler, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+
+import { TwoFactorScreen } from './two-factor-screen';
+import type { LoginEvent, TwoFactorStatus } from './types';
+
+const fr = (key: DictKey, values?: Record<string, string | number>) => translate('fr', key, values);
+const STATUS = '/api/profile/two-factor';
+const ACTIVITY = '/api/profile/login-activity';
+
+const off: TwoFactorStatus = {
+  enabled: false,
+  recoveryRemaining: 0,
+  platformEnabled: true,
+  configured: true,
+  setupRequired: false,
+  requiredForRole: false,
+};
+const on: TwoFactorStatus = {
+  ...off,
+  enabled: true,
+  enabledAt: '2025-03-14T10:00:00.000Z',
+  recoveryRemaining: 10,
+};
+const SETUP = { qr: 'data:image/png;base64,iVBORw0KGgo=', secret: 'JBSWY3DPEHPK3PXP' };
+const CODES = ['AAAA-1111', 'BBBB-2222', 'CCCC-3333'];
+
+let client = makeQueryClient();
+
+beforeEach(() => {
+  resetStores();
+  signIn();
+  client = makeQueryClient();
+});
+
+afterEach(() => {
+  client.clear();
+  jest.restoreAllMocks();
+});
+
+type Posted = { action: string; code?: string; password?: string };
+
+/**
+ * A server whose status is `status()` at each read; POSTs go to `post` by action.
+ */
+function serve(
+  status: () => TwoFactorStatus,
+  post: Partial<Record<string, FakeHandler>> = {},
+  routes: FakeRoutes = {},
+) {
+  return installFetch({
+    [`GET ${STATUS}`]: () => ({ json: status() }),
+    [`GET ${ACTIVITY}`]: { json: { events: [] } },
+    [`POST ${STATUS}`]: (req, calls) => {
+      const handler = post[(req.body as Posted).action];
+      return handler ? handler(req, calls) : { status: 500, json: { error: 'unexpected' } };
+    },
+    ...routes,
+  });
+}
+
+const posted = (net: ReturnType<typeof serve>) =>
+  net.callsTo('POST', STATUS).map((call) => call.body as Posted);
+
+async function show() {
+  await renderWithProviders(<TwoFactorScreen />, client);
+  await screen.findByText(fr('tf_title'));
+}
+
+const button = (key: DictKey) => screen.getByRole('button', { name: fr(key) });
+const press = (key: DictKey) => fireEvent.press(button(key));
+const codeInput = () => screen.getByLabelText(fr('tf_code_label'));
+
+describe('what the status shows', () => {
+  it.each<[string, Partial<TwoFactorStatus>, DictKey[], DictKey[]]>([
+    [
+      'not available',
+      { platformEnabled: false },
+      ['tf_unavailable'],
+      ['tf_intro', 'tf_enable', 'tf_not_configured'],
+    ],
+    [
+      'not configured',
+      { configured: false },
+      ['tf_intro', 'tf_not_configured'],
+      ['tf_enable', 'tf_unavailable'],
+    ],
+    [
+      'ready to enable',
+      {},
+      ['tf_intro', 'tf_enable'],
+      ['tf_not_configured', 'tf_required_banner', 'tf_regen'],
+    ],
+    ['required by policy', { setupRequired: true }, ['tf_required_banner', 'tf_enable'], []],
+    [
+      'enabled',
+      { ...on },
+      ['tf_intro', 'tf_regen', 'tf_disable'],
+      ['tf_enable', 'tf_required_banner'],
+    ],
+    [
+      'enabled, the service off',
+      { ...on, platformEnabled: false },
+      ['tf_intro', 'tf_disable'],
+      ['tf_unavailable'],
+    ],
+    [
+      'enabled and compulsory',
+      { ...on, requiredForRole: true },
+      ['tf_required_policy', 'tf_regen'],
+      ['tf_disable'],
+    ],
+    [
+      'required but already on',
+      { ...on, setupRequired: true },
+      ['tf_regen'],
+      ['tf_required_banner'],
+    ],
+  ])('%s', async (_case, change, shown, hidden) => {
+    serve(() => ({ ...off, ...change }));
+    await show();
+    for (const key of shown) expect(screen.getByText(fr(key, { n: 10 }))).toBeOnTheScreen();
+    for (const key of hidden) expect(screen.queryByText(fr(key, { n: 10 }))).toBeNull();
+  });
+
+  it('the enabled card tells since when and how many codes are left', async () => {
+    serve(() => on);
+    await show();
+    const date = new Intl.DateTimeFormat('fr-FR', {
+      dateStyle: 'medium',
+      timeStyle: 'short',
+    }).format(new Date(on.enabledAt!));
+    expect(screen.getByText(`✓ Activée depuis le ${date}`)).toBeOnTheScreen();
+    expect(screen.getByText('10 code(s) de secours restant(s)')).toBeOnTheScreen();
+  });
+
+  it('a missing enabledAt leaves the date out', async () => {
+    serve(() => ({ ...on, enabledAt: undefined }));
+    await show();
+    expect(screen.getByText('✓ Activée depuis le ')).toBeOnTheScreen();
+  });
+
+  it('a status that cannot be read leaves only the generic error', async () => {
+    installFetch({ [`GET ${STATUS}`]: { status: 500, json: {} } });
+    await renderWithProviders(<TwoFactorScreen />, client);
+    expect(await screen.findByText(fr('tf_err_generic'))).toBeOnTheScreen();
+    expect(screen.queryByText(fr('tf_title'))).toBeNull();
+    expect(screen.queryByText(fr('la_title'))).toBeNull();
+  });
+});
+
+describe('turning two-factor on', () => {
+  it('setup, confirm, keep the codes, then the enabled card', async () => {
+    let status = off;
+    const net = serve(() => status, {
+      setup: () => ({ json: SETUP }),
+      confirm: () => {
+        status = on;
+        return { json: { recoveryCodes: CODES } };
+      },
+    });
+    await show();
+    await press('tf_enable');
+
+    const qr = await screen.findByLabelText(fr('tf_qr_alt'));
+    expect(qr.props.source).toEqual({ uri: SETUP.qr });
+    expect(screen.getByText(SETUP.secret)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: fr('tf_enable') })).toBeNull();
+
+    await fireEvent.changeText(codeInput(), '123456');
+    await fireEvent(codeInput(), 'submitEditing');
+    expect(await screen.findByText(fr('tf_codes_h'))).toBeOnTheScreen();
+    for (const code of CODES) expect(screen.getByText(code)).toBeOnTheScreen();
+    expect(posted(net)).toEqual([{ action: 'setup' }, { action: 'confirm', code: '123456' }]);
+
+    await waitFor(() => expect(net.callsTo('GET', STATUS)).toHaveLength(2));
+    await press('tf_codes_done');
+    expect(screen.queryByText(CODES[0]!)).toBeNull();
+    expect(screen.getByText('10 code(s) de secours restant(s)')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['letters, spaces and a dash', 'a1 2-3b4', '1234'],
+    ['a seventh digit', '1234567', '123456'],
+    ['a pasted grouped code', '123 456', '123456'],
+  ])('the setup code drops %s', async (_case, typed, kept) => {
+    serve(() => off, { setup: () => ({ json: SETUP }) });
+    await show();
+    await press('tf_enable');
+    await fireEvent.changeText(await screen.findByLabelText(fr('tf_code_label')), typed);
+    expect(codeInput()).toHaveDisplayValue(kept);
+  });
+
+  it('five digits send nothing and show nothing', async () => {
+    const net = serve(() => off, { setup: () => ({ json: SETUP }) });
+    await show();
+    await press('tf_enable');
+    await fireEvent.changeText(await screen.findByLabelText(fr('tf_code_label')), '12345');
+    await press('tf_confirm');
+    expect(posted(net)).toEqual([{ action: 'setup' }]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a wrong code empties the field and keeps the key for another try', async () => {
+    serve(() => off, {
+      setup: () => ({ json: SETUP }),
+      confirm: () => ({ status: 400, json: { error: 'invalid_code' } }),
+    });
+    await show();
+    await press('tf_enable');
+    await fireEvent.changeText(await screen.findByLabelText(fr('tf_code_label')), '000000');
+    await press('tf_confirm');
+    expect(await screen.findByText(fr('tf_err_invalid'))).toBeOnTheScreen();
+    expect(codeInput()).toHaveDisplayValue('');
+    expect(screen.getByText(SETUP.secret)).toBeOnTheScreen();
+  });
+
+  it('cancel drops the setup and its error without telling the server', async () => {
+    const net = serve(() => off, {
+      setup: () => ({ json: SETUP }),
+      confirm: () => ({ status: 429, json: { error: 'locked' } }),
+    });
+    await show();
+    await press('tf_enable');
+    await fireEvent.changeText(await screen.findByLabelText(fr('tf_code_label')), '000000');
+    await press('tf_confirm');
+    await screen.findByText(fr('tf_err_locked'));
+    await press('tf_cancel');
+    expect(button('tf_enable')).toBeEnabled();
+    expect(screen.queryByText(fr('tf_err_locked'))).toBeNull();
+    expect(posted(net)).toHaveLength(2);
+  });
+
+  it('while the confirmation runs, Confirm spins and Cancel stays usable', async () => {
+    const answer = deferred<{ json: unknown }>();
+    serve(() => off, { setup: () => ({ json: SETUP }), confirm: () => answer.promise });
+    await show();
+    await press('tf_enable');
+    await fireEvent.changeText(await screen.findByLabelText(fr('tf_code_label')), '123456');
+    await press('tf_confirm');
+    await waitFor(() => expect(button('tf_confirm')).toBeBusy());
+    expect(button('tf_cancel')).toBeEnabled();
+    answer.resolve({ json: { recoveryCodes: CODES } });
+    expect(await screen.findByText(CODES[0]!)).toBeOnTheScreen();
+  });
+});
+
+describe('wording the failures', () => {
+  it.each<[string, FakeHandler, DictKey]>([
+    [
+      'invalid_password',
+      () => ({ status: 400, json: { error: 'invalid_password' } }),
+      'tf_err_password',
+    ],
+    ['locked', () => ({ status: 429, json: { error: 'locked' } }), 'tf_err_locked'],
+    ['invalid_code', () => ({ status: 400, json: { error: 'invalid_code' } }), 'tf_err_invalid'],
+    [
+      'required_by_policy',
+      () => ({ status: 403, json: { error: 'required_by_policy' } }),
+      'tf_required_policy',
+    ],
+    [
+      'not_configured',
+      () => ({ status: 503, json: { error: 'not_configured' } }),
+      'tf_not_configured',
+    ],
+    ['another code', () => ({ status: 500, json: { error: 'boom' } }), 'tf_err_generic'],
+    ['no network', () => Promise.reject(new TypeError('Network request failed')), 'tf_err_generic'],
+  ])('%s', async (_case, answer, text) => {
+    serve(() => off, { setup: answer });
+    await show();
+    await press('tf_enable');
+    expect(await screen.findByText(fr(text))).toBeOnTheScreen();
+    expect(button('tf_enable')).toBeEnabled();
+  });
+});
+
+describe('managing two-factor', () => {
+  async function openPanel(mode: 'tf_disable' | 'tf_regen', password: string, code: string) {
+    await press(mode);
+    await fireEvent.changeText(screen.getByLabelText(fr('tf_manage_pw')), password);
+    await fireEvent.changeText(screen.getByLabelText(fr('tf_manage_code')), code);
+  }
+
+  it.each([
+    ['no password', '', '123456'],
+    ['a code of five characters', 'secret', ' 12345 '],
+  ])('%s sends nothing', async (_case, password, code) => {
+    const net = serve(() => on);
+    await show();
+    await openPanel('tf_disable', password, code);
+    await press('tf_disable');
+    expect(posted(net)).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('disabling sends the password as typed and the trimmed code, then shows the off state', async () => {
+    let status = on;
+    const net = serve(() => status, {
+      disable: () => {
+        status = off;
+        return { json: { ok: true } };
+      },
+    });
+    await show();
+    await openPanel('tf_disable', ' my pass ', ' ABCD-1234 ');
+    await press('tf_disable');
+    expect(await screen.findByRole('button', { name: fr('tf_enable') })).toBeOnTheScreen();
+    expect(posted(net)).toEqual([{ action: 'disable', password: ' my pass ', code: 'ABCD-1234' }]);
+  });
+
+  it('regenerating shows the new codes at once, then the reloaded count', async () => {
+    let status = on;
+    const net = serve(() => status, {
+      regenerate: () => {
+        status = { ...on, recoveryRemaining: 3 };
+        return { json: { recoveryCodes: CODES } };
+      },
+    });
+    await show();
+    await openPanel('tf_regen', 'secret', '654321');
+    await press('tf_regen');
+    expect(await screen.findByText(CODES[2]!)).toBeOnTheScreen();
+    expect(posted(net)).toEqual([{ action: 'regenerate', password: 'secret', code: '654321' }]);
+    await waitFor(() => expect(net.callsTo('GET', STATUS)).toHaveLength(2));
+    await press('tf_codes_done');
+    expect(screen.getByText('3 code(s) de secours restant(s)')).toBeOnTheScreen();
+    // The panel closed and forgot what was typed.
+    await press('tf_regen');
+    expect(screen.getByLabelText(fr('tf_manage_pw'))).toHaveDisplayValue('');
+  });
+
+  it('a refusal keeps the panel and its input; cancel closes it and clears the error', async () => {
+    serve(() => on, { disable: () => ({ status: 400, json: { error: 'invalid_password' } }) });
+    await show();
+    await openPanel('tf_disable', 'wrong', '123456');
+    await press('tf_disable');
+    expect(await screen.findByText(fr('tf_err_password'))).toBeOnTheScreen();
+    expect(screen.getByLabelText(fr('tf_manage_pw'))).toHaveDisplayValue('wrong');
+
+    await press('tf_cancel');
+    expect(screen.queryByLabelText(fr('tf_manage_pw'))).toBeNull();
+    expect(screen.queryByText(fr('tf_err_password'))).toBeNull();
+    expect(button('tf_disable')).toBeOnTheScreen();
+  });
+
+  it('a policy refusal from the server reads like the policy text', async () => {
+    serve(() => on, { disable: () => ({ status: 403, json: { error: 'required_by_policy' } }) });
+    await show();
+    await openPanel('tf_disable', 'secret', '123456');
+    await press('tf_disable');
+    expect(await screen.findByText(fr('tf_required_policy'))).toBeOnTheScreen();
+  });
+});
+
+describe('sharing the recovery codes', () => {
+  it('hands the codes to the share sheet as plain text, one per line', async () => {
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
+    serve(() => on, { regenerate: () => ({ json: { recoveryCodes: CODES } }) });
+    await show();
+    await press('tf_regen');
+    await fireEvent.changeText(screen.getByLabelText(fr('tf_manage_pw')), 'secret');
+    await fireEvent.changeText(screen.getByLabelText(fr('tf_manage_code')), '123456');
+    await press('tf_regen');
+    await press('tf_share');
+    expect(share).toHaveBeenCalledWith({
+      message: 'KorVane — Codes de secours\n\nAAAA-1111\nBBBB-2222\nCCCC-3333',
+    });
+    // The codes stay until the user says they are kept.
+    expect(screen.getByText(CODES[0]!)).toBeOnTheScreen();
+  });
+});
+
+describe('recent sign-ins', () => {
+  const mobile: LoginEvent = {
+    id: 'e1',
+    createdAt: '2025-03-14T10:00:00.000Z',
+    channel: 'MOBILE',
+    usedTwoFactor: true,
+    location: 'Dakar, SN',
+    ipAddress: '41.82.0.1',
+    deviceLabel: 'iPhone',
+  };
+  const web: LoginEvent = {
+    id: 'e2',
+    createdAt: '2025-03-13T08:00:00.000Z',
+    channel: 'WEB',
+    usedTwoFactor: false,
+  };
+  const when = (iso: string) =>
+    new Intl.DateTimeFormat('fr-FR', { dateStyle: 'medium', timeStyle: 'short' }).format(
+      new Date(iso),
+    );
+
+  it('lists each sign-in with its channel, second factor and details', async () => {
+    serve(
+      () => off,
+      {},
+      { [`GET ${ACTIVITY}`]: { json: { events: [mobile, { ...web, ipAddress: '' }] } } },
+    );
+    await show();
+    const [first, second] = await screen.findAllByTestId('sign-in');
+    expect(
+      within(first!).getByText(`${when(mobile.createdAt)} · App mobile · 2FA`),
+    ).toBeOnTheScreen();
+    expect(within(first!).getByText('Dakar, SN · 41.82.0.1 · iPhone')).toBeOnTheScreen();
+    expect(within(second!).getByText(`${when(web.createdAt)} · Web`)).toBeOnTheScreen();
+    expect(within(second!).getByText('')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['empty', { json: { events: [] } }],
+    ['unreadable', { status: 500, json: {} }],
+  ])('an %s list says there is none', async (_case, answer) => {
+    serve(() => off, {}, { [`GET ${ACTIVITY}`]: answer });
+    await show();
+    expect(await screen.findByText(fr('la_empty'))).toBeOnTheScreen();
+  });
+});
