@@ -36,9 +36,15 @@ export function RecoveryCodesCard({
       <ThemedText type="small" themeColor="textSecondary">
         {t('tf_codes_warn')}
       </ThemedText>
-      <View style={styles.codes} accessibilityLabel={t('tf_codes_h')}>
+      <View style={styles.codes}>
         {codes.map((code, index) => (
-          <ThemedText key={`${index}-${code}`} type="code" selectable style={styles.code}>
+          <ThemedText
+            key={`${index}-${code}`}
+            type="code"
+            selectable
+            style={styles.code}
+            testID="recovery-code"
+          >
             {code}
           </ThemedText>
         ))}

@@ -1,0 +1,258 @@
+import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+
+import { DEMO_TOTP_SECRET, expect, signInWith, test, totp, type DevServer } from './fixtures';
+
+type Beneficiary = { id: string; name: string; network: string; details: string };
+type Statement = {
+  accountId: string;
+  year: number;
+  month: number;
+  label: string;
+  accountLabel: string;
+};
+type Message = { body: string; senderUserId: string };
+
+const CLIENT = 'client@korvane.test';
+const OTHER_CLIENT = 'client2fa@korvane.test';
+const ADVISOR = 'advisor@korvane.test';
+
+async function openMore(page: Page, row: string) {
+  await page.getByRole('tab', { name: 'Plus' }).click();
+  await page.getByRole('button', { name: row, exact: true }).click();
+}
+
+async function signOut(page: Page) {
+  await page.getByRole('tab', { name: 'Plus' }).click();
+  await page.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+async function read<T>(server: DevServer, email: string, path: string): Promise<T> {
+  const token = await server.signInApi(email);
+  return (await server.api<T>('GET', path, undefined, token)).json;
+}
+
+test.describe('client services', () => {
+  test('a beneficiary added here is a transfer choice at once; editing and deleting work', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    await signIn(CLIENT);
+    await openMore(page, 'Bénéficiaires');
+    await page.getByLabel('Nom', { exact: true }).fill('  Fatou Sall ');
+    await page.getByLabel('Réseau', { exact: true }).fill('Wave');
+    await page.getByLabel('Coordonnées', { exact: true }).fill('+221 70 111 22 33');
+    await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await expect(page.getByText('Wave · +221 70 111 22 33')).toBeVisible();
+    await expect(page.getByLabel('Nom', { exact: true })).toHaveValue('');
+    await page.screenshot({ path: 'e2e/artifacts/client-beneficiaries.png' });
+
+    await page.getByRole('tab', { name: 'Virements' }).click();
+    await expect(page.getByRole('button', { name: 'Fatou Sall', exact: true })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Plus' }).click();
+    await page.getByRole('button', { name: 'Modifier Fatou Sall' }).click();
+    await expect(page.getByText('Modifier le bénéficiaire')).toBeVisible();
+    await page.getByLabel('Réseau', { exact: true }).fill('Orange Money');
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await expect(page.getByText('Orange Money · +221 70 111 22 33')).toBeVisible();
+    await expect(page.getByText('Ajouter un bénéficiaire')).toBeVisible();
+
+    const { beneficiaries } = await read<{ beneficiaries: Beneficiary[] }>(
+      server,
+      CLIENT,
+      '/api/beneficiaries',
+    );
+    expect(beneficiaries.find((b) => b.name === 'Fatou Sall')).toMatchObject({
+      network: 'Orange Money',
+    });
+
+    await page.getByRole('button', { name: 'Supprimer Fatou Sall' }).click();
+    await expect(page.getByText('Orange Money · +221 70 111 22 33')).toHaveCount(0);
+    const after = await read<{ beneficiaries: Beneficiary[] }>(
+      server,
+      CLIENT,
+      '/api/beneficiaries',
+    );
+    expect(after.beneficiaries.map((b) => b.name)).not.toContain('Fatou Sall');
+    await page.getByRole('tab', { name: 'Virements' }).click();
+    await expect(page.getByRole('button', { name: 'Fatou Sall', exact: true })).toHaveCount(0);
+  });
+
+  test('sharing a statement downloads the server’s text under its monthly name', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const token = await server.signInApi(CLIENT);
+    const { json } = await server.api<{ statements: Statement[] }>(
+      'GET',
+      '/api/documents',
+      undefined,
+      token,
+    );
+    const statement = json.statements[0];
+    expect(statement, 'the seed offers a statement').toBeDefined();
+    const { accountId, year, month } = statement!;
+    const query = new URLSearchParams({ accountId, year: String(year), month: String(month) });
+    const expected = await (
+      await fetch(`${server.url}/api/documents/statement?${query}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+    ).text();
+
+    await signIn(CLIENT);
+    await openMore(page, 'Documents');
+    const label = statement!.label.replace(
+      /(^|\s)(\S)/g,
+      (_w, space: string, c: string) => space + c.toUpperCase(),
+    );
+    const download = page.waitForEvent('download');
+    await page
+      .getByRole('button', { name: `Partager ${label} ${statement!.accountLabel}`, exact: true })
+      .click();
+    const file = await download;
+
+    expect(file.suggestedFilename()).toBe(
+      `releve-${year}-${String(month).padStart(2, '0')}-${accountId}.txt`,
+    );
+    expect(await readFile(await file.path(), 'utf8')).toBe(expected);
+    await expect(page.getByText('Relevé prêt à partager.')).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/client-documents.png' });
+  });
+
+  test('signing out leaves nothing of the first client behind', async ({ page, signIn }) => {
+    await signIn(CLIENT);
+    await openMore(page, 'Bénéficiaires');
+    await expect(page.getByText('Mariam Diop')).toBeVisible();
+    await signOut(page);
+
+    await page.goBack();
+    await expect(page.getByText('Mariam Diop')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+
+    await signInWith(page, OTHER_CLIENT);
+    await page.getByLabel('Code de vérification').fill(totp(DEMO_TOTP_SECRET));
+    await page.getByRole('button', { name: 'Vérifier' }).click();
+    await expect(page).toHaveURL(/\/client$/);
+    await page.getByRole('tab', { name: 'Plus' }).click();
+    await expect(page.getByText('Ibrahima Fall')).toBeVisible();
+    await expect(page.getByText('Awa Diop')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Bénéficiaires', exact: true }).click();
+    await expect(page.getByText('Mes bénéficiaires')).toBeVisible();
+    await expect(page.getByText('Mariam Diop')).toHaveCount(0);
+  });
+
+  test('a conversation started and answered here reaches the bank', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    await signIn(CLIENT);
+    await openMore(page, 'Messages');
+    await page.getByRole('button', { name: 'Nouvelle conversation' }).click();
+    await page.getByLabel('Objet').fill('  Plafond de ma carte ');
+    await page.getByLabel('Votre message').fill('Bonjour, pouvez-vous relever mon plafond ?');
+    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+
+    await expect(page).toHaveURL(/\/client\/more\/messages\/[^/]+$/);
+    await expect(page.getByRole('heading', { name: 'Plafond de ma carte' })).toBeVisible();
+    const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+    await page.getByLabel('Votre réponse…').fill('  Merci d’avance.  ');
+    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await expect(page.getByText('Merci d’avance.', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Votre réponse…')).toHaveValue('');
+    await page.screenshot({ path: 'e2e/artifacts/client-conversation.png' });
+
+    const { messages } = await read<{ messages: Message[] }>(
+      server,
+      ADVISOR,
+      `/api/messages/${encodeURIComponent(id)}`,
+    );
+    expect(messages.map((message) => message.body)).toEqual([
+      'Bonjour, pouvez-vous relever mon plafond ?',
+      'Merci d’avance.',
+    ]);
+
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Plafond de ma carte' })).toBeVisible();
+  });
+
+  test('two-factor: turn it on, sign in with a fresh code and a recovery code once, turn it off', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    test.slow();
+    await signIn(CLIENT);
+    await openMore(page, 'Double authentification');
+    await page.getByRole('button', { name: 'Activer la double authentification' }).click();
+    await expect(page.getByLabel('QR code de double authentification')).toBeVisible();
+    const secret = (await page.getByTestId('two-factor-secret').textContent())?.trim() ?? '';
+    expect(secret).toMatch(/^[A-Z2-7]+=*$/);
+    await page.getByLabel('Code de vérification').fill(totp(secret));
+    await page.getByRole('button', { name: 'Confirmer et activer' }).click();
+
+    await expect(page.getByText('Codes de secours', { exact: true })).toBeVisible();
+    const codes = (await page.getByTestId('recovery-code').allTextContents()).map((code) =>
+      code.trim(),
+    );
+    expect(codes.length).toBeGreaterThanOrEqual(3);
+    await page.screenshot({ path: 'e2e/artifacts/client-recovery-codes.png' });
+    await page.getByRole('button', { name: "J'ai conservé mes codes" }).click();
+    await expect(page.getByText(/^✓ Activée depuis le /)).toBeVisible();
+
+    const secondStep = async (code: string) => {
+      await signInWith(page, CLIENT);
+      await page.getByLabel('Code de vérification').fill(code);
+      await page.getByRole('button', { name: 'Vérifier' }).click();
+    };
+
+    // The code of the confirmation's step is used up: the next step's code is the fresh one.
+    await signOut(page);
+    await secondStep(totp(secret, Date.now() + 30_000));
+    await expect(page).toHaveURL(/\/client$/);
+
+    await signOut(page);
+    await secondStep(codes[0]!);
+    await expect(page).toHaveURL(/\/client$/);
+    await signOut(page);
+    await secondStep(codes[0]!);
+    await expect(page.getByText('Code incorrect ou expiré.')).toBeVisible();
+    await page.getByLabel('Code de vérification').fill(codes[1]!);
+    await page.getByRole('button', { name: 'Vérifier' }).click();
+    await expect(page).toHaveURL(/\/client$/);
+
+    await openMore(page, 'Double authentification');
+    await expect(page.getByText(`${codes.length - 2} code(s) de secours restant(s)`)).toBeVisible();
+    const history = page.getByText(/ · App mobile · 2FA$| · Web · 2FA$/);
+    await expect(history).toHaveCount(3);
+
+    await page.getByRole('button', { name: 'Désactiver la 2FA' }).click();
+    await page.getByLabel('Mot de passe actuel').fill('korvane-demo-2026');
+    await page.getByLabel('Code 2FA (ou code de secours)').fill(codes[2]!);
+    await page.getByRole('button', { name: 'Désactiver la 2FA' }).click();
+    await expect(
+      page.getByRole('button', { name: 'Activer la double authentification' }),
+    ).toBeVisible();
+    const status = await read<{ enabled: boolean }>(server, CLIENT, '/api/profile/two-factor');
+    expect(status.enabled).toBe(false);
+  });
+
+  test('switching the language redraws the tabs and the settings in English at once', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(CLIENT);
+    await openMore(page, 'Paramètres');
+    await expect(page.getByText('Verrouillage biométrique')).toBeVisible();
+    await page.getByRole('radio', { name: 'Anglais' }).click();
+    await expect(page.getByText('Biometric lock')).toBeVisible();
+    await expect(page.getByText('Transfers & accounts')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'More' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Overview' })).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/client-settings-en.png' });
+  });
+});
