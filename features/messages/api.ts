@@ -23,6 +23,19 @@ export async function startConversation(subject: string, body: string): Promise<
   return answer.conversation;
 }
 
+/** An advisor writes first to one of the bank's clients. */
+export async function startClientConversation(
+  clientUserId: string,
+  subject: string,
+  body: string,
+): Promise<Conversation> {
+  const answer = await apiFetchJson<ConversationAnswer>('/api/messages', {
+    method: 'POST',
+    body: jsonBody({ clientUserId, subject, body }),
+  });
+  return answer.conversation;
+}
+
 export async function replyToConversation(id: string, body: string): Promise<void> {
   await apiFetchJson(`/api/messages/${pathSegment(id)}`, {
     method: 'POST',

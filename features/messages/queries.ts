@@ -4,6 +4,7 @@ import {
   fetchConversation,
   fetchConversations,
   replyToConversation,
+  startClientConversation,
   startConversation,
 } from './api';
 
@@ -37,6 +38,17 @@ export function useStartConversation() {
   return useMutation({
     mutationFn: ({ subject, body }: { subject: string; body: string }) =>
       startConversation(subject, body),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: conversationKeys.all });
+    },
+  });
+}
+
+export function useStartClientConversation(clientUserId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ subject, body }: { subject: string; body: string }) =>
+      startClientConversation(clientUserId, subject, body),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: conversationKeys.all });
     },
