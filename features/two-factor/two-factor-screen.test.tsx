@@ -69,6 +69,8 @@ const posted = (net: ReturnType<typeof serve>) =>
 async function show() {
   await renderWithProviders(<TwoFactorScreen />, client);
   await screen.findByText(fr('tf_title'));
+  // The sign-in list settles too, so no read lands after the test.
+  await waitFor(() => expect(client.isFetching()).toBe(0));
 }
 
 const button = (key: DictKey) => screen.getByRole('button', { name: fr(key) });
