@@ -106,6 +106,8 @@ function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
   const [subject, setSubject] = useState('');
   const [body, setBody] = useState('');
   const [failed, setFailed] = useState(false);
+  // Set at the press, so the button is held before the request is even under way.
+  const [busy, setBusy] = useState(false);
   const sending = useRef(false);
 
   if (!open) return <Button label={t('msg_new')} onPress={() => setOpen(true)} />;
@@ -115,6 +117,7 @@ function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
     const trimmedBody = body.trim();
     if (trimmedSubject === '' || trimmedBody === '' || sending.current) return;
     sending.current = true;
+    setBusy(true);
     setFailed(false);
     try {
       const conversation = await start.mutateAsync({ subject: trimmedSubject, body: trimmedBody });
@@ -126,6 +129,7 @@ function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
       setFailed(true);
     } finally {
       sending.current = false;
+      setBusy(false);
     }
   };
 
@@ -150,7 +154,7 @@ function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
         style={styles.body}
       />
       {failed ? <ErrorText text={t('msg_send_err')} /> : null}
-      <Button label={t('send')} busy={start.isPending} onPress={() => void send()} />
+      <Button label={t('send')} busy={busy} onPress={() => void send()} />
     </View>
   );
 }

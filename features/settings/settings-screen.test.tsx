@@ -83,8 +83,11 @@ describe('changing a category', () => {
     await screen.findByText(fr('set_cat_savings_note'));
     await fireEvent(category('set_cat_savings'), 'valueChange', false);
 
+    await waitFor(() => expect(net.callsTo('PATCH', PATH)).toHaveLength(1));
     expect(net.callsTo('PATCH', PATH)[0]?.body).toEqual({ ...cached, savings: false });
-    for (const s of categories()) expect(s).toBeDisabled();
+    await waitFor(() => {
+      for (const s of categories()) expect(s).toBeDisabled();
+    });
     // The cached value shows until the server answers.
     expect(category('set_cat_savings').props.value).toBe(true);
 
