@@ -162,7 +162,10 @@ test.describe('client services', () => {
     const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
     await page.getByLabel('Votre réponse…').fill('  Merci d’avance.  ');
     await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
-    await expect(page.getByText('Merci d’avance.', { exact: true })).toBeVisible();
+    // The list below in the stack shows the same text as its preview: look in the bubbles.
+    await expect(
+      page.getByTestId('own-message').getByText('Merci d’avance.', { exact: true }),
+    ).toBeVisible();
     await expect(page.getByLabel('Votre réponse…')).toHaveValue('');
     await page.screenshot({ path: 'e2e/artifacts/client-conversation.png' });
 
