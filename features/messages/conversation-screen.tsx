@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import { formatShortDate } from '@/i18n/format';
@@ -39,23 +39,30 @@ export function ConversationScreen({ id }: { id: string }) {
 
   return (
     <ThemedView style={styles.fill}>
-      <ScrollView
+      {/* iOS does not resize the window for the keyboard: lift the reply bar above it. */}
+      <KeyboardAvoidingView
         style={styles.fill}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        keyboardVerticalOffset={Platform.OS === 'ios' ? 96 : 0}
       >
-        <ThemedText type="subtitle" accessibilityRole="header">
-          {detail.subject}
-        </ThemedText>
-        {messages.map((message) => (
-          <MessageBubble
-            key={message.id}
-            message={message}
-            own={myId !== undefined && message.senderUserId === myId}
-          />
-        ))}
-      </ScrollView>
-      <ReplyBar id={id} />
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <ThemedText type="subtitle" accessibilityRole="header">
+            {detail.subject}
+          </ThemedText>
+          {messages.map((message) => (
+            <MessageBubble
+              key={message.id}
+              message={message}
+              own={myId !== undefined && message.senderUserId === myId}
+            />
+          ))}
+        </ScrollView>
+        <ReplyBar id={id} />
+      </KeyboardAvoidingView>
     </ThemedView>
   );
 }
