@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import { formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
+import { KeyboardLift } from '@/ui/keyboard-lift';
 import { Busy, ErrorText } from '@/ui/query-state';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
@@ -39,12 +40,7 @@ export function ConversationScreen({ id }: { id: string }) {
 
   return (
     <ThemedView style={styles.fill}>
-      {/* iOS does not resize the window for the keyboard: lift the reply bar above it. */}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={Platform.OS === 'ios' ? 96 : 0}
-      >
+      <KeyboardLift>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.content}
@@ -62,7 +58,7 @@ export function ConversationScreen({ id }: { id: string }) {
           ))}
         </ScrollView>
         <ReplyBar id={id} />
-      </KeyboardAvoidingView>
+      </KeyboardLift>
     </ThemedView>
   );
 }
