@@ -1,6 +1,6 @@
 import { valibotResolver } from '@hookform/resolvers/valibot';
 import { useMemo, useRef, useState } from 'react';
-import { Controller, useForm, type Control } from 'react-hook-form';
+import { useForm, type Control } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { useT, type DictKey } from '@/i18n/translate';
@@ -9,7 +9,7 @@ import { Card } from '@/ui/card';
 import { Busy, EmptyText, ErrorText } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { Section } from '@/ui/section';
-import { TextField } from '@/ui/text-field';
+import { FormTextField } from '@/ui/form-text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, Tones } from '@/ui/theme';
 
@@ -121,20 +121,12 @@ function BeneficiaryFields({ control }: { control: Control<BeneficiaryInput> }) 
   return (
     <View style={styles.fields}>
       {FIELDS.map((field) => (
-        <Controller
+        <FormTextField
           key={field.name}
           control={control}
           name={field.name}
-          render={({ field: input, fieldState }) => (
-            <TextField
-              accessibilityLabel={t(field.label)}
-              placeholder={t(field.placeholder)}
-              value={input.value}
-              onChangeText={input.onChange}
-              onBlur={input.onBlur}
-              error={fieldState.error?.message}
-            />
-          )}
+          accessibilityLabel={t(field.label)}
+          placeholder={t(field.placeholder)}
         />
       ))}
     </View>

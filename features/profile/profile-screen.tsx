@@ -1,6 +1,6 @@
 import { valibotResolver } from '@hookform/resolvers/valibot';
 import { useMemo, useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import * as v from 'valibot';
 
@@ -11,7 +11,7 @@ import { useT, type DictKey, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Screen } from '@/ui/screen';
 import { StatusMessage } from '@/ui/status-message';
-import { TextField } from '@/ui/text-field';
+import { FormTextField } from '@/ui/form-text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, Tones } from '@/ui/theme';
 
@@ -124,21 +124,13 @@ function NameForm() {
   return (
     <View style={styles.form}>
       {(['firstName', 'lastName'] as const).map((name) => (
-        <Controller
+        <FormTextField
           key={name}
           control={control}
           name={name}
-          render={({ field, fieldState }) => (
-            <TextField
-              accessibilityLabel={t(name === 'firstName' ? 'pf_first' : 'pf_last')}
-              placeholder={t(name === 'firstName' ? 'pf_first' : 'pf_last')}
-              autoComplete={name === 'firstName' ? 'given-name' : 'family-name'}
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-            />
-          )}
+          accessibilityLabel={t(name === 'firstName' ? 'pf_first' : 'pf_last')}
+          placeholder={t(name === 'firstName' ? 'pf_first' : 'pf_last')}
+          autoComplete={name === 'firstName' ? 'given-name' : 'family-name'}
         />
       ))}
       <StatusMessage status={status(outcome, t)} />
@@ -202,24 +194,16 @@ function PasswordForm() {
   return (
     <View style={styles.form}>
       {PASSWORD_FIELDS.map((field) => (
-        <Controller
+        <FormTextField
           key={field.name}
           control={control}
           name={field.name}
-          render={({ field: input, fieldState }) => (
-            <TextField
-              accessibilityLabel={t(field.label)}
-              placeholder={t(field.label)}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete={field.autoComplete}
-              value={input.value}
-              onChangeText={input.onChange}
-              onBlur={input.onBlur}
-              error={fieldState.error?.message}
-            />
-          )}
+          accessibilityLabel={t(field.label)}
+          placeholder={t(field.label)}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={field.autoComplete}
         />
       ))}
       <StatusMessage status={status(outcome, t)} />

@@ -1,7 +1,7 @@
 import { valibotResolver } from '@hookform/resolvers/valibot';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
-import { Controller, useForm, useWatch } from 'react-hook-form';
+import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { requireStepUpAuth } from '@/core/app-lock';
@@ -16,7 +16,7 @@ import { FieldError } from '@/ui/field-error';
 import { Busy, EmptyText } from '@/ui/query-state';
 import { Section } from '@/ui/section';
 import { StatusMessage } from '@/ui/status-message';
-import { TextField } from '@/ui/text-field';
+import { FormTextField } from '@/ui/form-text-field';
 import { Spacing } from '@/ui/theme';
 
 import { transferErrorText } from './errors';
@@ -135,35 +135,19 @@ export function TransferForm() {
         <FieldError message={errors.beneficiaryId?.message} />
       </Section>
 
-      <Controller
+      <FormTextField
         control={control}
         name="amount"
-        render={({ field }) => (
-          <TextField
-            label={t('tr_amount')}
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            placeholder={t('tr_amount_ph')}
-            keyboardType="decimal-pad"
-            error={errors.amount?.message}
-          />
-        )}
+        label={t('tr_amount')}
+        placeholder={t('tr_amount_ph')}
+        keyboardType="decimal-pad"
       />
 
-      <Controller
+      <FormTextField
         control={control}
         name="reason"
-        render={({ field }) => (
-          <TextField
-            label={t('tr_reason')}
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            placeholder={t('tr_reason_ph')}
-            error={errors.reason?.message}
-          />
-        )}
+        label={t('tr_reason')}
+        placeholder={t('tr_reason_ph')}
       />
 
       <StatusMessage status={status} />
