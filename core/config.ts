@@ -15,9 +15,9 @@ function trimSlash(url: string): string {
  * development server can serve the app on any port.
  */
 export function resolveApiUrl(extra: Extra, webOrigin: string | undefined): string {
-  const production = trimSlash(extra.productionApiUrl ?? 'https://api.korvane.com');
   if (extra.appEnv === 'production' || extra.appEnv === 'preview') {
-    return production.startsWith('https://') ? production : 'https://api.korvane.com';
+    // The origin comes from app.config.ts; whatever it says, a release build speaks https only.
+    return trimSlash(extra.productionApiUrl ?? '').replace(/^http:\/\//, 'https://');
   }
   if (extra.apiUrl) return trimSlash(extra.apiUrl);
   if (webOrigin && /^https?:\/\//.test(webOrigin)) return trimSlash(webOrigin);
@@ -29,7 +29,8 @@ function currentWebOrigin(): string | undefined {
   return window.location?.origin;
 }
 
-export const APP_ENV: string = (Constants.expoConfig?.extra as Extra | undefined)?.appEnv ?? 'development';
+export const APP_ENV: string =
+  (Constants.expoConfig?.extra as Extra | undefined)?.appEnv ?? 'development';
 
 export const API_URL: string = resolveApiUrl(
   (Constants.expoConfig?.extra as Extra | undefined) ?? {},
