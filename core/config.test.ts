@@ -6,7 +6,7 @@ describe('resolveApiUrl', () => {
   it.each([
     [
       'production ignores a given address',
-      { appEnv: 'production', apiUrl: 'http://10.0.0.2:3000' },
+      { appEnv: 'production', apiUrl: 'http://10.0.0.2:3000', productionApiUrl: production },
       'http://localhost:8081',
       production,
     ],
