@@ -28,6 +28,7 @@ export function Chip({ label, selected, onPress, accessibilityLabel, role = 'but
           ? { backgroundColor: Tones.accent, borderColor: Tones.accent }
           : { backgroundColor: palette.backgroundElement, borderColor: Tones.border },
         pressed && styles.pressed,
+        disabled && styles.disabled,
       ]}
     >
       <ThemedText type="smallBold" style={{ color: selected ? Tones.onAccent : palette.text }}>
@@ -47,4 +48,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
 });
