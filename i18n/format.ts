@@ -34,26 +34,24 @@ function toDate(value: string | number | Date): Date {
   return value instanceof Date ? value : new Date(value);
 }
 
-export function formatShortDate(value: string | number | Date, lang?: string): string {
+function formatDate(
+  value: string | number | Date,
+  options: Intl.DateTimeFormatOptions,
+  lang?: string,
+) {
   const date = toDate(value);
   if (Number.isNaN(date.getTime())) return '—';
-  return new Intl.DateTimeFormat(currentLocale(lang), {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-  }).format(date);
+  return new Intl.DateTimeFormat(currentLocale(lang), options).format(date);
+}
+
+const SHORT_DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
+
+export function formatShortDate(value: string | number | Date, lang?: string): string {
+  return formatDate(value, SHORT_DATE, lang);
 }
 
 export function formatDateTime(value: string | number | Date, lang?: string): string {
-  const date = toDate(value);
-  if (Number.isNaN(date.getTime())) return '—';
-  return new Intl.DateTimeFormat(currentLocale(lang), {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).format(date);
+  return formatDate(value, { ...SHORT_DATE, hour: '2-digit', minute: '2-digit' }, lang);
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
@@ -134,7 +132,10 @@ const VALID_LENGTHS: Record<CardBrand, (count: number) => boolean> = {
   UNKNOWN: (n) => n >= 13 && n <= 19,
 };
 
-export function validateCardFields(fields: CardFields, today: Date = new Date()): string | undefined {
+export function validateCardFields(
+  fields: CardFields,
+  today: Date = new Date(),
+): string | undefined {
   const number = fields.cardNumber.trim();
   const cvcDigits = onlyDigits(fields.cvc);
   if (number === '' && cvcDigits === '' && fields.expiryMonth === 0 && fields.expiryYear === 0) {

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { startServer } from '../server/app.ts';
+import { closeOnSignals, startServer } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
 import { DEMO_SIGN_INS } from '../server/seed.ts';
 import { ensureWebExport } from './web-export.ts';
@@ -19,16 +19,9 @@ if (!ensureWebExport(staticDir) && !existsSync(join(staticDir, 'index.html'))) {
 const server = await startServer({ ...settings, seed: 'demo', staticDir });
 console.log('');
 console.log(`demo sign-ins (password ${settings.demoPassword}):`);
-for (const signIn of DEMO_SIGN_INS) console.log(`  ${signIn.email.padEnd(24)} ${signIn.role.padEnd(7)} ${signIn.note}`);
+for (const signIn of DEMO_SIGN_INS)
+  console.log(`  ${signIn.email.padEnd(24)} ${signIn.role.padEnd(7)} ${signIn.note}`);
 console.log(`  TOTP secret of client2fa: ${settings.demoTotpSecret}`);
 console.log('');
 console.log(`listening on ${server.url}`);
-
-const stop = () => {
-  server.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-};
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+closeOnSignals(server);

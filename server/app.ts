@@ -4,7 +4,12 @@ import { resolve } from 'node:path';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  LogController,
+} from 'fastify';
 import type { DestinationStream } from 'pino';
 
 import { isLoopbackHost, loadSettings, type Settings } from './config.ts';
@@ -75,7 +80,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(
-      { method: req.method, url: loggableUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime), ip: req.ip },
+      {
+        method: req.method,
+        url: loggableUrl(req.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        ip: req.ip,
+      },
       'request',
     );
   });
@@ -91,14 +102,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && settings.corsOrigins.includes(origin)),
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
 
   if (!isLoopbackHost(settings.host)) {
-    app.log.warn({ host: settings.host }, 'listening beyond loopback: the server is reachable from other machines');
+    app.log.warn(
+      { host: settings.host },
+      'listening beyond loopback: the server is reachable from other machines',
+    );
   }
   if (settings.testControls) {
     if (isLoopbackHost(settings.host)) {
@@ -120,10 +135,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const staticRoot = settings.staticDir ? resolve(settings.staticDir) : null;
   const serveApp = staticRoot !== null && existsSync(resolve(staticRoot, 'index.html'));
   if (staticRoot && !serveApp) {
-    app.log.warn({ staticDir: staticRoot }, 'no index.html in the static folder: serving the API only');
+    app.log.warn(
+      { staticDir: staticRoot },
+      'no index.html in the static folder: serving the API only',
+    );
   }
   if (serveApp && staticRoot) {
-    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -151,4 +174,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       db.close();
     },
   };
+}
+
+/** Closes the server cleanly on Ctrl-C or a termination signal. */
+export function closeOnSignals(server: RunningServer): void {
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }
