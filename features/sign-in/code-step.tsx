@@ -5,7 +5,7 @@ import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { ErrorText } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, useTheme } from '@/ui/theme';
+import { Spacing, Tones, useTheme } from '@/ui/theme';
 
 type Props = {
   onVerify: (code: string) => void;
@@ -59,8 +59,19 @@ export function CodeStep({ onVerify, onBack, busy, errorText, resetKey }: Props)
         style={[styles.code, { backgroundColor: palette.backgroundElement, color: palette.text }]}
       />
       {errorText ? <ErrorText text={errorText} /> : null}
-      <Button label={t('auth_2fa_submit')} busy={busy} onPress={verify} />
-      <Button variant="text" label={t('auth_2fa_back')} onPress={onBack} style={styles.back} />
+      <Button
+        label={t('auth_2fa_submit')}
+        busy={busy}
+        onPress={verify}
+        style={busy ? styles.running : undefined}
+      />
+      <Button
+        variant="text"
+        tint={Tones.accent}
+        label={t('auth_2fa_back')}
+        onPress={onBack}
+        style={styles.back}
+      />
     </View>
   );
 }
@@ -77,4 +88,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.three,
   },
   back: { minHeight: 44 },
+  running: { opacity: 0.7 },
 });

@@ -40,7 +40,10 @@ export function CredentialsForm({ values, onChange, onSubmit, busy, errorText }:
     mode: 'onSubmit',
     reValidateMode: 'onChange',
   });
-  const inputStyle = [styles.input, { backgroundColor: palette.backgroundElement, color: palette.text }];
+  const inputStyle = [
+    styles.input,
+    { backgroundColor: palette.backgroundElement, color: palette.text },
+  ];
 
   return (
     <View style={styles.form}>
@@ -116,7 +119,12 @@ export function CredentialsForm({ values, onChange, onSubmit, busy, errorText }:
         <FieldError message={formState.errors.password?.message} />
       </View>
       {errorText ? <ErrorText text={errorText} /> : null}
-      <Button label={t('auth_submit')} busy={busy} onPress={handleSubmit(onSubmit)} />
+      <Button
+        label={t('auth_submit')}
+        busy={busy}
+        onPress={handleSubmit(onSubmit)}
+        style={busy ? styles.running : undefined}
+      />
     </View>
   );
 }
@@ -126,6 +134,7 @@ const styles = StyleSheet.create({
   field: { gap: Spacing.one },
   input: { minHeight: 48, borderRadius: 12, paddingHorizontal: Spacing.three, fontSize: 16 },
   passwordInput: { paddingRight: 96 },
+  running: { opacity: 0.7 },
   toggle: {
     position: 'absolute',
     right: Spacing.two,

@@ -1,11 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import LoginScreen from '@/app/login';
 import { useAuthStore } from '@/core/auth-store';
-import { installFetch, type FakeHandler } from '@/test-utils/fake-fetch';
+import { deferred, installFetch, type FakeHandler } from '@/test-utils/fake-fetch';
 import { clientUser, resetStores } from '@/test-utils/render';
 import { marker, renderRoutes } from '@/test-utils/router';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { Tones } from '@/ui/theme';
+
+/** The style a pressable is drawn with while not pressed. */
+function restingStyle(element: { props: { style?: unknown } }) {
+  const style = element.props.style;
+  return StyleSheet.flatten(typeof style === 'function' ? style({ pressed: false }) : style);
+}
 
 const routes = {
   login: LoginScreen,
@@ -69,7 +77,12 @@ describe('first step', () => {
   });
 
   it.each([
-    ['invalid_credentials', 401, { error: 'invalid_credentials' }, 'E-mail ou mot de passe incorrect.'],
+    [
+      'invalid_credentials',
+      401,
+      { error: 'invalid_credentials' },
+      'E-mail ou mot de passe incorrect.',
+    ],
     ['invalid_input', 400, { error: 'invalid_input' }, 'Veuillez vérifier les champs saisis.'],
     ['an unknown code', 500, { error: 'boom' }, 'Connexion impossible pour le moment. Réessayez.'],
     ['no readable body', 502, undefined, 'Connexion impossible pour le moment. Réessayez.'],
@@ -87,6 +100,45 @@ describe('first step', () => {
     await renderRoutes(routes, '/login');
     await typeCredentials();
     expect(await screen.findByText('Connexion impossible pour le moment. Réessayez.')).toBeTruthy();
+  });
+
+  it('each press of the toggle flips the password between hidden and shown', async () => {
+    await renderRoutes(routes, '/login');
+    const password = screen.getByLabelText('Mot de passe');
+    expect(password.props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+    expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(false);
+    expect(screen.getByText('Masquer')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Masquer le mot de passe' }));
+    expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
+  });
+
+  it('while the sign-in runs the button is disabled, dimmed to 70 % and a second press sends nothing', async () => {
+    const answer = deferred<{ json: unknown }>();
+    const calls = net(() => answer.promise);
+    await renderRoutes(routes, '/login');
+    await typeCredentials();
+    const button = await screen.findByRole('button', { name: 'Se connecter' });
+    await waitFor(() =>
+      expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true }),
+    );
+    expect(restingStyle(button).opacity).toBe(0.7);
+    expect(screen.queryByText('Se connecter')).toBeNull();
+    await fireEvent.press(button);
+    expect(calls.callsTo('POST', '/api/mobile/auth/login')).toHaveLength(1);
+    answer.resolve({ json: session });
+    expect(await screen.findByText('client home')).toBeTruthy();
+  });
+
+  it('a validation message keeps its language after a switch until produced again', async () => {
+    net({ json: session });
+    await renderRoutes(routes, '/login');
+    await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await screen.findByText('Mot de passe requis');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Anglais' }));
+    expect(screen.getByText('Mot de passe requis')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Email address'), 'x');
+    expect(await screen.findByText('Invalid email address')).toBeTruthy();
   });
 
   it.each([
@@ -139,19 +191,22 @@ describe('second step', () => {
     ['locked', 'second', 'Trop de tentatives. Réessayez plus tard.'],
     ['invalid_code', 'second', 'Code incorrect ou expiré.'],
     ['verify_failed', 'second', 'Code incorrect ou expiré.'],
-  ])('%s leaves the user on the %s step, worded, with the code emptied', async (code, step, text) => {
-    net(challenge, { status: 401, json: { error: code } });
-    const input = await reachCodeStep();
-    await fireEvent.changeText(input, '123456');
-    await fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
-    expect(await screen.findByText(text)).toBeTruthy();
-    if (step === 'first') {
-      expect(screen.queryByLabelText('Code de vérification')).toBeNull();
-      expect(screen.getByLabelText('Adresse e-mail').props.value).toBe('client@korvane.test');
-    } else {
-      expect(screen.getByLabelText('Code de vérification').props.value).toBe('');
-    }
-  });
+  ])(
+    '%s leaves the user on the %s step, worded, with the code emptied',
+    async (code, step, text) => {
+      net(challenge, { status: 401, json: { error: code } });
+      const input = await reachCodeStep();
+      await fireEvent.changeText(input, '123456');
+      await fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
+      expect(await screen.findByText(text)).toBeTruthy();
+      if (step === 'first') {
+        expect(screen.queryByLabelText('Code de vérification')).toBeNull();
+        expect(screen.getByLabelText('Adresse e-mail').props.value).toBe('client@korvane.test');
+      } else {
+        expect(screen.getByLabelText('Code de vérification').props.value).toBe('');
+      }
+    },
+  );
 
   it('Back returns to the first step with what was typed and no error', async () => {
     net(challenge, { status: 401, json: { error: 'invalid_code' } });
@@ -163,6 +218,20 @@ describe('second step', () => {
     expect(screen.getByLabelText('Adresse e-mail').props.value).toBe('client@korvane.test');
     expect(screen.getByLabelText('Mot de passe').props.value).toBe('secret');
     expect(screen.queryByText('Code incorrect ou expiré.')).toBeNull();
+  });
+
+  it('the Back link is accent green and the Verify button dims to 70 % while verifying', async () => {
+    const answer = deferred<{ json: unknown }>();
+    net(challenge, () => answer.promise);
+    const input = await reachCodeStep();
+    expect(StyleSheet.flatten(screen.getByText('Retour').props.style).color).toBe(Tones.accent);
+    await fireEvent.changeText(input, '123456');
+    await fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
+    const verify = screen.getByRole('button', { name: 'Vérifier' });
+    await waitFor(() => expect(verify.props.accessibilityState).toMatchObject({ disabled: true }));
+    expect(restingStyle(verify).opacity).toBe(0.7);
+    answer.resolve({ json: session });
+    expect(await screen.findByText('client home')).toBeTruthy();
   });
 
   it('a new challenge after going back shows an empty code field', async () => {
