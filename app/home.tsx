@@ -56,13 +56,20 @@ export default function HomeScreen() {
         Phase 0 : authentification par token validée de bout en bout. Les écrans métier (comptes,
         virements, cartes, épargne…) arrivent dans les phases suivantes — voir PROMPT_MOBILE_APP.md.
       </ThemedText>
-      <Button label={t('logout')} onPress={() => logout.mutate()} busy={logout.isPending} disabled={busy} />
+      <Button
+        label={t('logout')}
+        onPress={() => logout.mutate()}
+        busy={logout.isPending}
+        disabled={busy}
+        style={logout.isPending && styles.running}
+      />
       <Button
         variant="outlined"
         label={t('logout_all')}
         onPress={() => logoutAll.mutate()}
         busy={logoutAll.isPending}
         disabled={busy}
+        style={[styles.everywhere, logoutAll.isPending && styles.running]}
       />
     </ThemedView>
   );
@@ -77,4 +84,6 @@ const styles = StyleSheet.create({
     padding: Spacing.three,
     gap: Spacing.one,
   },
+  everywhere: { backgroundColor: 'transparent', borderColor: 'rgba(31, 122, 77, 0.4)' },
+  running: { opacity: 0.7 },
 });

@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import AdminLayout from '@/app/admin/_layout';
 import BankLayout from '@/app/bank/_layout';
@@ -8,9 +9,15 @@ import Index from '@/app/index';
 import NotificationsScreen from '@/app/notifications';
 import { useAuthStore } from '@/core/auth-store';
 import type { SessionUser } from '@/core/auth-types';
-import { installFetch } from '@/test-utils/fake-fetch';
+import { deferred, installFetch } from '@/test-utils/fake-fetch';
 import { clientUser, resetStores, signIn } from '@/test-utils/render';
 import { marker, renderRoutes } from '@/test-utils/router';
+import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+
+function restingStyle(element: { props: { style?: unknown } }) {
+  const style = element.props.style;
+  return StyleSheet.flatten(typeof style === 'function' ? style({ pressed: false }) : style);
+}
 
 const routes = {
   index: Index,
@@ -31,7 +38,7 @@ const routes = {
   'admin/more/banks': marker('admin banks'),
 };
 
-const as = (role: string): SessionUser => ({ ...clientUser, role } as SessionUser);
+const as = (role: string): SessionUser => ({ ...clientUser, role }) as SessionUser;
 
 beforeEach(() => {
   resetStores();
@@ -41,14 +48,20 @@ beforeEach(() => {
 describe('signed out', () => {
   beforeEach(() => useAuthStore.setState({ status: 'signedOut' }));
 
-  it.each(['/', '/client', '/client/cards', '/bank/clients', '/admin', '/admin/more/banks', '/notifications', '/home'])(
-    '%s leads to /login',
-    async (path) => {
-      const view = await renderRoutes(routes, path);
-      expect(await screen.findByText('sign-in')).toBeTruthy();
-      expect(view.getPathname()).toBe('/login');
-    },
-  );
+  it.each([
+    '/',
+    '/client',
+    '/client/cards',
+    '/bank/clients',
+    '/admin',
+    '/admin/more/banks',
+    '/notifications',
+    '/home',
+  ])('%s leads to /login', async (path) => {
+    const view = await renderRoutes(routes, path);
+    expect(await screen.findByText('sign-in')).toBeTruthy();
+    expect(view.getPathname()).toBe('/login');
+  });
 });
 
 describe('signed in', () => {
@@ -78,5 +91,45 @@ describe('signed in', () => {
     expect(await screen.findByText('AUDITOR')).toBeTruthy();
     expect(screen.getByText('Identité non vérifiée (KYC)')).toBeTruthy();
     expect(screen.getByText('Awa Diallo')).toBeTruthy();
+  });
+
+  it.each([
+    ['Se déconnecter', 'POST /api/mobile/auth/logout'],
+    ['Déconnecter tous les appareils', 'POST /api/mobile/auth/logout-all'],
+  ])(
+    '"%s" on the fallback home dims to 70 %% while it runs, then leads to /login',
+    async (label, route) => {
+      signIn(as('AUDITOR'));
+      resetSecureStore({ 'korvane.accessToken': 'a1', 'korvane.refreshToken': 'r1' });
+      const answer = deferred<{ status: number }>();
+      installFetch({
+        'GET /api/mobile/me': { json: as('AUDITOR') },
+        'GET /api/notifications': { json: { notifications: [] } },
+        [route]: () => answer.promise,
+      });
+      const view = await renderRoutes(routes, '/home');
+      await fireEvent.press(await screen.findByRole('button', { name: label }));
+      const button = screen.getByRole('button', { name: label });
+      await waitFor(() =>
+        expect(button.props.accessibilityState).toMatchObject({ disabled: true }),
+      );
+      expect(restingStyle(button).opacity).toBe(0.7);
+      answer.resolve({ status: 204 });
+      expect(await screen.findByText('sign-in')).toBeTruthy();
+      expect(view.getPathname()).toBe('/login');
+      expect(storedEntries().has('korvane.refreshToken')).toBe(false);
+    },
+  );
+
+  it('the sign-out-everywhere button is transparent with a faint green border', async () => {
+    signIn(as('AUDITOR'));
+    await renderRoutes(routes, '/home');
+    const style = restingStyle(
+      await screen.findByRole('button', { name: 'Déconnecter tous les appareils' }),
+    );
+    expect(style).toMatchObject({
+      backgroundColor: 'transparent',
+      borderColor: 'rgba(31, 122, 77, 0.4)',
+    });
   });
 });
