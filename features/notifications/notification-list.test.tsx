@@ -1,6 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { NotificationList } from './notification-list';
+import { notificationKeys, useUnreadNotificationsCount } from './queries';
 import { installFetch } from '@/test-utils/fake-fetch';
 import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 
@@ -19,7 +21,9 @@ beforeEach(() => {
 
 it('lists every notification with a dot on each unread one', async () => {
   installFetch({
-    'GET /api/notifications': { json: { notifications: Array.from({ length: 12 }, (_, i) => item(i, false)) } },
+    'GET /api/notifications': {
+      json: { notifications: Array.from({ length: 12 }, (_, i) => item(i, false)) },
+    },
   });
   await renderWithProviders(<NotificationList />);
   expect(await screen.findByText('Titre 11')).toBeTruthy();
@@ -63,7 +67,9 @@ it('mark all sends {all: true}', async () => {
   });
   await renderWithProviders(<NotificationList />);
   await fireEvent.press(await screen.findByRole('button', { name: 'Tout marquer comme lu' }));
-  await waitFor(() => expect(screen.queryByRole('button', { name: 'Tout marquer comme lu' })).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByRole('button', { name: 'Tout marquer comme lu' })).toBeNull(),
+  );
   expect(net.callsTo('PATCH', '/api/notifications')[0]?.body).toEqual({ all: true });
 });
 
@@ -74,4 +80,30 @@ it.each([
   installFetch({ 'GET /api/notifications': answer });
   await renderWithProviders(<NotificationList />);
   expect(await screen.findByText(text)).toBeTruthy();
+});
+
+it('a failed re-read shows the load error over the cached list, while the count keeps the last list', async () => {
+  let fail = false;
+  installFetch({
+    'GET /api/notifications': () =>
+      fail
+        ? { status: 500 }
+        : { json: { notifications: [item(1, false), item(2, false), item(3, true)] } },
+  });
+  function Count() {
+    return <Text>{`unread ${useUnreadNotificationsCount()}`}</Text>;
+  }
+  const view = await renderWithProviders(
+    <>
+      <Count />
+      <NotificationList />
+    </>,
+  );
+  expect(await screen.findByText('Titre 1')).toBeTruthy();
+  expect(screen.getByText('unread 2')).toBeTruthy();
+  fail = true;
+  await act(() => view.queryClient.refetchQueries({ queryKey: notificationKeys.all }));
+  expect(await screen.findByText('Impossible de charger vos notifications.')).toBeTruthy();
+  expect(screen.queryByText('Titre 1')).toBeNull();
+  expect(screen.getByText('unread 2')).toBeTruthy();
 });
