@@ -1,6 +1,6 @@
 import { valibotResolver } from '@hookform/resolvers/valibot';
 import { useQueryClient } from '@tanstack/react-query';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
@@ -35,7 +35,7 @@ export function TransferForm() {
   const beneficiaries = useBeneficiaries();
   const send = useSendMoney();
   const schema = useMemo(() => transferSchema(t), [t]);
-  const { control, handleSubmit, setValue, reset, formState } = useForm<TransferValues>({
+  const { control, handleSubmit, setValue, reset, formState, trigger } = useForm<TransferValues>({
     resolver: valibotResolver(schema),
     defaultValues: EMPTY_TRANSFER,
     mode: 'onSubmit',
@@ -50,6 +50,15 @@ export function TransferForm() {
   const inFlight = useRef(false);
   const [sending, setSending] = useState(false);
   const errors = formState.errors;
+
+  // Messages already shown are worded again in a newly chosen language.
+  const wordedWith = useRef(schema);
+  useEffect(() => {
+    if (wordedWith.current === schema) return;
+    wordedWith.current = schema;
+    const shown = Object.keys(errors) as (keyof TransferValues)[];
+    if (shown.length > 0) void trigger(shown);
+  }, [schema, errors, trigger]);
 
   const onValid = async (values: TransferValues) => {
     if (inFlight.current) return;

@@ -243,6 +243,11 @@ describe('validation', () => {
     await submit();
     expect(await screen.findByText(fr('tr_choose_account'))).toBeOnTheScreen();
     await act(() => useLanguageStore.setState({ lang: 'en' }));
+    // The messages already shown follow the language without another press.
+    expect(await screen.findByText(mobileDict.tr_choose_account.en)).toBeOnTheScreen();
+    expect(screen.getByText(mobileDict.tr_amount_positive.en)).toBeOnTheScreen();
+    expect(screen.queryByText(fr('tr_choose_account'))).toBeNull();
+    expect(screen.queryByText(fr('tr_amount_positive'))).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: mobileDict.tr_submit.en }));
     expect(await screen.findByText(mobileDict.tr_choose_account.en)).toBeOnTheScreen();
     expect(screen.getByText(mobileDict.tr_amount_positive.en)).toBeOnTheScreen();
