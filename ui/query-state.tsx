@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { ThemedText } from './themed-text';
 import { Spacing, Tones } from './theme';
@@ -19,7 +19,14 @@ type QueryStateProps<T> = {
  * text in red, the empty text in the secondary colour, or the content. Data read earlier keeps
  * showing when a later read fails.
  */
-export function QueryState<T>({ data, isError, errorText, emptyText, isEmpty, children }: QueryStateProps<T>) {
+export function QueryState<T>({
+  data,
+  isError,
+  errorText,
+  emptyText,
+  isEmpty,
+  children,
+}: QueryStateProps<T>) {
   if (data === undefined) {
     if (isError) return <ErrorText text={errorText} />;
     return <Busy />;
@@ -44,12 +51,14 @@ export function ErrorText({ text }: { text: string }) {
   );
 }
 
-export function EmptyText({ text }: { text: string }) {
+export function EmptyText({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
   return (
-    <ThemedText type="small" themeColor="textSecondary">
+    <ThemedText type="small" themeColor="textSecondary" style={style}>
       {text}
     </ThemedText>
   );
 }
 
-const styles = StyleSheet.create({ busy: { paddingVertical: Spacing.three, alignItems: 'center' } });
+const styles = StyleSheet.create({
+  busy: { paddingVertical: Spacing.three, alignItems: 'center' },
+});

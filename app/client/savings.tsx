@@ -37,7 +37,7 @@ export default function SavingsScreen() {
           {savings.isError ? (
             <ErrorText text={t('sv_load_err')} />
           ) : (
-            <EmptyText text={t('sv_empty')} />
+            <EmptyText text={t('sv_empty')} style={styles.centredText} />
           )}
         </View>
       </Screen>
@@ -56,4 +56,5 @@ export default function SavingsScreen() {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.three },
+  centredText: { textAlign: 'center' },
 });

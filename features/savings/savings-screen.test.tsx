@@ -114,7 +114,7 @@ describe('screen states', () => {
     await renderScreen();
     expect(screen.queryByText(fr('sv_title'))).toBeNull();
     answer.resolve({ json: { goal: null } });
-    expect(await screen.findByText(fr('sv_empty'))).toBeOnTheScreen();
+    expect(await screen.findByText(fr('sv_empty'))).toHaveStyle({ textAlign: 'center' });
     expect(screen.getByText(fr('sv_title'))).toBeOnTheScreen();
   });
 
