@@ -96,8 +96,8 @@ describe('AccountsOverview', () => {
     expect(screen.getByText('250 001 XOF')).toBeTruthy();
     const titles = screen.getAllByText(/^Party \d$/).map((node) => node.props.children);
     expect(titles).toEqual(['Party 0', 'Party 1', 'Party 2', 'Party 3', 'Party 4']);
-    expect(screen.getByText('+10,00 $US')).toBeTruthy();
-    expect(screen.getByText('-11,00 $US')).toBeTruthy();
+    expect(screen.getByText('+10,00 $US')).toHaveStyle({ color: '#1f7a4d' });
+    expect(screen.getByText('-11,00 $US')).toHaveStyle({ color: '#b33a2e' });
     for (const path of ['/api/accounts', '/api/transactions', '/api/fx-rate']) {
       expect(net.callsTo('GET', path)).toHaveLength(1);
     }
