@@ -102,7 +102,13 @@ export function SetupCard(props: SetupCardProps) {
         style={styles.setupCode}
       />
       {errorText ? <ErrorText text={errorText} /> : null}
-      <Button label={t('tf_confirm')} busy={confirming} disabled={writing} onPress={onConfirm} />
+      <Button
+        label={t('tf_confirm')}
+        busy={confirming}
+        disabled={writing}
+        onPress={onConfirm}
+        style={writing ? styles.running : undefined}
+      />
       <Button variant="outlined" label={t('tf_cancel')} onPress={onCancel} />
     </Card>
   );
@@ -194,6 +200,7 @@ function ManagePanel(props: ManagePanelProps & { mode: ManageMode }) {
         label={t(mode === 'disable' ? 'tf_disable' : 'tf_regen')}
         busy={writing}
         onPress={onSubmit}
+        style={writing ? styles.running : undefined}
       />
       <Button variant="outlined" label={t('tf_cancel')} onPress={onCancel} />
     </View>
@@ -215,4 +222,6 @@ const styles = StyleSheet.create({
   setupCode: { textAlign: 'center', fontSize: 24, letterSpacing: 8 },
   on: { color: Tones.accent },
   panel: { gap: Spacing.two },
+  // Filled actions are held at 70 % while any two-factor write runs.
+  running: { opacity: 0.7 },
 });

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 
 import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeHandler, type FakeRoutes } from '@/test-utils/fake-fetch';
@@ -249,6 +249,59 @@ describe('turning two-factor on', () => {
     answer.resolve({ json: { recoveryCodes: CODES } });
     expect(await screen.findByText(CODES[0]!)).toBeOnTheScreen();
   });
+});
+
+describe('the filled actions while a write runs', () => {
+  const opacity = (key: DictKey) => {
+    const style = button(key).props.style as unknown;
+    return StyleSheet.flatten(
+      typeof style === 'function' ? (style as (s: object) => unknown)({ pressed: false }) : style,
+    ).opacity;
+  };
+
+  it.each<[string, () => TwoFactorStatus, string, () => Promise<void>, DictKey]>([
+    ['Enable', () => off, 'setup', async () => press('tf_enable'), 'tf_enable'],
+    [
+      'Confirm',
+      () => off,
+      'confirm',
+      async () => {
+        await press('tf_enable');
+        await fireEvent.changeText(await screen.findByLabelText(fr('tf_code_label')), '123456');
+        await press('tf_confirm');
+      },
+      'tf_confirm',
+    ],
+    [
+      'the manage action',
+      () => on,
+      'disable',
+      async () => {
+        await press('tf_disable');
+        await fireEvent.changeText(screen.getByLabelText(fr('tf_manage_pw')), 'secret');
+        await fireEvent.changeText(screen.getByLabelText(fr('tf_manage_code')), '123456');
+        await press('tf_disable');
+      },
+      'tf_disable',
+    ],
+  ])(
+    '%s is held at 70 %% and disabled, then released',
+    async (_case, status, action, start, key) => {
+      const answer = deferred<{ json: unknown }>();
+      serve(status, {
+        setup: () => (action === 'setup' ? answer.promise : { json: SETUP }),
+        [action]: () => answer.promise,
+      });
+      await show();
+      await start();
+      await waitFor(() => expect(button(key)).toBeDisabled());
+      expect(opacity(key)).toBe(0.7);
+      answer.resolve({ status: 400, json: { error: 'invalid_code' } } as { json: unknown });
+      expect(await screen.findByText(fr('tf_err_invalid'))).toBeOnTheScreen();
+      expect(button(key)).toBeEnabled();
+      expect(opacity(key)).not.toBe(0.7);
+    },
+  );
 });
 
 describe('wording the failures', () => {
