@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Share, StyleSheet } from 'react-native';
+import { Share, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeHandler, type FakeRoutes } from '@/test-utils/fake-fetch';
@@ -252,11 +252,11 @@ describe('turning two-factor on', () => {
 });
 
 describe('the filled actions while a write runs', () => {
-  const opacity = (key: DictKey) => {
-    const style = button(key).props.style as unknown;
-    return StyleSheet.flatten(
-      typeof style === 'function' ? (style as (s: object) => unknown)({ pressed: false }) : style,
-    ).opacity;
+  const opacity = (key: DictKey): unknown => {
+    const style = button(key).props.style as
+      StyleProp<ViewStyle> | ((s: object) => StyleProp<ViewStyle>);
+    return StyleSheet.flatten(typeof style === 'function' ? style({ pressed: false }) : style)
+      ?.opacity;
   };
 
   it.each<[string, () => TwoFactorStatus, string, () => Promise<void>, DictKey]>([
