@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatShortDate } from '@/i18n/format';
 import { translate, type DictKey } from '@/i18n/translate';
@@ -50,6 +51,13 @@ function serve(list: Conversation[], routes: FakeRoutes = {}) {
 
 async function show() {
   await renderWithProviders(<ConversationsScreen />, queryClient);
+}
+
+function restingOpacity(name: string): unknown {
+  const style = screen.getByRole('button', { name }).props.style as
+    StyleProp<ViewStyle> | ((state: { pressed: boolean }) => StyleProp<ViewStyle>);
+  return StyleSheet.flatten(typeof style === 'function' ? style({ pressed: false }) : style)
+    ?.opacity;
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -119,8 +127,11 @@ describe('a new conversation', () => {
     await show();
     await screen.findByText(fr('msg_empty_client'));
     await openForm('  Carte bloquée ', '\n Ma carte ne passe plus.  ');
+    expect(restingOpacity(fr('send'))).not.toBe(0.7);
     await press(fr('send'));
     expect(screen.getByRole('button', { name: fr('send') })).toBeDisabled();
+    // Held at 70 % while the request runs.
+    expect(restingOpacity(fr('send'))).toBe(0.7);
     await press(fr('send'));
     answer.resolve({ json: { conversation: { ...quiet, id: 'c/7', subject: 'Carte bloquée' } } });
 

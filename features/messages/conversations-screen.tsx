@@ -154,7 +154,12 @@ function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
         style={styles.body}
       />
       {failed ? <ErrorText text={t('msg_send_err')} /> : null}
-      <Button label={t('send')} busy={busy} onPress={() => void send()} />
+      <Button
+        label={t('send')}
+        busy={busy}
+        onPress={() => void send()}
+        style={busy ? styles.running : undefined}
+      />
     </View>
   );
 }
@@ -175,4 +180,5 @@ const styles = StyleSheet.create({
   badgeText: { color: Tones.onAccent },
   form: { gap: Spacing.two },
   body: { minHeight: 90 },
+  running: { opacity: 0.7 },
 });
