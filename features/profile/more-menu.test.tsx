@@ -5,7 +5,7 @@ import MoreScreen from '@/app/client/more/index';
 import { useSecurityStore } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
 import { translate, type DictKey } from '@/i18n/translate';
-import { installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import {
   clientUser,
   makeQueryClient,
@@ -133,6 +133,23 @@ describe('signing out', () => {
     );
     expect(auth.authenticateAsync).not.toHaveBeenCalled();
     expectSignedOut();
+  });
+
+  it('every device: a second press during the step-up starts nothing more', async () => {
+    useSecurityStore.setState({ capability: { available: true, types: [1] } });
+    auth.hasHardwareAsync.mockResolvedValue(true);
+    auth.isEnrolledAsync.mockResolvedValue(true);
+    const prompt = deferred<{ success: true }>();
+    auth.authenticateAsync.mockReturnValue(prompt.promise);
+    const net = serve({ 'POST /api/mobile/auth/logout-all': { json: { ok: true } } });
+    await showSettled();
+    await press('logout_all');
+    await waitFor(() => expect(auth.authenticateAsync).toHaveBeenCalledTimes(1));
+    await press('logout_all');
+    prompt.resolve({ success: true });
+    await waitFor(() => expect(useAuthStore.getState().status).toBe('signedOut'));
+    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(net.callsTo('POST', '/api/mobile/auth/logout-all')).toHaveLength(1);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { requireStepUpAuth } from '@/core/app-lock';
@@ -57,9 +58,16 @@ export function SignOutButtons() {
   const logout = useLogout();
   const logoutAll = useLogoutAllDevices();
 
+  // One intent, one prompt and one request: presses during the step-up are ignored too.
+  const askingAll = useRef(false);
   const onLogoutAll = async () => {
-    if (logoutAll.isPending) return;
-    if (await requireStepUpAuth(t('confirm_logout_all'))) logoutAll.mutate();
+    if (askingAll.current || logoutAll.isPending) return;
+    askingAll.current = true;
+    try {
+      if (await requireStepUpAuth(t('confirm_logout_all'))) logoutAll.mutate();
+    } finally {
+      askingAll.current = false;
+    }
   };
 
   return (
