@@ -244,6 +244,30 @@ test.describe('client services', () => {
     expect(status.enabled).toBe(false);
   });
 
+  test('a notification category switched here is kept by the server with the other fields unchanged', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    type Preference = { preference: Record<string, unknown> & { savings: boolean } };
+    const path = '/api/notifications/preferences';
+    const before = (await read<Preference>(server, CLIENT, path)).preference;
+    await signIn(CLIENT);
+    await openMore(page, 'Paramètres');
+    const savings = page.getByRole('switch', { name: 'Épargne' });
+    await expect(savings).toBeChecked({ checked: before.savings });
+    await savings.click();
+    await expect(savings).toBeChecked({ checked: !before.savings });
+    await expect(page.getByRole('switch', { name: 'Virements & comptes' })).toBeEnabled();
+    const after = (await read<Preference>(server, CLIENT, path)).preference;
+    expect(after).toEqual({ ...before, savings: !before.savings });
+
+    await page.reload();
+    await expect(page.getByRole('switch', { name: 'Épargne' })).toBeChecked({
+      checked: !before.savings,
+    });
+  });
+
   test('switching the language redraws the tabs and the settings in English at once', async ({
     page,
     signIn,
