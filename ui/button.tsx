@@ -1,4 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { ThemedText } from './themed-text';
 import { Spacing, Tones, useTheme } from './theme';
@@ -14,6 +20,8 @@ type ButtonProps = {
   /** While true the button shows a busy indicator and ignores presses. */
   busy?: boolean;
   disabled?: boolean;
+  /** Opacity while pressed; 0.7 unless a screen's control asks for another. */
+  pressedOpacity?: number;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -26,6 +34,7 @@ export function Button({
   variant = 'primary',
   busy = false,
   disabled = false,
+  pressedOpacity,
   accessibilityLabel,
   style,
   testID,
@@ -53,7 +62,9 @@ export function Button({
         filled && { backgroundColor: tint },
         variant === 'outlined' && { borderColor: tint, borderWidth: 1 },
         inactive && styles.dimmed,
-        pressed && !inactive && styles.pressed,
+        pressed &&
+          !inactive &&
+          (pressedOpacity === undefined ? styles.pressed : { opacity: pressedOpacity }),
         style,
       ]}
     >

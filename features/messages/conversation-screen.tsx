@@ -117,7 +117,13 @@ function ReplyBar({ id }: { id: string }) {
           style={styles.inputText}
         />
       </View>
-      <Button label={t('send')} busy={reply.isPending} disabled={empty} onPress={send} />
+      <Button
+        label={t('send')}
+        busy={reply.isPending}
+        disabled={empty}
+        pressedOpacity={0.6}
+        onPress={send}
+      />
     </View>
   );
 }
