@@ -61,7 +61,7 @@ export default function HomeScreen() {
         onPress={() => logout.mutate()}
         busy={logout.isPending}
         disabled={busy}
-        style={logout.isPending && styles.running}
+        inactiveOpacity={0.7}
       />
       <Button
         variant="outlined"
@@ -69,7 +69,8 @@ export default function HomeScreen() {
         onPress={() => logoutAll.mutate()}
         busy={logoutAll.isPending}
         disabled={busy}
-        style={[styles.everywhere, logoutAll.isPending && styles.running]}
+        inactiveOpacity={0.7}
+        style={styles.everywhere}
       />
     </ThemedView>
   );
@@ -85,5 +86,4 @@ const styles = StyleSheet.create({
     gap: Spacing.one,
   },
   everywhere: { backgroundColor: 'transparent', borderColor: 'rgba(31, 122, 77, 0.4)' },
-  running: { opacity: 0.7 },
 });

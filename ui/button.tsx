@@ -22,6 +22,8 @@ type ButtonProps = {
   disabled?: boolean;
   /** Opacity while pressed; 0.7 unless a screen's control asks for another. */
   pressedOpacity?: number;
+  /** Opacity while disabled or busy; 0.6 unless a screen's control asks for another. */
+  inactiveOpacity?: number;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -35,6 +37,7 @@ export function Button({
   busy = false,
   disabled = false,
   pressedOpacity,
+  inactiveOpacity,
   accessibilityLabel,
   style,
   testID,
@@ -61,7 +64,7 @@ export function Button({
         variant === 'text' ? styles.text : styles.base,
         filled && { backgroundColor: tint },
         variant === 'outlined' && { borderColor: tint, borderWidth: 1 },
-        inactive && styles.dimmed,
+        inactive && (inactiveOpacity === undefined ? styles.dimmed : { opacity: inactiveOpacity }),
         pressed &&
           !inactive &&
           (pressedOpacity === undefined ? styles.pressed : { opacity: pressedOpacity }),

@@ -154,12 +154,7 @@ function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
         style={styles.body}
       />
       {failed ? <ErrorText text={t('msg_send_err')} /> : null}
-      <Button
-        label={t('send')}
-        busy={busy}
-        onPress={() => void send()}
-        style={busy ? styles.running : undefined}
-      />
+      <Button label={t('send')} busy={busy} onPress={() => void send()} inactiveOpacity={0.7} />
     </View>
   );
 }
@@ -180,5 +175,4 @@ const styles = StyleSheet.create({
   badgeText: { color: Tones.onAccent },
   form: { gap: Spacing.two },
   body: { minHeight: 90 },
-  running: { opacity: 0.7 },
 });

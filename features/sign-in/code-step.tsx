@@ -59,12 +59,7 @@ export function CodeStep({ onVerify, onBack, busy, errorText, resetKey }: Props)
         style={[styles.code, { backgroundColor: palette.backgroundElement, color: palette.text }]}
       />
       {errorText ? <ErrorText text={errorText} /> : null}
-      <Button
-        label={t('auth_2fa_submit')}
-        busy={busy}
-        onPress={verify}
-        style={busy ? styles.running : undefined}
-      />
+      <Button label={t('auth_2fa_submit')} busy={busy} onPress={verify} inactiveOpacity={0.7} />
       <Button
         variant="text"
         tint={Tones.accent}
@@ -88,5 +83,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.three,
   },
   back: { minHeight: 44 },
-  running: { opacity: 0.7 },
 });

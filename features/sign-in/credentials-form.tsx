@@ -123,7 +123,7 @@ export function CredentialsForm({ values, onChange, onSubmit, busy, errorText }:
         label={t('auth_submit')}
         busy={busy}
         onPress={handleSubmit(onSubmit)}
-        style={busy ? styles.running : undefined}
+        inactiveOpacity={0.7}
       />
     </View>
   );
@@ -134,7 +134,6 @@ const styles = StyleSheet.create({
   field: { gap: Spacing.one },
   input: { minHeight: 48, borderRadius: 12, paddingHorizontal: Spacing.three, fontSize: 16 },
   passwordInput: { paddingRight: 96 },
-  running: { opacity: 0.7 },
   toggle: {
     position: 'absolute',
     right: Spacing.two,

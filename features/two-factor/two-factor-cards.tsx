@@ -107,7 +107,7 @@ export function SetupCard(props: SetupCardProps) {
         busy={confirming}
         disabled={writing}
         onPress={onConfirm}
-        style={writing ? styles.running : undefined}
+        inactiveOpacity={0.7}
       />
       <Button variant="outlined" label={t('tf_cancel')} onPress={onCancel} />
     </Card>
@@ -200,7 +200,7 @@ function ManagePanel(props: ManagePanelProps & { mode: ManageMode }) {
         label={t(mode === 'disable' ? 'tf_disable' : 'tf_regen')}
         busy={writing}
         onPress={onSubmit}
-        style={writing ? styles.running : undefined}
+        inactiveOpacity={0.7}
       />
       <Button variant="outlined" label={t('tf_cancel')} onPress={onCancel} />
     </View>
@@ -223,5 +223,4 @@ const styles = StyleSheet.create({
   on: { color: Tones.accent },
   panel: { gap: Spacing.two },
   // Filled actions are held at 70 % while any two-factor write runs.
-  running: { opacity: 0.7 },
 });

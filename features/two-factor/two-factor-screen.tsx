@@ -159,7 +159,7 @@ export function TwoFactorScreen() {
           busy={setupWrite.isPending}
           disabled={writing}
           onPress={() => void onStart()}
-          style={writing ? styles.running : undefined}
+          inactiveOpacity={0.7}
         />
       </>
     );
@@ -191,5 +191,4 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.four },
   title: { fontSize: 18 },
   banner: { color: Tones.amber },
-  running: { opacity: 0.7 },
 });
