@@ -30,7 +30,7 @@ export class DevServer {
           DB_PATH: ':memory:',
           SEED: 'demo',
           TEST_CONTROLS: '1',
-          STATIC_DIR: resolve(root, 'dist'),
+          STATIC_DIR: resolve(root, process.env.KORVANE_WEB_DIR ?? 'dist'),
           LOG_LEVEL: 'warn',
         },
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -15,7 +15,8 @@ function newestSource(path: string): number {
   return newest;
 }
 
-export const DEFAULT_WEB_EXPORT_DIR = join(root, 'dist');
+// KORVANE_WEB_DIR lets several checkouts' test runs keep their own export apart.
+export const DEFAULT_WEB_EXPORT_DIR = resolve(root, process.env.KORVANE_WEB_DIR ?? 'dist');
 
 /** True when an export is there to serve (fresh, or the previous one after a failed rebuild). */
 export function ensureWebExport(outputDir: string = DEFAULT_WEB_EXPORT_DIR): boolean {
