@@ -13,6 +13,8 @@ export const mobileDict = {
   search: { fr: 'Rechercher', en: 'Search' },
   back: { fr: 'Retour', en: 'Back' },
   loading_failed: { fr: 'Chargement impossible.', en: 'Unable to load.' },
+  loading: { fr: 'Chargement…', en: 'Loading…' },
+  retry: { fr: 'Réessayer', en: 'Try again' },
   logout: { fr: 'Se déconnecter', en: 'Sign out' },
   logout_all: { fr: 'Déconnecter tous les appareils', en: 'Sign out all devices' },
   confirm_logout_all: {

@@ -1,12 +1,16 @@
 import { StyleSheet } from 'react-native';
 
+import { useT, type DictKey, type TranslateValues } from '@/i18n/translate';
+
 import { ThemedText } from './themed-text';
 import { Tones } from './theme';
 
-export type Status = { type: 'success' | 'error'; message: string };
+/** An outcome held as a key, so the line is worded in whatever language is current when drawn. */
+export type Status = { type: 'success' | 'error'; key: DictKey; values?: TranslateValues };
 
 /** The one-line outcome under a form or above a list. */
 export function StatusMessage({ status }: { status: Status | null | undefined }) {
+  const { t } = useT();
   if (!status) return null;
   return (
     <ThemedText
@@ -15,7 +19,7 @@ export function StatusMessage({ status }: { status: Status | null | undefined })
       accessibilityRole={status.type === 'error' ? 'alert' : 'text'}
       style={[styles.line, { color: status.type === 'error' ? Tones.error : Tones.accent }]}
     >
-      {status.message}
+      {t(status.key, status.values)}
     </ThemedText>
   );
 }

@@ -21,8 +21,8 @@ export default function CardsScreen() {
       </ThemedText>
       {/* A failed latest read wins over a list read earlier: a stale frozen state would mislead. */}
       <QueryState
-        data={cards.isError ? undefined : cards.data}
-        isError={cards.isError}
+        query={cards}
+        policy="replace"
         errorText={t('cd_load_err')}
         emptyText={t('cd_empty')}
         isEmpty={(list) => list.length === 0}

@@ -54,7 +54,7 @@ export function DocumentsScreen() {
       <ThemedText type="small" themeColor="textSecondary">
         {t('doc_intro')}
       </ThemedText>
-      <StatusMessage status={outcome ? { type: outcome.type, message: t(outcome.key) } : null} />
+      <StatusMessage status={outcome} />
       {statements.isPending ? (
         <Busy />
       ) : statements.isError ? (

@@ -32,8 +32,8 @@ function ConversationList({ onOpen }: { onOpen: (id: string) => void }) {
   const conversations = useConversations();
   return (
     <QueryState
-      data={conversations.data}
-      isError={conversations.isError}
+      query={conversations}
+      policy="overlay"
       errorText={t('msg_load_err')}
       emptyText={t('msg_empty_client')}
       isEmpty={(list) => list.length === 0}

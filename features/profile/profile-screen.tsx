@@ -65,9 +65,6 @@ function passwordSchema(t: Translate) {
   );
 }
 
-const status = (outcome: Outcome | null, t: Translate) =>
-  outcome ? { type: outcome.type, message: t(outcome.key) } : null;
-
 export function ProfileScreen() {
   const { t } = useT();
   const email = useAuthStore((s) => s.user?.email ?? '');
@@ -133,7 +130,7 @@ function NameForm() {
           autoComplete={name === 'firstName' ? 'given-name' : 'family-name'}
         />
       ))}
-      <StatusMessage status={status(outcome, t)} />
+      <StatusMessage status={outcome} />
       <Button
         label={t('save')}
         busy={update.isPending}
@@ -206,7 +203,7 @@ function PasswordForm() {
           autoComplete={field.autoComplete}
         />
       ))}
-      <StatusMessage status={status(outcome, t)} />
+      <StatusMessage status={outcome} />
       <Button
         label={t('pf_change_pw')}
         busy={busy}

@@ -81,7 +81,7 @@ export function ContributionPanel() {
         </View>
         <Button label={t('add')} busy={busy} disabled={custom === ''} onPress={addCustom} />
       </View>
-      <StatusMessage status={outcome ? { type: outcome.type, message: t(outcome.key) } : null} />
+      <StatusMessage status={outcome} />
     </Section>
   );
 }

@@ -95,12 +95,13 @@ export function TransferForm() {
       : outcome.type === 'success'
         ? {
             type: 'success' as const,
-            message: t('tr_success', {
+            key: 'tr_success' as const,
+            values: {
               ref: outcome.reference,
               amount: formatCurrency(outcome.newBalance, outcome.currency, lang),
-            }),
+            },
           }
-        : { type: 'error' as const, message: t(outcome.key) };
+        : { type: 'error' as const, key: outcome.key };
 
   const beneficiaryList = beneficiaries.data ?? [];
 
