@@ -1,0 +1,158 @@
+import * as v from 'valibot';
+
+import type { ReviewOutcome } from '../../features/staff/types.ts';
+import type { Context } from '../context.ts';
+import { ApiFailure, invalidInput, notFound } from './errors.ts';
+import { audit, notify } from './events.ts';
+import { type AccountRow, maskLast4 } from './records.ts';
+import { newId } from './security.ts';
+import { latestVerification } from './staff-data.ts';
+import type { ApplicationRow } from './staff-records.ts';
+import { inScope, type Scope } from './staff-scope.ts';
+import { parse } from './validation.ts';
+
+const cardFields = v.object({
+  cardNumber: v.pipe(
+    v.string(),
+    v.trim(),
+    v.regex(/^\d[\d ]{10,22}\d$/),
+    v.check((s) => s.replace(/ /g, '').length >= 12 && s.replace(/ /g, '').length <= 19),
+  ),
+  cvc: v.pipe(v.string(), v.regex(/^\d{3,4}$/)),
+  expiryMonth: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(12)),
+  expiryYear: v.pipe(v.number(), v.integer(), v.minValue(2000), v.maxValue(2099)),
+});
+
+const reviewBody = v.object({
+  action: v.picklist(['approve', 'reject']),
+  accountNumber: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^•••• ?\d{0,4}$/))),
+  cardNumber: v.optional(v.unknown()),
+  cvc: v.optional(v.unknown()),
+  expiryMonth: v.optional(v.unknown()),
+  expiryYear: v.optional(v.unknown()),
+});
+
+function randomDigits(n: number): string {
+  let out = '';
+  for (let i = 0; i < n; i += 1) out += String(Math.floor(Math.random() * 10));
+  return out;
+}
+
+export function review(
+  ctx: Context,
+  scope: Scope,
+  id: string,
+  input: unknown,
+  ip: string,
+): ReviewOutcome {
+  const body = parse(reviewBody, input);
+  const cardGiven = [body.cardNumber, body.cvc, body.expiryMonth, body.expiryYear].filter(
+    (f) => f !== undefined,
+  ).length;
+  if (cardGiven !== 0 && cardGiven !== 4) throw invalidInput();
+  if (body.action === 'reject' && (cardGiven > 0 || body.accountNumber !== undefined))
+    throw invalidInput();
+  const card = cardGiven === 4 ? parse(cardFields, body) : null;
+  if (card) {
+    const now = new Date(ctx.now());
+    const expired =
+      card.expiryYear < now.getUTCFullYear() ||
+      (card.expiryYear === now.getUTCFullYear() && card.expiryMonth < now.getUTCMonth() + 1);
+    if (expired) throw invalidInput();
+  }
+
+  const application = ctx.db.get<ApplicationRow>('SELECT * FROM applications WHERE id = ?', id);
+  if (!application) throw notFound();
+  inScope(scope, application.bank_id);
+  if (application.status !== 'PENDING') throw new ApiFailure(409, 'already_reviewed');
+  const { caller } = scope;
+  const name = `${application.first_name} ${application.last_name}`;
+
+  if (body.action === 'reject') {
+    ctx.db.tx(() => {
+      ctx.db.run(
+        "UPDATE applications SET status = 'REJECTED', reviewed_at = ?, reviewed_by = ? WHERE id = ?",
+        ctx.iso(),
+        caller.id,
+        id,
+      );
+      audit(ctx, caller, 'APPLICATION_REJECTED', `Demande ${application.reference} (${name})`, ip);
+    });
+    return { mailSent: false, email: application.email };
+  }
+
+  const kyc = latestVerification(ctx, id);
+  if (kyc?.row.status !== 'APPROVED') throw new ApiFailure(409, 'kyc_not_accepted');
+  if (ctx.db.get('SELECT 1 AS one FROM users WHERE email = ?', application.email.toLowerCase())) {
+    throw new ApiFailure(409, 'email_taken');
+  }
+  const digits = (body.accountNumber ?? '').replace(/\D/g, '');
+  const accountLast4 = randomDigits(4 - digits.length) + digits;
+  ctx.db.tx(() => {
+    const clientId = newId('usr');
+    const at = ctx.iso();
+    ctx.db.run(
+      `INSERT INTO users (id, email, password_hash, first_name, last_name, role, bank_id, is_verified, active, created_at)
+       VALUES (?, ?, NULL, ?, ?, 'CLIENT', ?, 1, 1, ?)`,
+      clientId,
+      application.email.toLowerCase(),
+      application.first_name,
+      application.last_name,
+      application.bank_id,
+      at,
+    );
+    ctx.db.run('INSERT INTO notification_preferences (user_id) VALUES (?)', clientId);
+    const city = application.residence ?? 'Dakar';
+    const accounts: [string, AccountRow['kind'], string, string][] = [
+      [newId('acc'), 'CHECKING_USD', 'Compte courant', accountLast4],
+      [newId('acc'), 'CHECKING_XOF', 'Compte courant XOF', randomDigits(4)],
+    ];
+    for (const [accountId, kind, label, last4] of accounts) {
+      ctx.db.run(
+        `INSERT INTO accounts (id, user_id, kind, label, masked_number, location, currency, balance_minor, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+        accountId,
+        clientId,
+        kind,
+        label,
+        maskLast4(last4),
+        city,
+        kind === 'CHECKING_XOF' ? 'XOF' : 'USD',
+        at,
+      );
+    }
+    const year = new Date(ctx.now()).getUTCFullYear();
+    // Only the last four digits of the card are kept; the CVC is never stored.
+    ctx.db.run(
+      `INSERT INTO cards (id, account_id, network, last4, holder_name, expiry_month, expiry_year, frozen, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+      newId('crd'),
+      accounts[0]?.[0] ?? '',
+      card?.cardNumber.startsWith('5') ? 'MASTERCARD' : 'VISA',
+      card ? card.cardNumber.replace(/ /g, '').slice(-4) : randomDigits(4),
+      name.toUpperCase(),
+      card?.expiryMonth ?? new Date(ctx.now()).getUTCMonth() + 1,
+      card?.expiryYear ?? year + 4,
+      at,
+    );
+    ctx.db.run(
+      "UPDATE applications SET status = 'APPROVED', reviewed_at = ?, reviewed_by = ?, client_user_id = ? WHERE id = ?",
+      at,
+      caller.id,
+      clientId,
+      id,
+    );
+    notify(ctx, clientId, 'welcome');
+    notify(ctx, clientId, 'application_reviewed', {
+      status: 'APPROVED',
+      reference: application.reference,
+    });
+    audit(ctx, caller, 'APPLICATION_APPROVED', `Demande ${application.reference} (${name})`, ip);
+  });
+  // The development server sends no e-mail; the activation link would go to this address.
+  ctx.log.info(
+    { reference: application.reference },
+    'activation e-mail not sent (development server)',
+  );
+  return { mailSent: false, email: application.email };
+}

@@ -1,0 +1,77 @@
+import type { KycSummary, StaffStats } from '../../features/staff/types.ts';
+import type { Context, Lang } from '../context.ts';
+import { notFound } from './errors.ts';
+import {
+  accountRecord,
+  accountsOf,
+  cardRecord,
+  cardsOf,
+  transactionRecord,
+  transactionsOf,
+} from './records.ts';
+import { type ClientRow, kycSummaryRecord, type VerificationRow } from './staff-records.ts';
+
+const FILE_TRANSACTION_LIMIT = 50;
+
+/** The counters; with a bank id they cover that bank only, otherwise the whole service. */
+export function staffStats(ctx: Context, bankId: string | null): StaffStats {
+  const count = (sql: string) => ctx.db.get<{ n: number }>(sql, bankId, bankId)?.n ?? 0;
+  return {
+    pendingApplications: count(
+      "SELECT COUNT(*) AS n FROM applications WHERE status = 'PENDING' AND (? IS NULL OR bank_id = ?)",
+    ),
+    totalClients: count(
+      "SELECT COUNT(*) AS n FROM users WHERE role = 'CLIENT' AND (? IS NULL OR bank_id = ?)",
+    ),
+    totalTransfers: count(
+      `SELECT COUNT(*) AS n FROM transactions t JOIN accounts a ON a.id = t.account_id JOIN users u ON u.id = a.user_id
+        WHERE t.kind = 'TRANSFER' AND (? IS NULL OR u.bank_id = ?)`,
+    ),
+  };
+}
+
+export function latestVerification(
+  ctx: Context,
+  applicationId: string,
+): { row: VerificationRow; attempts: number } | null {
+  const rows = ctx.db.all<VerificationRow>(
+    'SELECT * FROM kyc_verifications WHERE application_id = ? ORDER BY created_at DESC, id DESC',
+    applicationId,
+  );
+  const [row] = rows;
+  return row ? { row, attempts: rows.length } : null;
+}
+
+export function kycSummary(ctx: Context, applicationId: string, lang: Lang): KycSummary | null {
+  const latest = latestVerification(ctx, applicationId);
+  return latest
+    ? kycSummaryRecord(latest.row, latest.attempts, lang, ctx.iso().slice(0, 10))
+    : null;
+}
+
+export function currentRate(ctx: Context): number | null {
+  return (
+    ctx.db.get<{ rate: number }>(
+      'SELECT rate FROM fx_rates ORDER BY updated_at DESC, id DESC LIMIT 1',
+    )?.rate ?? null
+  );
+}
+
+export function clientOf(ctx: Context, id: string): ClientRow {
+  const client = ctx.db.get<ClientRow>(
+    `SELECT u.id, u.first_name, u.last_name, u.email, u.bank_id, b.name AS bank_name
+       FROM users u LEFT JOIN banks b ON b.id = u.bank_id WHERE u.id = ? AND u.role = 'CLIENT'`,
+    id,
+  );
+  if (!client) throw notFound();
+  return client;
+}
+
+/** What a client file shows of the client's money: accounts, cards and the latest movements. */
+export function clientHoldings(ctx: Context, clientId: string) {
+  return {
+    accounts: accountsOf(ctx, clientId).map(accountRecord),
+    cards: cardsOf(ctx, clientId).map(cardRecord),
+    transactions: transactionsOf(ctx, clientId, FILE_TRANSACTION_LIMIT).map(transactionRecord),
+  };
+}

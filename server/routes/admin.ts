@@ -1,0 +1,351 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+
+import type { AdminClientFile } from '../../features/staff/types.ts';
+import type { Context } from '../context.ts';
+import { ApiFailure, invalidInput, notFound } from '../lib/errors.ts';
+import { audit } from '../lib/events.ts';
+import { formatPlain, toMajor, toMinor } from '../lib/money.ts';
+import { listQueryOf, paged } from '../lib/paging.ts';
+import type { AccountRow } from '../lib/records.ts';
+import { newId } from '../lib/security.ts';
+import { clientHoldings, clientOf } from '../lib/staff-data.ts';
+import { optionalEmail, optionalPhone } from '../lib/staff-fields.ts';
+import {
+  type AuditRow,
+  auditRecord,
+  type BankRow,
+  bankRecord,
+  type UserListRow,
+  userSummaryRecord,
+  type VerificationListRow,
+  verificationRecord,
+} from '../lib/staff-records.ts';
+import { idParams, parse, text } from '../lib/validation.ts';
+import { revokeUserSessions } from './session.ts';
+
+const newBankBody = v.object({
+  name: text(1, 120),
+  code: v.pipe(v.string(), v.trim(), v.toUpperCase(), v.regex(/^[A-Z0-9]{2,10}$/)),
+  contactEmail: optionalEmail,
+  contactPhone: optionalPhone,
+});
+
+const activeBody = v.object({ active: v.boolean() });
+
+const adjustmentBody = v.object({
+  clientUserId: text(1, 100),
+  accountId: text(1, 100),
+  direction: v.picklist(['IN', 'OUT']),
+  amount: v.pipe(v.number(), v.finite()),
+  detail: text(1, 200),
+});
+
+const fxBody = v.object({
+  rate: v.pipe(v.number(), v.finite(), v.gtValue(0), v.maxValue(1_000_000)),
+  changePct: v.pipe(v.number(), v.finite(), v.minValue(-100), v.maxValue(1000)),
+});
+
+const newUserBody = v.object({
+  firstName: text(1, 80),
+  lastName: text(1, 80),
+  email: v.pipe(v.string(), v.trim(), v.toLowerCase(), v.email(), v.maxLength(254)),
+  role: v.picklist(['ADMIN', 'BANK', 'CLIENT']),
+  bankId: v.nullable(text(1, 100)),
+});
+
+/** The administrator's own endpoints: a client's file, adjustments, banks, users, the exchange rate, audit, verifications. */
+export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
+  const admin = (req: FastifyRequest) => ctx.auth(req, 'ADMIN');
+
+  app.get('/api/admin/clients/:id', async (req): Promise<{ client: AdminClientFile }> => {
+    admin(req);
+    const { id } = parse(idParams, req.params);
+    const client = clientOf(ctx, id);
+    return {
+      client: {
+        id: client.id,
+        firstName: client.first_name,
+        lastName: client.last_name,
+        email: client.email,
+        bankName: client.bank_name ?? '',
+        ...clientHoldings(ctx, id),
+      },
+    };
+  });
+
+  app.post('/api/admin/transactions', async (req, reply) => {
+    const caller = admin(req);
+    const body = parse(adjustmentBody, req.body);
+    const result = ctx.db.tx(() => {
+      const account = ctx.db.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', body.accountId);
+      if (!account || account.user_id !== body.clientUserId) throw notFound();
+      const minor = toMinor(body.amount, account.currency);
+      const updated =
+        body.direction === 'OUT'
+          ? ctx.db.get<{ balance_minor: number }>(
+              'UPDATE accounts SET balance_minor = balance_minor - ? WHERE id = ? AND balance_minor >= ? RETURNING balance_minor',
+              minor,
+              account.id,
+              minor,
+            )
+          : ctx.db.get<{ balance_minor: number }>(
+              'UPDATE accounts SET balance_minor = balance_minor + ? WHERE id = ? RETURNING balance_minor',
+              minor,
+              account.id,
+            );
+      if (!updated) throw new ApiFailure(409, 'insufficient_funds');
+      const reference = `AJ-${newId('x').slice(-10).toUpperCase()}`;
+      ctx.db.run(
+        `INSERT INTO transactions (id, account_id, direction, amount_minor, detail, reference, kind, occurred_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'ADJUSTMENT', ?)`,
+        newId('trx'),
+        account.id,
+        body.direction,
+        minor,
+        body.detail,
+        reference,
+        ctx.iso(),
+      );
+      audit(
+        ctx,
+        caller,
+        body.direction === 'IN' ? 'BALANCE_CREDITED' : 'BALANCE_DEBITED',
+        `${formatPlain(minor, account.currency)} sur ${account.label} ${account.masked_number} : ${body.detail}`,
+        req.ip,
+      );
+      return { reference, newBalance: toMajor(updated.balance_minor, account.currency) };
+    });
+    reply.code(201);
+    return result;
+  });
+
+  app.get('/api/admin/banks', async (req) => {
+    admin(req);
+    const query = listQueryOf(req.query);
+    const where =
+      "(name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\' OR contact_email LIKE ? ESCAPE '\\')";
+    const params = [query.like, query.like, query.like];
+    const total =
+      ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM banks WHERE ${where}`, ...params)?.n ??
+      0;
+    const rows = ctx.db.all<BankRow>(
+      `SELECT * FROM banks WHERE ${where} ORDER BY name, id LIMIT 20 OFFSET ?`,
+      ...params,
+      query.offset,
+    );
+    return paged(rows.map(bankRecord), total, query.page);
+  });
+
+  app.post('/api/admin/banks', async (req, reply) => {
+    const caller = admin(req);
+    const body = parse(newBankBody, req.body);
+    if (ctx.db.get('SELECT 1 AS one FROM banks WHERE code = ?', body.code))
+      throw new ApiFailure(409, 'code_taken');
+    const id = newId('bnk');
+    ctx.db.tx(() => {
+      ctx.db.run(
+        'INSERT INTO banks (id, name, code, contact_email, contact_phone, active, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
+        id,
+        body.name,
+        body.code,
+        body.contactEmail || null,
+        body.contactPhone || null,
+        ctx.iso(),
+      );
+      audit(ctx, caller, 'BANK_CREATED', `${body.name} (${body.code})`, req.ip);
+    });
+    reply.code(201);
+    return {
+      bank: bankRecord(ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', id) as BankRow),
+    };
+  });
+
+  app.patch('/api/admin/banks/:id', async (req) => {
+    const caller = admin(req);
+    const { id } = parse(idParams, req.params);
+    const body = parse(activeBody, req.body);
+    const bank = ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', id);
+    if (!bank) throw notFound();
+    ctx.db.tx(() => {
+      ctx.db.run('UPDATE banks SET active = ? WHERE id = ?', body.active ? 1 : 0, id);
+      audit(
+        ctx,
+        caller,
+        body.active ? 'BANK_ACTIVATED' : 'BANK_DEACTIVATED',
+        `${bank.name} (${bank.code})`,
+        req.ip,
+      );
+    });
+    return { bank: bankRecord({ ...bank, active: body.active ? 1 : 0 }) };
+  });
+
+  app.get('/api/admin/users', async (req) => {
+    admin(req);
+    const query = listQueryOf(req.query);
+    const where = `(u.first_name LIKE ? ESCAPE '\\' OR u.last_name LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\'
+      OR (u.first_name || ' ' || u.last_name) LIKE ? ESCAPE '\\' OR u.role LIKE ? ESCAPE '\\' OR b.name LIKE ? ESCAPE '\\')`;
+    const from = 'FROM users u LEFT JOIN banks b ON b.id = u.bank_id';
+    const params = [query.like, query.like, query.like, query.like, query.like, query.like];
+    const total =
+      ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from} WHERE ${where}`, ...params)?.n ?? 0;
+    const rows = ctx.db.all<UserListRow>(
+      `SELECT u.id, u.first_name, u.last_name, u.email, u.role, b.name AS bank_name, u.active ${from} WHERE ${where}
+        ORDER BY CASE u.role WHEN 'ADMIN' THEN 0 WHEN 'BANK' THEN 1 ELSE 2 END, u.last_name, u.first_name, u.id
+        LIMIT 20 OFFSET ?`,
+      ...params,
+      query.offset,
+    );
+    return paged(rows.map(userSummaryRecord), total, query.page);
+  });
+
+  app.post('/api/admin/users', async (req, reply) => {
+    const caller = admin(req);
+    const body = parse(newUserBody, req.body);
+    if ((body.role === 'ADMIN') !== (body.bankId === null)) throw invalidInput();
+    if (body.bankId) {
+      const bank = ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', body.bankId);
+      if (!bank) throw notFound();
+      if (bank.active !== 1) throw new ApiFailure(409, 'bank_inactive');
+    }
+    if (ctx.db.get('SELECT 1 AS one FROM users WHERE email = ?', body.email))
+      throw new ApiFailure(409, 'email_taken');
+    const id = newId('usr');
+    ctx.db.tx(() => {
+      // No password yet: the account is activated from the e-mail, which this server does not send.
+      ctx.db.run(
+        `INSERT INTO users (id, email, password_hash, first_name, last_name, role, bank_id, is_verified, active, created_at)
+         VALUES (?, ?, NULL, ?, ?, ?, ?, ?, 1, ?)`,
+        id,
+        body.email,
+        body.firstName,
+        body.lastName,
+        body.role,
+        body.bankId,
+        body.role === 'CLIENT' ? 0 : 1,
+        ctx.iso(),
+      );
+      ctx.db.run('INSERT INTO notification_preferences (user_id) VALUES (?)', id);
+      audit(
+        ctx,
+        caller,
+        'USER_CREATED',
+        `${body.firstName} ${body.lastName} <${body.email}> (${body.role})`,
+        req.ip,
+      );
+    });
+    ctx.log.info({ userId: id }, 'activation e-mail not sent (development server)');
+    reply.code(201);
+    return {
+      user: {
+        id,
+        firstName: body.firstName,
+        lastName: body.lastName,
+        email: body.email,
+        role: body.role,
+        active: true,
+      },
+    };
+  });
+
+  app.patch('/api/admin/users/:id', async (req) => {
+    const caller = admin(req);
+    const { id } = parse(idParams, req.params);
+    const body = parse(activeBody, req.body);
+    const user = ctx.db.get<{ id: string; email: string; role: string }>(
+      'SELECT id, email, role FROM users WHERE id = ?',
+      id,
+    );
+    if (!user) throw notFound();
+    if (user.id === caller.id && !body.active) throw new ApiFailure(409, 'cannot_deactivate_self');
+    ctx.db.tx(() => {
+      ctx.db.run('UPDATE users SET active = ? WHERE id = ?', body.active ? 1 : 0, id);
+      if (!body.active) revokeUserSessions(ctx, id, 'deactivated');
+      audit(
+        ctx,
+        caller,
+        body.active ? 'USER_ACTIVATED' : 'USER_DEACTIVATED',
+        `${user.email} (${user.role})`,
+        req.ip,
+      );
+    });
+    return { active: body.active };
+  });
+
+  app.get('/api/admin/audit', async (req) => {
+    admin(req);
+    const query = listQueryOf(req.query);
+    const where = `(actor_name LIKE ? ESCAPE '\\' OR action LIKE ? ESCAPE '\\' OR detail LIKE ? ESCAPE '\\'
+      OR ip_address LIKE ? ESCAPE '\\' OR actor_role LIKE ? ESCAPE '\\')`;
+    const params = [query.like, query.like, query.like, query.like, query.like];
+    const total =
+      ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM audit_log WHERE ${where}`, ...params)
+        ?.n ?? 0;
+    const rows = ctx.db.all<AuditRow>(
+      `SELECT * FROM audit_log WHERE ${where} ORDER BY created_at DESC, id LIMIT 20 OFFSET ?`,
+      ...params,
+      query.offset,
+    );
+    return paged(rows.map(auditRecord), total, query.page);
+  });
+
+  app.get('/api/admin/verifications', async (req) => {
+    admin(req);
+    const query = listQueryOf(req.query);
+    const where = `(p.first_name LIKE ? ESCAPE '\\' OR p.last_name LIKE ? ESCAPE '\\' OR p.email LIKE ? ESCAPE '\\'
+      OR p.reference LIKE ? ESCAPE '\\' OR k.document_number LIKE ? ESCAPE '\\' OR k.id LIKE ? ESCAPE '\\'
+      OR (p.first_name || ' ' || p.last_name) LIKE ? ESCAPE '\\')`;
+    const from = 'FROM kyc_verifications k JOIN applications p ON p.id = k.application_id';
+    const params = [
+      query.like,
+      query.like,
+      query.like,
+      query.like,
+      query.like,
+      query.like,
+      query.like,
+    ];
+    const total =
+      ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from} WHERE ${where}`, ...params)?.n ?? 0;
+    const rows = ctx.db.all<VerificationListRow>(
+      `SELECT k.*, p.first_name, p.last_name, p.reference, p.email ${from} WHERE ${where}
+        ORDER BY k.updated_at DESC, k.id LIMIT 20 OFFSET ?`,
+      ...params,
+      query.offset,
+    );
+    return paged(rows.map(verificationRecord), total, query.page);
+  });
+
+  app.get('/api/admin/fx-rate', async (req) => {
+    admin(req);
+    const row = ctx.db.get<{ rate: number; change_pct: number; updated_at: string }>(
+      'SELECT rate, change_pct, updated_at FROM fx_rates ORDER BY updated_at DESC, id DESC LIMIT 1',
+    );
+    return {
+      fxRate: row ? { rate: row.rate, changePct: row.change_pct, updatedAt: row.updated_at } : null,
+    };
+  });
+
+  app.patch('/api/admin/fx-rate', async (req) => {
+    const caller = admin(req);
+    const body = parse(fxBody, req.body);
+    const updatedAt = ctx.iso();
+    ctx.db.tx(() => {
+      ctx.db.run(
+        'INSERT INTO fx_rates (rate, change_pct, updated_at, set_by) VALUES (?, ?, ?, ?)',
+        body.rate,
+        body.changePct,
+        updatedAt,
+        caller.id,
+      );
+      audit(
+        ctx,
+        caller,
+        'FX_RATE_UPDATED',
+        `1 USD = ${body.rate} XOF (${body.changePct >= 0 ? '+' : ''}${body.changePct.toFixed(2)} %)`,
+        req.ip,
+      );
+    });
+    return { fxRate: { rate: body.rate, changePct: body.changePct, updatedAt } };
+  });
+}

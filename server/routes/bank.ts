@@ -1,0 +1,168 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+
+import type { BankClientFile } from '../../features/staff/types.ts';
+import { type Context, langOf } from '../context.ts';
+import { invalidInput, notFound } from '../lib/errors.ts';
+import { audit, notify } from '../lib/events.ts';
+import { formatPlain, toMinor } from '../lib/money.ts';
+import {
+  type AccountRow,
+  accountRecord,
+  type CardRow,
+  cardRecord,
+  maskLast4,
+} from '../lib/records.ts';
+import { newId } from '../lib/security.ts';
+import { clientHoldings, clientOf, kycSummary } from '../lib/staff-data.ts';
+import { optionalEmail, optionalPhone } from '../lib/staff-fields.ts';
+import { type BankRow, bankRecord } from '../lib/staff-records.ts';
+import { inScope, scopeOf } from '../lib/staff-scope.ts';
+import { idParams, parse, text } from '../lib/validation.ts';
+
+const assignmentBody = v.object({
+  kind: v.picklist(['CHECKING_USD', 'CHECKING_XOF', 'SAVINGS']),
+  label: text(1, 60),
+  maskedNumber: v.pipe(v.string(), v.trim(), v.regex(/^•••• \d{4}$/)),
+  location: text(1, 80),
+  currency: v.picklist(['USD', 'XOF']),
+  balance: v.pipe(v.number(), v.finite(), v.minValue(0)),
+});
+
+const bankSettingsBody = v.object({
+  name: text(1, 120),
+  contactEmail: optionalEmail,
+  contactPhone: optionalPhone,
+});
+
+const freezeBody = v.object({ frozen: v.boolean() });
+
+/** The advisor's own endpoints: a client's file, card blocking, account assignment, the bank's settings. */
+export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
+  const advisor = (req: FastifyRequest) => scopeOf(ctx, req, '/api/bank');
+
+  app.get('/api/bank/clients/:id', async (req): Promise<BankClientFile> => {
+    const scope = advisor(req);
+    const { id } = parse(idParams, req.params);
+    const client = clientOf(ctx, id);
+    inScope(scope, client.bank_id);
+    const application = ctx.db.get<{ id: string; first_name: string; last_name: string }>(
+      'SELECT id, first_name, last_name FROM applications WHERE client_user_id = ? ORDER BY created_at DESC LIMIT 1',
+      id,
+    );
+    return {
+      client: {
+        firstName: client.first_name,
+        lastName: client.last_name,
+        email: client.email,
+        ...clientHoldings(ctx, id),
+      },
+      kyc: application ? kycSummary(ctx, application.id, langOf(req)) : null,
+      declared: application
+        ? { firstName: application.first_name, lastName: application.last_name }
+        : null,
+    };
+  });
+
+  app.patch('/api/bank/cards/:id', async (req) => {
+    const scope = advisor(req);
+    const { id } = parse(idParams, req.params);
+    const body = parse(freezeBody, req.body);
+    const card = ctx.db.get<CardRow & { bank_id: string | null }>(
+      `SELECT c.*, a.label AS account_label, a.currency AS account_currency, a.user_id, u.bank_id
+         FROM cards c JOIN accounts a ON a.id = c.account_id JOIN users u ON u.id = a.user_id WHERE c.id = ?`,
+      id,
+    );
+    if (!card) throw notFound();
+    inScope(scope, card.bank_id);
+    ctx.db.tx(() => {
+      ctx.db.run('UPDATE cards SET frozen = ? WHERE id = ?', body.frozen ? 1 : 0, id);
+      audit(
+        ctx,
+        scope.caller,
+        body.frozen ? 'CARD_FROZEN' : 'CARD_UNFROZEN',
+        `Carte ${maskLast4(card.last4)} (${card.holder_name})`,
+        req.ip,
+      );
+    });
+    return { card: cardRecord({ ...card, frozen: body.frozen ? 1 : 0 }) };
+  });
+
+  app.post('/api/bank/clients/:id/accounts', async (req, reply) => {
+    const scope = advisor(req);
+    const { id } = parse(idParams, req.params);
+    const body = parse(assignmentBody, req.body);
+    if (body.currency !== (body.kind === 'CHECKING_XOF' ? 'XOF' : 'USD')) throw invalidInput();
+    const client = clientOf(ctx, id);
+    inScope(scope, client.bank_id);
+    const balance = body.balance === 0 ? 0 : toMinor(body.balance, body.currency);
+    const accountId = newId('acc');
+    ctx.db.tx(() => {
+      ctx.db.run(
+        `INSERT INTO accounts (id, user_id, kind, label, masked_number, location, currency, balance_minor, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        accountId,
+        id,
+        body.kind,
+        body.label,
+        body.maskedNumber,
+        body.location,
+        body.currency,
+        balance,
+        ctx.iso(),
+      );
+      if (balance > 0) {
+        ctx.db.run(
+          `INSERT INTO transactions (id, account_id, direction, amount_minor, detail, reference, kind, occurred_at)
+           VALUES (?, ?, 'IN', ?, 'Dépôt initial', ?, 'DEPOSIT', ?)`,
+          newId('trx'),
+          accountId,
+          balance,
+          `DP-${accountId.slice(-8).toUpperCase()}`,
+          ctx.iso(),
+        );
+      }
+      notify(ctx, id, 'account_assigned', { label: body.label, currency: body.currency });
+      audit(
+        ctx,
+        scope.caller,
+        'ACCOUNT_ASSIGNED',
+        `${body.label} ${body.maskedNumber} (${formatPlain(balance, body.currency)}) pour ${client.first_name} ${client.last_name}`,
+        req.ip,
+      );
+    });
+    reply.code(201);
+    const account = ctx.db.get<AccountRow>(
+      'SELECT * FROM accounts WHERE id = ?',
+      accountId,
+    ) as AccountRow;
+    return { account: accountRecord(account) };
+  });
+
+  app.get('/api/bank/settings', async (req) => {
+    const scope = advisor(req);
+    const bank = ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', scope.bankId);
+    if (!bank) throw notFound();
+    return { bank: bankRecord(bank) };
+  });
+
+  app.patch('/api/bank/settings', async (req) => {
+    const scope = advisor(req);
+    const body = parse(bankSettingsBody, req.body);
+    ctx.db.tx(() => {
+      ctx.db.run(
+        'UPDATE banks SET name = ?, contact_email = ?, contact_phone = ? WHERE id = ?',
+        body.name,
+        body.contactEmail || null,
+        body.contactPhone || null,
+        scope.bankId,
+      );
+      audit(ctx, scope.caller, 'BANK_SETTINGS_UPDATED', body.name, req.ip);
+    });
+    return {
+      bank: bankRecord(
+        ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', scope.bankId) as BankRow,
+      ),
+    };
+  });
+}
