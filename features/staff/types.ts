@@ -3,7 +3,11 @@ import type { AccountKind, FxRate } from '../accounts/types.ts';
 export type Pagination = {
   // 1-based.
   page: number;
+  // 0 when nothing matches.
   totalPages: number;
+  // Chosen by the server; the app never sends one.
+  pageSize: number;
+  total: number;
 };
 
 export type PagedResult<Row extends { id: string }> = {
@@ -173,12 +177,7 @@ export type AuditEntry = {
 };
 
 export type KycVerificationStatus =
-  | 'PENDING'
-  | 'APPROVED'
-  | 'DECLINED'
-  | 'NEEDS_REVIEW'
-  | 'EXPIRED'
-  | 'FAILED';
+  'PENDING' | 'APPROVED' | 'DECLINED' | 'NEEDS_REVIEW' | 'EXPIRED' | 'FAILED';
 
 export type KycVerification = {
   id: string;

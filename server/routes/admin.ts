@@ -6,19 +6,17 @@ import type { Context } from '../context.ts';
 import { ApiFailure, invalidInput, notFound } from '../lib/errors.ts';
 import { audit } from '../lib/events.ts';
 import { formatPlain, toMajor, toMinor } from '../lib/money.ts';
-import { listQueryOf, paged } from '../lib/paging.ts';
+import { listQueryOf } from '../lib/paging.ts';
+import { auditList, bankList, userList, verificationList } from '../lib/staff-lists.ts';
 import type { AccountRow } from '../lib/records.ts';
 import { newId } from '../lib/security.ts';
 import { clientHoldings, clientOf } from '../lib/staff-data.ts';
 import { optionalEmail, optionalPhone } from '../lib/staff-fields.ts';
 import {
-  type AuditRow,
   auditRecord,
   type BankRow,
   bankRecord,
-  type UserListRow,
   userSummaryRecord,
-  type VerificationListRow,
   verificationRecord,
 } from '../lib/staff-records.ts';
 import { idParams, parse, text } from '../lib/validation.ts';
@@ -122,19 +120,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/admin/banks', async (req) => {
     admin(req);
-    const query = listQueryOf(req.query);
-    const where =
-      "(name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\' OR contact_email LIKE ? ESCAPE '\\')";
-    const params = [query.like, query.like, query.like];
-    const total =
-      ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM banks WHERE ${where}`, ...params)?.n ??
-      0;
-    const rows = ctx.db.all<BankRow>(
-      `SELECT * FROM banks WHERE ${where} ORDER BY name, id LIMIT 20 OFFSET ?`,
-      ...params,
-      query.offset,
-    );
-    return paged(rows.map(bankRecord), total, query.page);
+    return bankList.read(ctx.db, listQueryOf(req.query), null, bankRecord);
   });
 
   app.post('/api/admin/banks', async (req, reply) => {
@@ -182,21 +168,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/admin/users', async (req) => {
     admin(req);
-    const query = listQueryOf(req.query);
-    const where = `(u.first_name LIKE ? ESCAPE '\\' OR u.last_name LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\'
-      OR (u.first_name || ' ' || u.last_name) LIKE ? ESCAPE '\\' OR u.role LIKE ? ESCAPE '\\' OR b.name LIKE ? ESCAPE '\\')`;
-    const from = 'FROM users u LEFT JOIN banks b ON b.id = u.bank_id';
-    const params = [query.like, query.like, query.like, query.like, query.like, query.like];
-    const total =
-      ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from} WHERE ${where}`, ...params)?.n ?? 0;
-    const rows = ctx.db.all<UserListRow>(
-      `SELECT u.id, u.first_name, u.last_name, u.email, u.role, b.name AS bank_name, u.active ${from} WHERE ${where}
-        ORDER BY CASE u.role WHEN 'ADMIN' THEN 0 WHEN 'BANK' THEN 1 ELSE 2 END, u.last_name, u.first_name, u.id
-        LIMIT 20 OFFSET ?`,
-      ...params,
-      query.offset,
-    );
-    return paged(rows.map(userSummaryRecord), total, query.page);
+    return userList.read(ctx.db, listQueryOf(req.query), null, userSummaryRecord);
   });
 
   app.post('/api/admin/users', async (req, reply) => {
@@ -274,46 +246,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/admin/audit', async (req) => {
     admin(req);
-    const query = listQueryOf(req.query);
-    const where = `(actor_name LIKE ? ESCAPE '\\' OR action LIKE ? ESCAPE '\\' OR detail LIKE ? ESCAPE '\\'
-      OR ip_address LIKE ? ESCAPE '\\' OR actor_role LIKE ? ESCAPE '\\')`;
-    const params = [query.like, query.like, query.like, query.like, query.like];
-    const total =
-      ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM audit_log WHERE ${where}`, ...params)
-        ?.n ?? 0;
-    const rows = ctx.db.all<AuditRow>(
-      `SELECT * FROM audit_log WHERE ${where} ORDER BY created_at DESC, id LIMIT 20 OFFSET ?`,
-      ...params,
-      query.offset,
-    );
-    return paged(rows.map(auditRecord), total, query.page);
+    return auditList.read(ctx.db, listQueryOf(req.query), null, auditRecord);
   });
 
   app.get('/api/admin/verifications', async (req) => {
     admin(req);
-    const query = listQueryOf(req.query);
-    const where = `(p.first_name LIKE ? ESCAPE '\\' OR p.last_name LIKE ? ESCAPE '\\' OR p.email LIKE ? ESCAPE '\\'
-      OR p.reference LIKE ? ESCAPE '\\' OR k.document_number LIKE ? ESCAPE '\\' OR k.id LIKE ? ESCAPE '\\'
-      OR (p.first_name || ' ' || p.last_name) LIKE ? ESCAPE '\\')`;
-    const from = 'FROM kyc_verifications k JOIN applications p ON p.id = k.application_id';
-    const params = [
-      query.like,
-      query.like,
-      query.like,
-      query.like,
-      query.like,
-      query.like,
-      query.like,
-    ];
-    const total =
-      ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from} WHERE ${where}`, ...params)?.n ?? 0;
-    const rows = ctx.db.all<VerificationListRow>(
-      `SELECT k.*, p.first_name, p.last_name, p.reference, p.email ${from} WHERE ${where}
-        ORDER BY k.updated_at DESC, k.id LIMIT 20 OFFSET ?`,
-      ...params,
-      query.offset,
-    );
-    return paged(rows.map(verificationRecord), total, query.page);
+    return verificationList.read(ctx.db, listQueryOf(req.query), null, verificationRecord);
   });
 
   app.get('/api/admin/fx-rate', async (req) => {
