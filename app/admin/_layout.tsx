@@ -1,6 +1,12 @@
 import { RoleTabs, type RoleTab } from '@/ui/role-tabs';
 
-const ADMIN_TABS: readonly RoleTab[] = [{ name: 'index', title: 'tab_overview', header: true }];
+const ADMIN_TABS: readonly RoleTab[] = [
+  { name: 'index', title: 'tab_overview', header: true },
+  { name: 'applications', title: 'tab_applications', header: false },
+  { name: 'clients', title: 'tab_clients', header: false },
+  { name: 'transfers', title: 'tab_transfers', header: true },
+  { name: 'more', title: 'tab_more', header: false },
+];
 
 export default function AdminLayout() {
   return <RoleTabs role="ADMIN" tabs={ADMIN_TABS} />;

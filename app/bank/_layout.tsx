@@ -1,6 +1,12 @@
 import { RoleTabs, type RoleTab } from '@/ui/role-tabs';
 
-const BANK_TABS: readonly RoleTab[] = [{ name: 'index', title: 'tab_overview', header: true }];
+const BANK_TABS: readonly RoleTab[] = [
+  { name: 'index', title: 'tab_overview', header: true },
+  { name: 'applications', title: 'tab_applications', header: false },
+  { name: 'clients', title: 'tab_clients', header: false },
+  { name: 'transfers', title: 'tab_transfers', header: true },
+  { name: 'more', title: 'tab_more', header: false },
+];
 
 export default function BankLayout() {
   return <RoleTabs role="BANK" tabs={BANK_TABS} />;

@@ -1,0 +1,1 @@
+export { AdminApplications as default } from '@/features/staff/list-screens';

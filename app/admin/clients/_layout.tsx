@@ -1,0 +1,10 @@
+import { RoleStack } from '@/ui/role-stack';
+
+const SCREENS = [
+  { name: 'index', title: 'tab_clients' },
+  { name: '[id]', title: 'header_client' },
+] as const;
+
+export default function AdminClientsLayout() {
+  return <RoleStack screens={SCREENS} />;
+}

@@ -1,0 +1,1 @@
+export { AdminClients as default } from '@/features/staff/list-screens';

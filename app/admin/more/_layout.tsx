@@ -1,0 +1,15 @@
+import { RoleStack } from '@/ui/role-stack';
+
+const SCREENS = [
+  { name: 'index', title: 'tab_more' },
+  { name: 'fx-rate', title: 'header_fx' },
+  { name: 'banks', title: 'header_banks' },
+  { name: 'users', title: 'header_users' },
+  { name: 'verifications', title: 'header_kyc' },
+  { name: 'audit', title: 'header_audit' },
+  { name: 'security', title: 'header_security' },
+] as const;
+
+export default function AdminMoreLayout() {
+  return <RoleStack screens={SCREENS} />;
+}

@@ -1,0 +1,1 @@
+export { AdminVerifications as default } from '@/features/staff/list-screens';

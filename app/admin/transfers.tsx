@@ -1,0 +1,1 @@
+export { AdminTransfers as default } from '@/features/staff/list-screens';

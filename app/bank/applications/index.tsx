@@ -1,0 +1,1 @@
+export { BankApplications as default } from '@/features/staff/list-screens';

@@ -1,0 +1,1 @@
+export { BankClients as default } from '@/features/staff/list-screens';

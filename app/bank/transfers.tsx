@@ -1,0 +1,1 @@
+export { BankTransfers as default } from '@/features/staff/list-screens';

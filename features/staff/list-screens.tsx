@@ -1,0 +1,153 @@
+import { useRouter } from 'expo-router';
+
+import { pathSegment } from '@/core/api-client';
+import { useT } from '@/i18n/translate';
+import { PaginatedList } from '@/ui/paginated-list';
+import { Row } from '@/ui/row';
+
+import { ADMIN_BASE, BANK_BASE, type StaffBase } from './api';
+import {
+  useAdminAudit,
+  useAdminVerifications,
+  useBankApplications,
+  useBankClients,
+  useBankTransfers,
+} from './queries';
+import {
+  ApplicationLines,
+  AuditLines,
+  ClientLines,
+  TransferLines,
+  VerificationLines,
+} from './staff-rows';
+import type { Application, ClientSummary } from './types';
+
+function homeOf(base: StaffBase): '/bank' | '/admin' {
+  return base === ADMIN_BASE ? '/admin' : '/bank';
+}
+
+// The administrator's twins of the bank lists: the same rows, read under the admin base.
+export const useAdminApplications = (search: string) => useBankApplications(search, ADMIN_BASE);
+export const useAdminClients = (search: string) => useBankClients(search, ADMIN_BASE);
+export const useAdminTransfers = (search: string) => useBankTransfers(search, ADMIN_BASE);
+
+function listHooks(base: StaffBase) {
+  return base === ADMIN_BASE
+    ? { applications: useAdminApplications, clients: useAdminClients, transfers: useAdminTransfers }
+    : { applications: useBankApplications, clients: useBankClients, transfers: useBankTransfers };
+}
+
+function ApplicationList({ base }: { base: StaffBase }) {
+  const { t } = useT();
+  const router = useRouter();
+  const open = (application: Application) =>
+    router.push(`${homeOf(base)}/applications/${pathSegment(application.id)}`);
+  return (
+    <PaginatedList
+      useList={listHooks(base).applications}
+      searchPlaceholder={t('bk_search_app')}
+      emptyLabel={t('bk_empty_apps')}
+      testID="applications-list"
+      renderItem={(application) => (
+        <Row onPress={() => open(application)}>
+          <ApplicationLines application={application} />
+        </Row>
+      )}
+    />
+  );
+}
+
+function ClientList({ base }: { base: StaffBase }) {
+  const { t } = useT();
+  const router = useRouter();
+  const open = (client: ClientSummary) =>
+    router.push(`${homeOf(base)}/clients/${pathSegment(client.id)}`);
+  return (
+    <PaginatedList
+      useList={listHooks(base).clients}
+      searchPlaceholder={t('bk_search_client')}
+      emptyLabel={t('bk_empty_clients')}
+      testID="clients-list"
+      renderItem={(client) => (
+        <Row onPress={() => open(client)}>
+          <ClientLines client={client} />
+        </Row>
+      )}
+    />
+  );
+}
+
+function TransferList({ base }: { base: StaffBase }) {
+  const { t } = useT();
+  return (
+    <PaginatedList
+      useList={listHooks(base).transfers}
+      searchPlaceholder={t('tr_search')}
+      emptyLabel={t('tr_empty_list')}
+      testID="transfers-list"
+      renderItem={(transfer) => (
+        <Row>
+          <TransferLines transfer={transfer} />
+        </Row>
+      )}
+    />
+  );
+}
+
+export function BankApplications() {
+  return <ApplicationList base={BANK_BASE} />;
+}
+
+export function BankClients() {
+  return <ClientList base={BANK_BASE} />;
+}
+
+export function BankTransfers() {
+  return <TransferList base={BANK_BASE} />;
+}
+
+export function AdminApplications() {
+  return <ApplicationList base={ADMIN_BASE} />;
+}
+
+export function AdminClients() {
+  return <ClientList base={ADMIN_BASE} />;
+}
+
+export function AdminTransfers() {
+  return <TransferList base={ADMIN_BASE} />;
+}
+
+export function AdminAudit() {
+  const { t } = useT();
+  return (
+    <PaginatedList
+      useList={useAdminAudit}
+      searchPlaceholder={t('ad_audit_search')}
+      emptyLabel={t('ad_audit_empty')}
+      testID="audit-list"
+      renderItem={(entry) => (
+        <Row>
+          <AuditLines entry={entry} />
+        </Row>
+      )}
+    />
+  );
+}
+
+export function AdminVerifications() {
+  const { t } = useT();
+  return (
+    <PaginatedList
+      useList={useAdminVerifications}
+      searchPlaceholder={t('ad_kyc_search')}
+      emptyLabel={t('ad_kyc_empty')}
+      testID="verifications-list"
+      renderItem={(verification) => (
+        <Row>
+          <VerificationLines verification={verification} />
+        </Row>
+      )}
+    />
+  );
+}

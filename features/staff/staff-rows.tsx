@@ -1,0 +1,160 @@
+import { Tones } from '@/ui/theme';
+import { ThemedText } from '@/ui/themed-text';
+import { formatCurrency, formatDateTime, formatShortDate } from '@/i18n/format';
+import { useT, type DictKey } from '@/i18n/translate';
+
+import type {
+  Application,
+  ApplicationStatus,
+  AuditEntry,
+  ClientSummary,
+  KycVerification,
+  KycVerificationStatus,
+  StaffTransfer,
+} from './types';
+
+const DOT = ' · ';
+const DASH = '—';
+
+const APPLICATION_STATUS: Record<ApplicationStatus, DictKey> = {
+  PENDING: 'bk_status_pending',
+  APPROVED: 'bk_status_approved',
+  REJECTED: 'bk_status_rejected',
+};
+
+const ROLE_LABEL: Partial<Record<string, DictKey>> = {
+  ADMIN: 'ad_role_admin',
+  BANK: 'ad_role_bank',
+  CLIENT: 'ad_role_client',
+};
+
+export const KYC_STATUS: Record<KycVerificationStatus, DictKey> = {
+  PENDING: 'ad_kyc_pending',
+  APPROVED: 'ad_kyc_approved',
+  DECLINED: 'ad_kyc_declined',
+  NEEDS_REVIEW: 'ad_kyc_review',
+  EXPIRED: 'ad_kyc_expired',
+  FAILED: 'ad_kyc_failed',
+};
+
+function labelOf<K extends string>(table: Partial<Record<K, DictKey>>, value: string) {
+  return Object.prototype.hasOwnProperty.call(table, value) ? table[value as K] : undefined;
+}
+
+export function ApplicationLines({ application }: { application: Application }) {
+  const { t, lang } = useT();
+  const status = labelOf(APPLICATION_STATUS, application.status);
+  return (
+    <>
+      <ThemedText type="smallBold">
+        {application.firstName} {application.lastName}
+      </ThemedText>
+      <ThemedText type="small" themeColor="textSecondary">
+        {application.reference}
+        {DOT}
+        {application.email}
+      </ThemedText>
+      <ThemedText type="small">
+        {status ? t(status) : ''}
+        {' · KYC '}
+        {application.kycStatus ?? DASH}
+        {DOT}
+        {formatShortDate(application.createdAt, lang)}
+      </ThemedText>
+    </>
+  );
+}
+
+export function ClientLines({ client }: { client: ClientSummary }) {
+  const { t, lang } = useT();
+  return (
+    <>
+      <ThemedText type="smallBold">
+        {client.firstName} {client.lastName}
+      </ThemedText>
+      <ThemedText type="small" themeColor="textSecondary">
+        {client.email}
+      </ThemedText>
+      <ThemedText type="small" themeColor="textSecondary">
+        {t('accounts_count', { count: client.accountCount })}
+        {DOT}
+        {formatCurrency(client.totalBalanceUSD, 'USD', lang)}
+      </ThemedText>
+    </>
+  );
+}
+
+export function TransferLines({ transfer }: { transfer: StaffTransfer }) {
+  const { t, lang } = useT();
+  return (
+    <>
+      <ThemedText type="smallBold">{transfer.clientName}</ThemedText>
+      <ThemedText type="small" themeColor="textSecondary">
+        {t(transfer.direction === 'IN' ? 'received_from' : 'sent_to')}{' '}
+        {transfer.counterpartyName ?? DASH}
+      </ThemedText>
+      <ThemedText type="small">
+        {formatCurrency(transfer.amount, transfer.currency, lang)}
+        {DOT}
+        {formatShortDate(transfer.occurredAt, lang)}
+        {DOT}
+        {transfer.status}
+      </ThemedText>
+    </>
+  );
+}
+
+export function AuditLines({ entry }: { entry: AuditEntry }) {
+  const { t, lang } = useT();
+  const role = labelOf(ROLE_LABEL, entry.actorRole);
+  const tail = [formatDateTime(entry.createdAt, lang), entry.location, entry.ipAddress].filter(
+    (part): part is string => typeof part === 'string' && part !== '',
+  );
+  return (
+    <>
+      <ThemedText type="smallBold">
+        {entry.actorName} ({role ? t(role) : entry.actorRole}) — {entry.action}
+      </ThemedText>
+      <ThemedText type="small">{entry.detail}</ThemedText>
+      <ThemedText type="small" themeColor="textSecondary">
+        {tail.join(DOT)}
+      </ThemedText>
+    </>
+  );
+}
+
+export function VerificationLines({ verification }: { verification: KycVerification }) {
+  const { t, lang } = useT();
+  const { applicant, identity } = verification;
+  const status = labelOf(KYC_STATUS, verification.status);
+  const readName = [identity.firstName, identity.lastName]
+    .filter((part): part is string => typeof part === 'string' && part !== '')
+    .join(' ');
+  return (
+    <>
+      <ThemedText type="smallBold">
+        {applicant.firstName} {applicant.lastName}
+      </ThemedText>
+      <ThemedText type="small" themeColor="textSecondary">
+        {applicant.reference}
+        {DOT}
+        {applicant.email}
+      </ThemedText>
+      <ThemedText type="small">
+        {status ? t(status) : ''}
+        {DOT}
+        {formatShortDate(verification.updatedAt, lang)}
+      </ThemedText>
+      {readName !== '' ? (
+        <ThemedText type="small" themeColor="textSecondary">
+          {t('kyc_doc')} : {readName} ({identity.documentType ?? DASH})
+        </ThemedText>
+      ) : null}
+      {verification.declineReason ? (
+        <ThemedText type="small" style={{ color: Tones.errorDeep }}>
+          {t('kyc_reason', { reason: verification.declineReason })}
+        </ThemedText>
+      ) : null}
+    </>
+  );
+}

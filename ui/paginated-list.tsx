@@ -1,0 +1,207 @@
+import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+
+import { useT } from '@/i18n/translate';
+
+import { Busy, EmptyText, LoadError } from './query-state';
+import { ThemedText } from './themed-text';
+import { ThemedView } from './themed-view';
+import { MaxContentWidth, Spacing, Tones, useTheme } from './theme';
+
+/** What the list needs of a paged query: the rows read so far and the paging controls. */
+export type PagedQuery<Row extends { id: string }> = {
+  /** Every page's rows in reading order; undefined until the first page arrives. */
+  data: Row[] | undefined;
+  isPending: boolean;
+  /** The first page or a re-read failed. */
+  isLoadError: boolean;
+  /** Only a further page failed: the rows read so far still hold. */
+  isFetchNextPageError: boolean;
+  isFetchingNextPage: boolean;
+  isRefetching: boolean;
+  hasNextPage: boolean;
+  /** Reads the next page unless there is none or one is being read. */
+  fetchNextPage: () => void;
+  refresh: () => Promise<void>;
+};
+
+type PaginatedListProps<Row extends { id: string }> = {
+  /** The paged query for the applied search; called once per drawing. */
+  useList: (search: string) => PagedQuery<Row>;
+  renderItem: (row: Row) => ReactElement;
+  searchPlaceholder: string;
+  emptyLabel: string;
+  /** Above the rows, scrolling with them, and kept in every state (the create forms). */
+  header?: ReactNode;
+  testID?: string;
+};
+
+// Rows are drawn a few screens around the visible ones, never all that were read: a list of
+// thousands stays as light as a list of twenty.
+const WINDOW_SCREENS = 5;
+const FIRST_BATCH = 12;
+const BATCH = 10;
+const END_THRESHOLD = 0.4;
+
+/** A searchable, paged and virtualised list of staff records. */
+export function PaginatedList<Row extends { id: string }>({
+  useList,
+  renderItem,
+  searchPlaceholder,
+  emptyLabel,
+  header,
+  testID,
+}: PaginatedListProps<Row>) {
+  const { t } = useT();
+  const palette = useTheme();
+  const [typed, setTyped] = useState('');
+  const [applied, setApplied] = useState('');
+  const list = useList(applied);
+
+  // Applying the same text again is a no-op: the state setter ignores an equal value.
+  const apply = () => setApplied(typed.trim());
+
+  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = list;
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) => <View style={styles.rowGap}>{renderItem(item)}</View>,
+    [renderItem],
+  );
+
+  const search = (
+    <View style={styles.searchRow}>
+      <TextInput
+        value={typed}
+        onChangeText={setTyped}
+        onSubmitEditing={apply}
+        placeholder={searchPlaceholder}
+        accessibilityLabel={searchPlaceholder}
+        placeholderTextColor={palette.textSecondary}
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[styles.input, { backgroundColor: palette.backgroundElement, color: palette.text }]}
+      />
+      <Pressable
+        onPress={apply}
+        accessibilityRole="button"
+        accessibilityLabel={t('search')}
+        style={({ pressed }) => [
+          styles.searchButton,
+          { backgroundColor: palette.backgroundElement, opacity: pressed ? 0.7 : 1 },
+        ]}
+      >
+        <ThemedText type="smallBold">{t('ok')}</ThemedText>
+      </Pressable>
+    </View>
+  );
+
+  let body: ReactNode;
+  if (list.isPending) {
+    body = (
+      <View style={styles.column}>
+        {header}
+        <Busy />
+      </View>
+    );
+  } else {
+    const failed = list.isLoadError;
+    body = (
+      <FlatList
+        testID={testID}
+        style={styles.fill}
+        contentContainerStyle={styles.column}
+        data={failed ? [] : (list.data ?? [])}
+        keyExtractor={(row) => row.id}
+        renderItem={renderRow}
+        ListHeaderComponent={
+          <>
+            {header}
+            {/* A failed read keeps the header usable and offers to read again. */}
+            {failed ? <LoadError onRetry={() => void list.refresh()} centred /> : null}
+          </>
+        }
+        ListEmptyComponent={
+          failed ? undefined : <EmptyText text={emptyLabel} style={styles.centredText} />
+        }
+        ListFooterComponent={
+          list.isFetchingNextPage ? (
+            <Busy />
+          ) : list.isFetchNextPageError ? (
+            <LoadError onRetry={fetchNextPage} centred />
+          ) : undefined
+        }
+        onEndReached={onEndReached}
+        onEndReachedThreshold={END_THRESHOLD}
+        initialNumToRender={FIRST_BATCH}
+        maxToRenderPerBatch={BATCH}
+        windowSize={WINDOW_SCREENS}
+        removeClippedSubviews
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={list.isRefetching && !list.isFetchingNextPage}
+            onRefresh={() => void list.refresh()}
+            tintColor={Tones.accent}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <ThemedView style={styles.fill}>
+      <View style={styles.searchColumn}>{search}</View>
+      {body}
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  searchColumn: {
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+    paddingHorizontal: Spacing.three,
+    paddingTop: Spacing.three,
+    paddingBottom: Spacing.two,
+  },
+  column: {
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+    paddingHorizontal: Spacing.three,
+    paddingBottom: Spacing.six,
+    gap: Spacing.two,
+  },
+  rowGap: { paddingBottom: Spacing.two },
+  searchRow: { flexDirection: 'row', gap: Spacing.two },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 12,
+    paddingHorizontal: Spacing.three,
+    fontSize: 16,
+  },
+  searchButton: {
+    minWidth: 44,
+    minHeight: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.three,
+  },
+  centredText: { textAlign: 'center', paddingVertical: Spacing.three },
+});
