@@ -1,5 +1,13 @@
 import type { Context } from './context.ts';
 import { maskLast4 } from './lib/records.ts';
+import {
+  currencyOfKind,
+  insertAccount as insertAccountRow,
+  insertAudit,
+  insertCard as insertCardRow,
+  insertMovement,
+  insertUser as insertUserRow,
+} from './lib/rows.ts';
 import { hashPassword, hmac, normaliseRecoveryCode } from './lib/security.ts';
 import * as data from './seed-data.ts';
 
@@ -123,21 +131,18 @@ export async function seedDemo(ctx: Context): Promise<void> {
       options: { hash?: string | null; verified?: boolean; active?: boolean } = {},
     ): string => {
       const id = rnd.id('usr');
-      db.run(
-        `INSERT INTO users (id, email, password_hash, first_name, last_name, role, bank_id, is_verified, active, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      insertUserRow(db, {
         id,
-        person.email,
-        options.hash ?? null,
-        person.firstName,
-        person.lastName,
+        email: person.email,
+        passwordHash: options.hash ?? null,
+        firstName: person.firstName,
+        lastName: person.lastName,
         role,
         bankId,
-        options.verified === false ? 0 : 1,
-        options.active === false ? 0 : 1,
+        verified: options.verified !== false,
+        active: options.active !== false,
         createdAt,
-      );
-      db.run('INSERT INTO notification_preferences (user_id) VALUES (?)', id);
+      });
       return id;
     };
 
@@ -168,20 +173,8 @@ export async function seedDemo(ctx: Context): Promise<void> {
       createdAt: string,
     ): Balance => {
       const id = rnd.id('acc');
-      const currency = kind === 'CHECKING_XOF' ? 'XOF' : 'USD';
-      db.run(
-        `INSERT INTO accounts (id, user_id, kind, label, masked_number, location, currency, balance_minor, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-        id,
-        userId,
-        kind,
-        label,
-        maskLast4(rnd.digits(4)),
-        location,
-        currency,
-        createdAt,
-      );
-      return { id, currency, minor: 0 };
+      insertAccountRow(db, { id, userId, kind, label, maskedNumber: maskLast4(rnd.digits(4)), location, balanceMinor: 0, createdAt });
+      return { id, currency: currencyOfKind(kind), minor: 0 };
     };
     const move = (
       account: Balance,
@@ -195,19 +188,17 @@ export async function seedDemo(ctx: Context): Promise<void> {
     ): boolean => {
       if (direction === 'OUT' && account.minor < minor) return false;
       account.minor += direction === 'IN' ? minor : -minor;
-      db.run(
-        `INSERT INTO transactions (id, account_id, direction, amount_minor, counterparty_name, detail, reference, kind, occurred_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        rnd.id('trx'),
-        account.id,
+      insertMovement(db, {
+        id: rnd.id('trx'),
+        accountId: account.id,
         direction,
-        minor,
-        counterparty,
+        amountMinor: minor,
+        counterpartyName: counterparty,
         detail,
         reference,
         kind,
-        when,
-      );
+        occurredAt: when,
+      });
       return true;
     };
     const saveBalances = (...accounts: (Balance | null)[]) => {
@@ -216,19 +207,17 @@ export async function seedDemo(ctx: Context): Promise<void> {
       }
     };
     const insertCard = (account: Balance, network: string, holder: string, frozen: boolean) => {
-      db.run(
-        `INSERT INTO cards (id, account_id, network, last4, holder_name, expiry_month, expiry_year, frozen, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        rnd.id('crd'),
-        account.id,
+      insertCardRow(db, {
+        id: rnd.id('crd'),
+        accountId: account.id,
         network,
-        rnd.digits(4),
-        holder.toUpperCase(),
-        rnd.int(1, 12),
-        new Date(now).getUTCFullYear() + rnd.int(1, 4),
-        frozen ? 1 : 0,
-        daysAgo(200),
-      );
+        last4: rnd.digits(4),
+        holderName: holder.toUpperCase(),
+        expiryMonth: rnd.int(1, 12),
+        expiryYear: new Date(now).getUTCFullYear() + rnd.int(1, 4),
+        frozen,
+        createdAt: daysAgo(200),
+      });
     };
     const insertBeneficiary = (userId: string, name: string, network: string, details: string, createdAt: string) => {
       const id = rnd.id('ben');
@@ -373,18 +362,17 @@ export async function seedDemo(ctx: Context): Promise<void> {
         clientUserId,
       );
       if (status !== 'PENDING') {
-        db.run(
-          `INSERT INTO audit_log (id, actor_user_id, actor_name, actor_role, action, detail, ip_address, location, created_at)
-           VALUES (?, ?, ?, 'BANK', ?, ?, ?, ?, ?)`,
-          rnd.id('aud'),
-          reviewer.id,
-          `${reviewer.firstName} ${reviewer.lastName}`,
-          status === 'APPROVED' ? 'APPLICATION_APPROVED' : 'APPLICATION_REJECTED',
-          `Demande ${reference} (${person.firstName} ${person.lastName})`,
-          `196.207.${rnd.int(1, 254)}.${rnd.int(1, 254)}`,
-          `${reviewer.bank.city}, ${reviewer.bank.code === 'SHB' ? 'SN' : reviewer.bank.code === 'BDF' ? 'ML' : 'CI'}`,
-          daysAgo(Math.max(createdDaysAgo - 2, 0), 15),
-        );
+        insertAudit(db, {
+          id: rnd.id('aud'),
+          actorUserId: reviewer.id,
+          actorName: `${reviewer.firstName} ${reviewer.lastName}`,
+          actorRole: 'BANK',
+          action: status === 'APPROVED' ? 'APPLICATION_APPROVED' : 'APPLICATION_REJECTED',
+          detail: `Demande ${reference} (${person.firstName} ${person.lastName})`,
+          ipAddress: `196.207.${rnd.int(1, 254)}.${rnd.int(1, 254)}`,
+          location: `${reviewer.bank.city}, ${reviewer.bank.code === 'SHB' ? 'SN' : reviewer.bank.code === 'BDF' ? 'ML' : 'CI'}`,
+          createdAt: daysAgo(Math.max(createdDaysAgo - 2, 0), 15),
+        });
       }
 
       const birth = `${rnd.int(1965, 2003)}-${String(rnd.int(1, 12)).padStart(2, '0')}-${String(rnd.int(1, 28)).padStart(2, '0')}`;
@@ -707,37 +695,33 @@ export async function seedDemo(ctx: Context): Promise<void> {
     }
 
     // Exchange rate and the administrator's trail -----------------------------------------------
+    const adminTrail = (id: string, action: string, detail: string, createdAt: string) =>
+      insertAudit(db, {
+        id,
+        actorUserId: adminId,
+        actorName: 'Aminata Sow',
+        actorRole: 'ADMIN',
+        action,
+        detail,
+        ipAddress: '196.207.12.40',
+        location: 'Dakar, SN',
+        createdAt,
+      });
     const rates = [603.1, 604.2, 603.8, 604.9, 605.5];
     rates.forEach((rate, index) => {
       const previous = rates[index - 1] ?? rate;
       const changePct = Number((((rate - previous) / previous) * 100).toFixed(2));
       const when = daysAgo(rates.length - 1 - index, 8);
       db.run('INSERT INTO fx_rates (rate, change_pct, updated_at, set_by) VALUES (?, ?, ?, ?)', rate, changePct, when, adminId);
-      db.run(
-        `INSERT INTO audit_log (id, actor_user_id, actor_name, actor_role, action, detail, ip_address, location, created_at)
-         VALUES (?, ?, 'Aminata Sow', 'ADMIN', 'FX_RATE_UPDATED', ?, '196.207.12.40', 'Dakar, SN', ?)`,
-        rnd.id('aud'),
-        adminId,
-        `1 USD = ${rate} XOF (${changePct >= 0 ? '+' : ''}${changePct.toFixed(2)} %)`,
-        when,
-      );
+      adminTrail(rnd.id('aud'), 'FX_RATE_UPDATED', `1 USD = ${rate} XOF (${changePct >= 0 ? '+' : ''}${changePct.toFixed(2)} %)`, when);
     });
     for (const bank of banks) {
-      db.run(
-        `INSERT INTO audit_log (id, actor_user_id, actor_name, actor_role, action, detail, ip_address, location, created_at)
-         VALUES (?, ?, 'Aminata Sow', 'ADMIN', 'BANK_CREATED', ?, '196.207.12.40', 'Dakar, SN', ?)`,
-        rnd.id('aud'),
-        adminId,
-        `${bank.name} (${bank.code})`,
-        daysAgo(400),
-      );
+      adminTrail(rnd.id('aud'), 'BANK_CREATED', `${bank.name} (${bank.code})`, daysAgo(400));
     }
     for (const advisor of advisors) {
-      db.run(
-        `INSERT INTO audit_log (id, actor_user_id, actor_name, actor_role, action, detail, ip_address, location, created_at)
-         VALUES (?, ?, 'Aminata Sow', 'ADMIN', 'USER_CREATED', ?, '196.207.12.40', 'Dakar, SN', ?)`,
+      adminTrail(
         rnd.id('aud'),
-        adminId,
+        'USER_CREATED',
         `${advisor.firstName} ${advisor.lastName} <${advisor.email}> (BANK, ${advisor.bank.name})`,
         daysAgo(380),
       );

@@ -169,6 +169,8 @@ describe("the advisor's client file", () => {
     const accounts = (await get(client, '/api/accounts')).body.accounts;
     const assigned = accounts.find((a: { label: string }) => a.label === 'Épargne projet');
     assert.deepEqual([assigned.balance, assigned.maskedNumber, assigned.currency], [150.5, '•••• 7788', 'USD']);
+    const deposit = (await get(client, '/api/transactions')).body.transactions.find((m: { detail: string }) => m.detail === 'Dépôt initial' && m.amount === 150.5);
+    assert.ok(deposit, 'the opening balance is a movement of the client, so the history adds up');
     const [notice] = (await get(client, '/api/notifications')).body.notifications;
     assert.match(notice.body, /Épargne projet/);
   });

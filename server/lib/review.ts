@@ -1,10 +1,12 @@
 import * as v from 'valibot';
 
+import type { AccountKind } from '../../features/accounts/types.ts';
 import type { ReviewOutcome } from '../../features/staff/types.ts';
 import type { Context } from '../context.ts';
 import { ApiFailure, invalidInput, notFound } from './errors.ts';
 import { audit, notify } from './events.ts';
-import { type AccountRow, maskLast4 } from './records.ts';
+import { maskLast4 } from './records.ts';
+import { insertAccount, insertCard, insertUser } from './rows.ts';
 import { newId } from './security.ts';
 import { latestVerification } from './staff-data.ts';
 import type { ApplicationRow } from './staff-records.ts';
@@ -91,50 +93,47 @@ export function review(
   ctx.db.tx(() => {
     const clientId = newId('usr');
     const at = ctx.iso();
-    ctx.db.run(
-      `INSERT INTO users (id, email, password_hash, first_name, last_name, role, bank_id, is_verified, active, created_at)
-       VALUES (?, ?, NULL, ?, ?, 'CLIENT', ?, 1, 1, ?)`,
-      clientId,
-      application.email.toLowerCase(),
-      application.first_name,
-      application.last_name,
-      application.bank_id,
-      at,
-    );
-    ctx.db.run('INSERT INTO notification_preferences (user_id) VALUES (?)', clientId);
+    insertUser(ctx.db, {
+      id: clientId,
+      email: application.email.toLowerCase(),
+      passwordHash: null,
+      firstName: application.first_name,
+      lastName: application.last_name,
+      role: 'CLIENT',
+      bankId: application.bank_id,
+      verified: true,
+      active: true,
+      createdAt: at,
+    });
     const city = application.residence ?? 'Dakar';
-    const accounts: [string, AccountRow['kind'], string, string][] = [
+    const accounts: [string, AccountKind, string, string][] = [
       [newId('acc'), 'CHECKING_USD', 'Compte courant', accountLast4],
       [newId('acc'), 'CHECKING_XOF', 'Compte courant XOF', randomDigits(4)],
     ];
     for (const [accountId, kind, label, last4] of accounts) {
-      ctx.db.run(
-        `INSERT INTO accounts (id, user_id, kind, label, masked_number, location, currency, balance_minor, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-        accountId,
-        clientId,
+      insertAccount(ctx.db, {
+        id: accountId,
+        userId: clientId,
         kind,
         label,
-        maskLast4(last4),
-        city,
-        kind === 'CHECKING_XOF' ? 'XOF' : 'USD',
-        at,
-      );
+        maskedNumber: maskLast4(last4),
+        location: city,
+        balanceMinor: 0,
+        createdAt: at,
+      });
     }
     const year = new Date(ctx.now()).getUTCFullYear();
-    // Only the last four digits of the card are kept; the CVC is never stored.
-    ctx.db.run(
-      `INSERT INTO cards (id, account_id, network, last4, holder_name, expiry_month, expiry_year, frozen, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      newId('crd'),
-      accounts[0]?.[0] ?? '',
-      card?.cardNumber.startsWith('5') ? 'MASTERCARD' : 'VISA',
-      card ? card.cardNumber.replace(/ /g, '').slice(-4) : randomDigits(4),
-      name.toUpperCase(),
-      card?.expiryMonth ?? new Date(ctx.now()).getUTCMonth() + 1,
-      card?.expiryYear ?? year + 4,
-      at,
-    );
+    insertCard(ctx.db, {
+      id: newId('crd'),
+      accountId: accounts[0]?.[0] ?? '',
+      network: card?.cardNumber.startsWith('5') ? 'MASTERCARD' : 'VISA',
+      last4: card ? card.cardNumber.replace(/ /g, '').slice(-4) : randomDigits(4),
+      holderName: name.toUpperCase(),
+      expiryMonth: card?.expiryMonth ?? new Date(ctx.now()).getUTCMonth() + 1,
+      expiryYear: card?.expiryYear ?? year + 4,
+      frozen: false,
+      createdAt: at,
+    });
     ctx.db.run(
       "UPDATE applications SET status = 'APPROVED', reviewed_at = ?, reviewed_by = ?, client_user_id = ? WHERE id = ?",
       at,

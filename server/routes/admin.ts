@@ -9,6 +9,7 @@ import { formatPlain, toMajor, toMinor } from '../lib/money.ts';
 import { listQueryOf } from '../lib/paging.ts';
 import { auditList, bankList, userList, verificationList } from '../lib/staff-lists.ts';
 import type { AccountRow } from '../lib/records.ts';
+import { insertMovement, insertUser } from '../lib/rows.ts';
 import { newId } from '../lib/security.ts';
 import { clientHoldings, clientOf } from '../lib/staff-data.ts';
 import { optionalEmail, optionalPhone } from '../lib/staff-fields.ts';
@@ -94,17 +95,17 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
             );
       if (!updated) throw new ApiFailure(409, 'insufficient_funds');
       const reference = `AJ-${newId('x').slice(-10).toUpperCase()}`;
-      ctx.db.run(
-        `INSERT INTO transactions (id, account_id, direction, amount_minor, detail, reference, kind, occurred_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'ADJUSTMENT', ?)`,
-        newId('trx'),
-        account.id,
-        body.direction,
-        minor,
-        body.detail,
+      insertMovement(ctx.db, {
+        id: newId('trx'),
+        accountId: account.id,
+        direction: body.direction,
+        amountMinor: minor,
+        counterpartyName: null,
+        detail: body.detail,
         reference,
-        ctx.iso(),
-      );
+        kind: 'ADJUSTMENT',
+        occurredAt: ctx.iso(),
+      });
       audit(
         ctx,
         caller,
@@ -185,19 +186,18 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     const id = newId('usr');
     ctx.db.tx(() => {
       // No password yet: the account is activated from the e-mail, which this server does not send.
-      ctx.db.run(
-        `INSERT INTO users (id, email, password_hash, first_name, last_name, role, bank_id, is_verified, active, created_at)
-         VALUES (?, ?, NULL, ?, ?, ?, ?, ?, 1, ?)`,
+      insertUser(ctx.db, {
         id,
-        body.email,
-        body.firstName,
-        body.lastName,
-        body.role,
-        body.bankId,
-        body.role === 'CLIENT' ? 0 : 1,
-        ctx.iso(),
-      );
-      ctx.db.run('INSERT INTO notification_preferences (user_id) VALUES (?)', id);
+        email: body.email,
+        passwordHash: null,
+        firstName: body.firstName,
+        lastName: body.lastName,
+        role: body.role,
+        bankId: body.bankId,
+        verified: body.role !== 'CLIENT',
+        active: true,
+        createdAt: ctx.iso(),
+      });
       audit(
         ctx,
         caller,

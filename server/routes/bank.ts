@@ -13,6 +13,7 @@ import {
   cardRecord,
   maskLast4,
 } from '../lib/records.ts';
+import { currencyOfKind, insertAccount, insertMovement } from '../lib/rows.ts';
 import { newId } from '../lib/security.ts';
 import { clientHoldings, clientOf, kycSummary } from '../lib/staff-data.ts';
 import { optionalEmail, optionalPhone } from '../lib/staff-fields.ts';
@@ -92,35 +93,34 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
     const scope = advisor(req);
     const { id } = parse(idParams, req.params);
     const body = parse(assignmentBody, req.body);
-    if (body.currency !== (body.kind === 'CHECKING_XOF' ? 'XOF' : 'USD')) throw invalidInput();
+    if (body.currency !== currencyOfKind(body.kind)) throw invalidInput();
     const client = clientOf(ctx, id);
     inScope(scope, client.bank_id);
     const balance = body.balance === 0 ? 0 : toMinor(body.balance, body.currency);
     const accountId = newId('acc');
     ctx.db.tx(() => {
-      ctx.db.run(
-        `INSERT INTO accounts (id, user_id, kind, label, masked_number, location, currency, balance_minor, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        accountId,
-        id,
-        body.kind,
-        body.label,
-        body.maskedNumber,
-        body.location,
-        body.currency,
-        balance,
-        ctx.iso(),
-      );
+      insertAccount(ctx.db, {
+        id: accountId,
+        userId: id,
+        kind: body.kind,
+        label: body.label,
+        maskedNumber: body.maskedNumber,
+        location: body.location,
+        balanceMinor: balance,
+        createdAt: ctx.iso(),
+      });
       if (balance > 0) {
-        ctx.db.run(
-          `INSERT INTO transactions (id, account_id, direction, amount_minor, detail, reference, kind, occurred_at)
-           VALUES (?, ?, 'IN', ?, 'Dépôt initial', ?, 'DEPOSIT', ?)`,
-          newId('trx'),
+        insertMovement(ctx.db, {
+          id: newId('trx'),
           accountId,
-          balance,
-          `DP-${accountId.slice(-8).toUpperCase()}`,
-          ctx.iso(),
-        );
+          direction: 'IN',
+          amountMinor: balance,
+          counterpartyName: null,
+          detail: 'Dépôt initial',
+          reference: `DP-${accountId.slice(-8).toUpperCase()}`,
+          kind: 'DEPOSIT',
+          occurredAt: ctx.iso(),
+        });
       }
       notify(ctx, id, 'account_assigned', { label: body.label, currency: body.currency });
       audit(

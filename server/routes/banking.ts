@@ -22,6 +22,7 @@ import {
   transactionRecord,
   transactionsOf,
 } from '../lib/records.ts';
+import { insertMovement } from '../lib/rows.ts';
 import { newId, newReference } from '../lib/security.ts';
 import { offeredStatements, statementText } from '../lib/statements.ts';
 import { amount, idParams, parse, text } from '../lib/validation.ts';
@@ -151,17 +152,17 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
       const minor = toMinor(body.amount, account.currency);
       const balance = debit(ctx, account.id, minor);
       const reference = newReference('KV');
-      ctx.db.run(
-        `INSERT INTO transactions (id, account_id, direction, amount_minor, counterparty_name, detail, reference, kind, occurred_at)
-         VALUES (?, ?, 'OUT', ?, ?, ?, ?, 'TRANSFER', ?)`,
-        newId('trx'),
-        account.id,
-        minor,
-        beneficiary.name,
-        body.reason || null,
+      insertMovement(ctx.db, {
+        id: newId('trx'),
+        accountId: account.id,
+        direction: 'OUT',
+        amountMinor: minor,
+        counterpartyName: beneficiary.name,
+        detail: body.reason || null,
         reference,
-        ctx.iso(),
-      );
+        kind: 'TRANSFER',
+        occurredAt: ctx.iso(),
+      });
       notify(ctx, caller.id, 'transfer_sent', {
         amount: formatPlain(minor, account.currency),
         name: beneficiary.name,
@@ -249,26 +250,22 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
       const reference = newReference('SV');
       const at = ctx.iso();
       const detail = `Épargne : ${current.name}`;
-      ctx.db.run(
-        `INSERT INTO transactions (id, account_id, direction, amount_minor, detail, reference, kind, occurred_at)
-         VALUES (?, ?, 'OUT', ?, ?, ?, 'SAVINGS', ?)`,
-        newId('trx'),
-        source.id,
-        minor,
-        detail,
-        reference,
-        at,
-      );
-      ctx.db.run(
-        `INSERT INTO transactions (id, account_id, direction, amount_minor, detail, reference, kind, occurred_at)
-         VALUES (?, ?, 'IN', ?, ?, ?, 'SAVINGS', ?)`,
-        newId('trx'),
-        current.account_id,
-        minor,
-        detail,
-        reference,
-        at,
-      );
+      for (const [accountId, direction] of [
+        [source.id, 'OUT'],
+        [current.account_id, 'IN'],
+      ] as const) {
+        insertMovement(ctx.db, {
+          id: newId('trx'),
+          accountId,
+          direction,
+          amountMinor: minor,
+          counterpartyName: null,
+          detail,
+          reference,
+          kind: 'SAVINGS',
+          occurredAt: at,
+        });
+      }
       ctx.db.run(
         'INSERT INTO contributions (id, goal_id, label, amount_minor, occurred_at) VALUES (?, ?, ?, ?, ?)',
         newId('ctb'),
