@@ -3,15 +3,26 @@ import { StyleSheet, View } from 'react-native';
 import { ThemedText } from './themed-text';
 import { Spacing } from './theme';
 
+type LabelValueProps = {
+  label: string;
+  value?: string | number | null;
+  /** A value that needs the reader's attention (a flagged check) is drawn in this colour. */
+  valueColor?: string;
+};
+
 /** One "label: value" line; a missing value shows an em dash. */
-export function LabelValue({ label, value }: { label: string; value?: string | number | null }) {
+export function LabelValue({ label, value, valueColor }: LabelValueProps) {
   const shown = value === undefined || value === null || value === '' ? '—' : String(value);
   return (
     <View style={styles.line}>
       <ThemedText type="small" themeColor="textSecondary" style={styles.label}>
         {label}
       </ThemedText>
-      <ThemedText type="small" style={styles.value} selectable>
+      <ThemedText
+        type="small"
+        style={[styles.value, valueColor ? { color: valueColor } : null]}
+        selectable
+      >
         {shown}
       </ThemedText>
     </View>
