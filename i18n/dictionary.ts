@@ -235,6 +235,8 @@ export const mobileDict = {
   cd_confirm_block: { fr: 'Bloquer la carte ?', en: 'Block this card?' },
   cd_confirm_unblock: { fr: 'Débloquer la carte ?', en: 'Unblock this card?' },
   cd_action_failed: { fr: 'Action impossible sur cette carte.', en: 'Unable to update this card.' },
+  cd_block_named: { fr: 'Bloquer la carte {card}', en: 'Block card {card}' },
+  cd_unblock_named: { fr: 'Débloquer la carte {card}', en: 'Unblock card {card}' },
 
   more_bens: { fr: 'Bénéficiaires', en: 'Beneficiaries' },
   more_bens_note: { fr: 'Ajouter, modifier, supprimer', en: 'Add, edit, delete' },
@@ -497,6 +499,15 @@ export const mobileDict = {
   },
   bk_err_balance: { fr: 'Solde invalide.', en: 'Invalid balance.' },
   bk_err_assign: { fr: 'Attribution impossible.', en: 'Unable to assign account.' },
+  bk_kind: { fr: 'Type de compte', en: 'Account type' },
+  bk_confirm_assign: {
+    fr: 'Attribuer le compte « {label} » ({kind}) ?',
+    en: 'Assign the account “{label}” ({kind})?',
+  },
+  bk_confirm_assign_msg: {
+    fr: 'Un solde initial de {balance} sera crédité au client.',
+    en: 'An opening balance of {balance} will be credited to the client.',
+  },
   bk_cards: { fr: 'Cartes', en: 'Cards' },
   bk_recent_tx: { fr: 'Derniers virements', en: 'Recent transfers' },
   bk_code_ro: { fr: 'Code (lecture seule)', en: 'Code (read-only)' },
@@ -511,6 +522,10 @@ export const mobileDict = {
   },
 
   ad_adjust: { fr: 'Ajuster le solde', en: 'Adjust balance' },
+  ad_adjust_named: {
+    fr: 'Ajuster le solde de {label} {number}',
+    en: 'Adjust the balance of {label} {number}',
+  },
   ad_adjust_title: { fr: 'Ajustement — {label}', en: 'Adjustment — {label}' },
   ad_credit: { fr: 'Crédit (+)', en: 'Credit (+)' },
   ad_debit: { fr: 'Débit (−)', en: 'Debit (−)' },
@@ -596,6 +611,12 @@ export const mobileDict = {
   ad_reactivate: { fr: 'Réactiver {name} ?', en: 'Reactivate {name}?' },
   ad_tap_deactivate: { fr: 'appuyer pour désactiver', en: 'tap to deactivate' },
   ad_tap_reactivate: { fr: 'appuyer pour réactiver', en: 'tap to reactivate' },
+  ad_toggle_err: {
+    fr: "Changement d'état impossible pour {name}. Réessayez.",
+    en: 'Unable to change the status of {name}. Try again.',
+  },
+  ad_user_role: { fr: 'Rôle', en: 'Role' },
+  ad_user_bank: { fr: 'Banque de rattachement', en: 'Bank' },
   ad_kyc_pending: { fr: 'En cours', en: 'In progress' },
   ad_kyc_approved: { fr: 'Vérifiée', en: 'Verified' },
   ad_kyc_declined: { fr: 'Refusée', en: 'Declined' },
@@ -611,6 +632,10 @@ export const mobileDict = {
   ad_stat_transfers: { fr: 'Virements', en: 'Transfers' },
 
   app_missing: { fr: 'Demande introuvable.', en: 'Application not found.' },
+  app_load_err: {
+    fr: 'Impossible de charger la demande.',
+    en: 'Unable to load the application.',
+  },
   app_ref: { fr: 'Référence', en: 'Reference' },
   app_status: { fr: 'Statut', en: 'Status' },
   app_profile: { fr: 'Profil', en: 'Profile' },
@@ -632,6 +657,7 @@ export const mobileDict = {
   app_account_ph: { fr: 'N° de compte (4 derniers chiffres)', en: 'Account no. (last 4 digits)' },
   app_card_ph: { fr: 'N° de carte', en: 'Card number' },
   app_cvc_ph: { fr: 'CVC', en: 'CVC' },
+  app_expiry: { fr: "Date d'expiration", en: 'Expiry date' },
   app_expiry_ph: { fr: 'MM/AA', en: 'MM/YY' },
   app_approve: { fr: 'Approuver', en: 'Approve' },
   app_reject: { fr: 'Rejeter', en: 'Reject' },

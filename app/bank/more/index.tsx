@@ -1,0 +1,1 @@
+export { BankMore as default } from '@/features/bank/bank-more-screen';

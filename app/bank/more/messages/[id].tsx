@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { ConversationScreen } from '@/features/messages/conversation-screen';
+import { asRouteId } from '@/core/route-id';
+
+export default function BankConversationRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <ConversationScreen id={asRouteId(id)} />;
+}

@@ -1,0 +1,1 @@
+export { BankMessagesScreen as default } from '@/features/bank/bank-messages-screen';

@@ -1,0 +1,1 @@
+export { BankSettingsScreen as default } from '@/features/bank/bank-settings-screen';

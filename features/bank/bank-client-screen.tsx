@@ -1,0 +1,107 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { usePreventScreenCaptureSafe } from '@/core/app-lock';
+import { confirmAction } from '@/ui/confirm';
+import { KycCard } from '@/features/staff/kyc-card';
+import { staffKeys, useBankClient, useSetBankCardFrozen } from '@/features/staff/queries';
+import type { BankClientFile, StaffCard } from '@/features/staff/types';
+import { errorTextKey } from '@/i18n/error-text';
+import { useT } from '@/i18n/translate';
+import { QueryState } from '@/ui/query-state';
+import { Screen } from '@/ui/screen';
+import type { Status } from '@/ui/status-message';
+import { ThemedText } from '@/ui/themed-text';
+import { useSingleFlight } from '@/ui/use-single-flight';
+
+import { AssignAccountForm } from './assign-account-form';
+import { AccountList, CardList, TransactionList } from './client-holdings';
+import { WriteClientForm } from './write-client-form';
+
+// Only an answer that says so means the client is not there (or not this bank's).
+const LOAD_ERRORS = { not_found: 'bk_client_missing', forbidden: 'bk_client_missing' } as const;
+
+/** The advisor's file of one client of the bank; `id` is the client's user id. */
+export function BankClientScreen({ id }: { id: string }) {
+  usePreventScreenCaptureSafe('bank-client');
+  const { t } = useT();
+  const file = useBankClient(id);
+  return (
+    <Screen>
+      <QueryState
+        query={file}
+        policy="overlay"
+        errorText={t(errorTextKey(file.error, LOAD_ERRORS, 'loading_failed'))}
+      >
+        {(data) => <ClientFile id={id} file={data} />}
+      </QueryState>
+    </Screen>
+  );
+}
+
+function ClientFile({ id, file }: { id: string; file: BankClientFile }) {
+  const router = useRouter();
+  const { client, kyc, declared } = file;
+  return (
+    <>
+      <ThemedText type="subtitle" accessibilityRole="header">
+        {`${client.firstName} ${client.lastName}`}
+      </ThemedText>
+      <ThemedText type="small" themeColor="textSecondary">
+        {client.email}
+      </ThemedText>
+      <WriteClientForm
+        clientUserId={id}
+        onStarted={(conversationId) =>
+          router.push({ pathname: '/bank/more/messages/[id]', params: { id: conversationId } })
+        }
+      />
+      {declared ? <KycCard kyc={kyc} declared={declared} /> : null}
+      <AccountList accounts={client.accounts} />
+      <AssignAccountForm clientId={id} />
+      <ClientCards clientId={id} cards={client.cards} />
+      <TransactionList transactions={client.transactions} />
+    </>
+  );
+}
+
+function ClientCards({ clientId, cards }: { clientId: string; cards: StaffCard[] }) {
+  const { t } = useT();
+  const queryClient = useQueryClient();
+  const setFrozen = useSetBankCardFrozen(clientId);
+  const { run } = useSingleFlight();
+  const [pendingCardId, setPendingCardId] = useState<string | null>(null);
+  const [status, setStatus] = useState<Status | null>(null);
+
+  const toggle = (card: StaffCard) =>
+    run(async () => {
+      setPendingCardId(card.id);
+      try {
+        const confirmed = await confirmAction(
+          t(card.frozen ? 'cd_confirm_unblock' : 'cd_confirm_block'),
+        );
+        if (!confirmed) return;
+        setStatus(null);
+        await setFrozen.mutateAsync({ cardId: card.id, frozen: !card.frozen });
+        // Held until the file shows the new state, so a second press cannot act on the old one.
+        await queryClient.refetchQueries(
+          { queryKey: staffKeys.bankClient(clientId) },
+          { cancelRefetch: false },
+        );
+      } catch {
+        setStatus({ type: 'error', key: 'cd_action_failed' });
+      } finally {
+        setPendingCardId(null);
+      }
+    });
+
+  return (
+    <CardList
+      cards={cards}
+      pendingCardId={pendingCardId}
+      onToggle={(card) => void toggle(card)}
+      status={status}
+    />
+  );
+}

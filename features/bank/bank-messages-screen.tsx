@@ -1,0 +1,107 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+
+import { useConversations } from '@/features/messages/queries';
+import type { Conversation } from '@/features/messages/types';
+import { formatShortDate } from '@/i18n/format';
+import { useT } from '@/i18n/translate';
+import { QueryState } from '@/ui/query-state';
+import { Row } from '@/ui/row';
+import { ThemedText } from '@/ui/themed-text';
+import { ThemedView } from '@/ui/themed-view';
+import { MaxContentWidth, Spacing, Tones } from '@/ui/theme';
+
+/** The conversations of the bank's clients; pulling the list reads it again. */
+export function BankMessagesScreen() {
+  const { t } = useT();
+  const router = useRouter();
+  const conversations = useConversations();
+  const [pulling, setPulling] = useState(false);
+
+  const refresh = async () => {
+    setPulling(true);
+    try {
+      await conversations.refetch();
+    } finally {
+      setPulling(false);
+    }
+  };
+
+  return (
+    <ThemedView style={styles.fill}>
+      <FlatList
+        data={conversations.data ?? []}
+        keyExtractor={(conversation) => conversation.id}
+        renderItem={({ item }) => (
+          <ConversationRow
+            conversation={item}
+            onPress={() =>
+              router.push({ pathname: '/bank/more/messages/[id]', params: { id: item.id } })
+            }
+          />
+        )}
+        // The read state (busy, worded error, empty text) heads the list, inside its pull area.
+        ListHeaderComponent={
+          <QueryState
+            query={conversations}
+            policy="overlay"
+            retry="pull"
+            errorText={t('msg_load_err')}
+            emptyText={t('msg_empty_bank')}
+            isEmpty={(list) => list.length === 0}
+            emptyStyle={styles.centred}
+          >
+            {() => null}
+          </QueryState>
+        }
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={() => void refresh()}
+            tintColor={Tones.accent}
+          />
+        }
+      />
+    </ThemedView>
+  );
+}
+
+function ConversationRow({
+  conversation,
+  onPress,
+}: {
+  conversation: Conversation;
+  onPress: () => void;
+}) {
+  const { lang } = useT();
+  const { client, unreadCount, lastMessage } = conversation;
+  const unread = unreadCount > 0 ? `  (${unreadCount})` : '';
+  return (
+    <Row onPress={onPress}>
+      <ThemedText type="smallBold">{`${client.firstName} ${client.lastName}${unread}`}</ThemedText>
+      <ThemedText type="small">{conversation.subject}</ThemedText>
+      {lastMessage ? (
+        <ThemedText type="small" themeColor="textSecondary" numberOfLines={1} ellipsizeMode="tail">
+          {lastMessage.body}
+        </ThemedText>
+      ) : null}
+      <ThemedText type="small" themeColor="textSecondary">
+        {formatShortDate(conversation.updatedAt, lang)}
+      </ThemedText>
+    </Row>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: {
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+    padding: Spacing.three,
+    gap: Spacing.two,
+  },
+  centred: { textAlign: 'center' },
+});

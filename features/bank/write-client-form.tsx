@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useStartClientConversation } from '@/features/staff/queries';
+import { useT } from '@/i18n/translate';
+import { Button } from '@/ui/button';
+import { Card } from '@/ui/card';
+import { StatusMessage, type Status } from '@/ui/status-message';
+import { TextField } from '@/ui/text-field';
+import { ThemedText } from '@/ui/themed-text';
+import { Spacing } from '@/ui/theme';
+import { useSingleFlight } from '@/ui/use-single-flight';
+
+// The server refuses shorter subjects from an advisor.
+export const SUBJECT_MIN = 3;
+
+type WriteClientFormProps = {
+  clientUserId: string;
+  /** Called with the new conversation's id once the server has created it. */
+  onStarted: (conversationId: string) => void;
+};
+
+/** The advisor's first message to a client, which opens a conversation. */
+export function WriteClientForm({ clientUserId, onStarted }: WriteClientFormProps) {
+  const { t } = useT();
+  const start = useStartClientConversation(clientUserId);
+  const { run, busy } = useSingleFlight();
+  const [open, setOpen] = useState(false);
+  const [subject, setSubject] = useState('');
+  const [body, setBody] = useState('');
+  const [status, setStatus] = useState<Status | null>(null);
+
+  if (!open) {
+    return (
+      <Button
+        variant="outlined"
+        label={t('msg_write_client')}
+        onPress={() => setOpen(true)}
+        style={styles.opener}
+      />
+    );
+  }
+
+  const ready = subject.trim().length >= SUBJECT_MIN && body.trim() !== '';
+
+  const send = () =>
+    run(async () => {
+      const trimmedSubject = subject.trim();
+      const trimmedBody = body.trim();
+      if (trimmedSubject.length < SUBJECT_MIN || trimmedBody === '') return;
+      setStatus(null);
+      try {
+        const conversation = await start.mutateAsync({
+          subject: trimmedSubject,
+          body: trimmedBody,
+        });
+        setSubject('');
+        setBody('');
+        setOpen(false);
+        onStarted(conversation.id);
+      } catch {
+        setStatus({ type: 'error', key: 'msg_send_err' });
+      }
+    });
+
+  return (
+    <Card style={styles.form}>
+      <ThemedText type="smallBold" accessibilityRole="header">
+        {t('msg_new_message')}
+      </ThemedText>
+      <TextField
+        label={t('msg_subject')}
+        placeholder={t('msg_subject')}
+        value={subject}
+        onChangeText={setSubject}
+      />
+      <TextField
+        label={t('msg_body')}
+        placeholder={t('msg_body')}
+        value={body}
+        onChangeText={setBody}
+        multiline
+        textAlignVertical="top"
+        style={styles.body}
+      />
+      <StatusMessage status={status} />
+      <View style={styles.actions}>
+        <Button
+          label={t(busy ? 'sending' : 'send')}
+          busy={busy}
+          disabled={!ready}
+          onPress={() => void send()}
+        />
+        <Button
+          variant="outlined"
+          label={t('cancel')}
+          disabled={busy}
+          onPress={() => setOpen(false)}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  opener: { minHeight: 44 },
+  form: { borderRadius: 14, gap: Spacing.two },
+  body: { minHeight: 90 },
+  actions: { gap: Spacing.two },
+});
