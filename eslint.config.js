@@ -1,6 +1,59 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const fs = require('node:fs');
+const path = require('node:path');
 const prettier = require('eslint-config-prettier');
+
+/* global __dirname */
+
+// Features whose records and cache keys others build on: the accounts a transfer moves money
+// between, the beneficiaries it picks, the conversation an advisor starts, the staff data layer
+// that the advisor's and the administrator's screens share.
+const SHARED_FEATURES = ['accounts', 'beneficiaries', 'messages', 'staff'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+function layer(layers, message) {
+  return { regex: `^(@/|(\\.\\./)+)(${layers.join('|')})(/|$)`, message };
+}
+
+/** One direction only: core ← i18n ← ui ← features ← app. */
+function layerRules() {
+  const rule = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  const features = fs
+    .readdirSync(path.join(__dirname, 'features'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+  return [
+    {
+      files: ['core/**'],
+      ignores: TESTS,
+      rules: rule(layer(['i18n', 'ui', 'features', 'app'], 'core depends on nothing above it.')),
+    },
+    {
+      files: ['i18n/**'],
+      ignores: TESTS,
+      rules: rule(layer(['ui', 'features', 'app'], 'i18n may use core only.')),
+    },
+    {
+      files: ['ui/**'],
+      ignores: TESTS,
+      rules: rule(
+        layer(['features', 'app'], 'ui is shared by every feature: pass feature data in.'),
+      ),
+    },
+    ...features.map((name) => {
+      const others = `(?!(${[name, ...SHARED_FEATURES].join('|')})/)[^./][^/]*/`;
+      return {
+        files: [`features/${name}/**`],
+        ignores: TESTS,
+        rules: rule(layer(['app'], 'Routes import features, never the reverse.'), {
+          regex: `^(@/features/|\\.\\./)${others}`,
+          message: `A feature may use another only among the shared ones: ${SHARED_FEATURES.join(', ')}.`,
+        }),
+      };
+    }),
+  ];
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -10,7 +63,35 @@ module.exports = defineConfig([
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
+  ...layerRules(),
   {
-    ignores: ['dist/*', 'dist-native/*', '.tools/*', '.expo/*', 'e2e/artifacts/*', 'coverage/*', 'test-results/*'],
+    // The server imports the record types straight from these files, so they may import
+    // nothing but other shared type files (a sibling's types, or core's session records).
+    files: ['features/*/types.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\.\\./[a-z0-9-]+/types(\\.ts)?$|\\./[a-z0-9-]*types(\\.ts)?$|\\.\\./\\.\\./core/auth-types(\\.ts)?$)',
+              message: 'A shared type file imports only ../<feature>/types (the server imports it too).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    ignores: [
+      'dist/*',
+      '.web/*',
+      'dist-native/*',
+      '.tools/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+      'coverage/*',
+      'test-results/*',
+    ],
   },
 ]);

@@ -1,19 +1,28 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppState, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bootstrapSecurity, lockForAppState, useSecurityStore } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
-import { LockScreen } from '@/core/lock-screen';
 import { queryClient } from '@/core/query-client';
 import { bootstrapSession } from '@/core/session';
+import { useUnreadNotificationsCount } from '@/features/notifications/queries';
 import { useLanguageStore } from '@/i18n/language-store';
 import { ConfirmHost } from '@/ui/confirm-host';
+import { LockScreen } from '@/ui/lock-screen';
+import { UnreadCountProvider } from '@/ui/unread-count';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** Every header of the route tree, the notifications screen's included, shows the polled count. */
+function UnreadCount({ children }: { children: ReactNode }) {
+  return (
+    <UnreadCountProvider count={useUnreadNotificationsCount()}>{children}</UnreadCountProvider>
+  );
+}
 
 /** Starts the session, security and language tasks together; ready once all settled or one failed. */
 function useStartup(): boolean {
@@ -23,10 +32,11 @@ function useStartup(): boolean {
     const markReady = () => {
       if (alive) setReady(true);
     };
-    Promise.all([bootstrapSession(), bootstrapSecurity(), useLanguageStore.getState().hydrate()]).then(
-      markReady,
-      markReady,
-    );
+    Promise.all([
+      bootstrapSession(),
+      bootstrapSecurity(),
+      useLanguageStore.getState().hydrate(),
+    ]).then(markReady, markReady);
     return () => {
       alive = false;
     };
@@ -59,12 +69,14 @@ export default function RootLayout() {
           {status === 'signedIn' && isLocked ? (
             <LockScreen />
           ) : (
-            <Stack screenOptions={{ headerShown: false, gestureEnabled: false }}>
-              <Stack.Screen
-                name="notifications"
-                options={{ gestureEnabled: true, animation: 'slide_from_right' }}
-              />
-            </Stack>
+            <UnreadCount>
+              <Stack screenOptions={{ headerShown: false, gestureEnabled: false }}>
+                <Stack.Screen
+                  name="notifications"
+                  options={{ gestureEnabled: true, animation: 'slide_from_right' }}
+                />
+              </Stack>
+            </UnreadCount>
           )}
           <ConfirmHost />
         </ThemeProvider>

@@ -8,7 +8,7 @@ import { isMfaRequired, useLogin, useVerifyTwoFactor } from '@/core/session';
 import { CodeStep } from '@/features/sign-in/code-step';
 import { CredentialsForm, type Credentials } from '@/features/sign-in/credentials-form';
 import { signInErrorText, verifyErrorOutcome } from '@/features/sign-in/errors';
-import { LanguageSwitcher } from '@/i18n/language-switcher';
+import { LanguageSwitcher } from '@/ui/language-switcher';
 import { useT } from '@/i18n/translate';
 import { BrandLogo } from '@/ui/brand-logo';
 import { ThemedText } from '@/ui/themed-text';

@@ -28,30 +28,37 @@ function tokenAwareRoutes(refresh: () => FakeAnswer) {
 }
 
 describe('refresh and retry', () => {
-  it.each([3, 50])('%i requests answered 401 together share one refresh and repeat once each', async (count) => {
-    const gate = deferred();
-    const net = tokenAwareRoutes(async () => {
-      await gate.promise;
-      return { json: { accessToken: 'new-access', refreshToken: 'refresh-2' } };
-    });
-    const pending = Array.from({ length: count }, () => apiFetchJson('/api/accounts'));
-    await new Promise((r) => setTimeout(r, 10));
-    gate.resolve();
-    const results = await Promise.all(pending);
+  it.each([3, 50])(
+    '%i requests answered 401 together share one refresh and repeat once each',
+    async (count) => {
+      const gate = deferred();
+      const net = tokenAwareRoutes(async () => {
+        await gate.promise;
+        return { json: { accessToken: 'new-access', refreshToken: 'refresh-2' } };
+      });
+      const pending = Array.from({ length: count }, () => apiFetchJson('/api/accounts'));
+      await new Promise((r) => setTimeout(r, 10));
+      gate.resolve();
+      const results = await Promise.all(pending);
 
-    expect(results).toEqual(Array.from({ length: count }, () => ({ accounts: [] })));
-    expect(net.callsTo('POST', '/api/mobile/auth/refresh')).toHaveLength(1);
-    const accountCalls = net.callsTo('GET', '/api/accounts');
-    expect(accountCalls).toHaveLength(count * 2);
-    expect(accountCalls.filter((c) => c.headers.Authorization === 'Bearer new-access')).toHaveLength(count);
-    expect(storedEntries().get('korvane.refreshToken')).toBe('refresh-2');
-    expect(storedEntries().get('korvane.accessToken')).toBe('new-access');
-    expect(useAuthStore.getState().accessToken).toBe('new-access');
-    expect(useAuthStore.getState().status).toBe('signedIn');
-  });
+      expect(results).toEqual(Array.from({ length: count }, () => ({ accounts: [] })));
+      expect(net.callsTo('POST', '/api/mobile/auth/refresh')).toHaveLength(1);
+      const accountCalls = net.callsTo('GET', '/api/accounts');
+      expect(accountCalls).toHaveLength(count * 2);
+      expect(
+        accountCalls.filter((c) => c.headers.Authorization === 'Bearer new-access'),
+      ).toHaveLength(count);
+      expect(storedEntries().get('korvane.refreshToken')).toBe('refresh-2');
+      expect(storedEntries().get('korvane.accessToken')).toBe('new-access');
+      expect(useAuthStore.getState().accessToken).toBe('new-access');
+      expect(useAuthStore.getState().status).toBe('signedIn');
+    },
+  );
 
   it('sends the stored refresh token with the device, without Authorization', async () => {
-    const net = tokenAwareRoutes(() => ({ json: { accessToken: 'new-access', refreshToken: 'r2' } }));
+    const net = tokenAwareRoutes(() => ({
+      json: { accessToken: 'new-access', refreshToken: 'r2' },
+    }));
     await apiFetchJson('/api/accounts');
     const [refresh] = net.callsTo('POST', '/api/mobile/auth/refresh');
     expect(refresh?.body).toEqual({
@@ -67,7 +74,10 @@ describe('refresh and retry', () => {
       'GET /api/accounts': { status: 401, json: { error: 'unauthorized' } },
       'POST /api/mobile/auth/refresh': { json: { accessToken: 'new-access', refreshToken: 'r2' } },
     });
-    await expect(apiFetchJson('/api/accounts')).rejects.toMatchObject({ status: 401, code: 'unauthorized' });
+    await expect(apiFetchJson('/api/accounts')).rejects.toMatchObject({
+      status: 401,
+      code: 'unauthorized',
+    });
     expect(net.callsTo('POST', '/api/mobile/auth/refresh')).toHaveLength(1);
     expect(net.callsTo('GET', '/api/accounts')).toHaveLength(2);
   });
@@ -78,21 +88,29 @@ describe('refresh and retry', () => {
       'GET /api/cards': { status: 401, json: { error: 'expired_c' } },
       'POST /api/mobile/auth/refresh': { status: 401, json: { error: 'invalid_refresh' } },
     });
-    const results = await Promise.allSettled([apiFetchJson('/api/accounts'), apiFetchJson('/api/cards')]);
-    expect(results.map((r) => (r.status === 'rejected' ? (r.reason as ApiError).code : 'ok'))).toEqual([
-      'expired_a',
-      'expired_c',
+    const results = await Promise.allSettled([
+      apiFetchJson('/api/accounts'),
+      apiFetchJson('/api/cards'),
     ]);
+    expect(
+      results.map((r) => (r.status === 'rejected' ? (r.reason as ApiError).code : 'ok')),
+    ).toEqual(['expired_a', 'expired_c']);
     expect(net.callsTo('POST', '/api/mobile/auth/refresh')).toHaveLength(1);
     expect(storedEntries().has('korvane.accessToken')).toBe(false);
     expect(storedEntries().has('korvane.refreshToken')).toBe(false);
     expect(storedEntries().get('korvane.deviceId')).toBe('1700000000000-abc');
-    expect(useAuthStore.getState()).toMatchObject({ status: 'signedOut', user: null, accessToken: null });
+    expect(useAuthStore.getState()).toMatchObject({
+      status: 'signedOut',
+      user: null,
+      accessToken: null,
+    });
   });
 
   it('without a stored refresh token a 401 sends nothing more and stays signed in', async () => {
     resetSecureStore({ 'korvane.deviceId': 'd' });
-    const net = installFetch({ 'GET /api/accounts': { status: 401, json: { error: 'unauthorized' } } });
+    const net = installFetch({
+      'GET /api/accounts': { status: 401, json: { error: 'unauthorized' } },
+    });
     const response = await apiFetch('/api/accounts');
     expect(response.status).toBe(401);
     expect(net.calls).toHaveLength(1);
@@ -102,7 +120,10 @@ describe('refresh and retry', () => {
   it('a transport failure of the refresh reaches every waiting request unwrapped', async () => {
     const offline = new TypeError('Network request failed');
     tokenAwareRoutes(() => Promise.reject(offline));
-    const results = await Promise.allSettled([apiFetchJson('/api/accounts'), apiFetchJson('/api/accounts')]);
+    const results = await Promise.allSettled([
+      apiFetchJson('/api/accounts'),
+      apiFetchJson('/api/accounts'),
+    ]);
     for (const result of results) {
       expect(result.status).toBe('rejected');
       expect((result as PromiseRejectedResult).reason).toBe(offline);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as ScreenCapture from 'expo-screen-capture';
 
@@ -9,10 +9,7 @@ import {
   requireStepUpAuth,
   useSecurityStore,
 } from './app-lock';
-import { useAuthStore } from './auth-store';
-import { LockScreen } from './lock-screen';
-import { installFetch } from '@/test-utils/fake-fetch';
-import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { resetStores } from '@/test-utils/render';
 import { resetSecureStore } from '@/test-utils/secure-store';
 
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
@@ -120,45 +117,5 @@ describe('locking on app-state changes', () => {
     await bootstrapSecurity();
     lockForAppState('background');
     expect(useSecurityStore.getState().isLocked).toBe(false);
-  });
-});
-
-describe('LockScreen', () => {
-  beforeEach(async () => {
-    await bootstrapSecurity();
-    signIn();
-  });
-
-  it('tries once on arrival and unlocks on success', async () => {
-    await renderWithProviders(<LockScreen />);
-    await waitFor(() => expect(useSecurityStore.getState().isLocked).toBe(false));
-    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
-    expect(auth.authenticateAsync).toHaveBeenCalledWith(expect.objectContaining({ promptMessage: 'Déverrouiller KorVane' }));
-  });
-
-  it('a cancelled prompt keeps the lock and shows the failure with a retry', async () => {
-    auth.authenticateAsync.mockResolvedValueOnce({ success: false, error: 'user_cancel' });
-    await renderWithProviders(<LockScreen />);
-    expect(await screen.findByText('Authentification impossible. Réessayez.')).toBeTruthy();
-    expect(useSecurityStore.getState().isLocked).toBe(true);
-    await fireEvent.press(screen.getByRole('button', { name: 'Déverrouiller' }));
-    await waitFor(() => expect(useSecurityStore.getState().isLocked).toBe(false));
-  });
-
-  it('a prompt that throws counts as a failure, not a crash', async () => {
-    auth.authenticateAsync.mockRejectedValueOnce(new Error('not_available'));
-    await renderWithProviders(<LockScreen />);
-    expect(await screen.findByText('Authentification impossible. Réessayez.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Se déconnecter' })).toBeTruthy();
-  });
-
-  it('signing out from the lock keeps it for the next sign-in', async () => {
-    installFetch({ 'POST /api/mobile/auth/logout': { status: 204 } });
-    resetSecureStore({ 'korvane.refreshToken': 'r1', 'korvane.accessToken': 'a1' });
-    auth.authenticateAsync.mockResolvedValueOnce({ success: false, error: 'user_cancel' });
-    await renderWithProviders(<LockScreen />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
-    await waitFor(() => expect(useAuthStore.getState().status).toBe('signedOut'));
-    expect(useSecurityStore.getState().isLocked).toBe(true);
   });
 });

@@ -1,5 +1,13 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+/** The platform's biometric check; the web twin keeps the same shape. */
+export type BiometricsAdapter = {
+  hasHardware: () => Promise<boolean>;
+  isEnrolled: () => Promise<boolean>;
+  supportedTypes: () => Promise<number[]>;
+  prompt: (promptMessage: string, cancelLabel: string) => Promise<boolean>;
+};
+
 export const biometricsAdapter = {
   hasHardware: () => LocalAuthentication.hasHardwareAsync(),
   isEnrolled: () => LocalAuthentication.isEnrolledAsync(),
@@ -13,4 +21,4 @@ export const biometricsAdapter = {
     });
     return result.success === true;
   },
-};
+} satisfies BiometricsAdapter;

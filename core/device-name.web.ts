@@ -1,4 +1,4 @@
+import type { DeviceNameSource } from './device-name';
+
 // Browsers do not report a device name.
-export function platformDeviceName(): string | undefined {
-  return undefined;
-}
+export const platformDeviceName = (() => undefined) satisfies DeviceNameSource;

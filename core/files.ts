@@ -6,6 +6,12 @@ export type CachedFile = { uri: string; name: string };
 
 export type ShareFileOptions = { mimeType: string; dialogTitle: string };
 
+export type FilesAdapter = {
+  writeCacheText: (name: string, text: string) => Promise<CachedFile>;
+  canShareFiles: () => Promise<boolean>;
+  shareFile: (file: CachedFile, options: ShareFileOptions) => Promise<void>;
+};
+
 export const filesAdapter = {
   /** Writes `text` to `name` in the cache directory, replacing any earlier file of that name. */
   async writeCacheText(name: string, text: string): Promise<CachedFile> {
@@ -23,4 +29,4 @@ export const filesAdapter = {
       dialogTitle: options.dialogTitle,
     });
   },
-};
+} satisfies FilesAdapter;

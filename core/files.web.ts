@@ -1,4 +1,4 @@
-import type { CachedFile, ShareFileOptions } from './files';
+import type { CachedFile, FilesAdapter, ShareFileOptions } from './files';
 
 export type { CachedFile, ShareFileOptions };
 
@@ -26,4 +26,4 @@ export const filesAdapter = {
     link.click();
     link.remove();
   },
-};
+} satisfies FilesAdapter;

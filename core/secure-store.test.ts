@@ -83,11 +83,11 @@ describe('language', () => {
     ['', undefined],
   ])('a stored %j reads %j', async (stored, expected) => {
     resetSecureStore({ 'korvane.language': stored });
-    await expect(secureStore.getLanguage()).resolves.toBe(expected);
+    await expect(secureStore.getLanguage(['fr', 'en'])).resolves.toBe(expected);
   });
 
   it('reads absent when nothing is stored', async () => {
-    await expect(secureStore.getLanguage()).resolves.toBeUndefined();
+    await expect(secureStore.getLanguage(['fr', 'en'])).resolves.toBeUndefined();
   });
 });
 
@@ -264,7 +264,7 @@ describe('web storage', () => {
         accessToken: 'access-1',
         refreshToken: 'refresh-1',
       });
-      await expect(store.getLanguage()).resolves.toBe('en');
+      await expect(store.getLanguage(['fr', 'en'])).resolves.toBe('en');
       await expect(store.getAppLockPreference()).resolves.toBe(false);
     });
   });

@@ -12,8 +12,6 @@ export const STORAGE_KEYS = {
   language: 'korvane.language',
 } as const;
 
-export type Language = 'fr' | 'en';
-
 export type StoredTokens = { accessToken?: string; refreshToken?: string };
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -78,12 +76,13 @@ export const secureStore = {
     await storageAdapter.setItem(STORAGE_KEYS.appLockEnabled, enabled ? 'true' : 'false');
   },
 
-  async getLanguage(): Promise<Language | undefined> {
+  /** The stored language when it is one of `known` (the interface's own codes), else undefined. */
+  async getLanguage<L extends string>(known: readonly L[]): Promise<L | undefined> {
     const stored = await storageAdapter.getItem(STORAGE_KEYS.language);
-    return stored === 'fr' || stored === 'en' ? stored : undefined;
+    return known.find((code) => code === stored);
   },
 
-  async setLanguage(lang: Language): Promise<void> {
+  async setLanguage(lang: string): Promise<void> {
     await storageAdapter.setItem(STORAGE_KEYS.language, lang);
   },
 };

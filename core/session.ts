@@ -41,7 +41,10 @@ export async function login(email: string, password: string): Promise<LoginResul
   throw new ApiError(response.status, errorCodeOf(body, 'login_failed'));
 }
 
-export async function verifyTwoFactor(challengeToken: string, code: string): Promise<SessionAnswer> {
+export async function verifyTwoFactor(
+  challengeToken: string,
+  code: string,
+): Promise<SessionAnswer> {
   const device = await getDeviceInfo();
   const response = await postSession('/api/mobile/auth/verify-2fa', {
     challengeToken,
@@ -95,8 +98,7 @@ export async function bootstrapSession(): Promise<void> {
     const response = await postSession('/api/mobile/auth/refresh', { refreshToken, ...device });
     if (!response.ok) throw new ApiError(response.status, 'refresh_failed');
     const pair = (await parseJson(response)) as
-      | { accessToken?: unknown; refreshToken?: unknown }
-      | undefined;
+      { accessToken?: unknown; refreshToken?: unknown } | undefined;
     if (typeof pair?.accessToken !== 'string' || typeof pair.refreshToken !== 'string') {
       throw new Error('unreadable refresh answer');
     }

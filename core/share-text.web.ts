@@ -1,3 +1,5 @@
+import type { ShareText } from './share-text';
+
 function isAbort(error: unknown): boolean {
   return (
     typeof error === 'object' &&
@@ -18,7 +20,7 @@ function downloadText(text: string, fileName: string): void {
 }
 
 /** The browser's share sheet where it has one, otherwise a downloaded text file; never the clipboard. */
-export async function shareText(message: string, fileName: string): Promise<void> {
+export const shareText = (async (message: string, fileName: string): Promise<void> => {
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
     try {
       await navigator.share({ text: message });
@@ -29,4 +31,4 @@ export async function shareText(message: string, fileName: string): Promise<void
     }
   }
   downloadText(message, fileName);
-}
+}) satisfies ShareText;

@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
 import {
-  asRouteId,
   cardBrandLabel,
   detectCardBrand,
   formatAccountNumberInput,
@@ -515,17 +514,5 @@ describe('validateCardFields', () => {
         },
       ),
     );
-  });
-});
-
-describe('asRouteId', () => {
-  it.each<[string | string[] | undefined, string]>([
-    ['abc', 'abc'],
-    ['', ''],
-    [['first', 'second'], 'first'],
-    [[], ''],
-    [undefined, ''],
-  ])('%j gives %j', (param, expected) => {
-    expect(asRouteId(param)).toBe(expected);
   });
 });

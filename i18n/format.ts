@@ -158,8 +158,3 @@ export function validateCardFields(
   }
   return undefined;
 }
-
-export function asRouteId(param: string | string[] | undefined): string {
-  if (Array.isArray(param)) return param[0] ?? '';
-  return param ?? '';
-}

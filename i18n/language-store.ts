@@ -1,8 +1,10 @@
 import { create } from 'zustand';
 
-import { secureStore, type Language } from '@/core/secure-store';
+import { setRequestLanguage } from '@/core/request-language';
+import { secureStore } from '@/core/secure-store';
 
-export type { Language };
+export const LANGUAGES = ['fr', 'en'] as const;
+export type Language = (typeof LANGUAGES)[number];
 
 type LanguageState = {
   lang: Language;
@@ -23,7 +25,7 @@ export const useLanguageStore = create<LanguageState>()((set, get) => ({
   toggleLang: () => get().setLang(get().lang === 'fr' ? 'en' : 'fr'),
   hydrate: async () => {
     try {
-      const stored = await secureStore.getLanguage();
+      const stored = await secureStore.getLanguage(LANGUAGES);
       set({ lang: stored ?? 'fr', hydrated: true });
     } catch {
       // An unreadable store must not hold the app on its splash screen.
@@ -31,3 +33,7 @@ export const useLanguageStore = create<LanguageState>()((set, get) => ({
     }
   },
 }));
+
+// Every request carries the language shown, whichever way it changed.
+setRequestLanguage(useLanguageStore.getState().lang);
+useLanguageStore.subscribe((state) => setRequestLanguage(state.lang));

@@ -5,8 +5,8 @@ import type { ReactElement } from 'react';
 import { useAuthStore } from '@/core/auth-store';
 import type { SessionUser } from '@/core/auth-types';
 import { useSecurityStore } from '@/core/app-lock';
-import { useConfirmStore } from '@/core/confirm-store';
 import { useLanguageStore } from '@/i18n/language-store';
+import { useConfirmStore } from '@/ui/confirm-store';
 
 import { makeQueryClient } from './query-clients';
 

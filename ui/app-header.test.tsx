@@ -2,18 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppHeader, badgeText, initialsOf } from './app-header';
+import { UnreadCountProvider } from './unread-count';
 import { installFetch } from '@/test-utils/fake-fetch';
 import { clientUser, resetStores, signIn } from '@/test-utils/render';
 import { marker, renderRoutes } from '@/test-utils/router';
 import type { SessionUser } from '@/core/auth-types';
-
-const notification = (id: number, read: boolean) => ({
-  id: `n${id}`,
-  title: `Notification ${id}`,
-  body: 'b',
-  read,
-  createdAt: '2026-12-01T10:00:00Z',
-});
 
 function Page({ title, back = false }: { title: string; back?: boolean }) {
   return (
@@ -45,23 +38,28 @@ describe('badge and initials', () => {
     expect(initialsOf(user)).toBe(initials);
   });
 
-  it('shows the polled unread count on the bell', async () => {
+  it('shows the unread count it is given on the bell, and the user’s initials', async () => {
     signIn();
-    installFetch({
-      'GET /api/notifications': {
-        json: { notifications: Array.from({ length: 12 }, (_, i) => notification(i, i === 0)) },
+    installFetch({});
+    await renderRoutes(
+      {
+        index: () => (
+          <UnreadCountProvider count={12}>
+            <Page title="Aperçu" />
+          </UnreadCountProvider>
+        ),
       },
-    });
-    await renderRoutes({ index: () => <Page title="Aperçu" /> }, '/');
+      '/',
+    );
     expect(await screen.findByText('9+')).toBeTruthy();
     expect(screen.getByText('AD')).toBeTruthy();
   });
 
-  it('makes no notification request while signed out', async () => {
-    const net = installFetch({});
+  it('shows no badge and "?" with no count and no user', async () => {
+    installFetch({});
     await renderRoutes({ index: () => <Page title="Aperçu" /> }, '/');
     await screen.findByText('Aperçu body');
-    expect(net.calls).toHaveLength(0);
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
     expect(screen.getByText('?')).toBeTruthy();
   });
 });

@@ -5,14 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/core/auth-store';
 import type { Role, SessionUser } from '@/core/auth-types';
 import { roleArea } from '@/core/role-home';
-import { useUnreadNotificationsCount } from '@/features/notifications/queries';
 import { useT } from '@/i18n/translate';
 
 import { BrandLogo } from './brand-logo';
 import { ThemedText } from './themed-text';
 import { Spacing, Tones, useTheme } from './theme';
+import { useUnreadCount } from './unread-count';
 
-export function initialsOf(user: Pick<SessionUser, 'firstName' | 'lastName'> | null | undefined): string {
+export function initialsOf(
+  user: Pick<SessionUser, 'firstName' | 'lastName'> | null | undefined,
+): string {
   if (!user) return '?';
   return `${user.firstName?.charAt(0) ?? ''}${user.lastName?.charAt(0) ?? ''}`.toUpperCase();
 }
@@ -36,7 +38,7 @@ export function AppHeader({ title, back = false, onBack }: AppHeaderProps) {
   const insets = useSafeAreaInsets();
   const palette = useTheme();
   const user = useAuthStore((s) => s.user);
-  const badge = badgeText(useUnreadNotificationsCount());
+  const badge = badgeText(useUnreadCount());
 
   const handleBack = () => {
     if (onBack) onBack();
@@ -68,7 +70,12 @@ export function AppHeader({ title, back = false, onBack }: AppHeaderProps) {
           </Pressable>
         ) : null}
         <BrandLogo size={36} />
-        <ThemedText numberOfLines={1} ellipsizeMode="tail" style={styles.title} accessibilityRole="header">
+        <ThemedText
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={styles.title}
+          accessibilityRole="header"
+        >
           {title}
         </ThemedText>
       </View>
@@ -113,7 +120,13 @@ const styles = StyleSheet.create({
   backGlyph: { fontSize: 32, lineHeight: 36, fontWeight: '500' },
   title: { flexShrink: 1, fontWeight: '700', fontSize: 18 },
   right: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
-  circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bell: { fontSize: 18 },
   badge: {
     position: 'absolute',

@@ -1,8 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useConfirmStore } from '@/core/confirm-store';
-
 import { Button } from './button';
+import { useConfirmStore } from './confirm-store';
 import { ThemedText } from './themed-text';
 import { ThemedView } from './themed-view';
 import { Spacing } from './theme';

@@ -7,8 +7,9 @@ import { confirmAction } from './confirm';
 import { confirmAction as confirmOnWeb } from './confirm.web';
 /* eslint-enable import/no-duplicates */
 import { useLanguageStore } from '@/i18n/language-store';
-import { ConfirmHost } from '@/ui/confirm-host';
 import { resetStores } from '@/test-utils/render';
+
+import { ConfirmHost } from './confirm-host';
 
 beforeEach(() => {
   resetStores();

@@ -2,7 +2,18 @@ import { Alert } from 'react-native';
 
 import { t } from '@/i18n/translate';
 
-export function confirmAction(title: string, message?: string, confirmLabel?: string): Promise<boolean> {
+/** Two buttons, cancel then confirm; yes only when confirm is pressed. The web twin keeps this shape. */
+export type ConfirmAction = (
+  title: string,
+  message?: string,
+  confirmLabel?: string,
+) => Promise<boolean>;
+
+export const confirmAction = ((
+  title: string,
+  message?: string,
+  confirmLabel?: string,
+): Promise<boolean> => {
   const label = confirmLabel ?? t('confirm');
   return new Promise((resolve) => {
     Alert.alert(
@@ -15,4 +26,4 @@ export function confirmAction(title: string, message?: string, confirmLabel?: st
       { cancelable: true, onDismiss: () => resolve(false) },
     );
   });
-}
+}) satisfies ConfirmAction;

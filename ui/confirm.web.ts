@@ -1,9 +1,14 @@
 import { t } from '@/i18n/translate';
 
+import type { ConfirmAction } from './confirm';
 import { useConfirmStore } from './confirm-store';
 
 // react-native-web's Alert does nothing, so the app draws its own dialog (ConfirmHost).
-export function confirmAction(title: string, message?: string, confirmLabel?: string): Promise<boolean> {
+export const confirmAction = ((
+  title: string,
+  message?: string,
+  confirmLabel?: string,
+): Promise<boolean> => {
   return new Promise((resolve) => {
     useConfirmStore.getState().ask({
       title,
@@ -13,4 +18,4 @@ export function confirmAction(title: string, message?: string, confirmLabel?: st
       resolve,
     });
   });
-}
+}) satisfies ConfirmAction;

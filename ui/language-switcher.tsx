@@ -1,12 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Chip } from '@/ui/chip';
-import { Spacing } from '@/ui/theme';
+import { LANGUAGES, useLanguageStore } from '@/i18n/language-store';
+import { useT } from '@/i18n/translate';
 
-import { useLanguageStore, type Language } from './language-store';
-import { useT } from './translate';
-
-const LANGUAGES: readonly Language[] = ['fr', 'en'];
+import { Chip } from './chip';
+import { Spacing } from './theme';
 
 export function LanguageSwitcher() {
   const { t, lang } = useT();

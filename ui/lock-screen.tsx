@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { authenticateWithBiometrics, useSecurityStore } from '@/core/app-lock';
+import { useLogout } from '@/core/session';
 import { useT } from '@/i18n/translate';
-import { BrandLogo } from '@/ui/brand-logo';
-import { Button } from '@/ui/button';
-import { ThemedText } from '@/ui/themed-text';
-import { ThemedView } from '@/ui/themed-view';
-import { Spacing, Tones } from '@/ui/theme';
 
-import { authenticateWithBiometrics, useSecurityStore } from './app-lock';
-import { useLogout } from './session';
+import { BrandLogo } from './brand-logo';
+import { Button } from './button';
+import { ThemedText } from './themed-text';
+import { ThemedView } from './themed-view';
+import { Spacing, Tones } from './theme';
 
 export function LockScreen() {
   const { t } = useT();
@@ -81,6 +81,12 @@ export function LockScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.three, padding: Spacing.four },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.three,
+    padding: Spacing.four,
+  },
   unlock: { minWidth: 200 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { useSecurityStore } from '@/core/app-lock';
 import { secureStore } from '@/core/secure-store';
-import { LanguageSwitcher } from '@/i18n/language-switcher';
+import { LanguageSwitcher } from '@/ui/language-switcher';
 import { useT, type DictKey } from '@/i18n/translate';
 import { Busy, ErrorText } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { ConversationScreen } from '@/features/messages/conversation-screen';
-import { asRouteId } from '@/i18n/format';
+import { asRouteId } from '@/core/route-id';
 
 export default function ClientConversationScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
