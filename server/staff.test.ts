@@ -169,7 +169,7 @@ describe("the advisor's client file", () => {
     const accounts = (await get(client, '/api/accounts')).body.accounts;
     const assigned = accounts.find((a: { label: string }) => a.label === 'Épargne projet');
     assert.deepEqual([assigned.balance, assigned.maskedNumber, assigned.currency], [150.5, '•••• 7788', 'USD']);
-    const deposit = (await get(client, '/api/transactions')).body.transactions.find((m: { detail: string }) => m.detail === 'Dépôt initial' && m.amount === 150.5);
+    const deposit = (await get(client, '/api/transactions')).body.transactions.find((m: { detail: string; amount: number }) => m.detail === 'Dépôt initial' && m.amount === 150.5);
     assert.ok(deposit, 'the opening balance is a movement of the client, so the history adds up');
     const [notice] = (await get(client, '/api/notifications')).body.notifications;
     assert.match(notice.body, /Épargne projet/);
@@ -246,7 +246,13 @@ describe('administration', () => {
     ]) {
       assert.equal((await t.call('POST', '/api/admin/users', { token: admin, body })).status, 400, JSON.stringify(body));
     }
-    assert.equal((await t.call('POST', '/api/admin/users', { token: admin, body: { ...base, role: 'BANK', bankId: bank.id } })).status, 201);
+    const created = await t.call('POST', '/api/admin/users', { token: admin, body: { ...base, role: 'BANK', bankId: bank.id } });
+    assert.equal(created.status, 201);
+    assert.deepEqual(
+      [created.body.user.email, created.body.user.role, created.body.user.bankName, created.body.user.active],
+      [base.email, 'BANK', bank.name, true],
+      'the new user as the user list shows it',
+    );
     assert.equal((await t.call('POST', '/api/admin/users', { token: admin, body: { ...base, role: 'CLIENT', bankId: bank.id } })).status, 409);
 
     const colleague = await t.signIn('advisor2@korvane.test');

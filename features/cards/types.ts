@@ -1,3 +1,5 @@
+// The server imports this file too: it holds types only and imports only other shared type files.
+
 export type Card = {
   id: string;
   // VISA, MASTERCARD or another network.
@@ -12,5 +14,7 @@ export type Card = {
 };
 
 export type CardsAnswer = { cards: Card[] };
+
+export type CardAnswer = { card: Card };
 
 export type CardFreezeRequest = { frozen: boolean };

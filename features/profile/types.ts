@@ -1,3 +1,4 @@
+// The server imports this file too: it holds types only and imports only other shared type files.
 import type { SessionUser } from '../../core/auth-types.ts';
 
 export type ProfileUpdate = {

@@ -1,4 +1,5 @@
-import type { AccountKind, FxRate } from '../accounts/types.ts';
+// The server imports this file too: it holds types only and imports only other shared type files.
+import type { Account, AccountKind, FxRate } from '../accounts/types.ts';
 
 export type Pagination = {
   // 1-based.
@@ -69,6 +70,8 @@ export type ApplicationDetail = {
   kyc: KycSummary | null;
 };
 
+export type ApplicationsAnswer = PagedResult<Application>;
+
 export type ClientSummary = {
   id: string;
   firstName: string;
@@ -77,6 +80,8 @@ export type ClientSummary = {
   accountCount: number;
   totalBalanceUSD: number;
 };
+
+export type ClientsAnswer = PagedResult<ClientSummary>;
 
 export type StaffTransfer = {
   id: string;
@@ -88,6 +93,8 @@ export type StaffTransfer = {
   occurredAt: string;
   status: string;
 };
+
+export type StaffTransfersAnswer = PagedResult<StaffTransfer>;
 
 export type StaffAccount = {
   id: string;
@@ -107,6 +114,9 @@ export type StaffCard = {
   expiryYear: number;
   frozen: boolean;
 };
+
+// The card as it stands after an advisor froze or unfroze it.
+export type StaffCardAnswer = { card: StaffCard };
 
 export type StaffTransaction = {
   id: string;
@@ -155,6 +165,8 @@ export type Bank = {
 
 export type BankAnswer = { bank: Bank };
 
+export type BanksAnswer = PagedResult<Bank>;
+
 export type UserSummary = {
   id: string;
   firstName: string;
@@ -164,6 +176,10 @@ export type UserSummary = {
   bankName?: string;
   active: boolean;
 };
+
+export type UsersAnswer = PagedResult<UserSummary>;
+
+export type UserAnswer = { user: UserSummary };
 
 export type AuditEntry = {
   id: string;
@@ -176,6 +192,8 @@ export type AuditEntry = {
   ipAddress?: string;
 };
 
+export type AuditAnswer = PagedResult<AuditEntry>;
+
 export type KycVerificationStatus =
   'PENDING' | 'APPROVED' | 'DECLINED' | 'NEEDS_REVIEW' | 'EXPIRED' | 'FAILED';
 
@@ -187,6 +205,8 @@ export type KycVerification = {
   identity: { firstName: string | null; lastName: string | null; documentType: string | null };
   declineReason: string | null;
 };
+
+export type VerificationsAnswer = PagedResult<KycVerification>;
 
 // "reject" carries action only; the card fields travel all four or none.
 export type ReviewRequest = {
@@ -212,6 +232,8 @@ export type AccountAssignment = {
   balance: number;
 };
 
+export type AccountAssignmentAnswer = { account: Account };
+
 export type BankSettingsUpdate = {
   name: string;
   contactEmail: string;
@@ -225,6 +247,8 @@ export type BalanceAdjustment = {
   amount: number;
   detail: string;
 };
+
+export type BalanceAdjustmentAnswer = { reference: string; newBalance: number };
 
 export type FxRateUpdate = {
   rate: number;
@@ -249,3 +273,5 @@ export type NewUser = {
 };
 
 export type ActiveToggle = { active: boolean };
+
+export type ActiveAnswer = { active: boolean };

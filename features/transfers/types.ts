@@ -1,3 +1,5 @@
+// The server imports this file too: it holds types only and imports only other shared type files.
+
 // POST /api/transactions. The amount is in the source account's currency; no currency is sent.
 export type TransferRequest = {
   fromAccountId: string;

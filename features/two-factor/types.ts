@@ -1,3 +1,5 @@
+// The server imports this file too: it holds types only and imports only other shared type files.
+
 export type TwoFactorStatus = {
   enabled: boolean;
   enabledAt?: string;

@@ -1,7 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
-import type { AdminClientFile } from '../../features/staff/types.ts';
+import type {
+  ActiveAnswer,
+  AdminClientAnswer,
+  AdminFxRateAnswer,
+  AuditAnswer,
+  BalanceAdjustmentAnswer,
+  BankAnswer,
+  BanksAnswer,
+  UserAnswer,
+  UsersAnswer,
+  VerificationsAnswer,
+} from '../../features/staff/types.ts';
 import type { Context } from '../context.ts';
 import { ApiFailure, invalidInput, notFound } from '../lib/errors.ts';
 import { audit } from '../lib/events.ts';
@@ -57,7 +68,7 @@ const newUserBody = v.object({
 export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   const admin = (req: FastifyRequest) => ctx.auth(req, 'ADMIN');
 
-  app.get('/api/admin/clients/:id', async (req): Promise<{ client: AdminClientFile }> => {
+  app.get('/api/admin/clients/:id', async (req): Promise<AdminClientAnswer> => {
     admin(req);
     const { id } = parse(idParams, req.params);
     const client = clientOf(ctx, id);
@@ -73,7 +84,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.post('/api/admin/transactions', async (req, reply) => {
+  app.post('/api/admin/transactions', async (req, reply): Promise<BalanceAdjustmentAnswer> => {
     const caller = admin(req);
     const body = parse(adjustmentBody, req.body);
     const result = ctx.db.tx(() => {
@@ -119,12 +130,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     return result;
   });
 
-  app.get('/api/admin/banks', async (req) => {
+  app.get('/api/admin/banks', async (req): Promise<BanksAnswer> => {
     admin(req);
     return bankList.read(ctx.db, listQueryOf(req.query), null, bankRecord);
   });
 
-  app.post('/api/admin/banks', async (req, reply) => {
+  app.post('/api/admin/banks', async (req, reply): Promise<BankAnswer> => {
     const caller = admin(req);
     const body = parse(newBankBody, req.body);
     if (ctx.db.get('SELECT 1 AS one FROM banks WHERE code = ?', body.code))
@@ -148,7 +159,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.patch('/api/admin/banks/:id', async (req) => {
+  app.patch('/api/admin/banks/:id', async (req): Promise<BankAnswer> => {
     const caller = admin(req);
     const { id } = parse(idParams, req.params);
     const body = parse(activeBody, req.body);
@@ -167,17 +178,19 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     return { bank: bankRecord({ ...bank, active: body.active ? 1 : 0 }) };
   });
 
-  app.get('/api/admin/users', async (req) => {
+  app.get('/api/admin/users', async (req): Promise<UsersAnswer> => {
     admin(req);
     return userList.read(ctx.db, listQueryOf(req.query), null, userSummaryRecord);
   });
 
-  app.post('/api/admin/users', async (req, reply) => {
+  app.post('/api/admin/users', async (req, reply): Promise<UserAnswer> => {
     const caller = admin(req);
     const body = parse(newUserBody, req.body);
     if ((body.role === 'ADMIN') !== (body.bankId === null)) throw invalidInput();
+    const bank = body.bankId
+      ? ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', body.bankId)
+      : null;
     if (body.bankId) {
-      const bank = ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', body.bankId);
       if (!bank) throw notFound();
       if (bank.active !== 1) throw new ApiFailure(409, 'bank_inactive');
     }
@@ -215,12 +228,13 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
         lastName: body.lastName,
         email: body.email,
         role: body.role,
+        ...(bank ? { bankName: bank.name } : {}),
         active: true,
       },
     };
   });
 
-  app.patch('/api/admin/users/:id', async (req) => {
+  app.patch('/api/admin/users/:id', async (req): Promise<ActiveAnswer> => {
     const caller = admin(req);
     const { id } = parse(idParams, req.params);
     const body = parse(activeBody, req.body);
@@ -244,17 +258,17 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     return { active: body.active };
   });
 
-  app.get('/api/admin/audit', async (req) => {
+  app.get('/api/admin/audit', async (req): Promise<AuditAnswer> => {
     admin(req);
     return auditList.read(ctx.db, listQueryOf(req.query), null, auditRecord);
   });
 
-  app.get('/api/admin/verifications', async (req) => {
+  app.get('/api/admin/verifications', async (req): Promise<VerificationsAnswer> => {
     admin(req);
     return verificationList.read(ctx.db, listQueryOf(req.query), null, verificationRecord);
   });
 
-  app.get('/api/admin/fx-rate', async (req) => {
+  app.get('/api/admin/fx-rate', async (req): Promise<AdminFxRateAnswer> => {
     admin(req);
     const row = ctx.db.get<{ rate: number; change_pct: number; updated_at: string }>(
       'SELECT rate, change_pct, updated_at FROM fx_rates ORDER BY updated_at DESC, id DESC LIMIT 1',
@@ -264,7 +278,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.patch('/api/admin/fx-rate', async (req) => {
+  app.patch('/api/admin/fx-rate', async (req): Promise<AdminFxRateAnswer> => {
     const caller = admin(req);
     const body = parse(fxBody, req.body);
     const updatedAt = ctx.iso();

@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
-import type { BankClientFile } from '../../features/staff/types.ts';
+import type {
+  AccountAssignmentAnswer,
+  BankAnswer,
+  BankClientFile,
+  StaffCardAnswer,
+} from '../../features/staff/types.ts';
 import { type Context, langOf } from '../context.ts';
 import { invalidInput, notFound } from '../lib/errors.ts';
 import { audit, notify } from '../lib/events.ts';
@@ -65,7 +70,7 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.patch('/api/bank/cards/:id', async (req) => {
+  app.patch('/api/bank/cards/:id', async (req): Promise<StaffCardAnswer> => {
     const scope = advisor(req);
     const { id } = parse(idParams, req.params);
     const body = parse(freezeBody, req.body);
@@ -89,64 +94,67 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
     return { card: cardRecord({ ...card, frozen: body.frozen ? 1 : 0 }) };
   });
 
-  app.post('/api/bank/clients/:id/accounts', async (req, reply) => {
-    const scope = advisor(req);
-    const { id } = parse(idParams, req.params);
-    const body = parse(assignmentBody, req.body);
-    if (body.currency !== currencyOfKind(body.kind)) throw invalidInput();
-    const client = clientOf(ctx, id);
-    inScope(scope, client.bank_id);
-    const balance = body.balance === 0 ? 0 : toMinor(body.balance, body.currency);
-    const accountId = newId('acc');
-    ctx.db.tx(() => {
-      insertAccount(ctx.db, {
-        id: accountId,
-        userId: id,
-        kind: body.kind,
-        label: body.label,
-        maskedNumber: body.maskedNumber,
-        location: body.location,
-        balanceMinor: balance,
-        createdAt: ctx.iso(),
-      });
-      if (balance > 0) {
-        insertMovement(ctx.db, {
-          id: newId('trx'),
-          accountId,
-          direction: 'IN',
-          amountMinor: balance,
-          counterpartyName: null,
-          detail: 'Dépôt initial',
-          reference: `DP-${accountId.slice(-8).toUpperCase()}`,
-          kind: 'DEPOSIT',
-          occurredAt: ctx.iso(),
+  app.post(
+    '/api/bank/clients/:id/accounts',
+    async (req, reply): Promise<AccountAssignmentAnswer> => {
+      const scope = advisor(req);
+      const { id } = parse(idParams, req.params);
+      const body = parse(assignmentBody, req.body);
+      if (body.currency !== currencyOfKind(body.kind)) throw invalidInput();
+      const client = clientOf(ctx, id);
+      inScope(scope, client.bank_id);
+      const balance = body.balance === 0 ? 0 : toMinor(body.balance, body.currency);
+      const accountId = newId('acc');
+      ctx.db.tx(() => {
+        insertAccount(ctx.db, {
+          id: accountId,
+          userId: id,
+          kind: body.kind,
+          label: body.label,
+          maskedNumber: body.maskedNumber,
+          location: body.location,
+          balanceMinor: balance,
+          createdAt: ctx.iso(),
         });
-      }
-      notify(ctx, id, 'account_assigned', { label: body.label, currency: body.currency });
-      audit(
-        ctx,
-        scope.caller,
-        'ACCOUNT_ASSIGNED',
-        `${body.label} ${body.maskedNumber} (${formatPlain(balance, body.currency)}) pour ${client.first_name} ${client.last_name}`,
-        req.ip,
-      );
-    });
-    reply.code(201);
-    const account = ctx.db.get<AccountRow>(
-      'SELECT * FROM accounts WHERE id = ?',
-      accountId,
-    ) as AccountRow;
-    return { account: accountRecord(account) };
-  });
+        if (balance > 0) {
+          insertMovement(ctx.db, {
+            id: newId('trx'),
+            accountId,
+            direction: 'IN',
+            amountMinor: balance,
+            counterpartyName: null,
+            detail: 'Dépôt initial',
+            reference: `DP-${accountId.slice(-8).toUpperCase()}`,
+            kind: 'DEPOSIT',
+            occurredAt: ctx.iso(),
+          });
+        }
+        notify(ctx, id, 'account_assigned', { label: body.label, currency: body.currency });
+        audit(
+          ctx,
+          scope.caller,
+          'ACCOUNT_ASSIGNED',
+          `${body.label} ${body.maskedNumber} (${formatPlain(balance, body.currency)}) pour ${client.first_name} ${client.last_name}`,
+          req.ip,
+        );
+      });
+      reply.code(201);
+      const account = ctx.db.get<AccountRow>(
+        'SELECT * FROM accounts WHERE id = ?',
+        accountId,
+      ) as AccountRow;
+      return { account: accountRecord(account) };
+    },
+  );
 
-  app.get('/api/bank/settings', async (req) => {
+  app.get('/api/bank/settings', async (req): Promise<BankAnswer> => {
     const scope = advisor(req);
     const bank = ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', scope.bankId);
     if (!bank) throw notFound();
     return { bank: bankRecord(bank) };
   });
 
-  app.patch('/api/bank/settings', async (req) => {
+  app.patch('/api/bank/settings', async (req): Promise<BankAnswer> => {
     const scope = advisor(req);
     const body = parse(bankSettingsBody, req.body);
     ctx.db.tx(() => {

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
-import type { FxRate } from '../../features/accounts/types.ts';
-import type { Beneficiary } from '../../features/beneficiaries/types.ts';
-import type { SavingsGoal } from '../../features/savings/types.ts';
-import type { NotificationPreference } from '../../features/settings/types.ts';
+import type { AccountsAnswer, FxRate, TransactionsAnswer } from '../../features/accounts/types.ts';
+import type { BeneficiariesAnswer, Beneficiary, BeneficiaryAnswer } from '../../features/beneficiaries/types.ts';
+import type { CardAnswer, CardsAnswer } from '../../features/cards/types.ts';
+import type { StatementsAnswer } from '../../features/documents/types.ts';
+import type { NotificationsAnswer } from '../../features/notifications/types.ts';
+import type { SavingsAnswer, SavingsGoal } from '../../features/savings/types.ts';
+import type { NotificationPreference, NotificationPreferenceAnswer } from '../../features/settings/types.ts';
 import type { TransferAnswer } from '../../features/transfers/types.ts';
 import { type Context, langOf } from '../context.ts';
 import { ApiFailure, notFound } from '../lib/errors.ts';
@@ -130,12 +133,12 @@ function debit(ctx: Context, accountId: string, minor: number): number {
 }
 
 export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/accounts', async (req) => {
+  app.get('/api/accounts', async (req): Promise<AccountsAnswer> => {
     const caller = ctx.auth(req, 'CLIENT');
     return { accounts: accountsOf(ctx, caller.id).map(accountRecord) };
   });
 
-  app.get('/api/transactions', async (req) => {
+  app.get('/api/transactions', async (req): Promise<TransactionsAnswer> => {
     const caller = ctx.auth(req, 'CLIENT');
     return { transactions: transactionsOf(ctx, caller.id, TRANSACTION_LIST_LIMIT).map(transactionRecord) };
   });
@@ -182,7 +185,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return row ? { rate: row.rate, changePct: row.change_pct, updatedAt: row.updated_at } : null;
   });
 
-  app.get('/api/beneficiaries', async (req) => {
+  app.get('/api/beneficiaries', async (req): Promise<BeneficiariesAnswer> => {
     const caller = ctx.auth(req, 'CLIENT');
     const rows = ctx.db.all<BeneficiaryRow>(
       'SELECT * FROM beneficiaries WHERE user_id = ? ORDER BY created_at, id',
@@ -191,7 +194,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return { beneficiaries: rows.map(beneficiaryRecord) };
   });
 
-  app.post('/api/beneficiaries', async (req, reply) => {
+  app.post('/api/beneficiaries', async (req, reply): Promise<BeneficiaryAnswer> => {
     const caller = ctx.auth(req, 'CLIENT');
     const body = parse(beneficiaryBody, req.body);
     const row: BeneficiaryRow = { id: newId('ben'), user_id: caller.id, ...body };
@@ -208,7 +211,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return { beneficiary: beneficiaryRecord(row) };
   });
 
-  app.patch('/api/beneficiaries/:id', async (req) => {
+  app.patch('/api/beneficiaries/:id', async (req): Promise<BeneficiaryAnswer> => {
     const caller = ctx.auth(req, 'CLIENT');
     const { id } = parse(idParams, req.params);
     const body = parse(beneficiaryBody, req.body);
@@ -225,13 +228,13 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return reply.code(204).send();
   });
 
-  app.get('/api/savings', async (req) => {
+  app.get('/api/savings', async (req): Promise<SavingsAnswer> => {
     const caller = ctx.auth(req, 'CLIENT');
     const goal = activeGoal(ctx, caller.id);
     return { goal: goal ? goalRecord(ctx, goal) : null };
   });
 
-  app.post('/api/savings', async (req, reply) => {
+  app.post('/api/savings', async (req, reply): Promise<SavingsAnswer> => {
     const caller = ctx.auth(req, 'CLIENT');
     const body = parse(contributionBody, req.body);
     const goal = ctx.db.tx(() => {
@@ -281,12 +284,12 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return { goal: goalRecord(ctx, goal) };
   });
 
-  app.get('/api/cards', async (req) => {
+  app.get('/api/cards', async (req): Promise<CardsAnswer> => {
     const caller = ctx.auth(req, 'CLIENT');
     return { cards: cardsOf(ctx, caller.id).map(cardRecord) };
   });
 
-  app.patch('/api/cards/:id', async (req) => {
+  app.patch('/api/cards/:id', async (req): Promise<CardAnswer> => {
     const caller = ctx.auth(req, 'CLIENT');
     const { id } = parse(idParams, req.params);
     const body = parse(freezeBody, req.body);
@@ -295,7 +298,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return { card: cardRecord({ ...card, frozen: body.frozen ? 1 : 0 }) };
   });
 
-  app.get('/api/documents', async (req) => {
+  app.get('/api/documents', async (req): Promise<StatementsAnswer> => {
     const caller = ctx.auth(req, 'CLIENT');
     return { statements: offeredStatements(ctx, accountsOf(ctx, caller.id), langOf(req)) };
   });
@@ -317,7 +320,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
       .send(body);
   });
 
-  app.get('/api/notifications', async (req) => {
+  app.get('/api/notifications', async (req): Promise<NotificationsAnswer> => {
     const caller = ctx.auth(req);
     const rows = ctx.db.all<NotificationRow>(
       'SELECT id, kind, params, created_at, read_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
@@ -340,12 +343,12 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return reply.code(204).send();
   });
 
-  app.get('/api/notifications/preferences', async (req) => {
+  app.get('/api/notifications/preferences', async (req): Promise<NotificationPreferenceAnswer> => {
     const caller = ctx.auth(req);
     return { preference: preferenceOf(ctx, caller.id) };
   });
 
-  app.patch('/api/notifications/preferences', async (req) => {
+  app.patch('/api/notifications/preferences', async (req): Promise<NotificationPreferenceAnswer> => {
     const caller = ctx.auth(req);
     const body = parse(preferenceBody, req.body);
     const current = preferenceOf(ctx, caller.id);

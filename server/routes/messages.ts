@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
-import type { Conversation, ConversationMessage } from '../../features/messages/types.ts';
+import type {
+  Conversation,
+  ConversationAnswer,
+  ConversationDetail,
+  ConversationMessage,
+  ConversationsAnswer,
+} from '../../features/messages/types.ts';
 import type { Caller, Context } from '../context.ts';
 import { forbidden, invalidInput, notFound } from '../lib/errors.ts';
 import { notify } from '../lib/events.ts';
@@ -121,7 +127,7 @@ function notifyOtherSide(ctx: Context, caller: Caller, conversation: { client_us
 }
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/messages', async (req) => {
+  app.get('/api/messages', async (req): Promise<ConversationsAnswer> => {
     const caller = ctx.auth(req, 'CLIENT', 'BANK');
     const rows =
       caller.role === 'CLIENT'
@@ -140,7 +146,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void 
     return { conversations: rows.map((row) => conversationRecord(ctx, row)) };
   });
 
-  app.get('/api/messages/:id', async (req) => {
+  app.get('/api/messages/:id', async (req): Promise<ConversationDetail> => {
     const caller = ctx.auth(req, 'CLIENT', 'BANK');
     const { id } = parse(idParams, req.params);
     readConversation(ctx, caller, id);
@@ -155,7 +161,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void 
     return { conversation: conversationRecord(ctx, row), messages: messages.map(messageRecord) };
   });
 
-  app.post('/api/messages', async (req, reply) => {
+  app.post('/api/messages', async (req, reply): Promise<ConversationAnswer> => {
     const caller = ctx.auth(req, 'CLIENT', 'BANK');
     const body = parse(startBody, req.body);
     let clientId: string;
@@ -194,7 +200,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void 
     return { conversation: conversationRecord(ctx, readConversation(ctx, caller, id)) };
   });
 
-  app.post('/api/messages/:id', async (req, reply) => {
+  app.post('/api/messages/:id', async (req, reply): Promise<ConversationAnswer> => {
     const caller = ctx.auth(req, 'CLIENT', 'BANK');
     const { id } = parse(idParams, req.params);
     const body = parse(replyBody, req.body);

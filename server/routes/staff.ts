@@ -1,5 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
+import type {
+  ApplicationDetail,
+  ApplicationsAnswer,
+  ClientsAnswer,
+  ReviewOutcome,
+  StaffTransfersAnswer,
+  StatsAnswer,
+} from '../../features/staff/types.ts';
 import { type Context, langOf } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { listQueryOf } from '../lib/paging.ts';
@@ -23,17 +31,17 @@ import { registerBankRoutes } from './bank.ts';
  */
 export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
   for (const base of ['/api/bank', '/api/admin'] as const) {
-    app.get(`${base}/overview`, async (req) => {
+    app.get(`${base}/overview`, async (req): Promise<StatsAnswer> => {
       const scope = scopeOf(ctx, req, base);
       return { stats: staffStats(ctx, scope.bankId) };
     });
 
-    app.get(`${base}/applications`, async (req) => {
+    app.get(`${base}/applications`, async (req): Promise<ApplicationsAnswer> => {
       const scope = scopeOf(ctx, req, base);
       return applicationList.read(ctx.db, listQueryOf(req.query), scope.bankId, applicationRecord);
     });
 
-    app.get(`${base}/applications/:id`, async (req) => {
+    app.get(`${base}/applications/:id`, async (req): Promise<ApplicationDetail> => {
       const scope = scopeOf(ctx, req, base);
       const { id } = parse(idParams, req.params);
       const row = ctx.db.get<ApplicationRow>('SELECT * FROM applications WHERE id = ?', id);
@@ -42,13 +50,13 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
       return { application: applicationRecord(row), kyc: kycSummary(ctx, id, langOf(req)) };
     });
 
-    app.patch(`${base}/applications/:id`, async (req) => {
+    app.patch(`${base}/applications/:id`, async (req): Promise<ReviewOutcome> => {
       const scope = scopeOf(ctx, req, base);
       const { id } = parse(idParams, req.params);
       return review(ctx, scope, id, req.body, req.ip);
     });
 
-    app.get(`${base}/clients`, async (req) => {
+    app.get(`${base}/clients`, async (req): Promise<ClientsAnswer> => {
       const scope = scopeOf(ctx, req, base);
       const rate = currentRate(ctx);
       return clientList.read(ctx.db, listQueryOf(req.query), scope.bankId, (row) =>
@@ -56,7 +64,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
       );
     });
 
-    app.get(`${base}/transfers`, async (req) => {
+    app.get(`${base}/transfers`, async (req): Promise<StaffTransfersAnswer> => {
       const scope = scopeOf(ctx, req, base);
       return transferList.read(ctx.db, listQueryOf(req.query), scope.bankId, staffTransferRecord);
     });
