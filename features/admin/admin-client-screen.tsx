@@ -1,0 +1,88 @@
+import { StyleSheet, View } from 'react-native';
+
+import { usePreventScreenCaptureSafe } from '@/core/app-lock';
+import { useAdminClient } from '@/features/staff/queries';
+import type { AdminClientFile } from '@/features/staff/types';
+import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
+import { useT } from '@/i18n/translate';
+import { EmptyText, QueryState } from '@/ui/query-state';
+import { Screen } from '@/ui/screen';
+import { Section } from '@/ui/section';
+import { StatusMessage } from '@/ui/status-message';
+import { ThemedText } from '@/ui/themed-text';
+import { Spacing } from '@/ui/theme';
+
+import { AdjustmentCard, useBalanceAdjustment } from './balance-adjustment';
+import { AccountCard, CardLine, TransactionLine } from './client-file-parts';
+
+// A file that does not exist is "not found"; any other failure is a load error to retry.
+const LOAD_ERRORS: ErrorTexts = {
+  not_found: 'bk_client_missing',
+  malformed_answer: 'bk_client_missing',
+};
+
+/** One client of any bank, for the administrator: accounts, cards, movements, the adjustment. */
+export function AdminClientScreen({ id }: { id: string }) {
+  const { t } = useT();
+  usePreventScreenCaptureSafe('admin-client');
+  const query = useAdminClient(id);
+  return (
+    <Screen>
+      <QueryState
+        query={query}
+        // A balance that failed to reload must not stand as if current.
+        policy="centre"
+        errorText={t(errorTextKey(query.error, LOAD_ERRORS, 'loading_failed'))}
+      >
+        {(client) => <ClientFile client={client} />}
+      </QueryState>
+    </Screen>
+  );
+}
+
+function ClientFile({ client }: { client: AdminClientFile }) {
+  const { t } = useT();
+  const form = useBalanceAdjustment(client);
+  return (
+    <View style={styles.file}>
+      <View style={styles.identity}>
+        <ThemedText type="subtitle" accessibilityRole="header">
+          {`${client.firstName} ${client.lastName}`}
+        </ThemedText>
+        <ThemedText type="small" themeColor="textSecondary">
+          {`${client.email} · ${client.bankName}`}
+        </ThemedText>
+        <StatusMessage status={form.status} />
+      </View>
+
+      <Section title={t('bk_accounts')}>
+        {client.accounts.map((account) => (
+          <AccountCard key={account.id} account={account} onAdjust={() => form.open(account.id)} />
+        ))}
+      </Section>
+
+      {form.account ? <AdjustmentCard form={form} account={form.account} /> : null}
+
+      <Section title={t('bk_cards')}>
+        {client.cards.length === 0 ? (
+          <EmptyText text={t('cd_empty_short')} />
+        ) : (
+          client.cards.map((card) => <CardLine key={card.id} card={card} />)
+        )}
+      </Section>
+
+      <Section title={t('bk_recent_tx')}>
+        {client.transactions.length === 0 ? (
+          <EmptyText text={t('tr_empty_list')} />
+        ) : (
+          client.transactions.map((tx) => <TransactionLine key={tx.id} transaction={tx} />)
+        )}
+      </Section>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  file: { gap: Spacing.four },
+  identity: { gap: Spacing.one },
+});
