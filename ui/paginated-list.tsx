@@ -75,8 +75,12 @@ export function PaginatedList<Row extends { id: string }>({
   }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
 
   const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<Row>) => <View style={styles.rowGap}>{renderItem(item)}</View>,
-    [renderItem],
+    ({ item }: ListRenderItemInfo<Row>) => (
+      <View style={styles.rowGap} testID={testID ? `${testID}-row` : undefined}>
+        {renderItem(item)}
+      </View>
+    ),
+    [renderItem, testID],
   );
 
   const search = (
