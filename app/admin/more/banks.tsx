@@ -1,0 +1,1 @@
+export { AdminBanks as default } from '@/features/admin/admin-banks-screen';

@@ -1,0 +1,241 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Bank, NewBank } from '@/features/staff/types';
+import type { DictKey } from '@/i18n/translate';
+import { installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+
+import { AdminBanks } from './admin-banks-screen';
+import { adminUser, fr, heldStepUp, resetStepUp, spyDialogs } from './test-helpers';
+
+const BANKS = '/api/admin/banks';
+
+const seed: Bank[] = [
+  {
+    id: 'b-1',
+    name: 'Sahel Banque',
+    code: 'SAHEL',
+    contactEmail: 'contact@sahel.sn',
+    contactPhone: '+221 33 000 00 00',
+    active: true,
+  },
+  {
+    id: 'b-2',
+    name: 'Banque du Fleuve',
+    code: 'FLV',
+    contactEmail: 'info@fleuve.sn',
+    contactPhone: null,
+    active: false,
+  },
+  {
+    id: 'b-3',
+    name: 'Teranga Finance',
+    code: 'TRG',
+    contactEmail: null,
+    contactPhone: '',
+    active: true,
+  },
+];
+
+let client = makeQueryClient();
+let dialogs: ReturnType<typeof spyDialogs>;
+
+beforeEach(() => {
+  resetStores();
+  signIn(adminUser);
+  client = makeQueryClient();
+  dialogs = spyDialogs();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetStepUp();
+});
+
+/** A bank list of one page whose PATCHes change the rows, unless a route says otherwise. */
+function serve(routes: FakeRoutes = {}) {
+  const banks = seed.map((bank) => ({ ...bank }));
+  const net = installFetch({
+    [`GET ${BANKS}`]: () => ({ json: { items: banks, pagination: { page: 1, totalPages: 1 } } }),
+    [`POST ${BANKS}`]: { status: 201, json: { ok: true } },
+    ...Object.fromEntries(
+      banks.map((bank) => [
+        `PATCH ${BANKS}/${bank.id}`,
+        (req: { body: unknown }) => {
+          bank.active = (req.body as { active: boolean }).active;
+          return { json: { ok: true } };
+        },
+      ]),
+    ),
+    ...routes,
+  });
+  return { ...net, banks };
+}
+
+async function show() {
+  await renderWithProviders(<AdminBanks />, client);
+  await screen.findByText('Sahel Banque (SAHEL)');
+}
+
+const button = (key: DictKey) => screen.getByRole('button', { name: fr(key) });
+const press = (key: DictKey) => fireEvent.press(button(key));
+const rowOf = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} \\(`) });
+
+async function fill(texts: { name?: string; code?: string; email?: string; phone?: string }) {
+  const fields: [DictKey, string | undefined][] = [
+    ['ad_bank_name_ph', texts.name],
+    ['ad_bank_code_ph', texts.code],
+    ['ad_bank_email_ph', texts.email],
+    ['ad_bank_phone_ph', texts.phone],
+  ];
+  for (const [label, value] of fields) {
+    if (value !== undefined) await fireEvent.changeText(screen.getByLabelText(fr(label)), value);
+  }
+}
+
+describe('the bank rows', () => {
+  it('show name and code, the contacts or a dash, and the state in its colour', async () => {
+    serve();
+    await show();
+    expect(screen.getByText('contact@sahel.sn · +221 33 000 00 00')).toBeOnTheScreen();
+    expect(screen.getByText('info@fleuve.sn')).toBeOnTheScreen();
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.getAllByText('Active · appuyer pour désactiver')[0]).toHaveStyle({
+      color: '#1f7a4d',
+    });
+    expect(screen.getByText('Désactivée · appuyer pour réactiver')).toHaveStyle({
+      color: '#c0392b',
+    });
+  });
+
+  it('a failed read keeps the form usable and offers to read again', async () => {
+    let fail = true;
+    const net = serve({
+      [`GET ${BANKS}`]: () =>
+        fail
+          ? { status: 500, json: { error: 'server_error' } }
+          : { json: { items: seed, pagination: { page: 1, totalPages: 1 } } },
+    });
+    await renderWithProviders(<AdminBanks />, client);
+    expect(await screen.findByText(fr('loading_failed'))).toBeOnTheScreen();
+    expect(button('ad_new_bank')).toBeOnTheScreen();
+    fail = false;
+    await press('retry');
+    expect(await screen.findByText('Sahel Banque (SAHEL)')).toBeOnTheScreen();
+    expect(net.callsTo('GET', BANKS)).toHaveLength(2);
+  });
+});
+
+describe('creating a bank', () => {
+  it.each([
+    ['a name of spaces', { name: '   ', code: 'BNDE' }],
+    ['an empty code', { name: 'Banque Nationale', code: '' }],
+  ])('%s gives the required-fields error and sends nothing', async (_case, texts) => {
+    const net = serve();
+    await show();
+    await press('ad_new_bank');
+    await fill(texts);
+    await press('create');
+    expect(await screen.findByText(fr('ad_bank_err_req'))).toBeOnTheScreen();
+    expect(dialogs.all()).toEqual([]);
+    expect(net.callsTo('POST', BANKS)).toEqual([]);
+  });
+
+  it('confirms and sends the trimmed name and the code in capitals, then closes and reloads', async () => {
+    const stepUp = heldStepUp();
+    const net = serve();
+    await show();
+    await press('ad_new_bank');
+    await fill({ name: '  Banque Nationale ', code: ' bnde ', email: ' ', phone: '' });
+    await press('create');
+    expect(dialogs.last()).toMatchObject({
+      title: fr('ad_bank_confirm'),
+      message: 'Banque Nationale (BNDE)',
+    });
+    await dialogs.answer(true);
+    await waitFor(() => expect(stepUp.prompts()).toEqual([fr('ad_bank_step')]));
+    await stepUp.pass();
+
+    expect(await screen.findByRole('button', { name: fr('ad_new_bank') })).toBeOnTheScreen();
+    expect(net.callsTo('POST', BANKS).map((call) => call.body as NewBank)).toEqual([
+      { name: 'Banque Nationale', code: 'BNDE', contactEmail: '', contactPhone: '' },
+    ]);
+    await waitFor(() => expect(net.callsTo('GET', BANKS)).toHaveLength(2));
+    await press('ad_new_bank');
+    expect(screen.getByLabelText(fr('ad_bank_name_ph'))).toHaveDisplayValue('');
+  });
+
+  it('a refusal keeps the form open with what was typed; cancel and reopen keep both', async () => {
+    serve({ [`POST ${BANKS}`]: { status: 409, json: { error: 'code_taken' } } });
+    await show();
+    await press('ad_new_bank');
+    await fill({ name: 'Sahel Bis', code: 'SAHEL', email: 'a@b.sn' });
+    await press('create');
+    await dialogs.answer(true);
+    expect(await screen.findByText(fr('ad_bank_create_err'))).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('Sahel Bis')).toBeOnTheScreen();
+
+    await press('cancel');
+    expect(screen.queryByLabelText(fr('ad_bank_name_ph'))).toBeNull();
+    await press('ad_new_bank');
+    expect(screen.getByDisplayValue('Sahel Bis')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('a@b.sn')).toBeOnTheScreen();
+    expect(screen.getByText(fr('ad_bank_create_err'))).toBeOnTheScreen();
+  });
+
+  it('declining sends nothing; a second press while asking opens no second dialog', async () => {
+    const net = serve();
+    await show();
+    await press('ad_new_bank');
+    await fill({ name: 'Banque Nationale', code: 'BNDE' });
+    await press('create');
+    await press('create');
+    expect(dialogs.all()).toHaveLength(1);
+    await dialogs.answer(false);
+    expect(net.callsTo('POST', BANKS)).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('turning a bank on or off', () => {
+  it.each([
+    ['an active bank is deactivated', 'Sahel Banque', 'b-1', 'ad_deactivate', false],
+    ['an inactive bank is reactivated', 'Banque du Fleuve', 'b-2', 'ad_reactivate', true],
+  ] as const)('%s after the dialog and the step-up', async (_case, name, id, title, active) => {
+    const stepUp = heldStepUp();
+    const net = serve();
+    await show();
+    await fireEvent.press(rowOf(name));
+    expect(dialogs.last()).toMatchObject({ title: fr(title, { name }), message: undefined });
+    await dialogs.answer(true);
+    await waitFor(() => expect(stepUp.prompts()).toEqual([fr('ad_bank_edit_step')]));
+    await stepUp.pass();
+    await waitFor(() => expect(net.callsTo('PATCH', `${BANKS}/${id}`)).toHaveLength(1));
+    expect(net.callsTo('PATCH', `${BANKS}/${id}`)[0]?.body).toEqual({ active });
+    await waitFor(() => expect(net.callsTo('GET', BANKS)).toHaveLength(2));
+  });
+
+  it('a failed change is told on the row, which keeps its state', async () => {
+    serve({ [`PATCH ${BANKS}/b-1`]: { status: 500, json: { error: 'server_error' } } });
+    await show();
+    await fireEvent.press(rowOf('Sahel Banque'));
+    await dialogs.answer(true);
+    expect(
+      await screen.findByText(fr('ad_toggle_err', { name: 'Sahel Banque' })),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText('Active · appuyer pour désactiver')).toHaveLength(2);
+  });
+
+  it('one row asks once however often it is pressed; another row stays free', async () => {
+    serve();
+    await show();
+    await fireEvent.press(rowOf('Sahel Banque'));
+    await fireEvent.press(rowOf('Sahel Banque'));
+    expect(dialogs.all()).toHaveLength(1);
+    await fireEvent.press(rowOf('Teranga Finance'));
+    expect(dialogs.all().map((dialog) => dialog.title)).toEqual([
+      fr('ad_deactivate', { name: 'Sahel Banque' }),
+      fr('ad_deactivate', { name: 'Teranga Finance' }),
+    ]);
+  });
+});

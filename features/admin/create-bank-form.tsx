@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { requireStepUpAuth } from '@/core/app-lock';
+import { useCreateAdminBank } from '@/features/staff/queries';
+import type { NewBank } from '@/features/staff/types';
+import { useT, type DictKey } from '@/i18n/translate';
+import { Button } from '@/ui/button';
+import { Card } from '@/ui/card';
+import { confirmAction } from '@/ui/confirm';
+import { ErrorText } from '@/ui/query-state';
+import { TextField } from '@/ui/text-field';
+import { Spacing } from '@/ui/theme';
+import { useSingleFlight } from '@/ui/use-single-flight';
+
+const EMPTY = { name: '', code: '', email: '', phone: '' };
+
+/** The new-bank form above the bank list; closing it keeps what was typed and the last error. */
+export function CreateBankForm() {
+  const { t } = useT();
+  const create = useCreateAdminBank();
+  const flight = useSingleFlight();
+  const [open, setOpen] = useState(false);
+  const [texts, setTexts] = useState(EMPTY);
+  const [error, setError] = useState<DictKey | null>(null);
+  const edit = (field: keyof typeof EMPTY) => (value: string) =>
+    setTexts((current) => ({ ...current, [field]: value }));
+
+  const submit = () =>
+    void flight.run(async () => {
+      setError(null);
+      // The code shown in the dialog is the code sent: trimmed and in capitals.
+      const bank: NewBank = {
+        name: texts.name.trim(),
+        code: texts.code.trim().toUpperCase(),
+        contactEmail: texts.email.trim(),
+        contactPhone: texts.phone.trim(),
+      };
+      if (bank.name === '' || bank.code === '') {
+        setError('ad_bank_err_req');
+        return;
+      }
+      if (!(await confirmAction(t('ad_bank_confirm'), `${bank.name} (${bank.code})`))) return;
+      if (!(await requireStepUpAuth(t('ad_bank_step')))) return;
+      try {
+        await create.mutateAsync(bank);
+        setTexts(EMPTY);
+        setOpen(false);
+      } catch {
+        setError('ad_bank_create_err');
+      }
+    });
+
+  if (!open) {
+    return (
+      <Button
+        variant="outlined"
+        label={t('ad_new_bank')}
+        onPress={() => setOpen(true)}
+        style={styles.opener}
+      />
+    );
+  }
+  return (
+    <Card style={styles.form}>
+      <TextField label={t('ad_bank_name_ph')} value={texts.name} onChangeText={edit('name')} />
+      <TextField
+        label={t('ad_bank_code_ph')}
+        value={texts.code}
+        onChangeText={edit('code')}
+        autoCapitalize="characters"
+        autoCorrect={false}
+      />
+      <TextField
+        label={t('ad_bank_email_ph')}
+        value={texts.email}
+        onChangeText={edit('email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <TextField
+        label={t('ad_bank_phone_ph')}
+        value={texts.phone}
+        onChangeText={edit('phone')}
+        keyboardType="phone-pad"
+      />
+      {error ? <ErrorText text={t(error)} /> : null}
+      <Button
+        label={create.isPending ? t('sending') : t('create')}
+        disabled={flight.busy}
+        onPress={submit}
+      />
+      <Button variant="outlined" label={t('cancel')} onPress={() => setOpen(false)} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  opener: { marginBottom: Spacing.two },
+  form: { gap: Spacing.two, marginBottom: Spacing.two },
+});
