@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { requireStepUpAuth } from '@/core/app-lock';
 import { useCreateAdminBank } from '@/features/staff/queries';
