@@ -1,0 +1,629 @@
+import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import * as Crypto from 'expo-crypto';
+import * as LocalAuthentication from 'expo-local-authentication';
+import * as ScreenCapture from 'expo-screen-capture';
+import { Alert, type AlertButton } from 'react-native';
+
+import { useSecurityStore } from '@/core/app-lock';
+import type { BankClientFile, StaffCard } from '@/features/staff/types';
+import { formatCurrency, formatShortDate } from '@/i18n/format';
+import { translate, type DictKey, type TranslateValues } from '@/i18n/translate';
+import { deferred, installFetch, type FakeHandler, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+
+import { BankClientScreen } from './bank-client-screen';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+
+const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
+const fr = (key: DictKey, values?: TranslateValues) => translate('fr', key, values);
+
+const advisor = {
+  id: 'u-advisor',
+  email: 'advisor@korvane.test',
+  firstName: 'Moussa',
+  lastName: 'Ndiaye',
+  role: 'BANK' as const,
+  isVerified: true,
+};
+
+const visa: StaffCard = {
+  id: 'card-visa',
+  network: 'Visa',
+  maskedNumber: '•••• 7741',
+  holderName: 'AWA DIOP',
+  expiryMonth: 3,
+  expiryYear: 2027,
+  frozen: false,
+};
+const mastercard: StaffCard = {
+  id: 'card-mc',
+  network: 'Mastercard',
+  maskedNumber: '•••• 5120',
+  holderName: 'AWA DIOP',
+  expiryMonth: 11,
+  expiryYear: 2028,
+  frozen: true,
+};
+
+const FILE: BankClientFile = {
+  client: {
+    firstName: 'Awa',
+    lastName: 'Diop',
+    email: 'client@korvane.test',
+    accounts: [
+      {
+        id: 'acc-usd',
+        label: 'Compte courant USD',
+        maskedNumber: '•••• 1234',
+        location: 'Dakar',
+        balance: 1520.5,
+        currency: 'USD',
+      },
+      {
+        id: 'acc-xof',
+        label: 'Compte courant XOF',
+        maskedNumber: '•••• 9876',
+        location: 'Thiès',
+        balance: 250000,
+        currency: 'XOF',
+      },
+    ],
+    cards: [visa, mastercard],
+    transactions: [
+      {
+        id: 'tx-in',
+        direction: 'IN',
+        counterpartyName: 'Mariam Diop',
+        amount: 120,
+        currency: 'USD',
+        occurredAt: '2026-11-02T10:00:00.000Z',
+      },
+      {
+        id: 'tx-out',
+        direction: 'OUT',
+        counterpartyName: null,
+        amount: 15000,
+        currency: 'XOF',
+        occurredAt: '2026-10-28T10:00:00.000Z',
+      },
+    ],
+  },
+  kyc: null,
+  declared: { firstName: 'Awa', lastName: 'Diop' },
+};
+
+const FILE_PATH = '/api/bank/clients/u-client';
+
+let client = makeQueryClient();
+/** The buttons of every confirmation shown, oldest first; tests answer them by hand or at once. */
+let dialogs: { title: string; message?: string; buttons: AlertButton[] }[] = [];
+let autoAnswer: boolean | null = true;
+
+function answer(index: number, confirmed: boolean) {
+  const buttons = dialogs[index]?.buttons ?? [];
+  buttons[confirmed ? 1 : 0]?.onPress?.();
+}
+
+beforeEach(() => {
+  resetStores();
+  signIn(advisor);
+  jest.clearAllMocks();
+  client = makeQueryClient();
+  dialogs = [];
+  autoAnswer = true;
+  let keys = 0;
+  jest.spyOn(Crypto, 'randomUUID').mockImplementation(() => `intent-${++keys}`);
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons = []) => {
+    dialogs.push({ title: title ?? '', message: message ?? undefined, buttons });
+    if (autoAnswer !== null) answer(dialogs.length - 1, autoAnswer);
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  client.clear();
+});
+
+/** The file as the server holds it; writes change it, so reads after them see the change. */
+function serve(routes: FakeRoutes = {}, file: BankClientFile = FILE) {
+  let current = structuredClone(file);
+  const net = installFetch({
+    [`GET ${FILE_PATH}`]: () => ({ json: current }),
+    ...routes,
+  });
+  return {
+    ...net,
+    update: (change: (file: BankClientFile) => void) => {
+      current = structuredClone(current);
+      change(current);
+    },
+  };
+}
+
+async function show() {
+  const view = await renderWithProviders(<BankClientScreen id="u-client" />, client);
+  await screen.findByText('Awa Diop');
+  return view;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const press = (name: string) => fireEvent.press(button(name));
+const type = (label: DictKey, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(fr(label)), text);
+
+describe('the file', () => {
+  it('shows the identity, then accounts, cards and transfers in the order received', async () => {
+    serve();
+    await show();
+    expect(screen.getByText('client@korvane.test')).toBeOnTheScreen();
+    // No verification on record, but a declared identity: the card says so.
+    expect(screen.getByText(fr('kyc_none'))).toBeOnTheScreen();
+
+    expect(screen.getByText('•••• 1234 · Dakar')).toBeOnTheScreen();
+    expect(screen.getByText(formatCurrency(1520.5, 'USD', 'fr'))).toBeOnTheScreen();
+    expect(screen.getByText(formatCurrency(250000, 'XOF', 'fr'))).toBeOnTheScreen();
+
+    const active = within(screen.getByTestId(`card-${visa.id}`));
+    expect(active.getByText('Visa •••• 7741')).toBeOnTheScreen();
+    expect(active.getByText('AWA DIOP · exp. 03/2027')).toBeOnTheScreen();
+    expect(active.getByRole('button', { name: 'Bloquer la carte Visa •••• 7741' })).toBeEnabled();
+    const frozen = within(screen.getByTestId(`card-${mastercard.id}`));
+    expect(frozen.getByText('AWA DIOP · exp. 11/2028 · BLOQUÉE')).toBeOnTheScreen();
+    expect(frozen.getByText(fr('cd_unblock'))).toBeOnTheScreen();
+
+    expect(screen.getByText('Reçu de Mariam Diop')).toBeOnTheScreen();
+    expect(screen.getByText('Envoyé à —')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        `${formatCurrency(15000, 'XOF', 'fr')} · ${formatShortDate('2026-10-28T10:00:00.000Z', 'fr')}`,
+      ),
+    ).toBeOnTheScreen();
+
+    const sections = [fr('bk_accounts'), fr('bk_cards'), fr('bk_recent_tx')];
+    const headings = screen.getAllByRole('header').map((h) => h.props.children as unknown);
+    expect(headings.filter((h) => sections.includes(h as string))).toEqual(sections);
+  });
+
+  it('says when the client holds nothing, and leaves the check out without a declared identity', async () => {
+    serve(
+      {},
+      {
+        client: { ...FILE.client, accounts: [], cards: [], transactions: [] },
+        kyc: null,
+        declared: null,
+      },
+    );
+    await show();
+    expect(screen.getByText(fr('bk_empty_accounts'))).toBeOnTheScreen();
+    expect(screen.getByText(fr('cd_empty_short'))).toBeOnTheScreen();
+    expect(screen.getByText(fr('tr_empty_list'))).toBeOnTheScreen();
+    expect(screen.queryByText(fr('kyc_none'))).toBeNull();
+  });
+
+  it.each<[string, number, string, DictKey]>([
+    ['an unknown client', 404, 'not_found', 'bk_client_missing'],
+    ["another bank's client", 403, 'forbidden', 'bk_client_missing'],
+    ['a server fault', 500, 'internal_error', 'loading_failed'],
+  ])('%s: a worded load error, and retry reads the file', async (_case, status, code, text) => {
+    let failing = true;
+    installFetch({
+      [`GET ${FILE_PATH}`]: () => (failing ? { status, json: { error: code } } : { json: FILE }),
+    });
+    await renderWithProviders(<BankClientScreen id="u-client" />, client);
+    expect(await screen.findByText(fr(text))).toBeOnTheScreen();
+    failing = false;
+    await press(fr('retry'));
+    expect(await screen.findByText('Awa Diop')).toBeOnTheScreen();
+  });
+
+  it('blocks screen capture while shown and allows it again when left', async () => {
+    serve();
+    const view = await show();
+    expect(ScreenCapture.preventScreenCaptureAsync).toHaveBeenCalledWith('bank-client');
+    expect(ScreenCapture.allowScreenCaptureAsync).not.toHaveBeenCalled();
+    await view.unmount();
+    expect(ScreenCapture.allowScreenCaptureAsync).toHaveBeenCalledWith('bank-client');
+  });
+});
+
+describe('blocking and unblocking a card', () => {
+  function freezeRoute(net: () => ReturnType<typeof serve>): FakeHandler {
+    return (request) => {
+      const frozen = (request.body as { frozen: boolean }).frozen;
+      const id = request.path.split('/').pop();
+      net().update((file) => {
+        const card = file.client.cards.find((c) => c.id === id);
+        if (card) card.frozen = frozen;
+      });
+      return { json: { card: { id, frozen } } };
+    };
+  }
+
+  it.each<[string, StaffCard, DictKey, boolean, string]>([
+    [
+      'blocking an active card',
+      visa,
+      'cd_confirm_block',
+      true,
+      'Débloquer la carte Visa •••• 7741',
+    ],
+    [
+      'unblocking a frozen card',
+      mastercard,
+      'cd_confirm_unblock',
+      false,
+      'Bloquer la carte Mastercard •••• 5120',
+    ],
+  ])(
+    '%s asks first, sends the opposite state and shows the card read again',
+    async (_case, card, title, sent, after) => {
+      const net = serve({
+        [`PATCH /api/bank/cards/${card.id}`]: freezeRoute(() => net),
+      });
+      await show();
+      await press(
+        fr(card.frozen ? 'cd_unblock_named' : 'cd_block_named', {
+          card: `${card.network} ${card.maskedNumber}`,
+        }),
+      );
+      expect(await screen.findByRole('button', { name: after })).toBeOnTheScreen();
+      expect(dialogs).toEqual([
+        { title: fr(title), message: undefined, buttons: expect.anything() },
+      ]);
+      expect(dialogs[0]?.buttons.map((b) => b.text)).toEqual([fr('cancel'), fr('confirm')]);
+      expect(net.callsTo('PATCH', `/api/bank/cards/${card.id}`).map((c) => c.body)).toEqual([
+        { frozen: sent },
+      ]);
+      expect(net.callsTo('GET', FILE_PATH)).toHaveLength(2);
+    },
+  );
+
+  it('sends nothing when the confirmation is declined', async () => {
+    autoAnswer = false;
+    const net = serve();
+    await show();
+    await press('Bloquer la carte Visa •••• 7741');
+    await waitFor(() => expect(button('Bloquer la carte Visa •••• 7741')).toBeEnabled());
+    expect(net.callsTo('PATCH', '/api/bank/cards/card-visa')).toHaveLength(0);
+  });
+
+  it('a refusal shows under the cards heading, with the assignment form closed', async () => {
+    serve({
+      'PATCH /api/bank/cards/card-visa': { status: 500, json: { error: 'internal_error' } },
+    });
+    await show();
+    await press('Bloquer la carte Visa •••• 7741');
+    expect(await screen.findByText(fr('cd_action_failed'))).toBeOnTheScreen();
+    expect(screen.queryByText(fr('bk_assign_btn'))).toBeNull();
+    expect(screen.getByText('AWA DIOP · exp. 03/2027')).toBeOnTheScreen();
+  });
+
+  it('one press, one dialog, one request: every card is held until the file is read again', async () => {
+    autoAnswer = null;
+    const patch = deferred<{ json: unknown }>();
+    const net = serve({ 'PATCH /api/bank/cards/card-visa': () => patch.promise });
+    await show();
+    await press('Bloquer la carte Visa •••• 7741');
+    await press('Bloquer la carte Visa •••• 7741');
+    await press('Débloquer la carte Mastercard •••• 5120');
+    expect(dialogs).toHaveLength(1);
+
+    answer(0, true);
+    await waitFor(() => expect(net.callsTo('PATCH', '/api/bank/cards/card-visa')).toHaveLength(1));
+    expect(button('Débloquer la carte Mastercard •••• 5120')).toBeDisabled();
+    await press('Débloquer la carte Mastercard •••• 5120');
+
+    net.update((file) => {
+      file.client.cards[0]!.frozen = true;
+    });
+    patch.resolve({ json: { card: {} } });
+    expect(
+      await screen.findByRole('button', { name: 'Débloquer la carte Visa •••• 7741' }),
+    ).toBeEnabled();
+    expect(dialogs).toHaveLength(1);
+    expect(net.callsTo('PATCH', '/api/bank/cards/card-mc')).toHaveLength(0);
+  });
+});
+
+describe('assigning an account', () => {
+  async function openAssignment() {
+    await press(fr('bk_assign'));
+  }
+
+  async function fill(values: {
+    label?: string;
+    digits?: string;
+    location?: string;
+    balance?: string;
+  }) {
+    if (values.label !== undefined) await type('bk_label_ph', values.label);
+    if (values.digits !== undefined) await type('bk_last4_ph', values.digits);
+    if (values.location !== undefined) await type('bk_location_ph', values.location);
+    if (values.balance !== undefined) await type('bk_balance_ph', values.balance);
+  }
+
+  const created: FakeHandler = () => ({ status: 201, json: { account: {} } });
+  const ASSIGN = `POST ${FILE_PATH}/accounts`;
+
+  it.each<[string, Parameters<typeof fill>[0], DictKey]>([
+    ['no label', { label: '  ', digits: '1', location: 'Dakar', balance: '-1' }, 'bk_err_label'],
+    [
+      'no location, before the digits',
+      { label: 'Épargne', digits: '12', location: ' ' },
+      'bk_err_label',
+    ],
+    [
+      'three digits',
+      { label: 'Épargne', digits: '12-3', location: 'Dakar', balance: '-1' },
+      'bk_err_last4',
+    ],
+    [
+      'a negative balance',
+      { label: 'Épargne', digits: '1234', location: 'Dakar', balance: '-5' },
+      'bk_err_balance',
+    ],
+    [
+      'a balance that is no number',
+      { label: 'Épargne', digits: '1234', location: 'Dakar', balance: '12a' },
+      'bk_err_balance',
+    ],
+  ])('%s: %s, and nothing is sent', async (_case, values, text) => {
+    const net = serve({ [ASSIGN]: created });
+    await show();
+    await openAssignment();
+    await fill(values);
+    await press(fr('bk_assign_btn'));
+    expect(await screen.findByText(fr(text))).toBeOnTheScreen();
+    expect(net.callsTo('POST', `${FILE_PATH}/accounts`)).toHaveLength(0);
+    expect(dialogs).toHaveLength(0);
+  });
+
+  it.each<[string, string, string, string, number]>([
+    ['twelve digits keep their last four', '123456789012', '•••• 9012', '', 0],
+    [
+      'a pasted number longer than twelve digits keeps its real last four',
+      '4000 1234 5678 9010 55',
+      '•••• 1055',
+      '0',
+      0,
+    ],
+    ['separators are dropped', '12-34', '•••• 1234', ' 0 ', 0],
+  ])('%s', async (_case, digits, masked, balance, sentBalance) => {
+    const net = serve({ [ASSIGN]: created });
+    await show();
+    await openAssignment();
+    await fill({ label: ' Épargne Tabaski ', location: ' Dakar ', balance });
+    // Typed key by key, so a length cap on the field would cut the number as a device does.
+    await userEvent.setup().type(screen.getByLabelText(fr('bk_last4_ph')), digits);
+    await press(fr('bk_assign_btn'));
+    await waitFor(() => expect(net.callsTo('POST', `${FILE_PATH}/accounts`)).toHaveLength(1));
+    expect(net.callsTo('POST', `${FILE_PATH}/accounts`)[0]?.body).toEqual({
+      kind: 'CHECKING_USD',
+      label: 'Épargne Tabaski',
+      maskedNumber: masked,
+      location: 'Dakar',
+      currency: 'USD',
+      balance: sentBalance,
+    });
+    // No money is created: neither a confirmation nor a step-up.
+    expect(dialogs).toHaveLength(0);
+    expect(auth.authenticateAsync).not.toHaveBeenCalled();
+  });
+
+  it('after a success the form closes, empties its texts, keeps the kind and the file shows the account', async () => {
+    const net = serve({
+      [ASSIGN]: (request) => {
+        const body = request.body as { label: string; maskedNumber: string; location: string };
+        net.update((file) => {
+          file.client.accounts.push({ id: 'acc-new', currency: 'XOF', balance: 0, ...body });
+        });
+        return { status: 201, json: { account: {} } };
+      },
+    });
+    await show();
+    await openAssignment();
+    await fireEvent.press(screen.getByRole('radio', { name: fr('bk_kind_xof') }));
+    await fill({ label: 'Tontine', digits: '5566', location: 'Thiès' });
+    await press(fr('bk_assign_btn'));
+
+    expect(await screen.findByText('•••• 5566 · Thiès')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(fr('bk_label_ph'))).toBeNull();
+    expect(net.callsTo('POST', `${FILE_PATH}/accounts`)[0]?.body).toMatchObject({
+      kind: 'CHECKING_XOF',
+      currency: 'XOF',
+    });
+
+    await openAssignment();
+    expect(screen.getByLabelText(fr('bk_label_ph')).props.value).toBe('');
+    expect(screen.getByLabelText(fr('bk_last4_ph')).props.value).toBe('');
+    expect(screen.getByLabelText(fr('bk_location_ph')).props.value).toBe('');
+    expect(screen.getByLabelText(fr('bk_balance_ph')).props.value).toBe('0');
+    expect(screen.getByRole('radio', { name: fr('bk_kind_xof') })).toBeChecked();
+  });
+
+  it('Cancel closes the form and keeps what was typed for the next opening', async () => {
+    serve();
+    await show();
+    await openAssignment();
+    await fill({ label: 'Épargne', digits: '12' });
+    await press(fr('cancel'));
+    expect(screen.queryByLabelText(fr('bk_label_ph'))).toBeNull();
+    await openAssignment();
+    expect(screen.getByLabelText(fr('bk_label_ph')).props.value).toBe('Épargne');
+    expect(screen.getByLabelText(fr('bk_last4_ph')).props.value).toBe('12');
+  });
+
+  describe('with an opening balance', () => {
+    const TITLE = fr('bk_confirm_assign', {
+      label: 'Épargne Tabaski',
+      kind: fr('bk_kind_savings'),
+    });
+
+    function withBiometrics(granted: boolean) {
+      useSecurityStore.setState({ capability: { available: true, types: [1] } });
+      auth.hasHardwareAsync.mockResolvedValue(true);
+      auth.isEnrolledAsync.mockResolvedValue(true);
+      auth.authenticateAsync.mockResolvedValue(
+        granted ? { success: true } : { success: false, error: 'user_cancel' },
+      );
+    }
+
+    async function assignSavings(balance: string) {
+      await openAssignment();
+      await fireEvent.press(screen.getByRole('radio', { name: fr('bk_kind_savings') }));
+      await fill({ label: 'Épargne Tabaski', digits: '4455', location: 'Dakar', balance });
+      await press(fr('bk_assign_btn'));
+    }
+
+    it('asks a confirmation naming the money, then the step-up, then sends it', async () => {
+      withBiometrics(true);
+      const net = serve({ [ASSIGN]: created });
+      await show();
+      await assignSavings('12,5');
+      await waitFor(() => expect(net.callsTo('POST', `${FILE_PATH}/accounts`)).toHaveLength(1));
+      expect(dialogs.map(({ title, message }) => ({ title, message }))).toEqual([
+        {
+          title: TITLE,
+          message: fr('bk_confirm_assign_msg', { balance: formatCurrency(12.5, 'USD', 'fr') }),
+        },
+      ]);
+      expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+      expect(auth.authenticateAsync.mock.calls[0]?.[0]).toMatchObject({ promptMessage: TITLE });
+      expect(net.callsTo('POST', `${FILE_PATH}/accounts`)[0]?.body).toMatchObject({
+        kind: 'SAVINGS',
+        currency: 'USD',
+        balance: 12.5,
+      });
+    });
+
+    it.each<[string, boolean, boolean]>([
+      ['a declined confirmation', false, true],
+      ['a refused step-up', true, false],
+    ])('%s sends nothing and keeps the form', async (_case, confirmed, granted) => {
+      autoAnswer = confirmed;
+      withBiometrics(granted);
+      const net = serve({ [ASSIGN]: created });
+      await show();
+      await assignSavings('100');
+      await waitFor(() => expect(button(fr('bk_assign_btn'))).toBeEnabled());
+      expect(auth.authenticateAsync).toHaveBeenCalledTimes(confirmed ? 1 : 0);
+      expect(net.callsTo('POST', `${FILE_PATH}/accounts`)).toHaveLength(0);
+      expect(screen.getByLabelText(fr('bk_label_ph')).props.value).toBe('Épargne Tabaski');
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    it('one press, one dialog, one request', async () => {
+      autoAnswer = null;
+      const post = deferred<{ status: number; json: unknown }>();
+      const net = serve({ [ASSIGN]: () => post.promise });
+      await show();
+      await assignSavings('100');
+      await press(fr('sending'));
+      expect(dialogs).toHaveLength(1);
+      answer(0, true);
+      await waitFor(() => expect(net.callsTo('POST', `${FILE_PATH}/accounts`)).toHaveLength(1));
+      await press(fr('sending'));
+      post.resolve({ status: 201, json: { account: {} } });
+      await waitFor(() => expect(screen.queryByLabelText(fr('bk_label_ph'))).toBeNull());
+      expect(dialogs).toHaveLength(1);
+      expect(net.callsTo('POST', `${FILE_PATH}/accounts`)).toHaveLength(1);
+    });
+
+    it.each<[string, number, boolean]>([
+      ['after an unclear failure the retry reuses the key', 503, true],
+      ['after a refusal the next press is a new intent', 409, false],
+    ])('%s', async (_case, status, same) => {
+      let attempts = 0;
+      const net = serve({
+        [ASSIGN]: () =>
+          ++attempts === 1 ? { status, json: { error: 'whatever' } } : { status: 201, json: {} },
+      });
+      await show();
+      await assignSavings('100');
+      expect(await screen.findByText(fr('bk_err_assign'))).toBeOnTheScreen();
+      await press(fr('bk_assign_btn'));
+      await waitFor(() => expect(net.callsTo('POST', `${FILE_PATH}/accounts`)).toHaveLength(2));
+      const [first, second] = net
+        .callsTo('POST', `${FILE_PATH}/accounts`)
+        .map((call) => call.headers['Idempotency-Key']);
+      expect(first).toMatch(/^intent-/);
+      expect(second === first).toBe(same);
+    });
+  });
+});
+
+describe('writing to the client', () => {
+  const START = 'POST /api/messages';
+
+  async function openWriting(subject: string, body: string) {
+    await press(fr('msg_write_client'));
+    await type('msg_subject', subject);
+    await type('msg_body', body);
+  }
+
+  it.each<[string, string, string, boolean]>([
+    ['a subject of two characters', ' ab ', 'Bonjour', false],
+    ['a message of spaces', 'Votre carte', '   ', false],
+    ['three characters and a message', 'abc', 'Bonjour', true],
+  ])('%s: Send enabled is %s', async (_case, subject, body, enabled) => {
+    serve();
+    await show();
+    await openWriting(subject, body);
+    if (enabled) expect(button(fr('send'))).toBeEnabled();
+    else expect(button(fr('send'))).toBeDisabled();
+  });
+
+  it('sends the trimmed texts for this client and opens the new conversation', async () => {
+    const net = serve({ [START]: { status: 201, json: { conversation: { id: 'conv-9' } } } });
+    await show();
+    await openWriting('  Votre carte  ', '  Bonjour Awa  ');
+    await press(fr('send'));
+    await waitFor(() =>
+      expect(mockPush).toHaveBeenCalledWith({
+        pathname: '/bank/more/messages/[id]',
+        params: { id: 'conv-9' },
+      }),
+    );
+    expect(net.callsTo('POST', '/api/messages').map((c) => c.body)).toEqual([
+      { clientUserId: 'u-client', subject: 'Votre carte', body: 'Bonjour Awa' },
+    ]);
+    await press(fr('msg_write_client'));
+    expect(screen.getByLabelText(fr('msg_subject')).props.value).toBe('');
+    expect(screen.getByLabelText(fr('msg_body')).props.value).toBe('');
+  });
+
+  it('a conversation that cannot be started says so and keeps the form and its texts', async () => {
+    serve({ [START]: { status: 500, json: { error: 'internal_error' } } });
+    await show();
+    await openWriting('Votre carte', 'Bonjour Awa');
+    await press(fr('send'));
+    expect(await screen.findByText(fr('msg_send_err'))).toBeOnTheScreen();
+    expect(screen.getByLabelText(fr('msg_subject')).props.value).toBe('Votre carte');
+    expect(screen.getByLabelText(fr('msg_body')).props.value).toBe('Bonjour Awa');
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  it('one press, one conversation', async () => {
+    const post = deferred<{ status: number; json: unknown }>();
+    const net = serve({ [START]: () => post.promise });
+    await show();
+    await openWriting('Votre carte', 'Bonjour Awa');
+    await press(fr('send'));
+    await press(fr('sending'));
+    post.resolve({ status: 201, json: { conversation: { id: 'conv-9' } } });
+    await waitFor(() => expect(mockPush).toHaveBeenCalledTimes(1));
+    expect(net.callsTo('POST', '/api/messages')).toHaveLength(1);
+  });
+
+  it('Cancel closes the form and keeps the texts', async () => {
+    serve();
+    await show();
+    await openWriting('Votre carte', 'Bonjour');
+    await press(fr('cancel'));
+    expect(screen.queryByLabelText(fr('msg_subject'))).toBeNull();
+    await press(fr('msg_write_client'));
+    expect(screen.getByLabelText(fr('msg_subject')).props.value).toBe('Votre carte');
+  });
+});
