@@ -1,6 +1,13 @@
+import {
+  cvcLengthOf,
+  detectCardBrand,
+  fitsBrandLength,
+  onlyDigits,
+  passesLuhn,
+} from './card-rules';
 import { useLanguageStore } from './language-store';
 
-export type CardBrand = 'VISA' | 'MASTERCARD' | 'AMEX' | 'UNKNOWN';
+export { type CardBrand, detectCardBrand, onlyDigits } from './card-rules';
 
 export function localeFor(lang?: string): 'en-US' | 'fr-FR' {
   return lang === 'en' ? 'en-US' : 'fr-FR';
@@ -62,21 +69,6 @@ export function parseAmount(text: string): number {
   return DECIMAL.test(compact) ? Number(compact) : Number.NaN;
 }
 
-export function onlyDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
-export function detectCardBrand(text: string): CardBrand {
-  const digits = onlyDigits(text);
-  if (digits.startsWith('4')) return 'VISA';
-  const two = Number(digits.slice(0, 2));
-  if (digits.length >= 2 && ((two >= 51 && two <= 55) || (two >= 22 && two <= 27))) {
-    return 'MASTERCARD';
-  }
-  if (digits.length >= 2 && (two === 34 || two === 37)) return 'AMEX';
-  return 'UNKNOWN';
-}
-
 export function cardBrandLabel(brand: string): string {
   switch (brand) {
     case 'VISA':
@@ -112,26 +104,6 @@ export type CardFields = {
   expiryYear: number;
 };
 
-function passesLuhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i += 1) {
-    let value = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      value *= 2;
-      if (value > 9) value -= 9;
-    }
-    sum += value;
-  }
-  return sum % 10 === 0;
-}
-
-const VALID_LENGTHS: Record<CardBrand, (count: number) => boolean> = {
-  VISA: (n) => n === 13 || n === 16 || n === 19,
-  MASTERCARD: (n) => n === 16,
-  AMEX: (n) => n === 15,
-  UNKNOWN: (n) => n >= 13 && n <= 19,
-};
-
 export function validateCardFields(
   fields: CardFields,
   today: Date = new Date(),
@@ -144,9 +116,9 @@ export function validateCardFields(
   if (number === '') return 'Numéro de carte requis.';
   const digits = onlyDigits(number);
   const brand = detectCardBrand(digits);
-  if (!VALID_LENGTHS[brand](digits.length)) return 'Longueur du numéro de carte invalide.';
+  if (!fitsBrandLength(brand, digits.length)) return 'Longueur du numéro de carte invalide.';
   if (!passesLuhn(digits)) return 'Numéro de carte invalide (contrôle Luhn).';
-  const cvcLength = brand === 'AMEX' ? 4 : 3;
+  const cvcLength = cvcLengthOf(brand);
   if (cvcDigits.length !== cvcLength) return `Le CVC doit comporter ${cvcLength} chiffres.`;
   const { expiryMonth: month, expiryYear: year } = fields;
   const thisYear = today.getFullYear();

@@ -102,13 +102,13 @@ describe('applications and their identity checks', () => {
     assert.ok(target);
     const halfCard = await t.call('PATCH', `/api/bank/applications/${target.id}`, {
       token: advisor,
-      body: { action: 'approve', cardNumber: '4111 1111 1111 1234' },
+      body: { action: 'approve', cardNumber: '4111 1111 1111 2234' },
     });
     assert.equal(halfCard.status, 400, 'the card fields come all four or none');
     const year = new Date(t.now()).getUTCFullYear() + 2;
     const outcome = await t.call('PATCH', `/api/bank/applications/${target.id}`, {
       token: advisor,
-      body: { action: 'approve', accountNumber: '•••• 42', cardNumber: '4111 1111 1111 1234', cvc: '123', expiryMonth: 6, expiryYear: year },
+      body: { action: 'approve', accountNumber: '•••• 42', cardNumber: '4111 1111 1111 2234', cvc: '123', expiryMonth: 6, expiryYear: year },
     });
     assert.equal(outcome.status, 200);
     assert.equal(outcome.body.mailSent, false);
@@ -121,7 +121,7 @@ describe('applications and their identity checks', () => {
     const file = (await get(advisor, `/api/bank/clients/${row.id}`)).body;
     assert.equal(file.client.accounts.length, 2);
     assert.match(file.client.accounts[0].maskedNumber, /^•••• \d\d42$/);
-    assert.deepEqual(file.client.cards.map((c: { maskedNumber: string; expiryYear: number }) => [c.maskedNumber, c.expiryYear]), [['•••• 1234', year]]);
+    assert.deepEqual(file.client.cards.map((c: { maskedNumber: string; expiryYear: number }) => [c.maskedNumber, c.expiryYear]), [['•••• 2234', year]]);
     assert.deepEqual(file.declared, { firstName: target.firstName, lastName: target.lastName });
   });
 

@@ -1,6 +1,13 @@
 import * as v from 'valibot';
 
 import type { AccountKind } from '../../features/accounts/types.ts';
+import {
+  cvcLengthOf,
+  detectCardBrand,
+  fitsBrandLength,
+  onlyDigits,
+  passesLuhn,
+} from '../../i18n/card-rules.ts';
 import type { ReviewOutcome } from '../../features/staff/types.ts';
 import type { Context } from '../context.ts';
 import { ApiFailure, invalidInput, notFound } from './errors.ts';
@@ -13,17 +20,25 @@ import type { ApplicationRow } from './staff-records.ts';
 import { inScope, type Scope } from './staff-scope.ts';
 import { parse } from './validation.ts';
 
-const cardFields = v.object({
-  cardNumber: v.pipe(
-    v.string(),
-    v.trim(),
-    v.regex(/^\d[\d ]{10,22}\d$/),
-    v.check((s) => s.replace(/ /g, '').length >= 12 && s.replace(/ /g, '').length <= 19),
-  ),
-  cvc: v.pipe(v.string(), v.regex(/^\d{3,4}$/)),
-  expiryMonth: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(12)),
-  expiryYear: v.pipe(v.number(), v.integer(), v.minValue(2000), v.maxValue(2099)),
-});
+// The same card rules as the review form: a length the brand issues, the Luhn check, and a CVC
+// of the brand's length. Digits may come grouped by spaces, as the form shows them.
+const cardFields = v.pipe(
+  v.object({
+    cardNumber: v.pipe(
+      v.string(),
+      v.trim(),
+      v.regex(/^\d[\d ]{10,24}\d$/),
+      v.check((s) => {
+        const digits = onlyDigits(s);
+        return fitsBrandLength(detectCardBrand(digits), digits.length) && passesLuhn(digits);
+      }),
+    ),
+    cvc: v.pipe(v.string(), v.regex(/^\d{3,4}$/)),
+    expiryMonth: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(12)),
+    expiryYear: v.pipe(v.number(), v.integer(), v.minValue(2000), v.maxValue(2099)),
+  }),
+  v.check((card) => card.cvc.length === cvcLengthOf(detectCardBrand(card.cardNumber))),
+);
 
 const reviewBody = v.object({
   action: v.picklist(['approve', 'reject']),
@@ -126,8 +141,9 @@ export function review(
     insertCard(ctx.db, {
       id: newId('crd'),
       accountId: accounts[0]?.[0] ?? '',
-      network: card?.cardNumber.startsWith('5') ? 'MASTERCARD' : 'VISA',
-      last4: card ? card.cardNumber.replace(/ /g, '').slice(-4) : randomDigits(4),
+      // A generated card is a Visa; a typed one keeps the network its number belongs to.
+      network: card ? detectCardBrand(card.cardNumber) : 'VISA',
+      last4: card ? onlyDigits(card.cardNumber).slice(-4) : randomDigits(4),
       holderName: name.toUpperCase(),
       expiryMonth: card?.expiryMonth ?? new Date(ctx.now()).getUTCMonth() + 1,
       expiryYear: card?.expiryYear ?? year + 4,
