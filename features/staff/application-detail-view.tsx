@@ -1,0 +1,222 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { requireStepUpAuth, usePreventScreenCaptureSafe } from '@/core/app-lock';
+import { confirmAction } from '@/ui/confirm';
+import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
+import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
+import { formatShortDate } from '@/i18n/format';
+import { useT, type DictKey } from '@/i18n/translate';
+import { Button } from '@/ui/button';
+import { Card } from '@/ui/card';
+import { LabelValue } from '@/ui/label-value';
+import { ErrorText, LoadError, QueryState } from '@/ui/query-state';
+import { Screen } from '@/ui/screen';
+import { StatusMessage, type Status } from '@/ui/status-message';
+import { ThemedText } from '@/ui/themed-text';
+import { Spacing } from '@/ui/theme';
+import { useSingleFlight } from '@/ui/use-single-flight';
+
+import type { StaffBase } from './api';
+import { KycCard } from './kyc-card';
+import { useBankApplication, useReviewBankApplication } from './queries';
+import { ApprovalForm } from './review-form';
+import { approvalRequest, EMPTY_APPROVAL, type ApprovalValues } from './review-schema';
+import type { Application, ApplicationDetail, ReviewOutcome, ReviewRequest } from './types';
+
+// Both roles block capture under one tag: the view shows the same identity data to each.
+export const APPLICATION_CAPTURE_KEY = 'bank-application';
+
+// An application of another bank is as absent to the advisor as one that does not exist.
+const LOAD_ERRORS: ErrorTexts = {
+  not_found: 'app_missing',
+  forbidden: 'app_missing',
+  invalid_input: 'app_missing',
+};
+
+const STATUS_LABELS: Record<string, DictKey> = {
+  PENDING: 'bk_status_pending',
+  APPROVED: 'bk_status_approved',
+  REJECTED: 'bk_status_rejected',
+};
+
+/**
+ * The message line: an outcome held as a key, or a card check's message, which has the same
+ * French wording in both languages.
+ */
+type Line = { kind: 'status'; status: Status } | { kind: 'card'; text: string } | null;
+
+type Action = ReviewRequest['action'];
+
+const ASK: Record<Action, { title: DictKey; body: DictKey; stepUp: DictKey }> = {
+  approve: {
+    title: 'app_confirm_approve',
+    body: 'app_confirm_approve_body',
+    stepUp: 'app_step_approve',
+  },
+  reject: {
+    title: 'app_confirm_reject',
+    body: 'app_confirm_reject_body',
+    stepUp: 'app_step_reject',
+  },
+};
+
+function hasApplication(detail: ApplicationDetail | undefined): detail is ApplicationDetail {
+  return typeof detail?.application === 'object' && detail.application !== null;
+}
+
+/** One application under review, for the advisor (bank base) or the administrator (admin base). */
+export function ApplicationDetailView({ id, base }: { id: string; base: StaffBase }) {
+  const { t } = useT();
+  usePreventScreenCaptureSafe(APPLICATION_CAPTURE_KEY);
+  const query = useBankApplication(id, base);
+
+  return (
+    <Screen testID="application-detail">
+      {/* A failed reload after a review keeps its outcome in view under the error line. */}
+      <QueryState
+        query={query}
+        policy="overlay"
+        errorText={t(errorTextKey(query.error, LOAD_ERRORS, 'app_load_err'))}
+      >
+        {(detail) =>
+          hasApplication(detail) ? (
+            <ApplicationReview id={id} base={base} detail={detail} />
+          ) : (
+            <LoadError text={t('app_missing')} onRetry={() => void query.refetch()} centred />
+          )
+        }
+      </QueryState>
+    </Screen>
+  );
+}
+
+function ApplicationReview({
+  id,
+  base,
+  detail,
+}: {
+  id: string;
+  base: StaffBase;
+  detail: ApplicationDetail;
+}) {
+  const { t, lang } = useT();
+  const { application, kyc } = detail;
+  const review = useReviewBankApplication(id, base);
+  const flight = useSingleFlight();
+  const intent = useIntentKey();
+  const [acting, setActing] = useState<Action | null>(null);
+  const [values, setValues] = useState<ApprovalValues>(EMPTY_APPROVAL);
+  const [line, setLine] = useState<Line>(null);
+  // Set by a successful answer: the reload that shows the new status may take a while or fail,
+  // and the same application must not be offered for review meanwhile.
+  const [reviewed, setReviewed] = useState(false);
+
+  const onReview = (action: Action) =>
+    void flight.run(async () => {
+      setActing(action);
+      const ask = ASK[action];
+      if (!(await confirmAction(t(ask.title), t(ask.body)))) return;
+
+      let request: ReviewRequest = { action: 'reject' };
+      if (action === 'approve') {
+        const built = approvalRequest(values);
+        if ('message' in built) {
+          setLine({ kind: 'card', text: built.message });
+          return;
+        }
+        request = built.request;
+      }
+
+      if (!(await requireStepUpAuth(t(ask.stepUp)))) return;
+
+      const idempotencyKey = intent.keyFor({ id, base, request });
+      setLine(null);
+      try {
+        const outcome = await review.mutateAsync({ ...request, idempotencyKey });
+        intent.settle();
+        setReviewed(true);
+        setLine({ kind: 'status', status: successStatus(action, outcome, application) });
+      } catch (error) {
+        // After no answer or a server fault the review may have been made: a retry of this same
+        // intent carries the same key, so the server answers it instead of reviewing twice.
+        if (!isUnclearFailure(error)) intent.settle();
+        setLine({ kind: 'status', status: { type: 'error', key: 'app_action_err' } });
+      }
+    });
+
+  const statusKey = STATUS_LABELS[application.status];
+  const pending = application.status === 'PENDING' && !reviewed;
+
+  return (
+    <View style={styles.column}>
+      <ThemedText type="subtitle" accessibilityRole="header" aria-level={2}>
+        {`${application.firstName} ${application.lastName}`}
+      </ThemedText>
+      <Card testID="application-details">
+        <LabelValue label={t('app_ref')} value={application.reference} />
+        <LabelValue label={t('app_status')} value={statusKey ? t(statusKey) : application.status} />
+        <LabelValue label={t('app_profile')} value={application.profile} />
+        <LabelValue label={t('app_email')} value={application.email} />
+        <LabelValue label={t('app_phone')} value={application.phone} />
+        <LabelValue label={t('app_nationality')} value={application.nationality} />
+        <LabelValue label={t('app_residence')} value={application.residence} />
+        <LabelValue label={t('app_id_type')} value={application.idType} />
+        <LabelValue label={t('app_corridor')} value={application.corridor} />
+        <LabelValue label={t('app_use')} value={application.use} />
+        <LabelValue label={t('app_volume')} value={application.monthlyVolume} />
+        <LabelValue label={t('app_kyc')} value={application.kycStatus} />
+        <LabelValue
+          label={t('app_submitted')}
+          value={application.createdAt ? formatShortDate(application.createdAt, lang) : null}
+        />
+      </Card>
+      <KycCard kyc={kyc} declared={application} />
+      <MessageLine line={line} />
+      {pending ? (
+        <>
+          <ApprovalForm values={values} onChange={setValues} editable={!flight.busy} />
+          <Button
+            label={t('app_approve')}
+            busy={flight.busy && acting === 'approve'}
+            disabled={flight.busy}
+            onPress={() => onReview('approve')}
+            style={styles.action}
+          />
+          <Button
+            label={t('app_reject')}
+            variant="outlined"
+            busy={flight.busy && acting === 'reject'}
+            disabled={flight.busy}
+            onPress={() => onReview('reject')}
+            style={styles.action}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function successStatus(
+  action: Action,
+  outcome: ReviewOutcome | undefined,
+  application: Application,
+): Status {
+  if (action === 'reject') return { type: 'success', key: 'app_rejected' };
+  return {
+    type: 'success',
+    key: outcome?.mailSent === true ? 'app_approved_mail' : 'app_approved_no_mail',
+    values: { email: outcome?.email || application.email },
+  };
+}
+
+function MessageLine({ line }: { line: Line }) {
+  if (!line) return null;
+  if (line.kind === 'card') return <ErrorText text={line.text} />;
+  return <StatusMessage status={line.status} />;
+}
+
+const styles = StyleSheet.create({
+  column: { gap: Spacing.three },
+  action: { minHeight: 44 },
+});
