@@ -1,0 +1,152 @@
+// The reference app the bundle and start-up figures are divided by: a bare Expo Router app of the
+// exact Expo versions this project's lockfile holds (one layout, one screen with a text).
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+/** npm's cache for the bare app, so a second run needs no network. */
+const NPM_CACHE = join(ROOT, 'bench', '.cache', 'npm');
+
+export const BARE_PACKAGES = [
+  'expo',
+  'expo-router',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  'react-native-screens',
+  'react-native-safe-area-context',
+  'expo-linking',
+  'expo-constants',
+  'expo-status-bar',
+] as const;
+
+/** The installed versions the lockfile records for the bare app's packages. */
+export function lockedVersions(lockfile = join(ROOT, 'package-lock.json')): Record<string, string> {
+  const lock = JSON.parse(readFileSync(lockfile, 'utf8')) as {
+    packages: Record<string, { version?: string }>;
+  };
+  const versions: Record<string, string> = {};
+  for (const name of BARE_PACKAGES) {
+    const version = lock.packages[`node_modules/${name}`]?.version;
+    if (!version) throw new Error(`package-lock.json has no installed version of ${name}`);
+    versions[name] = version;
+  }
+  return versions;
+}
+
+const LAYOUT = `import { Stack } from 'expo-router';
+
+export default function Layout() {
+  return <Stack />;
+}
+`;
+
+const SCREEN = `import { Text, View } from 'react-native';
+
+export default function Index() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Bare app</Text>
+    </View>
+  );
+}
+`;
+
+/** Text the bare app's screen draws, so a browser can wait for it. */
+export const BARE_TEXT = 'Bare app';
+
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: Record<string, string | undefined> = process.env,
+) {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: env as NodeJS.ProcessEnv,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    throw new Error(
+      `${command} ${args.join(' ')} failed in ${cwd}:\n${result.stdout}\n${result.stderr}`,
+    );
+  }
+  return result.stdout;
+}
+
+/**
+ * A bare app installed in a temporary folder named after its versions (kept between runs), from
+ * npm's cache under bench/.cache when it has the packages. Returns the folder.
+ */
+export function ensureBareApp(log: (line: string) => void): string {
+  const versions = lockedVersions();
+  const tag = createHash('sha256').update(JSON.stringify(versions)).digest('hex').slice(0, 12);
+  const dir = join(tmpdir(), `korvane-bench-bare-${tag}`);
+  const marker = join(dir, 'node_modules', '.bench-installed');
+  if (!existsSync(marker)) {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(join(dir, 'app'), { recursive: true });
+    writeFileSync(
+      join(dir, 'package.json'),
+      JSON.stringify(
+        {
+          name: 'bare-expo-router',
+          private: true,
+          main: 'expo-router/entry',
+          dependencies: versions,
+        },
+        null,
+        2,
+      ),
+    );
+    writeFileSync(
+      join(dir, 'app.json'),
+      JSON.stringify({
+        expo: {
+          name: 'bare',
+          slug: 'bare',
+          scheme: 'bare',
+          web: { output: 'single', bundler: 'metro' },
+          plugins: ['expo-router'],
+        },
+      }),
+    );
+    writeFileSync(join(dir, 'app', '_layout.tsx'), LAYOUT);
+    writeFileSync(join(dir, 'app', 'index.tsx'), SCREEN);
+    mkdirSync(NPM_CACHE, { recursive: true });
+    const base = ['install', '--no-audit', '--no-fund', '--loglevel=error', '--cache', NPM_CACHE];
+    log(`installing the bare Expo Router app (${versions.expo}) into ${dir}`);
+    const offline = spawnSync('npm', [...base, '--offline'], { cwd: dir, encoding: 'utf8' });
+    if (offline.status !== 0) {
+      log('  not all in the cache: asking the registry once');
+      run('npm', [...base, '--prefer-offline'], dir);
+    }
+    writeFileSync(marker, JSON.stringify(versions));
+  }
+  return dir;
+}
+
+/** Exports a project for the web (with source maps) into outDir. */
+export function exportWeb(
+  projectDir: string,
+  outDir: string,
+  env: Record<string, string | undefined> = {},
+): void {
+  rmSync(outDir, { recursive: true, force: true });
+  run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
+    projectDir,
+    { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+  );
+}
+
+if (import.meta.main) {
+  const dir = ensureBareApp(console.log);
+  console.log(dir);
+}

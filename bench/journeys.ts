@@ -1,0 +1,794 @@
+// The user journeys whose requests the bench counts and the browser guard replays, with the
+// fewest requests their screens need. The fewest is worked out by an ideal cache: a read is
+// needed when a screen shows data the cache does not hold, or holds past its stale time; a write
+// is needed once per intent; a write's invalidations are re-read at once when a mounted screen
+// shows them. Whatever the app sends beyond that is named as extra.
+import type { Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'korvane-demo-2026';
+export const CLIENT = 'client@korvane.test';
+export const ADVISOR = 'advisor@korvane.test';
+export const ADMIN = 'admin@korvane.test';
+
+/** A request as the server's log holds it. */
+export type LoggedRequest = { method: string; path: string; status: number | null };
+
+/** What a journey needs of the development server (both the bench's and the tests' have it). */
+export type JourneyServer = {
+  api: <T = unknown>(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+  ) => Promise<{ status: number; json: T }>;
+};
+
+type ReadSpec = {
+  /** "METHOD /path" with `:name` for a path segment; a query in the pattern must match exactly. */
+  request: string;
+  /** Why a screen needs it. */
+  reason: string;
+  staleMs: number;
+  pollMs?: number;
+};
+
+/** The reads the client and staff screens make, with the stale times the app gives them. */
+export const READS = {
+  me: {
+    request: 'GET /api/mobile/me',
+    staleMs: 60_000,
+    reason: 'the signed-in user (session start-up, More menu)',
+  },
+  notifications: {
+    request: 'GET /api/notifications',
+    staleMs: 15_000,
+    pollMs: 30_000,
+    reason: "the header bell's unread count, polled every 30 s",
+  },
+  accounts: {
+    request: 'GET /api/accounts',
+    staleMs: 30_000,
+    reason: 'balances (overview, transfer form)',
+  },
+  fxRate: {
+    request: 'GET /api/fx-rate',
+    staleMs: 60_000,
+    reason: 'the exchange-rate card of the overview',
+  },
+  transactions: {
+    request: 'GET /api/transactions',
+    staleMs: 15_000,
+    reason: 'recent activity and the transfer history',
+  },
+  beneficiaries: {
+    request: 'GET /api/beneficiaries',
+    staleMs: 30_000,
+    reason: 'the payees of the transfer form',
+  },
+  savings: {
+    request: 'GET /api/savings',
+    staleMs: 15_000,
+    reason: 'the savings goal and its contributions',
+  },
+  cards: { request: 'GET /api/cards', staleMs: 30_000, reason: 'the card tiles' },
+  conversations: { request: 'GET /api/messages', staleMs: 15_000, reason: 'the conversation list' },
+  conversation: {
+    request: 'GET /api/messages/:id',
+    staleMs: 5_000,
+    reason: 'the open conversation',
+  },
+  bankStats: {
+    request: 'GET /api/bank/overview',
+    staleMs: 30_000,
+    reason: "the advisor's counters",
+  },
+  bankClientsPage1: {
+    request: 'GET /api/bank/clients?page=1',
+    staleMs: 0,
+    reason: 'first page of the client list',
+  },
+  bankClientsPage2: {
+    request: 'GET /api/bank/clients?page=2',
+    staleMs: 0,
+    reason: 'second page, reached by scrolling',
+  },
+  bankClientsPage3: {
+    request: 'GET /api/bank/clients?page=3',
+    staleMs: 0,
+    reason: 'third page, reached by scrolling',
+  },
+  adminStats: {
+    request: 'GET /api/admin/overview',
+    staleMs: 30_000,
+    reason: "the administrator's counters",
+  },
+  adminClientsPage1: {
+    request: 'GET /api/admin/clients?page=1',
+    staleMs: 0,
+    reason: 'the client list the file is opened from',
+  },
+  adminClient: {
+    request: 'GET /api/admin/clients/:id',
+    staleMs: 0,
+    reason: "the client's file and its accounts",
+  },
+} satisfies Record<string, ReadSpec>;
+
+export type ReadName = keyof typeof READS;
+
+type Write = { request: string; reason: string };
+
+export type JourneyStep = {
+  name: string;
+  /** Setup steps bring the app where the journey starts; their requests are not counted. */
+  setup?: boolean;
+  run: (page: Page, ctx: JourneyContext) => Promise<void>;
+  /** What the screens drawn by this step read. */
+  shows?: ReadName[];
+  writes?: Write[];
+  /** Entries a write of this step marks stale. */
+  invalidates?: ReadName[];
+  /** A full page load: the cache starts empty. */
+  fresh?: boolean;
+  /** Entries whose screens leave the stack in this step (no longer re-read when invalidated). */
+  unmounts?: ReadName[];
+};
+
+export type Journey = {
+  id: string;
+  title: string;
+  /** Route files the journey's screens live in: without them it is "not available". */
+  screens: string[];
+  /** Runs with real time for long (not replayed by the browser guard). */
+  slow?: boolean;
+  steps: JourneyStep[];
+};
+
+export type JourneyContext = {
+  server: JourneyServer;
+  /** Filled by steps for later ones (ids read from the server). */
+  values: Record<string, string>;
+};
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+async function signInUi(page: Page, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel(/^(Adresse e-mail|Email address)$/).fill(email);
+  await page.getByLabel(/^(Mot de passe|Password)$/, { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
+}
+
+export async function apiToken(server: JourneyServer, email: string): Promise<string> {
+  const { status, json } = await server.api<{ accessToken?: string }>(
+    'POST',
+    '/api/mobile/auth/login',
+    {
+      email,
+      password: DEMO_PASSWORD,
+      deviceId: 'bench-journeys',
+    },
+  );
+  if (status !== 200 || !json.accessToken)
+    throw new Error(`API sign-in of ${email} answered ${status}`);
+  return json.accessToken;
+}
+
+async function clientRead<T>(ctx: JourneyContext, path: string): Promise<T> {
+  const token =
+    ctx.values.clientToken ?? (ctx.values.clientToken = await apiToken(ctx.server, CLIENT));
+  const { status, json } = await ctx.server.api<T>('GET', path, undefined, token);
+  if (status !== 200) throw new Error(`${path} answered ${status}`);
+  return json;
+}
+
+const overviewDrawn = (page: Page) => page.getByText('Activité récente').waitFor();
+
+const OVERVIEW: ReadName[] = ['notifications', 'accounts', 'fxRate', 'transactions'];
+
+const signInClient: JourneyStep = {
+  name: 'sign in to the overview',
+  setup: true,
+  run: async (page) => {
+    await signInUi(page, CLIENT);
+    await overviewDrawn(page);
+  },
+  shows: OVERVIEW,
+};
+
+const tab = (name: string) => (page: Page) => page.getByRole('tab', { name }).click();
+
+export const JOURNEYS: Journey[] = [
+  {
+    id: 'restore',
+    title: 'cold restore of a stored session, then More',
+    screens: ['app/client/index.tsx', 'app/client/more/index.tsx'],
+    steps: [
+      signInClient,
+      {
+        name: 'reload: the stored session is restored to the overview',
+        run: async (page) => {
+          await page.reload();
+          await overviewDrawn(page);
+        },
+        // The session start-up is one refresh and one /me.
+        fresh: true,
+        writes: [
+          { request: 'POST /api/mobile/auth/refresh', reason: 'exchange the stored refresh token' },
+        ],
+        shows: ['me', ...OVERVIEW],
+      },
+      {
+        name: 'open More',
+        run: async (page) => {
+          await tab('Plus')(page);
+          await page.getByRole('button', { name: 'Se déconnecter', exact: true }).waitFor();
+        },
+        shows: ['me'],
+      },
+    ],
+  },
+  {
+    id: 'sign-in',
+    title: 'sign-in to the overview',
+    screens: ['app/login.tsx', 'app/client/index.tsx'],
+    steps: [
+      {
+        name: 'the sign-in screen',
+        setup: true,
+        run: async (page) => {
+          await page.goto('/login');
+          await page.getByLabel(/^(Mot de passe|Password)$/, { exact: true }).fill(DEMO_PASSWORD);
+          await page.getByLabel(/^(Adresse e-mail|Email address)$/).fill(CLIENT);
+        },
+      },
+      {
+        name: 'sign in',
+        run: async (page) => {
+          await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
+          await overviewDrawn(page);
+        },
+        writes: [{ request: 'POST /api/mobile/auth/login', reason: 'the sign-in itself' }],
+        shows: OVERVIEW,
+      },
+    ],
+  },
+  {
+    id: 'tabs',
+    title: 'each client tab once, then again within its stale time',
+    screens: [
+      'app/client/transfers.tsx',
+      'app/client/savings.tsx',
+      'app/client/cards.tsx',
+      'app/client/more/index.tsx',
+    ],
+    steps: [
+      signInClient,
+      ...(
+        [
+          ['Virements', ['accounts', 'beneficiaries', 'transactions']],
+          ['Épargne', ['savings']],
+          ['Cartes', ['cards']],
+          ['Plus', ['me']],
+        ] as const
+      ).map(([name, shows]) => ({
+        name: `${name} (first visit)`,
+        run: tab(name),
+        shows: ['notifications', ...shows] as ReadName[],
+      })),
+      ...(
+        [
+          ['Aperçu', OVERVIEW],
+          ['Virements', ['accounts', 'beneficiaries', 'transactions']],
+          ['Épargne', ['savings']],
+          ['Cartes', ['cards']],
+          ['Plus', ['me']],
+        ] as const
+      ).map(([name, shows]) => ({
+        name: `${name} (again)`,
+        run: tab(name),
+        shows: ['notifications', ...shows] as ReadName[],
+      })),
+    ],
+  },
+  {
+    id: 'transfer',
+    title: 'a transfer, then the overview',
+    screens: ['app/client/transfers.tsx'],
+    steps: [
+      signInClient,
+      {
+        name: 'fill the transfer form',
+        setup: true,
+        run: async (page, ctx) => {
+          const { accounts } = await clientRead<{ accounts: { kind: string; label: string }[] }>(
+            ctx,
+            '/api/accounts',
+          );
+          const { beneficiaries } = await clientRead<{ beneficiaries: { name: string }[] }>(
+            ctx,
+            '/api/beneficiaries',
+          );
+          const usd = accounts.find((account) => account.kind === 'CHECKING_USD');
+          if (!usd || !beneficiaries[0])
+            throw new Error('the demo client has no USD account or beneficiary');
+          await tab('Virements')(page);
+          await page.getByRole('button', { name: `${usd.label} (USD)` }).click();
+          await page.getByRole('button', { name: beneficiaries[0].name, exact: true }).click();
+          await page.getByLabel('Montant').fill('1,5');
+        },
+        shows: ['accounts', 'beneficiaries', 'transactions'],
+      },
+      {
+        name: 'send it',
+        run: async (page) => {
+          await page.getByRole('button', { name: 'Envoyer le virement' }).click();
+          await page.getByText(/^Virement envoyé/).waitFor();
+        },
+        writes: [{ request: 'POST /api/transactions', reason: 'the transfer' }],
+        invalidates: ['accounts', 'transactions'],
+        shows: ['accounts', 'beneficiaries', 'transactions'],
+      },
+      { name: 'back to the overview', run: tab('Aperçu'), shows: OVERVIEW },
+    ],
+  },
+  {
+    id: 'contribution',
+    title: 'a savings contribution, then the overview',
+    screens: ['app/client/savings.tsx'],
+    steps: [
+      signInClient,
+      {
+        name: 'open Savings',
+        setup: true,
+        run: async (page) => {
+          await tab('Épargne')(page);
+          await page.getByRole('button', { name: /^50[,.]00\s\$/ }).waitFor();
+        },
+        shows: ['savings'],
+      },
+      {
+        name: 'add 50 USD',
+        run: async (page) => {
+          await page.getByRole('button', { name: /^50[,.]00\s\$/ }).click();
+          await page.getByText('Versement ajouté avec succès.').waitFor();
+        },
+        writes: [{ request: 'POST /api/savings', reason: 'the contribution' }],
+        invalidates: ['savings', 'accounts'],
+        shows: ['savings'],
+      },
+      { name: 'back to the overview', run: tab('Aperçu'), shows: OVERVIEW },
+    ],
+  },
+  {
+    id: 'card-freeze',
+    title: 'a card frozen',
+    screens: ['app/client/cards.tsx'],
+    steps: [
+      signInClient,
+      {
+        name: 'open Cards',
+        setup: true,
+        run: async (page) => {
+          await tab('Cartes')(page);
+          await page
+            .getByRole('button', { name: /^Geler la carte/ })
+            .first()
+            .waitFor();
+        },
+        shows: ['cards'],
+      },
+      {
+        name: 'freeze the first open card',
+        run: async (page) => {
+          const cards = page.getByRole('button', { name: /^Geler la carte/ });
+          const before = await cards.count();
+          await cards.first().click();
+          await page.waitForFunction(
+            (count) =>
+              document.querySelectorAll('[role="button"][aria-label^="Geler la carte"]').length <
+              count,
+            before,
+          );
+        },
+        writes: [{ request: 'PATCH /api/cards/:id', reason: 'the freeze' }],
+        invalidates: ['cards'],
+        shows: ['cards'],
+      },
+    ],
+  },
+  {
+    id: 'conversation',
+    title: 'a conversation opened and answered',
+    screens: ['app/client/more/messages/index.tsx', 'app/client/more/messages/[id].tsx'],
+    steps: [
+      signInClient,
+      {
+        name: 'open Messages',
+        setup: true,
+        run: async (page, ctx) => {
+          const { conversations } = await clientRead<{ conversations: { subject: string }[] }>(
+            ctx,
+            '/api/messages',
+          );
+          const subject = conversations[0]?.subject;
+          if (!subject) throw new Error('the demo client has no conversation');
+          ctx.values.subject = subject;
+          await tab('Plus')(page);
+          await page.getByRole('button', { name: 'Messages', exact: true }).click();
+          await page.getByRole('button', { name: subject, exact: true }).waitFor();
+        },
+        shows: ['me', 'conversations'],
+      },
+      {
+        name: 'open the latest conversation',
+        run: async (page, ctx) => {
+          await page.getByRole('button', { name: ctx.values.subject, exact: true }).click();
+          await page.getByRole('heading', { name: ctx.values.subject }).waitFor();
+        },
+        shows: ['conversation'],
+      },
+      {
+        name: 'answer it',
+        run: async (page) => {
+          await page.getByLabel('Votre réponse…').fill('Merci, c’est noté.');
+          await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+          await page
+            .getByTestId('own-message')
+            .getByText('Merci, c’est noté.', { exact: true })
+            .waitFor();
+        },
+        writes: [{ request: 'POST /api/messages/:id', reason: 'the answer' }],
+        invalidates: ['conversation', 'conversations'],
+        shows: ['conversation'],
+      },
+    ],
+  },
+  {
+    id: 'idle',
+    title: '60 s idle on the overview',
+    screens: ['app/client/index.tsx'],
+    slow: true,
+    steps: [
+      signInClient,
+      {
+        name: 'stay 61 s on the overview',
+        run: async (page) => {
+          await page.waitForTimeout(61_000);
+        },
+        shows: OVERVIEW,
+      },
+    ],
+  },
+  {
+    id: 'advisor-list',
+    title: "an advisor's client list scrolled through three pages",
+    screens: ['app/bank/clients/index.tsx'],
+    steps: [
+      {
+        name: 'sign in as the advisor',
+        setup: true,
+        run: async (page) => {
+          await signInUi(page, ADVISOR);
+          await page.waitForURL(/\/bank\/?$/);
+        },
+        shows: ['notifications'],
+      },
+      {
+        name: 'open the client list',
+        run: async (page) => {
+          await page.goto('/bank/clients');
+          await page.getByRole('list').first().waitFor();
+        },
+        // A full load, as a deep link does.
+        fresh: true,
+        writes: [
+          {
+            request: 'POST /api/mobile/auth/refresh',
+            reason: 'the page load restores the session',
+          },
+        ],
+        shows: ['me', 'notifications', 'bankClientsPage1'],
+      },
+      {
+        name: 'scroll to the second and third pages',
+        run: async (page) => {
+          for (const wanted of [2, 3]) {
+            await scrollUntil(page, wanted);
+          }
+        },
+        shows: ['bankClientsPage2', 'bankClientsPage3'],
+      },
+    ],
+  },
+  {
+    id: 'admin-adjustment',
+    title: "an administrator's balance adjustment",
+    screens: ['app/admin/clients/index.tsx', 'app/admin/clients/[id].tsx'],
+    steps: [
+      {
+        name: "open a client's file as the administrator",
+        setup: true,
+        run: async (page, ctx) => {
+          const token = await apiToken(ctx.server, ADMIN);
+          const { json } = await ctx.server.api<{ items: { id: string }[] }>(
+            'GET',
+            '/api/admin/clients?page=1',
+            undefined,
+            token,
+          );
+          const id = json.items[0]?.id;
+          if (!id) throw new Error('the seed has no client');
+          await signInUi(page, ADMIN);
+          await page.waitForURL(/\/admin\/?$/);
+          await page.goto(`/admin/clients/${encodeURIComponent(id)}`);
+          await page
+            .getByLabel(/^(Montant|Amount)/)
+            .first()
+            .waitFor();
+        },
+        shows: ['me', 'notifications', 'adminClient'],
+      },
+      {
+        name: 'credit 10 to the first account',
+        run: async (page) => {
+          await page
+            .getByLabel(/^(Montant|Amount)/)
+            .first()
+            .fill('10');
+          await page
+            .getByLabel(/^(Motif|Reason)/)
+            .first()
+            .fill('Geste commercial');
+          await page
+            .getByRole('button', { name: /^(Appliquer|Apply|Valider|Ajuster)/ })
+            .first()
+            .click();
+          await page
+            .getByRole('button', { name: /^(Confirmer|Confirm|OK|Oui)/ })
+            .first()
+            .click();
+          await page
+            .getByText(/ajust|adjust/i)
+            .last()
+            .waitFor();
+        },
+        writes: [{ request: 'POST /api/admin/transactions', reason: 'the adjustment' }],
+        invalidates: ['adminClient'],
+        shows: ['adminClient'],
+      },
+    ],
+  },
+];
+
+async function scrollUntil(page: Page, wanted: number): Promise<void> {
+  const pattern = new RegExp(`[?&]page=${wanted}(&|$)`);
+  const seen = page.waitForRequest(
+    (request) => /\/api\/bank\/clients/.test(request.url()) && pattern.test(request.url()),
+  );
+  const list = page.getByRole('list').first();
+  for (let attempt = 0; attempt < 40; attempt++) {
+    await list.evaluate((element) => {
+      let node: HTMLElement | null = element as HTMLElement;
+      while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+      (node ?? document.scrollingElement)?.scrollBy(0, 4000);
+    });
+    const reached = await Promise.race([
+      seen.then(() => true),
+      page.waitForTimeout(250).then(() => false),
+    ]);
+    if (reached) break;
+  }
+  await seen;
+}
+
+// ---- the ideal cache ---------------------------------------------------------------------------
+
+/** When a step ran, measured by the caller's clock (ms). */
+export type StepTiming = { start: number; end: number };
+
+/** One request the screens need, or may need when a stale time falls inside the step's span. */
+export type Need = { request: string; reason: string; optional: boolean };
+
+type Entry = {
+  from: number;
+  to: number;
+  mounted: boolean;
+  pollPhase?: { from: number; to: number };
+};
+
+/** A clock margin for the app's own timers and stale checks against the caller's clock. */
+const MARGIN_MS = 1_000;
+
+/**
+ * The fewest requests of each step, given when each step ran. A read whose stale time or poll
+ * falls within the margin of the step's span is optional: the app may fairly read it or not.
+ */
+export function fewestRequests(journey: Journey, timings: StepTiming[]): Need[][] {
+  const cache = new Map<ReadName, Entry>();
+  return journey.steps.map((step, index) => {
+    const timing = timings[index];
+    if (!timing) throw new Error(`no timing for step ${index} of ${journey.id}`);
+    const needs: Need[] = [];
+    const read = (name: ReadName, reason: string, optional = false) => {
+      needs.push({ request: READS[name].request, reason, optional });
+      const previous = cache.get(name);
+      const entry: Entry = { from: timing.start, to: timing.end, mounted: true };
+      entry.pollPhase = previous?.pollPhase ?? { from: timing.start, to: timing.end };
+      if (!optional || !previous) cache.set(name, entry);
+    };
+
+    if (step.fresh) cache.clear();
+    // Polls of mounted entries that fall within this step.
+    for (const [name, entry] of cache) {
+      const pollMs = (READS[name] as ReadSpec).pollMs;
+      if (!pollMs || !entry.mounted || !entry.pollPhase) continue;
+      for (let k = 1; entry.pollPhase.from + k * pollMs <= timing.end + MARGIN_MS; k++) {
+        const early = entry.pollPhase.from + k * pollMs;
+        const late = entry.pollPhase.to + k * pollMs;
+        if (late < timing.start - MARGIN_MS) continue;
+        const certain = early >= timing.start + MARGIN_MS && late <= timing.end - MARGIN_MS;
+        needs.push({
+          request: READS[name].request,
+          reason: `${READS[name].reason} (poll)`,
+          optional: !certain,
+        });
+        if (certain) cache.set(name, { ...entry, from: early, to: late });
+      }
+    }
+
+    for (const name of step.unmounts ?? []) cache.delete(name);
+    for (const write of step.writes ?? []) needs.push({ ...write, optional: false });
+    for (const name of step.invalidates ?? []) {
+      const entry = cache.get(name);
+      if (!entry) continue;
+      cache.delete(name);
+      if (entry.mounted) read(name, `${READS[name].reason}, changed by the write`);
+    }
+    for (const name of new Set(step.shows ?? [])) {
+      const entry = cache.get(name);
+      if (!entry) {
+        read(name, READS[name].reason);
+        continue;
+      }
+      if (index === 0 || step.setup) continue;
+      // The app may have checked anywhere within this step's span.
+      const youngest = timing.start - entry.to;
+      const oldest = timing.end - entry.from;
+      const staleMs = READS[name].staleMs;
+      // A polled entry is kept fresh by its poll: a re-read when shown again is allowed, not needed.
+      if ((READS[name] as ReadSpec).pollMs) {
+        if (oldest > staleMs - MARGIN_MS)
+          read(name, `${READS[name].reason}, shown again when stale`, true);
+        continue;
+      }
+      if (youngest > staleMs + MARGIN_MS)
+        read(name, `${READS[name].reason}, shown again after its stale time`);
+      else if (oldest > staleMs - MARGIN_MS)
+        read(name, `${READS[name].reason}, stale time reached`, true);
+    }
+    return needs;
+  });
+}
+
+// ---- comparing what the app sent ---------------------------------------------------------------
+
+function patternOf(request: string): { method: string; path: RegExp } {
+  const [method = '', path = ''] = request.split(' ');
+  const [pathname = '', query] = path.split('?');
+  const body = pathname
+    .split('/')
+    .map((segment) => (segment.startsWith(':') ? '[^/?]+' : escape(segment)))
+    .join('/');
+  return {
+    method,
+    path: new RegExp(`^${body}${query === undefined ? '(\\?.*)?' : `\\?${escape(query)}`}$`),
+  };
+}
+
+export function matches(request: string, logged: Pick<LoggedRequest, 'method' | 'path'>): boolean {
+  const pattern = patternOf(request);
+  return pattern.method === logged.method && pattern.path.test(logged.path);
+}
+
+export type StepOutcome = {
+  step: string;
+  made: number;
+  fewest: number;
+  /** Requests beyond the fewest, as "METHOD /path". */
+  extra: string[];
+  /** Needed requests the app did not make. */
+  missing: string[];
+};
+
+/** Only the API counts: static files of the web export are the bundle figure's business. */
+export const isApiRequest = (request: Pick<LoggedRequest, 'path'>) =>
+  request.path.startsWith('/api/');
+
+/** Matches the step's requests against its needs: certain ones first, optional ones as far as they go. */
+export function compareStep(step: string, needs: Need[], made: LoggedRequest[]): StepOutcome {
+  const left = made.filter(isApiRequest);
+  const missing: string[] = [];
+  let fewest = 0;
+  for (const optional of [false, true]) {
+    for (const need of needs.filter((candidate) => candidate.optional === optional)) {
+      const at = left.findIndex((request) => matches(need.request, request));
+      if (at >= 0) {
+        left.splice(at, 1);
+        fewest += 1;
+      } else if (!optional) {
+        missing.push(`${need.request} (${need.reason})`);
+        fewest += 1;
+      }
+    }
+  }
+  return {
+    step,
+    made: made.filter(isApiRequest).length,
+    fewest,
+    extra: left.map((request) => `${request.method} ${request.path}`),
+    missing,
+  };
+}
+
+export type JourneyOutcome = {
+  id: string;
+  title: string;
+  steps: StepOutcome[];
+  made: number;
+  fewest: number;
+};
+
+/**
+ * Runs a journey in a page whose app talks to `server`, reading the server's request log after
+ * each step once the page is quiet.
+ */
+export async function runJourney(
+  journey: Journey,
+  page: Page,
+  server: JourneyServer & {
+    requests: () => Promise<LoggedRequest[]>;
+    clearRequests: () => Promise<void>;
+  },
+): Promise<JourneyOutcome> {
+  const ctx: JourneyContext = { server, values: {} };
+  const timings: StepTiming[] = [];
+  const logs: LoggedRequest[][] = [];
+  for (const step of journey.steps) {
+    await settle(page, server);
+    await server.clearRequests();
+    const start = Date.now();
+    await step.run(page, ctx);
+    await settle(page, server);
+    timings.push({ start, end: Date.now() });
+    logs.push(await server.requests());
+  }
+  const needs = fewestRequests(journey, timings);
+  const steps = journey.steps
+    .map((step, index) => ({ step, index }))
+    .filter(({ step }) => !step.setup)
+    .map(({ step, index }) => compareStep(step.name, needs[index] ?? [], logs[index] ?? []));
+  return {
+    id: journey.id,
+    title: journey.title,
+    steps,
+    made: steps.reduce((sum, step) => sum + step.made, 0),
+    fewest: steps.reduce((sum, step) => sum + step.fewest, 0),
+  };
+}
+
+/** Waits until the page has no request in flight and the server's log has stopped growing. */
+async function settle(
+  page: Page,
+  server: { requests: () => Promise<LoggedRequest[]> },
+): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  let last = -1;
+  for (let round = 0; round < 20; round++) {
+    const log = await server.requests();
+    const busy = log.some((request) => request.status === null);
+    if (!busy && log.length === last) return;
+    last = log.length;
+    await page.waitForTimeout(300);
+  }
+}
