@@ -1,5 +1,1 @@
-import { AccountsOverview } from '@/features/accounts/overview';
-
-export default function OverviewScreen() {
-  return <AccountsOverview />;
-}
+export { AccountsOverview as default } from '@/features/accounts/overview-screen';

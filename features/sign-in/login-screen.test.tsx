@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import LoginScreen from '@/app/login';
+import { LoginScreen } from './login-screen';
 import { useAuthStore } from '@/core/auth-store';
 import { deferred, installFetch, type FakeHandler } from '@/test-utils/fake-fetch';
 import { clientUser, resetStores } from '@/test-utils/render';

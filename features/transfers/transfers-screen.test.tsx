@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import TransfersScreen from '@/app/client/transfers';
+import { TransfersScreen } from './transfers-screen';
 import { useSecurityStore } from '@/core/app-lock';
 import type { Account, Transaction } from '@/features/accounts/types';
 import type { Beneficiary } from '@/features/beneficiaries/types';

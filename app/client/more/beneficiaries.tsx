@@ -1,3 +1,1 @@
-import { BeneficiariesScreen } from '@/features/beneficiaries/beneficiaries-screen';
-
-export default BeneficiariesScreen;
+export { BeneficiariesScreen as default } from '@/features/beneficiaries/beneficiaries-screen';

@@ -1,3 +1,1 @@
-import { DocumentsScreen } from '@/features/documents/documents-screen';
-
-export default DocumentsScreen;
+export { DocumentsScreen as default } from '@/features/documents/documents-screen';

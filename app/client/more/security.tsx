@@ -1,3 +1,1 @@
-import { TwoFactorScreen } from '@/features/two-factor/two-factor-screen';
-
-export default TwoFactorScreen;
+export { TwoFactorScreen as default } from '@/features/two-factor/two-factor-screen';

@@ -1,3 +1,1 @@
-import { SettingsScreen } from '@/features/settings/settings-screen';
-
-export default SettingsScreen;
+export { SettingsScreen as default } from '@/features/settings/settings-screen';

@@ -1,3 +1,1 @@
-import { ConversationsScreen } from '@/features/messages/conversations-screen';
-
-export default ConversationsScreen;
+export { ConversationsScreen as default } from '@/features/messages/conversations-screen';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import MoreScreen from '@/app/client/more/index';
+import { MoreScreen } from './more-screen';
 import { useSecurityStore } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
 import { translate, type DictKey } from '@/i18n/translate';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { formatChangePct, formatRate } from './format';
-import { AccountsOverview } from './overview';
+import { AccountsOverview } from './overview-screen';
 import type { Account, Transaction } from './types';
 import { accountKeys } from './queries';
 import { deferred, installFetch } from '@/test-utils/fake-fetch';

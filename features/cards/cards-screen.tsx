@@ -1,0 +1,34 @@
+import { usePreventScreenCaptureSafe } from '@/core/app-lock';
+import { CardTile } from '@/features/cards/card-tile';
+import { useCards } from '@/features/cards/queries';
+import { useT } from '@/i18n/translate';
+import { QueryState } from '@/ui/query-state';
+import { Screen } from '@/ui/screen';
+import { ThemedText } from '@/ui/themed-text';
+
+export function CardsScreen() {
+  const { t } = useT();
+  // Held for the screen's whole life: a tab kept alive behind another keeps the block.
+  usePreventScreenCaptureSafe();
+  const cards = useCards();
+  return (
+    <Screen>
+      <ThemedText type="title" accessibilityRole="header">
+        {t('cd_title')}
+      </ThemedText>
+      <ThemedText type="small" themeColor="textSecondary">
+        {t('cd_cvc_note')}
+      </ThemedText>
+      {/* A failed latest read wins over a list read earlier: a stale frozen state would mislead. */}
+      <QueryState
+        query={cards}
+        policy="replace"
+        errorText={t('cd_load_err')}
+        emptyText={t('cd_empty')}
+        isEmpty={(list) => list.length === 0}
+      >
+        {(list) => list.map((card) => <CardTile key={card.id} card={card} />)}
+      </QueryState>
+    </Screen>
+  );
+}
