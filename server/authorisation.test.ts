@@ -68,6 +68,7 @@ const tokens: Record<string, string> = {};
 const mine: Record<string, string> = {};
 let theirs: { account: string; card: string; beneficiary: string; notification: string };
 let bank1Conversation: string;
+let theirToken: string;
 
 before(async () => {
   t = await startTestServer();
@@ -77,6 +78,7 @@ before(async () => {
     body: { challengeToken: challenge.body.challengeToken, code: t.totp(), deviceId: 'd' },
   });
   const other = verified.body.accessToken;
+  theirToken = other;
   const read = (path: string, token: string) => t.call('GET', path, { token }).then((a) => a.body);
   theirs = {
     account: (await read('/api/accounts', other)).accounts[0].id,
@@ -125,8 +127,6 @@ describe("a client cannot touch another client's records", () => {
   test('accounts, cards, beneficiaries, statements and notifications of someone else are forbidden', async () => {
     const token = tokens[CLIENT];
     const attempts: [string, string, unknown?][] = [
-      ['POST', '/api/transactions', { fromAccountId: theirs.account, beneficiaryId: mine.beneficiary, amount: 1 }],
-      ['POST', '/api/transactions', { fromAccountId: 'x', beneficiaryId: theirs.beneficiary, amount: 1 }],
       ['PATCH', `/api/cards/${theirs.card}`, { frozen: true }],
       ['PATCH', `/api/beneficiaries/${theirs.beneficiary}`, { name: 'Stolen', network: 'Wave', details: '123' }],
       ['DELETE', `/api/beneficiaries/${theirs.beneficiary}`],
@@ -135,10 +135,30 @@ describe("a client cannot touch another client's records", () => {
     ];
     for (const [method, path, body] of attempts) {
       const answer = await t.call(method, path, { token, body });
-      // The transfer from an unknown account of ours fails on that account first.
-      const expected = path === '/api/transactions' && (body as { fromAccountId: string }).fromAccountId === 'x' ? 404 : 403;
-      assert.equal(answer.status, expected, `${method} ${path}`);
+      assert.equal(answer.status, 403, `${method} ${path}`);
     }
+  });
+
+  test("a transfer naming someone else's account or payee is not_found, and moves nothing", async () => {
+    const token = tokens[CLIENT] as string;
+    const [myAccount] = (await t.call('GET', '/api/accounts', { token })).body.accounts;
+    const snapshot = async () =>
+      Promise.all(
+        [token, theirToken].map(async (caller) => ({
+          accounts: (await t.call('GET', '/api/accounts', { token: caller })).body.accounts,
+          movements: (await t.call('GET', '/api/transactions', { token: caller })).body.transactions.length,
+        })),
+      );
+    const before = await snapshot();
+    for (const body of [
+      { fromAccountId: theirs.account, beneficiaryId: mine.beneficiary, amount: 1 },
+      { fromAccountId: myAccount.id, beneficiaryId: theirs.beneficiary, amount: 1 },
+      { fromAccountId: theirs.account, beneficiaryId: theirs.beneficiary, amount: 1 },
+    ]) {
+      const answer = await t.call('POST', '/api/transactions', { token, body });
+      assert.deepEqual([answer.status, answer.body], [404, { error: 'not_found' }], JSON.stringify(body));
+    }
+    assert.deepEqual(await snapshot(), before, 'no balance and no history changed on either side');
   });
 
   test('unknown ids are not_found', async () => {

@@ -147,11 +147,20 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     const caller = ctx.auth(req, 'CLIENT');
     const body = parse(transferBody, req.body);
     const result = ctx.db.tx(() => {
-      const account = ownedBy(ctx.db.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', body.fromAccountId), caller.id);
-      const beneficiary = ownedBy(
-        ctx.db.get<BeneficiaryRow>('SELECT * FROM beneficiaries WHERE id = ?', body.beneficiaryId),
+      // Another client's account or payee is as unknown as one that does not exist: the form
+      // words "not found", and the answer tells nothing about other clients' ids.
+      const account = ctx.db.get<AccountRow>(
+        'SELECT * FROM accounts WHERE id = ? AND user_id = ?',
+        body.fromAccountId,
         caller.id,
       );
+      if (!account) throw notFound();
+      const beneficiary = ctx.db.get<BeneficiaryRow>(
+        'SELECT * FROM beneficiaries WHERE id = ? AND user_id = ?',
+        body.beneficiaryId,
+        caller.id,
+      );
+      if (!beneficiary) throw notFound();
       const minor = toMinor(body.amount, account.currency);
       const balance = debit(ctx, account.id, minor);
       const reference = newReference('KV');
