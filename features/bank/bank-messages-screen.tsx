@@ -31,6 +31,7 @@ export function BankMessagesScreen() {
   return (
     <ThemedView style={styles.fill}>
       <FlatList
+        testID="bank-messages"
         data={conversations.data ?? []}
         keyExtractor={(conversation) => conversation.id}
         renderItem={({ item }) => (

@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { staffKeys } from '@/features/staff/queries';
+import type { Bank } from '@/features/staff/types';
+import { useLanguageStore } from '@/i18n/language-store';
+import { translate, type DictKey } from '@/i18n/translate';
+import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+
+import { BankSettingsScreen } from './bank-settings-screen';
+
+const fr = (key: DictKey) => translate('fr', key);
+
+const BANK: Bank = {
+  id: 'bank-1',
+  name: 'Sahel Banque',
+  code: 'SAHEL',
+  contactEmail: null,
+  contactPhone: '+221 33 800 00 00',
+  active: true,
+};
+
+let client = makeQueryClient();
+
+beforeEach(() => {
+  resetStores();
+  signIn({
+    id: 'u-advisor',
+    email: 'advisor@korvane.test',
+    firstName: 'Moussa',
+    lastName: 'Ndiaye',
+    role: 'BANK',
+    isVerified: true,
+  });
+  client = makeQueryClient();
+});
+
+afterEach(() => client.clear());
+
+/** The server trims and stores what it is sent, and answers the stored record. */
+function serve(routes: FakeRoutes = {}) {
+  let stored = { ...BANK };
+  const net = installFetch({
+    'GET /api/bank/settings': () => ({ json: { bank: stored } }),
+    'PATCH /api/bank/settings': (request) => {
+      const body = request.body as { name: string; contactEmail: string; contactPhone: string };
+      stored = {
+        ...stored,
+        name: body.name.trim(),
+        contactEmail: body.contactEmail.trim() || null,
+        contactPhone: body.contactPhone.trim() || null,
+      };
+      return { json: { bank: stored } };
+    },
+    ...routes,
+  });
+  return { ...net, change: (bank: Partial<Bank>) => (stored = { ...stored, ...bank }) };
+}
+
+async function show() {
+  await renderWithProviders(<BankSettingsScreen />, client);
+  await screen.findByText('SAHEL');
+}
+
+const field = (label: DictKey) => screen.getByLabelText(fr(label));
+const valueOf = (label: DictKey) => field(label).props.value as string;
+const type = (label: DictKey, text: string) => fireEvent.changeText(field(label), text);
+const save = () => fireEvent.press(screen.getByRole('button', { name: fr('save') }));
+
+it('fills the fields from the record, a missing contact as empty, and sends it as the empty text', async () => {
+  const net = serve();
+  await show();
+  expect(screen.getByText(fr('bk_code_ro'))).toBeOnTheScreen();
+  expect(valueOf('bk_name')).toBe('Sahel Banque');
+  expect(valueOf('bk_email')).toBe('');
+  expect(valueOf('bk_phone')).toBe('+221 33 800 00 00');
+
+  await save();
+  expect(await screen.findByText(fr('bk_saved'))).toBeOnTheScreen();
+  expect(net.callsTo('PATCH', '/api/bank/settings').map((c) => c.body)).toEqual([
+    { name: 'Sahel Banque', contactEmail: '', contactPhone: '+221 33 800 00 00' },
+  ]);
+});
+
+it('a name of spaces only is refused before anything is sent', async () => {
+  const net = serve();
+  await show();
+  await type('bk_name', '   ');
+  await save();
+  expect(await screen.findByText(fr('bk_name_req'))).toBeOnTheScreen();
+  expect(net.callsTo('PATCH', '/api/bank/settings')).toHaveLength(0);
+});
+
+it('after a save the fields show the returned record, the cache holds it, and nothing is read again', async () => {
+  const net = serve();
+  await show();
+  await type('bk_name', '  Sahel Banque SA ');
+  await type('bk_email', ' contact@sahel.sn ');
+  await type('bk_phone', '   ');
+  await save();
+  expect(await screen.findByText(fr('bk_saved'))).toBeOnTheScreen();
+
+  expect(net.callsTo('PATCH', '/api/bank/settings')[0]?.body).toEqual({
+    name: 'Sahel Banque SA',
+    contactEmail: 'contact@sahel.sn',
+    contactPhone: '',
+  });
+  expect(valueOf('bk_name')).toBe('Sahel Banque SA');
+  expect(valueOf('bk_email')).toBe('contact@sahel.sn');
+  expect(valueOf('bk_phone')).toBe('');
+  expect(client.getQueryData(staffKeys.bankSettings())).toMatchObject({
+    name: 'Sahel Banque SA',
+    contactPhone: null,
+  });
+  expect(net.callsTo('GET', '/api/bank/settings')).toHaveLength(1);
+
+  // The outcome follows the language and stays until the next save.
+  await act(() => useLanguageStore.setState({ lang: 'en' }));
+  expect(screen.getByText(translate('en', 'bk_saved'))).toBeOnTheScreen();
+});
+
+it('a refused e-mail says so and keeps what was typed', async () => {
+  serve({ 'PATCH /api/bank/settings': { status: 400, json: { error: 'invalid_input' } } });
+  await show();
+  await type('bk_email', 'pas-un-email');
+  await save();
+  expect(await screen.findByText(fr('bk_save_err'))).toBeOnTheScreen();
+  expect(valueOf('bk_email')).toBe('pas-un-email');
+  expect(valueOf('bk_name')).toBe('Sahel Banque');
+});
+
+it('a reload in the background keeps what the advisor is typing', async () => {
+  const net = serve();
+  await show();
+  await type('bk_name', 'Sahel Banque Dakar');
+  net.change({ name: 'Renamed elsewhere', contactEmail: 'other@sahel.sn' });
+  await act(() => client.invalidateQueries({ queryKey: staffKeys.bankSettings() }));
+  await waitFor(() => expect(net.callsTo('GET', '/api/bank/settings')).toHaveLength(2));
+  await waitFor(() => expect(client.isFetching()).toBe(0));
+  expect(valueOf('bk_name')).toBe('Sahel Banque Dakar');
+  expect(valueOf('bk_email')).toBe('');
+});
+
+it('one press, one save', async () => {
+  const patch = deferred<{ json: unknown }>();
+  const net = serve({ 'PATCH /api/bank/settings': () => patch.promise });
+  await show();
+  await save();
+  await fireEvent.press(screen.getByRole('button', { name: fr('sending') }));
+  patch.resolve({ json: { bank: BANK } });
+  expect(await screen.findByText(fr('bk_saved'))).toBeOnTheScreen();
+  expect(net.callsTo('PATCH', '/api/bank/settings')).toHaveLength(1);
+});
+
+it('a failed first read is a worded error with a retry, not an empty form', async () => {
+  let failing = true;
+  installFetch({
+    'GET /api/bank/settings': () =>
+      failing ? { status: 500, json: { error: 'internal_error' } } : { json: { bank: BANK } },
+  });
+  await renderWithProviders(<BankSettingsScreen />, client);
+  expect(await screen.findByText(fr('loading_failed'))).toBeOnTheScreen();
+  expect(screen.queryByLabelText(fr('bk_name'))).toBeNull();
+  failing = false;
+  await fireEvent.press(screen.getByRole('button', { name: fr('retry') }));
+  expect(await screen.findByText('SAHEL')).toBeOnTheScreen();
+  expect(valueOf('bk_name')).toBe('Sahel Banque');
+});
