@@ -183,6 +183,18 @@ describe('creating a bank', () => {
     expect(screen.getByText(fr('ad_bank_create_err'))).toBeOnTheScreen();
   });
 
+  it('what was typed survives a search, which draws the list afresh', async () => {
+    serve();
+    await show();
+    await press('ad_new_bank');
+    await fill({ name: 'Banque Nationale', code: 'BNDE' });
+    await fireEvent.changeText(screen.getByLabelText(fr('ad_bank_search')), 'sahel');
+    await press('search');
+    await waitFor(() => expect(screen.queryByLabelText(fr('loading'))).toBeNull());
+    expect(screen.getByDisplayValue('Banque Nationale')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('BNDE')).toBeOnTheScreen();
+  });
+
   it('declining sends nothing; a second press while asking opens no second dialog', async () => {
     const net = serve();
     await show();

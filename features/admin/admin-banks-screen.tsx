@@ -10,7 +10,7 @@ import { Row } from '@/ui/row';
 import { ThemedText } from '@/ui/themed-text';
 import { Tones } from '@/ui/theme';
 
-import { CreateBankForm } from './create-bank-form';
+import { CreateBankForm, useCreateBankForm } from './create-bank-form';
 import { useActivation, type Activation } from './use-activation';
 
 /** The partner banks, searchable and paged, with the new-bank form on top. */
@@ -18,6 +18,7 @@ export function AdminBanks() {
   const { t } = useT();
   const setActive = useSetAdminBankActive();
   const activation = useActivation(setActive.mutateAsync, 'ad_bank_edit_step');
+  const form = useCreateBankForm();
   const renderItem = useCallback(
     (bank: Bank) => <BankRow bank={bank} activation={activation} />,
     [activation],
@@ -28,7 +29,7 @@ export function AdminBanks() {
       renderItem={renderItem}
       searchPlaceholder={t('ad_bank_search')}
       emptyLabel={t('ad_bank_empty')}
-      header={<CreateBankForm />}
+      header={<CreateBankForm form={form} />}
     />
   );
 }

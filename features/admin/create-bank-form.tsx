@@ -15,8 +15,13 @@ import { useSingleFlight } from '@/ui/use-single-flight';
 
 const EMPTY = { name: '', code: '', email: '', phone: '' };
 
-/** The new-bank form above the bank list; closing it keeps what was typed and the last error. */
-export function CreateBankForm() {
+export type BankFormState = ReturnType<typeof useCreateBankForm>;
+
+/**
+ * The new-bank form's state, held by the screen: the list may draw its header afresh (first load,
+ * a new search), and what was typed must survive that.
+ */
+export function useCreateBankForm() {
   const { t } = useT();
   const create = useCreateAdminBank();
   const flight = useSingleFlight();
@@ -51,6 +56,22 @@ export function CreateBankForm() {
       }
     });
 
+  return {
+    open,
+    setOpen,
+    texts,
+    edit,
+    error,
+    submit,
+    holding: flight.busy,
+    sending: create.isPending,
+  };
+}
+
+/** The new-bank form above the bank list; closing it keeps what was typed and the last error. */
+export function CreateBankForm({ form }: { form: BankFormState }) {
+  const { t } = useT();
+  const { open, setOpen, texts, edit, error } = form;
   if (!open) {
     return (
       <Button
@@ -87,9 +108,9 @@ export function CreateBankForm() {
       />
       {error ? <ErrorText text={t(error)} /> : null}
       <Button
-        label={create.isPending ? t('sending') : t('create')}
-        disabled={flight.busy}
-        onPress={submit}
+        label={form.sending ? t('sending') : t('create')}
+        disabled={form.holding}
+        onPress={form.submit}
       />
       <Button variant="outlined" label={t('cancel')} onPress={() => setOpen(false)} />
     </Card>

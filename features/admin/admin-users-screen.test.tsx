@@ -1,0 +1,284 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Bank, NewUser, UserSummary } from '@/features/staff/types';
+import type { DictKey } from '@/i18n/translate';
+import { installFetch, type FakeRequest, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+
+import { AdminUsers } from './admin-users-screen';
+import { adminUser, fr, heldStepUp, resetStepUp, spyDialogs } from './test-helpers';
+
+const USERS = '/api/admin/users';
+const BANKS = '/api/admin/banks';
+
+const users: UserSummary[] = [
+  {
+    id: adminUser.id,
+    firstName: 'Aminata',
+    lastName: 'Sow',
+    email: 'admin@korvane.test',
+    role: 'ADMIN',
+    active: true,
+  },
+  {
+    id: 'u-2',
+    firstName: 'Moussa',
+    lastName: 'Ndiaye',
+    email: 'advisor@korvane.test',
+    role: 'BANK',
+    bankName: 'Sahel Banque',
+    active: true,
+  },
+  {
+    id: 'u-3',
+    firstName: 'Awa',
+    lastName: 'Diop',
+    email: 'client@korvane.test',
+    role: 'CLIENT',
+    bankName: '',
+    active: false,
+  },
+];
+
+const bank = (id: string, code: string, active: boolean): Bank => ({
+  id,
+  name: `Banque ${code}`,
+  code,
+  contactEmail: null,
+  contactPhone: null,
+  active,
+});
+
+// Two pages of banks: the second holds an active bank the form must offer too.
+const bankPages: Record<string, Bank[]> = {
+  '1': [bank('b-1', 'SAHEL', true), bank('b-2', 'FLV', false)],
+  '2': [bank('b-3', 'TRG', true)],
+};
+
+let client = makeQueryClient();
+let dialogs: ReturnType<typeof spyDialogs>;
+
+beforeEach(() => {
+  resetStores();
+  signIn(adminUser);
+  client = makeQueryClient();
+  dialogs = spyDialogs();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetStepUp();
+});
+
+const pageOf = (req: FakeRequest) => new URLSearchParams(req.path.split('?')[1]).get('page') ?? '';
+
+function serve(routes: FakeRoutes = {}) {
+  return installFetch({
+    [`GET ${USERS}`]: { json: { items: users, pagination: { page: 1, totalPages: 1 } } },
+    [`GET ${BANKS}`]: (req) => ({
+      json: {
+        items: bankPages[pageOf(req)] ?? [],
+        pagination: { page: Number(pageOf(req)), totalPages: 2 },
+      },
+    }),
+    [`POST ${USERS}`]: { status: 201, json: { ok: true } },
+    [`PATCH ${USERS}/u-2`]: { json: { ok: true } },
+    [`PATCH ${USERS}/u-3`]: { json: { ok: true } },
+    ...routes,
+  });
+}
+
+async function show() {
+  await renderWithProviders(<AdminUsers />, client);
+  await screen.findByText('Moussa Ndiaye');
+}
+
+const button = (key: DictKey) => screen.getByRole('button', { name: fr(key) });
+const press = (key: DictKey) => fireEvent.press(button(key));
+const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
+const rowOf = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
+const created = (net: ReturnType<typeof serve>) =>
+  net.callsTo('POST', USERS).map((call) => call.body as NewUser);
+
+async function openForm() {
+  await press('ad_new_user');
+  // The offered banks are complete once the second page is in.
+  await screen.findByRole('radio', { name: 'TRG — Banque TRG' });
+}
+
+async function fill(first: string, last: string, email: string) {
+  await fireEvent.changeText(screen.getByLabelText(fr('ad_user_first_ph')), first);
+  await fireEvent.changeText(screen.getByLabelText(fr('ad_user_last_ph')), last);
+  await fireEvent.changeText(screen.getByLabelText(fr('ad_user_email_ph')), email);
+}
+
+describe('the user rows', () => {
+  it('show role, bank and state, only the state word coloured', async () => {
+    serve();
+    await show();
+    expect(screen.getByText('advisor@korvane.test')).toBeOnTheScreen();
+    expect(screen.getByText('Banque · Sahel Banque · Actif')).toBeOnTheScreen();
+    expect(screen.getByText('Client · Désactivé')).toBeOnTheScreen();
+    expect(screen.getAllByText(fr('active_m'))[0]).toHaveStyle({ color: '#1f7a4d' });
+    expect(screen.getByText(fr('inactive_m'))).toHaveStyle({ color: '#c0392b' });
+    expect(screen.getByText(fr('ad_tap_reactivate'))).toBeOnTheScreen();
+  });
+
+  it("the administrator's own row shows the guard and sends nothing", async () => {
+    const stepUp = heldStepUp();
+    const net = serve();
+    await show();
+    await fireEvent.press(rowOf('Aminata Sow'));
+    await fireEvent.press(rowOf('Aminata Sow'));
+    expect(dialogs.all()).toHaveLength(1);
+    expect(dialogs.last().title).toBe(fr('ad_user_self_title'));
+    expect(dialogs.last().message).toBe(fr('ad_user_self_body'));
+    expect(dialogs.last().buttons.map((b) => b.text)).toEqual([fr('cancel'), fr('ok')]);
+    await dialogs.answer(true);
+    expect(stepUp.prompts()).toEqual([]);
+    expect(net.calls.filter((call) => call.method === 'PATCH')).toEqual([]);
+  });
+
+  it.each([
+    ['an active account is deactivated', 'Moussa Ndiaye', 'u-2', 'ad_deactivate', false],
+    ['an inactive account is reactivated', 'Awa Diop', 'u-3', 'ad_reactivate', true],
+  ] as const)('%s after the dialog and the step-up', async (_case, name, id, title, active) => {
+    const stepUp = heldStepUp();
+    const net = serve();
+    await show();
+    await fireEvent.press(rowOf(name));
+    expect(dialogs.last()).toMatchObject({ title: fr(title, { name }), message: undefined });
+    await dialogs.answer(true);
+    await waitFor(() => expect(stepUp.prompts()).toEqual([fr('ad_user_edit_step')]));
+    await stepUp.pass();
+    await waitFor(() => expect(net.callsTo('PATCH', `${USERS}/${id}`)).toHaveLength(1));
+    expect(net.callsTo('PATCH', `${USERS}/${id}`)[0]?.body).toEqual({ active });
+  });
+
+  it('a failed change is told on the row', async () => {
+    serve({ [`PATCH ${USERS}/u-2`]: { status: 500, json: { error: 'server_error' } } });
+    await show();
+    await fireEvent.press(rowOf('Moussa Ndiaye'));
+    await dialogs.answer(true);
+    expect(
+      await screen.findByText(fr('ad_toggle_err', { name: 'Moussa Ndiaye' })),
+    ).toBeOnTheScreen();
+  });
+
+  it('a failed read keeps the form and offers to read again', async () => {
+    const net = serve({ [`GET ${USERS}`]: { status: 500, json: { error: 'server_error' } } });
+    await renderWithProviders(<AdminUsers />, client);
+    expect(await screen.findByText(fr('loading_failed'))).toBeOnTheScreen();
+    expect(button('ad_new_user')).toBeOnTheScreen();
+    await press('retry');
+    await waitFor(() => expect(net.callsTo('GET', USERS)).toHaveLength(2));
+  });
+});
+
+describe('the banks offered', () => {
+  it('are the active banks of every page, the later pages read once the form opens', async () => {
+    const net = serve();
+    await show();
+    await waitFor(() => expect(net.callsTo('GET', BANKS)).toHaveLength(1));
+    await openForm();
+    expect(net.callsTo('GET', BANKS).map(pageOf)).toEqual(['1', '2']);
+    expect(screen.getByRole('radio', { name: 'SAHEL — Banque SAHEL' })).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'FLV — Banque FLV' })).toBeNull();
+  });
+
+  it('a failed bank read is told in the form, with a retry', async () => {
+    let fail = true;
+    serve({
+      [`GET ${BANKS}`]: () =>
+        fail
+          ? { status: 500, json: { error: 'server_error' } }
+          : { json: { items: bankPages['1'], pagination: { page: 1, totalPages: 1 } } },
+    });
+    await show();
+    await press('ad_new_user');
+    expect(await screen.findByText(fr('loading_failed'))).toBeOnTheScreen();
+    fail = false;
+    await press('retry');
+    expect(await screen.findByRole('radio', { name: 'SAHEL — Banque SAHEL' })).toBeOnTheScreen();
+  });
+});
+
+describe('creating a user', () => {
+  it.each<[string, [string, string, string], string | null, DictKey]>([
+    ['no first name', ['  ', 'Fall', 'f@k.test'], null, 'ad_user_err_req'],
+    ['no e-mail', ['Fatou', 'Fall', ' '], null, 'ad_user_err_req'],
+    ['a client without a bank', ['Fatou', 'Fall', 'f@k.test'], 'Client', 'ad_user_err_bank'],
+    ['an advisor without a bank', ['Fatou', 'Fall', 'f@k.test'], null, 'ad_user_err_bank'],
+  ])('%s gives its error and sends nothing', async (_case, [first, last, email], role, key) => {
+    const net = serve();
+    await show();
+    await openForm();
+    await fill(first, last, email);
+    if (role) await choose(role);
+    await press('create');
+    expect(await screen.findByText(fr(key))).toBeOnTheScreen();
+    expect(dialogs.all()).toEqual([]);
+    expect(created(net)).toEqual([]);
+  });
+
+  it('an administrator is sent without a bank even after one was chosen', async () => {
+    const net = serve();
+    await show();
+    await openForm();
+    await fill(' Fatou ', ' Fall ', ' fatou@korvane.test ');
+    await choose('SAHEL — Banque SAHEL');
+    await choose(fr('ad_role_admin'));
+    expect(screen.queryByRole('radio', { name: 'SAHEL — Banque SAHEL' })).toBeNull();
+    await press('create');
+    expect(dialogs.last()).toMatchObject({
+      title: fr('ad_user_confirm'),
+      message: "Fatou Fall (fatou@korvane.test) — Admin\nUn e-mail d'activation lui sera envoyé.",
+    });
+    await dialogs.answer(true);
+    await waitFor(() => expect(created(net)).toHaveLength(1));
+    expect(created(net)[0]).toEqual({
+      firstName: 'Fatou',
+      lastName: 'Fall',
+      email: 'fatou@korvane.test',
+      role: 'ADMIN',
+      bankId: null,
+    });
+  });
+
+  it('an advisor of a bank from a later page: sent, then the form closes emptied, role kept', async () => {
+    const stepUp = heldStepUp();
+    const net = serve();
+    await show();
+    await openForm();
+    await fill('Fatou', 'Fall', 'fatou@korvane.test');
+    await choose('TRG — Banque TRG');
+    await press('create');
+    expect(dialogs.last().message).toBe(
+      "Fatou Fall (fatou@korvane.test) — Banque\nUn e-mail d'activation lui sera envoyé.",
+    );
+    await dialogs.answer(true);
+    await waitFor(() => expect(stepUp.prompts()).toEqual([fr('ad_user_step')]));
+    await stepUp.pass();
+    expect(await screen.findByRole('button', { name: fr('ad_new_user') })).toBeOnTheScreen();
+    expect(created(net)[0]).toMatchObject({ role: 'BANK', bankId: 'b-3' });
+
+    await press('ad_new_user');
+    expect(screen.getByLabelText(fr('ad_user_first_ph'))).toHaveDisplayValue('');
+    expect(screen.getByRole('radio', { name: fr('ad_role_bank') })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'TRG — Banque TRG' })).not.toBeChecked();
+  });
+
+  it('a refusal keeps the form with what was typed; one press, one dialog', async () => {
+    serve({ [`POST ${USERS}`]: { status: 409, json: { error: 'email_taken' } } });
+    await show();
+    await openForm();
+    await fill('Moussa', 'Ndiaye', 'advisor@korvane.test');
+    await choose('SAHEL — Banque SAHEL');
+    await press('create');
+    await press('create');
+    expect(dialogs.all()).toHaveLength(1);
+    await dialogs.answer(true);
+    expect(await screen.findByText(fr('ad_user_create_err'))).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('advisor@korvane.test')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,214 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { requireStepUpAuth } from '@/core/app-lock';
+import { useAdminBanks, useCreateAdminUser } from '@/features/staff/queries';
+import type { Bank, NewUser } from '@/features/staff/types';
+import { useT, type DictKey } from '@/i18n/translate';
+import { Button } from '@/ui/button';
+import { Card } from '@/ui/card';
+import { Chip } from '@/ui/chip';
+import { confirmAction } from '@/ui/confirm';
+import { Busy, ErrorText, LoadError } from '@/ui/query-state';
+import { TextField } from '@/ui/text-field';
+import { ThemedText } from '@/ui/themed-text';
+import { Spacing } from '@/ui/theme';
+import { useSingleFlight } from '@/ui/use-single-flight';
+
+export type Role = NewUser['role'];
+
+/** The role labels, in the order of the role chips. */
+export const ROLE_LABELS: readonly { role: Role; key: DictKey }[] = [
+  { role: 'BANK', key: 'ad_role_bank' },
+  { role: 'ADMIN', key: 'ad_role_admin' },
+  { role: 'CLIENT', key: 'ad_role_client' },
+];
+
+export function roleLabelKey(role: string): DictKey {
+  return ROLE_LABELS.find((entry) => entry.role === role)?.key ?? 'ad_role_client';
+}
+
+const EMPTY = { first: '', last: '', email: '' };
+
+/**
+ * Every active bank, whatever page of the bank list it sits on: the remaining pages are read
+ * while the form is open, so a bank beyond the first page can be chosen too.
+ */
+function useActiveBanks(open: boolean) {
+  const banks = useAdminBanks('');
+  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = banks;
+  useEffect(() => {
+    if (open && hasNextPage && !isFetchingNextPage && !isFetchNextPageError) fetchNextPage();
+  }, [open, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+  const active: Bank[] = banks.items.filter((bank) => bank.active);
+  return { banks, active, complete: banks.data !== undefined && !hasNextPage };
+}
+
+export type UserFormState = ReturnType<typeof useCreateUserForm>;
+
+/**
+ * The new-user form's state, held by the screen: the list may draw its header afresh (first load,
+ * a new search), and what was typed must survive that.
+ */
+export function useCreateUserForm() {
+  const { t } = useT();
+  const create = useCreateAdminUser();
+  const flight = useSingleFlight();
+  const [open, setOpen] = useState(false);
+  const [texts, setTexts] = useState(EMPTY);
+  const [role, setRole] = useState<Role>('BANK');
+  const [bankId, setBankId] = useState<string | null>(null);
+  const [error, setError] = useState<DictKey | null>(null);
+  const offered = useActiveBanks(open);
+  const edit = (field: keyof typeof EMPTY) => (value: string) =>
+    setTexts((current) => ({ ...current, [field]: value }));
+
+  // A bank chosen earlier that is no longer offered (deactivated since) is no choice.
+  const chosenBank = offered.active.find((bank) => bank.id === bankId);
+
+  const submit = () =>
+    void flight.run(async () => {
+      setError(null);
+      const firstName = texts.first.trim();
+      const lastName = texts.last.trim();
+      const email = texts.email.trim();
+      if (firstName === '' || lastName === '' || email === '') {
+        setError('ad_user_err_req');
+        return;
+      }
+      if (role !== 'ADMIN' && !chosenBank) {
+        setError('ad_user_err_bank');
+        return;
+      }
+      const user: NewUser = {
+        firstName,
+        lastName,
+        email,
+        role,
+        bankId: role === 'ADMIN' ? null : (chosenBank?.id ?? null),
+      };
+      const summary = `${firstName} ${lastName} (${email}) — ${t(roleLabelKey(role))}`;
+      if (!(await confirmAction(t('ad_user_confirm'), t('ad_user_confirm_body', { summary })))) {
+        return;
+      }
+      if (!(await requireStepUpAuth(t('ad_user_step')))) return;
+      try {
+        await create.mutateAsync(user);
+        setTexts(EMPTY);
+        setBankId(null);
+        setOpen(false);
+      } catch {
+        setError('ad_user_create_err');
+      }
+    });
+
+  return {
+    open,
+    setOpen,
+    texts,
+    edit,
+    role,
+    setRole,
+    chosenBankId: chosenBank?.id,
+    setBankId,
+    offered,
+    error,
+    submit,
+    holding: flight.busy,
+    sending: create.isPending,
+  };
+}
+
+/** The new-user form above the user list; closing it keeps what was typed, the choices, the error. */
+export function CreateUserForm({ form }: { form: UserFormState }) {
+  const { t } = useT();
+  const { open, setOpen, texts, edit, role, setRole, offered, error } = form;
+  const { banks, active, complete } = offered;
+
+  if (!open) {
+    return (
+      <Button
+        variant="outlined"
+        label={t('ad_new_user')}
+        onPress={() => setOpen(true)}
+        style={styles.opener}
+      />
+    );
+  }
+
+  return (
+    <Card style={styles.form}>
+      <TextField label={t('ad_user_first_ph')} value={texts.first} onChangeText={edit('first')} />
+      <TextField label={t('ad_user_last_ph')} value={texts.last} onChangeText={edit('last')} />
+      <TextField
+        label={t('ad_user_email_ph')}
+        value={texts.email}
+        onChangeText={edit('email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <ThemedText type="smallBold" themeColor="textSecondary">
+        {t('ad_user_role')}
+      </ThemedText>
+      <View
+        style={styles.chips}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t('ad_user_role')}
+      >
+        {ROLE_LABELS.map((entry) => (
+          <Chip
+            key={entry.role}
+            role="radio"
+            label={t(entry.key)}
+            selected={role === entry.role}
+            onPress={() => setRole(entry.role)}
+          />
+        ))}
+      </View>
+      {role !== 'ADMIN' ? (
+        <>
+          <ThemedText type="smallBold" themeColor="textSecondary">
+            {t('ad_user_bank')}
+          </ThemedText>
+          <View
+            style={styles.chips}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={t('ad_user_bank')}
+          >
+            {active.map((bank) => (
+              <Chip
+                key={bank.id}
+                role="radio"
+                label={bank.code}
+                accessibilityLabel={`${bank.code} — ${bank.name}`}
+                selected={bank.id === form.chosenBankId}
+                onPress={() => form.setBankId(bank.id)}
+              />
+            ))}
+          </View>
+          {banks.isLoadError || banks.isFetchNextPageError ? (
+            <LoadError
+              onRetry={() => void (banks.isLoadError ? banks.refetch() : banks.fetchNextPage())}
+            />
+          ) : !complete ? (
+            <Busy />
+          ) : null}
+        </>
+      ) : null}
+      {error ? <ErrorText text={t(error)} /> : null}
+      <Button
+        label={form.sending ? t('sending') : t('create')}
+        disabled={form.holding}
+        onPress={form.submit}
+      />
+      <Button variant="outlined" label={t('cancel')} onPress={() => setOpen(false)} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  opener: { marginBottom: Spacing.two },
+  form: { gap: Spacing.two, marginBottom: Spacing.two },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.two },
+});
