@@ -1,5 +1,7 @@
 import { RoleTabs, type RoleTab } from '@/ui/role-tabs';
 
+export { RouteError as ErrorBoundary } from '@/ui/route-error';
+
 const ADMIN_TABS: readonly RoleTab[] = [
   { name: 'index', title: 'tab_overview', header: true },
   { name: 'applications', title: 'tab_applications', header: false },

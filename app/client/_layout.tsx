@@ -1,5 +1,7 @@
 import { RoleTabs, type RoleTab } from '@/ui/role-tabs';
 
+export { RouteError as ErrorBoundary } from '@/ui/route-error';
+
 const CLIENT_TABS: readonly RoleTab[] = [
   { name: 'index', title: 'tab_overview', header: true },
   { name: 'transfers', title: 'tab_transfers', header: true },
