@@ -10,6 +10,8 @@ import {
   formatShortDate,
   localeFor,
   onlyDigits,
+  currencyDecimals,
+  fitsCurrency,
   parseAmount,
   validateCardFields,
   type CardBrand,
@@ -133,12 +135,10 @@ describe('parseAmount', () => {
     ['12,5', 12.5],
     ['12.5', 12.5],
     ['  42  ', 42],
-    ['1 2 3', 123],
+    ['1 234 567', 1234567],
     ['\t7,25\n', 7.25],
     ['-3', -3],
     ['+4,0', 4],
-    ['1e3', 1000],
-    ['2,5E-1', 0.25],
     ['', 0],
     ['   ', 0],
     ['\u00a0', 0],
@@ -199,22 +199,32 @@ describe('parseAmount', () => {
     );
   });
 
-  it('ignores white space anywhere in the text', async () => {
+  it('ignores white space around the text', async () => {
     const text = fc.string({
       unit: fc.constantFrom('0', '1', '5', '9', ',', '.', '-', '+', 'e', 'x'),
       maxLength: 12,
     });
-    const insertions = fc.array(fc.tuple(fc.nat(), whitespace), { maxLength: 6 });
+    const padding = fc.array(whitespace, { maxLength: 3 }).map((list) => list.join(''));
     await fc.assert(
-      fc.property(text, insertions, (base, spaces) => {
-        let spaced = base;
-        for (const [at, ws] of spaces) {
-          const i = at % (spaced.length + 1);
-          spaced = spaced.slice(0, i) + ws + spaced.slice(i);
-        }
-        expect(parseAmount(spaced)).toBe(parseAmount(base));
+      fc.property(padding, text, padding, (before, base, after) => {
+        expect(parseAmount(before + base + after)).toBe(parseAmount(base));
       }),
     );
+  });
+
+  it.each([
+    ['1 2 3', 'spaces that are no thousands grouping'],
+    ['12 34', 'a group of two digits'],
+    ['1 234 5', 'a short last group'],
+    ['1 234,5 6', 'a space among the decimals'],
+    ['1e3', 'an exponent'],
+    ['2,5E-1', 'an exponent after a decimal comma'],
+    ['1e400', 'an exponent beyond any finite number'],
+    ['0x10', 'a hexadecimal prefix'],
+    ['Infinity', 'the word for infinity'],
+    ['9'.repeat(400), 'digits beyond any finite number'],
+  ])('%j is not a number (%s)', (text) => {
+    expect(parseAmount(text)).toBeNaN();
   });
 
   it('a text with two decimal separators is not a number', async () => {
@@ -514,5 +524,25 @@ describe('validateCardFields', () => {
         },
       ),
     );
+  });
+});
+
+describe('amounts and their currency', () => {
+  it.each<[string, string, boolean]>([
+    ['10', 'XOF', true],
+    ['1 500', 'XOF', true],
+    ['10,5', 'XOF', false],
+    ['10.', 'XOF', true],
+    ['10,50', 'XOF', false],
+    ['10,25', 'USD', true],
+    ['10,255', 'USD', false],
+    ['0.001', 'EUR', false],
+    [' 7,5 ', 'USD', true],
+  ])('%j in %s fits its decimals: %p', (text, currency, fits) => {
+    expect(fitsCurrency(text, currency)).toBe(fits);
+  });
+
+  it('gives the CFA franc no decimals and other currencies two', () => {
+    expect([currencyDecimals('XOF'), currencyDecimals('USD')]).toEqual([0, 2]);
   });
 });

@@ -61,12 +61,36 @@ export function formatDateTime(value: string | number | Date, lang?: string): st
   return formatDate(value, { ...SHORT_DATE, hour: '2-digit', minute: '2-digit' }, lang);
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+// Plain decimal notation only: an exponent, a hexadecimal prefix or "Infinity" would let a slip of
+// the keyboard send another amount than the one read on screen.
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+// Inside the number, white space only as thousands grouping of the whole part ("1 234 567,5").
+const GROUPED = /^[+-]?\d{1,3}(\s\d{3})+([.,]\d*)?$/;
 
 export function parseAmount(text: string): number {
-  const compact = text.replace(/\s/g, '').replace(',', '.');
-  if (compact === '') return 0;
-  return DECIMAL.test(compact) ? Number(compact) : Number.NaN;
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  if (/\s/.test(trimmed) && !GROUPED.test(trimmed)) return Number.NaN;
+  const compact = trimmed.replace(/\s/g, '').replace(',', '.');
+  if (!DECIMAL.test(compact)) return Number.NaN;
+  const amount = Number(compact);
+  return Number.isFinite(amount) ? amount : Number.NaN;
+}
+
+const CURRENCY_DECIMALS: Partial<Record<string, number>> = { XOF: 0 };
+
+/** The decimals a currency's amounts may carry: none for the CFA franc, two otherwise. */
+export function currencyDecimals(currency: string): number {
+  return CURRENCY_DECIMALS[currency] ?? 2;
+}
+
+/**
+ * Whether a typed amount carries no more decimals than its currency has. A trailing zero counts:
+ * "10,50" in XOF was not typed as ten francs.
+ */
+export function fitsCurrency(text: string, currency: string): boolean {
+  const match = /[.,](\d*)\s*$/.exec(text.trim());
+  return (match?.[1]?.length ?? 0) <= currencyDecimals(currency);
 }
 
 export function cardBrandLabel(brand: string): string {
