@@ -1,0 +1,1 @@
+export { AdminFxRateScreen as default } from '@/features/admin/fx-rate-screen';
