@@ -99,7 +99,8 @@ describe('transfers', () => {
 
   test('refuse what the balance does not cover, and change nothing', async () => {
     const before = usd().balance;
-    const answer = await send({ amount: before + 0.01 });
+    // As a client types it: two decimals, not the float sum's artefact.
+    const answer = await send({ amount: Number((before + 0.01).toFixed(2)) });
     assert.equal(answer.status, 409);
     assert.deepEqual(answer.body, { error: 'insufficient_funds' });
     await reload();

@@ -152,7 +152,7 @@ describe('the server itself', () => {
         ['GET', '/api/nothing-here', {}, undefined, 404, 'not_found'],
         ['DELETE', '/api/accounts', {}, undefined, 404, 'not_found'],
         ['POST', '/api/mobile/auth/login', { 'content-type': 'application/json' }, '{oops', 400, 'invalid_input'],
-        ['POST', '/api/mobile/auth/login', { 'content-type': 'text/plain' }, 'hello', 400, 'invalid_input'],
+        ['POST', '/api/mobile/auth/login', { 'content-type': 'text/plain' }, 'hello', 415, 'unsupported_media_type'],
         ['POST', '/api/mobile/auth/login', { 'content-type': 'application/xml' }, '<a/>', 415, 'unsupported_media_type'],
       ];
       for (const [method, path, headers, body, status, code] of cases) {

@@ -3,14 +3,17 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
-import { isLoopbackAddress } from './config.ts';
+import { isLoopbackAddress, isLoopbackHost } from './config.ts';
 import type { Context } from './context.ts';
-import { notFound } from './lib/errors.ts';
+import { ApiFailure, forbidden, notFound } from './lib/errors.ts';
 import { parse } from './lib/validation.ts';
 
 export type LoggedRequest = { method: string; path: string; status: number | null; ms: number | null };
 
 type Failure = { status: number; times: number; error: string };
+
+// Enough for the longest browser test; older entries fall off the front.
+export const REQUEST_LOG_SIZE = 5000;
 
 const routeKey = v.pipe(v.string(), v.trim(), v.regex(/^[A-Z]+ \/\S*$/));
 
@@ -22,6 +25,8 @@ const failBody = v.object({
   times: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1)), 1),
   error: v.optional(v.pipe(v.string(), v.regex(/^[a-z_]{1,60}$/))),
 });
+
+const dropBody = v.object({ route: routeKey, times: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1)), 1) });
 
 const expireBody = v.optional(v.object({ email: v.optional(v.pipe(v.string(), v.trim(), v.toLowerCase())) }));
 
@@ -40,6 +45,27 @@ function keysOf(req: FastifyRequest): string[] {
 
 const isControl = (url: string): boolean => url.startsWith('/__test/') || url === '/__test';
 
+function hostnameOf(host: string): string {
+  const bracket = /^\[([^\]]+)\](?::\d+)?$/.exec(host);
+  if (bracket) return bracket[1] ?? '';
+  return host.replace(/:\d+$/, '');
+}
+
+/**
+ * A web page must not drive the controls: no cross-origin caller, no host name other than a
+ * loopback one (DNS rebinding), and only JSON bodies, which a page cannot send without a preflight.
+ */
+function guardControl(req: FastifyRequest): void {
+  if (!isLoopbackAddress(req.socket.remoteAddress)) throw notFound();
+  const host = req.headers.host ?? '';
+  if (!isLoopbackHost(hostnameOf(host))) throw forbidden();
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) throw forbidden();
+  const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (hasBody && type !== 'application/json') throw new ApiFailure(415, 'unsupported_media_type');
+}
+
 /**
  * The hooks and routes the browser tests drive: latency, injected failures, token expiry, a
  * reset and the request log. Only ever mounted on a loopback server.
@@ -47,23 +73,22 @@ const isControl = (url: string): boolean => url.startsWith('/__test/') || url ==
 export function registerTestControls(app: FastifyInstance, ctx: Context, reset: () => Promise<void>): void {
   const latency = new Map<string, number>();
   const failures = new Map<string, Failure>();
+  const drops = new Map<string, number>();
   const log: LoggedRequest[] = [];
   const entries = new WeakMap<FastifyRequest, { entry: LoggedRequest; started: number }>();
 
   app.addHook('onRequest', async (req, reply) => {
     if (isControl(req.url)) {
-      if (!isLoopbackAddress(req.socket.remoteAddress)) throw notFound();
+      guardControl(req);
       return;
     }
     const entry: LoggedRequest = { method: req.method, path: req.url, status: null, ms: null };
     const started = performance.now();
     log.push(entry);
+    if (log.length > REQUEST_LOG_SIZE) log.splice(0, log.length - REQUEST_LOG_SIZE);
     entries.set(req, { entry, started });
 
     const keys = keysOf(req);
-    const delay = keys.map((key) => latency.get(key)).find((ms) => ms !== undefined);
-    if (delay) await sleep(delay);
-
     const key = keys.find((candidate) => failures.has(candidate));
     const failure = key ? failures.get(key) : undefined;
     if (!key || !failure) return;
@@ -79,6 +104,32 @@ export function registerTestControls(app: FastifyInstance, ctx: Context, reset: 
     return reply.code(failure.status).send({ error: failure.error });
   });
 
+  // Held after the body is read and the write claimed, so a delayed write is truly in flight.
+  app.addHook('preHandler', async (req) => {
+    if (latency.size === 0 || isControl(req.url)) return;
+    const delay = keysOf(req)
+      .map((key) => latency.get(key))
+      .find((ms) => ms !== undefined);
+    if (delay) await sleep(delay);
+  });
+
+  // The write has committed and its answer is ready; the caller never receives it.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (drops.size === 0 || isControl(req.url)) return payload;
+    const key = keysOf(req).find((candidate) => drops.has(candidate));
+    if (!key) return payload;
+    const times = (drops.get(key) ?? 1) - 1;
+    if (times <= 0) drops.delete(key);
+    else drops.set(key, times);
+    const tracked = entries.get(req);
+    if (tracked) {
+      tracked.entry.status = 0;
+      tracked.entry.ms = Math.round(performance.now() - tracked.started);
+    }
+    req.raw.socket.destroy();
+    return payload;
+  });
+
   app.addHook('onResponse', async (req, reply) => {
     const tracked = entries.get(req);
     if (!tracked || tracked.entry.status !== null) return;
@@ -89,6 +140,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Context, reset: 
   app.post('/__test/reset', async (_req, reply) => {
     latency.clear();
     failures.clear();
+    drops.clear();
     await reset();
     return reply.code(204).send();
   });
@@ -107,6 +159,12 @@ export function registerTestControls(app: FastifyInstance, ctx: Context, reset: 
       times: body.times,
       error: body.error ?? (body.status >= 500 ? 'server_error' : 'test_failure'),
     });
+    return reply.code(204).send();
+  });
+
+  app.post('/__test/drop-after-commit', async (req, reply) => {
+    const body = parse(dropBody, req.body);
+    drops.set(body.route, body.times);
     return reply.code(204).send();
   });
 

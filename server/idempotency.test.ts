@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Account } from '../features/accounts/types.ts';
+import { ADMIN, ADVISOR, CLIENT, CLIENT_2FA, PASSWORD, startTestServer, type TestServer } from './test/helpers.ts';
+
+let t: TestServer;
+let client: string;
+let beneficiaryId: string;
+let usd: Account;
+
+const balance = async (token = client, id = usd.id) =>
+  ((await t.call('GET', '/api/accounts', { token })).body.accounts as Account[]).find((a) => a.id === id)?.balance;
+const outgoing = async (token = client) =>
+  ((await t.call('GET', '/api/transactions', { token })).body.transactions as { direction: string }[]).filter(
+    (row) => row.direction === 'OUT',
+  ).length;
+const transfer = (key: string | undefined, amount = 7, token = client) =>
+  t.call('POST', '/api/transactions', {
+    token,
+    headers: key === undefined ? {} : { 'idempotency-key': key },
+    body: { fromAccountId: usd.id, beneficiaryId, amount, reason: 'Loyer' },
+  });
+
+before(async () => {
+  t = await startTestServer();
+  client = (await t.signIn(CLIENT)).accessToken;
+  const accounts = (await t.call('GET', '/api/accounts', { token: client })).body.accounts as Account[];
+  usd = accounts.find((a) => a.kind === 'CHECKING_USD') as Account;
+  beneficiaryId = (await t.call('GET', '/api/beneficiaries', { token: client })).body.beneficiaries[0].id;
+});
+after(() => t.close());
+
+describe('a money write sent again with its Idempotency-Key', () => {
+  test('the same key three times moves the money once and answers the same reference', async () => {
+    const start = await balance();
+    const movements = await outgoing();
+    const answers = [await transfer('key-thrice'), await transfer('key-thrice'), await transfer('key-thrice')];
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [201, 201, 201],
+    );
+    assert.equal(new Set(answers.map((a) => a.body.reference)).size, 1);
+    assert.deepEqual(answers[2]?.body, answers[0]?.body);
+    assert.equal(answers[1]?.headers.get('idempotent-replayed'), 'true');
+    assert.equal(await balance(), Number((start! - 7).toFixed(2)));
+    assert.equal(await outgoing(), movements + 1);
+  });
+
+  test('without a key, each send is a new transfer as before', async () => {
+    const start = await balance();
+    const [a, b] = [await transfer(undefined, 1), await transfer(undefined, 1)];
+    assert.notEqual(a.body.reference, b.body.reference);
+    assert.equal(await balance(), Number((start! - 2).toFixed(2)));
+  });
+
+  test('the same key with another body or on another route is refused and moves nothing', async () => {
+    assert.equal((await transfer('key-mismatch', 3)).status, 201);
+    const start = await balance();
+    const otherAmount = await transfer('key-mismatch', 4);
+    assert.deepEqual([otherAmount.status, otherAmount.body], [422, { error: 'idempotency_mismatch' }]);
+    const otherRoute = await t.call('POST', '/api/savings', {
+      token: client,
+      headers: { 'idempotency-key': 'key-mismatch' },
+      body: { amount: 3 },
+    });
+    assert.deepEqual([otherRoute.status, otherRoute.body], [422, { error: 'idempotency_mismatch' }]);
+    assert.equal(await balance(), start);
+  });
+
+  test('the same body with its members in another order is the same intent', async () => {
+    const key = 'key-order';
+    const first = await transfer(key, 2);
+    const reordered = await t.call('POST', '/api/transactions', {
+      token: client,
+      headers: { 'idempotency-key': key },
+      body: { reason: 'Loyer', amount: 2, beneficiaryId, fromAccountId: usd.id },
+    });
+    assert.deepEqual([reordered.status, reordered.body], [201, first.body]);
+  });
+
+  test('ten repeats sent together move the money once', async () => {
+    const start = await balance();
+    // Each transfer is held in flight for a moment, so the repeats overlap the first.
+    await t.call('POST', '/__test/latency', { body: { route: 'POST /api/transactions', ms: 150 } });
+    const answers = await Promise.all(Array.from({ length: 10 }, () => transfer('key-burst', 5)));
+    await t.call('POST', '/__test/latency', { body: { route: 'POST /api/transactions', ms: 0 } });
+    assert.ok(answers.every((a) => a.status === 201));
+    assert.equal(new Set(answers.map((a) => a.body.reference)).size, 1);
+    assert.equal(await balance(), Number((start! - 5).toFixed(2)));
+  });
+
+  test('an answer lost after the commit is given again to the retry', async () => {
+    const start = await balance();
+    await t.call('POST', '/__test/drop-after-commit', { body: { route: 'POST /api/transactions', times: 1 } });
+    await assert.rejects(transfer('key-dropped', 6));
+    assert.equal(await balance(), Number((start! - 6).toFixed(2)), 'the first attempt moved the money');
+    const retry = await transfer('key-dropped', 6);
+    assert.equal(retry.status, 201);
+    assert.equal(retry.body.newBalance, Number((start! - 6).toFixed(2)));
+    assert.equal(await balance(), Number((start! - 6).toFixed(2)));
+  });
+
+  test('a refusal is kept too: the retry gets the same 409, not a second try', async () => {
+    const tooMuch = Number(((await balance())! + 1).toFixed(2));
+    const first = await transfer('key-refused', tooMuch);
+    assert.deepEqual([first.status, first.body], [409, { error: 'insufficient_funds' }]);
+    const again = await transfer('key-refused', tooMuch);
+    assert.deepEqual([again.status, again.body, again.headers.get('idempotent-replayed')], [409, first.body, 'true']);
+  });
+
+  test('a server failure is not kept, so the same key can try again', async () => {
+    const start = await balance();
+    await t.call('POST', '/__test/fail', { body: { route: 'POST /api/transactions', status: 500 } });
+    assert.equal((await transfer('key-after-500', 1)).status, 500);
+    assert.equal((await transfer('key-after-500', 1)).status, 201);
+    assert.equal(await balance(), Number((start! - 1).toFixed(2)));
+  });
+
+  test('keys of different users never collide', async () => {
+    const challenge = await t.call('POST', '/api/mobile/auth/login', {
+      body: { email: CLIENT_2FA, password: PASSWORD, deviceId: 'test-device' },
+    });
+    const other = (
+      await t.call('POST', '/api/mobile/auth/verify-2fa', {
+        body: { challengeToken: challenge.body.challengeToken, code: t.totp(), deviceId: 'test-device' },
+      })
+    ).body.accessToken as string;
+    const theirAccounts = (await t.call('GET', '/api/accounts', { token: other })).body.accounts as Account[];
+    const theirUsd = theirAccounts.find((a) => a.kind === 'CHECKING_USD') as Account;
+    const theirBeneficiary = (await t.call('GET', '/api/beneficiaries', { token: other })).body.beneficiaries[0].id;
+    const [mineBefore, theirsBefore] = [await balance(), await balance(other, theirUsd.id)];
+
+    const mine = await transfer('key-shared', 1);
+    const theirs = await t.call('POST', '/api/transactions', {
+      token: other,
+      headers: { 'idempotency-key': 'key-shared' },
+      body: { fromAccountId: theirUsd.id, beneficiaryId: theirBeneficiary, amount: 2 },
+    });
+    assert.deepEqual([mine.status, theirs.status, theirs.headers.get('idempotent-replayed')], [201, 201, null]);
+    assert.notEqual(theirs.body.reference, mine.body.reference);
+    assert.equal(await balance(), Number((mineBefore! - 1).toFixed(2)));
+    assert.equal(await balance(other, theirUsd.id), Number((theirsBefore! - 2).toFixed(2)));
+  });
+
+  for (const key of ['', 'a'.repeat(201), 'clé-accentuée', 'has space']) {
+    test(`a malformed key is refused: ${JSON.stringify(key).slice(0, 20)}`, async () => {
+      const start = await balance();
+      const answer = await transfer(key, 1);
+      assert.deepEqual([answer.status, answer.body], [400, { error: 'invalid_input' }]);
+      assert.equal(await balance(), start);
+    });
+  }
+});
+
+describe('the staff money writes honour the key', () => {
+  test('a balance adjustment and an account assignment run once per key', async () => {
+    const admin = (await t.signIn(ADMIN)).accessToken;
+    const advisor = (await t.signIn(ADVISOR)).accessToken;
+    const me = (await t.call('GET', '/api/mobile/me', { token: client })).body;
+
+    const adjust = () =>
+      t.call('POST', '/api/admin/transactions', {
+        token: admin,
+        headers: { 'idempotency-key': 'adj-1' },
+        body: { clientUserId: me.id, accountId: usd.id, direction: 'IN', amount: 50, detail: 'Geste commercial' },
+      });
+    const start = await balance();
+    const [a, b] = await Promise.all([adjust(), adjust()]);
+    assert.deepEqual([a.status, b.status, b.body.reference], [201, 201, a.body.reference]);
+    assert.equal(await balance(), Number((start! + 50).toFixed(2)));
+
+    const assign = () =>
+      t.call('POST', `/api/bank/clients/${me.id}/accounts`, {
+        token: advisor,
+        headers: { 'idempotency-key': 'assign-1' },
+        body: { kind: 'SAVINGS', label: 'Épargne projet', maskedNumber: '•••• 4321', location: 'Dakar', currency: 'USD', balance: 10 },
+      });
+    const count = async () => (await t.call('GET', '/api/accounts', { token: client })).body.accounts.length;
+    const before = await count();
+    assert.equal((await assign()).status, 201);
+    assert.equal((await assign()).status, 201);
+    assert.equal(await count(), before + 1);
+  });
+});
+
+// Last: it moves the server's clock a day on.
+test('a key expires after 24 hours', async () => {
+  const first = await transfer('key-expiring', 1);
+  t.advance(24 * 3_600_000 + 1000);
+  client = (await t.signIn(CLIENT)).accessToken;
+  const later = await transfer('key-expiring', 1);
+  assert.equal(later.status, 201);
+  assert.notEqual(later.body.reference, first.body.reference);
+});
+
