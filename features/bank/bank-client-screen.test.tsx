@@ -1,10 +1,11 @@
-import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import * as Crypto from 'expo-crypto';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as ScreenCapture from 'expo-screen-capture';
 import { Alert, type AlertButton } from 'react-native';
 
 import { useSecurityStore } from '@/core/app-lock';
+import { staffKeys } from '@/features/staff/queries';
 import type { BankClientFile, StaffCard } from '@/features/staff/types';
 import { formatCurrency, formatShortDate } from '@/i18n/format';
 import { translate, type DictKey, type TranslateValues } from '@/i18n/translate';
@@ -441,6 +442,22 @@ describe('assigning an account', () => {
     expect(screen.getByLabelText(fr('bk_location_ph')).props.value).toBe('');
     expect(screen.getByLabelText(fr('bk_balance_ph')).props.value).toBe('0');
     expect(screen.getByRole('radio', { name: fr('bk_kind_xof') })).toBeChecked();
+  });
+
+  it('a failed reload shows its error above the file and keeps the open form with its texts', async () => {
+    let reads = 0;
+    installFetch({
+      [`GET ${FILE_PATH}`]: () =>
+        ++reads === 1 ? { json: FILE } : { status: 500, json: { error: 'internal_error' } },
+    });
+    await show();
+    await openAssignment();
+    await fill({ label: 'Épargne', digits: '1234' });
+    await act(() => client.invalidateQueries({ queryKey: staffKeys.bankClient('u-client') }));
+    expect(await screen.findByText(fr('loading_failed'))).toBeOnTheScreen();
+    expect(screen.getByLabelText(fr('bk_label_ph')).props.value).toBe('Épargne');
+    expect(screen.getByLabelText(fr('bk_last4_ph')).props.value).toBe('1234');
+    expect(screen.getByText('•••• 1234 · Dakar')).toBeOnTheScreen();
   });
 
   it('Cancel closes the form and keeps what was typed for the next opening', async () => {

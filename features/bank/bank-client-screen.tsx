@@ -27,6 +27,8 @@ export function BankClientScreen({ id }: { id: string }) {
   usePreventScreenCaptureSafe('bank-client');
   const { t } = useT();
   const file = useBankClient(id);
+  // The file stays mounted outside the read state, so a failed reload shows its error line
+  // above it without closing the open forms or dropping what they hold.
   return (
     <Screen>
       <QueryState
@@ -34,8 +36,9 @@ export function BankClientScreen({ id }: { id: string }) {
         policy="overlay"
         errorText={t(errorTextKey(file.error, LOAD_ERRORS, 'loading_failed'))}
       >
-        {(data) => <ClientFile id={id} file={data} />}
+        {() => null}
       </QueryState>
+      {file.data ? <ClientFile id={id} file={file.data} /> : null}
     </Screen>
   );
 }
