@@ -1,21 +1,27 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   LogController,
 } from 'fastify';
 import type { DestinationStream } from 'pino';
 
-import { isLoopbackHost, loadSettings, type Settings } from './config.ts';
+import { checkExposure, isLoopbackHost, loadSettings, type Settings } from './config.ts';
 import { type Context, createContext } from './context.ts';
 import { Database, emptyDatabase, isEmpty, migrate } from './db.ts';
 import { ApiFailure } from './lib/errors.ts';
+import { registerIdempotency } from './lib/idempotency.ts';
+import { registerGuessLimit } from './lib/rate-limit.ts';
 import { createLogger, loggableUrl } from './logger.ts';
 import { registerBankingRoutes } from './routes/banking.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
@@ -30,7 +36,27 @@ export type ServerOptions = Partial<Settings> & {
   logStream?: DestinationStream;
   /** The clock, in epoch milliseconds; tests move it to cross time limits. */
   now?: () => number;
+  /** Connection limits in milliseconds; tests shorten them. */
+  timeouts?: Partial<Timeouts>;
 };
+
+export type Timeouts = {
+  /** The whole request, headers and body, must arrive within this. */
+  request: number;
+  /** The headers must arrive within this. */
+  headers: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAlive: number;
+  /** A connection with no traffic either way is closed after this. */
+  connection: number;
+};
+
+// Generous for phones on slow networks, short enough that idle or trickling clients let go. The
+// connection limit stays above the longest latency the test controls can add.
+export const DEFAULT_TIMEOUTS: Timeouts = { request: 30_000, headers: 10_000, keepAlive: 5_000, connection: 130_000 };
+
+// Longer than any route of this API needs; a longer URL is refused before routing.
+const MAX_URL_LENGTH = 4096;
 
 export type RunningServer = {
   url: string;
@@ -53,10 +79,32 @@ function errorCodeFor(error: FastifyError): { status: number; code: string } {
   return { status: 500, code: 'server_error' };
 }
 
+/** Errors Node meets before Fastify has a request, answered in the same `{"error"}` shape. */
+function clientErrorAnswer(error: NodeJS.ErrnoException): string {
+  const [status, reason, code] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'headers_too_large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'request_timeout']
+        : [400, 'Bad Request', 'invalid_input'];
+  const body = JSON.stringify({ error: code });
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
+
+// Names the web export gives its bundles and assets: a content hash before the extension.
+const HASHED_ASSET = /\/(_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
+
+const isApiPath = (url: string): boolean => API_PREFIXES.some((prefix) => url.startsWith(prefix));
+
 /** Builds the server, migrates and (when asked) seeds its database, and starts listening. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { logStream, now = Date.now, ...overrides } = options;
+  const { logStream, now = Date.now, timeouts: timeoutOverrides, ...overrides } = options;
   const settings: Settings = { ...loadSettings({}), ...overrides };
+  checkExposure(settings);
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...timeoutOverrides };
   const logger = createLogger(settings.logLevel, logStream, settings.logFile);
 
   const app = Fastify({
@@ -64,6 +112,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    connectionTimeout: timeouts.connection,
+    http: {
+      headersTimeout: timeouts.headers,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(timeouts.headers / 2))),
+    },
+    // Ids are at most 100 characters; a longer path segment matches no route.
+    routerOptions: { maxParamLength: 100 },
+    frameworkErrors: (_error, _req, reply) => {
+      // Bad percent-encoding in the path, and the router's other refusals.
+      void (reply as unknown as FastifyReply).code(400).send({ error: 'invalid_input' });
+    },
+    clientErrorHandler: (error, socket) => {
+      if (socket.writable) socket.end(clientErrorAnswer(error));
+      else socket.destroy(error);
+    },
   });
 
   const db = new Database(settings.dbPath);
@@ -71,11 +136,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const ctx = createContext(db, settings, app.log, now);
   if (settings.seed === 'demo' && isEmpty(db)) await seedDemo(ctx);
 
+  // JSON only: a text body is a 415, not a string the schemas then refuse.
+  app.removeContentTypeParser('text/plain');
   // An empty body with a JSON content type counts as no body at all.
   const jsonParser = app.getDefaultJsonParser('remove', 'remove');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
     jsonParser(req, body as string, done);
+  });
+
+  app.addHook('onRequest', async (req) => {
+    if (req.url.length > MAX_URL_LENGTH) throw new ApiFailure(414, 'uri_too_long');
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    // Answers hold accounts, names and tokens: no cache keeps them.
+    if (isApiPath(req.url) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    if (req.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+    return payload;
   });
 
   app.addHook('onResponse', async (req, reply) => {
@@ -105,9 +183,53 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     origin: (origin, callback) =>
       callback(null, origin !== undefined && settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'Accept-Language'],
     maxAge: 600,
   });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        // react-native-web writes its styles into <style> elements at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // The two-factor QR code is a data: URI.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...settings.corsOrigins],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        manifestSrc: ["'self'"],
+        workerSrc: ["'self'", 'blob:'],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Sent only over https (above): on plain http it would pin a phone's LAN address to https.
+    strictTransportSecurity: false,
+    // The Expo dev server on another port reads the API with CORS.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+
+  // Answers that carry tokens are never compressed, so their size cannot leak their content.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/mobile/auth/')) route.compress = false;
+  });
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Quick settings: the web bundle is compressed on each download.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  });
+
+  registerGuessLimit(app, { limit: settings.authRateLimit, windowMs: settings.authRateWindowSeconds * 1000 }, now);
+  registerIdempotency(app, ctx);
 
   if (!isLoopbackHost(settings.host)) {
     app.log.warn(
@@ -118,6 +240,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (settings.testControls) {
     if (isLoopbackHost(settings.host)) {
       registerTestControls(app, ctx, async () => {
+        db.tx(() => {
+          db.run('DELETE FROM idempotency_keys');
+          db.run('DELETE FROM login_attempts');
+        });
         emptyDatabase(db);
         await seedDemo(ctx);
       });
@@ -146,15 +272,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        // A hashed name never changes content; everything else is checked again each time.
+        res.header(
+          'Cache-Control',
+          HASHED_ASSET.test(path.split('\\').join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
     });
   }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
-    const isApi = API_PREFIXES.some((prefix) => path.startsWith(prefix));
-    if (serveApp && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
+    if (serveApp && !isApiPath(path) && (req.method === 'GET' || req.method === 'HEAD')) {
       // Deep links such as /client/transfers are routes of the single-page app.
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send({ error: 'not_found' });
   });
@@ -176,14 +309,36 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
-/** Closes the server cleanly on Ctrl-C or a termination signal. */
-export function closeOnSignals(server: RunningServer): void {
+// A request still running when the server is told to stop gets this long to finish.
+const STOP_GRACE_MS = 5_000;
+
+/**
+ * Closes the server cleanly on Ctrl-C or a termination signal, then runs `beforeExit`; a second
+ * signal, or a close that takes too long, ends the process at once.
+ */
+export function closeOnSignals(server: RunningServer, beforeExit: () => void = () => {}): void {
+  let stopping = false;
   const stop = () => {
+    if (stopping) {
+      beforeExit();
+      process.exit(1);
+    }
+    stopping = true;
+    setTimeout(() => {
+      beforeExit();
+      process.exit(1);
+    }, STOP_GRACE_MS).unref();
     server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        beforeExit();
+        process.exit(0);
+      },
+      () => {
+        beforeExit();
+        process.exit(1);
+      },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }

@@ -16,6 +16,9 @@ export type Settings = {
   totpIssuer: string;
   logLevel: string;
   logFile: string | null;
+  /** Requests per IP and window to the endpoints that check a password or a code. */
+  authRateLimit: number;
+  authRateWindowSeconds: number;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'korvane-demo-2026';
@@ -67,7 +70,22 @@ export function loadSettings(env: Env = process.env): Settings {
     totpIssuer: env.TOTP_ISSUER ?? 'KorVane',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     logFile: env.LOG_FILE?.trim() || null,
+    authRateLimit: intSetting(env, 'AUTH_RATE_LIMIT', 300, 1),
+    authRateWindowSeconds: intSetting(env, 'AUTH_RATE_WINDOW_SECONDS', 60, 1),
   };
+}
+
+/**
+ * Beyond loopback anyone on the network can reach the server, so the demo accounts must not open
+ * with the password printed in the README.
+ */
+export function checkExposure(settings: Settings): void {
+  if (isLoopbackHost(settings.host) || settings.seed !== 'demo') return;
+  if (settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
+    throw new Error(
+      `HOST=${settings.host} is reachable from other machines: set DEMO_PASSWORD to a password of your own to seed the demo data there`,
+    );
+  }
 }
 
 export function isLoopbackHost(host: string): boolean {

@@ -80,6 +80,7 @@ type CallerRow = {
   first_name: string;
   last_name: string;
   session_id: string;
+  bank_active: number | null;
 };
 
 export function createContext(db: Database, settings: Settings, log: FastifyBaseLogger, now: () => number): Context {
@@ -94,15 +95,18 @@ export function createContext(db: Database, settings: Settings, log: FastifyBase
       const token = bearerToken(req);
       if (!token) throw unauthorized();
       const row = db.get<CallerRow>(
-        `SELECT u.id, u.role, u.bank_id, u.email, u.first_name, u.last_name, t.session_id
+        `SELECT u.id, u.role, u.bank_id, u.email, u.first_name, u.last_name, t.session_id, b.active AS bank_active
            FROM access_tokens t
            JOIN sessions s ON s.id = t.session_id
            JOIN users u ON u.id = t.user_id
+           LEFT JOIN banks b ON b.id = u.bank_id
           WHERE t.token_hash = ? AND t.expires_at > ? AND s.revoked_at IS NULL AND u.active = 1`,
         sha256(token),
         iso(),
       );
       if (!row) throw unauthorized();
+      // An advisor acts for a bank; once it is deactivated, nothing more is done in its name.
+      if (row.role === 'BANK' && row.bank_active !== 1) throw new ApiFailure(403, 'bank_inactive');
       if (roles.length > 0 && !roles.includes(row.role)) throw forbidden();
       return {
         id: row.id,

@@ -9,9 +9,25 @@ export function parse<TSchema extends v.GenericSchema>(schema: TSchema, input: u
   return result.output;
 }
 
-/** A string trimmed of surrounding white space, then held to a length. */
+// C0 and C1 controls (line breaks included), DEL, and the bidirectional embeddings, overrides and
+// isolates that make a name read differently from what it holds.
+const LINE_UNSAFE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+// The same, less the line breaks a message may hold.
+const BODY_UNSAFE = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+
+/** A one-line text trimmed of surrounding white space, then held to a length; no control characters. */
 export function text(min: number, max: number) {
-  return v.pipe(v.string(), v.trim(), v.minLength(min), v.maxLength(max));
+  return v.pipe(v.string(), v.trim(), v.minLength(min), v.maxLength(max), v.check((value) => !LINE_UNSAFE.test(value)));
+}
+
+/** A name shown to other people (a person, a beneficiary, a bank, a subject): one plain line. */
+export function nameText(min: number, max: number) {
+  return text(min, max);
+}
+
+/** A message body: line breaks kept, every other control character refused. */
+export function multilineText(min: number, max: number) {
+  return v.pipe(v.string(), v.trim(), v.minLength(min), v.maxLength(max), v.check((value) => !BODY_UNSAFE.test(value)));
 }
 
 /** A secret kept exactly as typed (passwords are never trimmed). */

@@ -16,7 +16,7 @@ import type {
 import type { Context } from '../context.ts';
 import { ApiFailure, invalidInput, notFound } from '../lib/errors.ts';
 import { audit } from '../lib/events.ts';
-import { formatPlain, toMajor, toMinor } from '../lib/money.ts';
+import { credit, formatPlain, toMajor, toMinor } from '../lib/money.ts';
 import { listQueryOf } from '../lib/paging.ts';
 import { auditList, bankList, userList, verificationList } from '../lib/staff-lists.ts';
 import type { AccountRow } from '../lib/records.ts';
@@ -31,11 +31,11 @@ import {
   userSummaryRecord,
   verificationRecord,
 } from '../lib/staff-records.ts';
-import { idParams, parse, text } from '../lib/validation.ts';
+import { idParams, nameText, parse, text } from '../lib/validation.ts';
 import { revokeUserSessions } from './session.ts';
 
 const newBankBody = v.object({
-  name: text(1, 120),
+  name: nameText(1, 120),
   code: v.pipe(v.string(), v.trim(), v.toUpperCase(), v.regex(/^[A-Z0-9]{2,10}$/)),
   contactEmail: optionalEmail,
   contactPhone: optionalPhone,
@@ -57,8 +57,8 @@ const fxBody = v.object({
 });
 
 const newUserBody = v.object({
-  firstName: text(1, 80),
-  lastName: text(1, 80),
+  firstName: nameText(1, 80),
+  lastName: nameText(1, 80),
   email: v.pipe(v.string(), v.trim(), v.toLowerCase(), v.email(), v.maxLength(254)),
   role: v.picklist(['ADMIN', 'BANK', 'CLIENT']),
   bankId: v.nullable(text(1, 100)),
@@ -99,11 +99,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
               account.id,
               minor,
             )
-          : ctx.db.get<{ balance_minor: number }>(
-              'UPDATE accounts SET balance_minor = balance_minor + ? WHERE id = ? RETURNING balance_minor',
-              minor,
-              account.id,
-            );
+          : { balance_minor: credit(ctx.db, account.id, minor) };
       if (!updated) throw new ApiFailure(409, 'insufficient_funds');
       const reference = `AJ-${newId('x').slice(-10).toUpperCase()}`;
       insertMovement(ctx.db, {

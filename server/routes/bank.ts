@@ -24,7 +24,7 @@ import { clientHoldings, clientOf, kycSummary } from '../lib/staff-data.ts';
 import { optionalEmail, optionalPhone } from '../lib/staff-fields.ts';
 import { type BankRow, bankRecord } from '../lib/staff-records.ts';
 import { inScope, scopeOf } from '../lib/staff-scope.ts';
-import { idParams, parse, text } from '../lib/validation.ts';
+import { idParams, nameText, parse, text } from '../lib/validation.ts';
 
 const assignmentBody = v.object({
   kind: v.picklist(['CHECKING_USD', 'CHECKING_XOF', 'SAVINGS']),
@@ -36,7 +36,7 @@ const assignmentBody = v.object({
 });
 
 const bankSettingsBody = v.object({
-  name: text(1, 120),
+  name: nameText(1, 120),
   contactEmail: optionalEmail,
   contactPhone: optionalPhone,
 });

@@ -12,7 +12,7 @@ import type { TransferAnswer } from '../../features/transfers/types.ts';
 import { type Context, langOf } from '../context.ts';
 import { ApiFailure, notFound } from '../lib/errors.ts';
 import { type NotificationRow, notify, renderNotification } from '../lib/events.ts';
-import { formatPlain, toMajor, toMinor } from '../lib/money.ts';
+import { credit, formatPlain, toMajor, toMinor } from '../lib/money.ts';
 import {
   type AccountRow,
   accountRecord,
@@ -28,7 +28,7 @@ import {
 import { insertMovement } from '../lib/rows.ts';
 import { newId, newReference } from '../lib/security.ts';
 import { offeredStatements, statementText } from '../lib/statements.ts';
-import { amount, idParams, parse, text } from '../lib/validation.ts';
+import { amount, idParams, nameText, parse, text } from '../lib/validation.ts';
 
 const TRANSACTION_LIST_LIMIT = 200;
 const NOTIFICATION_LIST_LIMIT = 50;
@@ -42,7 +42,7 @@ const transferBody = v.object({
 });
 
 const beneficiaryBody = v.object({
-  name: text(2, 80),
+  name: nameText(2, 80),
   network: text(1, 60),
   details: text(3, 120),
 });
@@ -257,7 +257,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
       if (!source) throw notFound();
       const minor = toMinor(body.amount, 'USD');
       debit(ctx, source.id, minor);
-      ctx.db.run('UPDATE accounts SET balance_minor = balance_minor + ? WHERE id = ?', minor, current.account_id);
+      credit(ctx.db, current.account_id, minor);
       ctx.db.run('UPDATE savings_goals SET current_minor = current_minor + ? WHERE id = ?', minor, current.id);
       const reference = newReference('SV');
       const at = ctx.iso();

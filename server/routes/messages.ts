@@ -12,17 +12,17 @@ import type { Caller, Context } from '../context.ts';
 import { forbidden, invalidInput, notFound } from '../lib/errors.ts';
 import { notify } from '../lib/events.ts';
 import { newId } from '../lib/security.ts';
-import { idParams, parse, text } from '../lib/validation.ts';
+import { idParams, multilineText, nameText, parse, text } from '../lib/validation.ts';
 
 const MESSAGE_MAX = 4000;
 
 const startBody = v.object({
   clientUserId: v.optional(text(1, 100)),
-  subject: text(1, 120),
-  body: text(1, MESSAGE_MAX),
+  subject: nameText(1, 120),
+  body: multilineText(1, MESSAGE_MAX),
 });
 
-const replyBody = v.object({ body: text(1, MESSAGE_MAX) });
+const replyBody = v.object({ body: multilineText(1, MESSAGE_MAX) });
 
 type ConversationRow = {
   id: string;

@@ -5,6 +5,7 @@ import type { LoginEvent, TwoFactorSetup, TwoFactorStatus } from '../../features
 import { type Caller, type Context, type UserRow, toSessionUser } from '../context.ts';
 import { ApiFailure } from '../lib/errors.ts';
 import { audit, notify } from '../lib/events.ts';
+import { admitPasswordCheck, clearPasswordFailures, recordPasswordFailure } from '../lib/login-attempts.ts';
 import { hashPassword, verifyPassword } from '../lib/security.ts';
 import {
   checkTotp,
@@ -16,12 +17,12 @@ import {
   recordSecondFactorFailure,
   setupImage,
 } from '../lib/two-factor.ts';
-import { parse, secretText, text } from '../lib/validation.ts';
+import { nameText, parse, secretText, text } from '../lib/validation.ts';
 import { revokeUserSessions } from './session.ts';
 
 const LOGIN_ACTIVITY_LIMIT = 20;
 
-const profileBody = v.object({ firstName: text(1, 80), lastName: text(1, 80) });
+const profileBody = v.object({ firstName: nameText(1, 80), lastName: nameText(1, 80) });
 
 const passwordBody = v.object({ currentPassword: secretText(1, 200), newPassword: secretText(8, 200) });
 
@@ -87,9 +88,13 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const caller = ctx.auth(req);
     const body = parse(passwordBody, req.body);
     const user = userOf(ctx, caller);
+    // A stolen session must not become a way to guess the password beside the sign-in limit.
+    admitPasswordCheck(ctx, user.email);
     if (!(await verifyPassword(body.currentPassword, user.password_hash))) {
+      recordPasswordFailure(ctx, user.email);
       throw new ApiFailure(400, 'invalid_current_password');
     }
+    clearPasswordFailures(ctx, user.email);
     const hash = await hashPassword(body.newPassword);
     ctx.db.tx(() => {
       ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, caller.id);

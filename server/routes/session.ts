@@ -5,7 +5,8 @@ import type { MfaChallenge, RefreshAnswer, SessionAnswer } from '../../core/auth
 import { type Context, type UserRow, toSessionUser } from '../context.ts';
 import { ApiFailure } from '../lib/errors.ts';
 import { audit } from '../lib/events.ts';
-import { newId, newToken, sha256, verifyPassword } from '../lib/security.ts';
+import { admitPasswordCheck, clearPasswordFailures, recordPasswordFailure } from '../lib/login-attempts.ts';
+import { newId, newToken, open, seal, sha256, verifyPassword } from '../lib/security.ts';
 import {
   clearSecondFactorFailures,
   consumeSecondFactor,
@@ -17,9 +18,6 @@ import { deviceFields, parse, secretText, text } from '../lib/validation.ts';
 const CHALLENGE_SECONDS = 5 * 60;
 const CHALLENGE_FAILURE_LIMIT = 5;
 const REFRESH_TOKEN_DAYS = 30;
-// Wrong passwords in a row before sign-in is paused for the account.
-const LOGIN_FAILURE_LIMIT = 10;
-const LOGIN_LOCK_MINUTES = 15;
 
 const loginBody = v.object({
   email: v.pipe(v.string(), v.trim(), v.toLowerCase(), v.email(), v.maxLength(254)),
@@ -96,6 +94,15 @@ function startSession(ctx: Context, user: UserRow, device: Device, ip: string, u
   });
 }
 
+function touchSession(ctx: Context, sessionId: string, deviceName: string | undefined): void {
+  ctx.db.run(
+    'UPDATE sessions SET last_used_at = ?, device_name = COALESCE(?, device_name) WHERE id = ?',
+    ctx.iso(),
+    deviceName || null,
+    sessionId,
+  );
+}
+
 export function revokeSession(ctx: Context, sessionId: string, reason: string): void {
   ctx.db.run('UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL', ctx.iso(), reason, sessionId);
   ctx.db.run('DELETE FROM access_tokens WHERE session_id = ?', sessionId);
@@ -115,36 +122,32 @@ function findUserByEmail(ctx: Context, email: string): UserRow | undefined {
   return ctx.db.get<UserRow>('SELECT * FROM users WHERE email = ?', email);
 }
 
+/** An advisor whose bank was deactivated may no longer act for it. */
+function bankInactive(ctx: Context, user: Pick<UserRow, 'role' | 'bank_id'>): boolean {
+  if (user.role !== 'BANK') return false;
+  const bank = ctx.db.get<{ active: number }>('SELECT active FROM banks WHERE id = ?', user.bank_id);
+  return bank?.active !== 1;
+}
+
 function findUser(ctx: Context, id: string): UserRow | undefined {
   return ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
 }
 
 export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post('/api/mobile/auth/login', async (req): Promise<SessionAnswer | MfaChallenge> => {
+  app.post('/api/mobile/auth/login', async (req, reply): Promise<SessionAnswer | MfaChallenge> => {
+    reply.header('Cache-Control', 'no-store');
     const body = parse(loginBody, req.body);
+    // Counted before the check, in the same tick, so a burst cannot outrun the limit.
+    admitPasswordCheck(ctx, body.email);
     const user = findUserByEmail(ctx, body.email);
-    if (user?.login_locked_until && user.login_locked_until > ctx.iso()) {
-      throw new ApiFailure(429, 'too_many_attempts');
-    }
     const passwordOk = await verifyPassword(body.password, user?.password_hash ?? null);
     if (!user || !passwordOk) {
-      if (user) {
-        const row = ctx.db.get<{ login_failures: number }>(
-          'UPDATE users SET login_failures = login_failures + 1 WHERE id = ? RETURNING login_failures',
-          user.id,
-        );
-        if (row && row.login_failures >= LOGIN_FAILURE_LIMIT) {
-          ctx.db.run(
-            'UPDATE users SET login_failures = 0, login_locked_until = ? WHERE id = ?',
-            ctx.iso(LOGIN_LOCK_MINUTES * 60_000),
-            user.id,
-          );
-        }
-      }
+      recordPasswordFailure(ctx, body.email);
       throw new ApiFailure(401, 'invalid_credentials');
     }
+    clearPasswordFailures(ctx, body.email);
     if (user.active !== 1) throw new ApiFailure(403, 'account_disabled');
-    ctx.db.run('UPDATE users SET login_failures = 0, login_locked_until = NULL WHERE id = ?', user.id);
+    if (bankInactive(ctx, user)) throw new ApiFailure(403, 'bank_inactive');
 
     if (user.totp_enabled_at && user.totp_secret) {
       const challengeToken = newToken();
@@ -163,7 +166,8 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     return startSession(ctx, user, body, req.ip, false);
   });
 
-  app.post('/api/mobile/auth/verify-2fa', async (req): Promise<SessionAnswer> => {
+  app.post('/api/mobile/auth/verify-2fa', async (req, reply): Promise<SessionAnswer> => {
+    reply.header('Cache-Control', 'no-store');
     const body = parse(verifyBody, req.body);
     const challengeHash = sha256(body.challengeToken);
     const challenge = ctx.db.get<{ user_id: string; device_id: string; expires_at: string; failures: number }>(
@@ -181,6 +185,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
       ctx.db.run('DELETE FROM mfa_challenges WHERE token_hash = ?', challengeHash);
       throw new ApiFailure(401, 'invalid_challenge');
     }
+    if (bankInactive(ctx, user)) throw new ApiFailure(403, 'bank_inactive');
     if (isSecondFactorLocked(ctx, user)) throw new ApiFailure(423, 'locked');
 
     const used = ctx.db.tx(() => consumeSecondFactor(ctx, user, body.code));
@@ -206,7 +211,8 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     return startSession(ctx, user, body, req.ip, true);
   });
 
-  app.post('/api/mobile/auth/refresh', async (req): Promise<RefreshAnswer> => {
+  app.post('/api/mobile/auth/refresh', async (req, reply): Promise<RefreshAnswer> => {
+    reply.header('Cache-Control', 'no-store');
     const body = parse(refreshBody, req.body);
     const tokenHash = sha256(body.refreshToken);
     // Revocations must survive the refusal, so the refusal is thrown after the commit.
@@ -215,12 +221,16 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
         session_id: string;
         expires_at: string;
         rotated_at: string | null;
+        successor_box: string | null;
         user_id: string;
         device_id: string;
         revoked_at: string | null;
         active: number;
+        role: UserRow['role'];
+        bank_id: string | null;
       }>(
-        `SELECT t.session_id, t.expires_at, t.rotated_at, s.user_id, s.device_id, s.revoked_at, u.active
+        `SELECT t.session_id, t.expires_at, t.rotated_at, t.successor_box, s.user_id, s.device_id, s.revoked_at,
+                u.active, u.role, u.bank_id
            FROM refresh_tokens t
            JOIN sessions s ON s.id = t.session_id
            JOIN users u ON u.id = s.user_id
@@ -235,25 +245,39 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
         revokeSession(ctx, token.session_id, 'device_mismatch');
         return new ApiFailure(401, 'invalid_token');
       }
+      if (bankInactive(ctx, token)) {
+        revokeSession(ctx, token.session_id, 'bank_inactive');
+        return new ApiFailure(403, 'bank_inactive');
+      }
       if (token.rotated_at) {
         const rotatedMs = Date.parse(token.rotated_at);
-        if (ctx.now() - rotatedMs > ctx.settings.refreshGraceSeconds * 1000) {
+        const successor = token.successor_box ? open(body.refreshToken, token.successor_box) : null;
+        if (ctx.now() - rotatedMs > ctx.settings.refreshGraceSeconds * 1000 || successor === null) {
           // An old token presented after its grace window: someone else holds the family.
           revokeSession(ctx, token.session_id, 'refresh_reuse');
+          ctx.db.run('UPDATE refresh_tokens SET successor_box = NULL WHERE session_id = ?', token.session_id);
           return new ApiFailure(401, 'invalid_token');
         }
-        // Within the grace window the answer to the first rotation may have been lost in
-        // transit: hand out a fresh pair instead of signing the device out.
-      } else {
-        ctx.db.run('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?', ctx.iso(), tokenHash);
+        // Within the grace window the answer to the rotation may have been lost in transit:
+        // answer the same successor again rather than start a second live chain.
+        touchSession(ctx, token.session_id, body.deviceName);
+        return JSON.parse(successor) as RefreshAnswer;
       }
+      touchSession(ctx, token.session_id, body.deviceName);
+      const pair = issueTokens(ctx, token.session_id, token.user_id);
+      // Only the holder of the presented token can open this again.
       ctx.db.run(
-        'UPDATE sessions SET last_used_at = ?, device_name = COALESCE(?, device_name) WHERE id = ?',
+        'UPDATE refresh_tokens SET rotated_at = ?, successor_box = ? WHERE token_hash = ?',
         ctx.iso(),
-        body.deviceName || null,
-        token.session_id,
+        seal(body.refreshToken, JSON.stringify(pair)),
+        tokenHash,
       );
-      return issueTokens(ctx, token.session_id, token.user_id);
+      ctx.db.run(
+        'UPDATE refresh_tokens SET successor_box = NULL WHERE session_id = ? AND successor_box IS NOT NULL AND rotated_at < ?',
+        token.session_id,
+        ctx.iso(-ctx.settings.refreshGraceSeconds * 1000),
+      );
+      return pair;
     });
     if (outcome instanceof ApiFailure) throw outcome;
     return outcome;

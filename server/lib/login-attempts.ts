@@ -1,0 +1,59 @@
+import type { Context } from '../context.ts';
+import { ApiFailure } from './errors.ts';
+
+// Password guesses per e-mail before sign-in pauses for it.
+export const LOGIN_ATTEMPT_LIMIT = 10;
+export const LOGIN_LOCK_MINUTES = 15;
+// Rows of e-mails left alone this long are forgotten.
+const FORGET_AFTER_MS = 24 * 3_600_000;
+
+/**
+ * Counts a password check for this e-mail before it runs, or refuses it with 429. The count and
+ * the check of the limit are one synchronous statement, so however many guesses arrive together
+ * no more than the limit are ever evaluated. Unknown e-mails are counted alike.
+ */
+export function admitPasswordCheck(ctx: Context, email: string): void {
+  const now = ctx.iso();
+  const row = ctx.db.tx(() => {
+    // A lock that has ended starts a new window.
+    ctx.db.run(
+      'UPDATE login_attempts SET attempts = 0, locked_until = NULL WHERE email = ? AND locked_until IS NOT NULL AND locked_until <= ?',
+      email,
+      now,
+    );
+    const counted = ctx.db.get<{ attempts: number; locked_until: string | null }>(
+      `INSERT INTO login_attempts (email, attempts, updated_at) VALUES (?, 1, ?)
+         ON CONFLICT (email) DO UPDATE SET
+           attempts = CASE WHEN locked_until IS NULL THEN attempts + 1 ELSE attempts END,
+           updated_at = excluded.updated_at
+       RETURNING attempts, locked_until`,
+      email,
+      now,
+    );
+    if (counted && counted.locked_until === null && counted.attempts > LOGIN_ATTEMPT_LIMIT) {
+      // The allowed guesses are spent or still running: pause the e-mail now.
+      ctx.db.run('UPDATE login_attempts SET locked_until = ? WHERE email = ?', ctx.iso(LOGIN_LOCK_MINUTES * 60_000), email);
+      return { ...counted, locked_until: 'locked' };
+    }
+    return counted;
+  });
+  if (!row || row.locked_until !== null) throw new ApiFailure(429, 'too_many_attempts');
+}
+
+/** The guess admitted for this e-mail was wrong: the limit reached locks it. */
+export function recordPasswordFailure(ctx: Context, email: string): void {
+  ctx.db.tx(() => {
+    ctx.db.run(
+      'UPDATE login_attempts SET locked_until = ? WHERE email = ? AND locked_until IS NULL AND attempts >= ?',
+      ctx.iso(LOGIN_LOCK_MINUTES * 60_000),
+      email,
+      LOGIN_ATTEMPT_LIMIT,
+    );
+    ctx.db.run('DELETE FROM login_attempts WHERE updated_at < ? AND (locked_until IS NULL OR locked_until < ?)', ctx.iso(-FORGET_AFTER_MS), ctx.iso());
+  });
+}
+
+/** The right password: the count starts again. */
+export function clearPasswordFailures(ctx: Context, email: string): void {
+  ctx.db.run('DELETE FROM login_attempts WHERE email = ?', email);
+}
