@@ -1,5 +1,7 @@
 import { ApiError, apiFetch, apiFetchJson, pathSegment } from './api-client';
 import { useAuthStore } from './auth-store';
+import { isUnclearFailure } from './idempotency';
+import { useLanguageStore, type Language } from '@/i18n/language-store';
 import { deferred, installFetch, type FakeAnswer } from '@/test-utils/fake-fetch';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
 import { clientUser, resetStores, signIn } from '@/test-utils/render';
@@ -66,7 +68,10 @@ describe('refresh and retry', () => {
       deviceId: '1700000000000-abc',
       deviceName: 'Test Phone',
     });
-    expect(refresh?.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(refresh?.headers).toEqual({
+      'Content-Type': 'application/json',
+      'Accept-Language': 'fr',
+    });
   });
 
   it('a repeated request answered 401 again fails without a second refresh', async () => {
@@ -167,7 +172,10 @@ describe('requests', () => {
     expect(net.calls[0]?.headers.Authorization).toBe('Bearer forged');
     signIn(clientUser, 'real');
     await apiFetch('/api/x', { headers: { authorization: 'Bearer forged' } });
-    expect(net.calls[1]?.headers).toEqual({ Authorization: 'Bearer real' });
+    expect(net.calls[1]?.headers).toEqual({
+      Authorization: 'Bearer real',
+      'Accept-Language': 'fr',
+    });
     expect(net.calls[1]?.method).toBe('GET');
     expect(global.fetch).toHaveBeenLastCalledWith(`${ORIGIN}/api/x`, expect.anything());
   });
@@ -183,10 +191,43 @@ describe('requests', () => {
     expect(failure).toMatchObject({ status, code, message: code });
   });
 
-  it('an OK answer with an empty or unreadable body gives nothing', async () => {
-    installFetch({ 'GET /api/empty': { status: 204 }, 'GET /api/html': { text: 'not json' } });
-    await expect(apiFetchJson('/api/empty')).resolves.toBeUndefined();
-    await expect(apiFetchJson('/api/html')).resolves.toBeUndefined();
+  it.each([
+    ['204 without a body', { status: 204 }],
+    ['200 without a body', { status: 200 }],
+  ])('an OK answer that is empty (%s) gives nothing, without an error', async (_name, answer) => {
+    installFetch({ 'POST /api/x': answer });
+    await expect(apiFetchJson('/api/x', { method: 'POST' })).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a captive portal page', 200, '<html><body>Sign in to the Wi-Fi</body></html>'],
+    ['a proxy’s text', 201, 'OK'],
+    ['cut-off JSON', 200, '{"transfer":{"id":'],
+  ])('an OK answer with %s is a failure, never a success', async (_name, status, text) => {
+    installFetch({ 'POST /api/transactions': { status, text } });
+    const failure = await apiFetchJson('/api/transactions', { method: 'POST', body: '{}' }).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status, code: 'invalid_response' });
+    // The write may have reached the server: its retry must reuse the intent's key.
+    expect(isUnclearFailure(failure)).toBe(true);
+  });
+
+  it.each([
+    ['fr', 'fr'],
+    ['en', 'en'],
+  ])('every request says the language shown (%s), the session ones too', async (lang, header) => {
+    useLanguageStore.getState().setLang(lang as Language);
+    const net = tokenAwareRoutes(() => ({
+      json: { accessToken: 'new-access', refreshToken: 'r2' },
+    }));
+    await apiFetchJson('/api/accounts');
+    expect(net.calls.map((call) => call.headers['Accept-Language'])).toEqual([
+      header,
+      header,
+      header,
+    ]);
   });
 });
 

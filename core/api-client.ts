@@ -1,6 +1,8 @@
 import { useAuthStore } from './auth-store';
 import { API_URL } from './config';
+import { requestLanguage } from './request-language';
 import { getDeviceInfo, secureStore } from './secure-store';
+import { sessionSync } from './session-sync';
 
 export { API_URL };
 
@@ -15,6 +17,9 @@ export class ApiError extends Error {
     this.code = code;
   }
 }
+
+/** An OK answer whose body is not the API's JSON: whether the server acted is unknown. */
+export const INVALID_RESPONSE = 'invalid_response';
 
 export type RequestSettings = {
   method?: 'GET' | 'POST' | 'PATCH' | 'DELETE';
@@ -44,6 +49,17 @@ export function errorCodeOf(body: unknown, fallback: string): string {
   return fallback;
 }
 
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name.toLowerCase());
+}
+
+/** Headers every request carries: the server words its own texts in the app's language. */
+export function commonHeaders(headers: Record<string, string> = {}): Record<string, string> {
+  return hasHeader(headers, 'accept-language')
+    ? headers
+    : { ...headers, 'Accept-Language': requestLanguage() };
+}
+
 let pendingRefresh: Promise<string | undefined> | null = null;
 
 async function performRefresh(): Promise<string | undefined> {
@@ -52,18 +68,20 @@ async function performRefresh(): Promise<string | undefined> {
   const device = await getDeviceInfo();
   const response = await fetch(`${API_URL}/api/mobile/auth/refresh`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: commonHeaders({ 'Content-Type': 'application/json' }),
     body: JSON.stringify({ refreshToken, ...device }),
   });
   if (!response.ok) {
     await secureStore.clearTokens();
     useAuthStore.getState().signOut();
+    sessionSync.publish({ type: 'signedOut', from: refreshToken });
     return undefined;
   }
   // An OK answer that is not JSON is a server fault: fail the waiting requests, keep the session.
   const pair = (await response.json()) as { accessToken: string; refreshToken: string };
   await secureStore.setTokens(pair.accessToken, pair.refreshToken);
   useAuthStore.getState().setAccessToken(pair.accessToken);
+  sessionSync.publish({ type: 'rotated', from: refreshToken, ...pair });
   return pair.accessToken;
 }
 
@@ -82,9 +100,10 @@ export async function apiFetch(
   retry = true,
 ): Promise<Response> {
   const accessToken = useAuthStore.getState().accessToken;
-  const headers: Record<string, string> = { ...settings.headers };
-  const hasContentType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
-  if (!hasContentType && settings.body !== undefined) headers['Content-Type'] = 'application/json';
+  const headers = commonHeaders({ ...settings.headers });
+  if (!hasHeader(headers, 'content-type') && settings.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+  }
   if (accessToken) {
     for (const name of Object.keys(headers)) {
       if (name.toLowerCase() === 'authorization') delete headers[name];
@@ -107,9 +126,17 @@ export async function apiFetchJson<T = unknown>(
   settings: RequestSettings = {},
 ): Promise<T> {
   const response = await apiFetch(path, settings);
-  const body = await parseJson(response);
-  if (response.ok) return body as T;
-  throw new ApiError(response.status, errorCodeOf(body, 'unknown_error'));
+  if (!response.ok) {
+    throw new ApiError(response.status, errorCodeOf(await parseJson(response), 'unknown_error'));
+  }
+  const text = await response.text();
+  if (text === '') return undefined as T;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    // A proxy's or a captive portal's page answered in the API's place.
+    throw new ApiError(response.status, INVALID_RESPONSE);
+  }
 }
 
 export function jsonBody(value: unknown): string {

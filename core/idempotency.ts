@@ -1,7 +1,7 @@
 import * as Crypto from 'expo-crypto';
 import { useCallback, useRef } from 'react';
 
-import { ApiError } from './api-client';
+import { ApiError, INVALID_RESPONSE } from './api-client';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
@@ -14,7 +14,7 @@ export function newIdempotencyKey(): string {
  * a server fault. The same intent must then be retried with the same key.
  */
 export function isUnclearFailure(error: unknown): boolean {
-  return !(error instanceof ApiError) || error.status >= 500;
+  return !(error instanceof ApiError) || error.status >= 500 || error.code === INVALID_RESPONSE;
 }
 
 export type IntentKey = {

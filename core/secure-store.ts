@@ -35,6 +35,16 @@ function present(value: string | null): string | undefined {
   return value === null ? undefined : value;
 }
 
+let pendingDeviceId: Promise<string> | null = null;
+
+async function readOrCreateDeviceId(): Promise<string> {
+  const stored = await storageAdapter.getItem(STORAGE_KEYS.deviceId);
+  if (stored) return stored;
+  const created = makeDeviceId();
+  await storageAdapter.setItem(STORAGE_KEYS.deviceId, created);
+  return created;
+}
+
 export const secureStore = {
   async getTokens(): Promise<StoredTokens> {
     const [accessToken, refreshToken] = await Promise.all([
@@ -58,12 +68,13 @@ export const secureStore = {
     ]);
   },
 
-  async getOrCreateDeviceId(): Promise<string> {
-    const stored = await storageAdapter.getItem(STORAGE_KEYS.deviceId);
-    if (stored) return stored;
-    const created = makeDeviceId();
-    await storageAdapter.setItem(STORAGE_KEYS.deviceId, created);
-    return created;
+  getOrCreateDeviceId(): Promise<string> {
+    // Callers at the same instant (two presses on sign-in) share one read-or-create, so they all
+    // send one id; two ids would leave the device known under the one not kept.
+    pendingDeviceId ??= readOrCreateDeviceId().finally(() => {
+      pendingDeviceId = null;
+    });
+    return pendingDeviceId;
   },
 
   async getAppLockPreference(): Promise<boolean | undefined> {

@@ -122,7 +122,10 @@ describe('login', () => {
       deviceId: DEVICE_ID,
       deviceName: 'Test Phone',
     });
-    expect(request?.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(request?.headers).toEqual({
+      'Content-Type': 'application/json',
+      'Accept-Language': 'fr',
+    });
   });
 
   it('a transport failure passes unwrapped', async () => {
@@ -389,40 +392,44 @@ describe('bootstrapSession', () => {
     expect(seen).toEqual(['loading']);
   });
 
-  it.each<[string, FakeRoutes]>([
-    ['no network', { 'POST /api/mobile/auth/refresh': offline }],
-    [
-      'a refused refresh',
-      { 'POST /api/mobile/auth/refresh': { status: 401, json: { error: 'revoked' } } },
-    ],
-    ['an unreadable refresh answer', { 'POST /api/mobile/auth/refresh': { text: 'not json' } }],
-    [
-      'a failed user request',
-      {
-        'POST /api/mobile/auth/refresh': {
-          json: { accessToken: 'access-2', refreshToken: 'refresh-2' },
-        },
-        'GET /api/mobile/me': { status: 500, json: { error: 'boom' } },
-      },
-    ],
-    [
-      'a user request without network',
-      {
-        'POST /api/mobile/auth/refresh': {
-          json: { accessToken: 'access-2', refreshToken: 'refresh-2' },
-        },
-        'GET /api/mobile/me': offline,
-      },
-    ],
-  ])('%s ends signed out with both tokens deleted', async (_case, routes) => {
+  const refreshed = {
+    'POST /api/mobile/auth/refresh': {
+      json: { accessToken: 'access-2', refreshToken: 'refresh-2' },
+    },
+  };
+
+  function storedSession() {
     resetSecureStore({
       'korvane.deviceId': DEVICE_ID,
       'korvane.accessToken': 'stale-access',
       'korvane.refreshToken': 'refresh-1',
       'korvane.language': 'en',
     });
+  }
+
+  it.each<[string, FakeRoutes]>([
+    [
+      'a refused refresh',
+      { 'POST /api/mobile/auth/refresh': { status: 401, json: { error: 'revoked' } } },
+    ],
+    ['a refresh answered 500', { 'POST /api/mobile/auth/refresh': { status: 500 } }],
+    ['an unreadable refresh answer', { 'POST /api/mobile/auth/refresh': { text: 'not json' } }],
+    [
+      'a refresh answer without tokens',
+      { 'POST /api/mobile/auth/refresh': { json: { ok: true } } },
+    ],
+    [
+      'a failed user request',
+      { ...refreshed, 'GET /api/mobile/me': { status: 500, json: { error: 'boom' } } },
+    ],
+    [
+      'an unreadable user answer',
+      { ...refreshed, 'GET /api/mobile/me': { text: '<html>portal</html>' } },
+    ],
+  ])('%s ends signed out with both tokens deleted', async (_case, routes) => {
+    storedSession();
     installFetch(routes);
-    await expect(bootstrapSession()).resolves.toBeUndefined();
+    await expect(bootstrapSession()).resolves.toBe('signedOut');
     expect(useAuthStore.getState()).toMatchObject({
       status: 'signedOut',
       user: null,
@@ -432,6 +439,49 @@ describe('bootstrapSession', () => {
     expect(storedEntries().get('korvane.deviceId')).toBe(DEVICE_ID);
     expect(storedEntries().get('korvane.language')).toBe('en');
   });
+
+  const aborted = () => {
+    throw new DOMException('The user aborted a request.', 'AbortError');
+  };
+
+  it.each<[string, FakeRoutes, { access: string; refresh: string }]>([
+    [
+      'no network',
+      { 'POST /api/mobile/auth/refresh': offline },
+      { access: 'stale-access', refresh: 'refresh-1' },
+    ],
+    [
+      'a refresh cut short by a reload',
+      { 'POST /api/mobile/auth/refresh': aborted },
+      { access: 'stale-access', refresh: 'refresh-1' },
+    ],
+    [
+      'a user request without network',
+      { ...refreshed, 'GET /api/mobile/me': offline },
+      { access: 'access-2', refresh: 'refresh-2' },
+    ],
+  ])(
+    '%s keeps the tokens and leaves the restore to be tried again',
+    async (_case, routes, kept) => {
+      storedSession();
+      installFetch(routes);
+      await expect(bootstrapSession()).resolves.toBe('unreachable');
+      expect(useAuthStore.getState().status).toBe('loading');
+      expect(tokens()).toEqual(kept);
+
+      // The retry, once the server answers, restores the session with the tokens kept.
+      const net = installFetch({
+        'POST /api/mobile/auth/refresh': (req) =>
+          (req.body as { refreshToken: string }).refreshToken === kept.refresh
+            ? { json: { accessToken: 'access-3', refreshToken: 'refresh-3' } }
+            : { status: 401, json: { error: 'revoked' } },
+        'GET /api/mobile/me': { json: serverUser },
+      });
+      await expect(bootstrapSession()).resolves.toBe('signedIn');
+      expect(useAuthStore.getState()).toMatchObject({ status: 'signedIn', user: serverUser });
+      expect(net.callsTo('POST', '/api/mobile/auth/refresh')).toHaveLength(1);
+    },
+  );
 });
 
 describe('sign-out', () => {
@@ -543,7 +593,7 @@ describe('useMe', () => {
     expect(result.current.data).toBeUndefined();
   });
 
-  it('reads the user once signed in, under ["me"]', async () => {
+  it('a new session holds its own user under ["me"]: the first read sends no request', async () => {
     useAuthStore.getState().signOut();
     const serverUser = { ...clientUser, lastName: 'Diallo-Server' };
     const net = installFetch({ 'GET /api/mobile/me': { json: serverUser } });
@@ -551,9 +601,14 @@ describe('useMe', () => {
     await act(async () => {
       signIn(clientUser, 'access-1');
     });
+    await inAct(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(result.current.data).toEqual(clientUser);
+    expect(net.callsTo('GET', '/api/mobile/me')).toHaveLength(0);
+
+    // Once made stale (a profile update does this), the server's copy replaces it.
+    await inAct(() => client.invalidateQueries({ queryKey: ['me'] }));
     await waitFor(() => expect(result.current.data).toEqual(serverUser));
     expect(net.callsTo('GET', '/api/mobile/me')).toHaveLength(1);
-    expect(client.getQueryData(['me'])).toEqual(serverUser);
     // The store keeps the user of the sign-in.
     expect(useAuthStore.getState().user).toEqual(clientUser);
   });

@@ -1,9 +1,17 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 
-import { API_URL, ApiError, apiFetchJson, errorCodeOf, parseJson } from './api-client';
+import {
+  API_URL,
+  ApiError,
+  apiFetchJson,
+  commonHeaders,
+  errorCodeOf,
+  parseJson,
+} from './api-client';
 import { useAuthStore } from './auth-store';
-import type { MfaChallenge, SessionAnswer, SessionUser } from './auth-types';
+import type { DeviceInfo, MfaChallenge, SessionAnswer, SessionUser } from './auth-types';
 import { getDeviceInfo, secureStore } from './secure-store';
+import { sessionSync, type SessionMessage, type SessionSync } from './session-sync';
 
 export type LoginResult = MfaChallenge | SessionAnswer;
 
@@ -13,7 +21,7 @@ export const ME_STALE_MS = 60_000;
 function postSession(path: string, body: Record<string, unknown>): Promise<Response> {
   return fetch(`${API_URL}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: commonHeaders({ 'Content-Type': 'application/json' }),
     body: JSON.stringify(body),
   });
 }
@@ -77,43 +85,108 @@ async function startSession(answer: SessionAnswer): Promise<void> {
   useAuthStore.getState().setSession(answer.user, answer.accessToken);
 }
 
-export async function endLocalSession(client: QueryClient): Promise<void> {
+/**
+ * Every way out of a session ends here: the tokens go, the session is signed out (which empties
+ * the cache, see session-cache.ts) and the session's other tabs are told.
+ */
+export async function endLocalSession(): Promise<void> {
+  let refreshToken: string | undefined;
   try {
+    refreshToken = (await secureStore.getTokens()).refreshToken;
     await secureStore.clearTokens();
   } finally {
     useAuthStore.getState().signOut();
-    client.clear();
+    if (refreshToken) sessionSync.publish({ type: 'signedOut', from: refreshToken });
   }
 }
 
-export async function bootstrapSession(): Promise<void> {
-  const store = useAuthStore.getState();
+/**
+ * How the start-up restore ended. "unreachable": no answer came (no network, the request cut
+ * short by a reload); the tokens are kept and the restore can run again.
+ */
+export type RestoreOutcome = 'signedIn' | 'signedOut' | 'unreachable';
+
+class SessionLost extends Error {}
+
+async function forgetSession(): Promise<RestoreOutcome> {
   try {
+    await secureStore.clearTokens();
+  } catch {
+    // Nothing more can be done; the user signs in again.
+  }
+  useAuthStore.getState().signOut();
+  return 'signedOut';
+}
+
+/** Reads an answer's body; a body cut short is a transport failure, not a refusal. */
+async function readPair(
+  response: Response,
+): Promise<{ accessToken: string; refreshToken: string }> {
+  const text = await response.text();
+  let pair: { accessToken?: unknown; refreshToken?: unknown } | undefined;
+  try {
+    pair = JSON.parse(text) as typeof pair;
+  } catch {
+    throw new SessionLost('unreadable refresh answer');
+  }
+  if (typeof pair?.accessToken !== 'string' || typeof pair.refreshToken !== 'string') {
+    throw new SessionLost('unreadable refresh answer');
+  }
+  return { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+}
+
+export async function bootstrapSession(): Promise<RestoreOutcome> {
+  let refreshToken: string | undefined;
+  let device: DeviceInfo;
+  try {
+    refreshToken = (await secureStore.getTokens()).refreshToken;
+    if (!refreshToken) return await forgetSession();
+    device = await getDeviceInfo();
+  } catch {
+    return forgetSession();
+  }
+  try {
+    const response = await postSession('/api/mobile/auth/refresh', { refreshToken, ...device });
+    if (!response.ok) throw new SessionLost('refresh refused');
+    const pair = await readPair(response);
+    await secureStore.setTokens(pair.accessToken, pair.refreshToken).catch(() => {
+      throw new SessionLost('tokens not stored');
+    });
+    sessionSync.publish({ type: 'rotated', from: refreshToken, ...pair });
+    useAuthStore.getState().setAccessToken(pair.accessToken);
+    const user = await fetchMe();
+    useAuthStore.getState().setSession(user, pair.accessToken);
+    return 'signedIn';
+  } catch (error) {
+    // Only the server's own refusal ends the session. A request that got no answer (offline,
+    // or cut short by a reload) says nothing about the tokens, which stay for the next try.
+    const lost = error instanceof SessionLost || error instanceof ApiError;
+    if (lost || useAuthStore.getState().status === 'signedOut') return forgetSession();
+    return 'unreachable';
+  }
+}
+
+/**
+ * Follows the session's other tabs: a pair they rotated replaces ours, their sign-out is ours.
+ * Only messages about the refresh token this tab holds count: another session is not ours.
+ */
+export function followOtherTabs(sync: SessionSync = sessionSync): () => void {
+  const handle = async (message: SessionMessage) => {
     const { refreshToken } = await secureStore.getTokens();
-    if (!refreshToken) {
-      store.signOut();
+    if (!refreshToken || refreshToken !== message.from) return;
+    if (message.type === 'rotated') {
+      await secureStore.setTokens(message.accessToken, message.refreshToken);
+      if (useAuthStore.getState().accessToken) {
+        useAuthStore.getState().setAccessToken(message.accessToken);
+      }
       return;
     }
-    const device = await getDeviceInfo();
-    const response = await postSession('/api/mobile/auth/refresh', { refreshToken, ...device });
-    if (!response.ok) throw new ApiError(response.status, 'refresh_failed');
-    const pair = (await parseJson(response)) as
-      { accessToken?: unknown; refreshToken?: unknown } | undefined;
-    if (typeof pair?.accessToken !== 'string' || typeof pair.refreshToken !== 'string') {
-      throw new Error('unreadable refresh answer');
-    }
-    await secureStore.setTokens(pair.accessToken, pair.refreshToken);
-    store.setAccessToken(pair.accessToken);
-    const user = await fetchMe();
-    store.setSession(user, pair.accessToken);
-  } catch {
-    try {
-      await secureStore.clearTokens();
-    } catch {
-      // Nothing more can be done; the user signs in again.
-    }
+    await secureStore.clearTokens();
     useAuthStore.getState().signOut();
-  }
+  };
+  return sync.subscribe((message) => {
+    handle(message).catch(() => undefined);
+  });
 }
 
 export function useLogin() {
@@ -152,20 +225,18 @@ export function useCurrentUser(): SessionUser | null {
 }
 
 export function useLogout() {
-  const client = useQueryClient();
   return useMutation({
     mutationFn: async () => {
       const { refreshToken } = await secureStore.getTokens();
       if (refreshToken) await logout(refreshToken);
     },
-    onSettled: () => endLocalSession(client),
+    onSettled: endLocalSession,
   });
 }
 
 export function useLogoutAllDevices() {
-  const client = useQueryClient();
   return useMutation({
     mutationFn: logoutAllDevices,
-    onSettled: () => endLocalSession(client),
+    onSettled: endLocalSession,
   });
 }

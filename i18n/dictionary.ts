@@ -173,6 +173,7 @@ export const mobileDict = {
     en: 'No beneficiaries saved — add one from More → Beneficiaries.',
   },
   tr_empty: { fr: 'Aucun virement pour le moment.', en: 'No transfers yet.' },
+  tr_history_err: { fr: "Impossible de charger l'historique.", en: 'Unable to load the history.' },
   tr_confirm: { fr: 'Confirmer le virement', en: 'Confirm transfer' },
   tr_auth_required: {
     fr: 'Authentification requise pour envoyer ce virement.',
@@ -198,6 +199,14 @@ export const mobileDict = {
     fr: 'Virement impossible pour le moment.',
     en: 'Unable to send transfer right now.',
   },
+  tr_unknown: {
+    fr: "La réponse du serveur n'est pas arrivée : le virement a peut-être été effectué. Vérifiez votre historique avant de renvoyer.",
+    en: "The server's answer did not arrive: the transfer may have gone through. Check your history before sending again.",
+  },
+  tr_reason_too_long: {
+    fr: 'Le motif ne peut pas dépasser {max} caractères.',
+    en: 'The reason cannot be longer than {max} characters.',
+  },
   tr_search: { fr: 'Rechercher un virement', en: 'Search a transfer' },
   tr_empty_list: { fr: 'Aucun virement.', en: 'No transfers.' },
 
@@ -217,6 +226,10 @@ export const mobileDict = {
   sv_err_generic: {
     fr: 'Versement impossible pour le moment.',
     en: 'Unable to contribute right now.',
+  },
+  sv_unknown: {
+    fr: "La réponse du serveur n'est pas arrivée : le versement a peut-être été ajouté. Vérifiez vos derniers versements avant de réessayer.",
+    en: "The server's answer did not arrive: the contribution may have been added. Check your recent contributions before trying again.",
   },
 
   cd_title: { fr: 'Cartes', en: 'Cards' },
@@ -690,6 +703,14 @@ export const mobileDict = {
   lock_failed: {
     fr: 'Authentification impossible. Réessayez.',
     en: 'Authentication failed. Try again.',
+  },
+  startup_offline: {
+    fr: 'Impossible de joindre KorVane. Vérifiez votre connexion, puis réessayez.',
+    en: 'Cannot reach KorVane. Check your connection, then try again.',
+  },
+  route_error: {
+    fr: "Cet écran n'a pas pu s'afficher.",
+    en: 'This screen could not be shown.',
   },
 } as const satisfies Record<string, { readonly fr: string; readonly en: string }>;
 

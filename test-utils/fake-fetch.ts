@@ -12,7 +12,10 @@ export type FakeAnswer =
 
 export type FakeHandler = (request: FakeRequest, calls: FakeRequest[]) => FakeAnswer;
 
-export type FakeRoutes = Record<string, FakeHandler | { status?: number; json?: unknown; text?: string }>;
+export type FakeRoutes = Record<
+  string,
+  FakeHandler | { status?: number; json?: unknown; text?: string }
+>;
 
 /**
  * Replaces global fetch with a small route table keyed "METHOD /path" (query included when the
@@ -46,7 +49,10 @@ export function installFetch(routes: FakeRoutes) {
     calls,
     fetchMock,
     callsTo: (method: string, path: string) =>
-      calls.filter((call) => call.method === method && (call.path === path || call.path.split('?')[0] === path)),
+      calls.filter(
+        (call) =>
+          call.method === method && (call.path === path || call.path.split('?')[0] === path),
+      ),
   };
 }
 

@@ -4,13 +4,17 @@ import type { ReactElement } from 'react';
 
 import { useAuthStore } from '@/core/auth-store';
 import type { SessionUser } from '@/core/auth-types';
+import { bindCacheToSession } from '@/core/session-cache';
 import { useSecurityStore } from '@/core/app-lock';
 import { useLanguageStore } from '@/i18n/language-store';
 import { useConfirmStore } from '@/ui/confirm-store';
 
-import { makeQueryClient } from './query-clients';
+import { makeBareQueryClient } from './query-clients';
 
-export { makeQueryClient };
+/** A test's cache, tied to the session store as the app's own cache is. */
+export function makeQueryClient(): QueryClient {
+  return makeBareQueryClient(bindCacheToSession);
+}
 
 export const clientUser: SessionUser = {
   id: 'u-client',
@@ -37,7 +41,10 @@ export function signIn(user: SessionUser = clientUser, accessToken = 'access-1')
   useAuthStore.getState().setSession(user, accessToken);
 }
 
-export async function renderWithProviders(ui: ReactElement, client: QueryClient = makeQueryClient()) {
+export async function renderWithProviders(
+  ui: ReactElement,
+  client: QueryClient = makeQueryClient(),
+) {
   const view = await render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
   return { ...view, queryClient: client };
 }
