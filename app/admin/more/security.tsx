@@ -1,0 +1,1 @@
+export { TwoFactorScreen as default } from '@/features/two-factor/two-factor-screen';
