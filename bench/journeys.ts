@@ -130,6 +130,8 @@ export type JourneyStep = {
   invalidates?: ReadName[];
   /** A full page load: the cache starts empty. */
   fresh?: boolean;
+  /** Entries a write's answer fills, so no read is needed (sign-in's answer holds the user). */
+  fills?: ReadName[];
   /** Entries whose screens leave the stack in this step (no longer re-read when invalidated). */
   unmounts?: ReadName[];
 };
@@ -193,6 +195,7 @@ const signInClient: JourneyStep = {
     await signInUi(page, CLIENT);
     await overviewDrawn(page);
   },
+  fills: ['me'],
   shows: OVERVIEW,
 };
 
@@ -249,6 +252,7 @@ export const JOURNEYS: Journey[] = [
           await overviewDrawn(page);
         },
         writes: [{ request: 'POST /api/mobile/auth/login', reason: 'the sign-in itself' }],
+        fills: ['me'],
         shows: OVERVIEW,
       },
     ],
@@ -472,30 +476,22 @@ export const JOURNEYS: Journey[] = [
           await signInUi(page, ADVISOR);
           await page.waitForURL(/\/bank\/?$/);
         },
-        shows: ['notifications'],
+        fills: ['me'],
+        shows: ['notifications', 'bankStats'],
       },
       {
         name: 'open the client list',
         run: async (page) => {
-          await page.goto('/bank/clients');
-          await page.getByRole('list').first().waitFor();
+          await tab('Clients')(page);
+          await page.getByTestId('clients-list-row').first().waitFor();
         },
-        // A full load, as a deep link does.
-        fresh: true,
-        writes: [
-          {
-            request: 'POST /api/mobile/auth/refresh',
-            reason: 'the page load restores the session',
-          },
-        ],
-        shows: ['me', 'notifications', 'bankClientsPage1'],
+        shows: ['notifications', 'bankClientsPage1'],
       },
       {
         name: 'scroll to the second and third pages',
         run: async (page) => {
-          for (const wanted of [2, 3]) {
-            await scrollUntil(page, wanted);
-          }
+          for (const wanted of [2, 3])
+            await scrollUntil(page, 'clients-list', '/api/bank/clients', wanted);
         },
         shows: ['bankClientsPage2', 'bankClientsPage3'],
       },
@@ -507,77 +503,75 @@ export const JOURNEYS: Journey[] = [
     screens: ['app/admin/clients/index.tsx', 'app/admin/clients/[id].tsx'],
     steps: [
       {
-        name: "open a client's file as the administrator",
+        name: 'sign in as the administrator',
         setup: true,
-        run: async (page, ctx) => {
-          const token = await apiToken(ctx.server, ADMIN);
-          const { json } = await ctx.server.api<{ items: { id: string }[] }>(
-            'GET',
-            '/api/admin/clients?page=1',
-            undefined,
-            token,
-          );
-          const id = json.items[0]?.id;
-          if (!id) throw new Error('the seed has no client');
+        run: async (page) => {
           await signInUi(page, ADMIN);
           await page.waitForURL(/\/admin\/?$/);
-          await page.goto(`/admin/clients/${encodeURIComponent(id)}`);
+        },
+        fills: ['me'],
+        shows: ['notifications', 'adminStats'],
+      },
+      {
+        name: 'open the client list',
+        setup: true,
+        run: async (page) => {
+          await tab('Clients')(page);
+          await page.getByTestId('clients-list-row').first().waitFor();
+        },
+        shows: ['adminClientsPage1'],
+      },
+      {
+        name: "open the first client's file",
+        run: async (page) => {
+          await page.getByTestId('clients-list-row').first().getByRole('button').first().click();
           await page
-            .getByLabel(/^(Montant|Amount)/)
+            .getByRole('button', { name: /^Ajuster le solde de / })
             .first()
             .waitFor();
         },
-        shows: ['me', 'notifications', 'adminClient'],
+        shows: ['adminClient'],
       },
       {
         name: 'credit 10 to the first account',
         run: async (page) => {
           await page
-            .getByLabel(/^(Montant|Amount)/)
-            .first()
-            .fill('10');
-          await page
-            .getByLabel(/^(Motif|Reason)/)
-            .first()
-            .fill('Geste commercial');
-          await page
-            .getByRole('button', { name: /^(Appliquer|Apply|Valider|Ajuster)/ })
+            .getByRole('button', { name: /^Ajuster le solde de / })
             .first()
             .click();
-          await page
-            .getByRole('button', { name: /^(Confirmer|Confirm|OK|Oui)/ })
-            .first()
-            .click();
-          await page
-            .getByText(/ajust|adjust/i)
-            .last()
-            .waitFor();
+          await page.getByLabel(/^Montant \(/).fill('10');
+          await page.getByLabel('Motif (obligatoire)').fill('Geste commercial');
+          await page.getByRole('button', { name: "Valider l'ajustement" }).click();
+          await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
+          await page.getByText('Ajustement enregistré.').waitFor();
         },
         writes: [{ request: 'POST /api/admin/transactions', reason: 'the adjustment' }],
-        invalidates: ['adminClient'],
+        // The write marks every administrator entry stale; the mounted ones are read again.
+        invalidates: ['adminClient', 'adminClientsPage1', 'adminStats'],
         shows: ['adminClient'],
       },
     ],
   },
 ];
 
-async function scrollUntil(page: Page, wanted: number): Promise<void> {
-  const pattern = new RegExp(`[?&]page=${wanted}(&|$)`);
-  const seen = page.waitForRequest(
-    (request) => /\/api\/bank\/clients/.test(request.url()) && pattern.test(request.url()),
-  );
-  const list = page.getByRole('list').first();
-  for (let attempt = 0; attempt < 40; attempt++) {
-    await list.evaluate((element) => {
-      let node: HTMLElement | null = element as HTMLElement;
-      while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
-      (node ?? document.scrollingElement)?.scrollBy(0, 4000);
+/** Scrolls a paged list until the app asks for page `wanted` of `api`. */
+async function scrollUntil(page: Page, testId: string, api: string, wanted: number): Promise<void> {
+  const seen = page.waitForRequest((request) => {
+    const url = new URL(request.url());
+    return url.pathname === api && url.searchParams.get('page') === String(wanted);
+  });
+  let reached = false;
+  void seen.then(() => (reached = true));
+  for (let attempt = 0; attempt < 100 && !reached; attempt++) {
+    await page.getByTestId(testId).evaluate((element) => {
+      const target = [element, ...Array.from(element.querySelectorAll('*'))].find(
+        (node) =>
+          node.scrollHeight > node.clientHeight + 10 &&
+          getComputedStyle(node).overflowY !== 'visible',
+      );
+      (target ?? element).scrollTop = 1e9;
     });
-    const reached = await Promise.race([
-      seen.then(() => true),
-      page.waitForTimeout(250).then(() => false),
-    ]);
-    if (reached) break;
+    await page.waitForTimeout(100);
   }
   await seen;
 }
@@ -639,6 +633,8 @@ export function fewestRequests(journey: Journey, timings: StepTiming[]): Need[][
 
     for (const name of step.unmounts ?? []) cache.delete(name);
     for (const write of step.writes ?? []) needs.push({ ...write, optional: false });
+    for (const name of step.fills ?? [])
+      cache.set(name, { from: timing.start, to: timing.end, mounted: true });
     for (const name of step.invalidates ?? []) {
       const entry = cache.get(name);
       if (!entry) continue;

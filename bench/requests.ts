@@ -23,8 +23,11 @@ export async function measureRequests(
   const figures: Figure[] = [];
   const details: string[] = [];
   const data: unknown[] = [];
+  // `--journeys=a,b` runs only those (handy while working on one).
+  const arg = process.argv.find((value) => value.startsWith('--journeys='));
+  const wanted = arg ? new Set(arg.slice('--journeys='.length).split(',')) : undefined;
   try {
-    for (const journey of JOURNEYS) {
+    for (const journey of JOURNEYS.filter((candidate) => !wanted || wanted.has(candidate.id))) {
       const missing = missingScreens(journey, root);
       if (missing.length > 0) {
         figures.push(
