@@ -581,6 +581,26 @@ describe('one press, one review', () => {
     expect(screen.queryByRole('button', { name: fr('app_approve') })).toBeNull();
     reread.resolve();
   });
+  it('a failed reload after a success keeps the outcome and the form hidden, under the load error', async () => {
+    let reads = 0;
+    serve({
+      review: () => ({ json: { mailSent: false } }),
+      read: () => {
+        reads += 1;
+        return reads > 1
+          ? { status: 503, json: { error: 'unavailable' } }
+          : { json: { application: application(), kyc } };
+      },
+    });
+    await show();
+    await type('app_account_ph', '1234');
+    await press('app_approve');
+    expect(await screen.findByText(fr('app_load_err'))).toBeOnTheScreen();
+    expect(
+      screen.getByText(fr('app_approved_no_mail', { email: 'elodie.mendy@example.sn' })),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('approval-form')).toBeNull();
+  });
 });
 
 describe('the idempotency key', () => {

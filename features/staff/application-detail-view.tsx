@@ -70,41 +70,11 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
   const { t } = useT();
   usePreventScreenCaptureSafe(APPLICATION_CAPTURE_KEY);
   const query = useBankApplication(id, base);
-
-  return (
-    <Screen testID="application-detail">
-      {/* A failed reload after a review keeps its outcome in view under the error line. */}
-      <QueryState
-        query={query}
-        policy="overlay"
-        errorText={t(errorTextKey(query.error, LOAD_ERRORS, 'app_load_err'))}
-      >
-        {(detail) =>
-          hasApplication(detail) ? (
-            <ApplicationReview id={id} base={base} detail={detail} />
-          ) : (
-            <LoadError text={t('app_missing')} onRetry={() => void query.refetch()} centred />
-          )
-        }
-      </QueryState>
-    </Screen>
-  );
-}
-
-function ApplicationReview({
-  id,
-  base,
-  detail,
-}: {
-  id: string;
-  base: StaffBase;
-  detail: ApplicationDetail;
-}) {
-  const { t, lang } = useT();
-  const { application, kyc } = detail;
   const review = useReviewBankApplication(id, base);
   const flight = useSingleFlight();
   const intent = useIntentKey();
+  // Held here, above the read state, so that a reload failing after a review (which draws the
+  // error line above the content) keeps the form, the outcome and the flight as they were.
   const [acting, setActing] = useState<Action | null>(null);
   const [values, setValues] = useState<ApprovalValues>(EMPTY_APPROVAL);
   const [line, setLine] = useState<Line>(null);
@@ -112,7 +82,7 @@ function ApplicationReview({
   // and the same application must not be offered for review meanwhile.
   const [reviewed, setReviewed] = useState(false);
 
-  const onReview = (action: Action) =>
+  const onReview = (action: Action, application: Application) =>
     void flight.run(async () => {
       setActing(action);
       const ask = ASK[action];
@@ -145,8 +115,56 @@ function ApplicationReview({
       }
     });
 
+  return (
+    <Screen testID="application-detail">
+      {/* A failed reload after a review keeps its outcome in view under the error line. */}
+      <QueryState
+        query={query}
+        policy="overlay"
+        errorText={t(errorTextKey(query.error, LOAD_ERRORS, 'app_load_err'))}
+      >
+        {(detail) =>
+          hasApplication(detail) ? (
+            <ApplicationReview
+              detail={detail}
+              form={{ values, onChange: setValues }}
+              line={line}
+              reviewable={!reviewed}
+              busy={flight.busy ? acting : null}
+              onReview={(action) => onReview(action, detail.application)}
+            />
+          ) : (
+            <LoadError text={t('app_missing')} onRetry={() => void query.refetch()} centred />
+          )
+        }
+      </QueryState>
+    </Screen>
+  );
+}
+
+type ApplicationReviewProps = {
+  detail: ApplicationDetail;
+  form: { values: ApprovalValues; onChange: (values: ApprovalValues) => void };
+  line: Line;
+  /** False once this view has reviewed the application. */
+  reviewable: boolean;
+  /** The review being run, from the press to the answer. */
+  busy: Action | null;
+  onReview: (action: Action) => void;
+};
+
+function ApplicationReview({
+  detail,
+  form,
+  line,
+  reviewable,
+  busy,
+  onReview,
+}: ApplicationReviewProps) {
+  const { t, lang } = useT();
+  const { application, kyc } = detail;
   const statusKey = STATUS_LABELS[application.status];
-  const pending = application.status === 'PENDING' && !reviewed;
+  const pending = application.status === 'PENDING' && reviewable;
 
   return (
     <View style={styles.column}>
@@ -175,19 +193,19 @@ function ApplicationReview({
       <MessageLine line={line} />
       {pending ? (
         <>
-          <ApprovalForm values={values} onChange={setValues} editable={!flight.busy} />
+          <ApprovalForm values={form.values} onChange={form.onChange} editable={busy === null} />
           <Button
             label={t('app_approve')}
-            busy={flight.busy && acting === 'approve'}
-            disabled={flight.busy}
+            busy={busy === 'approve'}
+            disabled={busy !== null}
             onPress={() => onReview('approve')}
             style={styles.action}
           />
           <Button
             label={t('app_reject')}
             variant="outlined"
-            busy={flight.busy && acting === 'reject'}
-            disabled={flight.busy}
+            busy={busy === 'reject'}
+            disabled={busy !== null}
             onPress={() => onReview('reject')}
             style={styles.action}
           />
