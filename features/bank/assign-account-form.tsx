@@ -89,7 +89,7 @@ export function AssignAccountForm({ clientId }: { clientId: string }) {
 
   return (
     <Card style={styles.form}>
-      <ThemedText type="smallBold" accessibilityRole="header">
+      <ThemedText type="smallBold" accessibilityRole="header" aria-level={3}>
         {t('bk_assign')}
       </ThemedText>
       <View accessibilityRole="radiogroup" accessibilityLabel={t('bk_kind')} style={styles.kinds}>

@@ -48,7 +48,7 @@ function ClientFile({ id, file }: { id: string; file: BankClientFile }) {
   const { client, kyc, declared } = file;
   return (
     <>
-      <ThemedText type="subtitle" accessibilityRole="header">
+      <ThemedText type="subtitle" accessibilityRole="header" aria-level={2}>
         {`${client.firstName} ${client.lastName}`}
       </ThemedText>
       <ThemedText type="small" themeColor="textSecondary">

@@ -65,7 +65,7 @@ export function WriteClientForm({ clientUserId, onStarted }: WriteClientFormProp
 
   return (
     <Card style={styles.form}>
-      <ThemedText type="smallBold" accessibilityRole="header">
+      <ThemedText type="smallBold" accessibilityRole="header" aria-level={3}>
         {t('msg_new_message')}
       </ThemedText>
       <TextField
