@@ -6,7 +6,13 @@ const ADMIN = 'admin@korvane.test';
 const CLIENT = 'client@korvane.test';
 const ADVISOR2 = 'advisor2@korvane.test';
 
-type Account = { id: string; label: string; maskedNumber: string; balance: number; currency: string };
+type Account = {
+  id: string;
+  label: string;
+  maskedNumber: string;
+  balance: number;
+  currency: string;
+};
 type ClientFile = { client: { id: string; accounts: Account[] } };
 
 const usd = (amount: number) =>
@@ -86,7 +92,9 @@ test.describe('the administrator', () => {
 
     await adjust.click();
     await page.getByRole('radio', { name: 'Débit (−)', exact: true }).click();
-    await page.getByLabel('Montant (USD)', { exact: true }).fill(String(Math.ceil(credited) + 1000));
+    await page
+      .getByLabel('Montant (USD)', { exact: true })
+      .fill(String(Math.ceil(credited) + 1000));
     await page.getByLabel('Motif (obligatoire)', { exact: true }).fill('Reprise');
     await page.getByRole('button', { name: "Valider l'ajustement", exact: true }).click();
     await expect(dialog(page, "Confirmer l'ajustement ?")).toContainText('-');
@@ -156,7 +164,9 @@ test.describe('the administrator', () => {
       'Fatou Sall (fatou.sall@bste.test) — Banque',
     );
     await confirm(page, "Créer l'utilisateur ?");
-    await expect(page.getByRole('button', { name: 'Nouvel utilisateur', exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Nouvel utilisateur', exact: true }),
+    ).toBeVisible();
     await search(page, 'Rechercher un utilisateur', 'fatou.sall');
     await expect(page.getByRole('button', { name: /^Fatou Sall/ })).toContainText(
       'Banque · Banque Sud Test · Actif',
