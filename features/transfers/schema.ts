@@ -1,12 +1,14 @@
 import * as v from 'valibot';
 
-import { parseAmount } from '@/i18n/format';
+import { fitsCurrency, parseAmount } from '@/i18n/format';
 import type { Translate } from '@/i18n/translate';
 
 import type { TransferRequest } from './types';
 
 export type TransferValues = {
   fromAccountId: string;
+  /** The chosen account's currency, set with the account: it bounds the amount's decimals. */
+  currency: string;
   beneficiaryId: string;
   amount: string;
   reason: string;
@@ -14,6 +16,7 @@ export type TransferValues = {
 
 export const EMPTY_TRANSFER: TransferValues = {
   fromAccountId: '',
+  currency: '',
   beneficiaryId: '',
   amount: '',
   reason: '',
@@ -28,18 +31,33 @@ function isPositiveAmount(text: string): boolean {
 
 /** Built per language so the messages follow it; the trimmed texts are what gets sent. */
 export function transferSchema(t: Translate) {
-  return v.object({
-    fromAccountId: v.pipe(v.string(), v.minLength(1, t('tr_choose_account'))),
-    beneficiaryId: v.pipe(v.string(), v.minLength(1, t('tr_choose_beneficiary'))),
-    amount: v.pipe(
-      v.string(),
-      v.trim(),
-      v.minLength(1, t('tr_amount_required')),
-      v.check(isPositiveAmount, t('tr_amount_positive')),
+  return v.pipe(
+    v.object({
+      fromAccountId: v.pipe(v.string(), v.minLength(1, t('tr_choose_account'))),
+      currency: v.string(),
+      beneficiaryId: v.pipe(v.string(), v.minLength(1, t('tr_choose_beneficiary'))),
+      amount: v.pipe(
+        v.string(),
+        v.trim(),
+        v.minLength(1, t('tr_amount_required')),
+        v.check(isPositiveAmount, t('tr_amount_positive')),
+      ),
+      reason: v.pipe(
+        v.string(),
+        v.trim(),
+        v.maxLength(REASON_MAX, t('tr_reason_too_long', { max: REASON_MAX })),
+      ),
+    }),
+    // 10,5 XOF would be rounded by someone: refused here rather than sent as typed.
+    v.forward(
+      v.partialCheck(
+        [['amount'], ['currency']],
+        (values) => values.currency === '' || fitsCurrency(values.amount, values.currency),
+        t('tr_amount_positive'),
+      ),
+      ['amount'],
     ),
-    // The length limit has no text of its own: the library's generic message is shown.
-    reason: v.pipe(v.string(), v.trim(), v.maxLength(REASON_MAX)),
-  });
+  );
 }
 
 export function toTransferRequest(values: TransferValues): TransferRequest {

@@ -1,32 +1,35 @@
-import { valibotResolver } from '@hookform/resolvers/valibot';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
+import { useState } from 'react';
+import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { requireStepUpAuth } from '@/core/app-lock';
+import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
 import { accountKeys, useAccounts } from '@/features/accounts/queries';
 import type { Account } from '@/features/accounts/types';
 import { useBeneficiaries } from '@/features/beneficiaries/queries';
+import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { formatCurrency } from '@/i18n/format';
-import { useT, type DictKey } from '@/i18n/translate';
+import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
 import { FieldError } from '@/ui/field-error';
-import { Busy, EmptyText } from '@/ui/query-state';
-import { Section } from '@/ui/section';
-import { StatusMessage } from '@/ui/status-message';
 import { FormTextField } from '@/ui/form-text-field';
+import { QueryState } from '@/ui/query-state';
+import { Section } from '@/ui/section';
+import { StatusMessage, type Status } from '@/ui/status-message';
 import { Spacing } from '@/ui/theme';
+import { useForm } from '@/ui/use-form';
+import { useSingleFlight } from '@/ui/use-single-flight';
 
-import { transferErrorText } from './errors';
 import { useSendMoney } from './queries';
 import { EMPTY_TRANSFER, toTransferRequest, transferSchema, type TransferValues } from './schema';
 
-// Kept as data, not text, so the line follows a change of language.
-type Outcome =
-  | { type: 'success'; reference: string; newBalance: number; currency: string }
-  | { type: 'error'; key: DictKey };
+const TRANSFER_ERRORS: ErrorTexts = {
+  insufficient_funds: 'tr_err_funds',
+  not_found: 'tr_err_not_found',
+  invalid_input: 'tr_err_input',
+};
 
 export function TransferForm() {
   const { t, lang } = useT();
@@ -34,114 +37,107 @@ export function TransferForm() {
   const accounts = useAccounts();
   const beneficiaries = useBeneficiaries();
   const send = useSendMoney();
-  const schema = useMemo(() => transferSchema(t), [t]);
-  const { control, handleSubmit, setValue, reset, formState, trigger } = useForm<TransferValues>({
-    resolver: valibotResolver(schema),
+  const intent = useIntentKey();
+  const flight = useSingleFlight();
+  const { control, handleSubmit, setValue, reset, formState } = useForm<TransferValues>({
+    schema: transferSchema,
     defaultValues: EMPTY_TRANSFER,
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
   });
   const [fromAccountId, beneficiaryId] = useWatch({
     control,
     name: ['fromAccountId', 'beneficiaryId'],
   });
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
-  // From the press until the answer, the step-up prompt included, one intent sends one transfer.
-  const inFlight = useRef(false);
-  const [sending, setSending] = useState(false);
+  const [status, setStatus] = useState<Status | null>(null);
   const errors = formState.errors;
 
-  // Messages already shown are worded again in a newly chosen language.
-  const wordedWith = useRef(schema);
-  useEffect(() => {
-    if (wordedWith.current === schema) return;
-    wordedWith.current = schema;
-    const shown = Object.keys(errors) as (keyof TransferValues)[];
-    if (shown.length > 0) void trigger(shown);
-  }, [schema, errors, trigger]);
-
   const onValid = async (values: TransferValues) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    setOutcome(null);
+    setStatus(null);
+    if (!(await requireStepUpAuth(t('tr_confirm')))) {
+      setStatus({ type: 'error', key: 'tr_auth_required' });
+      return;
+    }
+    const request = toTransferRequest(values);
+    const key = intent.keyFor(request);
     try {
-      if (!(await requireStepUpAuth(t('tr_confirm')))) {
-        setOutcome({ type: 'error', key: 'tr_auth_required' });
-        return;
-      }
-      const answer = await send.mutateAsync(toTransferRequest(values));
+      const answer = await send.mutateAsync({ request, key });
+      intent.settle();
       const known = queryClient.getQueryData<Account[]>(accountKeys.all);
       const currency =
         known?.find((account) => account.id === values.fromAccountId)?.currency ?? 'USD';
-      setOutcome({
+      setStatus({
         type: 'success',
-        reference: answer.reference,
-        newBalance: answer.newBalance,
-        currency,
+        key: 'tr_success',
+        values: {
+          ref: answer.reference,
+          amount: formatCurrency(answer.newBalance, currency, lang),
+        },
       });
       reset(EMPTY_TRANSFER);
     } catch (error) {
-      setOutcome({ type: 'error', key: transferErrorText(error) });
-    } finally {
-      inFlight.current = false;
-      setSending(false);
+      // A lost answer may hide a transfer made: the key stays, so sending again cannot repeat it.
+      if (isUnclearFailure(error)) {
+        setStatus({ type: 'error', key: 'tr_unknown' });
+        return;
+      }
+      intent.settle();
+      setStatus({ type: 'error', key: errorTextKey(error, TRANSFER_ERRORS, 'tr_err_generic') });
     }
   };
 
-  const status =
-    outcome === null
-      ? null
-      : outcome.type === 'success'
-        ? {
-            type: 'success' as const,
-            key: 'tr_success' as const,
-            values: {
-              ref: outcome.reference,
-              amount: formatCurrency(outcome.newBalance, outcome.currency, lang),
-            },
-          }
-        : { type: 'error' as const, key: outcome.key };
-
-  const beneficiaryList = beneficiaries.data ?? [];
+  const press = () =>
+    flight.run(() =>
+      handleSubmit(onValid, () => {
+        // A refused attempt must not leave an earlier success line standing as if it were its own.
+        setStatus((shown) => (shown?.type === 'success' ? null : shown));
+      })(),
+    );
 
   return (
     <View style={styles.form}>
       <Section title={t('tr_from')}>
-        {accounts.data === undefined && !accounts.isError ? (
-          <Busy />
-        ) : (
-          <View style={styles.chips}>
-            {(accounts.data ?? []).map((account) => (
-              <Chip
-                key={account.id}
-                label={`${account.label} (${account.currency})`}
-                selected={account.id === fromAccountId}
-                onPress={() => setValue('fromAccountId', account.id, { shouldValidate: true })}
-              />
-            ))}
-          </View>
-        )}
+        {/* Chips read earlier stay when a later read fails: the choice is still valid. */}
+        <QueryState query={accounts} policy="keep" errorText={t('ov_accounts_err')}>
+          {(list) => (
+            <View style={styles.chips}>
+              {list.map((account) => (
+                <Chip
+                  key={account.id}
+                  label={`${account.label} (${account.currency})`}
+                  selected={account.id === fromAccountId}
+                  onPress={() => {
+                    setValue('currency', account.currency);
+                    setValue('fromAccountId', account.id, { shouldValidate: true });
+                  }}
+                />
+              ))}
+            </View>
+          )}
+        </QueryState>
         <FieldError message={errors.fromAccountId?.message} />
       </Section>
 
       <Section title={t('tr_to')}>
-        {beneficiaries.data === undefined && !beneficiaries.isError ? (
-          <Busy />
-        ) : beneficiaryList.length === 0 ? (
-          <EmptyText text={t('tr_empty_bens')} />
-        ) : (
-          <View style={styles.chips}>
-            {beneficiaryList.map((beneficiary) => (
-              <Chip
-                key={beneficiary.id}
-                label={beneficiary.name}
-                selected={beneficiary.id === beneficiaryId}
-                onPress={() => setValue('beneficiaryId', beneficiary.id, { shouldValidate: true })}
-              />
-            ))}
-          </View>
-        )}
+        <QueryState
+          query={beneficiaries}
+          policy="keep"
+          emptyText={t('tr_empty_bens')}
+          isEmpty={(list) => list.length === 0}
+        >
+          {(list) => (
+            <View style={styles.chips}>
+              {list.map((beneficiary) => (
+                <Chip
+                  key={beneficiary.id}
+                  label={beneficiary.name}
+                  selected={beneficiary.id === beneficiaryId}
+                  onPress={() =>
+                    setValue('beneficiaryId', beneficiary.id, { shouldValidate: true })
+                  }
+                />
+              ))}
+            </View>
+          )}
+        </QueryState>
         <FieldError message={errors.beneficiaryId?.message} />
       </Section>
 
@@ -162,13 +158,7 @@ export function TransferForm() {
 
       <StatusMessage status={status} />
 
-      <Button
-        label={t('tr_submit')}
-        busy={sending}
-        onPress={() => {
-          if (!inFlight.current) void handleSubmit(onValid)();
-        }}
-      />
+      <Button label={t('tr_submit')} busy={flight.busy} onPress={() => void press()} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
-import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Crypto from 'expo-crypto';
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import { TransfersScreen } from './transfers-screen';
@@ -74,11 +74,8 @@ function routes(extra: FakeRoutes = {}): FakeRoutes {
   };
 }
 
-let client: QueryClient | undefined;
-
 async function renderScreen() {
   const view = await renderWithProviders(<TransfersScreen />);
-  client = view.queryClient;
   await screen.findByRole('button', { name: 'Principal (USD)' });
   await screen.findByRole('button', { name: 'Mariama Bah' });
   return view;
@@ -112,11 +109,14 @@ beforeEach(() => {
   auth.hasHardwareAsync.mockResolvedValue(false);
   auth.isEnrolledAsync.mockResolvedValue(false);
   auth.authenticateAsync.mockResolvedValue({ success: true });
+  let counter = 0;
+  jest
+    .spyOn(Crypto, 'randomUUID')
+    .mockImplementation(() => `key-${++counter}` as ReturnType<typeof Crypto.randomUUID>);
 });
 
 afterEach(() => {
-  client?.clear();
-  client = undefined;
+  jest.restoreAllMocks();
 });
 
 describe('sending a transfer', () => {
@@ -152,7 +152,8 @@ describe('sending a transfer', () => {
     expect(await screen.findByText(fr('tr_choose_account'))).toBeOnTheScreen();
     expect(screen.getByText(fr('tr_choose_beneficiary'))).toBeOnTheScreen();
     expect(screen.getByText(fr('tr_amount_required'))).toBeOnTheScreen();
-    expect(screen.getByText(/TRX-42/)).toBeOnTheScreen();
+    // The refused press is not this success: its line goes.
+    expect(screen.queryByText(/TRX-42/)).toBeNull();
     expect(net.callsTo('POST', '/api/transactions')).toHaveLength(1);
   });
 
@@ -204,6 +205,11 @@ describe('validation', () => {
     ['0', 'tr_amount_positive'],
     ['-5', 'tr_amount_positive'],
     ['douze', 'tr_amount_positive'],
+    ['1e3', 'tr_amount_positive'],
+    ['1e400', 'tr_amount_positive'],
+    ['0x10', 'tr_amount_positive'],
+    ['1 2 3', 'tr_amount_positive'],
+    ['10,255', 'tr_amount_positive'],
   ] as const)(
     'refuses the amount %j with %s, sends nothing and asks no step-up',
     async (typed, key) => {
@@ -223,7 +229,14 @@ describe('validation', () => {
     await renderScreen();
     await fill({ reason: 'x'.repeat(121) });
     await submit();
-    expect(await screen.findByText(/120/)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Le motif ne peut pas dépasser 120 caractères.'),
+    ).toBeOnTheScreen();
+    await act(() => useLanguageStore.setState({ lang: 'en' }));
+    expect(
+      await screen.findByText('The reason cannot be longer than 120 characters.'),
+    ).toBeOnTheScreen();
+    await act(() => useLanguageStore.setState({ lang: 'fr' }));
     expect(net.callsTo('POST', '/api/transactions')).toHaveLength(0);
 
     // Re-validated as it changes.
@@ -266,14 +279,14 @@ describe('validation', () => {
   });
 
   it.each([
-    ['an empty list', { json: { beneficiaries: [] } }],
-    ['a failed read', { status: 500, json: { error: 'server_error' } }],
-  ])(
+    ['an empty list', { json: { beneficiaries: [] } }, 'tr_empty_bens'],
+    ['a failed read', { status: 500, json: { error: 'server_error' } }, 'loading_failed'],
+  ] as const)(
     'with %s of beneficiaries the To row says so and the form cannot pass',
-    async (_case, answer) => {
+    async (_case, answer, key) => {
       const net = installFetch(routes({ 'GET /api/beneficiaries': answer }));
-      await renderWithProviders(<TransfersScreen />).then((view) => (client = view.queryClient));
-      expect(await screen.findByText(fr('tr_empty_bens'))).toBeOnTheScreen();
+      await renderWithProviders(<TransfersScreen />);
+      expect(await screen.findByText(fr(key))).toBeOnTheScreen();
       await fireEvent.press(await screen.findByRole('button', { name: 'Principal (USD)' }));
       await fireEvent.changeText(screen.getByLabelText(fr('tr_amount')), '10');
       await submit();
@@ -301,19 +314,109 @@ describe('failures', () => {
     expect(screen.getByLabelText(fr('tr_reason'))).toHaveDisplayValue('Loyer');
   });
 
-  it('words a network failure with the generic text', async () => {
-    installFetch(
-      routes({
-        'POST /api/transactions': () => {
-          throw new TypeError('Network request failed');
-        },
-      }),
-    );
+  it('refuses more decimals than the chosen currency has, and takes a grouped whole amount', async () => {
+    const net = installFetch(routes());
     await renderScreen();
-    await fill({});
+    await fill({ account: 'Local (XOF)', amount: '10,5' });
     await submit();
-    expect(await screen.findByText(fr('tr_err_generic'))).toBeOnTheScreen();
+    expect(await screen.findByText(fr('tr_amount_positive'))).toBeOnTheScreen();
+    expect(net.callsTo('POST', '/api/transactions')).toHaveLength(0);
+    await fireEvent.changeText(screen.getByLabelText(fr('tr_amount')), '1 500');
+    await waitFor(() => expect(screen.queryByText(fr('tr_amount_positive'))).toBeNull());
+    await submit();
+    await waitFor(() => expect(net.callsTo('POST', '/api/transactions')).toHaveLength(1));
+    expect(net.callsTo('POST', '/api/transactions')[0]?.body).toMatchObject({
+      fromAccountId: 'acc-xof',
+      amount: 1500,
+    });
   });
+});
+
+describe('a lost answer', () => {
+  const lost: [string, FakeRoutes[string]][] = [
+    [
+      'no answer at all',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+    ['a server fault', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['an unreadable body', { status: 200, text: '{"reference": "TRX' }],
+  ];
+
+  it.each(lost)(
+    'after %s says the outcome is unknown, re-reads balances and history, and the retry reuses the key',
+    async (_case, failure) => {
+      let attempt = 0;
+      const net = installFetch(
+        routes({
+          'POST /api/transactions': (request, calls) => {
+            attempt += 1;
+            if (attempt === 1 && typeof failure === 'function') return failure(request, calls);
+            if (attempt === 1) return failure as { status: number; text: string };
+            return { json: { reference: 'TRX-9', newBalance: 1190 } };
+          },
+        }),
+      );
+      await renderScreen();
+      await fill({ amount: '10' });
+      await submit();
+      expect(await screen.findByText(fr('tr_unknown'))).toBeOnTheScreen();
+      expect(screen.queryByText(fr('tr_err_generic'))).toBeNull();
+      await waitFor(() => expect(net.callsTo('GET', '/api/accounts')).toHaveLength(2));
+      await waitFor(() => expect(net.callsTo('GET', '/api/transactions')).toHaveLength(2));
+      // The values stay for the retry of the same intent.
+      expect(screen.getByLabelText(fr('tr_amount'))).toHaveDisplayValue('10');
+
+      await submit();
+      expect(await screen.findByText(/TRX-9/)).toBeOnTheScreen();
+      const keys = net
+        .callsTo('POST', '/api/transactions')
+        .map((call) => call.headers['Idempotency-Key']);
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toEqual(expect.any(String));
+      expect(keys[1]).toBe(keys[0]);
+    },
+  );
+
+  it.each([
+    ['an edited amount', false, '11', { status: 503, json: { error: 'unavailable' } }],
+    ['a refusal', false, '10', { status: 400, json: { error: 'insufficient_funds' } }],
+    ['a success', false, '10', { json: { reference: 'TRX-1', newBalance: 1190 } }],
+    ['the same values after a lost answer', true, '10', { status: 500, json: {} }],
+  ] as const)(
+    'after %s the next press keeps the key: %p',
+    async (_case, sameKey, nextAmount, first) => {
+      let attempt = 0;
+      const net = installFetch(
+        routes({
+          'POST /api/transactions': () => {
+            attempt += 1;
+            return attempt === 1 ? first : { json: { reference: 'TRX-2', newBalance: 1180 } };
+          },
+        }),
+      );
+      await renderScreen();
+      await fill({ amount: '10' });
+      await submit();
+      await waitFor(() => expect(net.callsTo('POST', '/api/transactions')).toHaveLength(1));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: fr('tr_submit') })).toBeEnabled(),
+      );
+      if (screen.queryByRole('button', { name: 'Mariama Bah', selected: true }) === null) {
+        await fill({ amount: nextAmount });
+      } else {
+        await fireEvent.changeText(screen.getByLabelText(fr('tr_amount')), nextAmount);
+      }
+      await submit();
+      expect(await screen.findByText(/TRX-2/)).toBeOnTheScreen();
+      const [firstKey, secondKey] = net
+        .callsTo('POST', '/api/transactions')
+        .map((call) => call.headers['Idempotency-Key']);
+      expect(firstKey).toEqual(expect.any(String));
+      expect(secondKey === firstKey).toBe(sameKey);
+    },
+  );
 });
 
 describe('step-up', () => {
@@ -388,18 +491,38 @@ describe('reads', () => {
     expect(screen.getByText(/^\+20,00\s\$US$/)).toHaveStyle({ color: '#1f7a4d' });
   });
 
-  it('shows no account chips and no history when those reads fail', async () => {
-    installFetch(
+  it('words failed reads of the accounts and the history, never as empty, and retries them', async () => {
+    let fail = true;
+    const net = installFetch(
       routes({
-        'GET /api/accounts': { status: 500, json: { error: 'server_error' } },
-        'GET /api/transactions': { status: 500, json: { error: 'server_error' } },
+        'GET /api/accounts': () =>
+          fail ? { status: 500, json: { error: 'server_error' } } : { json: { accounts } },
+        'GET /api/transactions': () =>
+          fail ? { status: 500, json: { error: 'server_error' } } : { json: { transactions } },
       }),
     );
-    const view = await renderWithProviders(<TransfersScreen />);
-    client = view.queryClient;
-    expect(await screen.findByText(fr('tr_empty'))).toBeOnTheScreen();
-    await screen.findByRole('button', { name: 'Mariama Bah' });
-    await waitFor(() => expect(view.queryClient.getQueryState(['accounts'])?.status).toBe('error'));
+    await renderWithProviders(<TransfersScreen />);
+    expect(await screen.findByText(fr('ov_accounts_err'))).toBeOnTheScreen();
+    expect(await screen.findByText(fr('tr_history_err'))).toBeOnTheScreen();
+    expect(screen.queryByText(fr('tr_empty'))).toBeNull();
     expect(screen.queryByRole('button', { name: /\((USD|XOF)\)$/ })).toBeNull();
+
+    fail = false;
+    const retries = screen.getAllByRole('button', { name: fr('retry') });
+    expect(retries).toHaveLength(2);
+    for (const retry of retries) await fireEvent.press(retry);
+    expect(await screen.findByRole('button', { name: 'Principal (USD)' })).toBeOnTheScreen();
+    expect(await screen.findByText('Party 7')).toBeOnTheScreen();
+    expect(net.callsTo('GET', '/api/accounts')).toHaveLength(2);
+  });
+
+  it('draws a long history a window at a time', async () => {
+    const many = Array.from({ length: 142 }, (_, i) => movement(i + 1));
+    installFetch(routes({ 'GET /api/transactions': { json: { transactions: many } } }));
+    await renderScreen();
+    expect(await screen.findByText('Party 1')).toBeOnTheScreen();
+    const drawn = screen.queryAllByText(/^Party \d+$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(many.length);
   });
 });

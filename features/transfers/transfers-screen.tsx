@@ -1,18 +1,79 @@
-import { TransferForm } from '@/features/transfers/transfer-form';
-import { TransferHistory } from '@/features/transfers/transfer-history';
-import { useT } from '@/i18n/translate';
-import { Screen } from '@/ui/screen';
-import { ThemedText } from '@/ui/themed-text';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { MovementCard } from '@/features/accounts/movement-card';
+import { useTransactions } from '@/features/accounts/queries';
+import type { Transaction } from '@/features/accounts/types';
+import { useT } from '@/i18n/translate';
+import { QueryState } from '@/ui/query-state';
+import { ThemedText } from '@/ui/themed-text';
+import { ThemedView } from '@/ui/themed-view';
+import { MaxContentWidth, Spacing, Tones } from '@/ui/theme';
+
+import { TransferForm } from './transfer-form';
+
+const renderMovement = ({ item }: { item: Transaction }) => (
+  <MovementCard transaction={item} outgoingColor={Tones.error} />
+);
+
+/**
+ * The form, then the whole history as one virtualised list: a client with years of movements
+ * draws only the rows near the screen.
+ */
 export function TransfersScreen() {
   const { t } = useT();
-  return (
-    <Screen>
+  const transactions = useTransactions();
+
+  const header = (
+    <View style={styles.header}>
       <ThemedText type="title" accessibilityRole="header">
         {t('tr_title')}
       </ThemedText>
       <TransferForm />
-      <TransferHistory />
-    </Screen>
+      <ThemedText type="smallBold" accessibilityRole="header">
+        {t('tr_history')}
+      </ThemedText>
+      {/* The movements read before stay under the error line: they happened all the same. */}
+      <QueryState
+        query={transactions}
+        policy="overlay"
+        errorText={t('tr_history_err')}
+        emptyText={t('tr_empty')}
+        isEmpty={(list) => list.length === 0}
+      >
+        {() => null}
+      </QueryState>
+    </View>
+  );
+
+  return (
+    <ThemedView style={styles.fill}>
+      <FlatList
+        data={transactions.data ?? []}
+        keyExtractor={(movement) => movement.id}
+        renderItem={renderMovement}
+        ListHeaderComponent={header}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="transfers-list"
+      />
+    </ThemedView>
   );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: {
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+    padding: Spacing.three,
+    paddingBottom: Spacing.six,
+  },
+  header: { gap: Spacing.three, paddingBottom: Spacing.two },
+  gap: { height: Spacing.two },
+});

@@ -1,0 +1,55 @@
+import { valibotResolver } from '@hookform/resolvers/valibot';
+import { useEffect, useMemo, useRef } from 'react';
+import {
+  useForm as useHookForm,
+  type FieldPath,
+  type FieldValues,
+  type UseFormProps,
+  type UseFormReturn,
+} from 'react-hook-form';
+import type { BaseSchema, BaseIssue } from 'valibot';
+
+import { useT, type Translate } from '@/i18n/translate';
+
+/** A form's schema, built from the current language so its messages are worded in it. */
+export type SchemaFactory<T extends FieldValues> = (
+  t: Translate,
+) => BaseSchema<T, T, BaseIssue<unknown>>;
+
+type FormOptions<T extends FieldValues> = Omit<UseFormProps<T>, 'resolver'> & {
+  /** A stable function (declared once, outside the component). */
+  schema: SchemaFactory<T>;
+};
+
+/**
+ * The one form hook: validated by a valibot schema worded in the current language, checked on
+ * submit then again on each change, and with the messages already shown worded again when the
+ * language changes.
+ */
+export function useForm<T extends FieldValues>({
+  schema: makeSchema,
+  mode = 'onSubmit',
+  reValidateMode = 'onChange',
+  ...options
+}: FormOptions<T>): UseFormReturn<T> {
+  const { t } = useT();
+  const schema = useMemo(() => makeSchema(t), [makeSchema, t]);
+  const form = useHookForm<T>({
+    ...options,
+    mode,
+    reValidateMode,
+    resolver: valibotResolver(schema),
+  });
+  const { errors } = form.formState;
+  const { trigger } = form;
+
+  const wordedWith = useRef(schema);
+  useEffect(() => {
+    if (wordedWith.current === schema) return;
+    wordedWith.current = schema;
+    const shown = Object.keys(errors) as FieldPath<T>[];
+    if (shown.length > 0) void trigger(shown);
+  }, [schema, errors, trigger]);
+
+  return form;
+}
