@@ -1,7 +1,7 @@
 import type { AccountKind } from '@/features/accounts/types';
 import { lastFourDigits, maskedAccountNumber } from '@/features/staff/account-digits';
 import type { AccountAssignment } from '@/features/staff/types';
-import { parseAmount } from '@/i18n/format';
+import { fitsCurrency, parseAmount } from '@/i18n/format';
 import type { DictKey } from '@/i18n/translate';
 
 export type KindChoice = { kind: AccountKind; label: DictKey; currency: 'USD' | 'XOF' };
@@ -43,7 +43,11 @@ export function checkAssignment(values: AssignmentValues): AssignmentCheck {
   const balance = parseAmount(values.balance);
   if (label === '' || location === '') return { ok: false, error: 'bk_err_label' };
   if (lastFourDigits(values.digits).length < 4) return { ok: false, error: 'bk_err_last4' };
-  if (!Number.isFinite(balance) || balance < 0) return { ok: false, error: 'bk_err_balance' };
+  const { currency } = kindChoice(values.kind);
+  // More decimals than the currency has would be confirmed rounded, then refused by the server.
+  if (!Number.isFinite(balance) || balance < 0 || !fitsCurrency(values.balance, currency)) {
+    return { ok: false, error: 'bk_err_balance' };
+  }
   return {
     ok: true,
     assignment: {
@@ -51,7 +55,7 @@ export function checkAssignment(values: AssignmentValues): AssignmentCheck {
       label,
       maskedNumber: maskedAccountNumber(values.digits),
       location,
-      currency: kindChoice(values.kind).currency,
+      currency,
       balance,
     },
   };

@@ -334,11 +334,15 @@ describe('assigning an account', () => {
   }
 
   async function fill(values: {
+    kind?: DictKey;
     label?: string;
     digits?: string;
     location?: string;
     balance?: string;
   }) {
+    if (values.kind !== undefined) {
+      await fireEvent.press(screen.getByRole('radio', { name: fr(values.kind) }));
+    }
     if (values.label !== undefined) await type('bk_label_ph', values.label);
     if (values.digits !== undefined) await type('bk_last4_ph', values.digits);
     if (values.location !== undefined) await type('bk_location_ph', values.location);
@@ -348,29 +352,39 @@ describe('assigning an account', () => {
   const created: FakeHandler = () => ({ status: 201, json: { account: {} } });
   const ASSIGN = `POST ${FILE_PATH}/accounts`;
 
-  it.each<[string, Parameters<typeof fill>[0], DictKey]>([
-    ['no label', { label: '  ', digits: '1', location: 'Dakar', balance: '-1' }, 'bk_err_label'],
+  it.each<[string, DictKey, Parameters<typeof fill>[0]]>([
+    ['no label', 'bk_err_label', { label: '  ', digits: '1', location: 'Dakar', balance: '-1' }],
     [
       'no location, before the digits',
-      { label: 'Épargne', digits: '12', location: ' ' },
       'bk_err_label',
+      { label: 'Épargne', digits: '12', location: ' ' },
     ],
     [
       'three digits',
-      { label: 'Épargne', digits: '12-3', location: 'Dakar', balance: '-1' },
       'bk_err_last4',
+      { label: 'Épargne', digits: '12-3', location: 'Dakar', balance: '-1' },
     ],
     [
       'a negative balance',
-      { label: 'Épargne', digits: '1234', location: 'Dakar', balance: '-5' },
       'bk_err_balance',
+      { label: 'Épargne', digits: '1234', location: 'Dakar', balance: '-5' },
     ],
     [
       'a balance that is no number',
-      { label: 'Épargne', digits: '1234', location: 'Dakar', balance: '12a' },
       'bk_err_balance',
+      { label: 'Épargne', digits: '1234', location: 'Dakar', balance: '12a' },
     ],
-  ])('%s: %s, and nothing is sent', async (_case, values, text) => {
+    [
+      'cents of a dollar beyond the second',
+      'bk_err_balance',
+      { label: 'Épargne', digits: '1234', location: 'Dakar', balance: '12,345' },
+    ],
+    [
+      'a fraction of a CFA franc',
+      'bk_err_balance',
+      { kind: 'bk_kind_xof', label: 'Tontine', digits: '1234', location: 'Thiès', balance: '10,5' },
+    ],
+  ])('%s gives %s, and nothing is sent', async (_case, text, values) => {
     const net = serve({ [ASSIGN]: created });
     await show();
     await openAssignment();
