@@ -46,7 +46,7 @@ function ClientFile({ client }: { client: AdminClientFile }) {
   return (
     <View style={styles.file}>
       <View style={styles.identity}>
-        <ThemedText type="subtitle" accessibilityRole="header">
+        <ThemedText type="subtitle" accessibilityRole="header" aria-level={2}>
           {`${client.firstName} ${client.lastName}`}
         </ThemedText>
         <ThemedText type="small" themeColor="textSecondary">

@@ -132,7 +132,7 @@ export function AdjustmentCard({ form, account }: { form: AdjustmentForm; accoun
   const title = t('ad_adjust_title', { label: account.label });
   return (
     <Card style={styles.card}>
-      <ThemedText type="smallBold" accessibilityRole="header">
+      <ThemedText type="smallBold" accessibilityRole="header" aria-level={3}>
         {title}
       </ThemedText>
       <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={title}>
