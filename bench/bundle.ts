@@ -99,9 +99,10 @@ export async function measureBare(bareDir: string, outDir: string): Promise<Expo
   }
 }
 
-/** Exports the bare app once per run into `outDir` (its install is cached). */
+/** Exports the bare app into `outDir` once per run (its install is cached between runs). */
 export function exportBare(outDir: string, log: (line: string) => void): string {
   const bareDir = ensureBareApp(log);
+  if (existsSync(join(outDir, 'index.html'))) return bareDir;
   log('  exporting the bare app');
   exportWeb(bareDir, outDir);
   return bareDir;

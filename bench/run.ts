@@ -26,6 +26,12 @@ const SECTIONS: Section[] = [
     run: async ({ webDir, log }) => (await import('./bundle.ts')).measureBundle(webDir, log),
   },
   {
+    id: 'startup',
+    title: 'start-up in the browser',
+    needsWeb: true,
+    run: async ({ webDir, log }) => (await import('./startup.ts')).measureStartup(webDir, log),
+  },
+  {
     id: 'requests',
     title: 'requests per journey',
     needsWeb: true,
