@@ -12,6 +12,7 @@ describe('parseDecimalInput', () => {
     ['', 0],
     ['   ', 0],
     ['007,10', 7.1],
+    ['-0', 0],
   ])('reads %j as %p', (text, expected) => {
     expect(parseDecimalInput(text)).toBe(expected);
   });

@@ -22,10 +22,9 @@ function readDecimal(text: string): Decimal | null {
   if (whole === '' && (match[3] ?? '') === '') return null;
   const significant = `${whole}${fraction}`.replace(/^0+/, '');
   if (significant.length > MAX_SIGNIFICANT_DIGITS) return null;
-  return {
-    value: Number(`${match[1]}${whole || '0'}.${fraction || '0'}`),
-    decimals: fraction.length,
-  };
+  const value = Number(`${match[1]}${whole || '0'}.${fraction || '0'}`);
+  // "-0" is zero: the dialog must not show a sign the request does not carry.
+  return { value: value === 0 ? 0 : value, decimals: fraction.length };
 }
 
 /**
