@@ -219,6 +219,10 @@ export const mobileDict = {
   sv_progress: { fr: '{current} sur {target} ({pct}%)', en: '{current} of {target} ({pct}%)' },
   sv_add_title: { fr: 'Ajouter un versement', en: 'Add a contribution' },
   sv_custom_ph: { fr: 'Montant personnalisé', en: 'Custom amount' },
+  sv_amount_invalid: {
+    fr: 'Saisissez un montant en dollars supérieur à zéro, avec au plus deux décimales.',
+    en: 'Enter an amount in dollars above zero, with at most two decimals.',
+  },
   sv_recent: { fr: 'Derniers versements', en: 'Recent contributions' },
   sv_empty_contrib: { fr: 'Aucun versement pour le moment.', en: 'No contributions yet.' },
   sv_success: { fr: 'Versement ajouté avec succès.', en: 'Contribution added successfully.' },

@@ -1,60 +1,80 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
+import * as v from 'valibot';
 
-import { ApiError } from '@/core/api-client';
-import { formatCurrency, parseAmount } from '@/i18n/format';
-import { useT, type DictKey } from '@/i18n/translate';
+import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
+import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
+import { fitsCurrency, formatCurrency, parseAmount } from '@/i18n/format';
+import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
+import { FormTextField } from '@/ui/form-text-field';
 import { Section } from '@/ui/section';
-import { StatusMessage } from '@/ui/status-message';
-import { TextField } from '@/ui/text-field';
+import { StatusMessage, type Status } from '@/ui/status-message';
 import { Spacing } from '@/ui/theme';
+import { useForm } from '@/ui/use-form';
+import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { useContribute } from './queries';
 
 export const QUICK_AMOUNTS = [25, 50, 100, 200] as const;
 
-const contributionErrors: Partial<Record<string, DictKey>> = { not_found: 'sv_err_goal' };
+const CONTRIBUTION_ERRORS: ErrorTexts = { not_found: 'sv_err_goal' };
 
-function contributionErrorText(error: unknown): DictKey {
-  const code = error instanceof ApiError ? error.code : 'unknown_error';
-  return contributionErrors[code] ?? 'sv_err_generic';
+type CustomValues = { amount: string };
+
+function isContribution(text: string): boolean {
+  const amount = parseAmount(text);
+  return !Number.isNaN(amount) && amount > 0 && fitsCurrency(text, 'USD');
 }
 
-type Outcome = { type: 'success' | 'error'; key: DictKey };
+function customSchema(t: Translate) {
+  return v.object({
+    amount: v.pipe(v.string(), v.trim(), v.check(isContribution, t('sv_amount_invalid'))),
+  });
+}
 
 /** Quick and typed contributions share one write: only one can be under way at a time. */
 export function ContributionPanel() {
   const { t, lang } = useT();
   const contributeTo = useContribute();
-  const [custom, setCustom] = useState('');
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
-  // Set at the press itself, so a second press before the next render sends nothing.
-  const inFlight = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const intent = useIntentKey();
+  const flight = useSingleFlight();
+  const { control, handleSubmit, reset } = useForm<CustomValues>({
+    schema: customSchema,
+    defaultValues: { amount: '' },
+  });
+  const typed = useWatch({ control, name: 'amount' });
+  const [status, setStatus] = useState<Status | null>(null);
 
   const submitContribution = async (amount: number) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    setOutcome(null);
+    setStatus(null);
+    const key = intent.keyFor({ amount });
     try {
-      await contributeTo.mutateAsync(amount);
-      setOutcome({ type: 'success', key: 'sv_success' });
-      setCustom('');
+      await contributeTo.mutateAsync({ amount, key });
+      intent.settle();
+      setStatus({ type: 'success', key: 'sv_success' });
+      reset({ amount: '' });
     } catch (error) {
-      setOutcome({ type: 'error', key: contributionErrorText(error) });
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
+      // The server may have added it: the key stays, so trying again cannot add it twice.
+      if (isUnclearFailure(error)) {
+        setStatus({ type: 'error', key: 'sv_unknown' });
+        return;
+      }
+      intent.settle();
+      setStatus({ type: 'error', key: errorTextKey(error, CONTRIBUTION_ERRORS, 'sv_err_generic') });
     }
   };
 
-  const addCustom = () => {
-    const amount = parseAmount(custom);
-    if (!Number.isNaN(amount) && amount > 0) void submitContribution(amount);
-  };
+  const addQuick = (amount: number) => flight.run(() => submitContribution(amount));
+  const addCustom = () =>
+    flight.run(() =>
+      handleSubmit(
+        (values) => submitContribution(parseAmount(values.amount)),
+        () => setStatus((shown) => (shown?.type === 'success' ? null : shown)),
+      )(),
+    );
 
   return (
     <Section title={t('sv_add_title')}>
@@ -64,24 +84,29 @@ export function ContributionPanel() {
             key={amount}
             label={formatCurrency(amount, 'USD', lang)}
             selected={false}
-            disabled={busy}
-            onPress={() => void submitContribution(amount)}
+            disabled={flight.busy}
+            onPress={() => void addQuick(amount)}
           />
         ))}
       </View>
       <View style={styles.custom}>
         <View style={styles.input}>
-          <TextField
-            value={custom}
-            onChangeText={setCustom}
+          <FormTextField
+            control={control}
+            name="amount"
             placeholder={t('sv_custom_ph')}
             accessibilityLabel={t('sv_custom_ph')}
             keyboardType="decimal-pad"
           />
         </View>
-        <Button label={t('add')} busy={busy} disabled={custom === ''} onPress={addCustom} />
+        <Button
+          label={t('add')}
+          busy={flight.busy}
+          disabled={typed === ''}
+          onPress={() => void addCustom()}
+        />
       </View>
-      <StatusMessage status={outcome} />
+      <StatusMessage status={status} />
     </Section>
   );
 }

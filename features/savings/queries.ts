@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { isUnclearFailure } from '@/core/idempotency';
 import { accountKeys } from '@/features/accounts/queries';
 
 import { contribute, fetchSavings } from './api';
@@ -18,9 +19,10 @@ export function useSavings() {
 export function useContribute() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (amount: number) => contribute(amount),
-    // The goal and the balance it draws on both change.
-    onSuccess: () => {
+    mutationFn: ({ amount, key }: { amount: number; key: string }) => contribute(amount, key),
+    // The goal and the balance it draws on both change; after a lost answer they may have.
+    onSettled: (_answer, error) => {
+      if (error && !isUnclearFailure(error)) return;
       void queryClient.invalidateQueries({ queryKey: savingsKeys.all });
       void queryClient.invalidateQueries({ queryKey: accountKeys.all });
     },

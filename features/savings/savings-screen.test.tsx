@@ -1,5 +1,5 @@
-import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Crypto from 'expo-crypto';
 
 import { SavingsScreen } from './savings-screen';
 import { mobileDict } from '@/i18n/dictionary';
@@ -38,12 +38,8 @@ function routes(extra: FakeRoutes = {}): FakeRoutes {
   };
 }
 
-let client: QueryClient | undefined;
-
 async function renderScreen() {
-  const view = await renderWithProviders(<SavingsScreen />);
-  client = view.queryClient;
-  return view;
+  return renderWithProviders(<SavingsScreen />);
 }
 
 async function renderGoal() {
@@ -58,14 +54,20 @@ const customInput = () => screen.getByLabelText(fr('sv_custom_ph'));
 const posts = (net: ReturnType<typeof installFetch>) =>
   net.callsTo('POST', '/api/savings').map((c) => c.body);
 
+const keys = (net: ReturnType<typeof installFetch>) =>
+  net.callsTo('POST', '/api/savings').map((c) => c.headers['Idempotency-Key']);
+
 beforeEach(() => {
   resetStores();
   signIn();
+  let counter = 0;
+  jest
+    .spyOn(Crypto, 'randomUUID')
+    .mockImplementation(() => `key-${++counter}` as ReturnType<typeof Crypto.randomUUID>);
 });
 
 afterEach(() => {
-  client?.clear();
-  client = undefined;
+  jest.restoreAllMocks();
 });
 
 describe('the goal', () => {
@@ -133,6 +135,10 @@ describe('screen states', () => {
     expect(screen.getByText(fr('sv_title'))).toBeOnTheScreen();
     expect(screen.queryByText('Frais de scolarité')).toBeNull();
     expect(screen.queryByRole('button', { name: fr('add') })).toBeNull();
+
+    fail = false;
+    await fireEvent.press(screen.getByRole('button', { name: fr('retry') }));
+    expect(await screen.findByText('Frais de scolarité')).toBeOnTheScreen();
   });
 });
 
@@ -182,14 +188,14 @@ describe('contributing', () => {
     expect(addButton()).toBeEnabled();
   });
 
-  it.each([' ', '0', '-20', 'dix', '1,000.50'])(
-    'a typed amount %j sends nothing and shows nothing',
+  it.each([' ', '0', '-20', 'dix', '1,000.50', '1e3', '1e400', '0x10', '12,345'])(
+    'a typed amount %j sends nothing and says why under the input',
     async (typed) => {
       const net = installFetch(routes());
       await renderGoal();
       await fireEvent.changeText(customInput(), typed);
       await fireEvent.press(addButton());
-      await act(() => Promise.resolve());
+      expect(await screen.findByText(fr('sv_amount_invalid'))).toBeOnTheScreen();
       expect(posts(net)).toEqual([]);
       expect(screen.queryByText(fr('sv_success'))).toBeNull();
       expect(screen.queryByText(fr('sv_err_generic'))).toBeNull();
@@ -197,9 +203,20 @@ describe('contributing', () => {
     },
   );
 
+  it('a refused typed amount after a success clears the old success line', async () => {
+    installFetch(routes());
+    await renderGoal();
+    await fireEvent.press(quick(25));
+    expect(await screen.findByText(fr('sv_success'))).toBeOnTheScreen();
+    await fireEvent.changeText(customInput(), '1e3');
+    await fireEvent.press(addButton());
+    expect(await screen.findByText(fr('sv_amount_invalid'))).toBeOnTheScreen();
+    expect(screen.queryByText(fr('sv_success'))).toBeNull();
+  });
+
   it.each([
     ['not_found', 404, 'sv_err_goal'],
-    ['server_error', 500, 'sv_err_generic'],
+    ['rate_limited', 429, 'sv_err_generic'],
   ] as const)('words %s (HTTP %i) as %s and keeps the typed amount', async (code, status, key) => {
     installFetch(routes({ 'POST /api/savings': { status, json: { error: code } } }));
     await renderGoal();
@@ -209,17 +226,54 @@ describe('contributing', () => {
     expect(customInput()).toHaveDisplayValue('75');
   });
 
-  it('words a network failure with the generic text', async () => {
-    installFetch(
+  it.each([
+    [
+      'no answer',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+    ['a server fault', () => ({ status: 500, json: { error: 'server_error' } })],
+    ['an unreadable body', () => ({ status: 200, text: '{"ok":' })],
+  ])(
+    'after %s says the outcome is unknown, re-reads the goal and balances, and the retry reuses the key',
+    async (_case, lost) => {
+      let attempt = 0;
+      const net = installFetch(
+        routes({
+          'POST /api/savings': () => (++attempt === 1 ? lost() : { json: { ok: true } }),
+        }),
+      );
+      const view = await renderGoal();
+      view.queryClient.setQueryData(['accounts'], []);
+      await fireEvent.press(quick(25));
+      expect(await screen.findByText(fr('sv_unknown'))).toBeOnTheScreen();
+      expect(view.queryClient.getQueryState(['accounts'])?.isInvalidated).toBe(true);
+      await waitFor(() => expect(net.callsTo('GET', '/api/savings')).toHaveLength(2));
+
+      await fireEvent.press(quick(25));
+      expect(await screen.findByText(fr('sv_success'))).toBeOnTheScreen();
+      expect(keys(net)).toEqual(['key-1', 'key-1']);
+    },
+  );
+
+  it.each([
+    ['another amount after a lost answer', { status: 503, json: {} }, 50],
+    ['the same amount after a refusal', { status: 404, json: { error: 'not_found' } }, 25],
+    ['the same amount after a success', { json: { ok: true } }, 25],
+  ])('%s is a new intent with a new key', async (_case, first, next) => {
+    let attempt = 0;
+    const net = installFetch(
       routes({
-        'POST /api/savings': () => {
-          throw new TypeError('Network request failed');
-        },
+        'POST /api/savings': () => (++attempt === 1 ? first : { json: { ok: true } }),
       }),
     );
     await renderGoal();
     await fireEvent.press(quick(25));
-    expect(await screen.findByText(fr('sv_err_generic'))).toBeOnTheScreen();
+    await waitFor(() => expect(quick(25)).toBeEnabled());
+    await fireEvent.press(quick(next));
+    await waitFor(() => expect(keys(net)).toHaveLength(2));
+    expect(keys(net)).toEqual(['key-1', 'key-2']);
   });
 
   it('while one contribution is under way no other can start, quick or typed', async () => {

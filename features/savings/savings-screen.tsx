@@ -1,14 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ContributionList } from '@/features/savings/contribution-list';
-import { ContributionPanel } from '@/features/savings/contribution-panel';
-import { GoalCard } from '@/features/savings/goal-card';
-import { useSavings } from '@/features/savings/queries';
 import { useT } from '@/i18n/translate';
-import { Busy, EmptyText, ErrorText } from '@/ui/query-state';
+import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
+
+import { ContributionList } from './contribution-list';
+import { ContributionPanel } from './contribution-panel';
+import { GoalCard } from './goal-card';
+import { useSavings } from './queries';
 
 export function SavingsScreen() {
   const { t } = useT();
@@ -19,42 +20,38 @@ export function SavingsScreen() {
     </ThemedText>
   );
 
-  // A failed latest read wins over a goal read earlier: stale progress would mislead.
-  if (savings.data === undefined && !savings.isError) {
+  if (savings.data != null && !savings.isError) {
+    const goal = savings.data;
     return (
-      <Screen scroll={false}>
-        <View style={styles.centred}>
-          <Busy />
-        </View>
+      <Screen>
+        {heading}
+        <GoalCard goal={goal} />
+        <ContributionPanel />
+        <ContributionList contributions={goal.contributions} />
       </Screen>
     );
   }
-  if (savings.isError || !savings.data) {
-    return (
-      <Screen scroll={false}>
-        <View style={styles.centred}>
-          {heading}
-          {savings.isError ? (
-            <ErrorText text={t('sv_load_err')} />
-          ) : (
-            <EmptyText text={t('sv_empty')} style={styles.centredText} />
-          )}
-        </View>
-      </Screen>
-    );
-  }
-  const goal = savings.data;
+  // Until the first answer only the indicator; then the heading over the error or the empty text.
+  const answered = savings.data !== undefined || savings.isError;
   return (
-    <Screen>
-      {heading}
-      <GoalCard goal={goal} />
-      <ContributionPanel />
-      <ContributionList contributions={goal.contributions} />
+    <Screen scroll={false}>
+      <View style={styles.centred}>
+        {answered ? heading : null}
+        {/* A failed latest read wins over a goal read earlier: stale progress would mislead. */}
+        <QueryState
+          query={savings}
+          policy="centre"
+          errorText={t('sv_load_err')}
+          emptyText={t('sv_empty')}
+          isEmpty={(goal) => goal === null}
+        >
+          {() => null}
+        </QueryState>
+      </View>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.three },
-  centredText: { textAlign: 'center' },
 });
