@@ -128,6 +128,18 @@ describe('login', () => {
     });
   });
 
+  it('two sign-ins in one instant on a new device send one and the same device id', async () => {
+    resetSecureStore();
+    const net = installFetch({ 'POST /api/mobile/auth/login': { json: answer } });
+    await Promise.all([login('a@b.c', 'x'), login('a@b.c', 'x')]);
+    const ids = net
+      .callsTo('POST', '/api/mobile/auth/login')
+      .map((c) => (c.body as { deviceId: string }).deviceId);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    expect(storedEntries().get('korvane.deviceId')).toBe(ids[0]);
+  });
+
   it('a transport failure passes unwrapped', async () => {
     installFetch({ 'POST /api/mobile/auth/login': offline });
     const failure = await login('a@b.c', 'x').catch((e: unknown) => e);

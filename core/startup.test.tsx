@@ -1,8 +1,9 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SplashScreen from 'expo-splash-screen';
-import { AppState } from 'react-native';
+import { AppState, Text } from 'react-native';
 
+import * as ClientLayoutRoute from '@/app/client/_layout';
 import RootLayout from '@/app/_layout';
 import Index from '@/app/index';
 import LoginScreen from '@/app/login';
@@ -11,7 +12,8 @@ import { useLanguageStore } from '@/i18n/language-store';
 import { installFetch } from '@/test-utils/fake-fetch';
 import { clientUser, resetStores } from '@/test-utils/render';
 import { marker, renderRoutes } from '@/test-utils/router';
-import { resetSecureStore } from '@/test-utils/secure-store';
+import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { AppHeader } from '@/ui/app-header';
 import { useAuthStore } from './auth-store';
 
 jest.mock('expo-splash-screen', () => ({
@@ -20,6 +22,9 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
+const secureGet = (jest.requireMock('expo-secure-store') as { getItemAsync: jest.Mock }).getItemAsync;
+// A test below makes the store fail; every other test reads it as it is.
+const readStored = secureGet.getMockImplementation();
 
 const routes = {
   _layout: RootLayout,
@@ -40,6 +45,7 @@ beforeEach(() => {
   resetStores();
   useLanguageStore.setState({ lang: 'fr', hydrated: false });
   jest.clearAllMocks();
+  secureGet.mockImplementation(readStored);
   auth.hasHardwareAsync.mockResolvedValue(false);
   auth.isEnrolledAsync.mockResolvedValue(false);
 });
@@ -66,7 +72,9 @@ it('with biometrics and no preference, the first screen after a restore is the l
   auth.hasHardwareAsync.mockResolvedValue(true);
   auth.isEnrolledAsync.mockResolvedValue(true);
   let finish!: (r: { success: boolean }) => void;
-  auth.authenticateAsync.mockImplementation(() => new Promise((r) => (finish = r as typeof finish)));
+  auth.authenticateAsync.mockImplementation(
+    () => new Promise((r) => (finish = r as typeof finish)),
+  );
   resetSecureStore({ 'korvane.refreshToken': 'r1' });
   server();
   await renderRoutes(routes, '/');
@@ -105,6 +113,90 @@ it('a failing language read still starts the app, in French', async () => {
   server();
   await renderRoutes(routes, '/');
   expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeTruthy();
-  await waitFor(() => expect(useLanguageStore.getState()).toMatchObject({ lang: 'fr', hydrated: true }));
+  await waitFor(() =>
+    expect(useLanguageStore.getState()).toMatchObject({ lang: 'fr', hydrated: true }),
+  );
   expect(useAuthStore.getState().status).toBe('signedOut');
+});
+
+describe('a start that gets no answer', () => {
+  const OFFLINE_TEXT = 'Impossible de joindre KorVane. Vérifiez votre connexion, puis réessayez.';
+
+  it('keeps the session, says so in words and restores it on retry', async () => {
+    resetSecureStore({ 'korvane.refreshToken': 'r1', 'korvane.accessToken': 'a1' });
+    let reachable = false;
+    const net = installFetch({
+      'POST /api/mobile/auth/refresh': () => {
+        if (!reachable) throw new TypeError('Network request failed');
+        return { json: { accessToken: 'a2', refreshToken: 'r2' } };
+      },
+      'GET /api/mobile/me': { json: clientUser },
+    });
+    await renderRoutes(routes, '/');
+    expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
+    expect(storedEntries().get('korvane.refreshToken')).toBe('r1');
+    expect(useAuthStore.getState().status).toBe('loading');
+
+    reachable = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('client home')).toBeTruthy();
+    expect(net.callsTo('POST', '/api/mobile/auth/refresh')).toHaveLength(2);
+  });
+
+  it('is worded in the stored language', async () => {
+    resetSecureStore({ 'korvane.refreshToken': 'r1', 'korvane.language': 'en' });
+    installFetch({
+      'POST /api/mobile/auth/refresh': () => {
+        throw new TypeError('Network request failed');
+      },
+    });
+    await renderRoutes(routes, '/');
+    expect(
+      await screen.findByText('Cannot reach KorVane. Check your connection, then try again.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+});
+
+it('the header of any screen counts the unread notifications the app polls', async () => {
+  resetSecureStore({ 'korvane.refreshToken': 'r1' });
+  const notifications = Array.from({ length: 12 }, (_, i) => ({
+    id: `n${i}`,
+    title: `Notification ${i}`,
+    body: 'b',
+    read: i === 0,
+    createdAt: '2026-12-01T10:00:00Z',
+  }));
+  installFetch({
+    'POST /api/mobile/auth/refresh': { json: { accessToken: 'a2', refreshToken: 'r2' } },
+    'GET /api/mobile/me': { json: clientUser },
+    'GET /api/notifications': { json: { notifications } },
+  });
+  await renderRoutes({ ...routes, 'client/index': () => <AppHeader title="Aperçu" /> }, '/');
+  expect(await screen.findByText('9+')).toBeTruthy();
+});
+
+it('a screen that cannot load is caught in its area, worded, and drawn again on retry', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  resetSecureStore({ 'korvane.refreshToken': 'r1' });
+  installFetch({
+    'POST /api/mobile/auth/refresh': { json: { accessToken: 'a2', refreshToken: 'r2' } },
+    'GET /api/mobile/me': { json: clientUser },
+    'GET /api/notifications': { json: { notifications: [] } },
+  });
+  let loads = false;
+  function Overview() {
+    if (!loads) throw new Error('Loading chunk 42 failed');
+    return <Text>overview drawn</Text>;
+  }
+  await renderRoutes(
+    { ...routes, 'client/_layout': ClientLayoutRoute, 'client/index': Overview },
+    '/client',
+  );
+  expect(await screen.findByText("Cet écran n'a pas pu s'afficher.")).toBeTruthy();
+  expect(screen.queryByText(/chunk/)).toBeNull();
+  loads = true;
+  await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('overview drawn')).toBeTruthy();
 });
