@@ -90,14 +90,13 @@ test.describe('the administrator', () => {
     await expect(clientPage.getByText(usd(credited), { exact: true })).toBeVisible();
     await clientPage.context().close();
 
+    const tooMuch = Math.ceil(credited) + 1000;
     await adjust.click();
     await page.getByRole('radio', { name: 'Débit (−)', exact: true }).click();
-    await page
-      .getByLabel('Montant (USD)', { exact: true })
-      .fill(String(Math.ceil(credited) + 1000));
+    await page.getByLabel('Montant (USD)', { exact: true }).fill(String(tooMuch));
     await page.getByLabel('Motif (obligatoire)', { exact: true }).fill('Reprise');
     await page.getByRole('button', { name: "Valider l'ajustement", exact: true }).click();
-    await expect(dialog(page, "Confirmer l'ajustement ?")).toContainText('-');
+    await expect(dialog(page, "Confirmer l'ajustement ?")).toContainText(`-${usd(tooMuch)} sur « `);
     await confirm(page, "Confirmer l'ajustement ?");
     await expect(
       page.getByText('Ajustement impossible (solde insuffisant ou saisie invalide).', {
@@ -214,9 +213,14 @@ test.describe('the administrator', () => {
     await clientPage.context().close();
   });
 
-  test('signs out from the More menu', async ({ page }) => {
+  test('reaches the security screen from the More menu, then signs out', async ({ page }) => {
     await page.getByRole('tab', { name: 'Plus' }).click();
     await expect(page.getByText('Administrateur', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: /^Double authentification/ }).click();
+    await expect(page).toHaveURL(/\/admin\/more\/security$/);
+    await expect(page.getByText('Double authentification (2FA)', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/admin\/more$/);
     await page.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
   });

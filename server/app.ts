@@ -28,7 +28,7 @@ import { registerMessageRoutes } from './routes/messages.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerSessionRoutes } from './routes/session.ts';
 import { registerStaffRoutes } from './routes/staff.ts';
-import { seedDemo } from './seed.ts';
+import { seedDatabase, seedDemo } from './seed.ts';
 import { registerTestControls } from './test-controls.ts';
 
 export type ServerOptions = Partial<Settings> & {
@@ -134,7 +134,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = new Database(settings.dbPath);
   migrate(db);
   const ctx = createContext(db, settings, app.log, now);
-  if (settings.seed === 'demo' && isEmpty(db)) await seedDemo(ctx);
+  if (settings.seed && isEmpty(db)) await seedDatabase(ctx, settings.seed);
 
   // JSON only: a text body is a 415, not a string the schemas then refuse.
   app.removeContentTypeParser('text/plain');

@@ -4,7 +4,7 @@ export type Settings = {
   port: number;
   host: string;
   dbPath: string;
-  seed: 'demo' | null;
+  seed: 'demo' | 'large' | null;
   testControls: boolean;
   refreshGraceSeconds: number;
   accessTokenSeconds: number;
@@ -47,7 +47,7 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 
 export function loadSettings(env: Env = process.env): Settings {
   const seed = env.SEED?.trim();
-  if (seed && seed !== 'demo') throw new Error(`SEED must be "demo" or unset, got "${seed}"`);
+  if (seed && seed !== 'demo' && seed !== 'large') throw new Error(`SEED must be "demo", "large" or unset, got "${seed}"`);
   const port = intSetting(env, 'PORT', 3000, 0);
   if (port > 65535) throw new Error('PORT must be at most 65535');
   const extraOrigins = (env.CORS_ORIGINS ?? '')
@@ -58,7 +58,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
     dbPath: env.DB_PATH?.trim() || '.data/korvane.sqlite',
-    seed: seed === 'demo' ? 'demo' : null,
+    seed: seed === 'demo' || seed === 'large' ? seed : null,
     testControls: flag(env, 'TEST_CONTROLS', false),
     refreshGraceSeconds: intSetting(env, 'REFRESH_GRACE_SECONDS', 30, 0),
     accessTokenSeconds: intSetting(env, 'ACCESS_TOKEN_SECONDS', 600, 1),
@@ -80,7 +80,7 @@ export function loadSettings(env: Env = process.env): Settings {
  * with the password printed in the README.
  */
 export function checkExposure(settings: Settings): void {
-  if (isLoopbackHost(settings.host) || settings.seed !== 'demo') return;
+  if (isLoopbackHost(settings.host) || settings.seed === null) return;
   if (settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
     throw new Error(
       `HOST=${settings.host} is reachable from other machines: set DEMO_PASSWORD to a password of your own to seed the demo data there`,

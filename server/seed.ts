@@ -9,6 +9,8 @@ import {
   insertUser as insertUserRow,
 } from './lib/rows.ts';
 import { hashPassword, hmac, normaliseRecoveryCode } from './lib/security.ts';
+import { grow, largeSeedOf } from './lib/bulk.ts';
+import { Random } from './lib/random.ts';
 import * as data from './seed-data.ts';
 
 export const DEMO_SIGN_INS = [
@@ -26,48 +28,6 @@ export const DEMO_RECOVERY_CODES = Array.from({ length: 10 }, (_, i) => `DEMO-${
 
 const DAY = 86_400_000;
 
-/** Deterministic randomness: the same seed gives the same demo every time. */
-class Random {
-  private state: number;
-
-  constructor(seed: number) {
-    this.state = seed >>> 0;
-  }
-
-  next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
-
-  int(min: number, max: number): number {
-    return min + Math.floor(this.next() * (max - min + 1));
-  }
-
-  pick<T>(items: readonly T[]): T {
-    return items[Math.floor(this.next() * items.length)] as T;
-  }
-
-  chance(p: number): boolean {
-    return this.next() < p;
-  }
-
-  digits(n: number): string {
-    let out = '';
-    for (let i = 0; i < n; i += 1) out += String(this.int(0, 9));
-    return out;
-  }
-
-  id(prefix: string): string {
-    const alphabet = '0123456789abcdefghijkmnpqrstuvwxyz';
-    let out = '';
-    for (let i = 0; i < 16; i += 1) out += alphabet[Math.floor(this.next() * alphabet.length)];
-    return `${prefix}_${out}`;
-  }
-}
-
 // Hashing is the slow part of a reset; a process keeps the hashes it already made.
 const hashCache = new Map<string, string>();
 
@@ -83,6 +43,20 @@ async function demoHash(email: string, password: string): Promise<string> {
 type Kyc = 'match' | 'mismatch' | 'expired' | 'attempts' | 'declined' | 'pending' | 'none';
 
 type Person = { firstName: string; lastName: string; email: string };
+
+/**
+ * Fills an empty database: the demo, and with "large" the demo plus LARGE_CLIENTS clients in the
+ * first bank and LARGE_AUDIT audit entries (see lib/bulk.ts).
+ */
+export async function seedDatabase(
+  ctx: Context,
+  kind: 'demo' | 'large',
+  env: Record<string, string | undefined> = process.env,
+): Promise<void> {
+  const sizes = kind === 'large' ? largeSeedOf(env) : null;
+  await seedDemo(ctx);
+  if (sizes) grow(ctx, sizes);
+}
 
 /** Fills an empty database with the demo: banks, staff, clients and their history. */
 export async function seedDemo(ctx: Context): Promise<void> {

@@ -7,6 +7,7 @@ import { isLoopbackAddress, isLoopbackHost } from './config.ts';
 import type { Context } from './context.ts';
 import { ApiFailure, forbidden, notFound } from './lib/errors.ts';
 import { parse } from './lib/validation.ts';
+import { registerGrowControl } from './routes/grow-control.ts';
 
 export type LoggedRequest = { method: string; path: string; status: number | null; ms: number | null };
 
@@ -182,6 +183,8 @@ export function registerTestControls(app: FastifyInstance, ctx: Context, reset: 
   });
 
   app.get('/__test/requests', async () => ({ requests: log }));
+
+  registerGrowControl(app, ctx);
 
   app.delete('/__test/requests', async (_req, reply) => {
     log.length = 0;

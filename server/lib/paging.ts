@@ -45,6 +45,11 @@ export type ListSpec = {
   select: string;
   /** The table and its joins, without FROM. */
   from: string;
+  /**
+   * What to count when nothing is searched, if lighter than `from`: only joins whose keys are
+   * foreign keys may be left out, as they never drop a row.
+   */
+  countFrom?: string;
   /** A condition every row of the list meets, if any. */
   where?: string;
   /** The column an advisor's bank is matched on; the administrator's twin reads every bank. */
@@ -82,7 +87,7 @@ export function pagedList<Row>(spec: ListSpec): PagedList<Row> {
       ];
       const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
       variants.set(`${scoped}:${searched}`, {
-        count: `SELECT COUNT(*) AS n FROM ${spec.from}${where}`,
+        count: `SELECT COUNT(*) AS n FROM ${(!searched && spec.countFrom) || spec.from}${where}`,
         page: `SELECT ${spec.select} FROM ${spec.from}${where} ORDER BY ${spec.orderBy} LIMIT ${PAGE_SIZE} OFFSET ?`,
       });
     }

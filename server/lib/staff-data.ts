@@ -15,17 +15,22 @@ const FILE_TRANSACTION_LIMIT = 50;
 
 /** The counters; with a bank id they cover that bank only, otherwise the whole service. */
 export function staffStats(ctx: Context, bankId: string | null): StaffStats {
-  const count = (sql: string) => ctx.db.get<{ n: number }>(sql, bankId, bankId)?.n ?? 0;
+  // One statement per scope, so each count is a range of an index rather than a scan.
+  const count = (all: string, ofBank: string) =>
+    (bankId === null ? ctx.db.get<{ n: number }>(all) : ctx.db.get<{ n: number }>(ofBank, bankId))
+      ?.n ?? 0;
   return {
     pendingApplications: count(
-      "SELECT COUNT(*) AS n FROM applications WHERE status = 'PENDING' AND (? IS NULL OR bank_id = ?)",
+      "SELECT COUNT(*) AS n FROM applications WHERE status = 'PENDING'",
+      "SELECT COUNT(*) AS n FROM applications WHERE bank_id = ? AND status = 'PENDING'",
     ),
     totalClients: count(
-      "SELECT COUNT(*) AS n FROM users WHERE role = 'CLIENT' AND (? IS NULL OR bank_id = ?)",
+      "SELECT COUNT(*) AS n FROM users WHERE role = 'CLIENT'",
+      "SELECT COUNT(*) AS n FROM users WHERE bank_id = ? AND role = 'CLIENT'",
     ),
     totalTransfers: count(
-      `SELECT COUNT(*) AS n FROM transactions t JOIN accounts a ON a.id = t.account_id JOIN users u ON u.id = a.user_id
-        WHERE t.kind = 'TRANSFER' AND (? IS NULL OR u.bank_id = ?)`,
+      "SELECT COUNT(*) AS n FROM transactions WHERE kind = 'TRANSFER'",
+      "SELECT COUNT(*) AS n FROM transactions WHERE bank_id = ? AND kind = 'TRANSFER'",
     ),
   };
 }

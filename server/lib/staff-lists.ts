@@ -36,12 +36,13 @@ export const clientList = pagedList<ClientListRow>({
 });
 
 // Walked from the newest transfer; CROSS JOIN keeps the transfers as the outer loop, so the
-// planner cannot start from the bank's users and then sort every one of their transfers.
+// planner cannot start from the clients and then sort every one of their transfers.
 export const transferList = pagedList<StaffTransferRow>({
   select: 't.*, a.currency, u.first_name, u.last_name',
   from: 'transactions t CROSS JOIN accounts a ON a.id = t.account_id CROSS JOIN users u ON u.id = a.user_id',
+  countFrom: 'transactions t',
   where: "t.kind = 'TRANSFER'",
-  bankColumn: 'u.bank_id',
+  bankColumn: 't.bank_id',
   search: [
     'u.first_name',
     'u.last_name',
@@ -65,6 +66,7 @@ export const USER_ROLE_ORDER = "CASE u.role WHEN 'ADMIN' THEN 0 WHEN 'BANK' THEN
 export const userList = pagedList<UserListRow>({
   select: 'u.id, u.first_name, u.last_name, u.email, u.role, b.name AS bank_name, u.active',
   from: 'users u LEFT JOIN banks b ON b.id = u.bank_id',
+  countFrom: 'users u',
   search: [
     'u.first_name',
     'u.last_name',
@@ -86,6 +88,7 @@ export const auditList = pagedList<AuditRow>({
 export const verificationList = pagedList<VerificationListRow>({
   select: 'k.*, p.first_name, p.last_name, p.reference, p.email',
   from: 'kyc_verifications k CROSS JOIN applications p ON p.id = k.application_id',
+  countFrom: 'kyc_verifications k',
   search: [
     'p.first_name',
     'p.last_name',
