@@ -4,10 +4,12 @@ export type { SessionMessage };
 
 const CHANNEL = 'korvane.session';
 
-type ChannelLike = Pick<
-  BroadcastChannel,
-  'postMessage' | 'addEventListener' | 'removeEventListener'
->;
+/** The part of a BroadcastChannel used here. */
+export type ChannelLike = {
+  postMessage: (message: unknown) => void;
+  addEventListener: (type: 'message', listener: (event: MessageEvent) => void) => void;
+  removeEventListener: (type: 'message', listener: (event: MessageEvent) => void) => void;
+};
 
 function isSessionMessage(value: unknown): value is SessionMessage {
   if (value === null || typeof value !== 'object') return false;
