@@ -45,7 +45,7 @@ export function formatTable(figures: Figure[]): string {
     figure.reference ?? '',
     figure.ratio === undefined || Number.isNaN(figure.ratio) ? '' : figure.ratio.toFixed(2),
     figure.goal ?? '',
-    figure.met === undefined ? (figure.note ? '–' : '') : figure.met ? 'yes' : 'NO',
+    figure.met === undefined ? '' : figure.met ? 'yes' : 'NO',
   ]);
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => row[column]!.length)),

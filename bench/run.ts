@@ -38,6 +38,12 @@ const SECTIONS: Section[] = [
     run: async ({ webDir, log }) =>
       (await import('./requests.ts')).measureRequests(ROOT, webDir, log),
   },
+  {
+    id: 'server',
+    title: 'the development server',
+    needsWeb: false,
+    run: async ({ log }) => (await import('./server-load.ts')).measureServer(log),
+  },
 ];
 
 function parseOnly(argv: string[]): Set<string> | undefined {
