@@ -1,10 +1,19 @@
 // Builds the web export when it is missing or older than the app's sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const SOURCES = ['app', 'core', 'i18n', 'ui', 'features', 'assets', 'app.config.ts', 'package-lock.json'];
+const SOURCES = [
+  'app',
+  'core',
+  'i18n',
+  'ui',
+  'features',
+  'assets',
+  'app.config.ts',
+  'package-lock.json',
+];
 
 function newestSource(path: string): number {
   if (!existsSync(path)) return 0;
@@ -24,17 +33,34 @@ export function ensureWebExport(outputDir: string = DEFAULT_WEB_EXPORT_DIR): boo
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
   const changed = Math.max(...SOURCES.map((source) => newestSource(join(root, source))));
   if (built > 0 && built >= changed) return true;
-  console.log(built > 0 ? 'the app changed since the last web export: exporting again' : 'exporting the web app');
+  console.log(
+    built > 0
+      ? 'the app changed since the last web export: exporting again'
+      : 'exporting the web app',
+  );
   // A development export with no API address talks to the origin that serves it.
-  const env: NodeJS.ProcessEnv = { ...process.env, KORVANE_APP_ENV: 'development', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    KORVANE_APP_ENV: 'development',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
   delete env.KORVANE_API_URL;
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  // Built beside the served folder and swapped in whole, so a failed build keeps the last good one.
+  const next = `${outputDir}.next`;
+  rmSync(next, { recursive: true, force: true });
+  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', next], {
     cwd: root,
     stdio: 'inherit',
     env,
   });
-  if (result.status === 0 && existsSync(index)) return true;
+  if (result.status === 0 && existsSync(join(next, 'index.html'))) {
+    rmSync(outputDir, { recursive: true, force: true });
+    renameSync(next, outputDir);
+    return true;
+  }
+  rmSync(next, { recursive: true, force: true });
   console.warn(
     existsSync(index)
       ? 'warning: the web export failed; the previous one is still there'
@@ -43,5 +69,11 @@ export function ensureWebExport(outputDir: string = DEFAULT_WEB_EXPORT_DIR): boo
   return false;
 }
 
-// Run directly (the browser tests' set-up), a failed export is a failure.
-if (import.meta.main && !ensureWebExport()) process.exit(1);
+// Run directly (the browser tests' set-up), a failed export is a failure, unless the caller
+// accepts the last good export (KORVANE_WEB_STALE_OK=1, for work on a tree others are changing).
+if (import.meta.main && !ensureWebExport()) {
+  const stale =
+    process.env.KORVANE_WEB_STALE_OK === '1' &&
+    existsSync(join(DEFAULT_WEB_EXPORT_DIR, 'index.html'));
+  if (!stale) process.exit(1);
+}

@@ -84,3 +84,36 @@ describe('QueryState', () => {
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 });
+
+describe('QueryState keeps the content mounted', () => {
+  it('when a later read fails under overlay, what the screen holds survives', async () => {
+    useLanguageStore.setState({ lang: 'fr' });
+    const { useState } = jest.requireActual<typeof import('react')>('react');
+    function Counter() {
+      const [count, setCount] = useState(0);
+      return (
+        <Text accessibilityRole="button" onPress={() => setCount(count + 1)}>
+          {`pressed ${count}`}
+        </Text>
+      );
+    }
+    const query = (isError: boolean): ReadQuery<string[]> => ({
+      data: ['Awa'],
+      isError,
+      refetch: jest.fn(),
+    });
+    const view = await render(
+      <QueryState query={query(false)} policy="overlay">
+        {() => <Counter />}
+      </QueryState>,
+    );
+    await fireEvent.press(screen.getByText('pressed 0'));
+    await view.rerender(
+      <QueryState query={query(true)} policy="overlay">
+        {() => <Counter />}
+      </QueryState>,
+    );
+    expect(screen.getByText('Chargement impossible.')).toBeTruthy();
+    expect(screen.getByText('pressed 1')).toBeTruthy();
+  });
+});

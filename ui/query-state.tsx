@@ -70,15 +70,13 @@ export function QueryState<T>({
     ) : (
       children(data)
     );
-  if (isError && policy === 'overlay') {
-    return (
-      <>
-        {failure}
-        {content}
-      </>
-    );
-  }
-  return <>{content}</>;
+  // Two fixed slots: the content keeps its place, and its state, when the error line comes and goes.
+  return (
+    <>
+      {isError && policy === 'overlay' ? failure : null}
+      {content}
+    </>
+  );
 }
 
 /** A failed read: the worded error and, unless the screen pulls to refresh, a retry button. */
