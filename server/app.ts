@@ -327,7 +327,7 @@ export function closeOnSignals(server: RunningServer, beforeExit: () => void = (
     setTimeout(() => {
       beforeExit();
       process.exit(1);
-    }, STOP_GRACE_MS).unref();
+    }, STOP_GRACE_MS);
     server.close().then(
       () => {
         beforeExit();

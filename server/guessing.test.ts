@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ADMIN, ADVISOR, CLIENT, PASSWORD, startTestServer, type TestServer } from './test/helpers.ts';
+import {
+  ADMIN,
+  ADVISOR,
+  CLIENT,
+  PASSWORD,
+  startTestServer,
+  type TestServer,
+} from './test/helpers.ts';
 
 const login = (t: TestServer, email: string, password: string) =>
   t.call('POST', '/api/mobile/auth/login', { body: { email, password, deviceId: 'guess-device' } });
@@ -14,12 +21,16 @@ describe('password guesses per e-mail', () => {
   after(() => t.close());
 
   test('200 wrong passwords at once: at most ten are checked, the rest and the right one are refused', async () => {
-    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => login(t, CLIENT, `wrong-${i}`)));
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => login(t, CLIENT, `wrong-${i}`)),
+    );
     const checked = answers.filter((a) => a.status === 401).length;
     const paused = answers.filter((a) => a.status === 429).length;
     assert.ok(checked <= 10, `${checked} guesses were checked`);
     assert.equal(checked + paused, 200);
-    assert.ok(answers.filter((a) => a.status === 429).every((a) => a.body.error === 'too_many_attempts'));
+    assert.ok(
+      answers.filter((a) => a.status === 429).every((a) => a.body.error === 'too_many_attempts'),
+    );
     const right = await login(t, CLIENT, PASSWORD);
     assert.deepEqual([right.status, right.body], [429, { error: 'too_many_attempts' }]);
     // The pause ends after 15 minutes.
@@ -54,7 +65,8 @@ describe('password guesses per e-mail', () => {
         body: { currentPassword, newPassword: 'another-password-1' },
       });
     for (let i = 0; i < 5; i += 1) assert.equal((await change('wrong')).status, 400);
-    for (let i = 0; i < 5; i += 1) assert.equal((await login(t, 'advisor2@korvane.test', 'wrong')).status, 401);
+    for (let i = 0; i < 5; i += 1)
+      assert.equal((await login(t, 'advisor2@korvane.test', 'wrong')).status, 401);
     // Ten failures in all: both the change and the sign-in are paused, even with the right password.
     const changed = await change(PASSWORD);
     assert.deepEqual([changed.status, changed.body], [429, { error: 'too_many_attempts' }]);
@@ -71,22 +83,40 @@ describe('requests per IP to the password and code endpoints', () => {
 
   test('past the limit every such endpoint answers 429 until the window ends; other endpoints do not count', async () => {
     const session = await t.signIn(CLIENT);
-    for (let i = 0; i < 20; i += 1) await t.call('GET', '/api/accounts', { token: session.accessToken });
+    for (let i = 0; i < 20; i += 1)
+      await t.call('GET', '/api/accounts', { token: session.accessToken });
     const calls = [
       () => login(t, 'someone@korvane.test', 'x'),
-      () => t.call('POST', '/api/mobile/auth/verify-2fa', { body: { challengeToken: 'x', code: '123456', deviceId: 'd' } }),
-      () => t.call('POST', '/api/profile/two-factor', { token: session.accessToken, body: { action: 'setup' } }),
-      () => t.call('POST', '/api/profile/password', { token: session.accessToken, body: { currentPassword: 'x', newPassword: 'yyyyyyyy' } }),
+      () =>
+        t.call('POST', '/api/mobile/auth/verify-2fa', {
+          body: { challengeToken: 'x', code: '123456', deviceId: 'd' },
+        }),
+      () =>
+        t.call('POST', '/api/profile/two-factor', {
+          token: session.accessToken,
+          body: { action: 'setup' },
+        }),
+      () =>
+        t.call('POST', '/api/profile/password', {
+          token: session.accessToken,
+          body: { currentPassword: 'x', newPassword: 'yyyyyyyy' },
+        }),
     ];
     // The sign-in above used one of the five.
     const first = [];
     for (const call of calls) first.push((await call()).status);
-    assert.ok(first.every((status) => status !== 429), String(first));
+    assert.ok(
+      first.every((status) => status !== 429),
+      String(first),
+    );
     for (const call of calls) {
       const answer = await call();
       assert.deepEqual([answer.status, answer.body], [429, { error: 'too_many_attempts' }]);
     }
-    assert.equal((await t.call('GET', '/api/accounts', { token: session.accessToken })).status, 200);
+    assert.equal(
+      (await t.call('GET', '/api/accounts', { token: session.accessToken })).status,
+      200,
+    );
     t.advance(61_000);
     assert.equal((await login(t, CLIENT, PASSWORD)).status, 200);
   });
@@ -109,7 +139,10 @@ describe('refresh within the grace window', () => {
     assert.equal(again.status, 200);
     assert.deepEqual(again.body, first.body);
     assert.equal(again.headers.get('cache-control'), 'no-store');
-    assert.equal((await t.call('GET', '/api/mobile/me', { token: again.body.accessToken })).status, 200);
+    assert.equal(
+      (await t.call('GET', '/api/mobile/me', { token: again.body.accessToken })).status,
+      200,
+    );
     assert.equal((await refresh(first.body.refreshToken)).status, 200);
   });
 
@@ -119,7 +152,10 @@ describe('refresh within the grace window', () => {
     t.advance(31_000);
     assert.equal((await refresh(session.refreshToken)).status, 401);
     assert.equal((await refresh(first.body.refreshToken)).status, 401);
-    assert.equal((await t.call('GET', '/api/mobile/me', { token: first.body.accessToken })).status, 401);
+    assert.equal(
+      (await t.call('GET', '/api/mobile/me', { token: first.body.accessToken })).status,
+      401,
+    );
   });
 
   test('the successor is not kept readable: the database holds no token of it in clear', async () => {
@@ -127,7 +163,8 @@ describe('refresh within the grace window', () => {
     const first = await refresh(session.refreshToken);
     const rows = t.server.ctx.db.all<Record<string, unknown>>('SELECT * FROM refresh_tokens');
     const dump = JSON.stringify(rows);
-    for (const secret of [first.body.accessToken, first.body.refreshToken]) assert.ok(!dump.includes(secret));
+    for (const secret of [first.body.accessToken, first.body.refreshToken])
+      assert.ok(!dump.includes(secret));
   });
 });
 
@@ -142,8 +179,14 @@ describe('a deactivated bank', () => {
     const advisor = await t.signIn(ADVISOR);
     const client = await t.signIn(CLIENT);
     const admin = await t.signIn(ADMIN);
-    const bankId = t.server.ctx.db.get<{ bank_id: string }>('SELECT bank_id FROM users WHERE email = ?', ADVISOR)?.bank_id;
-    const off = await t.call('PATCH', `/api/admin/banks/${bankId}`, { token: admin.accessToken, body: { active: false } });
+    const bankId = t.server.ctx.db.get<{ bank_id: string }>(
+      'SELECT bank_id FROM users WHERE email = ?',
+      ADVISOR,
+    )?.bank_id;
+    const off = await t.call('PATCH', `/api/admin/banks/${bankId}`, {
+      token: admin.accessToken,
+      body: { active: false },
+    });
     assert.equal(off.status, 200);
 
     const overview = await t.call('GET', '/api/bank/overview', { token: advisor.accessToken });

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { Account } from '../features/accounts/types.ts';
-import { ADMIN, ADVISOR, CLIENT, CLIENT_2FA, PASSWORD, startTestServer, type TestServer } from './test/helpers.ts';
+import {
+  ADMIN,
+  ADVISOR,
+  CLIENT,
+  CLIENT_2FA,
+  PASSWORD,
+  startTestServer,
+  type TestServer,
+} from './test/helpers.ts';
 
 let t: TestServer;
 let client: string;
@@ -10,11 +18,15 @@ let beneficiaryId: string;
 let usd: Account;
 
 const balance = async (token = client, id = usd.id) =>
-  ((await t.call('GET', '/api/accounts', { token })).body.accounts as Account[]).find((a) => a.id === id)?.balance;
+  ((await t.call('GET', '/api/accounts', { token })).body.accounts as Account[]).find(
+    (a) => a.id === id,
+  )?.balance;
 const outgoing = async (token = client) =>
-  ((await t.call('GET', '/api/transactions', { token })).body.transactions as { direction: string }[]).filter(
-    (row) => row.direction === 'OUT',
-  ).length;
+  (
+    (await t.call('GET', '/api/transactions', { token })).body.transactions as {
+      direction: string;
+    }[]
+  ).filter((row) => row.direction === 'OUT').length;
 const transfer = (key: string | undefined, amount = 7, token = client) =>
   t.call('POST', '/api/transactions', {
     token,
@@ -25,9 +37,11 @@ const transfer = (key: string | undefined, amount = 7, token = client) =>
 before(async () => {
   t = await startTestServer();
   client = (await t.signIn(CLIENT)).accessToken;
-  const accounts = (await t.call('GET', '/api/accounts', { token: client })).body.accounts as Account[];
+  const accounts = (await t.call('GET', '/api/accounts', { token: client })).body
+    .accounts as Account[];
   usd = accounts.find((a) => a.kind === 'CHECKING_USD') as Account;
-  beneficiaryId = (await t.call('GET', '/api/beneficiaries', { token: client })).body.beneficiaries[0].id;
+  beneficiaryId = (await t.call('GET', '/api/beneficiaries', { token: client })).body
+    .beneficiaries[0].id;
 });
 after(() => t.close());
 
@@ -35,7 +49,11 @@ describe('a money write sent again with its Idempotency-Key', () => {
   test('the same key three times moves the money once and answers the same reference', async () => {
     const start = await balance();
     const movements = await outgoing();
-    const answers = [await transfer('key-thrice'), await transfer('key-thrice'), await transfer('key-thrice')];
+    const answers = [
+      await transfer('key-thrice'),
+      await transfer('key-thrice'),
+      await transfer('key-thrice'),
+    ];
     assert.deepEqual(
       answers.map((a) => a.status),
       [201, 201, 201],
@@ -58,13 +76,19 @@ describe('a money write sent again with its Idempotency-Key', () => {
     assert.equal((await transfer('key-mismatch', 3)).status, 201);
     const start = await balance();
     const otherAmount = await transfer('key-mismatch', 4);
-    assert.deepEqual([otherAmount.status, otherAmount.body], [422, { error: 'idempotency_mismatch' }]);
+    assert.deepEqual(
+      [otherAmount.status, otherAmount.body],
+      [422, { error: 'idempotency_mismatch' }],
+    );
     const otherRoute = await t.call('POST', '/api/savings', {
       token: client,
       headers: { 'idempotency-key': 'key-mismatch' },
       body: { amount: 3 },
     });
-    assert.deepEqual([otherRoute.status, otherRoute.body], [422, { error: 'idempotency_mismatch' }]);
+    assert.deepEqual(
+      [otherRoute.status, otherRoute.body],
+      [422, { error: 'idempotency_mismatch' }],
+    );
     assert.equal(await balance(), start);
   });
 
@@ -92,9 +116,15 @@ describe('a money write sent again with its Idempotency-Key', () => {
 
   test('an answer lost after the commit is given again to the retry', async () => {
     const start = await balance();
-    await t.call('POST', '/__test/drop-after-commit', { body: { route: 'POST /api/transactions', times: 1 } });
+    await t.call('POST', '/__test/drop-after-commit', {
+      body: { route: 'POST /api/transactions', times: 1 },
+    });
     await assert.rejects(transfer('key-dropped', 6));
-    assert.equal(await balance(), Number((start! - 6).toFixed(2)), 'the first attempt moved the money');
+    assert.equal(
+      await balance(),
+      Number((start! - 6).toFixed(2)),
+      'the first attempt moved the money',
+    );
     const retry = await transfer('key-dropped', 6);
     assert.equal(retry.status, 201);
     assert.equal(retry.body.newBalance, Number((start! - 6).toFixed(2)));
@@ -106,12 +136,17 @@ describe('a money write sent again with its Idempotency-Key', () => {
     const first = await transfer('key-refused', tooMuch);
     assert.deepEqual([first.status, first.body], [409, { error: 'insufficient_funds' }]);
     const again = await transfer('key-refused', tooMuch);
-    assert.deepEqual([again.status, again.body, again.headers.get('idempotent-replayed')], [409, first.body, 'true']);
+    assert.deepEqual(
+      [again.status, again.body, again.headers.get('idempotent-replayed')],
+      [409, first.body, 'true'],
+    );
   });
 
   test('a server failure is not kept, so the same key can try again', async () => {
     const start = await balance();
-    await t.call('POST', '/__test/fail', { body: { route: 'POST /api/transactions', status: 500 } });
+    await t.call('POST', '/__test/fail', {
+      body: { route: 'POST /api/transactions', status: 500 },
+    });
     assert.equal((await transfer('key-after-500', 1)).status, 500);
     assert.equal((await transfer('key-after-500', 1)).status, 201);
     assert.equal(await balance(), Number((start! - 1).toFixed(2)));
@@ -123,12 +158,18 @@ describe('a money write sent again with its Idempotency-Key', () => {
     });
     const other = (
       await t.call('POST', '/api/mobile/auth/verify-2fa', {
-        body: { challengeToken: challenge.body.challengeToken, code: t.totp(), deviceId: 'test-device' },
+        body: {
+          challengeToken: challenge.body.challengeToken,
+          code: t.totp(),
+          deviceId: 'test-device',
+        },
       })
     ).body.accessToken as string;
-    const theirAccounts = (await t.call('GET', '/api/accounts', { token: other })).body.accounts as Account[];
+    const theirAccounts = (await t.call('GET', '/api/accounts', { token: other })).body
+      .accounts as Account[];
     const theirUsd = theirAccounts.find((a) => a.kind === 'CHECKING_USD') as Account;
-    const theirBeneficiary = (await t.call('GET', '/api/beneficiaries', { token: other })).body.beneficiaries[0].id;
+    const theirBeneficiary = (await t.call('GET', '/api/beneficiaries', { token: other })).body
+      .beneficiaries[0].id;
     const [mineBefore, theirsBefore] = [await balance(), await balance(other, theirUsd.id)];
 
     const mine = await transfer('key-shared', 1);
@@ -137,7 +178,10 @@ describe('a money write sent again with its Idempotency-Key', () => {
       headers: { 'idempotency-key': 'key-shared' },
       body: { fromAccountId: theirUsd.id, beneficiaryId: theirBeneficiary, amount: 2 },
     });
-    assert.deepEqual([mine.status, theirs.status, theirs.headers.get('idempotent-replayed')], [201, 201, null]);
+    assert.deepEqual(
+      [mine.status, theirs.status, theirs.headers.get('idempotent-replayed')],
+      [201, 201, null],
+    );
     assert.notEqual(theirs.body.reference, mine.body.reference);
     assert.equal(await balance(), Number((mineBefore! - 1).toFixed(2)));
     assert.equal(await balance(other, theirUsd.id), Number((theirsBefore! - 2).toFixed(2)));
@@ -163,7 +207,13 @@ describe('the staff money writes honour the key', () => {
       t.call('POST', '/api/admin/transactions', {
         token: admin,
         headers: { 'idempotency-key': 'adj-1' },
-        body: { clientUserId: me.id, accountId: usd.id, direction: 'IN', amount: 50, detail: 'Geste commercial' },
+        body: {
+          clientUserId: me.id,
+          accountId: usd.id,
+          direction: 'IN',
+          amount: 50,
+          detail: 'Geste commercial',
+        },
       });
     const start = await balance();
     const [a, b] = await Promise.all([adjust(), adjust()]);
@@ -174,9 +224,17 @@ describe('the staff money writes honour the key', () => {
       t.call('POST', `/api/bank/clients/${me.id}/accounts`, {
         token: advisor,
         headers: { 'idempotency-key': 'assign-1' },
-        body: { kind: 'SAVINGS', label: 'Épargne projet', maskedNumber: '•••• 4321', location: 'Dakar', currency: 'USD', balance: 10 },
+        body: {
+          kind: 'SAVINGS',
+          label: 'Épargne projet',
+          maskedNumber: '•••• 4321',
+          location: 'Dakar',
+          currency: 'USD',
+          balance: 10,
+        },
       });
-    const count = async () => (await t.call('GET', '/api/accounts', { token: client })).body.accounts.length;
+    const count = async () =>
+      (await t.call('GET', '/api/accounts', { token: client })).body.accounts.length;
     const before = await count();
     assert.equal((await assign()).status, 201);
     assert.equal((await assign()).status, 201);
@@ -193,4 +251,3 @@ test('a key expires after 24 hours', async () => {
   assert.equal(later.status, 201);
   assert.notEqual(later.body.reference, first.body.reference);
 });
-

@@ -16,7 +16,8 @@ describe('amounts are exact', () => {
     [1e12, 'XOF', MAX_MINOR],
   ];
   for (const [amount, currency, minor] of accepted) {
-    test(`${amount} ${currency} is ${minor} minor units`, () => assert.equal(toMinor(amount, currency), minor));
+    test(`${amount} ${currency} is ${minor} minor units`, () =>
+      assert.equal(toMinor(amount, currency), minor));
   }
   const refused: [number, string][] = [
     [5383.687, 'USD'],
@@ -42,13 +43,16 @@ describe('over HTTP', () => {
   let clientId: string;
   const account = (kind: string) => accounts.find((a) => a.kind === kind) as Account;
   const balances = async () =>
-    ((await t.call('GET', '/api/accounts', { token: client })).body.accounts as Account[]).map((a) => a.balance);
+    ((await t.call('GET', '/api/accounts', { token: client })).body.accounts as Account[]).map(
+      (a) => a.balance,
+    );
 
   before(async () => {
     t = await startTestServer();
     client = (await t.signIn(CLIENT)).accessToken;
     accounts = (await t.call('GET', '/api/accounts', { token: client })).body.accounts;
-    beneficiaryId = (await t.call('GET', '/api/beneficiaries', { token: client })).body.beneficiaries[0].id;
+    beneficiaryId = (await t.call('GET', '/api/beneficiaries', { token: client })).body
+      .beneficiaries[0].id;
     clientId = (await t.call('GET', '/api/mobile/me', { token: client })).body.id;
   });
   after(() => t.close());
@@ -64,7 +68,11 @@ describe('over HTTP', () => {
         token: client,
         body: { fromAccountId: account(kind).id, beneficiaryId, amount },
       });
-      assert.deepEqual([answer.status, answer.body], [400, { error: 'invalid_input' }], `${amount}`);
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [400, { error: 'invalid_input' }],
+        `${amount}`,
+      );
     }
     assert.deepEqual(await balances(), before);
     const ok = await t.call('POST', '/api/transactions', {
@@ -80,7 +88,13 @@ describe('over HTTP', () => {
     const adjust = (amount: number) =>
       t.call('POST', '/api/admin/transactions', {
         token: admin,
-        body: { clientUserId: clientId, accountId: account('CHECKING_XOF').id, direction: 'IN', amount, detail: 'Test' },
+        body: {
+          clientUserId: clientId,
+          accountId: account('CHECKING_XOF').id,
+          direction: 'IN',
+          amount,
+          detail: 'Test',
+        },
       });
     const before = await balances();
     const tooBig = await adjust(1e12 + 1);
@@ -98,7 +112,14 @@ describe('over HTTP', () => {
     const advisor = (await t.signIn(ADVISOR)).accessToken;
     const answer = await t.call('POST', `/api/bank/clients/${clientId}/accounts`, {
       token: advisor,
-      body: { kind: 'SAVINGS', label: 'Trop', maskedNumber: '•••• 1111', location: 'Dakar', currency: 'USD', balance: 2e10 },
+      body: {
+        kind: 'SAVINGS',
+        label: 'Trop',
+        maskedNumber: '•••• 1111',
+        location: 'Dakar',
+        currency: 'USD',
+        balance: 2e10,
+      },
     });
     assert.deepEqual([answer.status, answer.body], [400, { error: 'invalid_input' }]);
   });
@@ -117,32 +138,79 @@ describe('names are one plain line', () => {
   });
   after(() => t.close());
 
-  const unsafe = ['Awa\nDiop', 'Awa\rDiop', 'Awa\u0007', 'Awa\u0000', 'Awa\u0085', 'Awa\u202eetiD', 'Awa\u2066x\u2069', 'A\tB'];
+  const unsafe = [
+    'Awa\nDiop',
+    'Awa\rDiop',
+    'Awa\u0007',
+    'Awa\u0000',
+    'Awa\u0085',
+    'Awa\u202eetiD',
+    'Awa\u2066x\u2069',
+    'A\tB',
+  ];
 
   const fields: [string, (name: string) => Promise<{ status: number; body: unknown }>][] = [
-    ['profile first name', (name) => t.call('PATCH', '/api/profile', { token: client, body: { firstName: name, lastName: 'Diop' } })],
-    ['profile last name', (name) => t.call('PATCH', '/api/profile', { token: client, body: { firstName: 'Awa', lastName: name } })],
+    [
+      'profile first name',
+      (name) =>
+        t.call('PATCH', '/api/profile', {
+          token: client,
+          body: { firstName: name, lastName: 'Diop' },
+        }),
+    ],
+    [
+      'profile last name',
+      (name) =>
+        t.call('PATCH', '/api/profile', {
+          token: client,
+          body: { firstName: 'Awa', lastName: name },
+        }),
+    ],
     [
       'beneficiary name',
-      (name) => t.call('POST', '/api/beneficiaries', { token: client, body: { name, network: 'Wave', details: '+221 77 000 00 00' } }),
+      (name) =>
+        t.call('POST', '/api/beneficiaries', {
+          token: client,
+          body: { name, network: 'Wave', details: '+221 77 000 00 00' },
+        }),
     ],
-    ['bank name', (name) => t.call('PATCH', '/api/bank/settings', { token: advisor, body: { name } })],
+    [
+      'bank name',
+      (name) => t.call('PATCH', '/api/bank/settings', { token: advisor, body: { name } }),
+    ],
     [
       'new user name',
       (name) =>
         t.call('POST', '/api/admin/users', {
           token: admin,
-          body: { firstName: name, lastName: 'Sy', email: 'new.user@korvane.test', role: 'ADMIN', bankId: null },
+          body: {
+            firstName: name,
+            lastName: 'Sy',
+            email: 'new.user@korvane.test',
+            role: 'ADMIN',
+            bankId: null,
+          },
         }),
     ],
-    ['conversation subject', (name) => t.call('POST', '/api/messages', { token: client, body: { subject: name, body: 'Bonjour' } })],
+    [
+      'conversation subject',
+      (name) =>
+        t.call('POST', '/api/messages', {
+          token: client,
+          body: { subject: name, body: 'Bonjour' },
+        }),
+    ],
   ];
 
   for (const [field, send] of fields) {
     test(`${field}: control and bidirectional characters are refused`, async () => {
       for (const name of unsafe) {
         const answer = await send(name);
-        assert.deepEqual([answer.status, answer.body], [400, { error: 'invalid_input' }], JSON.stringify(name));
+        assert.deepEqual(
+          [answer.status, answer.body],
+          [400, { error: 'invalid_input' }],
+          JSON.stringify(name),
+        );
       }
     });
   }
@@ -150,20 +218,30 @@ describe('names are one plain line', () => {
   test('the refused profile name changed nothing; accents and apostrophes are names', async () => {
     const me = (await t.call('GET', '/api/mobile/me', { token: client })).body;
     assert.equal(me.firstName, 'Awa');
-    const renamed = await t.call('PATCH', '/api/profile', { token: client, body: { firstName: 'Aïssatou', lastName: "N'Diaye-Bâ" } });
+    const renamed = await t.call('PATCH', '/api/profile', {
+      token: client,
+      body: { firstName: 'Aïssatou', lastName: "N'Diaye-Bâ" },
+    });
     assert.equal(renamed.status, 200);
     assert.equal(renamed.body.user.lastName, "N'Diaye-Bâ");
   });
 
   test('a message body keeps its line breaks and refuses other control characters', async () => {
-    const kept = await t.call('POST', '/api/messages', { token: client, body: { subject: 'Carte', body: 'Bonjour,\n\nMa carte.\r\nMerci' } });
+    const kept = await t.call('POST', '/api/messages', {
+      token: client,
+      body: { subject: 'Carte', body: 'Bonjour,\n\nMa carte.\r\nMerci' },
+    });
     assert.equal(kept.status, 201);
     const id = kept.body.conversation.id;
     const thread = await t.call('GET', `/api/messages/${id}`, { token: client });
     assert.ok(JSON.stringify(thread.body).includes('Bonjour,\\n\\nMa carte.'));
     for (const body of ['Bonjour\u0000', 'Bonjour\u001b[31m', 'Bonjour \u202e', 'Bonjour\u0008']) {
       const answer = await t.call('POST', `/api/messages/${id}`, { token: client, body: { body } });
-      assert.deepEqual([answer.status, answer.body], [400, { error: 'invalid_input' }], JSON.stringify(body));
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [400, { error: 'invalid_input' }],
+        JSON.stringify(body),
+      );
     }
   });
 });

@@ -37,7 +37,9 @@ function canonical(value: unknown): string {
   if (value !== null && typeof value === 'object') {
     const entries = Object.keys(value as Record<string, unknown>)
       .sort()
-      .map((name) => `${JSON.stringify(name)}:${canonical((value as Record<string, unknown>)[name])}`);
+      .map(
+        (name) => `${JSON.stringify(name)}:${canonical((value as Record<string, unknown>)[name])}`,
+      );
     return `{${entries.join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';
@@ -134,7 +136,10 @@ export function registerIdempotency(app: FastifyInstance, ctx: Context): void {
   app.addHook('onSend', async (req, reply, payload) => {
     const claim = claims.get(req);
     if (!claim) return payload;
-    if (reply.statusCode < 500 && (typeof payload === 'string' || payload === null || payload === undefined)) {
+    if (
+      reply.statusCode < 500 &&
+      (typeof payload === 'string' || payload === null || payload === undefined)
+    ) {
       const contentType = reply.getHeader('content-type');
       ctx.db.tx(() => {
         ctx.db.run('DELETE FROM idempotency_keys WHERE expires_at <= ?', ctx.iso());

@@ -32,7 +32,11 @@ export function admitPasswordCheck(ctx: Context, email: string): void {
     );
     if (counted && counted.locked_until === null && counted.attempts > LOGIN_ATTEMPT_LIMIT) {
       // The allowed guesses are spent or still running: pause the e-mail now.
-      ctx.db.run('UPDATE login_attempts SET locked_until = ? WHERE email = ?', ctx.iso(LOGIN_LOCK_MINUTES * 60_000), email);
+      ctx.db.run(
+        'UPDATE login_attempts SET locked_until = ? WHERE email = ?',
+        ctx.iso(LOGIN_LOCK_MINUTES * 60_000),
+        email,
+      );
       return { ...counted, locked_until: 'locked' };
     }
     return counted;
@@ -49,7 +53,11 @@ export function recordPasswordFailure(ctx: Context, email: string): void {
       email,
       LOGIN_ATTEMPT_LIMIT,
     );
-    ctx.db.run('DELETE FROM login_attempts WHERE updated_at < ? AND (locked_until IS NULL OR locked_until < ?)', ctx.iso(-FORGET_AFTER_MS), ctx.iso());
+    ctx.db.run(
+      'DELETE FROM login_attempts WHERE updated_at < ? AND (locked_until IS NULL OR locked_until < ?)',
+      ctx.iso(-FORGET_AFTER_MS),
+      ctx.iso(),
+    );
   });
 }
 

@@ -37,7 +37,11 @@ export const GUESSABLE_ROUTES: readonly string[] = [
 ];
 
 /** Answers 429 `too_many_attempts` to an IP that sends more than the limit to those endpoints. */
-export function registerGuessLimit(app: FastifyInstance, limit: RateLimit, now: () => number): void {
+export function registerGuessLimit(
+  app: FastifyInstance,
+  limit: RateLimit,
+  now: () => number,
+): void {
   const limiter = createRateLimiter(limit, now);
   const routes = new Set(GUESSABLE_ROUTES);
   app.addHook('onRequest', async (req) => {
