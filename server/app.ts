@@ -16,7 +16,7 @@ import Fastify, {
 } from 'fastify';
 import type { DestinationStream } from 'pino';
 
-import { checkExposure, isLoopbackHost, loadSettings, type Settings } from './config.ts';
+import { checkExposure, DEFAULT_DEMO_PASSWORD, isLoopbackHost, loadSettings, type Settings } from './config.ts';
 import { type Context, createContext } from './context.ts';
 import { Database, emptyDatabase, isEmpty, migrate } from './db.ts';
 import { ApiFailure } from './lib/errors.ts';
@@ -28,7 +28,8 @@ import { registerMessageRoutes } from './routes/messages.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerSessionRoutes } from './routes/session.ts';
 import { registerStaffRoutes } from './routes/staff.ts';
-import { seedDatabase, seedDemo } from './seed.ts';
+import { verifyPassword } from './lib/security.ts';
+import { DEMO_SIGN_INS, seedDatabase, seedDemo } from './seed.ts';
 import { registerTestControls } from './test-controls.ts';
 
 export type ServerOptions = Partial<Settings> & {
@@ -99,6 +100,15 @@ const HASHED_ASSET = /\/(_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(@\dx)?\.[a-z
 
 const isApiPath = (url: string): boolean => API_PREFIXES.some((prefix) => url.startsWith(prefix));
 
+/** A database seeded earlier on loopback may hold the demo sign-ins with the README's password. */
+async function opensWithDefaultPassword(db: Database): Promise<boolean> {
+  for (const { email } of DEMO_SIGN_INS) {
+    const row = db.get<{ password_hash: string | null }>('SELECT password_hash FROM users WHERE email = ?', email);
+    if (row?.password_hash && (await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash))) return true;
+  }
+  return false;
+}
+
 /** Builds the server, migrates and (when asked) seeds its database, and starts listening. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { logStream, now = Date.now, timeouts: timeoutOverrides, ...overrides } = options;
@@ -135,6 +145,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   migrate(db);
   const ctx = createContext(db, settings, app.log, now);
   if (settings.seed && isEmpty(db)) await seedDatabase(ctx, settings.seed);
+  if (!isLoopbackHost(settings.host) && (await opensWithDefaultPassword(db))) {
+    db.close();
+    await app.close();
+    throw new Error(
+      `HOST=${settings.host} is reachable from other machines, and this database's demo sign-ins still take the default password: use another DB_PATH, or seed it with DEMO_PASSWORD set`,
+    );
+  }
 
   // JSON only: a text body is a 415, not a string the schemas then refuse.
   app.removeContentTypeParser('text/plain');

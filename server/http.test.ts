@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -267,6 +269,23 @@ describe('beyond loopback', () => {
       assert.equal(login.status, 200);
     } finally {
       await server.close();
+    }
+  });
+  test('a database seeded on loopback with the default password is not opened beyond it', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvane-'));
+    const dbPath = join(folder, 'demo.sqlite');
+    try {
+      const local = await startServer({ port: 0, dbPath, seed: 'demo', logLevel: 'silent' });
+      await local.close();
+      await assert.rejects(
+        startServer({ host: '0.0.0.0', port: 0, dbPath, logLevel: 'silent' }),
+        /default password/,
+      );
+      // On loopback it still opens.
+      const again = await startServer({ port: 0, dbPath, logLevel: 'silent' });
+      await again.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });
