@@ -210,6 +210,21 @@ test.describe('the advisor', () => {
     await expect(page.getByText('Le nom est requis.')).toBeVisible();
   });
 
+  test('each entry of the menu opens its screen', async ({ page }) => {
+    for (const [entry, path, title] of [
+      ['Messages', 'messages', 'Messages'],
+      ['Double authentification', 'security', 'Sécurité du compte'],
+      ['Ma banque', 'settings', 'Ma banque'],
+    ] as const) {
+      await page.goto('/bank/more');
+      await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
+      await expect(page).toHaveURL(new RegExp(`/bank/more/${path}$`));
+      await expect(
+        page.getByText(title, { exact: true }).filter({ visible: true }),
+      ).not.toHaveCount(0);
+    }
+  });
+
   test('signing out from the menu lands on the sign-in screen, and back does not return', async ({
     page,
   }) => {
