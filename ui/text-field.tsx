@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { FieldError } from './field-error';
@@ -7,11 +8,35 @@ import { Spacing, Tones, useTheme } from './theme';
 type TextFieldProps = TextInputProps & {
   label?: string;
   error?: string;
+  /** A control at the right end inside the field (a show/hide toggle); the text leaves it room. */
+  trailing?: ReactNode;
 };
 
 /** A labelled text input with its validation message underneath. */
-export function TextField({ label, error, style, accessibilityLabel, ...rest }: TextFieldProps) {
+export function TextField({
+  label,
+  error,
+  trailing,
+  style,
+  accessibilityLabel,
+  ...rest
+}: TextFieldProps) {
   const palette = useTheme();
+  const input = (
+    <TextInput
+      accessibilityLabel={accessibilityLabel ?? label}
+      aria-invalid={error ? true : undefined}
+      placeholderTextColor={palette.textSecondary}
+      style={[
+        styles.input,
+        { backgroundColor: palette.backgroundElement, color: palette.text },
+        error ? { borderColor: Tones.error } : { borderColor: 'transparent' },
+        trailing ? styles.roomForTrailing : undefined,
+        style,
+      ]}
+      {...rest}
+    />
+  );
   return (
     <View style={styles.field}>
       {label ? (
@@ -19,17 +44,14 @@ export function TextField({ label, error, style, accessibilityLabel, ...rest }: 
           {label}
         </ThemedText>
       ) : null}
-      <TextInput
-        accessibilityLabel={accessibilityLabel ?? label}
-        placeholderTextColor={palette.textSecondary}
-        style={[
-          styles.input,
-          { backgroundColor: palette.backgroundElement, color: palette.text },
-          error ? { borderColor: Tones.error } : { borderColor: 'transparent' },
-          style,
-        ]}
-        {...rest}
-      />
+      {trailing ? (
+        <View>
+          {input}
+          <View style={styles.trailing}>{trailing}</View>
+        </View>
+      ) : (
+        input
+      )}
       <FieldError message={error} />
     </View>
   );
@@ -44,5 +66,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.three,
     paddingVertical: Spacing.two,
     fontSize: 16,
+  },
+  roomForTrailing: { paddingRight: 96 },
+  trailing: {
+    position: 'absolute',
+    right: Spacing.two,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
   },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { useT } from '@/i18n/translate';
+import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { ErrorText } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
@@ -11,14 +11,23 @@ type Props = {
   onVerify: (code: string) => void;
   onBack: () => void;
   busy: boolean;
-  errorText?: string;
+  errorKey?: DictKey;
   /** Changed by the screen to empty the field after each failure. */
   resetKey: number;
 };
 
 export const CODE_MIN_LENGTH = 6;
 
-export function CodeStep({ onVerify, onBack, busy, errorText, resetKey }: Props) {
+/**
+ * The code as sent: an authenticator code read aloud in two halves ("475 739") is six digits;
+ * a recovery code keeps its own form, only trimmed.
+ */
+export function normaliseCode(typed: string): string {
+  const digits = typed.replace(/\s/g, '');
+  return /^\d{6}$/.test(digits) ? digits : typed.trim();
+}
+
+export function CodeStep({ onVerify, onBack, busy, errorKey, resetKey }: Props) {
   const { t } = useT();
   const palette = useTheme();
   const [code, setCode] = useState('');
@@ -29,9 +38,9 @@ export function CodeStep({ onVerify, onBack, busy, errorText, resetKey }: Props)
   }
 
   const verify = () => {
-    const trimmed = code.trim();
-    if (busy || trimmed.length < CODE_MIN_LENGTH) return;
-    onVerify(trimmed);
+    const sent = normaliseCode(code);
+    if (busy || sent.length < CODE_MIN_LENGTH) return;
+    onVerify(sent);
   };
 
   return (
@@ -58,7 +67,7 @@ export function CodeStep({ onVerify, onBack, busy, errorText, resetKey }: Props)
         onSubmitEditing={verify}
         style={[styles.code, { backgroundColor: palette.backgroundElement, color: palette.text }]}
       />
-      {errorText ? <ErrorText text={errorText} /> : null}
+      {errorKey ? <ErrorText text={t(errorKey)} /> : null}
       <Button label={t('auth_2fa_submit')} busy={busy} onPress={verify} inactiveOpacity={0.7} />
       <Button
         variant="text"

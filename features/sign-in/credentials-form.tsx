@@ -1,19 +1,20 @@
-import { valibotResolver } from '@hookform/resolvers/valibot';
-import { useMemo, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import type { Control } from 'react-hook-form';
+import { Pressable, StyleSheet, View } from 'react-native';
 import * as v from 'valibot';
 
-import { useT, type Translate } from '@/i18n/translate';
+import { useT, type DictKey, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
+import { FormTextField } from '@/ui/form-text-field';
 import { ErrorText } from '@/ui/query-state';
-import { FieldError } from '@/ui/field-error';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones, useTheme } from '@/ui/theme';
+import { Spacing, Tones } from '@/ui/theme';
 
 export type Credentials = { email: string; password: string };
 
-function credentialsSchema(t: Translate) {
+export const EMPTY_CREDENTIALS: Credentials = { email: '', password: '' };
+
+export function credentialsSchema(t: Translate) {
   return v.object({
     email: v.pipe(v.string(), v.trim(), v.email(t('auth_email_invalid'))),
     password: v.pipe(v.string(), v.minLength(1, t('auth_password_required'))),
@@ -21,89 +22,42 @@ function credentialsSchema(t: Translate) {
 }
 
 type Props = {
-  /** Kept by the screen so that coming back from the second step keeps what was typed. */
-  values: Credentials;
-  onChange: (values: Credentials) => void;
-  onSubmit: (values: Credentials) => void;
+  /** Held by the screen, so that coming back from the second step keeps what was typed. */
+  control: Control<Credentials>;
+  onSubmit: () => void;
   busy: boolean;
-  errorText?: string;
+  errorKey?: DictKey;
 };
 
-export function CredentialsForm({ values, onChange, onSubmit, busy, errorText }: Props) {
+export function CredentialsForm({ control, onSubmit, busy, errorKey }: Props) {
   const { t } = useT();
-  const palette = useTheme();
   const [visible, setVisible] = useState(false);
-  const schema = useMemo(() => credentialsSchema(t), [t]);
-  const { control, handleSubmit, formState } = useForm<Credentials>({
-    resolver: valibotResolver(schema),
-    defaultValues: values,
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
-  });
-  const inputStyle = [
-    styles.input,
-    { backgroundColor: palette.backgroundElement, color: palette.text },
-  ];
 
   return (
     <View style={styles.form}>
-      <View style={styles.field}>
-        <ThemedText type="smallBold" themeColor="textSecondary">
-          {t('auth_email')}
-        </ThemedText>
-        <Controller
-          control={control}
-          name="email"
-          render={({ field }) => (
-            <TextInput
-              accessibilityLabel={t('auth_email_a11y')}
-              value={field.value}
-              onChangeText={(text) => {
-                field.onChange(text);
-                onChange({ ...values, email: text });
-              }}
-              onBlur={field.onBlur}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="username"
-              placeholder={t('auth_email_ph')}
-              placeholderTextColor={palette.textSecondary}
-              style={inputStyle}
-            />
-          )}
-        />
-        <FieldError message={formState.errors.email?.message} />
-      </View>
-      <View style={styles.field}>
-        <ThemedText type="smallBold" themeColor="textSecondary">
-          {t('auth_password')}
-        </ThemedText>
-        <View>
-          <Controller
-            control={control}
-            name="password"
-            render={({ field }) => (
-              <TextInput
-                accessibilityLabel={t('auth_password')}
-                value={field.value}
-                onChangeText={(text) => {
-                  field.onChange(text);
-                  onChange({ ...values, password: text });
-                }}
-                onBlur={field.onBlur}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="current-password"
-                textContentType="password"
-                secureTextEntry={!visible}
-                placeholder="••••••••"
-                placeholderTextColor={palette.textSecondary}
-                style={[inputStyle, styles.passwordInput]}
-              />
-            )}
-          />
+      <FormTextField
+        control={control}
+        name="email"
+        label={t('auth_email')}
+        accessibilityLabel={t('auth_email_a11y')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="username"
+        placeholder={t('auth_email_ph')}
+      />
+      <FormTextField
+        control={control}
+        name="password"
+        label={t('auth_password')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        secureTextEntry={!visible}
+        placeholder="••••••••"
+        trailing={
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t(visible ? 'auth_hide_a11y' : 'auth_show_a11y')}
@@ -115,32 +69,15 @@ export function CredentialsForm({ values, onChange, onSubmit, busy, errorText }:
               {t(visible ? 'auth_hide' : 'auth_show')}
             </ThemedText>
           </Pressable>
-        </View>
-        <FieldError message={formState.errors.password?.message} />
-      </View>
-      {errorText ? <ErrorText text={errorText} /> : null}
-      <Button
-        label={t('auth_submit')}
-        busy={busy}
-        onPress={handleSubmit(onSubmit)}
-        inactiveOpacity={0.7}
+        }
       />
+      {errorKey ? <ErrorText text={t(errorKey)} /> : null}
+      <Button label={t('auth_submit')} busy={busy} onPress={onSubmit} inactiveOpacity={0.7} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   form: { gap: Spacing.three, width: '100%' },
-  field: { gap: Spacing.one },
-  input: { minHeight: 48, borderRadius: 12, paddingHorizontal: Spacing.three, fontSize: 16 },
-  passwordInput: { paddingRight: 96 },
-  toggle: {
-    position: 'absolute',
-    right: Spacing.two,
-    top: 0,
-    bottom: 0,
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: Spacing.two,
-  },
+  toggle: { minHeight: 44, justifyContent: 'center', paddingHorizontal: Spacing.two },
 });

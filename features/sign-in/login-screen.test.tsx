@@ -1,8 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 import { StyleSheet } from 'react-native';
 
 import { LoginScreen } from './login-screen';
 import { useAuthStore } from '@/core/auth-store';
+import { mobileDict } from '@/i18n/dictionary';
 import { deferred, installFetch, type FakeHandler } from '@/test-utils/fake-fetch';
 import { clientUser, resetStores } from '@/test-utils/render';
 import { marker, renderRoutes } from '@/test-utils/router';
@@ -37,6 +39,20 @@ async function typeCredentials(email = 'client@korvane.test', password = 'secret
   await fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), email);
   await fireEvent.changeText(screen.getByLabelText('Mot de passe'), password);
   await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+}
+
+/** Two presses in one frame, before React draws the busy state of the first. */
+async function pressTwiceAtOnce(element: TestInstance) {
+  await act(async () => {
+    void fireEvent.press(element);
+    void fireEvent.press(element);
+  });
+}
+
+async function typeCredentialsIn(emailLabel: string, passwordLabel: string, submit: string) {
+  await fireEvent.changeText(screen.getByLabelText(emailLabel), 'client@korvane.test');
+  await fireEvent.changeText(screen.getByLabelText(passwordLabel), 'wrong');
+  await fireEvent.press(screen.getByRole('button', { name: submit }));
 }
 
 async function reachCodeStep() {
@@ -130,15 +146,34 @@ describe('first step', () => {
     expect(await screen.findByText('client home')).toBeTruthy();
   });
 
-  it('a validation message keeps its language after a switch until produced again', async () => {
-    net({ json: session });
+  it('validation messages and the error line follow a switch of language', async () => {
+    net({ status: 401, json: { error: 'invalid_credentials' } });
     await renderRoutes(routes, '/login');
     await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     await screen.findByText('Mot de passe requis');
     await fireEvent.press(screen.getByRole('radio', { name: 'Anglais' }));
-    expect(screen.getByText('Mot de passe requis')).toBeTruthy();
-    await fireEvent.changeText(screen.getByLabelText('Email address'), 'x');
-    expect(await screen.findByText('Invalid email address')).toBeTruthy();
+    expect(await screen.findByText('Password required')).toBeTruthy();
+    expect(screen.getByText('Invalid email address')).toBeTruthy();
+    expect(screen.queryByText('Mot de passe requis')).toBeNull();
+
+    await typeCredentialsIn('Email address', 'Password', 'Sign in');
+    expect(await screen.findByText(mobileDict.auth_err_credentials.en)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: 'French' }));
+    expect(await screen.findByText(mobileDict.auth_err_credentials.fr)).toBeTruthy();
+  });
+
+  it('two presses in the same moment send one sign-in', async () => {
+    const answer = deferred<{ json: unknown }>();
+    const calls = net(() => answer.promise);
+    await renderRoutes(routes, '/login');
+    await fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), 'client@korvane.test');
+    await fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret');
+    const button = screen.getByRole('button', { name: 'Se connecter' });
+    await pressTwiceAtOnce(button);
+    await waitFor(() => expect(calls.callsTo('POST', '/api/mobile/auth/login')).toHaveLength(1));
+    answer.resolve({ json: session });
+    expect(await screen.findByText('client home')).toBeTruthy();
+    expect(calls.callsTo('POST', '/api/mobile/auth/login')).toHaveLength(1);
   });
 
   it.each([
@@ -173,16 +208,37 @@ describe('second step', () => {
     expect(screen.queryByText('Code incorrect ou expiré.')).toBeNull();
   });
 
-  it('sends the trimmed code with the challenge and signs in', async () => {
+  it.each([
+    [' ABCD-1234 ', 'ABCD-1234'],
+    ['475 739', '475739'],
+    [' 475\u00a0739 ', '475739'],
+    ['123456', '123456'],
+    ['AB CD 12', 'AB CD 12'],
+  ])('sends the code typed %j as %j with the challenge and signs in', async (typed, sent) => {
     const calls = net(challenge, { json: session });
     const input = await reachCodeStep();
-    await fireEvent.changeText(input, ' ABCD-1234 ');
+    await fireEvent.changeText(input, typed);
     await fireEvent(input, 'submitEditing');
     expect(await screen.findByText('client home')).toBeTruthy();
     expect(calls.callsTo('POST', '/api/mobile/auth/verify-2fa')[0]?.body).toMatchObject({
       challengeToken: 'ch-1',
-      code: 'ABCD-1234',
+      code: sent,
     });
+  });
+
+  it('two presses of Verify in the same moment send one verification', async () => {
+    const answer = deferred<{ json: unknown }>();
+    const calls = net(challenge, () => answer.promise);
+    const input = await reachCodeStep();
+    await fireEvent.changeText(input, '123456');
+    const button = screen.getByRole('button', { name: 'Vérifier' });
+    await pressTwiceAtOnce(button);
+    await waitFor(() =>
+      expect(calls.callsTo('POST', '/api/mobile/auth/verify-2fa')).toHaveLength(1),
+    );
+    answer.resolve({ json: session });
+    expect(await screen.findByText('client home')).toBeTruthy();
+    expect(calls.callsTo('POST', '/api/mobile/auth/verify-2fa')).toHaveLength(1);
   });
 
   it.each([

@@ -2,18 +2,41 @@ import { Redirect } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { ApiError } from '@/core/api-client';
 import { useAuthStore } from '@/core/auth-store';
 import { roleArea } from '@/core/role-home';
 import { isMfaRequired, useLogin, useVerifyTwoFactor } from '@/core/session';
-import { CodeStep } from '@/features/sign-in/code-step';
-import { CredentialsForm, type Credentials } from '@/features/sign-in/credentials-form';
-import { signInErrorText, verifyErrorOutcome } from '@/features/sign-in/errors';
-import { LanguageSwitcher } from '@/ui/language-switcher';
-import { useT } from '@/i18n/translate';
+import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
+import { useT, type DictKey } from '@/i18n/translate';
 import { BrandLogo } from '@/ui/brand-logo';
+import { LanguageSwitcher } from '@/ui/language-switcher';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
 import { Spacing } from '@/ui/theme';
+import { useForm } from '@/ui/use-form';
+import { useSingleFlight } from '@/ui/use-single-flight';
+
+import { CodeStep } from './code-step';
+import {
+  CredentialsForm,
+  EMPTY_CREDENTIALS,
+  credentialsSchema,
+  type Credentials,
+} from './credentials-form';
+
+const SIGN_IN_ERRORS: ErrorTexts = {
+  invalid_credentials: 'auth_err_credentials',
+  invalid_input: 'auth_err_input',
+};
+
+const VERIFY_ERRORS: ErrorTexts = {
+  locked: 'auth_2fa_err_locked',
+  too_many_attempts: 'auth_2fa_err_locked',
+  invalid_challenge: 'auth_2fa_err_expired',
+};
+
+// The challenge is spent or gone after these: only a new sign-in can go on.
+const CHALLENGE_ENDED = new Set(['too_many_attempts', 'invalid_challenge']);
 
 export function LoginScreen() {
   const { t } = useT();
@@ -21,50 +44,58 @@ export function LoginScreen() {
   const role = useAuthStore((s) => s.user?.role);
   const login = useLogin();
   const verify = useVerifyTwoFactor();
-  const [credentials, setCredentials] = useState<Credentials>({ email: '', password: '' });
+  const signingIn = useSingleFlight();
+  const verifying = useSingleFlight();
+  // Held here rather than in the form, so the values outlive the second step.
+  const form = useForm<Credentials>({
+    schema: credentialsSchema,
+    defaultValues: EMPTY_CREDENTIALS,
+  });
   const [challengeToken, setChallengeToken] = useState<string | null>(null);
-  // Worded when produced: a message on screen keeps its language until produced again.
-  const [errorText, setErrorText] = useState<string | undefined>();
+  // One slot for both steps, held as a key so it is worded in the language shown.
+  const [errorKey, setErrorKey] = useState<DictKey | undefined>();
   const [codeReset, setCodeReset] = useState(0);
 
   if (status === 'signedIn') return <Redirect href={roleArea(role) ?? '/home'} />;
 
-  const submit = (values: Credentials) => {
-    if (login.isPending) return;
-    setErrorText(undefined);
-    login.mutate(
-      { email: values.email, password: values.password },
-      {
-        onSuccess: (result) => {
+  const submit = () =>
+    signingIn.run(() =>
+      form.handleSubmit(async (values) => {
+        setErrorKey(undefined);
+        try {
+          const result = await login.mutateAsync({
+            email: values.email,
+            password: values.password,
+          });
           if (isMfaRequired(result)) {
             setChallengeToken(result.challengeToken);
             setCodeReset((n) => n + 1);
           }
-        },
-        onError: (failure) => setErrorText(t(signInErrorText(failure))),
-      },
+        } catch (failure) {
+          setErrorKey(errorTextKey(failure, SIGN_IN_ERRORS, 'auth_err_failed'));
+        }
+      })(),
     );
-  };
 
   const submitCode = (code: string) => {
-    if (!challengeToken || verify.isPending) return;
-    setErrorText(undefined);
-    verify.mutate(
-      { challengeToken, code },
-      {
-        onError: (failure) => {
-          const outcome = verifyErrorOutcome(failure);
-          if (outcome.backToCredentials) setChallengeToken(null);
-          setCodeReset((n) => n + 1);
-          setErrorText(t(outcome.text));
-        },
-      },
-    );
+    if (!challengeToken) return;
+    void verifying.run(async () => {
+      setErrorKey(undefined);
+      try {
+        await verify.mutateAsync({ challengeToken, code });
+      } catch (failure) {
+        if (failure instanceof ApiError && CHALLENGE_ENDED.has(failure.code)) {
+          setChallengeToken(null);
+        }
+        setCodeReset((n) => n + 1);
+        setErrorKey(errorTextKey(failure, VERIFY_ERRORS, 'auth_2fa_err_invalid'));
+      }
+    });
   };
 
   const back = () => {
     setChallengeToken(null);
-    setErrorText(undefined);
+    setErrorKey(undefined);
   };
 
   return (
@@ -82,8 +113,8 @@ export function LoginScreen() {
             <CodeStep
               onVerify={submitCode}
               onBack={back}
-              busy={verify.isPending}
-              errorText={errorText}
+              busy={verifying.busy}
+              errorKey={errorKey}
               resetKey={codeReset}
             />
           ) : (
@@ -91,15 +122,18 @@ export function LoginScreen() {
               <View style={styles.logo}>
                 <LanguageSwitcher />
               </View>
-              <ThemedText themeColor="textSecondary" style={styles.center} accessibilityRole="header">
+              <ThemedText
+                themeColor="textSecondary"
+                style={styles.center}
+                accessibilityRole="header"
+              >
                 {t('auth_title')}
               </ThemedText>
               <CredentialsForm
-                values={credentials}
-                onChange={setCredentials}
-                onSubmit={submit}
-                busy={login.isPending}
-                errorText={errorText}
+                control={form.control}
+                onSubmit={() => void submit()}
+                busy={signingIn.busy}
+                errorKey={errorKey}
               />
             </>
           )}
