@@ -242,6 +242,36 @@ describe('the staff money writes honour the key', () => {
   });
 });
 
+test('a review sent again with its key answers its outcome, not already_reviewed', async () => {
+  const admin = (await t.signIn(ADMIN)).accessToken;
+  const items = (await t.call('GET', '/api/admin/applications?page=1', { token: admin })).body
+    .items as {
+    id: string;
+    status: string;
+  }[];
+  const pending = items.find((row) => row.status === 'PENDING');
+  assert.ok(pending);
+  const body = { action: 'reject' };
+  const review = () =>
+    t.call('PATCH', `/api/admin/applications/${pending.id}`, {
+      token: admin,
+      headers: { 'idempotency-key': 'review-1' },
+      body,
+    });
+  const first = await review();
+  assert.equal(first.status, 200);
+  const again = await review();
+  assert.deepEqual(
+    [again.status, again.body, again.headers.get('idempotent-replayed')],
+    [200, first.body, 'true'],
+  );
+  const unkeyed = await t.call('PATCH', `/api/admin/applications/${pending.id}`, {
+    token: admin,
+    body,
+  });
+  assert.deepEqual([unkeyed.status, unkeyed.body], [409, { error: 'already_reviewed' }]);
+});
+
 // Last: it moves the server's clock a day on.
 test('a key expires after 24 hours', async () => {
   const first = await transfer('key-expiring', 1);
