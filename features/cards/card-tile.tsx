@@ -6,6 +6,7 @@ import { Button } from '@/ui/button';
 import { Card as Panel } from '@/ui/card';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, Tones } from '@/ui/theme';
+import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { useSetCardFrozen } from './queries';
 import type { Card } from './types';
@@ -28,6 +29,9 @@ export function CardTile({ card }: { card: Card }) {
   const { t } = useT();
   const [revealed, setRevealed] = useState(false);
   const freeze = useSetCardFrozen();
+  // Held per tile from the press until the list is read again: two cards can change at once,
+  // one card cannot be sent twice.
+  const flight = useSingleFlight();
   const label = networkLabel(card.network);
   return (
     <Panel style={[styles.tile, card.frozen && styles.frozen]} testID={`card-${card.id}`}>
@@ -64,9 +68,13 @@ export function CardTile({ card }: { card: Card }) {
       <Button
         variant="outlined"
         label={t(card.frozen ? 'cd_unfreeze' : 'cd_freeze')}
-        busy={freeze.isPending}
+        busy={flight.busy}
         // Failures show nothing: the tile keeps the server's state and the button comes back.
-        onPress={() => freeze.mutate({ id: card.id, frozen: !card.frozen })}
+        onPress={() =>
+          void flight.run(() =>
+            freeze.mutateAsync({ id: card.id, frozen: !card.frozen }).catch(() => undefined),
+          )
+        }
       />
     </Panel>
   );

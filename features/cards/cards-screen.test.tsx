@@ -189,9 +189,42 @@ describe('freezing', () => {
     await waitFor(() => expect(button('c1')).not.toBeBusy());
   });
 
-  it('a failed freeze shows nothing and leaves the card as it was, usable again', async () => {
+  it('two presses in the same moment send one change of the card', async () => {
+    const net = installFetch(cardServer());
+    await renderScreen();
+    await screen.findByTestId('card-c1');
+    const button = tile('c1').getByRole('button', { name: fr('cd_freeze') });
+    await act(async () => {
+      void fireEvent.press(button);
+      void fireEvent.press(button);
+    });
+    expect(await tile('c1').findByText(fr('cd_frozen'))).toBeOnTheScreen();
+    expect(net.callsTo('PATCH', '/api/cards/c1').map((call) => call.body)).toEqual([
+      { frozen: true },
+    ]);
+  });
+
+  it('after a lost answer the cards are read again, since the change may have been made', async () => {
+    const cards = seed();
     const net = installFetch(
-      cardServer(seed(), { 'PATCH /api/cards/c1': { status: 500, json: { error: 'boom' } } }),
+      cardServer(cards, {
+        'PATCH /api/cards/c1': () => {
+          cards[0]!.frozen = true;
+          return { status: 502, text: 'Bad gateway' };
+        },
+      }),
+    );
+    await renderScreen();
+    await screen.findByTestId('card-c1');
+    await fireEvent.press(tile('c1').getByRole('button', { name: fr('cd_freeze') }));
+    expect(await tile('c1').findByText(fr('cd_frozen'))).toBeOnTheScreen();
+    expect(tile('c1').getByRole('button', { name: fr('cd_unfreeze') })).toBeEnabled();
+    expect(net.callsTo('GET', '/api/cards')).toHaveLength(2);
+  });
+
+  it('a refused freeze shows nothing and leaves the card as it was, usable again', async () => {
+    const net = installFetch(
+      cardServer(seed(), { 'PATCH /api/cards/c1': { status: 409, json: { error: 'boom' } } }),
     );
     const view = await renderScreen();
     await screen.findByTestId('card-c1');

@@ -1,5 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { isUnclearFailure } from '@/core/idempotency';
+
 import { fetchCards, setCardFrozen } from './api';
 
 export const cardKeys = { all: ['cards'] as const };
@@ -15,6 +17,10 @@ export function useSetCardFrozen() {
   return useMutation({
     mutationFn: ({ id, frozen }: { id: string; frozen: boolean }) => setCardFrozen(id, frozen),
     // Stays busy until the list is read again: the label must never offer the state just sent.
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: cardKeys.all }),
+    // After a lost answer the card may have changed all the same, so it is read again too.
+    onSettled: (_answer, error) =>
+      error && !isUnclearFailure(error)
+        ? undefined
+        : queryClient.invalidateQueries({ queryKey: cardKeys.all }),
   });
 }
