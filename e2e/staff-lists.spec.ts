@@ -37,10 +37,11 @@ test.describe('advisor lists', () => {
 
     await page.getByLabel('Rechercher un client').fill(`  ${target.lastName} `);
     await expect(page.getByTestId('clients-list')).toBeVisible();
-    await page.getByRole('button', { name: 'Rechercher' }).click();
+    const field = page.getByLabel('Rechercher un client');
+    await field.locator('xpath=..').getByRole('button', { name: 'Rechercher' }).click();
     const row = page
       .getByTestId('clients-list')
-      .getByRole('button', { name: new RegExp(target.lastName) })
+      .getByRole('button', { name: new RegExp(target.email.replace(/[.+]/g, '\\$&')) })
       .first();
     await expect(row).toBeVisible();
     const searched = await listRequests(server, '/api/bank/clients');
