@@ -316,6 +316,7 @@ export const mobileDict = {
   ben_details: { fr: 'Coordonnées', en: 'Details' },
   ben_details_ph: { fr: 'Numéro de téléphone / compte', en: 'Phone number / account' },
   ben_details_short: { fr: 'Coordonnées trop courtes', en: 'Details too short' },
+  ben_too_long: { fr: '{max} caractères au plus', en: 'At most {max} characters' },
   ben_list: { fr: 'Mes bénéficiaires', en: 'My beneficiaries' },
   ben_empty: { fr: 'Aucun bénéficiaire pour le moment.', en: 'No beneficiaries yet.' },
   ben_err_update: {

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
-import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 
 import { BeneficiariesScreen } from './beneficiaries-screen';
 import type { Beneficiary } from './types';
@@ -22,18 +22,13 @@ const kofi: Beneficiary = {
   details: '0700000000',
 };
 
-let client = makeQueryClient();
-
 beforeEach(() => {
   resetStores();
   signIn();
-  client = makeQueryClient();
 });
 
-afterEach(() => client.clear());
-
 async function show() {
-  await renderWithProviders(<BeneficiariesScreen />, client);
+  await renderWithProviders(<BeneficiariesScreen />);
 }
 
 async function showList(first: string) {
@@ -70,13 +65,24 @@ describe('the list', () => {
     expect(screen.getByText('Orange Money · 0700000000')).toBeOnTheScreen();
   });
 
-  it.each([
-    ['empty', { json: { beneficiaries: [] } }],
-    ['unreadable', { status: 500, json: { error: 'boom' } }],
-  ])('an %s list reads as no beneficiaries', async (_case, answer) => {
-    installFetch({ 'GET /api/beneficiaries': answer });
+  it('an empty list reads as no beneficiaries', async () => {
+    installFetch({ 'GET /api/beneficiaries': { json: { beneficiaries: [] } } });
     await show();
     expect(await screen.findByText(fr('ben_empty'))).toBeOnTheScreen();
+  });
+
+  it('an unreadable list is told as such, never as empty, and can be read again', async () => {
+    let fail = true;
+    installFetch({
+      'GET /api/beneficiaries': () =>
+        fail ? { status: 500, json: { error: 'boom' } } : { json: { beneficiaries: [awa] } },
+    });
+    await show();
+    expect(await screen.findByText(fr('loading_failed'))).toBeOnTheScreen();
+    expect(screen.queryByText(fr('ben_empty'))).toBeNull();
+    fail = false;
+    await press(fr('retry'));
+    expect(await screen.findByText('Awa Ndiaye')).toBeOnTheScreen();
   });
 });
 
@@ -85,7 +91,7 @@ describe('validation, counted after trimming', () => {
 
   it.each([
     ['name', 'one letter within spaces', ' A ', fr('ben_name_short')],
-    ['name', '81 characters', 'a'.repeat(81), /80/],
+    ['name', '81 characters', 'a'.repeat(81), '80 caractères au plus'],
     ['network', 'only spaces', '   ', fr('ben_network_req')],
     ['network', '61 characters', 'n'.repeat(61), /60/],
     ['details', 'two characters within spaces', ' 12 ', fr('ben_details_short')],

@@ -1,17 +1,17 @@
-import { valibotResolver } from '@hookform/resolvers/valibot';
-import { useMemo, useRef, useState } from 'react';
-import { useForm, type Control } from 'react-hook-form';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import type { Control } from 'react-hook-form';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
-import { Busy, EmptyText, ErrorText } from '@/ui/query-state';
-import { Screen } from '@/ui/screen';
-import { Section } from '@/ui/section';
 import { FormTextField } from '@/ui/form-text-field';
+import { ErrorText, QueryState } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones } from '@/ui/theme';
+import { ThemedView } from '@/ui/themed-view';
+import { MaxContentWidth, Spacing, Tones } from '@/ui/theme';
+import { useForm } from '@/ui/use-form';
+import { useSingleFlight } from '@/ui/use-single-flight';
 
 import {
   useBeneficiaries,
@@ -32,21 +32,22 @@ const FIELDS = [
   placeholder: DictKey;
 }[];
 
+/** The add/edit form, then the saved beneficiaries as one virtualised list under it. */
 export function BeneficiariesScreen() {
   const { t } = useT();
-  const schema = useMemo(() => beneficiarySchema(t), [t]);
   const { control, handleSubmit, reset } = useForm<BeneficiaryInput>({
-    resolver: valibotResolver(schema),
+    schema: beneficiarySchema,
     defaultValues: EMPTY_BENEFICIARY,
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
   });
+  const list = useBeneficiaries();
   const create = useCreateBeneficiary();
   const update = useUpdateBeneficiary();
+  const remove = useDeleteBeneficiary();
+  const saving = useSingleFlight();
+  // One deletion at a time across the list: a second tap can land before the rows redraw.
+  const deleting = useSingleFlight();
   const [editingId, setEditingId] = useState<string | null>(null);
   const [failure, setFailure] = useState<DictKey | null>(null);
-  const saving = useRef(false);
-  const busy = create.isPending || update.isPending;
 
   const startEditing = (beneficiary: Beneficiary) => {
     setEditingId(beneficiary.id);
@@ -60,32 +61,30 @@ export function BeneficiariesScreen() {
   };
 
   const onValid = async (values: BeneficiaryInput) => {
-    if (saving.current) return;
-    saving.current = true;
     setFailure(null);
-    try {
-      if (editingId !== null) {
-        try {
-          await update.mutateAsync({ id: editingId, values });
-          stopEditing();
-        } catch {
-          setFailure('ben_err_update');
-        }
-      } else {
-        try {
-          await create.mutateAsync(values);
-          reset(EMPTY_BENEFICIARY);
-        } catch {
-          setFailure('ben_err_create');
-        }
+    if (editingId !== null) {
+      try {
+        await update.mutateAsync({ id: editingId, values });
+        stopEditing();
+      } catch {
+        setFailure('ben_err_update');
       }
-    } finally {
-      saving.current = false;
+      return;
+    }
+    try {
+      await create.mutateAsync(values);
+      reset(EMPTY_BENEFICIARY);
+    } catch {
+      setFailure('ben_err_create');
     }
   };
 
-  return (
-    <Screen>
+  // A failed deletion shows nothing: the row stays, as the server still holds it.
+  const onDelete = (id: string) =>
+    void deleting.run(() => remove.mutateAsync(id).catch(() => undefined));
+
+  const header = (
+    <View style={styles.header}>
       <ThemedText type="smallBold" accessibilityRole="header" style={styles.title}>
         {t(editingId !== null ? 'ben_edit' : 'ben_add')}
       </ThemedText>
@@ -94,10 +93,8 @@ export function BeneficiariesScreen() {
       <View style={styles.actions}>
         <Button
           label={t(editingId !== null ? 'save' : 'add')}
-          busy={busy}
-          onPress={() => {
-            if (!saving.current) void handleSubmit(onValid)();
-          }}
+          busy={saving.busy}
+          onPress={() => void saving.run(() => handleSubmit(onValid)())}
           style={styles.action}
         />
         {editingId !== null ? (
@@ -109,10 +106,40 @@ export function BeneficiariesScreen() {
           />
         ) : null}
       </View>
-      <Section title={t('ben_list')}>
-        <BeneficiaryList onEdit={startEditing} />
-      </Section>
-    </Screen>
+      <ThemedText type="smallBold" accessibilityRole="header">
+        {t('ben_list')}
+      </ThemedText>
+      {/* Rows read before stay under the error line: they are still the saved beneficiaries. */}
+      <QueryState
+        query={list}
+        policy="overlay"
+        emptyText={t('ben_empty')}
+        isEmpty={(rows) => rows.length === 0}
+      >
+        {() => null}
+      </QueryState>
+    </View>
+  );
+
+  return (
+    <ThemedView style={styles.fill}>
+      <FlatList
+        data={list.data ?? []}
+        keyExtractor={(beneficiary) => beneficiary.id}
+        renderItem={({ item }) => (
+          <BeneficiaryRow
+            beneficiary={item}
+            onEdit={startEditing}
+            onDelete={onDelete}
+            deleting={deleting.busy}
+          />
+        )}
+        ListHeaderComponent={header}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      />
+    </ThemedView>
   );
 }
 
@@ -125,7 +152,7 @@ function BeneficiaryFields({ control }: { control: Control<BeneficiaryInput> }) 
           key={field.name}
           control={control}
           name={field.name}
-          accessibilityLabel={t(field.label)}
+          label={t(field.label)}
           placeholder={t(field.placeholder)}
         />
       ))}
@@ -133,61 +160,62 @@ function BeneficiaryFields({ control }: { control: Control<BeneficiaryInput> }) 
   );
 }
 
-function BeneficiaryList({ onEdit }: { onEdit: (beneficiary: Beneficiary) => void }) {
+function BeneficiaryRow({
+  beneficiary,
+  onEdit,
+  onDelete,
+  deleting,
+}: {
+  beneficiary: Beneficiary;
+  onEdit: (beneficiary: Beneficiary) => void;
+  onDelete: (id: string) => void;
+  deleting: boolean;
+}) {
   const { t } = useT();
-  const list = useBeneficiaries();
-  const remove = useDeleteBeneficiary();
-  // A second tap can land before the buttons are redrawn disabled.
-  const deleting = useRef(false);
-
-  const onDelete = (id: string) => {
-    if (deleting.current) return;
-    deleting.current = true;
-    remove.mutate(id, {
-      onSettled: () => {
-        deleting.current = false;
-      },
-    });
-  };
-
-  if (list.data === undefined && list.isPending) return <Busy />;
-  // An unreadable list reads as an empty one.
-  if (!list.data || list.data.length === 0) return <EmptyText text={t('ben_empty')} />;
   return (
-    <View style={styles.list}>
-      {list.data.map((beneficiary) => (
-        <Card key={beneficiary.id}>
-          <ThemedText type="smallBold">{beneficiary.name}</ThemedText>
-          <ThemedText type="small" themeColor="textSecondary">
-            {`${beneficiary.network} · ${beneficiary.details}`}
-          </ThemedText>
-          <View style={styles.cardActions}>
-            <Button
-              variant="text"
-              label={t('edit')}
-              accessibilityLabel={`${t('edit')} ${beneficiary.name}`}
-              onPress={() => onEdit(beneficiary)}
-            />
-            <Button
-              variant="text"
-              tint={Tones.error}
-              label={t('delete')}
-              accessibilityLabel={`${t('delete')} ${beneficiary.name}`}
-              disabled={remove.isPending}
-              onPress={() => onDelete(beneficiary.id)}
-            />
-          </View>
-        </Card>
-      ))}
-    </View>
+    <Card>
+      <ThemedText type="smallBold">{beneficiary.name}</ThemedText>
+      <ThemedText type="small" themeColor="textSecondary">
+        {`${beneficiary.network} · ${beneficiary.details}`}
+      </ThemedText>
+      <View style={styles.cardActions}>
+        <Button
+          variant="text"
+          label={t('edit')}
+          accessibilityLabel={`${t('edit')} ${beneficiary.name}`}
+          onPress={() => onEdit(beneficiary)}
+        />
+        <Button
+          variant="text"
+          tint={Tones.error}
+          label={t('delete')}
+          accessibilityLabel={`${t('delete')} ${beneficiary.name}`}
+          disabled={deleting}
+          onPress={() => onDelete(beneficiary.id)}
+        />
+      </View>
+    </Card>
   );
 }
 
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: {
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+    padding: Spacing.three,
+    paddingBottom: Spacing.six,
+  },
+  header: { gap: Spacing.three, paddingBottom: Spacing.two },
   title: { fontSize: 17 },
   fields: { gap: Spacing.two },
   actions: { flexDirection: 'row', gap: Spacing.two },
   action: { flex: 1 },
-  list: { gap: Spacing.two },
   cardActions: { flexDirection: 'row', gap: Spacing.three },
+  gap: { height: Spacing.two },
 });

@@ -15,25 +15,24 @@ export const BENEFICIARY_LIMITS = {
 /** Lengths are counted after trimming, and the trimmed values are what gets sent. */
 export function beneficiarySchema(t: Translate) {
   const { name, network, details } = BENEFICIARY_LIMITS;
-  // The maximum lengths have no text of their own: the library's generic message is shown.
   return v.object({
     name: v.pipe(
       v.string(),
       v.trim(),
       v.minLength(name.min, t('ben_name_short')),
-      v.maxLength(name.max),
+      v.maxLength(name.max, t('ben_too_long', { max: name.max })),
     ),
     network: v.pipe(
       v.string(),
       v.trim(),
       v.minLength(network.min, t('ben_network_req')),
-      v.maxLength(network.max),
+      v.maxLength(network.max, t('ben_too_long', { max: network.max })),
     ),
     details: v.pipe(
       v.string(),
       v.trim(),
       v.minLength(details.min, t('ben_details_short')),
-      v.maxLength(details.max),
+      v.maxLength(details.max, t('ben_too_long', { max: details.max })),
     ),
   });
 }
