@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { requireStepUpAuth } from '@/core/app-lock';
@@ -9,6 +8,7 @@ import { Button } from '@/ui/button';
 import { Busy } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, useTheme } from '@/ui/theme';
+import { useSingleFlight } from '@/ui/use-single-flight';
 
 /** Who is signed in; a busy indicator until a user is known. */
 export function IdentityCard({ user }: { user: SessionUser | null }) {
@@ -59,24 +59,22 @@ export function SignOutButtons() {
   const logoutAll = useLogoutAllDevices();
 
   // One intent, one prompt and one request: presses during the step-up are ignored too.
-  const askingAll = useRef(false);
-  const onLogoutAll = async () => {
-    if (askingAll.current || logoutAll.isPending) return;
-    askingAll.current = true;
-    try {
-      if (await requireStepUpAuth(t('confirm_logout_all'))) logoutAll.mutate();
-    } finally {
-      askingAll.current = false;
-    }
-  };
+  const here = useSingleFlight();
+  const everywhere = useSingleFlight();
+  const onLogout = () => here.run(() => logout.mutateAsync().catch(() => undefined));
+  const onLogoutAll = () =>
+    everywhere.run(async () => {
+      if (!(await requireStepUpAuth(t('confirm_logout_all')))) return;
+      await logoutAll.mutateAsync().catch(() => undefined);
+    });
 
   return (
     <View style={styles.signOut}>
-      <Button label={t('logout')} disabled={logout.isPending} onPress={() => logout.mutate()} />
+      <Button label={t('logout')} disabled={here.busy} onPress={() => void onLogout()} />
       <Button
         variant="outlined"
         label={t('logout_all')}
-        disabled={logoutAll.isPending}
+        disabled={everywhere.busy}
         onPress={() => void onLogoutAll()}
       />
     </View>

@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import * as v from 'valibot';
+
+import { useAuthStore } from '@/core/auth-store';
+import { useT, type Translate } from '@/i18n/translate';
+import { Button } from '@/ui/button';
+import { FormTextField } from '@/ui/form-text-field';
+import { StatusMessage, type Status } from '@/ui/status-message';
+import { Spacing } from '@/ui/theme';
+import { useForm } from '@/ui/use-form';
+import { useSingleFlight } from '@/ui/use-single-flight';
+
+import { useUpdateProfile } from './queries';
+import type { ProfileUpdate } from './types';
+
+function nameSchema(t: Translate) {
+  return v.object({
+    firstName: v.pipe(v.string(), v.trim(), v.minLength(1, t('pf_first_req'))),
+    lastName: v.pipe(v.string(), v.trim(), v.minLength(1, t('pf_last_req'))),
+  });
+}
+
+const NAME_FIELDS = [
+  { name: 'firstName', label: 'pf_first', autoComplete: 'given-name' },
+  { name: 'lastName', label: 'pf_last', autoComplete: 'family-name' },
+] as const;
+
+export function NameForm() {
+  const { t } = useT();
+  // Filled once from the session; later changes of the stored user do not refill it.
+  const [initial] = useState<ProfileUpdate>(() => {
+    const user = useAuthStore.getState().user;
+    return { firstName: user?.firstName ?? '', lastName: user?.lastName ?? '' };
+  });
+  const { control, handleSubmit } = useForm<ProfileUpdate>({
+    schema: nameSchema,
+    defaultValues: initial,
+  });
+  const update = useUpdateProfile();
+  const flight = useSingleFlight();
+  const [status, setStatus] = useState<Status | null>(null);
+
+  const onValid = async (names: ProfileUpdate) => {
+    setStatus(null);
+    try {
+      await update.mutateAsync(names);
+      setStatus({ type: 'success', key: 'pf_updated' });
+    } catch {
+      setStatus({ type: 'error', key: 'pf_update_err' });
+    }
+  };
+
+  return (
+    <View style={styles.form}>
+      {NAME_FIELDS.map((field) => (
+        <FormTextField
+          key={field.name}
+          control={control}
+          name={field.name}
+          label={t(field.label)}
+          placeholder={t(field.label)}
+          autoComplete={field.autoComplete}
+        />
+      ))}
+      <StatusMessage status={status} />
+      <Button
+        label={t('save')}
+        busy={flight.busy}
+        onPress={() => void flight.run(() => handleSubmit(onValid)())}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ form: { gap: Spacing.two } });
