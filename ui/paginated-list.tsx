@@ -111,58 +111,54 @@ export function PaginatedList<Row extends { id: string }>({
     </View>
   );
 
-  let body: ReactNode;
-  if (list.isPending) {
-    body = (
-      <View style={styles.column}>
-        {header}
-        <Busy />
-      </View>
-    );
-  } else {
-    const failed = list.isLoadError;
-    body = (
-      <FlatList
-        testID={testID}
-        style={styles.fill}
-        contentContainerStyle={styles.column}
-        data={failed ? [] : (list.data ?? [])}
-        keyExtractor={(row) => row.id}
-        renderItem={renderRow}
-        ListHeaderComponent={
-          <>
-            {header}
-            {/* A failed read keeps the header usable and offers to read again. */}
-            {failed ? <LoadError onRetry={() => void list.refresh()} centred /> : null}
-          </>
-        }
-        ListEmptyComponent={
-          failed ? undefined : <EmptyText text={emptyLabel} style={styles.centredText} />
-        }
-        ListFooterComponent={
-          list.isFetchingNextPage ? (
-            <Busy />
-          ) : list.isFetchNextPageError ? (
-            <LoadError onRetry={fetchNextPage} centred />
-          ) : undefined
-        }
-        onEndReached={onEndReached}
-        onEndReachedThreshold={END_THRESHOLD}
-        initialNumToRender={FIRST_BATCH}
-        maxToRenderPerBatch={BATCH}
-        windowSize={WINDOW_SCREENS}
-        removeClippedSubviews
-        keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={list.isRefetching && !list.isFetchingNextPage}
-            onRefresh={() => void list.refresh()}
-            tintColor={Tones.accent}
-          />
-        }
-      />
-    );
-  }
+  const failed = list.isLoadError;
+  // One list in every state, so the header (a create form) is drawn in one place and keeps what
+  // was typed across the first load, a new search and a failed read.
+  const body = (
+    <FlatList
+      testID={testID}
+      style={styles.fill}
+      contentContainerStyle={styles.column}
+      data={list.isPending || failed ? [] : (list.data ?? [])}
+      keyExtractor={(row) => row.id}
+      renderItem={renderRow}
+      ListHeaderComponent={
+        <>
+          {header}
+          {/* A failed read keeps the header usable and offers to read again. */}
+          {failed ? <LoadError onRetry={() => void list.refresh()} centred /> : null}
+        </>
+      }
+      ListEmptyComponent={
+        list.isPending ? (
+          <Busy />
+        ) : failed ? undefined : (
+          <EmptyText text={emptyLabel} style={styles.centredText} />
+        )
+      }
+      ListFooterComponent={
+        list.isFetchingNextPage ? (
+          <Busy />
+        ) : list.isFetchNextPageError ? (
+          <LoadError onRetry={fetchNextPage} centred />
+        ) : undefined
+      }
+      onEndReached={onEndReached}
+      onEndReachedThreshold={END_THRESHOLD}
+      initialNumToRender={FIRST_BATCH}
+      maxToRenderPerBatch={BATCH}
+      windowSize={WINDOW_SCREENS}
+      removeClippedSubviews
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={list.isRefetching && !list.isFetchingNextPage}
+          onRefresh={() => void list.refresh()}
+          tintColor={Tones.accent}
+        />
+      }
+    />
+  );
 
   return (
     <ThemedView style={styles.fill}>

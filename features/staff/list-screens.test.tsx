@@ -153,6 +153,49 @@ describe('a list with a header', () => {
   });
 });
 
+describe('a header that holds a form', () => {
+  it('keeps what was typed in it across the first load and a new search', async () => {
+    const { TextInput } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { useState } = jest.requireActual<typeof import('react')>('react');
+    function Form() {
+      const [name, setName] = useState('');
+      return (
+        <TextInput accessibilityLabel="Nom de la banque" value={name} onChangeText={setName} />
+      );
+    }
+    let releaseFirst!: () => void;
+    installFetch({
+      'GET /api/bank/clients?page=1': () =>
+        new Promise((resolve) => {
+          releaseFirst = () => resolve(page([client(1)], 1, 1));
+        }),
+      'GET /api/bank/clients?page=1&q=sahel': () => new Promise(() => undefined),
+    });
+    await renderWithProviders(
+      <PaginatedList
+        useList={useBankClients}
+        searchPlaceholder="Chercher une banque"
+        emptyLabel="Vide."
+        header={<Form />}
+        renderItem={(row) => (
+          <Row>
+            <Text>{row.lastName}</Text>
+          </Row>
+        )}
+      />,
+    );
+    await fireEvent.changeText(screen.getByLabelText('Nom de la banque'), 'Banque du Sahel');
+    releaseFirst();
+    expect(await screen.findByText('Diop 1')).toBeTruthy();
+    expect(screen.getByLabelText('Nom de la banque').props.value).toBe('Banque du Sahel');
+
+    await fireEvent.changeText(screen.getByLabelText('Chercher une banque'), 'sahel');
+    await fireEvent(screen.getByLabelText('Chercher une banque'), 'submitEditing');
+    expect(await screen.findByLabelText('Chargement…')).toBeTruthy();
+    expect(screen.getByLabelText('Nom de la banque').props.value).toBe('Banque du Sahel');
+  });
+});
+
 describe('row lines', () => {
   it('an application without an identity check shows a dash after KYC', async () => {
     const application: Application = {
