@@ -63,6 +63,7 @@ describe('reading the preferences', () => {
       expect(await screen.findByText(fr('set_prefs_err'))).toBeOnTheScreen();
       expect(screen.queryByRole('radiogroup')).toBeNull();
       expect(screen.queryByRole('switch')).toBeNull();
+      expect(screen.getByRole('button', { name: fr('retry') })).toBeOnTheScreen();
     },
   );
 

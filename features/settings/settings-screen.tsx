@@ -1,17 +1,17 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { useSecurityStore } from '@/core/app-lock';
 import { secureStore } from '@/core/secure-store';
 import { LanguageSwitcher } from '@/ui/language-switcher';
 import { useT, type DictKey } from '@/i18n/translate';
-import { Busy, ErrorText } from '@/ui/query-state';
+import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { Section } from '@/ui/section';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
 import { Spacing, Tones } from '@/ui/theme';
+import { useSingleFlight } from '@/ui/use-single-flight';
 
 import {
   preferenceKeys,
@@ -43,68 +43,60 @@ export function SettingsScreen() {
   const client = useQueryClient();
   const preference = useNotificationPreference();
   const update = useUpdateNotificationPreference();
+  const flight = useSingleFlight();
   const biometricsAvailable = useSecurityStore((s) => s.capability.available);
   const appLockEnabled = useSecurityStore((s) => s.appLockEnabled);
-  const updating = useRef(false);
 
   // Sends the whole cached object so that fields this screen does not know travel back unchanged.
+  // A failed change shows nothing: the switch keeps the server's value.
   const toggleNotification = (category: NotificationCategory, value: boolean) => {
     const cached = client.getQueryData<NotificationPreference | null>(preferenceKeys.all);
-    if (!cached || updating.current) return;
-    updating.current = true;
-    update.mutate(
-      { ...cached, [category]: value },
-      {
-        onSettled: () => {
-          updating.current = false;
-        },
-      },
+    if (!cached) return;
+    void flight.run(() =>
+      update.mutateAsync({ ...cached, [category]: value }).catch(() => undefined),
     );
   };
 
-  if (preference.isPending) {
-    return (
-      <ThemedView style={styles.centred}>
-        <Busy />
-      </ThemedView>
-    );
-  }
-  if (!preference.data) {
-    return (
-      <ThemedView style={styles.centred}>
-        <ErrorText text={t('set_prefs_err')} />
-      </ThemedView>
-    );
-  }
-  const current = preference.data;
+  // An answer without a preference is as unusable as a failed read: the screen has nothing to set.
+  const read = {
+    data: preference.data ?? undefined,
+    isError: preference.isError || preference.data === null,
+    refetch: preference.refetch,
+  };
 
   return (
-    <Screen>
-      <Section title={t('language')} note={t('language_note')}>
-        <LanguageSwitcher />
-      </Section>
-      <Section title={t('set_security')}>
-        <SettingRow
-          caption={t('set_biometrics')}
-          note={t(biometricsAvailable ? 'set_biometrics_on' : 'set_biometrics_off')}
-          value={appLockEnabled}
-          disabled={!biometricsAvailable}
-          onChange={(value) => void toggleAppLock(value)}
-        />
-      </Section>
-      <Section title={t('set_notifications')}>
-        {CATEGORIES.map((category) => (
-          <SettingRow
-            key={category.field}
-            caption={t(category.caption)}
-            note={t(category.note)}
-            value={current[category.field]}
-            disabled={update.isPending}
-            onChange={(value) => toggleNotification(category.field, value)}
-          />
-        ))}
-      </Section>
-    </Screen>
+    <ThemedView style={read.data === undefined ? styles.centred : styles.fill}>
+      <QueryState query={read} policy="keep" errorText={t('set_prefs_err')}>
+        {(current) => (
+          <Screen>
+            <Section title={t('language')} note={t('language_note')}>
+              <LanguageSwitcher />
+            </Section>
+            <Section title={t('set_security')}>
+              <SettingRow
+                caption={t('set_biometrics')}
+                note={t(biometricsAvailable ? 'set_biometrics_on' : 'set_biometrics_off')}
+                value={appLockEnabled}
+                disabled={!biometricsAvailable}
+                onChange={(value) => void toggleAppLock(value)}
+              />
+            </Section>
+            <Section title={t('set_notifications')}>
+              {CATEGORIES.map((category) => (
+                <SettingRow
+                  key={category.field}
+                  caption={t(category.caption)}
+                  note={t(category.note)}
+                  value={current[category.field]}
+                  disabled={flight.busy}
+                  onChange={(value) => toggleNotification(category.field, value)}
+                />
+              ))}
+            </Section>
+          </Screen>
+        )}
+      </QueryState>
+    </ThemedView>
   );
 }
 
@@ -139,6 +131,7 @@ function SettingRow({ caption, note, value, disabled, onChange }: SettingRowProp
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.four },
   row: {
     flexDirection: 'row',
