@@ -67,6 +67,36 @@ describe('test controls', () => {
     assert.equal(answer.status, 401, 'only once');
   });
 
+  test('html answers a page that is not JSON, with the status given, and a 200 only in that mode', async () => {
+    const { accessToken } = await t.signIn(CLIENT);
+    await t.call('POST', '/__test/fail', { body: { route: 'POST /api/transactions', status: 200, html: true } });
+    const before = (await t.call('GET', '/api/accounts', { token: accessToken })).body.accounts;
+    const page = await t.call('POST', '/api/transactions', { token: accessToken, body: { amount: 1 } });
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+    assert.equal(page.body, undefined, 'not JSON');
+    assert.deepEqual((await t.call('GET', '/api/accounts', { token: accessToken })).body.accounts, before, 'no handler ran');
+
+    for (const body of [
+      { route: 'GET /api/cards', status: 200 },
+      { route: 'GET /api/cards', status: 302 },
+      { route: 'GET /api/cards', status: 0, html: true },
+      { route: 'GET /api/cards', status: 600, html: true },
+    ]) {
+      assert.equal((await t.call('POST', '/__test/fail', { body })).status, 400, JSON.stringify(body));
+    }
+  });
+
+  test('deleting the failure rules lifts the ones with calls left', async () => {
+    const { accessToken } = await t.signIn(CLIENT);
+    await t.call('POST', '/__test/fail', { body: { route: 'GET /api/cards', status: 503, times: 50 } });
+    await t.call('POST', '/__test/fail', { body: { route: 'GET /api/savings', status: 0, times: 50 } });
+    assert.equal((await t.call('GET', '/api/cards', { token: accessToken })).status, 503);
+    assert.equal((await t.call('DELETE', '/__test/fail')).status, 204);
+    assert.equal((await t.call('GET', '/api/cards', { token: accessToken })).status, 200);
+    assert.equal((await t.call('GET', '/api/savings', { token: accessToken })).status, 200);
+  });
+
   test('expire-access-tokens makes the next call 401 and a refresh cures it', async () => {
     const session = await t.signIn(CLIENT);
     const bystander = await t.signIn(ADVISOR);

@@ -11,7 +11,10 @@ import { registerGrowControl } from './routes/grow-control.ts';
 
 export type LoggedRequest = { method: string; path: string; status: number | null; ms: number | null };
 
-type Failure = { status: number; times: number; error: string };
+type Failure = { status: number; times: number; error: string; html: boolean };
+
+// What a captive portal or a proxy's error page answers in the API's place.
+const HTML_PAGE = '<!doctype html><html><head><title>Connexion requise</title></head><body><h1>Connexion requise</h1><p>Acceptez les conditions du réseau pour continuer.</p></body></html>';
 
 // Enough for the longest browser test; older entries fall off the front.
 export const REQUEST_LOG_SIZE = 5000;
@@ -20,12 +23,17 @@ const routeKey = v.pipe(v.string(), v.trim(), v.regex(/^[A-Z]+ \/\S*$/));
 
 const latencyBody = v.object({ route: routeKey, ms: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(120_000)) });
 
-const failBody = v.object({
-  route: routeKey,
-  status: v.pipe(v.number(), v.integer(), v.check((n) => n === 0 || (n >= 400 && n <= 599))),
-  times: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1)), 1),
-  error: v.optional(v.pipe(v.string(), v.regex(/^[a-z_]{1,60}$/))),
-});
+const failBody = v.pipe(
+  v.object({
+    route: routeKey,
+    status: v.pipe(v.number(), v.integer(), v.check((n) => n === 0 || (n >= 200 && n <= 599))),
+    times: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1)), 1),
+    error: v.optional(v.pipe(v.string(), v.regex(/^[a-z_]{1,60}$/))),
+    // An HTML page instead of the API's JSON, with any status from 200 (a captive portal) on.
+    html: v.optional(v.boolean(), false),
+  }),
+  v.check((body) => (body.html ? body.status >= 200 : body.status === 0 || body.status >= 400)),
+);
 
 const dropBody = v.object({ route: routeKey, times: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1)), 1) });
 
@@ -102,6 +110,7 @@ export function registerTestControls(app: FastifyInstance, ctx: Context, reset: 
       req.raw.socket.destroy();
       return;
     }
+    if (failure.html) return reply.code(failure.status).type('text/html; charset=utf-8').send(HTML_PAGE);
     return reply.code(failure.status).send({ error: failure.error });
   });
 
@@ -159,7 +168,14 @@ export function registerTestControls(app: FastifyInstance, ctx: Context, reset: 
       status: body.status,
       times: body.times,
       error: body.error ?? (body.status >= 500 ? 'server_error' : 'test_failure'),
+      html: body.html,
     });
+    return reply.code(204).send();
+  });
+
+  // Lifts every failure rule that has calls left, so a test can see the app recover.
+  app.delete('/__test/fail', async (_req, reply) => {
+    failures.clear();
     return reply.code(204).send();
   });
 
