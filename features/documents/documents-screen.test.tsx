@@ -122,6 +122,10 @@ describe('the list', () => {
     await client.invalidateQueries({ queryKey: documentKeys.all });
     expect(await screen.findByText(fr('doc_load_err'))).toBeOnTheScreen();
     expect(screen.queryByText('Mars 2025')).toBeNull();
+
+    fail = false;
+    await fireEvent.press(screen.getByRole('button', { name: fr('retry') }));
+    expect(await screen.findByText('Mars 2025')).toBeOnTheScreen();
   });
 });
 

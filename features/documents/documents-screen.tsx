@@ -1,20 +1,19 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useT, type DictKey } from '@/i18n/translate';
+import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
-import { Busy, EmptyText, ErrorText } from '@/ui/query-state';
+import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
-import { StatusMessage } from '@/ui/status-message';
+import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
+import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { useShareStatement, useStatements } from './queries';
 import { statementKey } from './share';
 import type { Statement } from './types';
-
-type Outcome = { type: 'success' | 'error'; key: DictKey };
 
 /** "mars 2025" reads "Mars 2025": every word starts with a capital. */
 export function capitaliseWords(text: string): string {
@@ -28,56 +27,56 @@ export function DocumentsScreen() {
   const { t } = useT();
   const statements = useStatements();
   const share = useShareStatement();
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const [status, setStatus] = useState<Status | null>(null);
   const [sharingKey, setSharingKey] = useState<string | null>(null);
   // One share at a time, even when two taps land before the buttons are redrawn.
-  const sharing = useRef(false);
+  const flight = useSingleFlight();
 
-  const onShare = async (statement: Statement) => {
-    if (sharing.current) return;
-    sharing.current = true;
-    setOutcome(null);
-    setSharingKey(statementKey(statement));
-    try {
-      await share.mutateAsync(statement);
-      setOutcome({ type: 'success', key: 'doc_ready' });
-    } catch {
-      setOutcome({ type: 'error', key: 'doc_prepare_err' });
-    } finally {
-      sharing.current = false;
-      setSharingKey(null);
-    }
-  };
+  const onShare = (statement: Statement) =>
+    flight.run(async () => {
+      setStatus(null);
+      setSharingKey(statementKey(statement));
+      try {
+        await share.mutateAsync(statement);
+        setStatus({ type: 'success', key: 'doc_ready' });
+      } catch {
+        setStatus({ type: 'error', key: 'doc_prepare_err' });
+      } finally {
+        setSharingKey(null);
+      }
+    });
 
   return (
     <Screen>
       <ThemedText type="small" themeColor="textSecondary">
         {t('doc_intro')}
       </ThemedText>
-      <StatusMessage status={outcome} />
-      {statements.isPending ? (
-        <Busy />
-      ) : statements.isError ? (
-        // Also when an earlier list is still cached: it may be out of date.
-        <ErrorText text={t('doc_load_err')} />
-      ) : statements.data.length === 0 ? (
-        <EmptyText text={t('doc_empty')} />
-      ) : (
-        <View style={styles.list}>
-          {statements.data.map((statement) => {
-            const key = statementKey(statement);
-            return (
-              <StatementCard
-                key={key}
-                statement={statement}
-                busy={sharingKey === key}
-                disabled={sharingKey !== null}
-                onShare={() => void onShare(statement)}
-              />
-            );
-          })}
-        </View>
-      )}
+      <StatusMessage status={status} />
+      {/* Also when an earlier list is still cached: it may be out of date. */}
+      <QueryState
+        query={statements}
+        policy="replace"
+        errorText={t('doc_load_err')}
+        emptyText={t('doc_empty')}
+        isEmpty={(list) => list.length === 0}
+      >
+        {(list) => (
+          <View style={styles.list}>
+            {list.map((statement) => {
+              const key = statementKey(statement);
+              return (
+                <StatementCard
+                  key={key}
+                  statement={statement}
+                  busy={sharingKey === key}
+                  disabled={flight.busy}
+                  onShare={() => void onShare(statement)}
+                />
+              );
+            })}
+          </View>
+        )}
+      </QueryState>
     </Screen>
   );
 }
