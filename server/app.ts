@@ -238,6 +238,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (route.url.startsWith('/api/mobile/auth/')) route.compress = false;
   });
   await app.register(compress, {
+    // Bodies arrive as sent: no inflating a small upload into a large one.
+    globalDecompression: false,
     threshold: 1024,
     encodings: ['br', 'gzip'],
     // Quick settings: the web bundle is compressed on each download.

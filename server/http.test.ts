@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { startServer } from './app.ts';
 import { DEFAULT_DEMO_PASSWORD } from './config.ts';
@@ -161,6 +161,20 @@ describe('every error answer is {"error": code}', () => {
       assert.equal(statusOf(text), status, text.slice(0, 200));
       assert.deepEqual(JSON.parse(bodyOf(text)), { error: code });
     });
+  }
+});
+
+test('a compressed body is not inflated', async () => {
+  const t = await startTestServer({ seed: null });
+  try {
+    const answer = await fetch(`${t.url}/api/mobile/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      body: gzipSync(JSON.stringify({ email: CLIENT, password: PASSWORD, deviceId: 'd' })),
+    });
+    assert.deepEqual([answer.status, await answer.json()], [400, { error: 'invalid_input' }]);
+  } finally {
+    await t.close();
   }
 });
 
