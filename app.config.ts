@@ -37,7 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { faceIDPermission: 'KorVane uses Face ID to protect your accounts.' },
       ],
     ],
-    experiments: { typedRoutes: false },
+    // A wrong href is a compile error; scripts/typegen.ts writes the route types before tsc.
+    experiments: { typedRoutes: true },
     extra: { appEnv, apiUrl, productionApiUrl: PRODUCTION_API_URL },
   };
 };

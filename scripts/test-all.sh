@@ -3,6 +3,8 @@
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 step() { printf '\n== %s\n' "$*"; }
+# The route types come from the tree as it is now, so a wrong href fails the typecheck.
+step "route types"; node scripts/typegen.ts
 step typecheck; npx tsc --noEmit
 step lint; npx eslint . --max-warnings 0
 step "unit and component tests"; npx jest --ci

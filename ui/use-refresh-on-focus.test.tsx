@@ -30,21 +30,21 @@ function TabsLayout() {
   return (
     <Tabs>
       <Tabs.Screen name="index" />
-      <Tabs.Screen name="other" />
+      <Tabs.Screen name="cards" />
     </Tabs>
   );
 }
 
 const routes = {
-  'area/_layout': TabsLayout,
-  'area/index': Balance,
-  'area/other': () => <Text>other tab</Text>,
+  'client/_layout': TabsLayout,
+  'client/index': Balance,
+  'client/cards': () => <Text>other tab</Text>,
 };
 
 async function showOtherThenBack() {
-  await act(async () => router.navigate('/area/other'));
+  await act(async () => router.navigate('/client/cards'));
   await screen.findByText('other tab');
-  await act(async () => router.navigate('/area'));
+  await act(async () => router.navigate('/client'));
 }
 
 function serve() {
@@ -57,7 +57,7 @@ beforeEach(() => resetStores());
 it('a tab shown again after its data went stale reads it again in the background', async () => {
   staleTime = 0;
   const net = serve();
-  await renderRoutes(routes, '/area');
+  await renderRoutes(routes, '/client');
   expect(await screen.findByText('balance 1')).toBeTruthy();
   await showOtherThenBack();
   expect(await screen.findByText('balance 2')).toBeTruthy();
@@ -67,7 +67,7 @@ it('a tab shown again after its data went stale reads it again in the background
 it('the first showing reads once, and a tab shown again while fresh is not read again', async () => {
   staleTime = 60_000;
   const net = serve();
-  await renderRoutes(routes, '/area');
+  await renderRoutes(routes, '/client');
   expect(await screen.findByText('balance 1')).toBeTruthy();
   expect(net.calls).toHaveLength(1);
   await showOtherThenBack();
