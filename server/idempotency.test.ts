@@ -131,6 +131,29 @@ describe('a money write sent again with its Idempotency-Key', () => {
     assert.equal(await balance(), Number((start! - 6).toFixed(2)));
   });
 
+  test('a repeat sent while the abandoned first attempt still runs waits for it', async () => {
+    const start = await balance();
+    await t.call('POST', '/__test/latency', { body: { route: 'POST /api/transactions', ms: 300 } });
+    const gaveUp = new AbortController();
+    const first = fetch(`${t.url}/api/transactions`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${client}`,
+        'idempotency-key': 'key-abandoned',
+      },
+      body: JSON.stringify({ fromAccountId: usd.id, beneficiaryId, amount: 4, reason: 'Loyer' }),
+      signal: gaveUp.signal,
+    });
+    await new Promise((done) => setTimeout(done, 100));
+    gaveUp.abort();
+    await assert.rejects(first);
+    const retry = await transfer('key-abandoned', 4);
+    await t.call('POST', '/__test/latency', { body: { route: 'POST /api/transactions', ms: 0 } });
+    assert.deepEqual([retry.status, retry.headers.get('idempotent-replayed')], [201, 'true']);
+    assert.equal(await balance(), Number((start! - 4).toFixed(2)));
+  });
+
   test('a refusal is kept too: the retry gets the same 409, not a second try', async () => {
     const tooMuch = Number(((await balance())! + 1).toFixed(2));
     const first = await transfer('key-refused', tooMuch);

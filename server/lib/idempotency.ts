@@ -164,7 +164,7 @@ export function registerIdempotency(app: FastifyInstance, ctx: Context): void {
     return payload;
   });
 
-  // Whatever happens to the answer, repeats must not wait for ever.
+  // Whatever happens to the answer, repeats must not wait for ever. A caller that gave up does not
+  // release the claim: its write still runs, and a repeat must wait for that answer.
   app.addHook('onResponse', async (req) => release(req));
-  app.addHook('onRequestAbort', async (req) => release(req));
 }
