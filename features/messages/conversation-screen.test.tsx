@@ -190,14 +190,41 @@ describe('replying', () => {
     expect(net.callsTo('POST', PATH)).toHaveLength(1);
   });
 
-  it('a failed reply shows nothing and keeps the text', async () => {
-    serve([mine], { [`POST ${PATH}`]: { status: 500, json: {} } });
+  it.each([
+    ['a server fault', 'Merci', { status: 500, json: {} }],
+    [
+      'a reply beyond what the server keeps',
+      'x'.repeat(10_000),
+      { status: 400, json: { error: 'invalid_input' } },
+    ],
+  ])('%s is told and keeps the text for another try', async (_case, typed, answer) => {
+    serve([mine], { [`POST ${PATH}`]: answer });
     await show();
     await screen.findByText('Carte bloquée');
-    await fireEvent.changeText(replyInput(), 'Merci');
+    await fireEvent.changeText(replyInput(), typed);
     await fireEvent.press(sendButton());
-    await waitFor(() => expect(sendButton()).toBeEnabled());
-    expect(replyInput()).toHaveDisplayValue('Merci');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByText(fr('msg_send_err'))).toBeOnTheScreen();
+    expect(sendButton()).toBeEnabled();
+    expect(replyInput()).toHaveDisplayValue(typed);
+  });
+
+  it('the reply input holds no more than the server keeps', async () => {
+    serve([mine]);
+    await show();
+    await screen.findByText('Carte bloquée');
+    expect(replyInput().props.maxLength).toBe(4000);
+  });
+
+  it('a failed read is worded by its cause and can be tried again', async () => {
+    let fail = true;
+    installFetch({
+      [`GET ${PATH}`]: () =>
+        fail ? { status: 503, json: { error: 'unavailable' } } : { json: detail([mine]) },
+    });
+    await show();
+    expect(await screen.findByText(fr('msg_load_err'))).toBeOnTheScreen();
+    fail = false;
+    await fireEvent.press(screen.getByRole('button', { name: fr('retry') }));
+    expect(await screen.findByText('Ma carte ne passe plus.')).toBeOnTheScreen();
   });
 });

@@ -1,38 +1,41 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
+import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { KeyboardLift } from '@/ui/keyboard-lift';
-import { Busy, ErrorText } from '@/ui/query-state';
+import { ErrorText, QueryState } from '@/ui/query-state';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
 import { MaxContentWidth, Spacing, Tones, useTheme } from '@/ui/theme';
+import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { useConversation, useReplyToConversation } from './queries';
 import type { ConversationMessage } from './types';
+
+/** The server keeps at most this many characters of one message. */
+export const MESSAGE_MAX = 4000;
+
+const CONVERSATION_ERRORS: ErrorTexts = { not_found: 'msg_not_found' };
 
 /** One conversation with its reply bar; the same for a client and an advisor. */
 export function ConversationScreen({ id }: { id: string }) {
   const { t } = useT();
   const conversation = useConversation(id);
   const myId = useAuthStore((s) => s.user?.id);
+  const errorText = t(errorTextKey(conversation.error, CONVERSATION_ERRORS, 'msg_load_err'));
 
   // No id means no request: the indicator stays.
-  if (conversation.data === undefined && !conversation.isError) {
+  if (conversation.data === undefined) {
     return (
       <ThemedView style={styles.centred}>
-        <Busy />
-      </ThemedView>
-    );
-  }
-  if (!conversation.data) {
-    return (
-      <ThemedView style={styles.centred}>
-        <ErrorText text={t('msg_not_found')} />
+        <QueryState query={conversation} policy="centre" errorText={errorText}>
+          {() => null}
+        </QueryState>
       </ThemedView>
     );
   }
@@ -41,26 +44,37 @@ export function ConversationScreen({ id }: { id: string }) {
   return (
     <ThemedView style={styles.fill}>
       <KeyboardLift>
-        <ScrollView
+        {/* A long exchange draws only the messages near the screen. */}
+        <FlatList
           style={styles.fill}
+          data={messages}
+          keyExtractor={(message) => message.id}
+          renderItem={({ item }) => (
+            <MessageBubble message={item} own={myId !== undefined && item.senderUserId === myId} />
+          )}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              <ThemedText type="subtitle" accessibilityRole="header">
+                {detail.subject}
+              </ThemedText>
+              {/* The messages read before stay under the error line: they were written. */}
+              <QueryState query={conversation} policy="overlay" errorText={errorText}>
+                {() => null}
+              </QueryState>
+            </View>
+          }
+          ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
-        >
-          <ThemedText type="subtitle" accessibilityRole="header">
-            {detail.subject}
-          </ThemedText>
-          {messages.map((message) => (
-            <MessageBubble
-              key={message.id}
-              message={message}
-              own={myId !== undefined && message.senderUserId === myId}
-            />
-          ))}
-        </ScrollView>
+        />
         <ReplyBar id={id} />
       </KeyboardLift>
     </ThemedView>
   );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
 }
 
 function MessageBubble({ message, own }: { message: ConversationMessage; own: boolean }) {
@@ -90,40 +104,48 @@ function ReplyBar({ id }: { id: string }) {
   const { t } = useT();
   const palette = useTheme();
   const reply = useReplyToConversation(id);
+  const flight = useSingleFlight();
   const [text, setText] = useState('');
-  const sending = useRef(false);
+  const [failed, setFailed] = useState(false);
   const empty = text.trim() === '';
 
   const send = () => {
     const body = text.trim();
-    if (body === '' || sending.current) return;
-    sending.current = true;
-    reply.mutate(body, {
-      onSuccess: () => setText(''),
-      onSettled: () => {
-        sending.current = false;
-      },
+    if (body === '') return;
+    void flight.run(async () => {
+      setFailed(false);
+      try {
+        await reply.mutateAsync(body);
+        setText('');
+      } catch {
+        // The text stays for another try.
+        setFailed(true);
+      }
     });
   };
 
   return (
     <View style={[styles.bar, { borderTopColor: palette.backgroundElement }]}>
-      <View style={styles.input}>
-        <TextField
-          accessibilityLabel={t('msg_reply_ph')}
-          placeholder={t('msg_reply_ph')}
-          value={text}
-          onChangeText={setText}
-          style={styles.inputText}
+      {failed ? <ErrorText text={t('msg_send_err')} /> : null}
+      <View style={styles.barRow}>
+        <View style={styles.input}>
+          <TextField
+            accessibilityLabel={t('msg_reply_ph')}
+            placeholder={t('msg_reply_ph')}
+            value={text}
+            onChangeText={setText}
+            maxLength={MESSAGE_MAX}
+            style={styles.inputText}
+          />
+        </View>
+        <Button
+          label={t('send')}
+          busy={flight.busy}
+          disabled={empty}
+          pressedOpacity={0.6}
+          onPress={send}
         />
       </View>
-      <Button
-        label={t('send')}
-        busy={reply.isPending}
-        disabled={empty}
-        pressedOpacity={0.6}
-        onPress={send}
-      />
     </View>
   );
 }
@@ -136,7 +158,6 @@ const styles = StyleSheet.create({
     maxWidth: MaxContentWidth,
     alignSelf: 'center',
     padding: Spacing.three,
-    gap: Spacing.three,
   },
   entry: { gap: Spacing.one },
   right: { alignItems: 'flex-end' },
@@ -148,13 +169,10 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.two,
   },
   meta: { fontSize: 12 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.two,
-    padding: Spacing.two,
-    borderTopWidth: 1,
-  },
+  bar: { gap: Spacing.one, padding: Spacing.two, borderTopWidth: 1 },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
+  header: { gap: Spacing.two, paddingBottom: Spacing.one },
+  gap: { height: Spacing.three },
   input: { flex: 1 },
   inputText: { fontSize: 16 },
 });

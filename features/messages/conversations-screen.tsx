@@ -1,56 +1,66 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
 import { ErrorText, QueryState } from '@/ui/query-state';
-import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones } from '@/ui/theme';
+import { ThemedView } from '@/ui/themed-view';
+import { MaxContentWidth, Spacing, Tones } from '@/ui/theme';
+import { useSingleFlight } from '@/ui/use-single-flight';
+
+import { MESSAGE_MAX } from './conversation-screen';
 
 import { useConversations, useStartConversation } from './queries';
 import type { Conversation } from './types';
 
+export const SUBJECT_MAX = 120;
+
 export function ConversationsScreen() {
+  const { t } = useT();
   const router = useRouter();
+  const conversations = useConversations();
   const open = (id: string) =>
     router.push({ pathname: '/client/more/messages/[id]', params: { id } });
   return (
-    <Screen>
-      <ConversationList onOpen={open} />
-      <NewConversation onCreated={open} />
-    </Screen>
+    <ThemedView style={styles.fill}>
+      <FlatList
+        data={conversations.data ?? []}
+        keyExtractor={(conversation) => conversation.id}
+        renderItem={({ item }) => (
+          <ConversationCard conversation={item} onPress={() => open(item.id)} />
+        )}
+        ListHeaderComponent={
+          // The list read before stays under the error line; writing stays possible either way.
+          <QueryState
+            query={conversations}
+            policy="overlay"
+            errorText={t('msg_load_err')}
+            emptyText={t('msg_empty_client')}
+            isEmpty={(list) => list.length === 0}
+          >
+            {() => null}
+          </QueryState>
+        }
+        ListFooterComponent={
+          <View style={styles.footer}>
+            <NewConversation onCreated={open} />
+          </View>
+        }
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      />
+    </ThemedView>
   );
 }
 
-function ConversationList({ onOpen }: { onOpen: (id: string) => void }) {
-  const { t } = useT();
-  const conversations = useConversations();
-  return (
-    <QueryState
-      query={conversations}
-      policy="overlay"
-      errorText={t('msg_load_err')}
-      emptyText={t('msg_empty_client')}
-      isEmpty={(list) => list.length === 0}
-    >
-      {(list) => (
-        <View style={styles.list}>
-          {list.map((conversation) => (
-            <ConversationCard
-              key={conversation.id}
-              conversation={conversation}
-              onPress={() => onOpen(conversation.id)}
-            />
-          ))}
-        </View>
-      )}
-    </QueryState>
-  );
+function Gap() {
+  return <View style={styles.gap} />;
 }
 
 function ConversationCard({
@@ -106,31 +116,30 @@ function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
   const [subject, setSubject] = useState('');
   const [body, setBody] = useState('');
   const [failed, setFailed] = useState(false);
-  // Set at the press, so the button is held before the request is even under way.
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  // Held from the press, before the request is even under way.
+  const flight = useSingleFlight();
 
   if (!open) return <Button label={t('msg_new')} onPress={() => setOpen(true)} />;
 
-  const send = async () => {
+  const send = () => {
     const trimmedSubject = subject.trim();
     const trimmedBody = body.trim();
-    if (trimmedSubject === '' || trimmedBody === '' || sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setFailed(false);
-    try {
-      const conversation = await start.mutateAsync({ subject: trimmedSubject, body: trimmedBody });
-      setSubject('');
-      setBody('');
-      setOpen(false);
-      onCreated(conversation.id);
-    } catch {
-      setFailed(true);
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    if (trimmedSubject === '' || trimmedBody === '') return;
+    void flight.run(async () => {
+      setFailed(false);
+      try {
+        const conversation = await start.mutateAsync({
+          subject: trimmedSubject,
+          body: trimmedBody,
+        });
+        setSubject('');
+        setBody('');
+        setOpen(false);
+        onCreated(conversation.id);
+      } catch {
+        setFailed(true);
+      }
+    });
   };
 
   return (
@@ -143,24 +152,35 @@ function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
         placeholder={t('msg_subject')}
         value={subject}
         onChangeText={setSubject}
+        maxLength={SUBJECT_MAX}
       />
       <TextField
         accessibilityLabel={t('msg_body')}
         placeholder={t('msg_body')}
         value={body}
         onChangeText={setBody}
+        maxLength={MESSAGE_MAX}
         multiline
         textAlignVertical="top"
         style={styles.body}
       />
       {failed ? <ErrorText text={t('msg_send_err')} /> : null}
-      <Button label={t('send')} busy={busy} onPress={() => void send()} inactiveOpacity={0.7} />
+      <Button label={t('send')} busy={flight.busy} onPress={send} inactiveOpacity={0.7} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { gap: Spacing.two },
+  fill: { flex: 1 },
+  content: {
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+    padding: Spacing.three,
+    paddingBottom: Spacing.six,
+  },
+  gap: { height: Spacing.two },
+  footer: { paddingTop: Spacing.three },
   card: { borderRadius: 14 },
   pressed: { opacity: 0.7 },
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
