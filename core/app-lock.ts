@@ -80,8 +80,13 @@ export async function bootstrapSecurity(): Promise<void> {
   }
 }
 
+/** Whether `requireStepUpAuth` can show a prompt; where it cannot, it passes at once. */
+export function canPromptStepUp(): boolean {
+  return useSecurityStore.getState().capability.available;
+}
+
 export async function requireStepUpAuth(promptText: string): Promise<boolean> {
-  if (!useSecurityStore.getState().capability.available) return true;
+  if (!canPromptStepUp()) return true;
   return authenticateWithBiometrics(promptText);
 }
 

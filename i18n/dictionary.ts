@@ -63,6 +63,12 @@ export const mobileDict = {
   a11y_notifications: { fr: 'Notifications', en: 'Notifications' },
   a11y_profile: { fr: 'Profil', en: 'Profile' },
   a11y_back: { fr: 'Retour', en: 'Back' },
+  a11y_notifications_unread: {
+    fr: 'Notifications, {count} non lues',
+    en: 'Notifications, {count} unread',
+  },
+  a11y_unread: { fr: 'Non lue', en: 'Unread' },
+  a11y_main_nav: { fr: 'Navigation principale', en: 'Main navigation' },
 
   auth_title: { fr: 'Connexion', en: 'Sign in' },
   auth_email: { fr: 'E-mail', en: 'Email' },
@@ -175,6 +181,10 @@ export const mobileDict = {
   tr_empty: { fr: 'Aucun virement pour le moment.', en: 'No transfers yet.' },
   tr_history_err: { fr: "Impossible de charger l'historique.", en: 'Unable to load the history.' },
   tr_confirm: { fr: 'Confirmer le virement', en: 'Confirm transfer' },
+  tr_confirm_summary: {
+    fr: 'Envoyer {amount} depuis {from} à {to} ?',
+    en: 'Send {amount} from {from} to {to}?',
+  },
   tr_auth_required: {
     fr: 'Authentification requise pour envoyer ce virement.',
     en: 'Authentication required to send this transfer.',
@@ -226,6 +236,10 @@ export const mobileDict = {
   sv_recent: { fr: 'Derniers versements', en: 'Recent contributions' },
   sv_empty_contrib: { fr: 'Aucun versement pour le moment.', en: 'No contributions yet.' },
   sv_success: { fr: 'Versement ajouté avec succès.', en: 'Contribution added successfully.' },
+  sv_confirm_summary: {
+    fr: 'Verser {amount} sur votre épargne ?',
+    en: 'Add {amount} to your savings?',
+  },
   sv_err_goal: { fr: "Aucun objectif d'épargne actif.", en: 'No active savings goal.' },
   sv_err_generic: {
     fr: 'Versement impossible pour le moment.',

@@ -6,8 +6,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useT } from '@/i18n/translate';
+
 import { ThemedText } from './themed-text';
-import { Spacing, Tones, useTheme } from './theme';
+import { FocusRing, Spacing, Tones, useTheme, useTones } from './theme';
 
 export type ButtonVariant = 'primary' | 'outlined' | 'danger' | 'text';
 
@@ -43,10 +45,14 @@ export function Button({
   testID,
   tint: textTint,
 }: ButtonProps) {
+  const { t } = useT();
   const palette = useTheme();
+  const tones = useTones();
   const inactive = disabled || busy;
   const filled = variant === 'primary' || variant === 'danger';
-  const tint = variant === 'danger' ? Tones.error : Tones.accent;
+  // Fills keep the brand colours under white text; lines and outlines take the scheme's readable tone.
+  const fill = variant === 'danger' ? Tones.error : Tones.accent;
+  const tint = variant === 'danger' ? tones.error : tones.accent;
   const labelColor = filled
     ? Tones.onAccent
     : variant === 'text'
@@ -55,24 +61,30 @@ export function Button({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: inactive, busy }}
+      // react-native-web renders aria-* (not accessibilityState); native maps them as well.
+      aria-disabled={inactive || undefined}
+      aria-busy={busy || undefined}
       disabled={inactive}
       onPress={onPress}
-      style={({ pressed }) => [
+      style={(state) => [
         variant === 'text' ? styles.text : styles.base,
-        filled && { backgroundColor: tint },
+        filled && { backgroundColor: fill },
         variant === 'outlined' && { borderColor: tint, borderWidth: 1 },
         inactive && (inactiveOpacity === undefined ? styles.dimmed : { opacity: inactiveOpacity }),
-        pressed &&
+        state.pressed &&
           !inactive &&
           (pressedOpacity === undefined ? styles.pressed : { opacity: pressedOpacity }),
+        (state as { focused?: boolean }).focused && FocusRing,
         style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={filled ? Tones.onAccent : tint} />
+        <ActivityIndicator
+          accessibilityLabel={t('loading')}
+          color={filled ? Tones.onAccent : tint}
+        />
       ) : (
         <ThemedText type={variant === 'text' ? 'small' : 'smallBold'} style={{ color: labelColor }}>
           {label}

@@ -1,34 +1,65 @@
-import { Pressable, StyleSheet } from 'react-native';
+import type { ComponentRef, Ref } from 'react';
+import { Pressable, StyleSheet, type View, type ViewProps } from 'react-native';
 
 import { ThemedText } from './themed-text';
-import { Spacing, Tones, useTheme } from './theme';
+import { FocusRing, Spacing, Tones, useTheme } from './theme';
 
 type ChipProps = {
   label: string;
   selected: boolean;
   onPress: () => void;
   accessibilityLabel?: string;
-  /** "radio" inside a radio group (the language picker), "button" otherwise. */
+  /** "radio" inside a radio group (see `RadioGroup`), "button" for an action. */
   role?: 'button' | 'radio';
   disabled?: boolean;
+  /** Set by a radio group: only its chosen radio is a Tab stop, arrows move between them. */
+  tabIndex?: 0 | -1;
+  onKeyDown?: ViewProps['onKeyDown'];
+  ref?: Ref<ComponentRef<typeof View>>;
 };
 
-export function Chip({ label, selected, onPress, accessibilityLabel, role = 'button', disabled }: ChipProps) {
+const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
+
+export function Chip({
+  label,
+  selected,
+  onPress,
+  accessibilityLabel,
+  role = 'button',
+  disabled,
+  tabIndex,
+  onKeyDown,
+  ref,
+}: ChipProps) {
   const palette = useTheme();
+  const radio = role === 'radio';
   return (
     <Pressable
-      accessibilityRole={role}
+      ref={ref}
+      role={role}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={role === 'radio' ? { checked: selected, disabled } : { selected, disabled }}
+      // react-native-web renders aria-* (not accessibilityState); native maps them as well.
+      aria-checked={radio ? selected : undefined}
+      aria-disabled={disabled || undefined}
       disabled={disabled}
+      tabIndex={tabIndex}
       onPress={onPress}
-      style={({ pressed }) => [
+      onKeyDown={(event) => {
+        // The web's press handling answers Space for buttons only; a radio is chosen with it too.
+        if (radio && !disabled && isSpace(event.nativeEvent.key)) {
+          event.preventDefault?.();
+          onPress();
+        }
+        onKeyDown?.(event);
+      }}
+      style={(state) => [
         styles.chip,
         selected
           ? { backgroundColor: Tones.accent, borderColor: Tones.accent }
           : { backgroundColor: palette.backgroundElement, borderColor: Tones.border },
-        pressed && styles.pressed,
+        state.pressed && styles.pressed,
         disabled && styles.disabled,
+        (state as { focused?: boolean }).focused && FocusRing,
       ]}
     >
       <ThemedText type="smallBold" style={{ color: selected ? Tones.onAccent : palette.text }}>

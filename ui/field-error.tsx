@@ -1,11 +1,21 @@
 import { ThemedText } from './themed-text';
-import { Tones } from './theme';
+import { useTones } from './theme';
 
-/** A validation message under a field; nothing while the field is valid. */
-export function FieldError({ message }: { message?: string }) {
+/**
+ * A validation message under a field; nothing while the field is valid. `nativeID` lets the
+ * field point at it (`aria-describedby`), so the message is read with the field.
+ */
+export function FieldError({ message, nativeID }: { message?: string; nativeID?: string }) {
+  const tones = useTones();
   if (!message) return null;
   return (
-    <ThemedText type="small" style={{ color: Tones.error }} accessibilityLiveRegion="polite">
+    <ThemedText
+      type="small"
+      nativeID={nativeID}
+      style={{ color: tones.error }}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+    >
       {message}
     </ThemedText>
   );

@@ -23,7 +23,7 @@ describe('LanguageSwitcher', () => {
   // The row is a plain container (not one accessible element, so each chip stays reachable):
   // it is found by its label, then its role is checked.
   const expectGroup = (name: string) => {
-    expect(screen.getByLabelText(name)).toHaveProp('accessibilityRole', 'radiogroup');
+    expect(screen.getByLabelText(name)).toHaveProp('role', 'radiogroup');
   };
 
   it.each<[Language, string, string, string]>([

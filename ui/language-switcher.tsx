@@ -1,28 +1,23 @@
-import { StyleSheet, View } from 'react-native';
-
 import { LANGUAGES, useLanguageStore } from '@/i18n/language-store';
 import { useT } from '@/i18n/translate';
 
-import { Chip } from './chip';
-import { Spacing } from './theme';
+import { RadioGroup } from './radio-group';
 
 export function LanguageSwitcher() {
   const { t, lang } = useT();
   const setLang = useLanguageStore((s) => s.setLang);
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={t('language')} style={styles.row}>
-      {LANGUAGES.map((code) => (
-        <Chip
-          key={code}
-          role="radio"
-          label={code.toUpperCase()}
-          accessibilityLabel={t(code === 'fr' ? 'language_fr' : 'language_en')}
-          selected={lang === code}
-          onPress={() => setLang(code)}
-        />
-      ))}
-    </View>
+    <RadioGroup
+      label={t('language')}
+      // Every place that shows the picker titles it with the same word just above.
+      captionShown={false}
+      options={LANGUAGES.map((code) => ({
+        value: code,
+        label: code.toUpperCase(),
+        accessibilityLabel: t(code === 'fr' ? 'language_fr' : 'language_en'),
+      }))}
+      value={lang}
+      onChange={setLang}
+    />
   );
 }
-
-const styles = StyleSheet.create({ row: { flexDirection: 'row', gap: Spacing.two } });

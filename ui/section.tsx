@@ -4,11 +4,19 @@ import { StyleSheet, View } from 'react-native';
 import { ThemedText } from './themed-text';
 import { Spacing } from './theme';
 
+type SectionProps = {
+  title: string;
+  note?: string;
+  /** Heading level: 2 under the screen's title (the header's level 1), 3 inside a level-2 part. */
+  level?: 2 | 3 | 4;
+  children?: ReactNode;
+};
+
 /** A titled group of a screen, with an optional note under the title. */
-export function Section({ title, note, children }: { title: string; note?: string; children?: ReactNode }) {
+export function Section({ title, note, level = 2, children }: SectionProps) {
   return (
     <View style={styles.section}>
-      <ThemedText type="smallBold" accessibilityRole="header">
+      <ThemedText type="smallBold" role="heading" aria-level={level}>
         {title}
       </ThemedText>
       {note ? (

@@ -1,27 +1,52 @@
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { useT, type DictKey, type TranslateValues } from '@/i18n/translate';
 
 import { ThemedText } from './themed-text';
-import { Tones } from './theme';
+import { useTones } from './theme';
 
 /** An outcome held as a key, so the line is worded in whatever language is current when drawn. */
 export type Status = { type: 'success' | 'error'; key: DictKey; values?: TranslateValues };
 
+type StatusMessageProps = {
+  status: Status | null | undefined;
+  /**
+   * Each new outcome takes the keyboard focus (where the platform can focus a text), so after a
+   * submit the focus lands on what happened rather than on the page. False for lines that are
+   * not the answer to a press.
+   */
+  takeFocus?: boolean;
+};
+
 /** The one-line outcome under a form or above a list. */
-export function StatusMessage({ status }: { status: Status | null | undefined }) {
+export function StatusMessage({ status, takeFocus = true }: StatusMessageProps) {
   const { t } = useT();
+  const tones = useTones();
+  const line = useRef<ComponentRef<typeof Text>>(null);
+
+  useEffect(() => {
+    if (!status || !takeFocus) return;
+    const node = line.current as unknown as { focus?: () => void } | null;
+    if (typeof node?.focus === 'function') node.focus();
+  }, [status, takeFocus]);
+
   if (!status) return null;
   return (
     <ThemedText
+      ref={line}
       type="small"
+      {...FOCUS_TARGET}
       accessibilityLiveRegion="polite"
-      accessibilityRole={status.type === 'error' ? 'alert' : 'text'}
-      style={[styles.line, { color: status.type === 'error' ? Tones.error : Tones.accent }]}
+      role={status.type === 'error' ? 'alert' : 'status'}
+      style={[styles.line, { color: status.type === 'error' ? tones.error : tones.accent }]}
     >
       {t(status.key, status.values)}
     </ThemedText>
   );
 }
+
+// Focusable by script only, not a Tab stop (react-native-web forwards it; native ignores it).
+const FOCUS_TARGET = { tabIndex: -1 } as TextProps;
 
 const styles = StyleSheet.create({ line: { marginVertical: 4 } });

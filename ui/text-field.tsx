@@ -1,13 +1,15 @@
-import type { ReactNode } from 'react';
+import { useId, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { FieldError } from './field-error';
 import { ThemedText } from './themed-text';
-import { Spacing, Tones, useTheme } from './theme';
+import { Spacing, useTheme, useTones } from './theme';
 
-type TextFieldProps = TextInputProps & {
+export type TextFieldProps = TextInputProps & {
+  /** The visible caption above the field, and its accessible name. */
   label?: string;
   error?: string;
+  ref?: Ref<ComponentRef<typeof TextInput>>;
   /** A control at the right end inside the field (a show/hide toggle); the text leaves it room. */
   trailing?: ReactNode;
 };
@@ -19,18 +21,25 @@ export function TextField({
   trailing,
   style,
   accessibilityLabel,
+  ref,
   ...rest
 }: TextFieldProps) {
   const palette = useTheme();
+  const tones = useTones();
+  const errorId = useId();
   const input = (
     <TextInput
+      ref={ref}
       accessibilityLabel={accessibilityLabel ?? label}
+      // The error is read with the field, and the field is announced invalid while it shows.
       aria-invalid={error ? true : undefined}
+      aria-describedby={error ? errorId : undefined}
       placeholderTextColor={palette.textSecondary}
       style={[
         styles.input,
+        // The fill alone is 1.14:1 against white: the outline gives the field its 3:1 boundary.
         { backgroundColor: palette.backgroundElement, color: palette.text },
-        error ? { borderColor: Tones.error } : { borderColor: 'transparent' },
+        { borderColor: error ? tones.error : tones.fieldOutline },
         trailing ? styles.roomForTrailing : undefined,
         style,
       ]}
@@ -52,7 +61,7 @@ export function TextField({
       ) : (
         input
       )}
-      <FieldError message={error} />
+      <FieldError message={error} nativeID={errorId} />
     </View>
   );
 }

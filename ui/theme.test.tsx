@@ -83,7 +83,7 @@ describe('colour scheme', () => {
     mockSetScheme(scheme);
     await render(<ThemedText type="linkPrimary">Lien</ThemedText>);
     expect(flat(screen.getByText('Lien'))).toMatchObject({
-      color: '#3c87f7',
+      color: '#095bd6',
       fontSize: 14,
       lineHeight: 30,
     });

@@ -1,20 +1,23 @@
+import type { ComponentRef, Ref } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { Fonts, Tones, useTheme, type ThemeColor } from './theme';
 
 export type ThemedTextType =
-  | 'default'
-  | 'small'
-  | 'smallBold'
-  | 'title'
-  | 'subtitle'
-  | 'link'
-  | 'linkPrimary'
-  | 'code';
+  'default' | 'small' | 'smallBold' | 'title' | 'subtitle' | 'link' | 'linkPrimary' | 'code';
 
-export type ThemedTextProps = TextProps & { type?: ThemedTextType; themeColor?: ThemeColor };
+export type ThemedTextProps = TextProps & {
+  type?: ThemedTextType;
+  themeColor?: ThemeColor;
+  ref?: Ref<ComponentRef<typeof Text>>;
+};
 
-export function ThemedText({ type = 'default', themeColor = 'text', style, ...rest }: ThemedTextProps) {
+export function ThemedText({
+  type = 'default',
+  themeColor = 'text',
+  style,
+  ...rest
+}: ThemedTextProps) {
   const palette = useTheme();
   return <Text style={[{ color: palette[themeColor] }, styles[type], style]} {...rest} />;
 }

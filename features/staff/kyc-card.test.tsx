@@ -105,7 +105,7 @@ describe('the name comparison', () => {
 describe('the verdict', () => {
   it.each([
     ['ok', '#1f7a4d'],
-    ['pend', '#b7791f'],
+    ['pend', '#875917'],
     ['neg', RED],
     ['unknown', ORDINARY],
   ])('tone %s draws the label in %s', async (tone, colour) => {

@@ -3,19 +3,20 @@ import { useState } from 'react';
 import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { requireStepUpAuth } from '@/core/app-lock';
+import { canPromptStepUp, requireStepUpAuth } from '@/core/app-lock';
 import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
 import { accountKeys, useAccounts } from '@/features/accounts/queries';
 import type { Account } from '@/features/accounts/types';
 import { useBeneficiaries } from '@/features/beneficiaries/queries';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
-import { formatCurrency } from '@/i18n/format';
+import { formatCurrency, parseAmount } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
-import { Chip } from '@/ui/chip';
+import { confirmAction } from '@/ui/confirm';
 import { FieldError } from '@/ui/field-error';
 import { FormTextField } from '@/ui/form-text-field';
 import { QueryState } from '@/ui/query-state';
+import { RadioGroup } from '@/ui/radio-group';
 import { Section } from '@/ui/section';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { Spacing } from '@/ui/theme';
@@ -39,7 +40,7 @@ export function TransferForm() {
   const send = useSendMoney();
   const intent = useIntentKey();
   const flight = useSingleFlight();
-  const { control, handleSubmit, setValue, reset, formState } = useForm<TransferValues>({
+  const { control, handleSubmit, setValue, setFocus, reset, formState } = useForm<TransferValues>({
     schema: transferSchema,
     defaultValues: EMPTY_TRANSFER,
   });
@@ -50,8 +51,24 @@ export function TransferForm() {
   const [status, setStatus] = useState<Status | null>(null);
   const errors = formState.errors;
 
+  // Where no biometric prompt exists, a second deliberate act stands before money moves.
+  const confirmWithoutPrompt = (values: TransferValues) => {
+    if (canPromptStepUp()) return Promise.resolve(true);
+    const account = accounts.data?.find((a) => a.id === values.fromAccountId);
+    const payee = beneficiaries.data?.find((b) => b.id === values.beneficiaryId);
+    const currency = account?.currency ?? values.currency;
+    return confirmAction(
+      t('tr_confirm_summary', {
+        amount: formatCurrency(parseAmount(values.amount), currency, lang),
+        from: account ? `${account.label} (${account.currency})` : '',
+        to: payee?.name ?? '',
+      }),
+    );
+  };
+
   const onValid = async (values: TransferValues) => {
     setStatus(null);
+    if (!(await confirmWithoutPrompt(values))) return;
     if (!(await requireStepUpAuth(t('tr_confirm')))) {
       setStatus({ type: 'error', key: 'tr_auth_required' });
       return;
@@ -98,19 +115,20 @@ export function TransferForm() {
         {/* Chips read earlier stay when a later read fails: the choice is still valid. */}
         <QueryState query={accounts} policy="keep" errorText={t('ov_accounts_err')}>
           {(list) => (
-            <View style={styles.chips}>
-              {list.map((account) => (
-                <Chip
-                  key={account.id}
-                  label={`${account.label} (${account.currency})`}
-                  selected={account.id === fromAccountId}
-                  onPress={() => {
-                    setValue('currency', account.currency);
-                    setValue('fromAccountId', account.id, { shouldValidate: true });
-                  }}
-                />
-              ))}
-            </View>
+            <RadioGroup
+              label={t('tr_from')}
+              captionShown={false}
+              options={list.map((account) => ({
+                value: account.id,
+                label: `${account.label} (${account.currency})`,
+              }))}
+              value={fromAccountId}
+              onChange={(id) => {
+                const account = list.find((a) => a.id === id);
+                if (account) setValue('currency', account.currency);
+                setValue('fromAccountId', id, { shouldValidate: true });
+              }}
+            />
           )}
         </QueryState>
         <FieldError message={errors.fromAccountId?.message} />
@@ -124,18 +142,16 @@ export function TransferForm() {
           isEmpty={(list) => list.length === 0}
         >
           {(list) => (
-            <View style={styles.chips}>
-              {list.map((beneficiary) => (
-                <Chip
-                  key={beneficiary.id}
-                  label={beneficiary.name}
-                  selected={beneficiary.id === beneficiaryId}
-                  onPress={() =>
-                    setValue('beneficiaryId', beneficiary.id, { shouldValidate: true })
-                  }
-                />
-              ))}
-            </View>
+            <RadioGroup
+              label={t('tr_to')}
+              captionShown={false}
+              options={list.map((beneficiary) => ({
+                value: beneficiary.id,
+                label: beneficiary.name,
+              }))}
+              value={beneficiaryId}
+              onChange={(id) => setValue('beneficiaryId', id, { shouldValidate: true })}
+            />
           )}
         </QueryState>
         <FieldError message={errors.beneficiaryId?.message} />
@@ -147,6 +163,8 @@ export function TransferForm() {
         label={t('tr_amount')}
         placeholder={t('tr_amount_ph')}
         keyboardType="decimal-pad"
+        returnKeyType="next"
+        onSubmitEditing={() => setFocus('reason')}
       />
 
       <FormTextField
@@ -154,6 +172,8 @@ export function TransferForm() {
         name="reason"
         label={t('tr_reason')}
         placeholder={t('tr_reason_ph')}
+        returnKeyType="send"
+        onSubmitEditing={() => void press()}
       />
 
       <StatusMessage status={status} />
@@ -165,5 +185,4 @@ export function TransferForm() {
 
 const styles = StyleSheet.create({
   form: { gap: Spacing.three },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.two },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Crypto from 'expo-crypto';
 import * as LocalAuthentication from 'expo-local-authentication';
+import { Alert } from 'react-native';
 
 import { TransfersScreen } from './transfers-screen';
 import { useSecurityStore } from '@/core/app-lock';
@@ -76,8 +77,8 @@ function routes(extra: FakeRoutes = {}): FakeRoutes {
 
 async function renderScreen() {
   const view = await renderWithProviders(<TransfersScreen />);
-  await screen.findByRole('button', { name: 'Principal (USD)' });
-  await screen.findByRole('button', { name: 'Mariama Bah' });
+  await screen.findByRole('radio', { name: 'Principal (USD)' });
+  await screen.findByRole('radio', { name: 'Mariama Bah' });
   return view;
 }
 
@@ -87,13 +88,16 @@ async function fill({
   amount = '10',
   reason = '',
 }) {
-  await fireEvent.press(screen.getByRole('button', { name: account }));
-  await fireEvent.press(screen.getByRole('button', { name: beneficiary }));
+  await fireEvent.press(screen.getByRole('radio', { name: account }));
+  await fireEvent.press(screen.getByRole('radio', { name: beneficiary }));
   await fireEvent.changeText(screen.getByLabelText(fr('tr_amount')), amount);
   if (reason !== '') await fireEvent.changeText(screen.getByLabelText(fr('tr_reason')), reason);
 }
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: fr('tr_submit') }));
+
+let dialogs: string[] = [];
+let dialogAnswer = true;
 
 function withBiometrics() {
   useSecurityStore.setState({ capability: { available: true, types: [1] } });
@@ -109,6 +113,13 @@ beforeEach(() => {
   auth.hasHardwareAsync.mockResolvedValue(false);
   auth.isEnrolledAsync.mockResolvedValue(false);
   auth.authenticateAsync.mockResolvedValue({ success: true });
+  // Without biometrics the summary is confirmed first: answered yes unless a test says otherwise.
+  dialogs = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons = []) => {
+    dialogs.push(String(title));
+    buttons[dialogAnswer ? 1 : 0]?.onPress?.();
+  });
+  dialogAnswer = true;
   let counter = 0;
   jest
     .spyOn(Crypto, 'randomUUID')
@@ -142,8 +153,8 @@ describe('sending a transfer', () => {
     await waitFor(() => expect(net.callsTo('GET', '/api/accounts')).toHaveLength(2));
     await waitFor(() => expect(net.callsTo('GET', '/api/transactions')).toHaveLength(2));
 
-    expect(screen.getByRole('button', { name: 'Principal (USD)' })).not.toBeSelected();
-    expect(screen.getByRole('button', { name: 'Mariama Bah' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Principal (USD)' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Mariama Bah' })).not.toBeChecked();
     expect(screen.getByLabelText(fr('tr_amount'))).toHaveDisplayValue('');
     expect(screen.getByLabelText(fr('tr_reason'))).toHaveDisplayValue('');
 
@@ -272,9 +283,9 @@ describe('validation', () => {
     await renderScreen();
     await submit();
     expect(await screen.findByText(fr('tr_choose_account'))).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Local (XOF)' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Local (XOF)' }));
     await waitFor(() => expect(screen.queryByText(fr('tr_choose_account'))).toBeNull());
-    expect(screen.getByRole('button', { name: 'Local (XOF)' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Local (XOF)' })).toBeChecked();
     expect(screen.getByText(fr('tr_choose_beneficiary'))).toBeOnTheScreen();
   });
 
@@ -287,7 +298,7 @@ describe('validation', () => {
       const net = installFetch(routes({ 'GET /api/beneficiaries': answer }));
       await renderWithProviders(<TransfersScreen />);
       expect(await screen.findByText(fr(key))).toBeOnTheScreen();
-      await fireEvent.press(await screen.findByRole('button', { name: 'Principal (USD)' }));
+      await fireEvent.press(await screen.findByRole('radio', { name: 'Principal (USD)' }));
       await fireEvent.changeText(screen.getByLabelText(fr('tr_amount')), '10');
       await submit();
       expect(await screen.findByText(fr('tr_choose_beneficiary'))).toBeOnTheScreen();
@@ -308,8 +319,8 @@ describe('failures', () => {
     await fill({ amount: '5000', reason: 'Loyer' });
     await submit();
     expect(await screen.findByText(fr(key))).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Principal (USD)' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Mariama Bah' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Principal (USD)' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Mariama Bah' })).toBeChecked();
     expect(screen.getByLabelText(fr('tr_amount'))).toHaveDisplayValue('5000');
     expect(screen.getByLabelText(fr('tr_reason'))).toHaveDisplayValue('Loyer');
   });
@@ -403,7 +414,7 @@ describe('a lost answer', () => {
       await waitFor(() =>
         expect(screen.getByRole('button', { name: fr('tr_submit') })).toBeEnabled(),
       );
-      if (screen.queryByRole('button', { name: 'Mariama Bah', selected: true }) === null) {
+      if (screen.queryByRole('radio', { name: 'Mariama Bah', checked: true }) === null) {
         await fill({ amount: nextAmount });
       } else {
         await fireEvent.changeText(screen.getByLabelText(fr('tr_amount')), nextAmount);
@@ -435,13 +446,41 @@ describe('step-up', () => {
     expect(screen.getByLabelText(fr('tr_amount'))).toHaveDisplayValue('12');
   });
 
-  it('without biometrics the transfer goes at once, with no prompt', async () => {
+  it('without biometrics the summary of what moves is confirmed first, then the transfer goes with no prompt', async () => {
+    const net = installFetch(routes());
+    await renderScreen();
+    await fill({ account: 'Local (XOF)', beneficiary: 'Koffi Mensah', amount: '5000' });
+    await submit();
+    await waitFor(() => expect(net.callsTo('POST', '/api/transactions')).toHaveLength(1));
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).toMatch(/^Envoyer 5\s000\sXOF depuis Local \(XOF\) à Koffi Mensah \?$/);
+    expect(auth.authenticateAsync).not.toHaveBeenCalled();
+  });
+
+  it('without biometrics a declined summary sends nothing and keeps the values', async () => {
+    dialogAnswer = false;
+    const net = installFetch(routes());
+    await renderScreen();
+    await fill({ amount: '12' });
+    await submit();
+    await waitFor(() => expect(dialogs).toHaveLength(1));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: fr('tr_submit') })).toBeEnabled(),
+    );
+    expect(net.callsTo('POST', '/api/transactions')).toHaveLength(0);
+    expect(screen.getByLabelText(fr('tr_amount'))).toHaveDisplayValue('12');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('with biometrics no summary dialog is added: the prompt is the second act', async () => {
+    withBiometrics();
     const net = installFetch(routes());
     await renderScreen();
     await fill({});
     await submit();
     await waitFor(() => expect(net.callsTo('POST', '/api/transactions')).toHaveLength(1));
-    expect(auth.authenticateAsync).not.toHaveBeenCalled();
+    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(dialogs).toEqual([]);
   });
 
   it('a second press while the prompt is open, or while the request runs, sends nothing more', async () => {
@@ -487,7 +526,7 @@ describe('reads', () => {
       'Party 6',
       'Party 7',
     ]);
-    expect(screen.getByText(/^-10,00\s\$US$/)).toHaveStyle({ color: '#d3392e' });
+    expect(screen.getByText(/^-10,00\s\$US$/)).toHaveStyle({ color: '#b73026' });
     expect(screen.getByText(/^\+20,00\s\$US$/)).toHaveStyle({ color: '#1f7a4d' });
   });
 
@@ -511,7 +550,7 @@ describe('reads', () => {
     const retries = screen.getAllByRole('button', { name: fr('retry') });
     expect(retries).toHaveLength(2);
     for (const retry of retries) await fireEvent.press(retry);
-    expect(await screen.findByRole('button', { name: 'Principal (USD)' })).toBeOnTheScreen();
+    expect(await screen.findByRole('radio', { name: 'Principal (USD)' })).toBeOnTheScreen();
     expect(await screen.findByText('Party 7')).toBeOnTheScreen();
     expect(net.callsTo('GET', '/api/accounts')).toHaveLength(2);
   });
