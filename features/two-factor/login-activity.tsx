@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/i18n/translate';
-import { Busy, EmptyText } from '@/ui/query-state';
+import { QueryState } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, Tones } from '@/ui/theme';
 
@@ -17,14 +17,15 @@ export function LoginActivity() {
       <ThemedText type="smallBold" accessibilityRole="header">
         {t('la_title')}
       </ThemedText>
-      {activity.isPending ? (
-        <Busy />
-      ) : !activity.data || activity.data.length === 0 ? (
-        // A list that cannot be read reads as an empty one.
-        <EmptyText text={t('la_empty')} />
-      ) : (
-        activity.data.map((event) => <SignInBox key={event.id} event={event} />)
-      )}
+      {/* Sign-ins read before stay: they happened all the same. */}
+      <QueryState
+        query={activity}
+        policy="keep"
+        emptyText={t('la_empty')}
+        isEmpty={(events) => events.length === 0}
+      >
+        {(events) => events.map((event) => <SignInBox key={event.id} event={event} />)}
+      </QueryState>
     </View>
   );
 }

@@ -469,12 +469,27 @@ describe('recent sign-ins', () => {
     expect(within(second!).getByText('')).toBeOnTheScreen();
   });
 
-  it.each([
-    ['empty', { json: { events: [] } }],
-    ['unreadable', { status: 500, json: {} }],
-  ])('an %s list says there is none', async (_case, answer) => {
-    serve(() => off, {}, { [`GET ${ACTIVITY}`]: answer });
+  it('an empty list says there is none', async () => {
+    serve(() => off, {}, { [`GET ${ACTIVITY}`]: { json: { events: [] } } });
     await show();
     expect(await screen.findByText(fr('la_empty'))).toBeOnTheScreen();
+  });
+
+  it('an unreadable list is told as such, never as empty, and can be read again', async () => {
+    let fail = true;
+    serve(
+      () => off,
+      {},
+      {
+        [`GET ${ACTIVITY}`]: () =>
+          fail ? { status: 500, json: {} } : { json: { events: [mobile] } },
+      },
+    );
+    await show();
+    expect(await screen.findByText(fr('loading_failed'))).toBeOnTheScreen();
+    expect(screen.queryByText(fr('la_empty'))).toBeNull();
+    fail = false;
+    await fireEvent.press(screen.getByRole('button', { name: fr('retry') }));
+    expect(await screen.findByTestId('sign-in')).toBeOnTheScreen();
   });
 });

@@ -1,15 +1,16 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
-import { Busy, ErrorText } from '@/ui/query-state';
+import { ErrorText, QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
 import { Spacing, Tones } from '@/ui/theme';
+import { useSingleFlight } from '@/ui/use-single-flight';
 
-import { errText } from './errors';
 import { SETUP_CODE_LENGTH } from './format';
 import { LoginActivity } from './login-activity';
 import {
@@ -21,6 +22,14 @@ import {
 } from './queries';
 import { EnabledCard, RecoveryCodesCard, SetupCard, type ManageMode } from './two-factor-cards';
 import type { TwoFactorSetup } from './types';
+
+const TWO_FACTOR_ERRORS: ErrorTexts = {
+  invalid_password: 'tf_err_password',
+  locked: 'tf_err_locked',
+  invalid_code: 'tf_err_invalid',
+  required_by_policy: 'tf_required_policy',
+  not_configured: 'tf_not_configured',
+};
 
 /** Two-factor sign-in and the recent sign-ins; the same screen for every role. */
 export function TwoFactorScreen() {
@@ -39,26 +48,19 @@ export function TwoFactorScreen() {
   const [manageCode, setManageCode] = useState('');
   const [error, setError] = useState<DictKey | null>(null);
   // One write at a time from the buttons, even for taps that land before the redraw.
-  const inFlight = useRef(false);
-  const writing =
-    setupWrite.isPending ||
-    confirmWrite.isPending ||
-    disableWrite.isPending ||
-    regenerateWrite.isPending;
+  const flight = useSingleFlight();
+  const writing = flight.busy;
 
-  const run = async (write: () => Promise<void>, onFailure?: () => void) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setError(null);
-    try {
-      await write();
-    } catch (failure) {
-      onFailure?.();
-      setError(errText(failure));
-    } finally {
-      inFlight.current = false;
-    }
-  };
+  const run = (write: () => Promise<void>, onFailure?: () => void) =>
+    flight.run(async () => {
+      setError(null);
+      try {
+        await write();
+      } catch (failure) {
+        onFailure?.();
+        setError(errorTextKey(failure, TWO_FACTOR_ERRORS, 'tf_err_generic'));
+      }
+    });
 
   const onStart = () =>
     run(async () => {
@@ -109,7 +111,9 @@ export function TwoFactorScreen() {
   if (status.data === undefined) {
     return (
       <ThemedView style={styles.centred}>
-        {status.isError ? <ErrorText text={t('tf_err_generic')} /> : <Busy />}
+        <QueryState query={status} policy="centre" errorText={t('tf_err_generic')}>
+          {() => null}
+        </QueryState>
       </ThemedView>
     );
   }
