@@ -1,7 +1,7 @@
 import { expect, test, type DevServer } from './fixtures';
 
 type Paged = {
-  items: { id: string; lastName: string }[];
+  items: { id: string; lastName: string; email: string }[];
   pagination: { totalPages: number; total?: number };
 };
 
