@@ -183,7 +183,7 @@ describe('the file', () => {
     ).toBeOnTheScreen();
 
     const sections = [fr('bk_accounts'), fr('bk_cards'), fr('bk_recent_tx')];
-    const headings = screen.getAllByRole('header').map((h) => h.props.children as unknown);
+    const headings = screen.getAllByRole('heading').map((h) => h.props.children as unknown);
     expect(headings.filter((h) => sections.includes(h as string))).toEqual(sections);
   });
 
@@ -207,10 +207,12 @@ describe('the file', () => {
     ['an unknown client', 404, 'not_found', 'bk_client_missing'],
     ["another bank's client", 403, 'forbidden', 'bk_client_missing'],
     ['a server fault', 500, 'internal_error', 'loading_failed'],
+    ['an answer without the client', 200, '', 'bk_client_missing'],
   ])('%s: a worded load error, and retry reads the file', async (_case, status, code, text) => {
     let failing = true;
     installFetch({
-      [`GET ${FILE_PATH}`]: () => (failing ? { status, json: { error: code } } : { json: FILE }),
+      [`GET ${FILE_PATH}`]: () =>
+        failing ? { status, json: status === 200 ? {} : { error: code } } : { json: FILE },
     });
     await renderWithProviders(<BankClientScreen id="u-client" />, client);
     expect(await screen.findByText(fr(text))).toBeOnTheScreen();

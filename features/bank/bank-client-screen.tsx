@@ -4,11 +4,13 @@ import { useState } from 'react';
 
 import { usePreventScreenCaptureSafe } from '@/core/app-lock';
 import { confirmAction } from '@/ui/confirm';
+import { AccountList, CardList, cardName, TransactionList } from '@/features/staff/client-holdings';
 import { KycCard } from '@/features/staff/kyc-card';
 import { staffKeys, useBankClient, useSetBankCardFrozen } from '@/features/staff/queries';
 import type { BankClientFile, StaffCard } from '@/features/staff/types';
 import { errorTextKey } from '@/i18n/error-text';
 import { useT } from '@/i18n/translate';
+import { Button } from '@/ui/button';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import type { Status } from '@/ui/status-message';
@@ -16,11 +18,14 @@ import { ThemedText } from '@/ui/themed-text';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { AssignAccountForm } from './assign-account-form';
-import { AccountList, CardList, TransactionList } from './client-holdings';
 import { WriteClientForm } from './write-client-form';
 
-// Only an answer that says so means the client is not there (or not this bank's).
-const LOAD_ERRORS = { not_found: 'bk_client_missing', forbidden: 'bk_client_missing' } as const;
+// Only an answer that says so, or one without a client, means the client is not there.
+const LOAD_ERRORS = {
+  not_found: 'bk_client_missing',
+  forbidden: 'bk_client_missing',
+  malformed_answer: 'bk_client_missing',
+} as const;
 
 /** The advisor's file of one client of the bank; `id` is the client's user id. */
 export function BankClientScreen({ id }: { id: string }) {
@@ -102,9 +107,20 @@ function ClientCards({ clientId, cards }: { clientId: string; cards: StaffCard[]
   return (
     <CardList
       cards={cards}
-      pendingCardId={pendingCardId}
-      onToggle={(card) => void toggle(card)}
       status={status}
+      // Every button is held while any card is being changed: one change at a time per file.
+      action={(card) => (
+        <Button
+          variant="outlined"
+          label={t(card.frozen ? 'cd_unblock' : 'cd_block')}
+          accessibilityLabel={t(card.frozen ? 'cd_unblock_named' : 'cd_block_named', {
+            card: cardName(card),
+          })}
+          busy={pendingCardId === card.id}
+          disabled={pendingCardId !== null}
+          onPress={() => void toggle(card)}
+        />
+      )}
     />
   );
 }

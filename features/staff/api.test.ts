@@ -198,7 +198,7 @@ describe('each request goes to its endpoint with its body', () => {
             ...emptyPage,
             stats: {},
             bank: {},
-            client: {},
+            client: { accounts: [], cards: [], transactions: [] },
             fxRate: null,
             mailSent: false,
           }),
@@ -271,6 +271,21 @@ describe('answers', () => {
   ])('an admin client answer with %s is a failure, not a blank file', async (_name, answer) => {
     installFetch({ 'GET /api/admin/clients/u1': answer });
     await expect(fetchAdminClient('u1')).rejects.toMatchObject({
+      name: 'ApiError',
+      code: MALFORMED_ANSWER,
+    });
+  });
+
+  it.each([
+    ['no body', { text: '' }],
+    ['no client member', { json: { kyc: null, declared: null } }],
+    [
+      'a client without its cards',
+      { json: { client: { firstName: 'Awa', accounts: [], transactions: [] } } },
+    ],
+  ])('a bank client answer with %s is a failure, not a broken file', async (_name, answer) => {
+    installFetch({ 'GET /api/bank/clients/u1': answer });
+    await expect(fetchBankClient('u1')).rejects.toMatchObject({
       name: 'ApiError',
       code: MALFORMED_ANSWER,
     });

@@ -119,8 +119,22 @@ export function reviewBankApplication(
   });
 }
 
-export function fetchBankClient(id: string): Promise<BankClientFile> {
-  return apiFetchJson<BankClientFile>(`/api/bank/clients/${pathSegment(id)}`);
+/** A file without its client or its three lists is a failure: drawn, it would break the screen. */
+export async function fetchBankClient(id: string): Promise<BankClientFile> {
+  const answer = await apiFetchJson<Partial<BankClientFile> | undefined>(
+    `/api/bank/clients/${pathSegment(id)}`,
+  );
+  const client = answer?.client;
+  if (
+    !client ||
+    typeof client !== 'object' ||
+    !Array.isArray(client.accounts) ||
+    !Array.isArray(client.cards) ||
+    !Array.isArray(client.transactions)
+  ) {
+    throw malformedAnswer();
+  }
+  return { client, kyc: answer.kyc ?? null, declared: answer.declared ?? null };
 }
 
 export async function setBankCardFrozen(cardId: string, frozen: boolean): Promise<void> {
