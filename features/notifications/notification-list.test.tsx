@@ -106,4 +106,8 @@ it('a failed re-read shows the load error over the cached list, while the count 
   expect(await screen.findByText('Impossible de charger vos notifications.')).toBeTruthy();
   expect(screen.queryByText('Titre 1')).toBeNull();
   expect(screen.getByText('unread 2')).toBeTruthy();
+
+  fail = false;
+  await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('Titre 1')).toBeTruthy();
 });

@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
-import { Busy, EmptyText, ErrorText } from '@/ui/query-state';
+import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, Tones, useTheme } from '@/ui/theme';
+import { useKeyedSingleFlight, useSingleFlight } from '@/ui/use-single-flight';
 
 import { useMarkAllNotificationsRead, useMarkNotificationRead, useNotifications } from './queries';
 import type { Notification } from './types';
@@ -46,24 +47,15 @@ export function NotificationList() {
   const notifications = useNotifications();
   const markOne = useMarkNotificationRead();
   const markAll = useMarkAllNotificationsRead();
-  const list = notifications.data;
-  const anyUnread = list?.some((n) => !n.read) ?? false;
+  const marking = useKeyedSingleFlight();
+  const markingAll = useSingleFlight();
+  const anyUnread = notifications.data?.some((n) => !n.read) ?? false;
 
-  let body;
-  if (list === undefined && !notifications.isError) body = <Busy />;
-  else if (notifications.isError) body = <ErrorText text={t('nt_load_err')} />;
-  else if (!list || list.length === 0) body = <EmptyText text={t('nt_empty')} />;
-  else {
-    body = list.map((item) => (
-      <NotificationCard
-        key={item.id}
-        item={item}
-        onPress={() => {
-          if (!item.read) markOne.mutate(item.id);
-        }}
-      />
-    ));
-  }
+  // A failed mark shows nothing: the card stays unread, as the server still holds it.
+  const onOpen = (item: Notification) => {
+    if (item.read) return;
+    void marking.run(item.id, () => markOne.mutateAsync(item.id).catch(() => undefined));
+  };
 
   return (
     <Screen>
@@ -73,13 +65,26 @@ export function NotificationList() {
             variant="text"
             tint={Tones.accent}
             label={t('nt_mark_all')}
-            onPress={() => markAll.mutate()}
-            disabled={markAll.isPending}
+            onPress={() => void markingAll.run(() => markAll.mutateAsync().catch(() => undefined))}
+            disabled={markingAll.busy}
             style={styles.markAll}
           />
         </View>
       ) : null}
-      {body}
+      {/* A failed latest read wins over a list read earlier: stale unread marks would mislead. */}
+      <QueryState
+        query={notifications}
+        policy="replace"
+        errorText={t('nt_load_err')}
+        emptyText={t('nt_empty')}
+        isEmpty={(list) => list.length === 0}
+      >
+        {(list) =>
+          list.map((item) => (
+            <NotificationCard key={item.id} item={item} onPress={() => onOpen(item)} />
+          ))
+        }
+      </QueryState>
     </Screen>
   );
 }
