@@ -39,8 +39,7 @@ const FAILED = 'Chargement impossible.';
 const spinners = () =>
   screen.container.queryAll((node) => String(node.type).includes('ActivityIndicator'));
 
-const tileValues = () =>
-  screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel as string);
+const tile = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(() => resetStores());
 
@@ -55,7 +54,26 @@ describe.each(areas)('$role overview', ({ role, path, routes, home, first }) => 
     });
     await renderRoutes(routes, home);
     expect(await screen.findByText('345')).toBeTruthy();
-    expect(tileValues()).toEqual([`${first[0]} 0`, 'Clients 12', 'Virements 345']);
+    const tiles = [`${first[0]} 0`, 'Clients 12', 'Virements 345'].map(tile);
+    const buttons = screen.getAllByRole('button');
+    expect(tiles.map((node) => buttons.indexOf(node))).toEqual([0, 1, 2]);
+  });
+
+  it('a failed read offers to read again, and the retry shows the counters', async () => {
+    let failing = true;
+    installFetch({
+      [`GET ${path}`]: () =>
+        failing
+          ? { status: 503, json: { error: 'unavailable' } }
+          : { json: { stats: { pendingApplications: 4, totalClients: 12, totalTransfers: 345 } } },
+    });
+    await renderRoutes(routes, home);
+    await screen.findByText(FAILED);
+    failing = false;
+    await fireEvent.press(tile('Réessayer'));
+    expect(await screen.findByText('345')).toBeTruthy();
+    expect(tile(`${first[0]} 4`)).toBeTruthy();
+    expect(screen.queryByText(FAILED)).toBeNull();
   });
 
   it('while loading shows the indicator with dashes; a failure adds the notice, still with dashes', async () => {
@@ -75,7 +93,7 @@ describe.each(areas)('$role overview', ({ role, path, routes, home, first }) => 
     installFetch({ [`GET ${path}`]: { status: 500, json: {} } });
     const view = await renderRoutes(routes, home);
     await screen.findByText(FAILED);
-    await fireEvent.press(screen.getByRole('button', { name: `${first[0]} –` }));
+    await fireEvent.press(tile(`${first[0]} –`));
     expect(await screen.findByText(first[2])).toBeTruthy();
     await waitFor(() => expect(view.getPathname()).toBe(first[1]));
   });

@@ -2,7 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useT, type DictKey } from '@/i18n/translate';
-import { Busy } from '@/ui/query-state';
+import { Busy, LoadError } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, useTheme } from '@/ui/theme';
@@ -23,19 +23,15 @@ export function StatTiles({ base, tiles }: { base: StaffBase; tiles: readonly St
   return (
     <Screen>
       {stats.isPending ? <Busy /> : null}
-      {stats.isError ? (
-        <ThemedText type="small" themeColor="textSecondary">
-          {t('loading_failed')}
-        </ThemedText>
-      ) : null}
+      {stats.isError ? <LoadError onRetry={() => void stats.refetch()} /> : null}
       {tiles.map((tile) => {
         const value = stats.data?.[tile.field];
         const shown = value === undefined || value === null ? '–' : String(value);
         return (
           <Pressable
             key={tile.field}
+            // Named by its two lines, so what is read aloud is what is shown.
             accessibilityRole="button"
-            accessibilityLabel={`${t(tile.label)} ${shown}`}
             onPress={() => router.push(tile.href)}
             style={({ pressed }) => [
               styles.tile,
