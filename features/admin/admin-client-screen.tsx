@@ -1,19 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 
 import { usePreventScreenCaptureSafe } from '@/core/app-lock';
+import { AccountList, CardList, TransactionList } from '@/features/staff/client-holdings';
 import { useAdminClient } from '@/features/staff/queries';
 import type { AdminClientFile } from '@/features/staff/types';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { useT } from '@/i18n/translate';
-import { EmptyText, QueryState } from '@/ui/query-state';
+import { Button } from '@/ui/button';
+import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
-import { Section } from '@/ui/section';
 import { StatusMessage } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
 
 import { AdjustmentCard, useBalanceAdjustment } from './balance-adjustment';
-import { AccountCard, CardLine, TransactionLine } from './client-file-parts';
 
 // A file that does not exist is "not found"; any other failure is a load error to retry.
 const LOAD_ERRORS: ErrorTexts = {
@@ -55,29 +55,23 @@ function ClientFile({ client }: { client: AdminClientFile }) {
         <StatusMessage status={form.status} />
       </View>
 
-      <Section title={t('bk_accounts')}>
-        {client.accounts.map((account) => (
-          <AccountCard key={account.id} account={account} onAdjust={() => form.open(account.id)} />
-        ))}
-      </Section>
-
+      <AccountList
+        accounts={client.accounts}
+        action={(account) => (
+          <Button
+            variant="outlined"
+            label={t('ad_adjust')}
+            accessibilityLabel={t('ad_adjust_named', {
+              label: account.label,
+              number: account.maskedNumber,
+            })}
+            onPress={() => form.open(account.id)}
+          />
+        )}
+      />
       {form.account ? <AdjustmentCard form={form} account={form.account} /> : null}
-
-      <Section title={t('bk_cards')}>
-        {client.cards.length === 0 ? (
-          <EmptyText text={t('cd_empty_short')} />
-        ) : (
-          client.cards.map((card) => <CardLine key={card.id} card={card} />)
-        )}
-      </Section>
-
-      <Section title={t('bk_recent_tx')}>
-        {client.transactions.length === 0 ? (
-          <EmptyText text={t('tr_empty_list')} />
-        ) : (
-          client.transactions.map((tx) => <TransactionLine key={tx.id} transaction={tx} />)
-        )}
-      </Section>
+      <CardList cards={client.cards} />
+      <TransactionList transactions={client.transactions} />
     </View>
   );
 }

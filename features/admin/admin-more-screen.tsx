@@ -1,19 +1,16 @@
 import { useRouter, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { requireStepUpAuth } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
-import { useLogout, useLogoutAllDevices } from '@/core/session';
 import { useT, type DictKey } from '@/i18n/translate';
-import { Button } from '@/ui/button';
 import { LanguageSwitcher } from '@/ui/language-switcher';
 import { Busy } from '@/ui/query-state';
 import { Row } from '@/ui/row';
 import { Screen } from '@/ui/screen';
 import { Section } from '@/ui/section';
+import { SignOutBlock } from '@/ui/sign-out-block';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, Tones } from '@/ui/theme';
-import { useSingleFlight } from '@/ui/use-single-flight';
 
 export const ADMIN_MENU: readonly { href: Href; title: DictKey; note: DictKey }[] = [
   { href: '/admin/more/fx-rate', title: 'more_fx', note: 'more_fx_note' },
@@ -44,7 +41,7 @@ export function AdminMore() {
           </Row>
         ))}
       </View>
-      <SignOutActions />
+      <SignOutBlock />
     </Screen>
   );
 }
@@ -66,36 +63,6 @@ function AdminCard() {
   );
 }
 
-/** Each sign-out is held from the press (and the step-up) until it has ended the session. */
-function SignOutActions() {
-  const { t } = useT();
-  const logout = useLogout();
-  const logoutAll = useLogoutAllDevices();
-  const thisDevice = useSingleFlight();
-  const everyDevice = useSingleFlight();
-
-  // The session on this phone ends whatever the server answers: there is no failure to show.
-  const signOut = () => thisDevice.run(() => logout.mutateAsync().catch(() => undefined));
-  const signOutEverywhere = () =>
-    everyDevice.run(async () => {
-      if (!(await requireStepUpAuth(t('confirm_logout_all')))) return;
-      await logoutAll.mutateAsync().catch(() => undefined);
-    });
-
-  return (
-    <View style={styles.signOut}>
-      <Button label={t('logout')} busy={thisDevice.busy} onPress={() => void signOut()} />
-      <Button
-        variant="outlined"
-        label={t('logout_all')}
-        busy={everyDevice.busy}
-        onPress={() => void signOutEverywhere()}
-        style={styles.faint}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   identity: {
     borderRadius: 16,
@@ -105,6 +72,4 @@ const styles = StyleSheet.create({
   },
   role: { color: Tones.accent },
   entries: { gap: Spacing.two },
-  signOut: { gap: Spacing.two, marginTop: Spacing.two },
-  faint: { borderColor: 'rgba(31, 122, 77, 0.4)' },
 });

@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { formatCurrency, formatShortDate } from '@/i18n/format';
+import { useT } from '@/i18n/translate';
+import { Card } from '@/ui/card';
+import { EmptyText } from '@/ui/query-state';
+import { Section } from '@/ui/section';
+import { StatusMessage, type Status } from '@/ui/status-message';
+import { ThemedText } from '@/ui/themed-text';
+import { Spacing } from '@/ui/theme';
+
+import type { StaffAccount, StaffCard, StaffTransaction } from './types';
+
+// What a client holds, as both staff files show it; each role adds its own action per item.
+
+/** The name a card is told apart by, on its line and in its buttons' names. */
+export function cardName(card: StaffCard): string {
+  return `${card.network} ${card.maskedNumber}`;
+}
+
+type AccountListProps = {
+  accounts: StaffAccount[];
+  /** The role's action on one account (the administrator's adjustment). */
+  action?: (account: StaffAccount) => ReactNode;
+};
+
+export function AccountList({ accounts, action }: AccountListProps) {
+  const { t, lang } = useT();
+  return (
+    <Section title={t('bk_accounts')}>
+      {accounts.length === 0 ? <EmptyText text={t('bk_empty_accounts')} /> : null}
+      {accounts.map((account) => (
+        <Card key={account.id} style={styles.card}>
+          <ThemedText type="smallBold">{account.label}</ThemedText>
+          <ThemedText type="small" themeColor="textSecondary">
+            {`${account.maskedNumber} · ${account.location}`}
+          </ThemedText>
+          <ThemedText type="small">
+            {formatCurrency(account.balance, account.currency, lang)}
+          </ThemedText>
+          {action ? <View style={styles.action}>{action(account)}</View> : null}
+        </Card>
+      ))}
+    </Section>
+  );
+}
+
+type CardListProps = {
+  cards: StaffCard[];
+  /** The outcome of the last action on a card, above the list. */
+  status?: Status | null;
+  /** The role's action on one card (the advisor's block and unblock). */
+  action?: (card: StaffCard) => ReactNode;
+};
+
+export function CardList({ cards, status = null, action }: CardListProps) {
+  const { t } = useT();
+  return (
+    <Section title={t('bk_cards')}>
+      <StatusMessage status={status} />
+      {cards.length === 0 ? <EmptyText text={t('cd_empty_short')} /> : null}
+      {cards.map((card) => {
+        const expiry = `${String(card.expiryMonth).padStart(2, '0')}/${card.expiryYear}`;
+        return (
+          <Card key={card.id} style={styles.card} testID={`card-${card.id}`}>
+            <ThemedText type="smallBold">{cardName(card)}</ThemedText>
+            <ThemedText type="small" themeColor="textSecondary">
+              {`${card.holderName} · ${t('exp_abbr')} ${expiry}${card.frozen ? t('blocked_suffix') : ''}`}
+            </ThemedText>
+            {action ? <View style={styles.action}>{action(card)}</View> : null}
+          </Card>
+        );
+      })}
+    </Section>
+  );
+}
+
+export function TransactionList({ transactions }: { transactions: StaffTransaction[] }) {
+  const { t, lang } = useT();
+  return (
+    <Section title={t('bk_recent_tx')}>
+      {transactions.length === 0 ? <EmptyText text={t('tr_empty_list')} /> : null}
+      {transactions.map((tx) => (
+        <Card key={tx.id} style={styles.card}>
+          <ThemedText type="small">
+            {/* An empty name is no name either: the dash, not a sentence cut short. */}
+            {`${t(tx.direction === 'IN' ? 'received_from' : 'sent_to')} ${tx.counterpartyName || '—'}`}
+          </ThemedText>
+          <ThemedText type="small" themeColor="textSecondary">
+            {`${formatCurrency(tx.amount, tx.currency, lang)} · ${formatShortDate(tx.occurredAt, lang)}`}
+          </ThemedText>
+        </Card>
+      ))}
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 14 },
+  action: { marginTop: Spacing.two },
+});

@@ -1,0 +1,114 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
+
+import { useSecurityStore } from '@/core/app-lock';
+import { useAuthStore } from '@/core/auth-store';
+import { translate, type DictKey } from '@/i18n/translate';
+import { deferred, installFetch } from '@/test-utils/fake-fetch';
+import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+
+import { SignOutBlock } from './sign-out-block';
+
+const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
+const fr = (key: DictKey) => translate('fr', key);
+const LOGOUT = '/api/mobile/auth/logout';
+const LOGOUT_ALL = '/api/mobile/auth/logout-all';
+
+/** A device with biometrics whose prompt stays open until the test answers it. */
+function heldPrompt() {
+  useSecurityStore.setState({ capability: { available: true, types: [1] } });
+  auth.hasHardwareAsync.mockResolvedValue(true);
+  auth.isEnrolledAsync.mockResolvedValue(true);
+  const prompt = deferred<LocalAuthentication.LocalAuthenticationResult>();
+  auth.authenticateAsync.mockImplementation(() => prompt.promise);
+  return {
+    answer: (success: boolean) =>
+      act(async () => {
+        prompt.resolve(success ? { success: true } : { success: false, error: 'user_cancel' });
+      }),
+  };
+}
+
+beforeEach(() => {
+  resetStores();
+  resetSecureStore({ 'korvane.accessToken': 'access-1', 'korvane.refreshToken': 'refresh-1' });
+  signIn(undefined, 'access-1');
+  auth.authenticateAsync.mockClear();
+});
+
+afterEach(() => {
+  auth.hasHardwareAsync.mockResolvedValue(false);
+  auth.isEnrolledAsync.mockResolvedValue(false);
+  auth.authenticateAsync.mockResolvedValue({ success: true });
+});
+
+const show = () => renderWithProviders(<SignOutBlock />, makeQueryClient());
+const button = (key: DictKey) => screen.getByRole('button', { name: fr(key) });
+
+function expectSignedOut() {
+  expect(useAuthStore.getState().status).toBe('signedOut');
+  expect(storedEntries().has('korvane.refreshToken')).toBe(false);
+}
+
+describe('the sign-out block', () => {
+  it('two presses in one frame send one sign-out, held until the answer', async () => {
+    const answer = deferred<{ json: unknown }>();
+    const net = installFetch({ [`POST ${LOGOUT}`]: () => answer.promise });
+    await show();
+    // Both presses land before React draws the busy state.
+    await act(async () => {
+      fireEvent.press(button('logout'));
+      fireEvent.press(button('logout'));
+    });
+    await waitFor(() => expect(net.callsTo('POST', LOGOUT)).toHaveLength(1));
+    fireEvent.press(button('logout'));
+    await act(async () => answer.resolve({ json: { ok: true } }));
+    await waitFor(expectSignedOut);
+    expect(net.callsTo('POST', LOGOUT)).toHaveLength(1);
+  });
+
+  it('a failed answer still ends the session on this phone', async () => {
+    const net = installFetch({ [`POST ${LOGOUT}`]: { status: 500, json: { error: 'boom' } } });
+    await show();
+    fireEvent.press(button('logout'));
+    await waitFor(expectSignedOut);
+    expect(net.callsTo('POST', LOGOUT)).toHaveLength(1);
+  });
+
+  it('every device: one prompt; the other button is held meanwhile; then one request', async () => {
+    const prompt = heldPrompt();
+    const net = installFetch({
+      [`POST ${LOGOUT_ALL}`]: { json: { ok: true } },
+      [`POST ${LOGOUT}`]: { json: { ok: true } },
+    });
+    await show();
+    fireEvent.press(button('logout_all'));
+    await waitFor(() =>
+      expect(auth.authenticateAsync).toHaveBeenCalledWith(
+        expect.objectContaining({ promptMessage: fr('confirm_logout_all') }),
+      ),
+    );
+    fireEvent.press(button('logout_all'));
+    fireEvent.press(button('logout'));
+    await prompt.answer(true);
+    await waitFor(expectSignedOut);
+    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(net.callsTo('POST', LOGOUT_ALL)).toHaveLength(1);
+    expect(net.callsTo('POST', LOGOUT)).toEqual([]);
+  });
+
+  it('every device, step-up refused: signed in, nothing sent, both buttons free again', async () => {
+    const prompt = heldPrompt();
+    const net = installFetch({ [`POST ${LOGOUT}`]: { json: { ok: true } } });
+    await show();
+    fireEvent.press(button('logout_all'));
+    await waitFor(() => expect(auth.authenticateAsync).toHaveBeenCalledTimes(1));
+    await prompt.answer(false);
+    expect(useAuthStore.getState().status).toBe('signedIn');
+    expect(net.calls).toEqual([]);
+    fireEvent.press(button('logout'));
+    await waitFor(expectSignedOut);
+    expect(net.callsTo('POST', LOGOUT)).toHaveLength(1);
+  });
+});
