@@ -5,7 +5,8 @@ import { AccountsOverview } from './overview-screen';
 import type { Account, Transaction } from './types';
 import { accountKeys } from './queries';
 import { deferred, installFetch } from '@/test-utils/fake-fetch';
-import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { resetStores, signIn } from '@/test-utils/render';
+import { renderRoutes } from '@/test-utils/router';
 import { useLanguageStore } from '@/i18n/language-store';
 
 const accounts: Account[] = [
@@ -61,6 +62,9 @@ function routes(over: Record<string, unknown> = {}) {
   });
 }
 
+// Inside the route tree, as the tab is: it reads again when shown again.
+const showOverview = () => renderRoutes({ 'client/index': AccountsOverview }, '/client');
+
 beforeEach(() => {
   resetStores();
   signIn();
@@ -85,7 +89,7 @@ describe('formats', () => {
 describe('AccountsOverview', () => {
   it('shows the rate, every account and the first five movements in answer order', async () => {
     const net = routes();
-    await renderWithProviders(<AccountsOverview />);
+    await showOverview();
     expect(await screen.findByText('1 USD = 655,5 XOF')).toBeTruthy();
     expect(screen.getByText(/^-0\.50% · mis à jour le /)).toBeTruthy();
     expect(screen.getByText('Compte courant USD')).toBeTruthy();
@@ -114,7 +118,7 @@ describe('AccountsOverview', () => {
         },
       },
     });
-    await renderWithProviders(<AccountsOverview />);
+    await showOverview();
     expect(await screen.findByText('Frais de tenue')).toBeTruthy();
     expect(screen.getByText('ONLY-REF')).toBeTruthy();
     expect(screen.getByText(/ · ONLY-REF$/)).toBeTruthy();
@@ -125,7 +129,7 @@ describe('AccountsOverview', () => {
       'GET /api/accounts': { status: 500, json: { error: 'boom' } },
       'GET /api/fx-rate': { status: 503 },
     });
-    await renderWithProviders(<AccountsOverview />);
+    await showOverview();
     expect(await screen.findByText('Impossible de charger les comptes.')).toBeTruthy();
     expect(await screen.findByText('Party 0')).toBeTruthy();
     expect(screen.queryByText('Taux de change')).toBeNull();
@@ -136,7 +140,7 @@ describe('AccountsOverview', () => {
       'GET /api/accounts': { json: { accounts: [] } },
       'GET /api/transactions': { json: { transactions: [] } },
     });
-    await renderWithProviders(<AccountsOverview />);
+    await showOverview();
     expect(await screen.findByText('Aucun compte pour le moment.')).toBeTruthy();
     expect(await screen.findByText('Aucune activité pour le moment.')).toBeTruthy();
   });
@@ -146,7 +150,7 @@ describe('AccountsOverview', () => {
     routes({
       'GET /api/accounts': () => (fail ? { status: 500 } : { json: { accounts } }),
     });
-    const { queryClient } = await renderWithProviders(<AccountsOverview />);
+    const { queryClient } = await showOverview();
     await screen.findByText('Compte courant USD');
     fail = true;
     await act(() => queryClient.invalidateQueries({ queryKey: accountKeys.all }));
@@ -155,7 +159,7 @@ describe('AccountsOverview', () => {
 
   it('redraws money in English when the language changes', async () => {
     routes();
-    await renderWithProviders(<AccountsOverview />);
+    await showOverview();
     await screen.findByText('1 520,50 $US');
     await act(async () => useLanguageStore.getState().setLang('en'));
     await waitFor(() => expect(screen.getByText('$1,520.50')).toBeTruthy());
@@ -173,7 +177,7 @@ describe('AccountsOverview', () => {
         return { json: { accounts } };
       },
     });
-    await renderWithProviders(<AccountsOverview />);
+    await showOverview();
     await screen.findByText('Party 0');
     const refreshing = () =>
       screen.getByTestId('overview-scroll').props.refreshControl.props.refreshing;

@@ -1,32 +1,25 @@
-import type { ReactNode } from 'react';
-
 import { useT } from '@/i18n/translate';
-import { Busy, EmptyText, ErrorText } from '@/ui/query-state';
+import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { Section } from '@/ui/section';
 import { ThemedText } from '@/ui/themed-text';
+import { useRefreshOnFocus } from '@/ui/use-refresh-on-focus';
 
 import { AccountCard } from './account-card';
 import { FxRateCard } from './fx-rate-card';
 import { MovementCard } from './movement-card';
-import { useAccounts, useFxRate, useTransactions } from './queries';
+import {
+  accountKeys,
+  fxRateKeys,
+  transactionKeys,
+  useAccounts,
+  useFxRate,
+  useTransactions,
+} from './queries';
 
 export const RECENT_MOVEMENTS = 5;
 
-type ListRead<T> = { data: T[] | undefined; isError: boolean };
-
-/** Busy, then the error when the latest read failed (even over cached rows), the rows, or empty. */
-function listSection<T>(
-  read: ListRead<T>,
-  errorText: string,
-  emptyText: string,
-  row: (item: T) => ReactNode,
-) {
-  if (read.data === undefined && !read.isError) return <Busy />;
-  if (read.isError) return <ErrorText text={errorText} />;
-  if (!read.data || read.data.length === 0) return <EmptyText text={emptyText} />;
-  return read.data.map(row);
-}
+const OVERVIEW_KEYS = [accountKeys.all, fxRateKeys.all, transactionKeys.all];
 
 export function AccountsOverview() {
   const { t } = useT();
@@ -34,6 +27,7 @@ export function AccountsOverview() {
   const fx = useFxRate();
   const transactions = useTransactions();
   const reads = [accounts, fx, transactions];
+  useRefreshOnFocus(OVERVIEW_KEYS);
   // Shown for any refetch after a first outcome: a pull, or a reload after a write made them stale.
   const refreshing = reads.some((read) => read.isFetching && !read.isPending);
 
@@ -47,20 +41,35 @@ export function AccountsOverview() {
         {t('ov_title')}
       </ThemedText>
       {fx.data ? <FxRateCard rate={fx.data} /> : null}
+      {/* A failed latest read wins over rows read earlier: stale balances would mislead. The
+          pull to refresh is the retry. */}
       <Section title={t('ov_accounts')}>
-        {listSection(accounts, t('ov_accounts_err'), t('ov_accounts_empty'), (account) => (
-          <AccountCard key={account.id} account={account} />
-        ))}
+        <QueryState
+          query={accounts}
+          policy="replace"
+          retry="pull"
+          errorText={t('ov_accounts_err')}
+          emptyText={t('ov_accounts_empty')}
+          isEmpty={(list) => list.length === 0}
+        >
+          {(list) => list.map((account) => <AccountCard key={account.id} account={account} />)}
+        </QueryState>
       </Section>
       <Section title={t('ov_activity')}>
-        {listSection(
-          { data: transactions.data?.slice(0, RECENT_MOVEMENTS), isError: transactions.isError },
-          t('ov_activity_err'),
-          t('ov_activity_empty'),
-          (tx) => (
-            <MovementCard key={tx.id} transaction={tx} />
-          ),
-        )}
+        <QueryState
+          query={transactions}
+          policy="replace"
+          retry="pull"
+          errorText={t('ov_activity_err')}
+          emptyText={t('ov_activity_empty')}
+          isEmpty={(list) => list.length === 0}
+        >
+          {(list) =>
+            list
+              .slice(0, RECENT_MOVEMENTS)
+              .map((tx) => <MovementCard key={tx.id} transaction={tx} />)
+          }
+        </QueryState>
       </Section>
     </Screen>
   );

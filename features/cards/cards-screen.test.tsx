@@ -5,7 +5,8 @@ import * as ScreenCapture from 'expo-screen-capture';
 import { CardsScreen } from './cards-screen';
 import { mobileDict } from '@/i18n/dictionary';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
-import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { resetStores, signIn } from '@/test-utils/render';
+import { renderRoutes } from '@/test-utils/router';
 
 import type { Card } from './types';
 
@@ -47,7 +48,8 @@ function cardServer(cards: Card[] = seed(), extra: FakeRoutes = {}): FakeRoutes 
 let client: QueryClient | undefined;
 
 async function renderScreen() {
-  const view = await renderWithProviders(<CardsScreen />);
+  // Inside the route tree, as the tab is: it reads again when shown again.
+  const view = await renderRoutes({ 'client/cards': CardsScreen }, '/client/cards');
   client = view.queryClient;
   return view;
 }

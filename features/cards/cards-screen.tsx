@@ -1,16 +1,20 @@
 import { usePreventScreenCaptureSafe } from '@/core/app-lock';
 import { CardTile } from '@/features/cards/card-tile';
-import { useCards } from '@/features/cards/queries';
+import { cardKeys, useCards } from '@/features/cards/queries';
 import { useT } from '@/i18n/translate';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { ThemedText } from '@/ui/themed-text';
+import { useRefreshOnFocus } from '@/ui/use-refresh-on-focus';
+
+const CARD_KEYS = [cardKeys.all];
 
 export function CardsScreen() {
   const { t } = useT();
   // Held for the screen's whole life: a tab kept alive behind another keeps the block.
   usePreventScreenCaptureSafe();
   const cards = useCards();
+  useRefreshOnFocus(CARD_KEYS);
   return (
     <Screen>
       <ThemedText type="title" accessibilityRole="header">

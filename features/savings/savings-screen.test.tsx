@@ -4,7 +4,8 @@ import * as Crypto from 'expo-crypto';
 import { SavingsScreen } from './savings-screen';
 import { mobileDict } from '@/i18n/dictionary';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
-import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { resetStores, signIn } from '@/test-utils/render';
+import { renderRoutes } from '@/test-utils/router';
 
 import type { SavingsGoal } from './types';
 
@@ -39,7 +40,8 @@ function routes(extra: FakeRoutes = {}): FakeRoutes {
 }
 
 async function renderScreen() {
-  return renderWithProviders(<SavingsScreen />);
+  // Inside the route tree, as the tab is: it reads again when shown again.
+  return renderRoutes({ 'client/savings': SavingsScreen }, '/client/savings');
 }
 
 async function renderGoal() {

@@ -5,15 +5,19 @@ import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
+import { useRefreshOnFocus } from '@/ui/use-refresh-on-focus';
 
 import { ContributionList } from './contribution-list';
 import { ContributionPanel } from './contribution-panel';
 import { GoalCard } from './goal-card';
-import { useSavings } from './queries';
+import { savingsKeys, useSavings } from './queries';
+
+const SAVINGS_KEYS = [savingsKeys.all];
 
 export function SavingsScreen() {
   const { t } = useT();
   const savings = useSavings();
+  useRefreshOnFocus(SAVINGS_KEYS);
   const heading = (
     <ThemedText type="title" accessibilityRole="header">
       {t('sv_title')}

@@ -10,7 +10,12 @@ import type { Beneficiary } from '@/features/beneficiaries/types';
 import { mobileDict } from '@/i18n/dictionary';
 import { useLanguageStore } from '@/i18n/language-store';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
-import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { resetStores, signIn } from '@/test-utils/render';
+import { renderRoutes } from '@/test-utils/router';
+
+// Inside the route tree, as the tab is: it reads again when shown again.
+const showTransfers = () =>
+  renderRoutes({ 'client/transfers': TransfersScreen }, '/client/transfers');
 
 const auth = jest.mocked(LocalAuthentication);
 const fr = (key: keyof typeof mobileDict) => mobileDict[key].fr;
@@ -76,7 +81,7 @@ function routes(extra: FakeRoutes = {}): FakeRoutes {
 }
 
 async function renderScreen() {
-  const view = await renderWithProviders(<TransfersScreen />);
+  const view = await showTransfers();
   await screen.findByRole('radio', { name: 'Principal (USD)' });
   await screen.findByRole('radio', { name: 'Mariama Bah' });
   return view;
@@ -296,7 +301,7 @@ describe('validation', () => {
     'with %s of beneficiaries the To row says so and the form cannot pass',
     async (_case, answer, key) => {
       const net = installFetch(routes({ 'GET /api/beneficiaries': answer }));
-      await renderWithProviders(<TransfersScreen />);
+      await showTransfers();
       expect(await screen.findByText(fr(key))).toBeOnTheScreen();
       await fireEvent.press(await screen.findByRole('radio', { name: 'Principal (USD)' }));
       await fireEvent.changeText(screen.getByLabelText(fr('tr_amount')), '10');
@@ -540,7 +545,7 @@ describe('reads', () => {
           fail ? { status: 500, json: { error: 'server_error' } } : { json: { transactions } },
       }),
     );
-    await renderWithProviders(<TransfersScreen />);
+    await showTransfers();
     expect(await screen.findByText(fr('ov_accounts_err'))).toBeOnTheScreen();
     expect(await screen.findByText(fr('tr_history_err'))).toBeOnTheScreen();
     expect(screen.queryByText(fr('tr_empty'))).toBeNull();

@@ -1,15 +1,19 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { MovementCard } from '@/features/accounts/movement-card';
-import { useTransactions } from '@/features/accounts/queries';
+import { accountKeys, transactionKeys, useTransactions } from '@/features/accounts/queries';
+import { beneficiaryKeys } from '@/features/beneficiaries/queries';
 import type { Transaction } from '@/features/accounts/types';
 import { useT } from '@/i18n/translate';
 import { QueryState } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
 import { MaxContentWidth, Spacing, Tones } from '@/ui/theme';
+import { useRefreshOnFocus } from '@/ui/use-refresh-on-focus';
 
 import { TransferForm } from './transfer-form';
+
+const TRANSFER_KEYS = [accountKeys.all, beneficiaryKeys.all, transactionKeys.all];
 
 const renderMovement = ({ item }: { item: Transaction }) => (
   <MovementCard transaction={item} outgoingColor={Tones.error} />
@@ -22,6 +26,7 @@ const renderMovement = ({ item }: { item: Transaction }) => (
 export function TransfersScreen() {
   const { t } = useT();
   const transactions = useTransactions();
+  useRefreshOnFocus(TRANSFER_KEYS);
 
   const header = (
     <View style={styles.header}>
