@@ -170,6 +170,26 @@ describe('saving', () => {
     expect(net.callsTo('GET', FX)).toHaveLength(2);
   });
 
+  it('a save whose reload fails keeps what was sent in the inputs, not the old rate', async () => {
+    let saved = false;
+    serve(first, {
+      [`GET ${FX}`]: () =>
+        saved ? { status: 503, json: { error: 'unavailable' } } : { json: { fxRate: first } },
+      [`PATCH ${FX}`]: () => {
+        saved = true;
+        return { json: { ok: true } };
+      },
+    });
+    await show();
+    await type('640,5', '-1');
+    await press('save');
+    await dialogs.answer(true);
+    expect(await screen.findByText(fr('ad_fx_ok'))).toBeOnTheScreen();
+    expect(await screen.findByText(fr('loading_failed'))).toBeOnTheScreen();
+    expect(rateInput()).toHaveDisplayValue('640,5');
+    expect(changeInput()).toHaveDisplayValue('-1');
+  });
+
   it('a refusal says so and keeps what was typed; a second press asks nothing more', async () => {
     serve(first, { [`PATCH ${FX}`]: { status: 400, json: { error: 'invalid_rate' } } });
     await show();

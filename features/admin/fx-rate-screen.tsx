@@ -81,10 +81,13 @@ function FxRateForm({ record }: { record: FxRate | null }) {
       }
       setStatus({ type: 'success', key: 'ad_fx_ok' });
       // Join the reload the save started, then show the values as the server now holds them.
+      // A reload that failed left the old record in the cache: what was sent stays shown then.
+      const before = queryClient.getQueryState(staffKeys.adminFx())?.dataUpdatedAt ?? 0;
       await queryClient
         .refetchQueries({ queryKey: staffKeys.adminFx(), exact: true }, { cancelRefetch: false })
         .catch(() => undefined);
-      fill(queryClient.getQueryData<FxRate | null>(staffKeys.adminFx()));
+      const after = queryClient.getQueryState<FxRate | null>(staffKeys.adminFx());
+      if (after && after.dataUpdatedAt > before) fill(after.data);
     });
 
   return (
