@@ -15,7 +15,10 @@ import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/tes
 import { BankClientScreen } from './bank-client-screen';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  useIsFocused: () => true,
+}));
 
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
 const fr = (key: DictKey, values?: TranslateValues) => translate('fr', key, values);

@@ -2,9 +2,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { usePreventScreenCaptureSafe } from '@/core/app-lock';
 import { confirmAction } from '@/ui/confirm';
 import { AccountList, CardList, cardName, TransactionList } from '@/features/staff/client-holdings';
+import { CaptureGuard } from '@/features/staff/capture-guard';
 import { KycCard } from '@/features/staff/kyc-card';
 import { staffKeys, useBankClient, useSetBankCardFrozen } from '@/features/staff/queries';
 import type { BankClientFile, StaffCard } from '@/features/staff/types';
@@ -29,13 +29,13 @@ const LOAD_ERRORS = {
 
 /** The advisor's file of one client of the bank; `id` is the client's user id. */
 export function BankClientScreen({ id }: { id: string }) {
-  usePreventScreenCaptureSafe('bank-client');
   const { t } = useT();
   const file = useBankClient(id);
   // The file stays mounted outside the read state, so a failed reload shows its error line
   // above it without closing the open forms or dropping what they hold.
   return (
     <Screen>
+      <CaptureGuard tag="bank-client" />
       <QueryState
         query={file}
         policy="overlay"

@@ -17,7 +17,10 @@ import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/tes
 import type { Application, KycSummary } from './types';
 
 let mockParams: Record<string, string | string[] | undefined> = { id: 'ap1' };
-jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => mockParams,
+  useIsFocused: () => true,
+}));
 
 const capture = jest.mocked(ScreenCapture);
 const auth = jest.mocked(LocalAuthentication);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { requireStepUpAuth, usePreventScreenCaptureSafe } from '@/core/app-lock';
+import { requireStepUpAuth } from '@/core/app-lock';
 import { confirmAction } from '@/ui/confirm';
 import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
@@ -18,6 +18,7 @@ import { Spacing } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import type { StaffBase } from './api';
+import { CaptureGuard } from './capture-guard';
 import { KycCard } from './kyc-card';
 import { useBankApplication, useReviewBankApplication } from './queries';
 import { ApprovalForm } from './review-form';
@@ -68,7 +69,6 @@ function hasApplication(detail: ApplicationDetail | undefined): detail is Applic
 /** One application under review, for the advisor (bank base) or the administrator (admin base). */
 export function ApplicationDetailView({ id, base }: { id: string; base: StaffBase }) {
   const { t } = useT();
-  usePreventScreenCaptureSafe(APPLICATION_CAPTURE_KEY);
   const query = useBankApplication(id, base);
   const review = useReviewBankApplication(id, base);
   const flight = useSingleFlight();
@@ -117,6 +117,7 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
 
   return (
     <Screen testID="application-detail">
+      <CaptureGuard tag={APPLICATION_CAPTURE_KEY} />
       {/* A failed reload after a review keeps its outcome in view under the error line. */}
       <QueryState
         query={query}
