@@ -39,6 +39,24 @@ const SECTIONS: Section[] = [
       (await import('./requests.ts')).measureRequests(ROOT, webDir, log),
   },
   {
+    id: 'sessions',
+    title: 'an expired session',
+    needsWeb: true,
+    run: async ({ webDir, log }) => (await import('./sessions.ts')).measureSessions(webDir, log),
+  },
+  {
+    id: 'lists',
+    title: 'long lists',
+    needsWeb: true,
+    run: async ({ webDir, log }) => (await import('./lists.ts')).measureLists(ROOT, webDir, log),
+  },
+  {
+    id: 'history',
+    title: 'long screens of the client',
+    needsWeb: true,
+    run: async ({ webDir, log }) => (await import('./history.ts')).measureHistory(webDir, log),
+  },
+  {
     id: 'server',
     title: 'the development server',
     needsWeb: false,
