@@ -1,4 +1,3 @@
-import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ScreenCapture from 'expo-screen-capture';
 
@@ -45,14 +44,8 @@ function cardServer(cards: Card[] = seed(), extra: FakeRoutes = {}): FakeRoutes 
   return routes;
 }
 
-let client: QueryClient | undefined;
-
-async function renderScreen() {
-  // Inside the route tree, as the tab is: it reads again when shown again.
-  const view = await renderRoutes({ 'client/cards': CardsScreen }, '/client/cards');
-  client = view.queryClient;
-  return view;
-}
+// Inside the route tree, as the tab is: it reads again when shown again.
+const renderScreen = () => renderRoutes({ 'client/cards': CardsScreen }, '/client/cards');
 
 const tile = (id: string) => within(screen.getByTestId(`card-${id}`));
 
@@ -60,11 +53,6 @@ beforeEach(() => {
   resetStores();
   signIn();
   jest.clearAllMocks();
-});
-
-afterEach(() => {
-  client?.clear();
-  client = undefined;
 });
 
 describe('the list', () => {

@@ -65,8 +65,6 @@ beforeEach(() => {
   client = makeQueryClient();
 });
 
-afterEach(() => client.clear());
-
 function serve(statements: Statement[], routes: FakeRoutes = {}) {
   return installFetch({
     'GET /api/documents': { json: { statements } },

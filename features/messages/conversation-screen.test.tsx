@@ -57,8 +57,6 @@ beforeEach(() => {
   client = makeQueryClient();
 });
 
-afterEach(() => client.clear());
-
 function serve(messages: ConversationMessage[], routes: FakeRoutes = {}) {
   return installFetch({ [`GET ${PATH}`]: () => ({ json: detail(messages) }), ...routes });
 }

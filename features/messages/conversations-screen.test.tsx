@@ -40,8 +40,6 @@ beforeEach(() => {
   queryClient = makeQueryClient();
 });
 
-afterEach(() => queryClient.clear());
-
 function serve(list: Conversation[], routes: FakeRoutes = {}) {
   return installFetch({
     'GET /api/messages': () => ({ json: { conversations: list } }),

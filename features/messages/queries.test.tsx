@@ -15,8 +15,6 @@ beforeEach(() => {
   client = makeQueryClient();
 });
 
-afterEach(() => client.clear());
-
 it('an advisor names the client, and only the conversation list goes stale', async () => {
   const net = installFetch({ 'POST /api/messages': { json: { conversation: { id: 'c5' } } } });
   client.setQueryData(conversationKeys.all, []);

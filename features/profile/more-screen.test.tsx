@@ -32,8 +32,6 @@ beforeEach(() => {
   client = makeQueryClient();
 });
 
-afterEach(() => client.clear());
-
 function serve(routes: FakeRoutes = {}) {
   return installFetch({ 'GET /api/mobile/me': { json: clientUser }, ...routes });
 }

@@ -42,8 +42,6 @@ beforeEach(() => {
   client = makeQueryClient();
 });
 
-afterEach(() => client.clear());
-
 function serve(routes: FakeRoutes) {
   return installFetch({ 'GET /api/notifications': { json: { notifications: [] } }, ...routes });
 }

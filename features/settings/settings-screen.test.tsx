@@ -30,8 +30,6 @@ beforeEach(() => {
   client = makeQueryClient();
 });
 
-afterEach(() => client.clear());
-
 function serve(routes: FakeRoutes = {}) {
   return installFetch({ [`GET ${PATH}`]: { json: { preference: cached } }, ...routes });
 }

@@ -38,7 +38,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  client.clear();
   jest.restoreAllMocks();
 });
 
