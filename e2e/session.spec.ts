@@ -1,9 +1,9 @@
-import { DEMO_TOTP_SECRET, expect, signInWith, test, totp, type DevServer } from './fixtures';
+import { DEMO_PASSWORD, DEMO_TOTP_SECRET, expect, test, totp, type DevServer } from './fixtures';
 
 const CLIENT = 'client@korvane.test';
 const OTHER_CLIENT = 'client2fa@korvane.test';
 
-type Account = { label: string; balance: number; currency: string };
+type Account = { balance: number; currency: string };
 
 const money = (amount: number, currency: string) =>
   currency === 'XOF'
@@ -14,16 +14,17 @@ const money = (amount: number, currency: string) =>
         minimumFractionDigits: 2,
       }).format(amount);
 
-async function balancesOf(server: DevServer, email: string): Promise<string[]> {
+/** A client's balances and savings goal, as the server holds them. */
+async function recordsOf(server: DevServer, email: string) {
   const token = await server.signInApi(email);
-  const { json } = await server.api<{ accounts: Account[] }>(
-    'GET',
-    '/api/accounts',
-    undefined,
-    token,
-  );
-  return json.accounts.map((account) => money(account.balance, account.currency));
+  const read = async <T>(path: string) => (await server.api<T>('GET', path, undefined, token)).json;
+  const { accounts } = await read<{ accounts: Account[] }>('/api/accounts');
+  const { goal } = await read<{ goal: { name: string } | null }>('/api/savings');
+  return { balances: accounts.map((a) => money(a.balance, a.currency)), goal: goal?.name ?? '' };
 }
+
+const slow = (server: DevServer, route: string, ms: number) =>
+  server.api('POST', '/__test/latency', { route, ms });
 
 test.describe('session', () => {
   test('a refresh refused mid-use lands on sign-in, and the next client sees nothing of the first', async ({
@@ -31,13 +32,18 @@ test.describe('session', () => {
     server,
     signIn,
   }) => {
-    const firstBalances = await balancesOf(server, CLIENT);
-    expect(firstBalances.length).toBeGreaterThan(0);
+    const first = await recordsOf(server, CLIENT);
+    expect(first.balances.length).toBeGreaterThan(0);
+    expect(first.goal, 'the seed gives the first client a savings goal').not.toBe('');
     await signIn(CLIENT);
     const overview = page.getByTestId('overview-scroll');
-    for (const balance of firstBalances) {
+    for (const balance of first.balances) {
       await expect(overview.getByText(balance, { exact: true }).first()).toBeVisible();
     }
+    await page.getByRole('tab', { name: 'Épargne' }).click();
+    await expect(page.getByText(first.goal, { exact: true })).toBeVisible();
+    await page.getByRole('tab', { name: 'Plus' }).click();
+    await expect(page.getByText('Awa Diop')).toBeVisible();
 
     // The session is revoked behind the app's back: its next read finds the token expired and
     // the refresh refused.
@@ -51,21 +57,42 @@ test.describe('session', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
 
-    // The next client's accounts are slow to come: nothing of the first may stand in for them.
-    await server.api('POST', '/__test/latency', { route: 'GET /api/accounts', ms: 1500 });
-    await signInWith(page, OTHER_CLIENT);
+    // The next client's reads are slow to come: nothing of the first may stand in for them.
+    for (const route of ['GET /api/accounts', 'GET /api/savings', 'GET /api/mobile/me']) {
+      await slow(server, route, 3000);
+    }
+    // Signed in on the page already open: a reload would empty the cache and hide a leak.
+    await page.getByLabel('Adresse e-mail').fill(OTHER_CLIENT);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByLabel('Code de vérification').fill(totp(DEMO_TOTP_SECRET));
+    await server.clearRequests();
     await page.getByRole('button', { name: 'Vérifier' }).click();
     await expect(page).toHaveURL(/\/client$/);
-    for (const balance of firstBalances) {
-      await expect(page.getByText(balance, { exact: true })).toHaveCount(0);
-    }
-    await server.api('POST', '/__test/latency', { route: 'GET /api/accounts', ms: 0 });
     await expect(page.getByText('Mes comptes')).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    for (const balance of firstBalances) {
+    for (const balance of first.balances) {
       await expect(page.getByText(balance, { exact: true })).toHaveCount(0);
     }
+    // A tab drawn from the cache draws at once, before its read has even left.
+    await page.getByRole('tab', { name: 'Épargne' }).click();
+    await expect.poll(() => server.count('GET', '/api/savings')).toBe(1);
+    await expect(page.getByText(first.goal, { exact: true })).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Plus' }).click();
+    await expect(page.getByText('Ibrahima Fall')).toBeVisible();
+    await expect(page.getByText('Awa Diop')).toHaveCount(0);
+    // The sign-in already gave the user: More does not read it again.
+    expect(await server.count('GET', '/api/mobile/me')).toBe(0);
+
+    for (const route of ['GET /api/accounts', 'GET /api/savings', 'GET /api/mobile/me']) {
+      await slow(server, route, 0);
+    }
+    await page.getByRole('tab', { name: 'Aperçu' }).click();
+    await page.waitForLoadState('networkidle');
+    for (const balance of first.balances) {
+      await expect(page.getByText(balance, { exact: true })).toHaveCount(0);
+    }
+    await page.getByRole('tab', { name: 'Épargne' }).click();
+    await expect(page.getByText(first.goal, { exact: true })).toHaveCount(0);
   });
 
   test('a reload during a slow start-up refresh keeps the session', async ({
@@ -75,17 +102,14 @@ test.describe('session', () => {
   }) => {
     await signIn(CLIENT);
     await expect(page.getByText('Mes comptes')).toBeVisible();
-    await server.api('POST', '/__test/latency', {
-      route: 'POST /api/mobile/auth/refresh',
-      ms: 2000,
-    });
+    await slow(server, 'POST /api/mobile/auth/refresh', 2000);
     await server.clearRequests();
 
     await page.reload();
     // The restore's refresh is under way when the user reloads again.
     await expect.poll(() => server.count('POST', '/api/mobile/auth/refresh')).toBe(1);
     await page.reload();
-    await server.api('POST', '/__test/latency', { route: 'POST /api/mobile/auth/refresh', ms: 0 });
+    await slow(server, 'POST /api/mobile/auth/refresh', 0);
 
     await expect(page.getByText('Mes comptes')).toBeVisible();
     await expect(page).toHaveURL(/\/client$/);
