@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Bank, NewBank } from '@/features/staff/types';
 import type { DictKey } from '@/i18n/translate';
-import { installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 
 import { AdminBanks } from './admin-banks-screen';
@@ -236,6 +236,39 @@ describe('turning a bank on or off', () => {
       await screen.findByText(fr('ad_toggle_err', { name: 'Sahel Banque' })),
     ).toBeOnTheScreen();
     expect(screen.getAllByText('Active · appuyer pour désactiver')).toHaveLength(2);
+  });
+
+  it('a row stays held after its change until the list shows the new state', async () => {
+    const reload = deferred();
+    const net = serve();
+    const banks = net.banks;
+    // The list read after the change answers only when the test lets it.
+    const held = installFetch({
+      [`GET ${BANKS}`]: async (_req, calls) => {
+        if (calls.some((call) => call.method === 'PATCH')) await reload.promise;
+        return { json: { items: banks, pagination: { page: 1, totalPages: 1 } } };
+      },
+      [`PATCH ${BANKS}/b-1`]: (req) => {
+        banks[0]!.active = (req.body as { active: boolean }).active;
+        return { json: { ok: true } };
+      },
+    });
+    await show();
+    await fireEvent.press(rowOf('Sahel Banque'));
+    await dialogs.answer(true);
+    await waitFor(() => expect(held.callsTo('GET', BANKS)).toHaveLength(2));
+    await act(async () => undefined);
+    // The row still reads "active": a press now would ask to deactivate it again.
+    await fireEvent.press(rowOf('Sahel Banque'));
+    expect(dialogs.all()).toHaveLength(1);
+    await act(async () => reload.resolve());
+    await waitFor(() =>
+      expect(
+        within(rowOf('Sahel Banque')).getByText('Désactivée · appuyer pour réactiver'),
+      ).toBeOnTheScreen(),
+    );
+    await fireEvent.press(rowOf('Sahel Banque'));
+    expect(dialogs.last().title).toBe(fr('ad_reactivate', { name: 'Sahel Banque' }));
   });
 
   it('one row asks once however often it is pressed; another row stays free', async () => {

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAdminBanks, useSetAdminBankActive } from '@/features/staff/queries';
+import { staffKeys, useAdminBanks, useSetAdminBankActive } from '@/features/staff/queries';
 import type { Bank } from '@/features/staff/types';
 import { useT } from '@/i18n/translate';
 import { PaginatedList } from '@/ui/paginated-list';
@@ -13,11 +13,13 @@ import { Tones } from '@/ui/theme';
 import { CreateBankForm, useCreateBankForm } from './create-bank-form';
 import { useActivation, type Activation } from './use-activation';
 
+const LIST_KEY = staffKeys.lists('admin', 'banks');
+
 /** The partner banks, searchable and paged, with the new-bank form on top. */
 export function AdminBanks() {
   const { t } = useT();
   const setActive = useSetAdminBankActive();
-  const activation = useActivation(setActive.mutateAsync, 'ad_bank_edit_step');
+  const activation = useActivation(setActive.mutateAsync, 'ad_bank_edit_step', LIST_KEY);
   const form = useCreateBankForm();
   const renderItem = useCallback(
     (bank: Bank) => <BankRow bank={bank} activation={activation} />,

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { useAuthStore } from '@/core/auth-store';
-import { useAdminUsers, useSetAdminUserActive } from '@/features/staff/queries';
+import { staffKeys, useAdminUsers, useSetAdminUserActive } from '@/features/staff/queries';
 import type { UserSummary } from '@/features/staff/types';
 import { useT } from '@/i18n/translate';
 import { confirmAction } from '@/ui/confirm';
@@ -15,12 +15,14 @@ import { useKeyedSingleFlight } from '@/ui/use-single-flight';
 import { CreateUserForm, roleLabelKey, useCreateUserForm } from './create-user-form';
 import { useActivation, type Activation } from './use-activation';
 
+const LIST_KEY = staffKeys.lists('admin', 'users');
+
 /** The staff and client accounts, searchable and paged, with the new-user form on top. */
 export function AdminUsers() {
   const { t } = useT();
   const selfId = useAuthStore((s) => s.user?.id);
   const setActive = useSetAdminUserActive();
-  const activation = useActivation(setActive.mutateAsync, 'ad_user_edit_step');
+  const activation = useActivation(setActive.mutateAsync, 'ad_user_edit_step', LIST_KEY);
   // The guard's dialog is held per row too, so a double tap shows it once.
   const guard = useKeyedSingleFlight();
   const form = useCreateUserForm();

@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { requireStepUpAuth } from '@/core/app-lock';
@@ -10,6 +11,7 @@ export type ActivationTarget = { id: string; active: boolean; name: string };
 export type Activation = {
   /** Asks, steps up, then turns the row to the opposite state; a row already asking is ignored. */
   toggle: (row: ActivationTarget) => void;
+  /** From the press until the list shows the new state: a press meanwhile would act on the old one. */
   isBusy: (id: string) => boolean;
   /** The last change of this row failed: its state is unchanged and the row says so. */
   hasFailed: (id: string) => boolean;
@@ -19,8 +21,10 @@ export type Activation = {
 export function useActivation(
   change: (variables: { id: string; active: boolean }) => Promise<unknown>,
   stepUpPrompt: DictKey,
+  listKey: QueryKey,
 ): Activation {
   const { t } = useT();
+  const queryClient = useQueryClient();
   const flight = useKeyedSingleFlight();
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
 
@@ -46,9 +50,14 @@ export function useActivation(
           await change({ id: row.id, active: !row.active });
         } catch {
           mark(row.id, true);
+          return;
         }
+        // Joins the reload the change started; a failed reload leaves the row free all the same.
+        await queryClient
+          .refetchQueries({ queryKey: listKey, type: 'active' }, { cancelRefetch: false })
+          .catch(() => undefined);
       }),
-    [run, t, stepUpPrompt, change, mark],
+    [run, t, stepUpPrompt, change, mark, queryClient, listKey],
   );
 
   const hasFailed = useCallback((id: string) => failed.has(id), [failed]);
