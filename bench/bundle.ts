@@ -4,7 +4,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { BARE_TEXT, ensureBareApp, exportWeb } from './bare-app.ts';
+import { BARE_TEXT, ROOT, ensureBareApp, exportWeb } from './bare-app.ts';
 import { CONTEXT_OPTIONS, launchBrowser } from './browser.ts';
 import { startServer } from './dev-server.ts';
 import { kb, ratio, type Figure, type SectionResult } from './report.ts';
@@ -130,7 +130,28 @@ export async function measureBundle(
     ];
   });
   const packages = largestPackages(maps).filter((entry) => entry.name !== '(unmapped)');
-  const top = packages.slice(0, 5);
+  const top = packages.filter((entry) => !entry.name.startsWith('(')).slice(0, 5);
+  const own = packages.filter((entry) => entry.name.startsWith('(app)'));
+
+  // A lever measured, not applied: Metro's tree shaking (import support is already on in SDK 58).
+  log('  exporting the app again with Metro tree shaking');
+  const shakenDir = join(webDir, '..', 'web-tree-shaken');
+  let shaken: ExportSizes | undefined;
+  let shakenWhy = '';
+  try {
+    exportWeb(ROOT, shakenDir, {
+      KORVANE_APP_ENV: 'development',
+      KORVANE_API_URL: '',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    });
+    shaken = await measureApp(shakenDir);
+  } catch (error) {
+    shakenWhy = (error as Error).message.split('\n')[0] ?? '';
+  }
+  const gzOf = (name: string) => packages.find((entry) => entry.name === name)?.gzip ?? 0;
+  const forms = ['react-hook-form', '@hookform/resolvers', 'valibot'];
+  const formsGzip = forms.reduce((sum, name) => sum + gzOf(name), 0);
 
   const firstRatio = ratio(app.firstScreenGzip, bare.firstScreenGzip);
   const figures: Figure[] = [
@@ -144,6 +165,21 @@ export async function measureBundle(
       met: firstRatio <= BUNDLE_GOAL,
       note: `${app.scripts.length} scripts vs ${bare.scripts.length}`,
     },
+    shaken
+      ? {
+          section: SECTION,
+          name: 'lever: first-screen JS with Metro tree shaking, to the bare app',
+          value: kb(shaken.firstScreenGzip),
+          reference: kb(bare.firstScreenGzip),
+          ratio: ratio(shaken.firstScreenGzip, bare.firstScreenGzip),
+          note: `${kb(app.firstScreenGzip - shaken.firstScreenGzip)} less than without it`,
+        }
+      : {
+          section: SECTION,
+          name: 'lever: Metro tree shaking',
+          value: 'not available',
+          note: shakenWhy,
+        },
     {
       section: SECTION,
       name: 'all chunks (gzip), app / bare',
@@ -159,6 +195,9 @@ export async function measureBundle(
         ? 'no source maps found'
         : top.map((entry) => `${entry.name} ${kb(entry.bytes)} (${kb(entry.gzip)} gz)`).join(', ')
     }`,
+    `bundle: the app's own folders on the first screen: ${own.map((entry) => `${entry.name.slice(6)} ${kb(entry.bytes)} (${kb(entry.gzip)} gz)`).join(', ')}`,
+    `bundle: lever, form libraries out of the sign-in chunk: ${forms.map((name) => `${name} ${kb(gzOf(name))}`).join(', ')} gz on the first screen (${kb(formsGzip)} at most)`,
+    `bundle: lever, the second language's half of the dictionary loaded when chosen: the app's i18n folder is ${kb(gzOf('(app) i18n'))} gz on the first screen, about half of it the other language`,
   ];
-  return { figures, details, data: { app, bare, packages: packages.slice(0, 20) } };
+  return { figures, details, data: { app, bare, shaken, packages: packages.slice(0, 20) } };
 }
