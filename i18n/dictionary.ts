@@ -68,6 +68,7 @@ export const mobileDict = {
     en: 'Notifications, {count} unread',
   },
   a11y_unread: { fr: 'Non lue', en: 'Unread' },
+  a11y_profile_named: { fr: 'Profil {initials}', en: 'Profile {initials}' },
   a11y_main_nav: { fr: 'Navigation principale', en: 'Main navigation' },
 
   auth_title: { fr: 'Connexion', en: 'Sign in' },
@@ -268,6 +269,9 @@ export const mobileDict = {
   cd_action_failed: { fr: 'Action impossible sur cette carte.', en: 'Unable to update this card.' },
   cd_block_named: { fr: 'Bloquer la carte {card}', en: 'Block card {card}' },
   cd_unblock_named: { fr: 'Débloquer la carte {card}', en: 'Unblock card {card}' },
+  cd_freeze_named: { fr: 'Geler la carte {card}', en: 'Freeze card {card}' },
+  cd_unfreeze_named: { fr: 'Dégeler la carte {card}', en: 'Unfreeze card {card}' },
+  cd_number_named: { fr: 'Numéro de la carte {card}', en: 'Number of card {card}' },
 
   more_bens: { fr: 'Bénéficiaires', en: 'Beneficiaries' },
   more_bens_note: { fr: 'Ajouter, modifier, supprimer', en: 'Add, edit, delete' },
@@ -355,6 +359,10 @@ export const mobileDict = {
   },
 
   msg_load_err: { fr: 'Impossible de charger vos messages.', en: 'Unable to load your messages.' },
+  msg_unread_named: {
+    fr: '{subject}, {count} message(s) non lu(s)',
+    en: '{subject}, {count} unread message(s)',
+  },
   msg_empty_client: { fr: 'Aucune conversation pour le moment.', en: 'No conversations yet.' },
   msg_empty_bank: {
     fr: "Aucune conversation. Ouvrez la fiche d'un client pour lui écrire.",
@@ -498,6 +506,11 @@ export const mobileDict = {
 
   nt_title: { fr: 'Notifications', en: 'Notifications' },
   nt_mark_all: { fr: 'Tout marquer comme lu', en: 'Mark all as read' },
+  nt_card_a11y: { fr: '{title}. {body}. {date}', en: '{title}. {body}. {date}' },
+  nt_card_unread_a11y: {
+    fr: '{title}. {body}. {date}. Non lue',
+    en: '{title}. {body}. {date}. Unread',
+  },
   nt_load_err: {
     fr: 'Impossible de charger vos notifications.',
     en: 'Unable to load your notifications.',
@@ -531,6 +544,10 @@ export const mobileDict = {
   },
   bk_err_balance: { fr: 'Solde invalide.', en: 'Invalid balance.' },
   bk_err_assign: { fr: 'Attribution impossible.', en: 'Unable to assign account.' },
+  bk_assign_unknown: {
+    fr: "La réponse du serveur n'est pas arrivée : le compte a peut-être été attribué. Vérifiez les comptes du client avant de réessayer.",
+    en: "The server's answer did not arrive: the account may have been assigned. Check the client's accounts before trying again.",
+  },
   bk_kind: { fr: 'Type de compte', en: 'Account type' },
   bk_confirm_assign: {
     fr: 'Attribuer le compte « {label} » ({kind}) ?',
@@ -579,6 +596,10 @@ export const mobileDict = {
   ad_adj_err: {
     fr: 'Ajustement impossible (solde insuffisant ou saisie invalide).',
     en: 'Unable to adjust (insufficient balance or invalid input).',
+  },
+  ad_adj_unknown: {
+    fr: "La réponse du serveur n'est pas arrivée : l'ajustement a peut-être été enregistré. Vérifiez le solde avant de réessayer.",
+    en: "The server's answer did not arrive: the adjustment may have been saved. Check the balance before trying again.",
   },
   ad_fx_updated: { fr: 'Dernière mise à jour : {datetime}', en: 'Last updated: {datetime}' },
   ad_fx_none: { fr: 'Aucun taux défini.', en: 'No rate defined.' },

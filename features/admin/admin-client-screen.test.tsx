@@ -343,7 +343,7 @@ describe('one press, one adjustment', () => {
     await type('25', 'Bonus');
     await press('ad_validate');
     await dialogs.answer(true);
-    await screen.findByText(fr('ad_adj_err'));
+    await screen.findByText(fr('ad_adj_unknown'));
     await press('ad_validate');
     await dialogs.answer(true);
     await screen.findByText(fr('ad_adj_ok'));

@@ -96,8 +96,10 @@ export function useBalanceAdjustment(client: AdminClientFile): AdjustmentForm {
         setReason('');
         setAccountId(null);
       } catch (error) {
-        if (!isUnclearFailure(error)) intent.settle();
-        setStatus({ type: 'error', key: 'ad_adj_err' });
+        // A lost answer may hide a saved adjustment: say so rather than that it failed.
+        const unclear = isUnclearFailure(error);
+        if (!unclear) intent.settle();
+        setStatus({ type: 'error', key: unclear ? 'ad_adj_unknown' : 'ad_adj_err' });
       }
     });
 

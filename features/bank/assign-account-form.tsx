@@ -82,8 +82,9 @@ export function AssignAccountForm({ clientId }: { clientId: string }) {
         setValues((current) => ({ ...EMPTY_ASSIGNMENT, kind: current.kind }));
       } catch (error) {
         // After an unclear failure the account may exist: a retry must reuse the key.
-        if (!isUnclearFailure(error)) intent.settle();
-        setStatus({ type: 'error', key: 'bk_err_assign' });
+        const unclear = isUnclearFailure(error);
+        if (!unclear) intent.settle();
+        setStatus({ type: 'error', key: unclear ? 'bk_assign_unknown' : 'bk_err_assign' });
       }
     });
 

@@ -567,10 +567,10 @@ describe('assigning an account', () => {
       expect(net.callsTo('POST', `${FILE_PATH}/accounts`)).toHaveLength(1);
     });
 
-    it.each<[string, number, boolean]>([
-      ['after an unclear failure the retry reuses the key', 503, true],
-      ['after a refusal the next press is a new intent', 409, false],
-    ])('%s', async (_case, status, same) => {
+    it.each<[string, number, boolean, DictKey]>([
+      ['after an unclear failure the retry reuses the key', 503, true, 'bk_assign_unknown'],
+      ['after a refusal the next press is a new intent', 409, false, 'bk_err_assign'],
+    ])('%s', async (_case, status, same, worded) => {
       let attempts = 0;
       const net = serve({
         [ASSIGN]: () =>
@@ -578,7 +578,7 @@ describe('assigning an account', () => {
       });
       await show();
       await assignSavings('100');
-      expect(await screen.findByText(fr('bk_err_assign'))).toBeOnTheScreen();
+      expect(await screen.findByText(fr(worded))).toBeOnTheScreen();
       await press(fr('bk_assign_btn'));
       await waitFor(() => expect(net.callsTo('POST', `${FILE_PATH}/accounts`)).toHaveLength(2));
       const [first, second] = net

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card as Panel } from '@/ui/card';
+import { ErrorText } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, Tones } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
@@ -32,6 +33,7 @@ export function CardTile({ card }: { card: Card }) {
   // Held per tile from the press until the list is read again: two cards can change at once,
   // one card cannot be sent twice.
   const flight = useSingleFlight();
+  const [failed, setFailed] = useState(false);
   const label = networkLabel(card.network);
   return (
     <Panel style={[styles.tile, card.frozen && styles.frozen]} testID={`card-${card.id}`}>
@@ -65,15 +67,20 @@ export function CardTile({ card }: { card: Card }) {
           {t('cd_frozen')}
         </ThemedText>
       ) : null}
+      {/* A freeze is often urgent: one that failed must not pass for done. */}
+      {failed ? <ErrorText text={t('cd_action_failed')} /> : null}
       <Button
         variant="outlined"
         label={t(card.frozen ? 'cd_unfreeze' : 'cd_freeze')}
         busy={flight.busy}
-        // Failures show nothing: the tile keeps the server's state and the button comes back.
+        // The tile keeps the server's state; a failure is told under it.
         onPress={() =>
-          void flight.run(() =>
-            freeze.mutateAsync({ id: card.id, frozen: !card.frozen }).catch(() => undefined),
-          )
+          void flight.run(async () => {
+            setFailed(false);
+            await freeze
+              .mutateAsync({ id: card.id, frozen: !card.frozen })
+              .catch(() => setFailed(true));
+          })
         }
       />
     </Panel>

@@ -212,7 +212,7 @@ describe('freezing', () => {
     expect(net.callsTo('GET', '/api/cards')).toHaveLength(2);
   });
 
-  it('a refused freeze shows nothing and leaves the card as it was, usable again', async () => {
+  it('a refused freeze is told and leaves the card as it was, usable again', async () => {
     const net = installFetch(
       cardServer(seed(), { 'PATCH /api/cards/c1': { status: 409, json: { error: 'boom' } } }),
     );
@@ -223,7 +223,7 @@ describe('freezing', () => {
     await waitFor(() => expect(view.queryClient.isMutating()).toBe(0));
     expect(tile('c1').getByRole('button', { name: fr('cd_freeze') })).toBeEnabled();
     expect(tile('c1').queryByText(fr('cd_frozen'))).toBeNull();
-    expect(screen.queryByText(fr('cd_action_failed'))).toBeNull();
+    expect(tile('c1').getByText(fr('cd_action_failed'))).toBeOnTheScreen();
     expect(net.callsTo('GET', '/api/cards')).toHaveLength(1);
   });
 });

@@ -1,5 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { isUnclearFailure } from '@/core/idempotency';
+
 import {
   adjustAdminBalance,
   assignBankAccount,
@@ -178,7 +180,8 @@ export function useSetBankCardFrozen(clientId: string) {
   return useMutation({
     mutationFn: ({ cardId, frozen }: { cardId: string; frozen: boolean }) =>
       setBankCardFrozen(cardId, frozen),
-    onSuccess: () => {
+    onSettled: (_answer, error) => {
+      if (error && !isUnclearFailure(error)) return;
       void client.invalidateQueries({ queryKey: staffKeys.bankClient(clientId) });
     },
   });
@@ -192,7 +195,8 @@ export function useAssignBankAccount(clientId: string) {
       const [assignment, key] = splitKey(variables);
       return assignBankAccount(clientId, assignment, key);
     },
-    onSuccess: () => {
+    onSettled: (_answer, error) => {
+      if (error && !isUnclearFailure(error)) return;
       void client.invalidateQueries({ queryKey: staffKeys.root(BANK_BASE) });
     },
   });
@@ -226,7 +230,8 @@ export function useAdjustAdminBalance() {
       const [adjustment, key] = splitKey(variables);
       return adjustAdminBalance(adjustment, key);
     },
-    onSuccess: () => {
+    onSettled: (_answer, error) => {
+      if (error && !isUnclearFailure(error)) return;
       void client.invalidateQueries({ queryKey: staffKeys.root('/api/admin') });
     },
   });
@@ -236,7 +241,8 @@ export function useUpdateAdminFxRate() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (rate: FxRateUpdate) => updateAdminFxRate(rate),
-    onSuccess: () => {
+    onSettled: (_answer, error) => {
+      if (error && !isUnclearFailure(error)) return;
       void client.invalidateQueries({ queryKey: staffKeys.adminFx() });
     },
   });
