@@ -86,12 +86,14 @@ test.describe('session', () => {
     for (const route of ['GET /api/accounts', 'GET /api/savings', 'GET /api/mobile/me']) {
       await slow(server, route, 0);
     }
+    // Once the second client's own answers are drawn, still nothing of the first.
     await page.getByRole('tab', { name: 'Aperçu' }).click();
-    await page.waitForLoadState('networkidle');
+    await expect(page.getByTestId('overview-scroll').getByLabel('Chargement…')).toHaveCount(0);
     for (const balance of first.balances) {
       await expect(page.getByText(balance, { exact: true })).toHaveCount(0);
     }
     await page.getByRole('tab', { name: 'Épargne' }).click();
+    await expect(page.getByRole('heading', { name: 'Épargne' }).last()).toBeVisible();
     await expect(page.getByText(first.goal, { exact: true })).toHaveCount(0);
   });
 
