@@ -1,17 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { requireStepUpAuth } from '@/core/app-lock';
 import { useCreateAdminBank } from '@/features/staff/queries';
 import type { NewBank } from '@/features/staff/types';
 import { useT, type DictKey } from '@/i18n/translate';
-import { Button } from '@/ui/button';
-import { Card } from '@/ui/card';
 import { confirmAction } from '@/ui/confirm';
-import { ErrorText } from '@/ui/query-state';
 import { TextField } from '@/ui/text-field';
-import { Spacing } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
+
+import { CreateFormFrame } from './create-form-frame';
 
 const EMPTY = { name: '', code: '', email: '', phone: '' };
 
@@ -71,19 +68,9 @@ export function useCreateBankForm() {
 /** The new-bank form above the bank list; closing it keeps what was typed and the last error. */
 export function CreateBankForm({ form }: { form: BankFormState }) {
   const { t } = useT();
-  const { open, setOpen, texts, edit, error } = form;
-  if (!open) {
-    return (
-      <Button
-        variant="outlined"
-        label={t('ad_new_bank')}
-        onPress={() => setOpen(true)}
-        style={styles.opener}
-      />
-    );
-  }
+  const { texts, edit } = form;
   return (
-    <Card style={styles.form}>
+    <CreateFormFrame openLabel="ad_new_bank" form={form}>
       <TextField label={t('ad_bank_name_ph')} value={texts.name} onChangeText={edit('name')} />
       <TextField
         label={t('ad_bank_code_ph')}
@@ -106,18 +93,6 @@ export function CreateBankForm({ form }: { form: BankFormState }) {
         onChangeText={edit('phone')}
         keyboardType="phone-pad"
       />
-      {error ? <ErrorText text={t(error)} /> : null}
-      <Button
-        label={form.sending ? t('sending') : t('create')}
-        disabled={form.holding}
-        onPress={form.submit}
-      />
-      <Button variant="outlined" label={t('cancel')} onPress={() => setOpen(false)} />
-    </Card>
+    </CreateFormFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  opener: { marginBottom: Spacing.two },
-  form: { gap: Spacing.two, marginBottom: Spacing.two },
-});

@@ -5,15 +5,15 @@ import { requireStepUpAuth } from '@/core/app-lock';
 import { useAdminBanks, useCreateAdminUser } from '@/features/staff/queries';
 import type { Bank, NewUser } from '@/features/staff/types';
 import { useT, type DictKey } from '@/i18n/translate';
-import { Button } from '@/ui/button';
-import { Card } from '@/ui/card';
 import { Chip } from '@/ui/chip';
 import { confirmAction } from '@/ui/confirm';
-import { Busy, ErrorText, LoadError } from '@/ui/query-state';
+import { Busy, LoadError } from '@/ui/query-state';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
+
+import { CreateFormFrame } from './create-form-frame';
 
 export type Role = NewUser['role'];
 
@@ -122,22 +122,11 @@ export function useCreateUserForm() {
 /** The new-user form above the user list; closing it keeps what was typed, the choices, the error. */
 export function CreateUserForm({ form }: { form: UserFormState }) {
   const { t } = useT();
-  const { open, setOpen, texts, edit, role, setRole, offered, error } = form;
+  const { texts, edit, role, setRole, offered } = form;
   const { banks, active, complete } = offered;
 
-  if (!open) {
-    return (
-      <Button
-        variant="outlined"
-        label={t('ad_new_user')}
-        onPress={() => setOpen(true)}
-        style={styles.opener}
-      />
-    );
-  }
-
   return (
-    <Card style={styles.form}>
+    <CreateFormFrame openLabel="ad_new_user" form={form}>
       <TextField label={t('ad_user_first_ph')} value={texts.first} onChangeText={edit('first')} />
       <TextField label={t('ad_user_last_ph')} value={texts.last} onChangeText={edit('last')} />
       <TextField
@@ -196,19 +185,10 @@ export function CreateUserForm({ form }: { form: UserFormState }) {
           ) : null}
         </>
       ) : null}
-      {error ? <ErrorText text={t(error)} /> : null}
-      <Button
-        label={form.sending ? t('sending') : t('create')}
-        disabled={form.holding}
-        onPress={form.submit}
-      />
-      <Button variant="outlined" label={t('cancel')} onPress={() => setOpen(false)} />
-    </Card>
+    </CreateFormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  opener: { marginBottom: Spacing.two },
-  form: { gap: Spacing.two, marginBottom: Spacing.two },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.two },
 });

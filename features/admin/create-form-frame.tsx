@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useT, type DictKey } from '@/i18n/translate';
+import { Button } from '@/ui/button';
+import { Card } from '@/ui/card';
+import { ErrorText } from '@/ui/query-state';
+import { Spacing } from '@/ui/theme';
+
+/** What the frame needs of a create form's state, held by its screen. */
+export type CreateFormState = {
+  open: boolean;
+  setOpen: (open: boolean) => void;
+  error: DictKey | null;
+  submit: () => void;
+  /** From the press until the answer, dialog and step-up included. */
+  holding: boolean;
+  sending: boolean;
+};
+
+type CreateFormFrameProps = { openLabel: DictKey; form: CreateFormState; children: ReactNode };
+
+/**
+ * A create form above an admin list: closed, one button that opens it; open, its fields, the last
+ * error, create and cancel. Cancel only closes: what was typed and the error stay for next time.
+ */
+export function CreateFormFrame({ openLabel, form, children }: CreateFormFrameProps) {
+  const { t } = useT();
+  if (!form.open) {
+    return (
+      <Button
+        variant="outlined"
+        label={t(openLabel)}
+        onPress={() => form.setOpen(true)}
+        style={styles.opener}
+      />
+    );
+  }
+  return (
+    <Card style={styles.form}>
+      {children}
+      {form.error ? <ErrorText text={t(form.error)} /> : null}
+      <Button
+        label={form.sending ? t('sending') : t('create')}
+        disabled={form.holding}
+        onPress={form.submit}
+      />
+      <Button variant="outlined" label={t('cancel')} onPress={() => form.setOpen(false)} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  opener: { marginBottom: Spacing.two },
+  form: { gap: Spacing.two, marginBottom: Spacing.two },
+});
