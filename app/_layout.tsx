@@ -15,6 +15,7 @@ import { ConfirmHost } from '@/ui/confirm-host';
 import { LockScreen } from '@/ui/lock-screen';
 import { RetryPanel } from '@/ui/route-error';
 import { UnreadCountProvider } from '@/ui/unread-count';
+import { useDocumentLanguage } from '@/ui/use-document-title';
 
 export { RouteError as ErrorBoundary } from '@/ui/route-error';
 
@@ -69,6 +70,8 @@ export default function RootLayout() {
   const status = useAuthStore((s) => s.status);
   const isLocked = useSecurityStore((s) => s.isLocked);
   const scheme = useColorScheme();
+  // The web page is read in the app's language, not in the language of the export.
+  useDocumentLanguage();
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', lockForAppState);

@@ -317,8 +317,8 @@ export const JOURNEYS: Journey[] = [
           if (!usd || !beneficiaries[0])
             throw new Error('the demo client has no USD account or beneficiary');
           await tab('Virements')(page);
-          await page.getByRole('button', { name: `${usd.label} (USD)` }).click();
-          await page.getByRole('button', { name: beneficiaries[0].name, exact: true }).click();
+          await page.getByRole('radio', { name: `${usd.label} (USD)` }).click();
+          await page.getByRole('radio', { name: beneficiaries[0].name, exact: true }).click();
           await page.getByLabel('Montant').fill('1,5');
         },
         shows: ['accounts', 'beneficiaries', 'transactions'],
@@ -327,6 +327,8 @@ export const JOURNEYS: Journey[] = [
         name: 'send it',
         run: async (page) => {
           await page.getByRole('button', { name: 'Envoyer le virement' }).click();
+          // The web has no biometric prompt: the summary is confirmed instead.
+          await page.getByRole('dialog').getByRole('button', { name: 'Confirmer' }).click();
           await page.getByText(/^Virement envoyé/).waitFor();
         },
         writes: [{ request: 'POST /api/transactions', reason: 'the transfer' }],
@@ -355,6 +357,7 @@ export const JOURNEYS: Journey[] = [
         name: 'add 50 USD',
         run: async (page) => {
           await page.getByRole('button', { name: /^50[,.]00\s\$/ }).click();
+          await page.getByRole('dialog').getByRole('button', { name: 'Confirmer' }).click();
           await page.getByText('Versement ajouté avec succès.').waitFor();
         },
         writes: [{ request: 'POST /api/savings', reason: 'the contribution' }],

@@ -50,7 +50,7 @@ test.describe('client services', () => {
     await page.screenshot({ path: 'e2e/artifacts/client-beneficiaries.png' });
 
     await page.getByRole('tab', { name: 'Virements' }).click();
-    await expect(page.getByRole('button', { name: 'Fatou Sall', exact: true })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Fatou Sall', exact: true })).toBeVisible();
 
     await page.getByRole('tab', { name: 'Plus' }).click();
     await page.getByRole('button', { name: 'Modifier Fatou Sall' }).click();
@@ -78,7 +78,7 @@ test.describe('client services', () => {
     );
     expect(after.beneficiaries.map((b) => b.name)).not.toContain('Fatou Sall');
     await page.getByRole('tab', { name: 'Virements' }).click();
-    await expect(page.getByRole('button', { name: 'Fatou Sall', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: 'Fatou Sall', exact: true })).toHaveCount(0);
   });
 
   test('sharing a statement downloads the server’s text under its monthly name', async ({

@@ -1,9 +1,17 @@
-import { expect, test, type DevServer } from './fixtures';
+import { mobileDict } from '../i18n/dictionary';
+
+import { confirmSummary, expect, test, type DevServer } from './fixtures';
+
+type Key = keyof typeof mobileDict;
+/** The French text of a key, its placeholders filled. */
+const fr = (key: Key, values: Record<string, string> = {}) =>
+  mobileDict[key].fr.replace(/\{(\w+)\}/g, (_all, name: string) => values[name] ?? `{${name}}`);
 
 type Account = { id: string; kind: string; label: string; balance: number; currency: string };
 type Beneficiary = { id: string; name: string };
 type Goal = { name: string; current: number; target: number };
 type Card = { id: string; frozen: boolean };
+type Movement = { id: string; reference: string; amount: number; direction: string };
 
 const CLIENT = 'client@korvane.test';
 
@@ -18,6 +26,15 @@ const money = (amount: number, currency: string, locale = 'fr-FR') =>
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** The success line of a transfer, whatever its reference: the reference is the first group. */
+const transferSent = (newBalance: string) =>
+  new RegExp(
+    `^${escape(fr('tr_success', { ref: '\u0000', amount: newBalance })).replace(
+      '\u0000',
+      '(\\S+)',
+    )}$`,
+  );
+
 /** What the server holds for the client, read outside the browser. */
 async function clientRecords(server: DevServer) {
   const token = await server.signInApi(CLIENT);
@@ -26,6 +43,7 @@ async function clientRecords(server: DevServer) {
   const { beneficiaries } = await read<{ beneficiaries: Beneficiary[] }>('/api/beneficiaries');
   const { goal } = await read<{ goal: Goal | null }>('/api/savings');
   const { cards } = await read<{ cards: Card[] }>('/api/cards');
+  const { transactions } = await read<{ transactions: Movement[] }>('/api/transactions');
   const kind = (name: string) => {
     const account = accounts.find((candidate) => candidate.kind === name);
     if (!account) throw new Error(`the seed has no ${name} account`);
@@ -36,6 +54,7 @@ async function clientRecords(server: DevServer) {
     beneficiaries,
     goal,
     cards,
+    transactions,
     usd: kind('CHECKING_USD'),
     savings: kind('SAVINGS'),
   };
@@ -47,35 +66,37 @@ test.describe('client tabs', () => {
     server,
     signIn,
   }) => {
-    const { usd, beneficiaries } = await clientRecords(server);
+    const { usd, beneficiaries, transactions } = await clientRecords(server);
     const payee = beneficiaries[0];
     expect(payee, 'the seed holds a beneficiary').toBeDefined();
+    expect(transactions.length, 'the seed holds movements').toBeGreaterThan(0);
     await signIn(CLIENT);
-    await expect(page.getByText('Mes comptes')).toBeVisible();
-    await page.getByRole('tab', { name: 'Virements' }).click();
-    await page.getByRole('button', { name: `${usd.label} (USD)` }).click();
-    await page.getByRole('button', { name: payee!.name, exact: true }).click();
-    await page.getByLabel('Montant').fill('1,5');
-    await page.waitForLoadState('networkidle');
+    await expect(page.getByText(fr('ov_accounts'))).toBeVisible();
+    await page.getByRole('tab', { name: fr('tab_transfers') }).click();
+    await page.getByRole('radio', { name: `${usd.label} (USD)` }).click();
+    await page.getByRole('radio', { name: payee!.name, exact: true }).click();
+    await page.getByLabel(fr('tr_amount')).fill('1,5');
+    // Every read of the tab has answered once its history is drawn.
+    await expect(
+      page
+        .getByTestId('transfers-list')
+        .getByText(new RegExp(` · ${escape(transactions[0]!.reference)}$`)),
+    ).toBeVisible();
     await server.clearRequests();
 
-    await page.getByRole('button', { name: 'Envoyer le virement' }).click();
+    await page.getByRole('button', { name: fr('tr_submit') }).click();
+    await confirmSummary(page);
     const newBalance = money(usd.balance - 1.5, 'USD');
-    const success = page.getByText(
-      new RegExp(
-        `^Virement envoyé \\(réf\\. (\\S+)\\)\\. Nouveau solde : ${escape(newBalance)}\\.$`,
-      ),
-    );
+    const success = page.getByText(transferSent(newBalance));
     await expect(success).toBeVisible();
-    const reference = /réf\. (\S+)\)/.exec((await success.textContent()) ?? '')?.[1] ?? '';
-    await expect(page.getByLabel('Montant')).toHaveValue('');
+    const reference = transferSent(newBalance).exec((await success.textContent()) ?? '')?.[1] ?? '';
+    await expect(page.getByLabel(fr('tr_amount'))).toHaveValue('');
     await page.screenshot({ path: 'e2e/artifacts/client-transfer-sent.png' });
 
-    await page.getByRole('tab', { name: 'Aperçu' }).click();
+    await page.getByRole('tab', { name: fr('tab_overview') }).click();
     const overview = page.getByTestId('overview-scroll');
     await expect(overview.getByText(newBalance, { exact: true })).toBeVisible();
     await expect(overview.getByText(new RegExp(` · ${escape(reference)}$`))).toBeVisible();
-    await page.waitForLoadState('networkidle');
     expect(await server.count('POST', '/api/transactions')).toBe(1);
     expect(await server.count('GET', '/api/accounts')).toBe(1);
     expect(await server.count('GET', '/api/transactions')).toBe(1);
@@ -89,22 +110,24 @@ test.describe('client tabs', () => {
     const { usd, beneficiaries } = await clientRecords(server);
     const tooMuch = String(Math.ceil(usd.balance) + 1000);
     await signIn(CLIENT);
-    await page.getByRole('tab', { name: 'Virements' }).click();
-    await page.getByRole('button', { name: `${usd.label} (USD)` }).click();
-    await page.getByRole('button', { name: beneficiaries[0]!.name, exact: true }).click();
-    await page.getByLabel('Montant').fill(tooMuch);
-    await page.getByLabel('Motif (facultatif)').fill('Loyer');
-    await page.getByRole('button', { name: 'Envoyer le virement' }).click();
+    await page.getByRole('tab', { name: fr('tab_transfers') }).click();
+    await page.getByRole('radio', { name: `${usd.label} (USD)` }).click();
+    await page.getByRole('radio', { name: beneficiaries[0]!.name, exact: true }).click();
+    await page.getByLabel(fr('tr_amount')).fill(tooMuch);
+    await page.getByLabel(fr('tr_reason')).fill('Loyer');
+    await page.getByRole('button', { name: fr('tr_submit') }).click();
+    await confirmSummary(page);
 
-    await expect(page.getByText('Solde insuffisant sur le compte sélectionné.')).toBeVisible();
-    await expect(page.getByLabel('Montant')).toHaveValue(tooMuch);
-    await expect(page.getByLabel('Motif (facultatif)')).toHaveValue('Loyer');
+    await expect(page.getByText(fr('tr_err_funds'))).toBeVisible();
+    await expect(page.getByLabel(fr('tr_amount'))).toHaveValue(tooMuch);
+    await expect(page.getByLabel(fr('tr_reason'))).toHaveValue('Loyer');
     // Still chosen: sending again needs no new choice.
     await server.clearRequests();
-    await page.getByRole('button', { name: 'Envoyer le virement' }).click();
-    await expect(page.getByText('Solde insuffisant sur le compte sélectionné.')).toBeVisible();
+    await page.getByRole('button', { name: fr('tr_submit') }).click();
+    await confirmSummary(page);
+    await expect(page.getByText(fr('tr_err_funds'))).toBeVisible();
     await expect.poll(() => server.count('POST', '/api/transactions')).toBe(1);
-    await expect(page.getByText('Choisissez un compte')).toHaveCount(0);
+    await expect(page.getByText(fr('tr_choose_account'))).toHaveCount(0);
   });
 
   test('a 50 USD contribution raises the goal and the savings balance on the overview', async ({
@@ -116,19 +139,24 @@ test.describe('client tabs', () => {
     expect(goal, 'the seed holds an active goal').not.toBeNull();
     const progress = (current: number) => {
       const pct = goal!.target > 0 ? Math.min(100, (current / goal!.target) * 100) : 0;
-      return `${money(current, 'USD')} sur ${money(goal!.target, 'USD')} (${Math.round(pct)}%)`;
+      return fr('sv_progress', {
+        current: money(current, 'USD'),
+        target: money(goal!.target, 'USD'),
+        pct: String(Math.round(pct)),
+      });
     };
     await signIn(CLIENT);
-    await expect(page.getByText('Mes comptes')).toBeVisible();
-    await page.getByRole('tab', { name: 'Épargne' }).click();
+    await expect(page.getByText(fr('ov_accounts'))).toBeVisible();
+    await page.getByRole('tab', { name: fr('tab_savings') }).click();
     await expect(page.getByText(progress(goal!.current), { exact: true })).toBeVisible();
 
     await page.getByRole('button', { name: money(50, 'USD'), exact: true }).click();
-    await expect(page.getByText('Versement ajouté avec succès.')).toBeVisible();
+    await confirmSummary(page);
+    await expect(page.getByText(fr('sv_success'))).toBeVisible();
     await expect(page.getByText(progress(goal!.current + 50), { exact: true })).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/client-savings.png' });
 
-    await page.getByRole('tab', { name: 'Aperçu' }).click();
+    await page.getByRole('tab', { name: fr('tab_overview') }).click();
     await expect(
       page
         .getByTestId('overview-scroll')
@@ -145,18 +173,18 @@ test.describe('client tabs', () => {
     const open = cards.find((card) => !card.frozen);
     expect(open, 'the seed holds a card that is not frozen').toBeDefined();
     await signIn(CLIENT);
-    await page.getByRole('tab', { name: 'Cartes' }).click();
+    await page.getByRole('tab', { name: fr('tab_cards') }).click();
     const tile = page.getByTestId(`card-${open!.id}`);
     await expect(tile.getByText('•••• •••• •••• ••••')).toBeVisible();
-    await tile.getByRole('button', { name: 'Geler la carte' }).click();
-    await expect(tile.getByText('Carte gelée')).toBeVisible();
-    await expect(tile.getByRole('button', { name: 'Dégeler la carte' })).toBeVisible();
+    await tile.getByRole('button', { name: fr('cd_freeze') }).click();
+    await expect(tile.getByText(fr('cd_frozen'))).toBeVisible();
+    await expect(tile.getByRole('button', { name: fr('cd_unfreeze') })).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/client-cards.png' });
 
     await page.reload();
     await expect(page).toHaveURL(/\/client\/cards$/);
-    await expect(tile.getByText('Carte gelée')).toBeVisible();
-    await expect(tile.getByRole('button', { name: 'Dégeler la carte' })).toBeVisible();
+    await expect(tile.getByText(fr('cd_frozen'))).toBeVisible();
+    await expect(tile.getByRole('button', { name: fr('cd_unfreeze') })).toBeVisible();
   });
 
   test('moving between the overview and the transfers tab within the stale times reads the shared entries once', async ({
@@ -164,21 +192,69 @@ test.describe('client tabs', () => {
     server,
     signIn,
   }) => {
-    const { usd } = await clientRecords(server);
+    const { usd, accounts, transactions } = await clientRecords(server);
     await signIn(CLIENT);
-    await expect(page.getByText('Activité récente')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    // The overview has drawn both reads it shares with the transfers tab.
+    await expect(
+      page.getByText(money(accounts[0]!.balance, accounts[0]!.currency)).first(),
+    ).toBeVisible();
+    await expect(
+      page.getByText(new RegExp(` · ${escape(transactions[0]!.reference)}$`)),
+    ).toBeVisible();
     await server.clearRequests();
 
-    await page.getByRole('tab', { name: 'Virements' }).click();
-    await expect(page.getByRole('button', { name: `${usd.label} (USD)` })).toBeVisible();
-    await expect(page.getByText('Historique')).toBeVisible();
-    await page.getByRole('tab', { name: 'Aperçu' }).click();
-    await expect(page.getByText('Mes comptes')).toBeVisible();
-    await page.getByRole('tab', { name: 'Virements' }).click();
-    await page.waitForLoadState('networkidle');
+    await page.getByRole('tab', { name: fr('tab_transfers') }).click();
+    await expect(page.getByRole('radio', { name: `${usd.label} (USD)` })).toBeVisible();
+    await expect(page.getByText(fr('tr_history'))).toBeVisible();
+    await page.getByRole('tab', { name: fr('tab_overview') }).click();
+    await expect(page.getByText(fr('ov_accounts'))).toBeVisible();
+    await page.getByRole('tab', { name: fr('tab_transfers') }).click();
+    await expect(page.getByRole('radio', { name: `${usd.label} (USD)` })).toBeVisible();
+    // The first visit's own read has landed: the log holds what both visits asked for.
+    await expect.poll(() => server.count('GET', '/api/beneficiaries')).toBe(1);
 
     expect(await server.count('GET', '/api/accounts')).toBe(0);
     expect(await server.count('GET', '/api/transactions')).toBe(0);
+  });
+  test('a transfer whose answer is lost says so, and pressing again moves the money once and shows its reference', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const { usd, beneficiaries, transactions } = await clientRecords(server);
+    const payee = beneficiaries[0];
+    expect(payee, 'the seed holds a beneficiary').toBeDefined();
+    await signIn(CLIENT);
+    await page.getByRole('tab', { name: fr('tab_transfers') }).click();
+    await page.getByRole('radio', { name: `${usd.label} (USD)` }).click();
+    await page.getByRole('radio', { name: payee!.name, exact: true }).click();
+    await page.getByLabel(fr('tr_amount')).fill('3');
+    const { status } = await server.api('POST', '/__test/drop-after-commit', {
+      route: 'POST /api/transactions',
+      times: 1,
+    });
+    expect(status).toBe(204);
+
+    await page.getByRole('button', { name: fr('tr_submit') }).click();
+    await confirmSummary(page);
+    await expect(page.getByText(fr('tr_unknown'))).toBeVisible();
+    await expect(page.getByLabel(fr('tr_amount'))).toHaveValue('3');
+
+    await page.getByRole('button', { name: fr('tr_submit') }).click();
+    await confirmSummary(page);
+    const newBalance = money(usd.balance - 3, 'USD');
+    const success = page.getByText(transferSent(newBalance));
+    await expect(success).toBeVisible();
+    const reference = transferSent(newBalance).exec((await success.textContent()) ?? '')?.[1];
+    expect(reference).toBeTruthy();
+
+    // Two presses reached the server; the account moved once, under the reference shown.
+    expect(await server.count('POST', '/api/transactions')).toBe(2);
+    const after = await clientRecords(server);
+    expect(after.transactions).toHaveLength(transactions.length + 1);
+    expect(after.transactions.filter((movement) => movement.reference === reference)).toHaveLength(
+      1,
+    );
+    expect(after.usd.balance).toBeCloseTo(usd.balance - 3, 2);
   });
 });

@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { resolve } from 'node:path';
@@ -64,7 +65,12 @@ export class DevServer {
     await exited;
   }
 
-  async api<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: T }> {
+  async api<T = unknown>(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status: number; json: T }> {
     const response = await fetch(`${this.url}${path}`, {
       method,
       headers: {
@@ -83,7 +89,10 @@ export class DevServer {
   }
 
   async requests(): Promise<LoggedRequest[]> {
-    const { json } = await this.api<{ requests: LoggedRequest[] } | LoggedRequest[]>('GET', '/__test/requests');
+    const { json } = await this.api<{ requests: LoggedRequest[] } | LoggedRequest[]>(
+      'GET',
+      '/__test/requests',
+    );
     return Array.isArray(json) ? json : json.requests;
   }
 
@@ -93,17 +102,24 @@ export class DevServer {
 
   /** Requests whose method and path (query left out) match. */
   async count(method: string, path: string): Promise<number> {
-    return (await this.requests()).filter((r) => r.method === method && r.path.split('?')[0] === path).length;
+    return (await this.requests()).filter(
+      (r) => r.method === method && r.path.split('?')[0] === path,
+    ).length;
   }
 
   /** A session for API calls made by the test itself, outside the browser. */
   async signInApi(email: string, password = DEMO_PASSWORD): Promise<string> {
-    const { status, json } = await this.api<{ accessToken?: string }>('POST', '/api/mobile/auth/login', {
-      email,
-      password,
-      deviceId: 'e2e-test-runner',
-    });
-    if (status !== 200 || !json.accessToken) throw new Error(`API sign-in failed for ${email}: ${status}`);
+    const { status, json } = await this.api<{ accessToken?: string }>(
+      'POST',
+      '/api/mobile/auth/login',
+      {
+        email,
+        password,
+        deviceId: 'e2e-test-runner',
+      },
+    );
+    if (status !== 200 || !json.accessToken)
+      throw new Error(`API sign-in failed for ${email}: ${status}`);
     return json.accessToken;
   }
 }
@@ -126,7 +142,60 @@ export function totp(secret: string, at: number = Date.now()): string {
   return String(code).padStart(6, '0');
 }
 
-type Fixtures = { server: DevServer; signIn: (email: string, password?: string) => Promise<void> };
+/** The WCAG 2.1 A/AA rules; a violation of impact serious or critical fails the test. */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/** One node a rule is wrong about, with the reason; never a whole rule. */
+export type AxeExclusion = { selector: string; why: string };
+
+export type AxeCheck = (where: string, options?: { exclude?: AxeExclusion[] }) => Promise<void>;
+
+/** Runs axe on the page as it is now and fails on any serious or critical WCAG 2.1 A/AA violation. */
+export async function checkA11y(
+  page: Page,
+  where: string,
+  { exclude = [] }: { exclude?: AxeExclusion[] } = {},
+): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
+  for (const { selector, why } of exclude) {
+    if (!why.trim()) throw new Error(`an axe exclusion needs a reason: ${selector}`);
+    builder = builder.exclude(selector);
+  }
+  const { violations } = await builder.analyze();
+  const failing = violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+  const report = failing.map((v) => {
+    const nodes = v.nodes
+      .slice(0, 5)
+      .map(
+        (n) =>
+          `    ${n.target.join(' ')}: ${n.html.slice(0, 160)}\n      ${n.failureSummary?.split('\n').join(' ') ?? ''}`,
+      )
+      .join('\n');
+    return `  [${v.impact}] ${v.id}: ${v.help} (${v.nodes.length} node(s))\n${nodes}`;
+  });
+  expect(failing, `axe on ${where} (${page.url()}):\n${report.join('\n')}`).toEqual([]);
+}
+
+const AXE_SKIP = 'axe-skip';
+
+/**
+ * Opts the current test out of the automatic check of the page it ends on, with the reason
+ * (a page left mid-transition on purpose, a test that never shows the app).
+ */
+export function skipEndOfTestAxe(why: string, info: TestInfo = test.info()): void {
+  if (!why.trim()) throw new Error('skipping the end-of-test axe check needs a reason');
+  info.annotations.push({ type: AXE_SKIP, description: why });
+}
+
+type Fixtures = {
+  server: DevServer;
+  signIn: (email: string, password?: string) => Promise<void>;
+  /** `await axe('the transfer form')`: the accessibility check of the page as it is now. */
+  axe: AxeCheck;
+  /** Automatic: after each passing test, the page it ended on is checked too. */
+  axeAtEnd: void;
+};
 type WorkerFixtures = { workerServer: DevServer };
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
@@ -152,9 +221,40 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       await signInWith(page, email, password);
     });
   },
+  axe: async ({ page }, use) => {
+    await use((where, options) => checkA11y(page, where, options));
+  },
+  axeAtEnd: [
+    async ({ page }, use, info) => {
+      await use();
+      const skipped = info.annotations.some((a) => a.type === AXE_SKIP);
+      // A failed test already reports its own fault; a page never opened has nothing to check.
+      if (skipped || info.status !== info.expectedStatus || page.isClosed()) return;
+      if (!page.url().startsWith('http')) return;
+      await checkA11y(page, `the end of "${info.title}"`);
+    },
+    { auto: true },
+  ],
 });
 
-export async function signInWith(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+/**
+ * The web has no biometric prompt, so a money move first confirms its one-line summary: answer
+ * the dialog with "Confirmer", and return the summary it showed.
+ */
+export async function confirmSummary(page: Page): Promise<string> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  const summary = (await dialog.getAttribute('aria-label')) ?? '';
+  await dialog.getByRole('button', { name: /^(Confirmer|Confirm)$/ }).click();
+  await expect(dialog).toHaveCount(0);
+  return summary;
+}
+
+export async function signInWith(
+  page: Page,
+  email: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.goto('/login');
   await page.getByLabel(/^(Adresse e-mail|Email address)$/).fill(email);
   await page.getByLabel(/^(Mot de passe|Password)$/, { exact: true }).fill(password);

@@ -6,7 +6,11 @@ type Transaction = { reference: string };
 const money = (amount: number, currency: string, locale = 'fr-FR') =>
   currency === 'XOF'
     ? `${new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(Math.floor(amount + 0.5))} XOF`
-    : new Intl.NumberFormat(locale, { style: 'currency', currency, minimumFractionDigits: 2 }).format(amount);
+    : new Intl.NumberFormat(locale, {
+        style: 'currency',
+        currency,
+        minimumFractionDigits: 2,
+      }).format(amount);
 
 test.describe('signing in', () => {
   test('a client lands on the overview with the server’s rate, balances and latest movements', async ({
@@ -21,20 +25,32 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/client$/);
 
     const token = await server.signInApi('client@korvane.test');
-    const { json: accountsAnswer } = await server.api<{ accounts: Account[] }>('GET', '/api/accounts', undefined, token);
+    const { json: accountsAnswer } = await server.api<{ accounts: Account[] }>(
+      'GET',
+      '/api/accounts',
+      undefined,
+      token,
+    );
     const { json: txAnswer } = await server.api<{ transactions: Transaction[] }>(
       'GET',
       '/api/transactions',
       undefined,
       token,
     );
-    const { json: rate } = await server.api<{ rate: number }>('GET', '/api/fx-rate', undefined, token);
+    const { json: rate } = await server.api<{ rate: number }>(
+      'GET',
+      '/api/fx-rate',
+      undefined,
+      token,
+    );
 
     await expect(page.getByText('Taux de change', { exact: true })).toBeVisible();
     const rateText = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 }).format(rate.rate);
     await expect(page.getByText(`1 USD = ${rateText} XOF`)).toBeVisible();
     for (const account of accountsAnswer.accounts) {
-      await expect(page.getByText(money(account.balance, account.currency), { exact: true }).first()).toBeVisible();
+      await expect(
+        page.getByText(money(account.balance, account.currency), { exact: true }).first(),
+      ).toBeVisible();
     }
     const recent = txAnswer.transactions.slice(0, 5);
     for (const tx of recent) {
@@ -49,26 +65,49 @@ test.describe('signing in', () => {
     ['advisor@korvane.test', '/bank', '/api/bank', 'bank-home'],
     ['admin@korvane.test', '/admin', '/api/admin', 'admin-home'],
   ] as const) {
-    test(`${email} lands on ${path} with the counters the server counts`, async ({ page, server, signIn }) => {
+    test(`${email} lands on ${path} with the counters the server counts`, async ({
+      page,
+      server,
+      signIn,
+    }) => {
       await signIn(email);
       await expect(page).toHaveURL(new RegExp(`${path}$`));
       const token = await server.signInApi(email);
-      const { json } = await server.api<{ stats: Record<string, number> }>('GET', `${base}/overview`, undefined, token);
-      for (const value of [json.stats.pendingApplications, json.stats.totalClients, json.stats.totalTransfers]) {
+      const { json } = await server.api<{ stats: Record<string, number> }>(
+        'GET',
+        `${base}/overview`,
+        undefined,
+        token,
+      );
+      for (const value of [
+        json.stats.pendingApplications,
+        json.stats.totalClients,
+        json.stats.totalTransfers,
+      ]) {
         await expect(page.getByText(String(value), { exact: true }).first()).toBeVisible();
       }
-      await expect(page.getByRole('button', { name: new RegExp(`^Demandes en attente ${json.stats.pendingApplications}$`) })).toBeVisible();
+      await expect(
+        page.getByRole('button', {
+          name: new RegExp(`^Demandes en attente ${json.stats.pendingApplications}$`),
+        }),
+      ).toBeVisible();
       await page.screenshot({ path: `e2e/artifacts/${name}.png` });
     });
   }
 
-  test('a wrong password is worded and keeps the user on the sign-in screen', async ({ page, signIn }) => {
+  test('a wrong password is worded and keeps the user on the sign-in screen', async ({
+    page,
+    signIn,
+  }) => {
     await signIn('client@korvane.test', 'not-the-password');
     await expect(page.getByText('E-mail ou mot de passe incorrect.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('two-factor sign-in: a wrong code is refused, a fresh TOTP signs in', async ({ page, signIn }) => {
+  test('two-factor sign-in: a wrong code is refused, a fresh TOTP signs in', async ({
+    page,
+    signIn,
+  }) => {
     await signIn('client2fa@korvane.test');
     const code = page.getByLabel('Code de vérification');
     await expect(code).toBeVisible();
@@ -81,7 +120,10 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/client$/);
   });
 
-  test('choosing English before signing in keeps English across a reload', async ({ page, signIn }) => {
+  test('choosing English before signing in keeps English across a reload', async ({
+    page,
+    signIn,
+  }) => {
     await page.goto('/login');
     await page.getByRole('radio', { name: 'Anglais' }).click();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
@@ -98,7 +140,11 @@ test.describe('signing in', () => {
 });
 
 test.describe('session', () => {
-  test('a reload restores the session with one refresh and one read of the user', async ({ page, server, signIn }) => {
+  test('a reload restores the session with one refresh and one read of the user', async ({
+    page,
+    server,
+    signIn,
+  }) => {
     await signIn('client@korvane.test');
     await expect(page.getByText('Mes comptes')).toBeVisible();
     await server.clearRequests();
@@ -108,25 +154,33 @@ test.describe('session', () => {
     expect(await server.count('GET', '/api/mobile/me')).toBe(1);
   });
 
-  test('expired access tokens are renewed by exactly one refresh', async ({ page, server, signIn }) => {
+  test('expired access tokens are renewed by exactly one refresh', async ({
+    page,
+    server,
+    signIn,
+  }) => {
     await signIn('client@korvane.test');
     await expect(page.getByText('Mes comptes')).toBeVisible();
     await server.api('POST', '/__test/expire-access-tokens', { email: 'client@korvane.test' });
     await server.clearRequests();
     await page.getByRole('tab', { name: 'Virements' }).click();
     await expect(page.getByText('Historique')).toBeVisible();
-    await expect(page.getByRole('button', { name: /\(USD\)$/ }).first()).toBeVisible();
+    await expect(page.getByRole('radio', { name: /\(USD\)$/ }).first()).toBeVisible();
     expect(await server.count('POST', '/api/mobile/auth/refresh')).toBe(1);
     await expect(page).toHaveURL(/\/client\/transfers$/);
   });
 
-  test('the overview makes its three reads once each on arrival', async ({ page, server, signIn }) => {
+  test('the overview makes its three reads once each on arrival', async ({
+    page,
+    server,
+    signIn,
+  }) => {
     await signIn('client@korvane.test');
     await expect(page.getByText('Mes comptes')).toBeVisible();
     await expect(page.getByText('Activité récente')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    // Each read is in the log once it has answered; a second one would make it two.
     for (const path of ['/api/accounts', '/api/transactions', '/api/fx-rate']) {
-      expect(await server.count('GET', path), path).toBe(1);
+      await expect.poll(() => server.count('GET', path), { message: path }).toBe(1);
     }
   });
 });
@@ -149,7 +203,11 @@ test.describe('guards', () => {
   });
 });
 
-test('the badge shows the unread count and marking all as read clears it', async ({ page, server, signIn }) => {
+test('the badge shows the unread count and marking all as read clears it', async ({
+  page,
+  server,
+  signIn,
+}) => {
   await signIn('client@korvane.test');
   const token = await server.signInApi('client@korvane.test');
   const { json } = await server.api<{ notifications: { read: boolean; title: string }[] }>(

@@ -64,6 +64,37 @@ describe('badge and initials', () => {
   });
 });
 
+describe('names', () => {
+  it.each([
+    [0, 'Notifications'],
+    [3, 'Notifications, 3 non lues'],
+    // The badge shows "9+", the name says the count itself.
+    [12, 'Notifications, 12 non lues'],
+  ])('with %i unread the bell is named %j', async (count, name) => {
+    signIn();
+    installFetch({});
+    await renderRoutes(
+      {
+        index: () => (
+          <UnreadCountProvider count={count}>
+            <Page title="Aperçu" />
+          </UnreadCountProvider>
+        ),
+      },
+      '/',
+    );
+    expect(await screen.findByRole('button', { name })).toBeTruthy();
+  });
+
+  it('the avatar is named with the initials it shows, and the title is the level-1 heading', async () => {
+    signIn();
+    installFetch({});
+    await renderRoutes({ index: () => <Page title="Aperçu" /> }, '/');
+    expect(await screen.findByRole('button', { name: 'Profil AD' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Aperçu' })).toHaveProp('aria-level', 1);
+  });
+});
+
 describe('navigation', () => {
   beforeEach(() => installFetch({ 'GET /api/notifications': { json: { notifications: [] } } }));
 
@@ -82,7 +113,7 @@ describe('navigation', () => {
       },
       '/',
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Profil/ }));
     expect(await screen.findByText('target')).toBeTruthy();
     expect(view.getPathname()).toBe(target);
   });

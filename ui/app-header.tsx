@@ -9,8 +9,9 @@ import { useT } from '@/i18n/translate';
 
 import { BrandLogo } from './brand-logo';
 import { ThemedText } from './themed-text';
-import { Spacing, Tones, useTheme } from './theme';
+import { focusRingFor, Spacing, Tones, useTheme } from './theme';
 import { useUnreadCount } from './unread-count';
+import { useDocumentTitle, type FocusSource } from './use-document-title';
 
 export function initialsOf(
   user: Pick<SessionUser, 'firstName' | 'lastName'> | null | undefined,
@@ -30,15 +31,23 @@ function profileTarget(role: Role | string | undefined): Href {
   return '/client/more/profile';
 }
 
-type AppHeaderProps = { title: string; back?: boolean; onBack?: () => void };
+type AppHeaderProps = {
+  title: string;
+  back?: boolean;
+  onBack?: () => void;
+  /** The screen this header stands on: the document is titled while that screen is in front. */
+  screen?: FocusSource;
+};
 
-export function AppHeader({ title, back = false, onBack }: AppHeaderProps) {
+export function AppHeader({ title, back = false, onBack, screen }: AppHeaderProps) {
   const { t } = useT();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const palette = useTheme();
   const user = useAuthStore((s) => s.user);
-  const badge = badgeText(useUnreadCount());
+  const unread = useUnreadCount();
+  const badge = badgeText(unread);
+  useDocumentTitle(title, screen);
 
   const handleBack = () => {
     if (onBack) onBack();
@@ -64,7 +73,11 @@ export function AppHeader({ title, back = false, onBack }: AppHeaderProps) {
             accessibilityLabel={t('a11y_back')}
             onPress={handleBack}
             hitSlop={12}
-            style={({ pressed }) => [styles.back, pressed && { opacity: 0.55 }]}
+            style={(state) => [
+              styles.back,
+              state.pressed && { opacity: 0.55 },
+              focusRingFor(state),
+            ]}
           >
             <Text style={[styles.backGlyph, { color: palette.text }]}>‹</Text>
           </Pressable>
@@ -74,7 +87,9 @@ export function AppHeader({ title, back = false, onBack }: AppHeaderProps) {
           numberOfLines={1}
           ellipsizeMode="tail"
           style={styles.title}
-          accessibilityRole="header"
+          // The screen's one level-1 heading: screens start their own headings at level 2.
+          role="heading"
+          aria-level={1}
         >
           {title}
         </ThemedText>
@@ -82,9 +97,15 @@ export function AppHeader({ title, back = false, onBack }: AppHeaderProps) {
       <View style={styles.right}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('a11y_notifications')}
+          accessibilityLabel={
+            unread > 0 ? t('a11y_notifications_unread', { count: unread }) : t('a11y_notifications')
+          }
           onPress={() => router.push('/notifications')}
-          style={[styles.circle, { backgroundColor: palette.backgroundElement }]}
+          style={(state) => [
+            styles.circle,
+            { backgroundColor: palette.backgroundElement },
+            focusRingFor(state),
+          ]}
         >
           <Text style={styles.bell}>🔔</Text>
           {badge ? (
@@ -95,9 +116,10 @@ export function AppHeader({ title, back = false, onBack }: AppHeaderProps) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('a11y_profile')}
+          // The initials are what is seen, so they are part of the name (label in name).
+          accessibilityLabel={t('a11y_profile_named', { initials: initialsOf(user) })}
           onPress={() => router.push(profileTarget(user?.role))}
-          style={[styles.circle, styles.avatar]}
+          style={(state) => [styles.circle, styles.avatar, focusRingFor(state)]}
         >
           <Text style={styles.initials}>{initialsOf(user)}</Text>
         </Pressable>

@@ -35,12 +35,12 @@ describe('a role stack', () => {
   it('its first screen has no back button; the one pushed above it has one that returns to it', async () => {
     const view = await renderRoutes(routes, '/client/more');
     expect(await screen.findByText('more menu')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Plus' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Plus' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
 
     await act(() => router.push('/client/more/profile'));
     expect(await screen.findByText('profile form')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Profil' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Profil' })).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(view.getPathname()).toBe('/client/more'));
@@ -52,7 +52,7 @@ describe('a role stack', () => {
     await screen.findByText('more menu');
     expect(screen.getByRole('button', { name: 'Aperçu' })).toBeTruthy();
     await act(() => useLanguageStore.getState().setLang('en'));
-    expect(screen.getByRole('header', { name: 'More' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'More' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Overview' })).toBeTruthy();
   });
 });

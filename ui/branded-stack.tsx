@@ -8,6 +8,7 @@ function BrandedStackHeader({ options, back, navigation }: NativeStackHeaderProp
     <AppHeader
       title={typeof options.title === 'string' ? options.title : ''}
       back={Boolean(back)}
+      screen={navigation}
       onBack={() => {
         if (navigation.canGoBack()) navigation.goBack();
         else if (router.canGoBack()) router.back();

@@ -9,7 +9,7 @@ import {
 import { useT } from '@/i18n/translate';
 
 import { ThemedText } from './themed-text';
-import { FocusRing, Spacing, Tones, useTheme, useTones } from './theme';
+import { focusRingFor, Spacing, Tones, useTheme, useTones } from './theme';
 
 export type ButtonVariant = 'primary' | 'outlined' | 'danger' | 'text';
 
@@ -76,7 +76,7 @@ export function Button({
         state.pressed &&
           !inactive &&
           (pressedOpacity === undefined ? styles.pressed : { opacity: pressedOpacity }),
-        (state as { focused?: boolean }).focused && FocusRing,
+        focusRingFor(state),
         style,
       ]}
     >

@@ -2,7 +2,7 @@ import type { ComponentRef, Ref } from 'react';
 import { Pressable, StyleSheet, type View, type ViewProps } from 'react-native';
 
 import { ThemedText } from './themed-text';
-import { FocusRing, Spacing, Tones, useTheme } from './theme';
+import { focusRingFor, Spacing, Tones, useTheme } from './theme';
 
 type ChipProps = {
   label: string;
@@ -59,7 +59,7 @@ export function Chip({
           : { backgroundColor: palette.backgroundElement, borderColor: Tones.border },
         state.pressed && styles.pressed,
         disabled && styles.disabled,
-        (state as { focused?: boolean }).focused && FocusRing,
+        focusRingFor(state),
       ]}
     >
       <ThemedText type="smallBold" style={{ color: selected ? Tones.onAccent : palette.text }}>

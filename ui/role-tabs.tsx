@@ -1,13 +1,14 @@
-import { Redirect } from 'expo-router';
-import { Tabs } from 'expo-router/js-tabs';
+import { Redirect, useSegments } from 'expo-router';
+import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import type { Role } from '@/core/auth-types';
 import { useT, type DictKey } from '@/i18n/translate';
 
 import { AppHeader } from './app-header';
-import { Tones, useTheme } from './theme';
+import { focusRingFor, Tones, useTheme } from './theme';
 
 export type RoleTab = {
   /** The route file's name inside the role folder ("index", "transfers", "more"…). */
@@ -17,12 +18,60 @@ export type RoleTab = {
   header: boolean;
 };
 
+/**
+ * On the web the tab navigator keeps every visited tab mounted behind the active one: hidden
+ * from sight only. `display: none` takes them out of the accessibility tree and the Tab order
+ * too, while their state is kept. Native tabs are detached by the navigator itself.
+ */
+const INACTIVE_SCENE: ViewStyle | undefined =
+  Platform.OS === 'web' ? { display: 'none' } : undefined;
+
+const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
+
+/** A tab of the bar: Enter and Space select it (the web's press handling answers Enter only). */
+function TabButton({
+  children,
+  style,
+  onPress,
+  onLongPress,
+  testID,
+  role,
+  'aria-label': label,
+  'aria-selected': selected,
+}: BottomTabBarButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role={role}
+      aria-label={label}
+      aria-selected={selected}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      onKeyDown={(event) => {
+        if (!isSpace(event.nativeEvent.key)) return;
+        event.preventDefault?.();
+        onPress?.(event as never);
+      }}
+      style={(state) => [style as ViewStyle, focusRingFor(state)]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The tab shown now: the first path segment inside the role's folder, "index" at its root. */
+function useActiveTab(): string {
+  const segments = useSegments() as string[];
+  return segments[1] ?? 'index';
+}
+
 /** A role's tab bar behind its guard: signed-out users go to sign-in, other roles to their own area. */
 export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] }): ReactNode {
   const { t } = useT();
   const palette = useTheme();
   const status = useAuthStore((s) => s.status);
   const user = useAuthStore((s) => s.user);
+  const activeTab = useActiveTab();
 
   if (status !== 'signedIn') return <Redirect href="/login" />;
   if (user && user.role !== role) return <Redirect href="/" />;
@@ -32,12 +81,18 @@ export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] 
       screenOptions={{
         tabBarActiveTintColor: Tones.accent,
         tabBarInactiveTintColor: palette.textSecondary,
-        tabBarStyle: { backgroundColor: palette.background, borderTopColor: palette.backgroundElement },
+        tabBarStyle: {
+          backgroundColor: palette.background,
+          borderTopColor: palette.backgroundElement,
+        },
         // Titles only: no icon slot, so no placeholder glyph is drawn.
         tabBarIcon: () => null,
         tabBarIconStyle: { display: 'none' },
         tabBarLabelPosition: 'below-icon',
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        // Five titles side by side from 320 points: a little less room around each.
+        tabBarItemStyle: styles.item,
+        tabBarLabelStyle: styles.label,
+        tabBarButton: (props) => <TabButton {...props} />,
       }}
     >
       {tabs.map((tab) => (
@@ -47,8 +102,13 @@ export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] 
           options={{
             title: t(tab.title),
             tabBarAccessibilityLabel: t(tab.title),
+            sceneStyle: tab.name === activeTab ? undefined : INACTIVE_SCENE,
             ...(tab.header
-              ? { header: () => <AppHeader title={t(tab.title)} /> }
+              ? {
+                  header: ({ navigation }) => (
+                    <AppHeader title={t(tab.title)} screen={navigation} />
+                  ),
+                }
               : { headerShown: false }),
           }}
         />
@@ -56,3 +116,8 @@ export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] 
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  item: { paddingHorizontal: 0 },
+  label: { fontSize: 12, fontWeight: '600', marginHorizontal: 0 },
+});

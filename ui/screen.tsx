@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+} from 'react-native';
 
 import { ThemedView } from './themed-view';
 import { MaxContentWidth, Spacing, Tones } from './theme';
@@ -32,6 +39,8 @@ export function Screen({
     <ThemedView style={styles.fill}>
       <ScrollView
         testID={testID}
+        // A Tab stop on the web, so a screen of text alone can still be scrolled with the keys.
+        {...SCROLL_FOCUS}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         refreshControl={
@@ -49,6 +58,8 @@ export function Screen({
     </ThemedView>
   );
 }
+
+const SCROLL_FOCUS = (Platform.OS === 'web' ? { tabIndex: 0 } : {}) as ScrollViewProps;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -70,6 +70,11 @@ export const FocusRing = {
   outlineOffset: 2,
 } as const;
 
+/** The ring for a pressable's state: react-native-web reports `focused`, native does not. */
+export function focusRingFor(state: object): typeof FocusRing | null {
+  return (state as { focused?: boolean }).focused ? FocusRing : null;
+}
+
 /** Field outlines: 3:1 or better against the screen and the cards of their scheme. */
 export const FieldOutline = { light: '#7c7f88', dark: '#8e9199' } as const;
 

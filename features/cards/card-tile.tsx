@@ -6,7 +6,7 @@ import { Button } from '@/ui/button';
 import { Card as Panel } from '@/ui/card';
 import { ErrorText } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones } from '@/ui/theme';
+import { focusRingFor, Spacing, Tones } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { useSetCardFrozen } from './queries';
@@ -35,20 +35,30 @@ export function CardTile({ card }: { card: Card }) {
   const flight = useSingleFlight();
   const [failed, setFailed] = useState(false);
   const label = networkLabel(card.network);
+  // What tells this card from the others, for the names of its controls.
+  const named = `${label} ${card.maskedNumber}`;
   return (
-    <Panel style={[styles.tile, card.frozen && styles.frozen]} testID={`card-${card.id}`}>
+    <Panel style={styles.tile} testID={`card-${card.id}`}>
       <View style={styles.row}>
-        <ThemedText type="smallBold">{label}</ThemedText>
+        <View style={styles.title}>
+          <ThemedText type="smallBold">{label}</ThemedText>
+          {/* A badge, not a faded tile: the frozen card stays legible and its button operable. */}
+          {card.frozen ? (
+            <ThemedText type="smallBold" style={styles.frozenBadge}>
+              {t('cd_frozen')}
+            </ThemedText>
+          ) : null}
+        </View>
         <ThemedText type="small" themeColor="textSecondary">
           {`${card.accountLabel} · ${card.accountCurrency}`}
         </ThemedText>
       </View>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${label} ${revealed ? card.maskedNumber : HIDDEN_NUMBER}`}
-        accessibilityState={{ expanded: revealed }}
+        role="button"
+        accessibilityLabel={t('cd_number_named', { card: named })}
+        aria-expanded={revealed}
         onPress={() => setRevealed((shown) => !shown)}
-        style={({ pressed }) => pressed && styles.pressed}
+        style={(state) => [state.pressed && styles.pressed, focusRingFor(state)]}
       >
         <ThemedText type="subtitle" style={styles.number}>
           {revealed ? card.maskedNumber : HIDDEN_NUMBER}
@@ -62,16 +72,14 @@ export function CardTile({ card }: { card: Card }) {
           {revealed ? expiryText(card.expiryMonth, card.expiryYear) : HIDDEN_EXPIRY}
         </ThemedText>
       </View>
-      {card.frozen ? (
-        <ThemedText type="smallBold" style={{ color: Tones.outgoing }}>
-          {t('cd_frozen')}
-        </ThemedText>
-      ) : null}
       {/* A freeze is often urgent: one that failed must not pass for done. */}
       {failed ? <ErrorText text={t('cd_action_failed')} /> : null}
       <Button
         variant="outlined"
         label={t(card.frozen ? 'cd_unfreeze' : 'cd_freeze')}
+        accessibilityLabel={t(card.frozen ? 'cd_unfreeze_named' : 'cd_freeze_named', {
+          card: named,
+        })}
         busy={flight.busy}
         // The tile keeps the server's state; a failure is told under it.
         onPress={() =>
@@ -89,7 +97,14 @@ export function CardTile({ card }: { card: Card }) {
 
 const styles = StyleSheet.create({
   tile: { borderWidth: 1, borderColor: Tones.border, gap: Spacing.two },
-  frozen: { opacity: 0.6 },
+  title: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two, flexShrink: 1 },
+  frozenBadge: {
+    color: Tones.onAccent,
+    backgroundColor: Tones.outgoing,
+    borderRadius: 999,
+    paddingHorizontal: Spacing.two,
+    overflow: 'hidden',
+  },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: Spacing.two },
   number: { letterSpacing: 3, fontSize: 22, lineHeight: 32 },
   pressed: { opacity: 0.7 },

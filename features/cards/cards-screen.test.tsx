@@ -49,6 +49,9 @@ const renderScreen = () => renderRoutes({ 'client/cards': CardsScreen }, '/clien
 
 const tile = (id: string) => within(screen.getByTestId(`card-${id}`));
 
+/** A tile's freeze button, whose name goes on with the card it acts on. */
+const action = (key: 'cd_freeze' | 'cd_unfreeze') => new RegExp(`^${fr(key)} `);
+
 beforeEach(() => {
   resetStores();
   signIn();
@@ -75,16 +78,30 @@ describe('the list', () => {
     installFetch(cardServer());
     await renderScreen();
     await screen.findByTestId('card-c1');
-    await fireEvent.press(tile('c1').getByRole('button', { name: /^Visa / }));
+    await fireEvent.press(tile('c1').getByRole('button', { name: /^Numéro de la carte Visa / }));
     expect(tile('c1').getByText('•••• 4242')).toBeOnTheScreen();
     expect(tile('c1').getByText('AWA DIALLO')).toBeOnTheScreen();
     expect(tile('c1').getByText('03/27')).toBeOnTheScreen();
     expect(tile('c2').getByText('•••• •••• •••• ••••')).toBeOnTheScreen();
     expect(tile('c2').getByText('••/••')).toBeOnTheScreen();
 
-    await fireEvent.press(tile('c1').getByRole('button', { name: /^Visa / }));
+    await fireEvent.press(tile('c1').getByRole('button', { name: /^Numéro de la carte Visa / }));
     expect(tile('c1').getByText('•••• •••• •••• ••••')).toBeOnTheScreen();
     expect(screen.queryByText('AWA DIALLO')).toBeNull();
+  });
+
+  it('names each control after its card, and the number toggle says whether it is shown', async () => {
+    installFetch(cardServer([card('c1'), card('c2', { frozen: true })]));
+    await renderScreen();
+    await screen.findByTestId('card-c1');
+    expect(tile('c1').getByRole('button', { name: 'Geler la carte Visa •••• 4242' })).toBeTruthy();
+    expect(
+      tile('c2').getByRole('button', { name: 'Dégeler la carte Visa •••• 5151' }),
+    ).toBeEnabled();
+    const toggle = tile('c1').getByRole('button', { name: 'Numéro de la carte Visa •••• 4242' });
+    expect(toggle).toBeCollapsed();
+    await fireEvent.press(toggle);
+    expect(toggle).toBeExpanded();
   });
 
   it.each([
@@ -130,22 +147,25 @@ describe('freezing', () => {
     );
     await renderScreen();
     await screen.findByTestId('card-c1');
-    await fireEvent.press(tile('c1').getByRole('button', { name: fr('cd_freeze') }));
+    await fireEvent.press(tile('c1').getByRole('button', { name: action('cd_freeze') }));
 
     await waitFor(() => expect(reads).toBe(2));
     expect(net.callsTo('PATCH', '/api/cards/c1').map((call) => call.body)).toEqual([
       { frozen: true },
     ]);
-    expect(tile('c1').getByRole('button', { name: fr('cd_freeze') })).toBeBusy();
+    expect(tile('c1').getByRole('button', { name: action('cd_freeze') })).toBeBusy();
     expect(tile('c1').queryByText(fr('cd_frozen'))).toBeNull();
 
     reread.resolve();
-    expect(await tile('c1').findByText(fr('cd_frozen'))).toHaveStyle({ color: '#b33a2e' });
-    expect(tile('c1').getByRole('button', { name: fr('cd_unfreeze') })).not.toBeBusy();
-    expect(screen.getByTestId('card-c1')).toHaveStyle({ opacity: 0.6 });
-    expect(screen.getByTestId('card-c2')).not.toHaveStyle({ opacity: 0.6 });
+    // A badge in the frozen red tells it; the tile is not faded, so it stays legible.
+    expect(await tile('c1').findByText(fr('cd_frozen'))).toHaveStyle({
+      color: '#ffffff',
+      backgroundColor: '#b33a2e',
+    });
+    expect(tile('c1').getByRole('button', { name: action('cd_unfreeze') })).not.toBeBusy();
+    expect(screen.getByTestId('card-c1')).not.toHaveStyle({ opacity: 0.6 });
 
-    await fireEvent.press(tile('c1').getByRole('button', { name: fr('cd_unfreeze') }));
+    await fireEvent.press(tile('c1').getByRole('button', { name: action('cd_unfreeze') }));
     await waitFor(() => expect(tile('c1').queryByText(fr('cd_frozen'))).toBeNull());
     expect(net.callsTo('PATCH', '/api/cards/c1').map((call) => call.body)).toEqual([
       { frozen: true },
@@ -164,7 +184,7 @@ describe('freezing', () => {
     );
     await renderScreen();
     await screen.findByTestId('card-c1');
-    const button = (id: string) => tile(id).getByRole('button', { name: fr('cd_freeze') });
+    const button = (id: string) => tile(id).getByRole('button', { name: action('cd_freeze') });
     await fireEvent.press(button('c1'));
     await waitFor(() => expect(button('c1')).toBeBusy());
     expect(button('c2')).toBeEnabled();
@@ -183,7 +203,7 @@ describe('freezing', () => {
     const net = installFetch(cardServer());
     await renderScreen();
     await screen.findByTestId('card-c1');
-    const button = tile('c1').getByRole('button', { name: fr('cd_freeze') });
+    const button = tile('c1').getByRole('button', { name: action('cd_freeze') });
     await act(async () => {
       void fireEvent.press(button);
       void fireEvent.press(button);
@@ -206,9 +226,9 @@ describe('freezing', () => {
     );
     await renderScreen();
     await screen.findByTestId('card-c1');
-    await fireEvent.press(tile('c1').getByRole('button', { name: fr('cd_freeze') }));
+    await fireEvent.press(tile('c1').getByRole('button', { name: action('cd_freeze') }));
     expect(await tile('c1').findByText(fr('cd_frozen'))).toBeOnTheScreen();
-    expect(tile('c1').getByRole('button', { name: fr('cd_unfreeze') })).toBeEnabled();
+    expect(tile('c1').getByRole('button', { name: action('cd_unfreeze') })).toBeEnabled();
     expect(net.callsTo('GET', '/api/cards')).toHaveLength(2);
   });
 
@@ -218,10 +238,10 @@ describe('freezing', () => {
     );
     const view = await renderScreen();
     await screen.findByTestId('card-c1');
-    await fireEvent.press(tile('c1').getByRole('button', { name: fr('cd_freeze') }));
+    await fireEvent.press(tile('c1').getByRole('button', { name: action('cd_freeze') }));
     await waitFor(() => expect(net.callsTo('PATCH', '/api/cards/c1')).toHaveLength(1));
     await waitFor(() => expect(view.queryClient.isMutating()).toBe(0));
-    expect(tile('c1').getByRole('button', { name: fr('cd_freeze') })).toBeEnabled();
+    expect(tile('c1').getByRole('button', { name: action('cd_freeze') })).toBeEnabled();
     expect(tile('c1').queryByText(fr('cd_frozen'))).toBeNull();
     expect(tile('c1').getByText(fr('cd_action_failed'))).toBeOnTheScreen();
     expect(net.callsTo('GET', '/api/cards')).toHaveLength(1);

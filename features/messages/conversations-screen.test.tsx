@@ -51,13 +51,6 @@ async function show() {
   await renderWithProviders(<ConversationsScreen />, queryClient);
 }
 
-function restingOpacity(name: string): unknown {
-  const style = screen.getByRole('button', { name }).props.style as
-    StyleProp<ViewStyle> | ((state: { pressed: boolean }) => StyleProp<ViewStyle>);
-  return StyleSheet.flatten(typeof style === 'function' ? style({ pressed: false }) : style)
-    ?.opacity;
-}
-
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 async function openForm(subject: string, body: string) {
@@ -70,7 +63,10 @@ describe('the list', () => {
   it('shows each conversation in the order received, with its badge, preview and date', async () => {
     serve([card, quiet]);
     await show();
-    const first = await screen.findByRole('button', { name: 'Plafond de carte' });
+    // The unread count is part of the card's name, not only a badge to be seen.
+    const first = await screen.findByRole('button', {
+      name: 'Plafond de carte, 2 message(s) non lu(s)',
+    });
     const second = screen.getByRole('button', { name: 'Relevé de février' });
 
     expect(screen.getAllByRole('button').slice(0, 2)).toEqual([first, second]);
@@ -85,7 +81,7 @@ describe('the list', () => {
   it('opens a conversation on its own screen', async () => {
     serve([card]);
     await show();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Plafond de carte' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Plafond de carte/ }));
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/client/more/messages/[id]',
       params: { id: 'c1' },
@@ -125,11 +121,10 @@ describe('a new conversation', () => {
     await show();
     await screen.findByText(fr('msg_empty_client'));
     await openForm('  Carte bloquée ', '\n Ma carte ne passe plus.  ');
-    expect(restingOpacity(fr('send'))).not.toBe(0.7);
     await press(fr('send'));
+    // Held while the request runs.
     expect(screen.getByRole('button', { name: fr('send') })).toBeDisabled();
-    // Held at 70 % while the request runs.
-    expect(restingOpacity(fr('send'))).toBe(0.7);
+    expect(screen.getByRole('button', { name: fr('send') })).toBeBusy();
     await press(fr('send'));
     answer.resolve({ json: { conversation: { ...quiet, id: 'c/7', subject: 'Carte bloquée' } } });
 

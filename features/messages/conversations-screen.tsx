@@ -10,7 +10,7 @@ import { ErrorText, QueryState } from '@/ui/query-state';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
-import { MaxContentWidth, Spacing, Tones } from '@/ui/theme';
+import { focusRingFor, MaxContentWidth, Spacing, Tones } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { MESSAGE_MAX } from './conversation-screen';
@@ -70,13 +70,20 @@ function ConversationCard({
   conversation: Conversation;
   onPress: () => void;
 }) {
-  const { lang } = useT();
+  const { t, lang } = useT();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={conversation.subject}
+      accessibilityLabel={
+        conversation.unreadCount > 0
+          ? t('msg_unread_named', {
+              subject: conversation.subject,
+              count: conversation.unreadCount,
+            })
+          : conversation.subject
+      }
       onPress={onPress}
-      style={({ pressed }) => pressed && styles.pressed}
+      style={(state) => [state.pressed && styles.pressed, focusRingFor(state)]}
     >
       <Card style={styles.card}>
         <View style={styles.firstLine}>
@@ -144,19 +151,17 @@ function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
 
   return (
     <View style={styles.form}>
-      <ThemedText type="smallBold" accessibilityRole="header">
+      <ThemedText type="smallBold" role="heading" aria-level={2}>
         {t('msg_new')}
       </ThemedText>
       <TextField
-        accessibilityLabel={t('msg_subject')}
-        placeholder={t('msg_subject')}
+        label={t('msg_subject')}
         value={subject}
         onChangeText={setSubject}
         maxLength={SUBJECT_MAX}
       />
       <TextField
-        accessibilityLabel={t('msg_body')}
-        placeholder={t('msg_body')}
+        label={t('msg_body')}
         value={body}
         onChangeText={setBody}
         maxLength={MESSAGE_MAX}

@@ -6,24 +6,30 @@ import { Button } from '@/ui/button';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones, useTheme } from '@/ui/theme';
+import { focusRingFor, Spacing, Tones, useTheme } from '@/ui/theme';
 import { useKeyedSingleFlight, useSingleFlight } from '@/ui/use-single-flight';
 
 import { useMarkAllNotificationsRead, useMarkNotificationRead, useNotifications } from './queries';
 import type { Notification } from './types';
 
 function NotificationCard({ item, onPress }: { item: Notification; onPress: () => void }) {
-  const { lang } = useT();
+  const { t, lang } = useT();
   const palette = useTheme();
+  const date = formatShortDate(item.createdAt, lang);
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: !item.read }}
-      accessibilityLabel={item.title}
+      role="button"
+      // The whole card is read, its unread state included: titles repeat ("Nouvelle demande").
+      accessibilityLabel={t(item.read ? 'nt_card_a11y' : 'nt_card_unread_a11y', {
+        title: item.title,
+        body: item.body,
+        date,
+      })}
       onPress={onPress}
-      style={[
+      style={(state) => [
         styles.card,
         { backgroundColor: item.read ? palette.backgroundElement : palette.backgroundSelected },
+        focusRingFor(state),
       ]}
     >
       <View style={styles.titleLine}>
@@ -36,7 +42,7 @@ function NotificationCard({ item, onPress }: { item: Notification; onPress: () =
         {item.body}
       </ThemedText>
       <ThemedText type="small" themeColor="textSecondary">
-        {formatShortDate(item.createdAt, lang)}
+        {date}
       </ThemedText>
     </Pressable>
   );

@@ -3,12 +3,14 @@ import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import * as v from 'valibot';
 
+import { canPromptStepUp } from '@/core/app-lock';
 import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { fitsCurrency, formatCurrency, parseAmount } from '@/i18n/format';
 import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
+import { confirmAction } from '@/ui/confirm';
 import { FormTextField } from '@/ui/form-text-field';
 import { Section } from '@/ui/section';
 import { StatusMessage, type Status } from '@/ui/status-message';
@@ -50,6 +52,15 @@ export function ContributionPanel() {
 
   const submitContribution = async (amount: number) => {
     setStatus(null);
+    // Where no biometric prompt guards the app, one tap must not move money: confirm it first.
+    if (
+      !canPromptStepUp() &&
+      !(await confirmAction(
+        t('sv_confirm_summary', { amount: formatCurrency(amount, 'USD', lang) }),
+      ))
+    ) {
+      return;
+    }
     const key = intent.keyFor({ amount });
     try {
       await contributeTo.mutateAsync({ amount, key });

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Crypto from 'expo-crypto';
+import { Alert } from 'react-native';
 
 import { SavingsScreen } from './savings-screen';
+import { useSecurityStore } from '@/core/app-lock';
 import { mobileDict } from '@/i18n/dictionary';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { resetStores, signIn } from '@/test-utils/render';
@@ -59,9 +61,19 @@ const posts = (net: ReturnType<typeof installFetch>) =>
 const keys = (net: ReturnType<typeof installFetch>) =>
   net.callsTo('POST', '/api/savings').map((c) => c.headers['Idempotency-Key']);
 
+/** Titles of the confirmations asked; each is answered with `dialogAnswer`. */
+let dialogs: string[] = [];
+let dialogAnswer = true;
+
 beforeEach(() => {
   resetStores();
   signIn();
+  dialogs = [];
+  dialogAnswer = true;
+  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons = []) => {
+    dialogs.push(String(title));
+    buttons[dialogAnswer ? 1 : 0]?.onPress?.();
+  });
   let counter = 0;
   jest
     .spyOn(Crypto, 'randomUUID')
@@ -180,6 +192,31 @@ describe('contributing', () => {
     expect(await screen.findByText(fr('sv_success'))).toBeOnTheScreen();
     expect(posts(net)).toEqual([{ amount: sent }]);
     expect(customInput()).toHaveDisplayValue('');
+  });
+
+  it('without a biometric prompt the amount is confirmed first; declined, nothing is sent', async () => {
+    const net = installFetch(routes());
+    await renderGoal();
+    dialogAnswer = false;
+    await fireEvent.press(quick(50));
+    await waitFor(() => expect(dialogs).toHaveLength(1));
+    expect(dialogs[0]).toMatch(/^Verser 50,00\s\$US sur votre épargne \?$/);
+    expect(posts(net)).toEqual([]);
+
+    dialogAnswer = true;
+    await fireEvent.press(quick(50));
+    expect(await screen.findByText(fr('sv_success'))).toBeOnTheScreen();
+    expect(posts(net)).toEqual([{ amount: 50 }]);
+  });
+
+  it('with a biometric prompt available the contribution goes without a dialog, as before', async () => {
+    useSecurityStore.setState({ capability: { available: true, types: [1] } });
+    const net = installFetch(routes());
+    await renderGoal();
+    await fireEvent.press(quick(50));
+    expect(await screen.findByText(fr('sv_success'))).toBeOnTheScreen();
+    expect(posts(net)).toEqual([{ amount: 50 }]);
+    expect(dialogs).toEqual([]);
   });
 
   it('the add button stays disabled while the input is exactly empty', async () => {
