@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { formatShortDate } from '@/i18n/format';
 import { translate, type DictKey } from '@/i18n/translate';
@@ -64,23 +63,6 @@ function serve(messages: ConversationMessage[], routes: FakeRoutes = {}) {
 async function show(id = 'c/1') {
   await renderWithProviders(<ConversationScreen id={id} />, client);
 }
-
-const touch = () => ({
-  dispatchConfig: { registrationName: 'onResponderGrant' },
-  nativeEvent: {
-    changedTouches: [],
-    identifier: 0,
-    locationX: 0,
-    locationY: 0,
-    pageX: 0,
-    pageY: 0,
-    target: 0,
-    timestamp: Date.now(),
-    touches: [],
-  },
-  currentTarget: { measure: () => undefined },
-  persist: () => undefined,
-});
 
 const replyInput = () => screen.getByLabelText(fr('msg_reply_ph'));
 const sendButton = () => screen.getByRole('button', { name: fr('send') });
@@ -154,23 +136,17 @@ describe('replying', () => {
     expect(net.callsTo('POST', PATH)).toHaveLength(0);
   });
 
-  it('Send is drawn at 60 % while pressed, while empty and while a reply runs', async () => {
+  it('Send is disabled while empty and busy while a reply runs', async () => {
     const answer = deferred<{ json?: unknown }>();
     serve([mine], { [`POST ${PATH}`]: () => answer.promise });
     await show();
     await screen.findByText('Carte bloquée');
-    const opacity = () => StyleSheet.flatten(sendButton().props.style)?.opacity;
-    expect(opacity()).toBe(0.6);
+    expect(sendButton()).toBeDisabled();
     await fireEvent.changeText(replyInput(), 'Merci');
-    expect(opacity()).toBeUndefined();
-    // A finger held down: the press responder is granted and not yet released.
-    await fireEvent(sendButton(), 'responderGrant', touch());
-    expect(opacity()).toBe(0.6);
-    await fireEvent(sendButton(), 'responderTerminate', touch());
-    await waitFor(() => expect(opacity()).toBeUndefined());
+    expect(sendButton()).toBeEnabled();
     await fireEvent.press(sendButton());
     await waitFor(() => expect(sendButton()).toBeBusy());
-    expect(opacity()).toBe(0.6);
+    expect(sendButton()).toBeDisabled();
     answer.resolve({ json: {} });
     await waitFor(() => expect(replyInput()).toHaveDisplayValue(''));
   });

@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatShortDate } from '@/i18n/format';
 import { translate, type DictKey } from '@/i18n/translate';

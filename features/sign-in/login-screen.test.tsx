@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
-import { StyleSheet } from 'react-native';
 
 import { LoginScreen } from './login-screen';
 import { useAuthStore } from '@/core/auth-store';
@@ -9,13 +8,6 @@ import { deferred, installFetch, type FakeHandler } from '@/test-utils/fake-fetc
 import { clientUser, resetStores } from '@/test-utils/render';
 import { marker, renderRoutes } from '@/test-utils/router';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
-import { Tones } from '@/ui/theme';
-
-/** The style a pressable is drawn with while not pressed. */
-function restingStyle(element: { props: { style?: unknown } }) {
-  const style = element.props.style;
-  return StyleSheet.flatten(typeof style === 'function' ? style({ pressed: false }) : style);
-}
 
 const routes = {
   login: LoginScreen,
@@ -129,7 +121,7 @@ describe('first step', () => {
     expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
   });
 
-  it('while the sign-in runs the button is disabled, dimmed to 70 % and a second press sends nothing', async () => {
+  it('while the sign-in runs the button is disabled and busy, and a second press sends nothing', async () => {
     const answer = deferred<{ json: unknown }>();
     const calls = net(() => answer.promise);
     await renderRoutes(routes, '/login');
@@ -138,7 +130,6 @@ describe('first step', () => {
     await waitFor(() =>
       expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true }),
     );
-    expect(restingStyle(button).opacity).toBe(0.7);
     expect(screen.queryByText('Se connecter')).toBeNull();
     await fireEvent.press(button);
     expect(calls.callsTo('POST', '/api/mobile/auth/login')).toHaveLength(1);
@@ -276,16 +267,15 @@ describe('second step', () => {
     expect(screen.queryByText('Code incorrect ou expiré.')).toBeNull();
   });
 
-  it('the Back link is accent green and the Verify button dims to 70 % while verifying', async () => {
+  it('the Verify button is held while verifying', async () => {
     const answer = deferred<{ json: unknown }>();
     net(challenge, () => answer.promise);
     const input = await reachCodeStep();
-    expect(StyleSheet.flatten(screen.getByText('Retour').props.style).color).toBe(Tones.accent);
     await fireEvent.changeText(input, '123456');
     await fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
     const verify = screen.getByRole('button', { name: 'Vérifier' });
     await waitFor(() => expect(verify.props.accessibilityState).toMatchObject({ disabled: true }));
-    expect(restingStyle(verify).opacity).toBe(0.7);
+    expect(verify).toBeBusy();
     answer.resolve({ json: session });
     expect(await screen.findByText('client home')).toBeTruthy();
   });

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Share, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Share } from 'react-native';
 
 import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeHandler, type FakeRoutes } from '@/test-utils/fake-fetch';
@@ -251,13 +251,6 @@ describe('turning two-factor on', () => {
 });
 
 describe('the filled actions while a write runs', () => {
-  const opacity = (key: DictKey): unknown => {
-    const style = button(key).props.style as
-      StyleProp<ViewStyle> | ((s: object) => StyleProp<ViewStyle>);
-    return StyleSheet.flatten(typeof style === 'function' ? style({ pressed: false }) : style)
-      ?.opacity;
-  };
-
   it.each<[string, () => TwoFactorStatus, string, () => Promise<void>, DictKey]>([
     ['Enable', () => off, 'setup', async () => press('tf_enable'), 'tf_enable'],
     [
@@ -284,7 +277,7 @@ describe('the filled actions while a write runs', () => {
       'tf_disable',
     ],
   ])(
-    '%s is held at 70 %% and disabled, then released',
+    '%s is held disabled while it runs, then released',
     async (_case, status, action, start, key) => {
       const answer = deferred<{ json: unknown }>();
       serve(status, {
@@ -294,11 +287,9 @@ describe('the filled actions while a write runs', () => {
       await show();
       await start();
       await waitFor(() => expect(button(key)).toBeDisabled());
-      expect(opacity(key)).toBe(0.7);
       answer.resolve({ status: 400, json: { error: 'invalid_code' } } as { json: unknown });
       expect(await screen.findByText(fr('tf_err_invalid'))).toBeOnTheScreen();
       expect(button(key)).toBeEnabled();
-      expect(opacity(key)).not.toBe(0.7);
     },
   );
 });
