@@ -149,7 +149,8 @@ describe('refresh and failures', () => {
     await waitFor(() => expect(result.current.items).toHaveLength(2));
 
     await act(async () => result.current.refresh());
-    expect(ids(result.current.items)).toEqual(['a']);
+    // The cache tells its readers on the next tick: wait for the drawn state, not the promise.
+    await waitFor(() => expect(ids(result.current.items)).toEqual(['a']));
     expect(result.current.hasNextPage).toBe(true);
     expect(net.calls.map(pageOf)).toEqual([1, 2, 1]);
   });
