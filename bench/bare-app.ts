@@ -2,7 +2,7 @@
 // exact Expo versions this project's lockfile holds (one layout, one screen with a text).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -119,12 +119,20 @@ export function ensureBareApp(log: (line: string) => void): string {
     writeFileSync(join(dir, 'app', '_layout.tsx'), LAYOUT);
     writeFileSync(join(dir, 'app', 'index.tsx'), SCREEN);
     mkdirSync(NPM_CACHE, { recursive: true });
-    const base = ['install', '--no-audit', '--no-fund', '--loglevel=error', '--cache', NPM_CACHE];
+    const base = ['--no-audit', '--no-fund', '--loglevel=error', '--cache', NPM_CACHE];
+    // The bare app's own lockfile is kept beside npm's cache: with both, no network is needed.
+    const savedLock = join(NPM_CACHE, '..', `bare-lock-${tag}.json`);
     log(`installing the bare Expo Router app (${versions.expo}) into ${dir}`);
-    const offline = spawnSync('npm', [...base, '--offline'], { cwd: dir, encoding: 'utf8' });
-    if (offline.status !== 0) {
+    let installed = false;
+    if (existsSync(savedLock)) {
+      copyFileSync(savedLock, join(dir, 'package-lock.json'));
+      installed =
+        spawnSync('npm', ['ci', '--offline', ...base], { cwd: dir, encoding: 'utf8' }).status === 0;
+    }
+    if (!installed) {
       log('  not all in the cache: asking the registry once');
-      run('npm', [...base, '--prefer-offline'], dir);
+      run('npm', ['install', '--prefer-offline', ...base], dir);
+      copyFileSync(join(dir, 'package-lock.json'), savedLock);
     }
     writeFileSync(marker, JSON.stringify(versions));
   }

@@ -97,7 +97,7 @@ export async function measureLists(
     await page.getByLabel(/^(Mot de passe|Password)$/, { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
     await page.waitForURL(/\/bank\/?$/);
-    await page.getByRole('tab', { name: 'Clients' }).click();
+    await page.goto('/bank/clients');
     const rows = page.getByTestId(`${LIST}-row`);
     await rows.first().waitFor();
 
