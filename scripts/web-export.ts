@@ -1,6 +1,8 @@
 // Builds the web export when it is missing or older than the app's sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -46,6 +48,13 @@ export function ensureWebExport(outputDir: string = DEFAULT_WEB_EXPORT_DIR): boo
     EXPO_NO_TELEMETRY: '1',
   };
   delete env.KORVANE_API_URL;
+  // Metro keeps its cache in the temporary folder; one per checkout, so two checkouts on one
+  // machine never serve each other's cached route tree.
+  env.TMPDIR = join(
+    tmpdir(),
+    `korvane-metro-${createHash('sha256').update(root).digest('hex').slice(0, 12)}`,
+  );
+  mkdirSync(env.TMPDIR, { recursive: true });
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   // Built beside the served folder and swapped in whole, so a failed build keeps the last good one.
   const next = `${outputDir}.next`;
