@@ -55,6 +55,8 @@ async function confirmDialog(page: Page, title: string) {
     .click();
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const approvedLine = (email: string) =>
   new RegExp(
     `^Demande approuvée\\. Compte créé pour ${email.replace(/[.+]/g, '\\$&')} \\(e-mail (non )?envoyé\\)\\.$`,
@@ -102,6 +104,14 @@ test.describe('the advisor reviews applications', () => {
     await expect(page.getByRole('button', { name: 'Approuver' })).toHaveCount(0);
     await expect(page.getByLabel('N° de carte', { exact: true })).toHaveCount(0);
     expect(await server.count('PATCH', `/api/bank/applications/${target.id}`)).toBe(1);
+
+    // The list under the review, still searched for this reference, shows the new status.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page).toHaveURL(/\/bank\/applications$/);
+    const row = page.getByRole('button', { name: new RegExp(escaped(target.reference)) });
+    await expect(row).toHaveCount(1);
+    await expect(row.getByText(/^Approuvée · KYC /)).toBeVisible();
+    await expect(row.getByText(/^En attente · KYC /)).toHaveCount(0);
 
     await page
       .getByRole('tab', { name: 'Aperçu' })
