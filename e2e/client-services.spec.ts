@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
+import { mobileDict } from '../i18n/dictionary';
+
 import { DEMO_TOTP_SECRET, expect, signInWith, test, totp, type DevServer } from './fixtures';
+
+const fr = (key: keyof typeof mobileDict) => mobileDict[key].fr;
 
 type Beneficiary = { id: string; name: string; network: string; details: string };
 type Statement = {
@@ -18,13 +22,13 @@ const OTHER_CLIENT = 'client2fa@korvane.test';
 const ADVISOR = 'advisor@korvane.test';
 
 async function openMore(page: Page, row: string) {
-  await page.getByRole('tab', { name: 'Plus' }).click();
+  await page.getByRole('tab', { name: fr('tab_more') }).click();
   await page.getByRole('button', { name: row, exact: true }).click();
 }
 
 async function signOut(page: Page) {
-  await page.getByRole('tab', { name: 'Plus' }).click();
-  await page.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+  await page.getByRole('tab', { name: fr('tab_more') }).click();
+  await page.getByRole('button', { name: fr('logout'), exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
 }
 
@@ -40,25 +44,25 @@ test.describe('client services', () => {
     signIn,
   }) => {
     await signIn(CLIENT);
-    await openMore(page, 'Bénéficiaires');
-    await page.getByLabel('Nom', { exact: true }).fill('  Fatou Sall ');
-    await page.getByLabel('Réseau', { exact: true }).fill('Wave');
-    await page.getByLabel('Coordonnées', { exact: true }).fill('+221 70 111 22 33');
-    await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await openMore(page, fr('more_bens'));
+    await page.getByLabel(fr('ben_name'), { exact: true }).fill('  Fatou Sall ');
+    await page.getByLabel(fr('ben_network'), { exact: true }).fill('Wave');
+    await page.getByLabel(fr('ben_details'), { exact: true }).fill('+221 70 111 22 33');
+    await page.getByRole('button', { name: fr('add'), exact: true }).click();
     await expect(page.getByText('Wave · +221 70 111 22 33')).toBeVisible();
-    await expect(page.getByLabel('Nom', { exact: true })).toHaveValue('');
+    await expect(page.getByLabel(fr('ben_name'), { exact: true })).toHaveValue('');
     await page.screenshot({ path: 'e2e/artifacts/client-beneficiaries.png' });
 
-    await page.getByRole('tab', { name: 'Virements' }).click();
+    await page.getByRole('tab', { name: fr('tab_transfers') }).click();
     await expect(page.getByRole('radio', { name: 'Fatou Sall', exact: true })).toBeVisible();
 
-    await page.getByRole('tab', { name: 'Plus' }).click();
-    await page.getByRole('button', { name: 'Modifier Fatou Sall' }).click();
-    await expect(page.getByText('Modifier le bénéficiaire')).toBeVisible();
-    await page.getByLabel('Réseau', { exact: true }).fill('Orange Money');
-    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await page.getByRole('tab', { name: fr('tab_more') }).click();
+    await page.getByRole('button', { name: `${fr('edit')} Fatou Sall` }).click();
+    await expect(page.getByText(fr('ben_edit'))).toBeVisible();
+    await page.getByLabel(fr('ben_network'), { exact: true }).fill('Orange Money');
+    await page.getByRole('button', { name: fr('save'), exact: true }).click();
     await expect(page.getByText('Orange Money · +221 70 111 22 33')).toBeVisible();
-    await expect(page.getByText('Ajouter un bénéficiaire')).toBeVisible();
+    await expect(page.getByText(fr('ben_add'))).toBeVisible();
 
     const { beneficiaries } = await read<{ beneficiaries: Beneficiary[] }>(
       server,
@@ -69,7 +73,7 @@ test.describe('client services', () => {
       network: 'Orange Money',
     });
 
-    await page.getByRole('button', { name: 'Supprimer Fatou Sall' }).click();
+    await page.getByRole('button', { name: `${fr('delete')} Fatou Sall` }).click();
     await expect(page.getByText('Orange Money · +221 70 111 22 33')).toHaveCount(0);
     const after = await read<{ beneficiaries: Beneficiary[] }>(
       server,
@@ -77,7 +81,7 @@ test.describe('client services', () => {
       '/api/beneficiaries',
     );
     expect(after.beneficiaries.map((b) => b.name)).not.toContain('Fatou Sall');
-    await page.getByRole('tab', { name: 'Virements' }).click();
+    await page.getByRole('tab', { name: fr('tab_transfers') }).click();
     await expect(page.getByRole('radio', { name: 'Fatou Sall', exact: true })).toHaveCount(0);
   });
 
@@ -104,14 +108,17 @@ test.describe('client services', () => {
     ).text();
 
     await signIn(CLIENT);
-    await openMore(page, 'Documents');
+    await openMore(page, fr('more_docs'));
     const label = statement!.label.replace(
       /(^|\s)(\S)/g,
       (_w, space: string, c: string) => space + c.toUpperCase(),
     );
     const download = page.waitForEvent('download');
     await page
-      .getByRole('button', { name: `Partager ${label} ${statement!.accountLabel}`, exact: true })
+      .getByRole('button', {
+        name: `${fr('doc_share')} ${label} ${statement!.accountLabel}`,
+        exact: true,
+      })
       .click();
     const file = await download;
 
@@ -119,29 +126,29 @@ test.describe('client services', () => {
       `releve-${year}-${String(month).padStart(2, '0')}-${accountId}.txt`,
     );
     expect(await readFile(await file.path(), 'utf8')).toBe(expected);
-    await expect(page.getByText('Relevé prêt à partager.')).toBeVisible();
+    await expect(page.getByText(fr('doc_ready'))).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/client-documents.png' });
   });
 
   test('signing out leaves nothing of the first client behind', async ({ page, signIn }) => {
     await signIn(CLIENT);
-    await openMore(page, 'Bénéficiaires');
+    await openMore(page, fr('more_bens'));
     await expect(page.getByText('Mariam Diop')).toBeVisible();
     await signOut(page);
 
     await page.goBack();
     await expect(page.getByText('Mariam Diop')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+    await expect(page.getByRole('button', { name: fr('auth_submit') })).toBeVisible();
 
     await signInWith(page, OTHER_CLIENT);
     await page.getByLabel('Code de vérification').fill(totp(DEMO_TOTP_SECRET));
-    await page.getByRole('button', { name: 'Vérifier' }).click();
+    await page.getByRole('button', { name: fr('auth_2fa_submit') }).click();
     await expect(page).toHaveURL(/\/client$/);
-    await page.getByRole('tab', { name: 'Plus' }).click();
+    await page.getByRole('tab', { name: fr('tab_more') }).click();
     await expect(page.getByText('Ibrahima Fall')).toBeVisible();
     await expect(page.getByText('Awa Diop')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Bénéficiaires', exact: true }).click();
-    await expect(page.getByText('Mes bénéficiaires')).toBeVisible();
+    await page.getByRole('button', { name: fr('more_bens'), exact: true }).click();
+    await expect(page.getByText(fr('ben_list'))).toBeVisible();
     await expect(page.getByText('Mariam Diop')).toHaveCount(0);
   });
 
@@ -151,22 +158,22 @@ test.describe('client services', () => {
     signIn,
   }) => {
     await signIn(CLIENT);
-    await openMore(page, 'Messages');
-    await page.getByRole('button', { name: 'Nouvelle conversation' }).click();
-    await page.getByLabel('Objet').fill('  Plafond de ma carte ');
-    await page.getByLabel('Votre message').fill('Bonjour, pouvez-vous relever mon plafond ?');
-    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await openMore(page, fr('more_msgs'));
+    await page.getByRole('button', { name: fr('msg_new') }).click();
+    await page.getByLabel(fr('msg_subject')).fill('  Plafond de ma carte ');
+    await page.getByLabel(fr('msg_body')).fill('Bonjour, pouvez-vous relever mon plafond ?');
+    await page.getByRole('button', { name: fr('send'), exact: true }).click();
 
     await expect(page).toHaveURL(/\/client\/more\/messages\/[^/]+$/);
     await expect(page.getByRole('heading', { name: 'Plafond de ma carte' })).toBeVisible();
     const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
-    await page.getByLabel('Votre réponse…').fill('  Merci d’avance.  ');
-    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await page.getByLabel(fr('msg_reply_ph')).fill('  Merci d’avance.  ');
+    await page.getByRole('button', { name: fr('send'), exact: true }).click();
     // The list below in the stack shows the same text as its preview: look in the bubbles.
     await expect(
       page.getByTestId('own-message').getByText('Merci d’avance.', { exact: true }),
     ).toBeVisible();
-    await expect(page.getByLabel('Votre réponse…')).toHaveValue('');
+    await expect(page.getByLabel(fr('msg_reply_ph'))).toHaveValue('');
     await page.screenshot({ path: 'e2e/artifacts/client-conversation.png' });
 
     const { messages } = await read<{ messages: Message[] }>(
@@ -190,13 +197,13 @@ test.describe('client services', () => {
   }) => {
     test.slow();
     await signIn(CLIENT);
-    await openMore(page, 'Double authentification');
-    await page.getByRole('button', { name: 'Activer la double authentification' }).click();
-    await expect(page.getByLabel('QR code de double authentification')).toBeVisible();
+    await openMore(page, fr('more_security'));
+    await page.getByRole('button', { name: fr('tf_enable') }).click();
+    await expect(page.getByLabel(fr('tf_qr_alt'))).toBeVisible();
     const secret = (await page.getByTestId('two-factor-secret').textContent())?.trim() ?? '';
     expect(secret).toMatch(/^[A-Z2-7]+=*$/);
     await page.getByLabel('Code de vérification').fill(totp(secret));
-    await page.getByRole('button', { name: 'Confirmer et activer' }).click();
+    await page.getByRole('button', { name: fr('tf_confirm') }).click();
 
     await expect(page.getByText('Codes de secours', { exact: true })).toBeVisible();
     const codes = (await page.getByTestId('recovery-code').allTextContents()).map((code) =>
@@ -210,7 +217,7 @@ test.describe('client services', () => {
     const secondStep = async (code: string) => {
       await signInWith(page, CLIENT);
       await page.getByLabel('Code de vérification').fill(code);
-      await page.getByRole('button', { name: 'Vérifier' }).click();
+      await page.getByRole('button', { name: fr('auth_2fa_submit') }).click();
     };
 
     // The code of the confirmation's step is used up: the next step's code is the fresh one.
@@ -225,10 +232,10 @@ test.describe('client services', () => {
     await secondStep(codes[0]!);
     await expect(page.getByText('Code incorrect ou expiré.')).toBeVisible();
     await page.getByLabel('Code de vérification').fill(codes[1]!);
-    await page.getByRole('button', { name: 'Vérifier' }).click();
+    await page.getByRole('button', { name: fr('auth_2fa_submit') }).click();
     await expect(page).toHaveURL(/\/client$/);
 
-    await openMore(page, 'Double authentification');
+    await openMore(page, fr('more_security'));
     await expect(page.getByText(`${codes.length - 2} code(s) de secours restant(s)`)).toBeVisible();
     const history = page.getByText(/ · App mobile · 2FA$| · Web · 2FA$/);
     await expect(history).toHaveCount(3);
@@ -237,9 +244,7 @@ test.describe('client services', () => {
     await page.getByLabel('Mot de passe actuel').fill('korvane-demo-2026');
     await page.getByLabel('Code 2FA (ou code de secours)').fill(codes[2]!);
     await page.getByRole('button', { name: 'Désactiver la 2FA' }).click();
-    await expect(
-      page.getByRole('button', { name: 'Activer la double authentification' }),
-    ).toBeVisible();
+    await expect(page.getByRole('button', { name: fr('tf_enable') })).toBeVisible();
     const status = await read<{ enabled: boolean }>(server, CLIENT, '/api/profile/two-factor');
     expect(status.enabled).toBe(false);
   });
