@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { useLanguageStore } from '@/i18n/language-store';
 
@@ -71,6 +71,17 @@ describe('QueryState', () => {
     await draw('failed', 'overlay', 'pull');
     expect(screen.getByText('Liste indisponible.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
+  it('still offers the button in a browser, which has no pull-to-refresh', async () => {
+    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const refetch = await draw('failed', 'overlay', 'pull');
+      await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(refetch).toHaveBeenCalledTimes(1);
+    } finally {
+      platform.restore();
+    }
   });
 
   it('words the generic error and the retry in the current language', async () => {

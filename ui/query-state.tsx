@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { useT } from '@/i18n/translate';
 
@@ -31,7 +38,7 @@ type QueryStateProps<T> = {
   /** Shown only for a successful empty answer. */
   emptyText?: string;
   isEmpty?: (data: T) => boolean;
-  /** `pull` when the screen's pull-to-refresh is its retry: no button is drawn then. */
+  /** `pull` when the screen's pull-to-refresh is its retry: no button is drawn then, except in a browser. */
   retry?: 'button' | 'pull';
   emptyStyle?: StyleProp<TextStyle>;
   children: (data: T) => ReactNode;
@@ -56,7 +63,8 @@ export function QueryState<T>({
   const failure = (
     <LoadError
       text={errorText}
-      onRetry={retry === 'button' ? () => void query.refetch() : undefined}
+      // A browser has no pull-to-refresh: there the button is the only way to try again.
+      onRetry={retry === 'button' || Platform.OS === 'web' ? () => void query.refetch() : undefined}
       centred={centred}
     />
   );
