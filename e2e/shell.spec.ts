@@ -1,4 +1,9 @@
+import { mobileDict } from '../i18n/dictionary';
+
 import { DEMO_TOTP_SECRET, expect, test, totp } from './fixtures';
+
+const fr = (key: keyof typeof mobileDict) => mobileDict[key].fr;
+const en = (key: keyof typeof mobileDict) => mobileDict[key].en;
 
 type Account = { id: string; balance: number; currency: string; label: string };
 type Transaction = { reference: string };
@@ -19,7 +24,7 @@ test.describe('signing in', () => {
     signIn,
   }) => {
     await page.goto('/login');
-    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+    await expect(page.getByRole('button', { name: fr('auth_submit') })).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/login-fr.png' });
     await signIn('client@korvane.test');
     await expect(page).toHaveURL(/\/client$/);
@@ -44,7 +49,7 @@ test.describe('signing in', () => {
       token,
     );
 
-    await expect(page.getByText('Taux de change', { exact: true })).toBeVisible();
+    await expect(page.getByText(fr('ov_fx'), { exact: true })).toBeVisible();
     const rateText = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 }).format(rate.rate);
     await expect(page.getByText(`1 USD = ${rateText} XOF`)).toBeVisible();
     for (const account of accountsAnswer.accounts) {
@@ -100,7 +105,7 @@ test.describe('signing in', () => {
     signIn,
   }) => {
     await signIn('client@korvane.test', 'not-the-password');
-    await expect(page.getByText('E-mail ou mot de passe incorrect.')).toBeVisible();
+    await expect(page.getByText(fr('auth_err_credentials'))).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
   });
 
@@ -109,14 +114,14 @@ test.describe('signing in', () => {
     signIn,
   }) => {
     await signIn('client2fa@korvane.test');
-    const code = page.getByLabel('Code de vérification');
+    const code = page.getByLabel(fr('auth_2fa_code'));
     await expect(code).toBeVisible();
     await code.fill('000000');
-    await page.getByRole('button', { name: 'Vérifier' }).click();
-    await expect(page.getByText('Code incorrect ou expiré.')).toBeVisible();
+    await page.getByRole('button', { name: fr('auth_2fa_submit') }).click();
+    await expect(page.getByText(fr('auth_2fa_err_invalid'))).toBeVisible();
     await expect(code).toHaveValue('');
     await code.fill(totp(DEMO_TOTP_SECRET));
-    await page.getByRole('button', { name: 'Vérifier' }).click();
+    await page.getByRole('button', { name: fr('auth_2fa_submit') }).click();
     await expect(page).toHaveURL(/\/client$/);
   });
 
@@ -126,15 +131,15 @@ test.describe('signing in', () => {
   }) => {
     await page.goto('/login');
     await page.getByRole('radio', { name: 'Anglais' }).click();
-    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByRole('button', { name: en('auth_submit') })).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/login-en.png' });
-    await page.getByLabel('Email address').fill('client@korvane.test');
-    await page.getByLabel('Password', { exact: true }).fill('korvane-demo-2026');
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect(page.getByRole('tab', { name: 'Overview' })).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Transfers' })).toBeVisible();
+    await page.getByLabel(en('auth_email_a11y')).fill('client@korvane.test');
+    await page.getByLabel(en('auth_password'), { exact: true }).fill('korvane-demo-2026');
+    await page.getByRole('button', { name: en('auth_submit') }).click();
+    await expect(page.getByRole('tab', { name: en('tab_overview') })).toBeVisible();
+    await expect(page.getByRole('tab', { name: en('tab_transfers') })).toBeVisible();
     await page.reload();
-    await expect(page.getByRole('tab', { name: 'Overview' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: en('tab_overview') })).toBeVisible();
     void signIn;
   });
 });
@@ -146,10 +151,10 @@ test.describe('session', () => {
     signIn,
   }) => {
     await signIn('client@korvane.test');
-    await expect(page.getByText('Mes comptes')).toBeVisible();
+    await expect(page.getByText(fr('ov_accounts'))).toBeVisible();
     await server.clearRequests();
     await page.reload();
-    await expect(page.getByText('Mes comptes')).toBeVisible();
+    await expect(page.getByText(fr('ov_accounts'))).toBeVisible();
     expect(await server.count('POST', '/api/mobile/auth/refresh')).toBe(1);
     expect(await server.count('GET', '/api/mobile/me')).toBe(1);
   });
@@ -160,11 +165,11 @@ test.describe('session', () => {
     signIn,
   }) => {
     await signIn('client@korvane.test');
-    await expect(page.getByText('Mes comptes')).toBeVisible();
+    await expect(page.getByText(fr('ov_accounts'))).toBeVisible();
     await server.api('POST', '/__test/expire-access-tokens', { email: 'client@korvane.test' });
     await server.clearRequests();
-    await page.getByRole('tab', { name: 'Virements' }).click();
-    await expect(page.getByText('Historique')).toBeVisible();
+    await page.getByRole('tab', { name: fr('tab_transfers') }).click();
+    await expect(page.getByText(fr('tr_history'))).toBeVisible();
     await expect(page.getByRole('radio', { name: /\(USD\)$/ }).first()).toBeVisible();
     expect(await server.count('POST', '/api/mobile/auth/refresh')).toBe(1);
     await expect(page).toHaveURL(/\/client\/transfers$/);
@@ -176,8 +181,8 @@ test.describe('session', () => {
     signIn,
   }) => {
     await signIn('client@korvane.test');
-    await expect(page.getByText('Mes comptes')).toBeVisible();
-    await expect(page.getByText('Activité récente')).toBeVisible();
+    await expect(page.getByText(fr('ov_accounts'))).toBeVisible();
+    await expect(page.getByText(fr('ov_activity'))).toBeVisible();
     // Each read is in the log once it has answered; a second one would make it two.
     for (const path of ['/api/accounts', '/api/transactions', '/api/fx-rate']) {
       await expect.poll(() => server.count('GET', path), { message: path }).toBe(1);
@@ -191,7 +196,7 @@ test.describe('guards', () => {
       void server;
       await page.goto(path);
       await expect(page).toHaveURL(/\/login$/);
-      await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+      await expect(page.getByRole('button', { name: fr('auth_submit') })).toBeVisible();
     });
   }
 
@@ -226,7 +231,7 @@ test('the badge shows the unread count and marking all as read clears it', async
     await expect(page.getByText(notification.title, { exact: true }).first()).toBeVisible();
   }
   await page.screenshot({ path: 'e2e/artifacts/notifications.png' });
-  await page.getByRole('button', { name: 'Tout marquer comme lu' }).click();
-  await expect(page.getByRole('button', { name: 'Tout marquer comme lu' })).toHaveCount(0);
+  await page.getByRole('button', { name: fr('nt_mark_all') }).click();
+  await expect(page.getByRole('button', { name: fr('nt_mark_all') })).toHaveCount(0);
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);
 });
