@@ -103,10 +103,16 @@ export async function measureLists(
 
     const loaded = () => pagesRead * PAGE_SIZE;
     let stalls = 0;
+    const stallContext: string[] = [];
     const appendOrSay = async () => {
       try {
         const append = await appendOnePage(page);
-        if (append.stalled) stalls += 1;
+        if (append.stalled) {
+          stalls += 1;
+          stallContext.push(
+            `after ${loaded()} rows, last answers: ${statuses.slice(-3).join(', ')}`,
+          );
+        }
         return append.ms;
       } catch (error) {
         const text = (await page.getByTestId(LIST).innerText()).slice(-200).replace(/\s+/g, ' ');
@@ -179,10 +185,12 @@ export async function measureLists(
         value: `${stalls} of ${pagesRead} pages`,
         goal: '0',
         met: stalls === 0,
-        note: stalls ? 'each recovered only after scrolling ten screens away and back' : undefined,
+        note: stalls
+          ? `each recovered only after scrolling ten screens away and back; ${stallContext.slice(0, 3).join(' | ')}`
+          : undefined,
       },
     ];
-    return { figures, details: [], data: { mountedAt, appendAt, pagesRead, stalls } };
+    return { figures, details: [], data: { mountedAt, appendAt, pagesRead, stalls, stallContext } };
   } finally {
     await browser.close();
     await server.stop();
