@@ -52,6 +52,20 @@ async function search(page: Page, placeholder: string, text: string) {
   await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
 }
 
+type Paged<T> = { items: T[]; pagination: { page: number; totalPages: number } };
+
+/** Every row of an admin list, read through the API page by page. */
+async function allRows<T>(server: DevServer, token: string, path: string): Promise<T[]> {
+  const rows: T[] = [];
+  for (let page = 1; ; page += 1) {
+    const { json } = await server.api<Paged<T>>('GET', `${path}?page=${page}`, undefined, token);
+    rows.push(...json.items);
+    if (json.pagination.page >= json.pagination.totalPages) return rows;
+  }
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 test.describe('the administrator', () => {
   test.beforeEach(async ({ page, signIn }) => {
     await signIn(ADMIN);
@@ -211,6 +225,105 @@ test.describe('the administrator', () => {
     await clientPage.reload();
     await expect(clientPage.getByText('1 USD = 640,5 XOF', { exact: true })).toBeVisible();
     await clientPage.context().close();
+  });
+
+  test("the audit log searched for the administrator's address lists the writes just made", async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/admin/more/fx-rate');
+    await page.getByLabel('Taux USD → XOF', { exact: true }).fill('641');
+    await page.getByLabel('Variation (%)', { exact: true }).fill('0,5');
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await confirm(page, 'Mettre à jour le taux ?');
+    await expect(page.getByText('Taux mis à jour.', { exact: true })).toBeVisible();
+
+    await page.goto('/admin/more/banks');
+    const bank = page.getByRole('button', { name: /^Teranga Finance \(TRF\)/ });
+    await bank.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirmer', exact: true }).click();
+    await expect(bank).toContainText('Désactivée');
+
+    await server.clearRequests();
+    await page.goto('/admin/more/audit');
+    // The browser reaches the development server over loopback: that is the address recorded.
+    await search(page, 'Rechercher (acteur, action, IP…)', ' 127.0.0.1 ');
+    const list = page.getByTestId('audit-list');
+    await expect(list.getByText(/\(Admin\) — FX_RATE_UPDATED$/)).toBeVisible();
+    await expect(list.getByText(/\(Admin\) — BANK_DEACTIVATED$/)).toBeVisible();
+    await expect(list.getByText('1 USD = 641 XOF (+0.50 %)', { exact: true })).toBeVisible();
+    // Only this session's writes: the seeded entries came from other addresses.
+    await expect(list.getByText(/ · 196\.207\./)).toHaveCount(0);
+    const reads = (await server.requests()).filter((r) => r.path.startsWith('/api/admin/audit'));
+    expect(reads.map((r) => r.path)).toContain('/api/admin/audit?page=1&q=127.0.0.1');
+  });
+
+  test('the verification list shows each status by its label', async ({ page, server }) => {
+    type Verification = { status: string; applicant: { reference: string } };
+    const token = await server.signInApi(ADMIN);
+    const rows = await allRows<Verification>(server, token, '/api/admin/verifications');
+    const labels: Record<string, string> = {
+      PENDING: 'En cours',
+      APPROVED: 'Vérifiée',
+      DECLINED: 'Refusée',
+      NEEDS_REVIEW: 'À examiner',
+      EXPIRED: 'Expirée',
+      FAILED: 'Échec',
+    };
+
+    await page.goto('/admin/more/verifications');
+    const list = page.getByTestId('verifications-list');
+    for (const [status, label] of Object.entries(labels)) {
+      const row = rows.find((r) => r.status === status);
+      if (!row) throw new Error(`the demo data has no ${status} verification`);
+      await search(page, 'Rechercher (nom, dossier, pièce…)', row.applicant.reference);
+      await expect(list.getByText(new RegExp(`^${escaped(label)} · `)).first()).toBeVisible();
+    }
+  });
+
+  test("a review under the admin base reads nothing of the advisor's and reloads the admin's list", async ({
+    page,
+    server,
+  }) => {
+    type Listed = { id: string; reference: string; status: string };
+    type Detail = { kyc: { tone: string } | null };
+    const token = await server.signInApi(ADMIN);
+    const pending = (await allRows<Listed>(server, token, '/api/admin/applications')).filter(
+      (row) => row.status === 'PENDING',
+    );
+    let target: Listed | undefined;
+    for (const row of pending) {
+      const { json } = await server.api<Detail>(
+        'GET',
+        `/api/admin/applications/${row.id}`,
+        undefined,
+        token,
+      );
+      if (json.kyc?.tone === 'ok') {
+        target = row;
+        break;
+      }
+    }
+    if (!target) throw new Error('the demo data has no pending application with an accepted check');
+
+    await page.getByRole('tab', { name: 'Demandes' }).click();
+    await search(page, 'Rechercher une demande', target.reference);
+    const row = page.getByRole('button', { name: new RegExp(escaped(target.reference)) });
+    await expect(row).toContainText('En attente · KYC');
+    await row.click();
+    await expect(page).toHaveURL(new RegExp(`/admin/applications/${target.id}$`));
+    await server.clearRequests();
+    await page.getByRole('button', { name: 'Approuver' }).click();
+    await confirm(page, 'Approuver la demande ?');
+    await expect(page.getByText(/^Demande approuvée\./)).toBeVisible();
+
+    await page.goBack();
+    await expect(row).toContainText('Approuvée · KYC');
+    const log = await server.requests();
+    expect(log.filter((r) => r.path.startsWith('/api/bank'))).toEqual([]);
+    expect(
+      log.filter((r) => r.method === 'GET' && r.path.startsWith('/api/admin/applications?')),
+    ).not.toHaveLength(0);
   });
 
   test('reaches the security screen from the More menu, then signs out', async ({ page }) => {
