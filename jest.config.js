@@ -9,4 +9,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|expo-.*|@expo/.*|react-navigation|@react-navigation/.*|valibot|@hookform/.*|zustand|@tanstack/.*|standard-navigation|fast-check))',
   ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+  // A suite's first test also pays for transforming its imports; on a cold cache and a busy
+  // machine that alone can pass the 5 s default.
+  testTimeout: 20_000,
 };
