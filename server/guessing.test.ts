@@ -5,6 +5,7 @@ import {
   ADMIN,
   ADVISOR,
   CLIENT,
+  CLIENT_2FA,
   PASSWORD,
   startTestServer,
   type TestServer,
@@ -71,6 +72,39 @@ describe('password guesses per e-mail', () => {
     const changed = await change(PASSWORD);
     assert.deepEqual([changed.status, changed.body], [429, { error: 'too_many_attempts' }]);
     assert.equal((await login(t, 'advisor2@korvane.test', PASSWORD)).status, 429);
+  });
+
+  test('passwords sent to the two-factor writes in a burst: at most ten are checked, and they count with the sign-in', async () => {
+    const own = await startTestServer({ authRateLimit: 10_000 });
+    try {
+      const challenge = await login(own, CLIENT_2FA, PASSWORD);
+      const session = await own.call('POST', '/api/mobile/auth/verify-2fa', {
+        body: {
+          challengeToken: challenge.body.challengeToken,
+          code: own.totp(),
+          deviceId: 'guess-device',
+        },
+      });
+      // A wrong code after a right password would tell it apart: each password answer is a guess.
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          own.call('POST', '/api/profile/two-factor', {
+            token: session.body.accessToken,
+            body: {
+              action: i % 2 ? 'regenerate' : 'disable',
+              password: `guess-${i}`,
+              code: '000000',
+            },
+          }),
+        ),
+      );
+      const checked = answers.filter((a) => a.status !== 429);
+      assert.ok(checked.length <= 10, `${checked.length} passwords were checked`);
+      assert.ok(answers.every((a) => a.status !== 429 || a.body.error === 'too_many_attempts'));
+      assert.equal((await login(own, CLIENT_2FA, PASSWORD)).status, 429);
+    } finally {
+      await own.close();
+    }
   });
 });
 

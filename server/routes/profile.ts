@@ -63,10 +63,15 @@ function twoFactorStatus(ctx: Context, user: UserRow): TwoFactorStatus {
 
 /** Password and code for the two-factor writes; every wrong answer counts toward the lock. */
 async function checkPasswordAndCode(ctx: Context, user: UserRow, password: string, code: string): Promise<void> {
+  // The password answer tells a right password from a wrong one, so it counts with the sign-in
+  // guesses, before the check, or a burst on a stolen session would test them all.
+  admitPasswordCheck(ctx, user.email);
   if (!(await verifyPassword(password, user.password_hash))) {
+    recordPasswordFailure(ctx, user.email);
     if (recordSecondFactorFailure(ctx, user.id)) throw new ApiFailure(423, 'locked');
     throw new ApiFailure(400, 'invalid_password');
   }
+  clearPasswordFailures(ctx, user.email);
   const used = ctx.db.tx(() => consumeSecondFactor(ctx, user, code));
   if (!used) {
     if (recordSecondFactorFailure(ctx, user.id)) throw new ApiFailure(423, 'locked');
