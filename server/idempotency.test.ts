@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Account } from '../features/accounts/types.ts';
+import { IDEMPOTENT_ROUTES } from './lib/idempotency.ts';
 import {
   ADMIN,
   ADVISOR,
@@ -217,6 +221,112 @@ describe('a money write sent again with its Idempotency-Key', () => {
       assert.deepEqual([answer.status, answer.body], [400, { error: 'invalid_input' }]);
       assert.equal(await balance(), start);
     });
+  }
+
+  test('a body nested too deep to digest is invalid input, and its key stays free', async () => {
+    const start = await balance();
+    const nested = '['.repeat(100_000) + ']'.repeat(100_000);
+    const answer = await t.call('POST', '/api/transactions', {
+      token: client,
+      headers: { 'idempotency-key': 'key-deep' },
+      rawBody: `{"fromAccountId":"${usd.id}","beneficiaryId":"${beneficiaryId}","amount":1,"extra":${nested}}`,
+    });
+    assert.deepEqual([answer.status, answer.body], [400, { error: 'invalid_input' }]);
+    assert.equal(await balance(), start);
+    assert.equal((await transfer('key-deep', 1)).status, 201);
+  });
+});
+
+describe('every money write of the app', () => {
+  test('is a route of this server, so the key is never silently ignored', () => {
+    for (const route of IDEMPOTENT_ROUTES) {
+      const [method = '', url = ''] = route.split(' ');
+      assert.ok(t.server.app.hasRoute({ method: method as 'POST', url }), route);
+    }
+  });
+
+  test('a contribution and an advisor review run once per key', async () => {
+    const goal = async () =>
+      (await t.call('GET', '/api/savings', { token: client })).body.goal.current as number;
+    const contribute = () =>
+      t.call('POST', '/api/savings', {
+        token: client,
+        headers: { 'idempotency-key': 'save-1' },
+        body: { amount: 4 },
+      });
+    const [saved, start] = [await goal(), await balance()];
+    const [first, second] = [await contribute(), await contribute()];
+    assert.deepEqual(
+      [first.status, second.status, second.headers.get('idempotent-replayed')],
+      [201, 201, 'true'],
+    );
+    assert.equal(await goal(), Number((saved + 4).toFixed(2)));
+    assert.equal(await balance(), Number((start! - 4).toFixed(2)));
+
+    const advisor = (await t.signIn(ADVISOR)).accessToken;
+    const items = (await t.call('GET', '/api/bank/applications?page=1', { token: advisor })).body
+      .items as {
+      id: string;
+      status: string;
+    }[];
+    const pending = items.find((row) => row.status === 'PENDING');
+    assert.ok(pending);
+    const review = () =>
+      t.call('PATCH', `/api/bank/applications/${pending.id}`, {
+        token: advisor,
+        headers: { 'idempotency-key': 'bank-review-1' },
+        body: { action: 'reject' },
+      });
+    const outcome = await review();
+    assert.equal(outcome.status, 200);
+    const again = await review();
+    assert.deepEqual(
+      [again.status, again.body, again.headers.get('idempotent-replayed')],
+      [200, outcome.body, 'true'],
+    );
+  });
+});
+
+test('a stored key outlives a restart of the server on the same database', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'korvane-idem-'));
+  const dbPath = join(dir, 'bank.sqlite');
+  let own = await startTestServer({ dbPath });
+  try {
+    const session = await own.signIn(CLIENT);
+    const accounts = (await own.call('GET', '/api/accounts', { token: session.accessToken })).body
+      .accounts as Account[];
+    const from = accounts.find((a) => a.kind === 'CHECKING_USD') as Account;
+    const payee = (await own.call('GET', '/api/beneficiaries', { token: session.accessToken })).body
+      .beneficiaries[0].id;
+    const send = (
+      server: TestServer,
+      path = '/api/transactions',
+      body: unknown = { fromAccountId: from.id, beneficiaryId: payee, amount: 3 },
+    ) =>
+      server.call('POST', path, {
+        token: session.accessToken,
+        headers: { 'idempotency-key': 'across-restart' },
+        body,
+      });
+    const first = await send(own);
+    assert.equal(first.status, 201);
+    await own.close();
+
+    own = await startTestServer({ dbPath });
+    const again = await send(own);
+    assert.deepEqual(
+      [again.status, again.body, again.headers.get('idempotent-replayed')],
+      [201, first.body, 'true'],
+    );
+    assert.deepEqual((await send(own, '/api/savings', { amount: 3 })).body, {
+      error: 'idempotency_mismatch',
+    });
+    const after = (await own.call('GET', '/api/accounts', { token: session.accessToken })).body
+      .accounts as Account[];
+    assert.equal(after.find((a) => a.id === from.id)?.balance, first.body.newBalance);
+  } finally {
+    await own.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 

@@ -45,6 +45,16 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
+/** A body nested deeper than the stack allows is no intent of the app's: invalid input, not a 500. */
+function digestText(body: unknown): string {
+  try {
+    return canonical(body ?? null);
+  } catch (error) {
+    if (error instanceof RangeError) throw invalidInput();
+    throw error;
+  }
+}
+
 function pathOf(url: string): string {
   const question = url.indexOf('?');
   return question < 0 ? url : url.slice(0, question);
@@ -93,7 +103,7 @@ export function registerIdempotency(app: FastifyInstance, ctx: Context): void {
       return;
     }
     const route = `${req.method} ${pathOf(req.url)}`;
-    const digest = hmac(digestKey, canonical(req.body ?? null));
+    const digest = hmac(digestKey, digestText(req.body));
     const slot = `${userId}\n${key}`;
 
     for (let pending = running.get(slot); pending; pending = running.get(slot)) await pending;
