@@ -184,6 +184,10 @@ async function clientRead<T>(ctx: JourneyContext, path: string): Promise<T> {
   return json;
 }
 
+/** A conversation's row is named by its subject, and its unread count when it has one. */
+const conversationRow = (page: Page, subject: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escape(subject)}(, \\d+ |$)`) });
+
 const overviewDrawn = (page: Page) => page.getByText('Activité récente').waitFor();
 
 const OVERVIEW: ReadName[] = ['notifications', 'accounts', 'fxRate', 'transactions'];
@@ -423,14 +427,14 @@ export const JOURNEYS: Journey[] = [
           ctx.values.subject = subject;
           await tab('Plus')(page);
           await page.getByRole('button', { name: 'Messages', exact: true }).click();
-          await page.getByRole('button', { name: subject, exact: true }).waitFor();
+          await conversationRow(page, subject).waitFor();
         },
         shows: ['me', 'conversations'],
       },
       {
         name: 'open the latest conversation',
         run: async (page, ctx) => {
-          await page.getByRole('button', { name: ctx.values.subject, exact: true }).click();
+          await conversationRow(page, ctx.values.subject ?? '').click();
           await page.getByRole('heading', { name: ctx.values.subject }).waitFor();
         },
         shows: ['conversation'],
