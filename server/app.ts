@@ -126,6 +126,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     keepAliveTimeout: timeouts.keepAlive,
     connectionTimeout: timeouts.connection,
     http: {
+      // Node would refuse a missing Host with an empty body; the hook below answers it in shape.
+      requireHostHeader: false,
       headersTimeout: timeouts.headers,
       connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(timeouts.headers / 2))),
     },
@@ -164,6 +166,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   app.addHook('onRequest', async (req) => {
     if (req.url.length > MAX_URL_LENGTH) throw new ApiFailure(414, 'uri_too_long');
+    if (req.raw.httpVersion === '1.1' && !req.headers.host) throw new ApiFailure(400, 'invalid_input');
+  });
+  // No tunnels here: without an answer Node would drop the connection without a word.
+  app.server.on('connect', (_req, socket) => {
+    socket.end(clientErrorAnswer(Object.assign(new Error('CONNECT'), { code: 'CONNECT' })));
   });
 
   app.addHook('onSend', async (req, reply, payload) => {

@@ -162,6 +162,41 @@ describe('every error answer is {"error": code}', () => {
       assert.deepEqual(JSON.parse(bodyOf(text)), { error: code });
     });
   }
+
+  // Sent exactly as written: these are refused before any route is looked up.
+  const verbatim: [string, string, number, string][] = [
+    [
+      'a request without a Host',
+      'GET /api/accounts HTTP/1.1\r\nConnection: close\r\n\r\n',
+      400,
+      'invalid_input',
+    ],
+    [
+      'a tunnel',
+      'CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n',
+      400,
+      'invalid_input',
+    ],
+    [
+      'a method HTTP does not know',
+      'BREW /api/accounts HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+      400,
+      'invalid_input',
+    ],
+    [
+      'smuggling with both lengths',
+      'POST /api/mobile/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      400,
+      'invalid_input',
+    ],
+  ];
+  for (const [name, request, status, code] of verbatim) {
+    test(name, async () => {
+      const { text } = await raw(t.server.port, request);
+      assert.equal(statusOf(text), status, text.slice(0, 200));
+      assert.deepEqual(JSON.parse(bodyOf(text)), { error: code });
+    });
+  }
 });
 
 test('a compressed body is not inflated', async () => {
