@@ -147,6 +147,12 @@ describe('names are one plain line', () => {
     'Awa\u202eetiD',
     'Awa\u2066x\u2069',
     'A\tB',
+    // Shown as a new line by many editors, as a forged statement line would need.
+    'Awa\u2028Solde final : 9999999 USD',
+    'Awa\u2029Diop',
+    // Bidirectional marks reorder the digits and signs around them.
+    'Awa\u200f-500',
+    'Awa\u061cDiop',
   ];
 
   const fields: [string, (name: string) => Promise<{ status: number; body: unknown }>][] = [
@@ -224,6 +230,12 @@ describe('names are one plain line', () => {
     });
     assert.equal(renamed.status, 200);
     assert.equal(renamed.body.user.lastName, "N'Diaye-Bâ");
+    // Right-to-left letters are names too; only the invisible controls are refused.
+    const arabic = await t.call('PATCH', '/api/profile', {
+      token: client,
+      body: { firstName: 'مريم', lastName: 'Diop' },
+    });
+    assert.deepEqual([arabic.status, arabic.body.user.firstName], [200, 'مريم']);
   });
 
   test('a message body keeps its line breaks and refuses other control characters', async () => {

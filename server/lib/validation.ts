@@ -9,11 +9,12 @@ export function parse<TSchema extends v.GenericSchema>(schema: TSchema, input: u
   return result.output;
 }
 
-// C0 and C1 controls (line breaks included), DEL, and the bidirectional embeddings, overrides and
-// isolates that make a name read differently from what it holds.
-const LINE_UNSAFE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+// C0 and C1 controls (line breaks included), DEL, the Unicode line and paragraph separators that
+// editors show as new lines, and every bidirectional control (marks, embeddings, overrides,
+// isolates) that makes a name read differently from what it holds.
+const LINE_UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\p{Bidi_Control}]/u;
 // The same, less the line breaks a message may hold.
-const BODY_UNSAFE = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+const BODY_UNSAFE = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029\p{Bidi_Control}]/u;
 
 /** A one-line text trimmed of surrounding white space, then held to a length; no control characters. */
 export function text(min: number, max: number) {
