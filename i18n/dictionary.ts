@@ -573,7 +573,7 @@ export const mobileDict = {
   ad_adjust: { fr: 'Ajuster le solde', en: 'Adjust balance' },
   ad_adjust_named: {
     fr: 'Ajuster le solde de {label} {number}',
-    en: 'Adjust the balance of {label} {number}',
+    en: 'Adjust balance of {label} {number}',
   },
   ad_adjust_title: { fr: 'Ajustement — {label}', en: 'Adjustment — {label}' },
   ad_credit: { fr: 'Crédit (+)', en: 'Credit (+)' },
@@ -667,6 +667,10 @@ export const mobileDict = {
   ad_toggle_err: {
     fr: "Changement d'état impossible pour {name}. Réessayez.",
     en: 'Unable to change the status of {name}. Try again.',
+  },
+  ad_create_unknown: {
+    fr: "La réponse du serveur n'est pas arrivée : la création a peut-être été enregistrée. Vérifiez la liste avant de réessayer.",
+    en: "The server's answer did not arrive: it may have been created. Check the list before trying again.",
   },
   ad_user_role: { fr: 'Rôle', en: 'Role' },
   ad_user_bank: { fr: 'Banque de rattachement', en: 'Bank' },

@@ -165,6 +165,29 @@ describe('creating a bank', () => {
     expect(screen.getByLabelText(fr('ad_bank_name_ph'))).toHaveDisplayValue('');
   });
 
+  it.each<[string, FakeRoutes[string], DictKey, number]>([
+    [
+      'a lost answer',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'ad_create_unknown',
+      2,
+    ],
+    ['a refusal', { status: 409, json: { error: 'code_taken' } }, 'ad_bank_create_err', 1],
+  ])(
+    '%s is told as such; only an unclear outcome reads the list again',
+    async (_case, answer, key, reads) => {
+      const net = serve({ [`POST ${BANKS}`]: answer });
+      await show();
+      await press('ad_new_bank');
+      await fill({ name: 'Banque Nationale', code: 'BNDE' });
+      await press('create');
+      await dialogs.answer(true);
+      expect(await screen.findByText(fr(key))).toBeOnTheScreen();
+      expect(screen.getByDisplayValue('Banque Nationale')).toBeOnTheScreen();
+      await waitFor(() => expect(net.callsTo('GET', BANKS)).toHaveLength(reads));
+    },
+  );
+
   it('a refusal keeps the form open with what was typed; cancel and reopen keep both', async () => {
     serve({ [`POST ${BANKS}`]: { status: 409, json: { error: 'code_taken' } } });
     await show();

@@ -268,6 +268,31 @@ describe('creating a user', () => {
     expect(screen.getByRole('radio', { name: 'TRG — Banque TRG' })).not.toBeChecked();
   });
 
+  it.each<[string, FakeRoutes[string], DictKey, number]>([
+    [
+      'a lost answer',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'ad_create_unknown',
+      2,
+    ],
+    ['a server failure', { status: 503, json: { error: 'unavailable' } }, 'ad_create_unknown', 2],
+    ['a refusal', { status: 409, json: { error: 'email_taken' } }, 'ad_user_create_err', 1],
+  ])(
+    '%s is told as such; only an unclear outcome reads the list again',
+    async (_case, answer, key, reads) => {
+      const net = serve({ [`POST ${USERS}`]: answer });
+      await show();
+      await openForm();
+      await fill('Moussa', 'Ndiaye', 'm.ndiaye@korvane.test');
+      await choose('SAHEL — Banque SAHEL');
+      await press('create');
+      await dialogs.answer(true);
+      expect(await screen.findByText(fr(key))).toBeOnTheScreen();
+      expect(screen.getByDisplayValue('m.ndiaye@korvane.test')).toBeOnTheScreen();
+      await waitFor(() => expect(net.callsTo('GET', USERS)).toHaveLength(reads));
+    },
+  );
+
   it('a refusal keeps the form with what was typed; one press, one dialog', async () => {
     serve({ [`POST ${USERS}`]: { status: 409, json: { error: 'email_taken' } } });
     await show();

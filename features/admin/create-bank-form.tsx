@@ -1,7 +1,9 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { requireStepUpAuth } from '@/core/app-lock';
-import { useCreateAdminBank } from '@/features/staff/queries';
+import { isUnclearFailure } from '@/core/idempotency';
+import { staffKeys, useCreateAdminBank } from '@/features/staff/queries';
 import type { NewBank } from '@/features/staff/types';
 import { useT, type DictKey } from '@/i18n/translate';
 import { confirmAction } from '@/ui/confirm';
@@ -21,6 +23,7 @@ export type BankFormState = ReturnType<typeof useCreateBankForm>;
 export function useCreateBankForm() {
   const { t } = useT();
   const create = useCreateAdminBank();
+  const queryClient = useQueryClient();
   const flight = useSingleFlight();
   const [open, setOpen] = useState(false);
   const [texts, setTexts] = useState(EMPTY);
@@ -48,8 +51,14 @@ export function useCreateBankForm() {
         await create.mutateAsync(bank);
         setTexts(EMPTY);
         setOpen(false);
-      } catch {
-        setError('ad_bank_create_err');
+      } catch (error) {
+        // A lost answer may hide a created bank: say so and read the list again.
+        if (isUnclearFailure(error)) {
+          setError('ad_create_unknown');
+          void queryClient.invalidateQueries({ queryKey: staffKeys.lists('admin', 'banks') });
+        } else {
+          setError('ad_bank_create_err');
+        }
       }
     });
 

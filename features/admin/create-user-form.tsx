@@ -1,8 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { requireStepUpAuth } from '@/core/app-lock';
-import { useAdminBanks, useCreateAdminUser } from '@/features/staff/queries';
+import { isUnclearFailure } from '@/core/idempotency';
+import { staffKeys, useAdminBanks, useCreateAdminUser } from '@/features/staff/queries';
 import type { Bank, NewUser } from '@/features/staff/types';
 import { useT, type DictKey } from '@/i18n/translate';
 import { Chip } from '@/ui/chip';
@@ -53,6 +55,7 @@ export type UserFormState = ReturnType<typeof useCreateUserForm>;
 export function useCreateUserForm() {
   const { t } = useT();
   const create = useCreateAdminUser();
+  const queryClient = useQueryClient();
   const flight = useSingleFlight();
   const [open, setOpen] = useState(false);
   const [texts, setTexts] = useState(EMPTY);
@@ -97,8 +100,14 @@ export function useCreateUserForm() {
         setTexts(EMPTY);
         setBankId(null);
         setOpen(false);
-      } catch {
-        setError('ad_user_create_err');
+      } catch (error) {
+        // A lost answer may hide a created user: say so and read the list again.
+        if (isUnclearFailure(error)) {
+          setError('ad_create_unknown');
+          void queryClient.invalidateQueries({ queryKey: staffKeys.lists('admin', 'users') });
+        } else {
+          setError('ad_user_create_err');
+        }
       }
     });
 
