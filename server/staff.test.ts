@@ -214,7 +214,11 @@ describe('administration', () => {
   });
 
   test('the exchange rate set is what every client reads next', async () => {
-    assert.equal((await t.call('PATCH', '/api/admin/fx-rate', { token: admin, body: { rate: 0, changePct: 0 } })).status, 400);
+    // A rate so small that balances divided by it are no longer finite numbers would turn the
+    // clients' totals into nulls.
+    for (const rate of [0, 5e-324, 1e-12, -1]) {
+      assert.equal((await t.call('PATCH', '/api/admin/fx-rate', { token: admin, body: { rate, changePct: 0 } })).status, 400, String(rate));
+    }
     assert.ok((await t.call('PATCH', '/api/admin/fx-rate', { token: admin, body: { rate: 610.25, changePct: -0.5 } })).status < 300);
     assert.deepEqual(
       [(await get(client, '/api/fx-rate')).body.rate, (await get(admin, '/api/admin/fx-rate')).body.fxRate.changePct],

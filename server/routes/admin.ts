@@ -51,8 +51,11 @@ const adjustmentBody = v.object({
   detail: text(1, 200),
 });
 
+// XOF per USD: from a ten-thousandth up, so a balance divided by it stays a finite number.
+const MIN_RATE = 0.0001;
+
 const fxBody = v.object({
-  rate: v.pipe(v.number(), v.finite(), v.gtValue(0), v.maxValue(1_000_000)),
+  rate: v.pipe(v.number(), v.finite(), v.minValue(MIN_RATE), v.maxValue(1_000_000)),
   changePct: v.pipe(v.number(), v.finite(), v.minValue(-100), v.maxValue(1000)),
 });
 
