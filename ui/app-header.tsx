@@ -1,5 +1,6 @@
 import { useRouter, type Href } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ComponentRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/core/auth-store';
@@ -11,7 +12,7 @@ import { BrandLogo } from './brand-logo';
 import { ThemedText } from './themed-text';
 import { focusRingFor, Spacing, Tones, useTheme } from './theme';
 import { useUnreadCount } from './unread-count';
-import { useDocumentTitle, type FocusSource } from './use-document-title';
+import { useDocumentTitle, useLandingFocus, type FocusSource } from './use-document-title';
 
 export function initialsOf(
   user: Pick<SessionUser, 'firstName' | 'lastName'> | null | undefined,
@@ -47,7 +48,9 @@ export function AppHeader({ title, back = false, onBack, screen }: AppHeaderProp
   const user = useAuthStore((s) => s.user);
   const unread = useUnreadCount();
   const badge = badgeText(unread);
+  const heading = useRef<ComponentRef<typeof Text>>(null);
   useDocumentTitle(title, screen);
+  useLandingFocus(heading, screen);
 
   const handleBack = () => {
     if (onBack) onBack();
@@ -84,6 +87,8 @@ export function AppHeader({ title, back = false, onBack, screen }: AppHeaderProp
         ) : null}
         <BrandLogo size={36} />
         <ThemedText
+          ref={heading}
+          {...FOCUS_TARGET}
           numberOfLines={1}
           ellipsizeMode="tail"
           style={styles.title}
@@ -127,6 +132,9 @@ export function AppHeader({ title, back = false, onBack, screen }: AppHeaderProp
     </View>
   );
 }
+
+// The heading is focused by script on arrival, never a Tab stop.
+const FOCUS_TARGET = { tabIndex: -1 } as TextProps;
 
 const styles = StyleSheet.create({
   bar: {

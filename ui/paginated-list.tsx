@@ -14,7 +14,7 @@ import { useT } from '@/i18n/translate';
 import { Busy, EmptyText, LoadError } from './query-state';
 import { ThemedText } from './themed-text';
 import { ThemedView } from './themed-view';
-import { MaxContentWidth, Spacing, Tones, useTheme } from './theme';
+import { focusRingFor, MaxContentWidth, Spacing, Tones, useTheme, useTones } from './theme';
 
 /** What the list needs of a paged query: the rows read so far and the paging controls. */
 export type PagedQuery<Row extends { id: string }> = {
@@ -62,6 +62,7 @@ export function PaginatedList<Row extends { id: string }>({
 }: PaginatedListProps<Row>) {
   const { t } = useT();
   const palette = useTheme();
+  const tones = useTones();
   const [typed, setTyped] = useState('');
   const [applied, setApplied] = useState('');
   const list = useList(applied);
@@ -74,6 +75,8 @@ export function PaginatedList<Row extends { id: string }>({
     if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) fetchNextPage();
   }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
 
+  // Rows are spaced by their own padding, never by a gap on the list: the list places rows from
+  // their measured offsets, and a gap between its children (spacers included) would skew them.
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => (
       <View style={styles.rowGap} testID={testID ? `${testID}-row` : undefined}>
@@ -95,18 +98,29 @@ export function PaginatedList<Row extends { id: string }>({
         returnKeyType="search"
         autoCapitalize="none"
         autoCorrect={false}
-        style={[styles.input, { backgroundColor: palette.backgroundElement, color: palette.text }]}
+        style={[
+          styles.input,
+          // The outline gives the field its 3:1 boundary against the screen.
+          {
+            backgroundColor: palette.backgroundElement,
+            color: palette.text,
+            borderWidth: 1,
+            borderColor: tones.fieldOutline,
+          },
+        ]}
       />
       <Pressable
         onPress={apply}
         accessibilityRole="button"
         accessibilityLabel={t('search')}
-        style={({ pressed }) => [
+        style={(state) => [
           styles.searchButton,
-          { backgroundColor: palette.backgroundElement, opacity: pressed ? 0.7 : 1 },
+          { backgroundColor: palette.backgroundElement, opacity: state.pressed ? 0.7 : 1 },
+          focusRingFor(state),
         ]}
       >
-        <ThemedText type="smallBold">{t('ok')}</ThemedText>
+        {/* The visible word is the name too (label in name): "OK" alone would not say what it does. */}
+        <ThemedText type="smallBold">{t('search')}</ThemedText>
       </Pressable>
     </View>
   );
@@ -117,17 +131,21 @@ export function PaginatedList<Row extends { id: string }>({
   const body = (
     <FlatList
       testID={testID}
+      // Reachable from the keyboard, so a list of plain rows can still be scrolled without a mouse.
+      focusable
       style={styles.fill}
       contentContainerStyle={styles.column}
       data={list.isPending || failed ? [] : (list.data ?? [])}
       keyExtractor={(row) => row.id}
       renderItem={renderRow}
       ListHeaderComponent={
-        <>
-          {header}
-          {/* A failed read keeps the header usable and offers to read again. */}
-          {failed ? <LoadError onRetry={() => void list.refresh()} centred /> : null}
-        </>
+        header || failed ? (
+          <View style={styles.rowGap}>
+            {header}
+            {/* A failed read keeps the header usable and offers to read again. */}
+            {failed ? <LoadError onRetry={() => void list.refresh()} centred /> : null}
+          </View>
+        ) : undefined
       }
       ListEmptyComponent={
         list.isPending ? (
@@ -184,7 +202,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     paddingHorizontal: Spacing.three,
     paddingBottom: Spacing.six,
-    gap: Spacing.two,
   },
   rowGap: { paddingBottom: Spacing.two },
   searchRow: { flexDirection: 'row', gap: Spacing.two },

@@ -1,7 +1,14 @@
 import { Redirect, useSegments } from 'expo-router';
 import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import type { Role } from '@/core/auth-types';
@@ -52,11 +59,25 @@ function TabButton({
         event.preventDefault?.();
         onPress?.(event as never);
       }}
-      style={(state) => [style as ViewStyle, focusRingFor(state)]}
+      style={(state) => [style as ViewStyle, styles.button, focusRingFor(state)]}
     >
       {children}
     </Pressable>
   );
+}
+
+/** Width of a character of the tab font, in ems, rounded up from the widest labels measured. */
+const EM_PER_CHARACTER = 0.65;
+const LABEL_MAX = 12;
+const LABEL_MIN = 8;
+
+/**
+ * The label's size so that it fits its tab on one line, whole: five tabs share 320 points on the
+ * smallest phones, and "Applications" needs more than a fifth of that at 12 points.
+ */
+export function tabLabelSize(label: string, tabWidth: number): number {
+  const fitting = (tabWidth - 4) / (Math.max(label.length, 1) * EM_PER_CHARACTER);
+  return Math.max(LABEL_MIN, Math.min(LABEL_MAX, Math.floor(fitting * 2) / 2));
 }
 
 /** The tab shown now: the first path segment inside the role's folder, "index" at its root. */
@@ -72,6 +93,7 @@ export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] 
   const status = useAuthStore((s) => s.status);
   const user = useAuthStore((s) => s.user);
   const activeTab = useActiveTab();
+  const tabWidth = useWindowDimensions().width / Math.max(tabs.length, 1);
 
   if (status !== 'signedIn') return <Redirect href="/login" />;
   if (user && user.role !== role) return <Redirect href="/" />;
@@ -91,7 +113,6 @@ export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] 
         tabBarLabelPosition: 'below-icon',
         // Five titles side by side from 320 points: a little less room around each.
         tabBarItemStyle: styles.item,
-        tabBarLabelStyle: styles.label,
         tabBarButton: (props) => <TabButton {...props} />,
       }}
     >
@@ -102,6 +123,14 @@ export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] 
           options={{
             title: t(tab.title),
             tabBarAccessibilityLabel: t(tab.title),
+            tabBarLabel: ({ color }) => (
+              <Text
+                numberOfLines={1}
+                style={[styles.label, { color, fontSize: tabLabelSize(t(tab.title), tabWidth) }]}
+              >
+                {t(tab.title)}
+              </Text>
+            ),
             sceneStyle: tab.name === activeTab ? undefined : INACTIVE_SCENE,
             ...(tab.header
               ? {
@@ -119,5 +148,6 @@ export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] 
 
 const styles = StyleSheet.create({
   item: { paddingHorizontal: 0 },
-  label: { fontSize: 12, fontWeight: '600', marginHorizontal: 0 },
+  button: { paddingHorizontal: 0 },
+  label: { fontWeight: '600', textAlign: 'center' },
 });

@@ -1,16 +1,12 @@
-/** Something that can say whether its screen is the one in front (a navigation object). */
-export type FocusSource = {
-  isFocused: () => boolean;
-  addListener: (event: 'focus', listener: () => void) => () => void;
-};
+import type { FocusSource } from './document-title';
 
-/** The browser tab's title for a screen: "Virements – KorVane", or the brand alone. */
-export function documentTitleFor(title: string): string {
-  return title ? `${title} – KorVane` : 'KorVane';
-}
+export { documentTitleFor, type FocusSource } from './document-title';
 
 /** Native apps have no document: nothing to title. */
 export function useDocumentTitle(_title: string, _screen?: FocusSource): void {}
 
 /** Native apps have no document: nothing to mark with a language. */
 export function useDocumentLanguage(): void {}
+
+/** Native screen readers move to a new screen by themselves. */
+export function useLandingFocus(_target: { current: unknown }, _screen?: FocusSource): void {}

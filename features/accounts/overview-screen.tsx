@@ -37,7 +37,7 @@ export function AccountsOverview() {
 
   return (
     <Screen onRefresh={refresh} refreshing={refreshing} testID="overview-scroll">
-      <ThemedText type="title" accessibilityRole="header">
+      <ThemedText type="title" accessibilityRole="header" aria-level={2}>
         {t('ov_title')}
       </ThemedText>
       {fx.data ? <FxRateCard rate={fx.data} /> : null}

@@ -85,7 +85,7 @@ export function BeneficiariesScreen() {
 
   const header = (
     <View style={styles.header}>
-      <ThemedText type="smallBold" accessibilityRole="header" style={styles.title}>
+      <ThemedText type="smallBold" accessibilityRole="header" aria-level={2} style={styles.title}>
         {t(editingId !== null ? 'ben_edit' : 'ben_add')}
       </ThemedText>
       <BeneficiaryFields control={control} />
@@ -106,7 +106,7 @@ export function BeneficiariesScreen() {
           />
         ) : null}
       </View>
-      <ThemedText type="smallBold" accessibilityRole="header">
+      <ThemedText type="smallBold" accessibilityRole="header" aria-level={2}>
         {t('ben_list')}
       </ThemedText>
       {/* Rows read before stay under the error line: they are still the saved beneficiaries. */}

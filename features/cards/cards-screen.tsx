@@ -17,7 +17,7 @@ export function CardsScreen() {
   useRefreshOnFocus(CARD_KEYS);
   return (
     <Screen>
-      <ThemedText type="title" accessibilityRole="header">
+      <ThemedText type="title" accessibilityRole="header" aria-level={2}>
         {t('cd_title')}
       </ThemedText>
       <ThemedText type="small" themeColor="textSecondary">

@@ -54,7 +54,7 @@ export function ConversationScreen({ id }: { id: string }) {
           )}
           ListHeaderComponent={
             <View style={styles.header}>
-              <ThemedText type="subtitle" accessibilityRole="header">
+              <ThemedText type="subtitle" accessibilityRole="header" aria-level={2}>
                 {detail.subject}
               </ThemedText>
               {/* The messages read before stay under the error line: they were written. */}

@@ -1,9 +1,10 @@
+import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SessionUser } from '@/core/auth-types';
 import { Busy } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, useTheme } from '@/ui/theme';
+import { focusRingFor, Spacing, useTheme } from '@/ui/theme';
 
 /** Who is signed in; a busy indicator until a user is known. */
 export function IdentityCard({ user }: { user: SessionUser | null }) {
@@ -22,21 +23,25 @@ type MenuRowProps = { title: string; note: string; onPress: () => void };
 
 export function MenuRow({ title, note, onPress }: MenuRowProps) {
   const palette = useTheme();
+  const noteId = useId();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={note}
+      // On the web the note is the row's description: named by its title, described by its note.
+      aria-describedby={noteId}
       onPress={onPress}
-      style={({ pressed }) => [
+      style={(state) => [
         styles.row,
         { backgroundColor: palette.backgroundElement },
-        pressed && styles.pressed,
+        state.pressed && styles.pressed,
+        focusRingFor(state),
       ]}
     >
       <View style={styles.rowText}>
         <ThemedText type="smallBold">{title}</ThemedText>
-        <ThemedText type="small" themeColor="textSecondary">
+        <ThemedText type="small" themeColor="textSecondary" nativeID={noteId} aria-hidden>
           {note}
         </ThemedText>
       </View>

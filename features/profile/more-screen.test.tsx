@@ -80,7 +80,10 @@ describe('the menu', () => {
   ])('%s opens its screen', async (title, note, href) => {
     serve();
     await showSettled();
-    expect(screen.getByText(fr(note))).toBeOnTheScreen();
+    // Shown, and read as the row's description rather than as part of its name.
+    const row = screen.getByRole('button', { name: fr(title) });
+    expect(row).toHaveProp('accessibilityHint', fr(note));
+    expect(screen.getByText(fr(note), { includeHiddenElements: true })).toBeOnTheScreen();
     await press(title);
     expect(mockPush).toHaveBeenCalledWith(href);
   });

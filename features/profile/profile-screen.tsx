@@ -14,7 +14,7 @@ export function ProfileScreen() {
   const email = useAuthStore((s) => s.user?.email ?? '');
   return (
     <Screen>
-      <ThemedText type="smallBold" accessibilityRole="header">
+      <ThemedText type="smallBold" accessibilityRole="header" aria-level={2}>
         {t('pf_info')}
       </ThemedText>
       <ThemedText type="small" themeColor="textSecondary">
@@ -22,7 +22,7 @@ export function ProfileScreen() {
       </ThemedText>
       <NameForm />
       <View style={styles.separator} />
-      <ThemedText type="smallBold" accessibilityRole="header">
+      <ThemedText type="smallBold" accessibilityRole="header" aria-level={2}>
         {t('pf_password')}
       </ThemedText>
       <PasswordForm />

@@ -19,7 +19,7 @@ export function SavingsScreen() {
   const savings = useSavings();
   useRefreshOnFocus(SAVINGS_KEYS);
   const heading = (
-    <ThemedText type="title" accessibilityRole="header">
+    <ThemedText type="title" accessibilityRole="header" aria-level={2}>
       {t('sv_title')}
     </ThemedText>
   );

@@ -45,7 +45,7 @@ export function CodeStep({ onVerify, onBack, busy, errorKey, resetKey }: Props) 
 
   return (
     <View style={styles.step}>
-      <ThemedText type="subtitle" style={styles.center} accessibilityRole="header">
+      <ThemedText type="subtitle" style={styles.center} accessibilityRole="header" aria-level={1}>
         {t('auth_2fa_title')}
       </ThemedText>
       <ThemedText themeColor="textSecondary" style={styles.center}>

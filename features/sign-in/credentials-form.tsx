@@ -46,6 +46,9 @@ export function CredentialsForm({ control, onSubmit, busy, errorKey }: Props) {
         autoComplete="email"
         textContentType="username"
         placeholder={t('auth_email_ph')}
+        // Enter submits from either field; a missing password takes the focus then.
+        returnKeyType="next"
+        onSubmitEditing={onSubmit}
       />
       <FormTextField
         control={control}
@@ -57,6 +60,8 @@ export function CredentialsForm({ control, onSubmit, busy, errorKey }: Props) {
         textContentType="password"
         secureTextEntry={!visible}
         placeholder="••••••••"
+        returnKeyType="go"
+        onSubmitEditing={onSubmit}
         trailing={
           <Pressable
             accessibilityRole="button"

@@ -14,6 +14,7 @@ import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
 import { Spacing } from '@/ui/theme';
 import { useForm } from '@/ui/use-form';
+import { useDocumentTitle } from '@/ui/use-document-title';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { CodeStep } from './code-step';
@@ -40,6 +41,7 @@ const CHALLENGE_ENDED = new Set(['too_many_attempts', 'invalid_challenge']);
 
 export function LoginScreen() {
   const { t } = useT();
+  useDocumentTitle(t('auth_title'));
   const status = useAuthStore((s) => s.status);
   const role = useAuthStore((s) => s.user?.role);
   const login = useLogin();
@@ -126,6 +128,7 @@ export function LoginScreen() {
                 themeColor="textSecondary"
                 style={styles.center}
                 accessibilityRole="header"
+                aria-level={1}
               >
                 {t('auth_title')}
               </ThemedText>

@@ -30,11 +30,11 @@ export function TransfersScreen() {
 
   const header = (
     <View style={styles.header}>
-      <ThemedText type="title" accessibilityRole="header">
+      <ThemedText type="title" accessibilityRole="header" aria-level={2}>
         {t('tr_title')}
       </ThemedText>
       <TransferForm />
-      <ThemedText type="smallBold" accessibilityRole="header">
+      <ThemedText type="smallBold" accessibilityRole="header" aria-level={2}>
         {t('tr_history')}
       </ThemedText>
       {/* The movements read before stay under the error line: they happened all the same. */}

@@ -14,7 +14,7 @@ export function LoginActivity() {
   const activity = useLoginActivity();
   return (
     <View style={styles.section}>
-      <ThemedText type="smallBold" accessibilityRole="header">
+      <ThemedText type="smallBold" accessibilityRole="header" aria-level={2}>
         {t('la_title')}
       </ThemedText>
       {/* Sign-ins read before stay: they happened all the same. */}

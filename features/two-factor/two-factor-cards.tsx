@@ -30,7 +30,7 @@ export function RecoveryCodesCard({
   };
   return (
     <Card style={styles.card}>
-      <ThemedText type="smallBold" accessibilityRole="header">
+      <ThemedText type="smallBold" accessibilityRole="header" aria-level={2}>
         {t('tf_codes_h')}
       </ThemedText>
       <ThemedText type="small" themeColor="textSecondary">

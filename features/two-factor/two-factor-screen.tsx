@@ -171,7 +171,7 @@ export function TwoFactorScreen() {
 
   return (
     <Screen>
-      <ThemedText type="smallBold" accessibilityRole="header" style={styles.title}>
+      <ThemedText type="smallBold" accessibilityRole="header" aria-level={2} style={styles.title}>
         {t('tf_title')}
       </ThemedText>
       {current.setupRequired && !current.enabled ? (

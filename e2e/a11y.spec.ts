@@ -1,0 +1,386 @@
+import type { Page } from '@playwright/test';
+
+import { mobileDict } from '../i18n/dictionary';
+
+import { DEMO_PASSWORD, expect, test, type AxeCheck, type DevServer } from './fixtures';
+
+type Lang = 'fr' | 'en';
+type Key = keyof typeof mobileDict;
+const text = (key: Key, lang: Lang, values: Record<string, string | number> = {}) =>
+  mobileDict[key][lang].replace(/\{(\w+)\}/g, (all, name: string) =>
+    values[name] === undefined ? all : String(values[name]),
+  );
+
+const CLIENT = 'client@korvane.test';
+const ADVISOR = 'advisor@korvane.test';
+const ADMIN = 'admin@korvane.test';
+
+type Paged = { items: { id: string }[] };
+
+/** The first id of a list the server holds, read outside the browser. */
+async function firstId(server: DevServer, email: string, path: string, member?: string) {
+  const token = await server.signInApi(email);
+  const { json } = await server.api<Record<string, { id: string }[]> & Paged>(
+    'GET',
+    path,
+    undefined,
+    token,
+  );
+  const list = member ? json[member] : json.items;
+  const id = list?.[0]?.id;
+  if (!id) throw new Error(`the seed holds nothing at ${path}`);
+  return id;
+}
+
+/** Sign-in in a chosen language: the choice is stored, so every later load keeps it. */
+async function signInIn(page: Page, email: string, lang: Lang) {
+  await page.goto('/login');
+  if (lang === 'en') await page.getByRole('radio', { name: 'Anglais' }).click();
+  await page.getByLabel(text('auth_email_a11y', lang), { exact: true }).fill(email);
+  await page.getByLabel(text('auth_password', lang), { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: text('auth_submit', lang), exact: true }).click();
+  await expect(page).not.toHaveURL(/\/login$/);
+}
+
+/** Waits until the screen has drawn its reads: no busy indicator is left. */
+async function settled(page: Page) {
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+/**
+ * Opens each route in turn and checks what every screen owes a screen reader: axe finds no
+ * serious or critical violation, one level-1 heading names it, the document is titled after it
+ * and marked with the app's language.
+ */
+async function visitAll(page: Page, axe: AxeCheck, lang: Lang, routes: readonly string[]) {
+  for (const route of routes) {
+    await page.goto(route);
+    await settled(page);
+    const heading = (await page.getByRole('heading', { level: 1 }).textContent()) ?? '';
+    await expect(page, route).toHaveTitle(`${heading} – KorVane`);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    await axe(`${route} (${lang})`);
+  }
+}
+
+test.describe('every screen, in both languages', () => {
+  for (const lang of ['fr', 'en'] as const) {
+    test(`the sign-in screen (${lang})`, async ({ page, axe }) => {
+      await page.goto('/login');
+      if (lang === 'en') await page.getByRole('radio', { name: 'Anglais' }).click();
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await axe(`/login (${lang})`);
+      // A refused submit: the errors are tied to their fields.
+      await page.getByRole('button', { name: text('auth_submit', lang), exact: true }).click();
+      const email = page.getByLabel(text('auth_email_a11y', lang), { exact: true });
+      await expect(email).toHaveAttribute('aria-invalid', 'true');
+      const described = await email.getAttribute('aria-describedby');
+      expect(described, 'the e-mail field points at its error').toBeTruthy();
+      await expect(page.locator(`[id="${described}"]`)).toHaveText(
+        text('auth_email_invalid', lang),
+      );
+      await axe(`/login with errors (${lang})`);
+    });
+
+    test(`the client's screens (${lang})`, async ({ page, server, axe }) => {
+      const conversation = await firstId(server, CLIENT, '/api/messages', 'conversations');
+      await signInIn(page, CLIENT, lang);
+      await visitAll(page, axe, lang, [
+        '/client',
+        '/client/transfers',
+        '/client/savings',
+        '/client/cards',
+        '/client/more',
+        '/client/more/beneficiaries',
+        '/client/more/documents',
+        '/client/more/messages',
+        `/client/more/messages/${conversation}`,
+        '/client/more/settings',
+        '/client/more/profile',
+        '/client/more/security',
+        '/notifications',
+      ]);
+    });
+
+    test(`the advisor's screens (${lang})`, async ({ page, server, axe }) => {
+      const application = await firstId(server, ADVISOR, '/api/bank/applications');
+      const client = await firstId(server, ADVISOR, '/api/bank/clients');
+      const conversation = await firstId(server, ADVISOR, '/api/messages', 'conversations');
+      await signInIn(page, ADVISOR, lang);
+      await visitAll(page, axe, lang, [
+        '/bank',
+        '/bank/applications',
+        `/bank/applications/${application}`,
+        '/bank/clients',
+        `/bank/clients/${client}`,
+        '/bank/transfers',
+        '/bank/more',
+        '/bank/more/messages',
+        `/bank/more/messages/${conversation}`,
+        '/bank/more/settings',
+        '/bank/more/security',
+      ]);
+    });
+
+    test(`the administrator's screens (${lang})`, async ({ page, server, axe }) => {
+      const application = await firstId(server, ADMIN, '/api/admin/applications');
+      const client = await firstId(server, ADMIN, '/api/admin/clients');
+      await signInIn(page, ADMIN, lang);
+      await visitAll(page, axe, lang, [
+        '/admin',
+        '/admin/applications',
+        `/admin/applications/${application}`,
+        '/admin/clients',
+        `/admin/clients/${client}`,
+        '/admin/transfers',
+        '/admin/more',
+        '/admin/more/fx-rate',
+        '/admin/more/banks',
+        '/admin/more/users',
+        '/admin/more/verifications',
+        '/admin/more/audit',
+        '/admin/more/security',
+      ]);
+    });
+  }
+});
+
+test.describe('with the keyboard only', () => {
+  test('sign in: Tab to each field, type, Enter; the new screen holds the focus', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    const email = page.getByLabel(text('auth_email_a11y', 'fr'), { exact: true });
+    const password = page.getByLabel(text('auth_password', 'fr'), { exact: true });
+    // From the language choice, Tab reaches the e-mail field, then the password.
+    await page.getByRole('radio', { name: 'Français' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(email).toBeFocused();
+    await page.keyboard.type(CLIENT);
+    await page.keyboard.press('Tab');
+    await expect(password).toBeFocused();
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+
+    await expect(page).toHaveURL(/\/client$/);
+    // The focus is not left on the page itself: the new screen's heading has it.
+    await expect(
+      page.getByRole('heading', { level: 1, name: text('tab_overview', 'fr') }),
+    ).toBeFocused();
+  });
+
+  test('a refused sign-in by Enter puts the focus on the first invalid field', async ({ page }) => {
+    await page.goto('/login');
+    const email = page.getByLabel(text('auth_email_a11y', 'fr'), { exact: true });
+    await email.focus();
+    await page.keyboard.type(CLIENT);
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel(text('auth_password', 'fr'), { exact: true })).toBeFocused();
+  });
+
+  test('send a transfer: tabs, radios, fields, Enter and the confirmation, without a pointer', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const token = await server.signInApi(CLIENT);
+    const { json } = await server.api<{
+      accounts: { label: string; currency: string; kind: string }[];
+    }>('GET', '/api/accounts', undefined, token);
+    const { json: payees } = await server.api<{ beneficiaries: { name: string }[] }>(
+      'GET',
+      '/api/beneficiaries',
+      undefined,
+      token,
+    );
+    await signIn(CLIENT);
+    const tab = page.getByRole('tab', { name: text('tab_transfers', 'fr') });
+    await tab.focus();
+    // Space selects a tab as Enter does.
+    await page.keyboard.press(' ');
+    await expect(page).toHaveURL(/\/client\/transfers$/);
+
+    const from = page.getByRole('radiogroup', { name: text('tr_from', 'fr') });
+    const to = page.getByRole('radiogroup', { name: text('tr_to', 'fr') });
+    const accounts = from.getByRole('radio');
+    await expect(accounts).toHaveCount(json.accounts.length);
+    // One Tab stop per group: the first radio; the arrows move and choose.
+    await accounts.first().focus();
+    await page.keyboard.press(' ');
+    await page.keyboard.press('ArrowRight');
+    const second = json.accounts[1]!;
+    const chosen = from.getByRole('radio', { name: `${second.label} (${second.currency})` });
+    await expect(chosen).toBeFocused();
+    await expect(chosen).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('ArrowLeft');
+    const first = json.accounts[0]!;
+    const usd = from.getByRole('radio', { name: `${first.label} (${first.currency})` });
+    await expect(usd).toHaveAttribute('aria-checked', 'true');
+    await expect(from.getByRole('radio', { checked: true })).toHaveCount(1);
+
+    await page.keyboard.press('Tab');
+    const payee = to.getByRole('radio', { name: payees.beneficiaries[0]!.name, exact: true });
+    await expect(payee).toBeFocused();
+    await page.keyboard.press(' ');
+    await expect(payee).toHaveAttribute('aria-checked', 'true');
+
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel(text('tr_amount', 'fr'))).toBeFocused();
+    await page.keyboard.type('2');
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel(text('tr_reason', 'fr'))).toBeFocused();
+    await page.keyboard.type('Clavier');
+    await page.keyboard.press('Enter');
+
+    // The web has no biometric prompt: the confirmation is the second deliberate act.
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('aria-label', /^Envoyer 2,00\s\$US depuis /);
+    await page.keyboard.press('Tab');
+    const confirm = dialog.getByRole('button', { name: text('confirm', 'fr'), exact: true });
+    while (!(await confirm.evaluate((node) => node === document.activeElement))) {
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Enter');
+
+    const outcome = page.getByRole('status');
+    await expect(outcome).toHaveText(/^Virement envoyé/);
+    // The outcome holds the focus, so it is read and the next Tab goes on from it.
+    await expect(outcome).toBeFocused();
+    await expect.poll(() => server.count('POST', '/api/transactions')).toBe(1);
+  });
+
+  test('switch the language from the keyboard: the page language and title follow', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await page.getByRole('radio', { name: 'Français' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('radio', { name: 'English' })).toBeFocused();
+    await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(
+      page.getByRole('button', { name: text('auth_submit', 'en'), exact: true }),
+    ).toBeVisible();
+  });
+});
+
+test.describe('what assistive technology is told', () => {
+  test('the chosen account and beneficiary are announced as checked, one of each', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(CLIENT);
+    await page.getByRole('tab', { name: text('tab_transfers', 'fr') }).click();
+    const from = page.getByRole('radiogroup', { name: text('tr_from', 'fr') });
+    const to = page.getByRole('radiogroup', { name: text('tr_to', 'fr') });
+    await expect(from.getByRole('radio', { checked: true })).toHaveCount(0);
+    await from.getByRole('radio').nth(1).click();
+    await to.getByRole('radio').first().click();
+    const account = from.getByRole('radio', { checked: true });
+    await expect(account).toHaveCount(1);
+    await expect(account).toHaveAccessibleName(/\((USD|XOF)\)$/);
+    await expect(to.getByRole('radio', { checked: true })).toHaveCount(1);
+    await expect(from.getByRole('radio').first()).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('the document title and language follow a navigation and a language switch', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(CLIENT);
+    await expect(page).toHaveTitle(`${text('tab_overview', 'fr')} – KorVane`);
+    await page.getByRole('tab', { name: text('tab_transfers', 'fr') }).click();
+    await expect(page).toHaveTitle(`${text('tab_transfers', 'fr')} – KorVane`);
+    await page.getByRole('tab', { name: text('tab_more', 'fr') }).click();
+    await page.getByRole('button', { name: new RegExp(`^${text('more_settings', 'fr')}`) }).click();
+    await expect(page).toHaveTitle(`${text('header_settings', 'fr')} – KorVane`);
+
+    await page.getByRole('radio', { name: 'Anglais' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page).toHaveTitle(`${text('header_settings', 'en')} – KorVane`);
+    // Back down the stack, the screen in front titles the page again.
+    await page.getByRole('button', { name: text('a11y_back', 'en'), exact: true }).click();
+    await expect(page).toHaveTitle(`${text('tab_more', 'en')} – KorVane`);
+  });
+
+  test("the bell's name carries the unread count the badge shows", async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const token = await server.signInApi(CLIENT);
+    const { json } = await server.api<{ notifications: { read: boolean }[] }>(
+      'GET',
+      '/api/notifications',
+      undefined,
+      token,
+    );
+    const unread = json.notifications.filter((n) => !n.read).length;
+    expect(unread, 'the seed holds unread notifications').toBeGreaterThan(0);
+    await signIn(CLIENT);
+    await expect(
+      page.getByRole('button', {
+        name: text('a11y_notifications_unread', 'fr', { count: unread }),
+        exact: true,
+      }),
+    ).toBeVisible();
+  });
+
+  test("only the active tab's controls are exposed: the others' are out of the tree and the Tab order", async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(ADVISOR);
+    await expect(page).toHaveURL(/\/bank$/);
+    // Visit each list tab once, so each stays mounted behind the one shown.
+    for (const key of [
+      'tab_applications',
+      'tab_clients',
+      'tab_transfers',
+      'tab_overview',
+    ] as const) {
+      await page.getByRole('tab', { name: text(key, 'fr') }).click();
+      await settled(page);
+    }
+    await expect(page.getByRole('button', { name: text('search', 'fr'), exact: true })).toHaveCount(
+      0,
+    );
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(text('tab_overview', 'fr'));
+    await expect(page.getByRole('button', { name: /^Notifications/ })).toHaveCount(1);
+
+    await page.getByRole('tab', { name: text('tab_clients', 'fr') }).click();
+    await expect(page.getByRole('button', { name: text('search', 'fr'), exact: true })).toHaveCount(
+      1,
+    );
+  });
+
+  for (const [email, lang] of [
+    [CLIENT, 'fr'],
+    [ADMIN, 'en'],
+    [ADVISOR, 'en'],
+  ] as const) {
+    test(`the tab labels of ${email} fit from 320 points wide (${lang})`, async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await signInIn(page, email, lang);
+      const tabs = page.getByRole('tab');
+      await expect(tabs).toHaveCount(5);
+      const cut = await tabs.evaluateAll((nodes) =>
+        nodes.flatMap((node) =>
+          [...node.querySelectorAll<HTMLElement>('*')]
+            .filter((el) => el.childElementCount === 0 && el.textContent)
+            .filter(
+              (el) => el.scrollWidth > el.clientWidth + 1 || el.offsetWidth > node.clientWidth,
+            )
+            .map((el) => el.textContent),
+        ),
+      );
+      expect(cut, 'labels cut or overflowing their tab').toEqual([]);
+    });
+  }
+});
