@@ -668,6 +668,10 @@ export const mobileDict = {
     fr: "Changement d'état impossible pour {name}. Réessayez.",
     en: 'Unable to change the status of {name}. Try again.',
   },
+  ad_toggle_unknown: {
+    fr: "La réponse du serveur n'est pas arrivée : le changement de {name} a peut-être été fait. Vérifiez son état avant de réessayer.",
+    en: "The server's answer did not arrive: the change for {name} may have been made. Check its status before trying again.",
+  },
   ad_create_unknown: {
     fr: "La réponse du serveur n'est pas arrivée : la création a peut-être été enregistrée. Vérifiez la liste avant de réessayer.",
     en: "The server's answer did not arrive: it may have been created. Check the list before trying again.",

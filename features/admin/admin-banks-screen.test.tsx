@@ -250,8 +250,8 @@ describe('turning a bank on or off', () => {
     await waitFor(() => expect(net.callsTo('GET', BANKS)).toHaveLength(2));
   });
 
-  it('a failed change is told on the row, which keeps its state', async () => {
-    serve({ [`PATCH ${BANKS}/b-1`]: { status: 500, json: { error: 'server_error' } } });
+  it('a refused change is told on the row, which keeps its state and reads nothing more', async () => {
+    const net = serve({ [`PATCH ${BANKS}/b-1`]: { status: 409, json: { error: 'bank_in_use' } } });
     await show();
     await fireEvent.press(rowOf('Sahel Banque'));
     await dialogs.answer(true);
@@ -259,7 +259,40 @@ describe('turning a bank on or off', () => {
       await screen.findByText(fr('ad_toggle_err', { name: 'Sahel Banque' })),
     ).toBeOnTheScreen();
     expect(screen.getAllByText('Active · appuyer pour désactiver')).toHaveLength(2);
+    expect(net.callsTo('GET', BANKS)).toHaveLength(1);
   });
+
+  it.each([
+    ['a lost answer', 'throw'],
+    ['a server failure', 503],
+  ] as const)(
+    '%s after the change was made: said so, and the row shows the state read again',
+    async (_case, failure) => {
+      const net = serve();
+      installFetch({
+        [`GET ${BANKS}`]: () => ({
+          json: { items: net.banks, pagination: { page: 1, totalPages: 1 } },
+        }),
+        // The server makes the change, then its answer is lost on the way.
+        [`PATCH ${BANKS}/b-1`]: () => {
+          net.banks[0]!.active = false;
+          if (failure === 'throw') throw new TypeError('Network request failed');
+          return { status: failure, json: { error: 'unavailable' } };
+        },
+      });
+      await show();
+      await fireEvent.press(rowOf('Sahel Banque'));
+      await dialogs.answer(true);
+      expect(
+        await screen.findByText(fr('ad_toggle_unknown', { name: 'Sahel Banque' })),
+      ).toBeOnTheScreen();
+      await waitFor(() =>
+        expect(
+          within(rowOf('Sahel Banque')).getByText('Désactivée · appuyer pour réactiver'),
+        ).toBeOnTheScreen(),
+      );
+    },
+  );
 
   it('a row stays held after its change until the list shows the new state', async () => {
     const reload = deferred();

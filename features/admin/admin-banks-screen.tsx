@@ -40,6 +40,7 @@ function BankRow({ bank, activation }: { bank: Bank; activation: Activation }) {
   const { t } = useT();
   const contacts = [bank.contactEmail, bank.contactPhone].filter(Boolean).join(' · ');
   const tone = bank.active ? Tones.accent : Tones.errorDeep;
+  const failure = activation.failureOf(bank.id);
   const status = `${t(bank.active ? 'active_f' : 'inactive_f')} · ${t(
     bank.active ? 'ad_tap_deactivate' : 'ad_tap_reactivate',
   )}`;
@@ -56,9 +57,7 @@ function BankRow({ bank, activation }: { bank: Bank; activation: Activation }) {
         {status}
       </ThemedText>
       {activation.isBusy(bank.id) ? <Busy /> : null}
-      {activation.hasFailed(bank.id) ? (
-        <ErrorText text={t('ad_toggle_err', { name: bank.name })} />
-      ) : null}
+      {failure ? <ErrorText text={t(failure, { name: bank.name })} /> : null}
     </Row>
   );
 }

@@ -155,14 +155,15 @@ describe('the user rows', () => {
     expect(net.callsTo('PATCH', `${USERS}/${id}`)[0]?.body).toEqual({ active });
   });
 
-  it('a failed change is told on the row', async () => {
-    serve({ [`PATCH ${USERS}/u-2`]: { status: 500, json: { error: 'server_error' } } });
+  it.each<[string, number, DictKey]>([
+    ['a refused change', 409, 'ad_toggle_err'],
+    ['a change whose outcome is unknown', 500, 'ad_toggle_unknown'],
+  ])('%s is told on the row', async (_case, status, key) => {
+    serve({ [`PATCH ${USERS}/u-2`]: { status, json: { error: 'server_error' } } });
     await show();
     await fireEvent.press(rowOf('Moussa Ndiaye'));
     await dialogs.answer(true);
-    expect(
-      await screen.findByText(fr('ad_toggle_err', { name: 'Moussa Ndiaye' })),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(fr(key, { name: 'Moussa Ndiaye' }))).toBeOnTheScreen();
   });
 
   it('a failed read keeps the form and offers to read again', async () => {

@@ -71,6 +71,7 @@ function UserRow({ user, activation, onPress }: UserRowProps) {
   const { t } = useT();
   const name = `${user.firstName} ${user.lastName}`;
   const role = t(roleLabelKey(user.role));
+  const failure = activation.failureOf(user.id);
   return (
     <Row onPress={() => onPress(user)}>
       <ThemedText type="smallBold">{name}</ThemedText>
@@ -87,7 +88,7 @@ function UserRow({ user, activation, onPress }: UserRowProps) {
         {t(user.active ? 'ad_tap_deactivate' : 'ad_tap_reactivate')}
       </ThemedText>
       {activation.isBusy(user.id) ? <Busy /> : null}
-      {activation.hasFailed(user.id) ? <ErrorText text={t('ad_toggle_err', { name })} /> : null}
+      {failure ? <ErrorText text={t(failure, { name })} /> : null}
     </Row>
   );
 }
