@@ -615,6 +615,10 @@ export const mobileDict = {
   ad_fx_step: { fr: 'Confirmer la mise à jour du taux', en: 'Confirm rate update' },
   ad_fx_ok: { fr: 'Taux mis à jour.', en: 'Rate updated.' },
   ad_fx_err: { fr: 'Mise à jour impossible.', en: 'Unable to update.' },
+  ad_fx_unknown: {
+    fr: "La réponse du serveur n'est pas arrivée : le taux a peut-être été mis à jour. Vérifiez la date de mise à jour avant de réessayer.",
+    en: "The server's answer did not arrive: the rate may have been updated. Check the update date before trying again.",
+  },
   ad_new_bank: { fr: 'Nouvelle banque', en: 'New bank' },
   ad_bank_name_ph: { fr: 'Nom', en: 'Name' },
   ad_bank_code_ph: { fr: 'Code (ex. BNDE)', en: 'Code (e.g. BNDE)' },

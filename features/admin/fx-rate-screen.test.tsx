@@ -190,6 +190,26 @@ describe('saving', () => {
     expect(changeInput()).toHaveDisplayValue('-1');
   });
 
+  it('a lost answer says the rate may be saved and reads the record again, keeping what was typed', async () => {
+    const net = serve(first, {
+      [`PATCH ${FX}`]: () => {
+        net.store({ rate: 650, changePct: 1, updatedAt: '2026-12-24T08:00:00.000Z' });
+        throw new TypeError('Network request failed');
+      },
+    });
+    await show();
+    await type('650', '1');
+    await press('save');
+    await dialogs.answer(true);
+    expect(await screen.findByText(fr('ad_fx_unknown'))).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        fr('ad_fx_updated', { datetime: formatDateTime('2026-12-24T08:00:00.000Z', 'fr') }),
+      ),
+    ).toBeOnTheScreen();
+    expect(rateInput()).toHaveDisplayValue('650');
+  });
+
   it('a refusal says so and keeps what was typed; a second press asks nothing more', async () => {
     serve(first, { [`PATCH ${FX}`]: { status: 400, json: { error: 'invalid_rate' } } });
     await show();

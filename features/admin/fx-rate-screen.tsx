@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { requireStepUpAuth } from '@/core/app-lock';
+import { isUnclearFailure } from '@/core/idempotency';
 import type { FxRate } from '@/features/accounts/types';
 import { staffKeys, useAdminFxRate, useUpdateAdminFxRate } from '@/features/staff/queries';
 import { formatDateTime } from '@/i18n/format';
@@ -75,8 +76,14 @@ function FxRateForm({ record }: { record: FxRate | null }) {
       if (!(await requireStepUpAuth(t('ad_fx_step')))) return;
       try {
         await update.mutateAsync({ rate: newRate, changePct });
-      } catch {
-        setStatus({ type: 'error', key: 'ad_fx_err' });
+      } catch (error) {
+        // A lost answer may hide a saved rate: say so, and read the record so its date tells.
+        if (isUnclearFailure(error)) {
+          setStatus({ type: 'error', key: 'ad_fx_unknown' });
+          void queryClient.invalidateQueries({ queryKey: staffKeys.adminFx(), exact: true });
+        } else {
+          setStatus({ type: 'error', key: 'ad_fx_err' });
+        }
         return;
       }
       setStatus({ type: 'success', key: 'ad_fx_ok' });
