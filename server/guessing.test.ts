@@ -85,6 +85,10 @@ describe('password guesses per e-mail', () => {
           deviceId: 'guess-device',
         },
       });
+      // Five wrong sign-ins first: the writes get only the five guesses left of the ten, and the
+      // second factor's own lock (ten failures) is never what stops them.
+      for (let i = 0; i < 5; i += 1)
+        assert.equal((await login(own, CLIENT_2FA, 'wrong')).status, 401);
       // A wrong code after a right password would tell it apart: each password answer is a guess.
       const answers = await Promise.all(
         Array.from({ length: 60 }, (_, i) =>
@@ -98,9 +102,9 @@ describe('password guesses per e-mail', () => {
           }),
         ),
       );
-      const checked = answers.filter((a) => a.status !== 429);
-      assert.ok(checked.length <= 10, `${checked.length} passwords were checked`);
-      assert.ok(answers.every((a) => a.status !== 429 || a.body.error === 'too_many_attempts'));
+      const outcomes = answers.map((a) => `${a.status} ${a.body.error}`);
+      assert.equal(outcomes.filter((o) => o === '400 invalid_password').length, 5);
+      assert.equal(outcomes.filter((o) => o === '429 too_many_attempts').length, 55);
       assert.equal((await login(own, CLIENT_2FA, PASSWORD)).status, 429);
     } finally {
       await own.close();
