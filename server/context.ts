@@ -45,8 +45,6 @@ export type UserRow = {
   totp_last_step: number | null;
   second_factor_failures: number;
   second_factor_locked_until: string | null;
-  login_failures: number;
-  login_locked_until: string | null;
 };
 
 export function toSessionUser(row: UserRow): SessionUser {

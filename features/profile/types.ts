@@ -9,6 +9,9 @@ export type ProfileUpdate = {
 // The members present replace the stored user's.
 export type ProfileAnswer = { user: Partial<SessionUser> };
 
+// GET /api/mobile/me: the signed-in user, as at sign-in.
+export type MeAnswer = SessionUser;
+
 export type PasswordChange = {
   currentPassword: string;
   newPassword: string;

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
-import type { LoginEvent, TwoFactorSetup, TwoFactorStatus } from '../../features/two-factor/types.ts';
+import type { ProfileAnswer } from '../../features/profile/types.ts';
+import type {
+  LoginActivityAnswer,
+  LoginEvent,
+  RecoveryCodesAnswer,
+  TwoFactorSetup,
+  TwoFactorStatus,
+} from '../../features/two-factor/types.ts';
 import { type Caller, type Context, type UserRow, toSessionUser } from '../context.ts';
 import { ApiFailure } from '../lib/errors.ts';
 import { audit, notify } from '../lib/events.ts';
@@ -81,7 +88,7 @@ async function checkPasswordAndCode(ctx: Context, user: UserRow, password: strin
 }
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void {
-  app.patch('/api/profile', async (req) => {
+  app.patch('/api/profile', async (req): Promise<ProfileAnswer> => {
     const caller = ctx.auth(req);
     const body = parse(profileBody, req.body);
     ctx.db.run('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?', body.firstName, body.lastName, caller.id);
@@ -111,12 +118,12 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     return reply.code(204).send();
   });
 
-  app.get('/api/profile/two-factor', async (req) => {
+  app.get('/api/profile/two-factor', async (req): Promise<TwoFactorStatus> => {
     const caller = ctx.auth(req);
     return twoFactorStatus(ctx, userOf(ctx, caller));
   });
 
-  app.post('/api/profile/two-factor', async (req, reply) => {
+  app.post('/api/profile/two-factor', async (req, reply): Promise<TwoFactorSetup | RecoveryCodesAnswer | undefined> => {
     const caller = ctx.auth(req);
     const body = parse(twoFactorBody, req.body);
     const user = userOf(ctx, caller);
@@ -183,7 +190,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     return { recoveryCodes };
   });
 
-  app.get('/api/profile/login-activity', async (req) => {
+  app.get('/api/profile/login-activity', async (req): Promise<LoginActivityAnswer> => {
     const caller = ctx.auth(req);
     const rows = ctx.db.all<{
       id: string;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
 import type { MfaChallenge, RefreshAnswer, SessionAnswer } from '../../core/auth-types.ts';
+import type { MeAnswer } from '../../features/profile/types.ts';
 import { type Context, type UserRow, toSessionUser } from '../context.ts';
 import { ApiFailure } from '../lib/errors.ts';
 import { audit } from '../lib/events.ts';
@@ -306,7 +307,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     return reply.code(204).send();
   });
 
-  app.get('/api/mobile/me', async (req: FastifyRequest) => {
+  app.get('/api/mobile/me', async (req: FastifyRequest): Promise<MeAnswer> => {
     const caller = ctx.auth(req);
     const user = findUser(ctx, caller.id);
     if (!user) throw new ApiFailure(401, 'unauthorized');
