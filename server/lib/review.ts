@@ -1,3 +1,5 @@
+import { randomInt } from 'node:crypto';
+
 import * as v from 'valibot';
 
 import type { AccountKind } from '../../features/accounts/types.ts';
@@ -49,9 +51,10 @@ const reviewBody = v.object({
   expiryYear: v.optional(v.unknown()),
 });
 
+// Account and card digits are not to be guessed from the ones handed out before.
 function randomDigits(n: number): string {
   let out = '';
-  for (let i = 0; i < n; i += 1) out += String(Math.floor(Math.random() * 10));
+  for (let i = 0; i < n; i += 1) out += String(randomInt(10));
   return out;
 }
 
