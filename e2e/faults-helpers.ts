@@ -1,0 +1,144 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { mobileDict, type DictKey } from '../i18n/dictionary';
+
+import { expect, type DevServer } from './fixtures';
+
+export type Lang = 'fr' | 'en';
+
+/** The faults a route can be given: what the server does instead of answering. */
+export type FaultName = '500' | '503' | 'drop' | 'html' | 'delay';
+
+/** Each quick fault is read in one language, so both wordings are checked. */
+export const QUICK_FAULTS: readonly { fault: Exclude<FaultName, 'delay'>; lang: Lang }[] = [
+  { fault: '500', lang: 'fr' },
+  { fault: '503', lang: 'en' },
+  { fault: 'drop', lang: 'fr' },
+  { fault: 'html', lang: 'en' },
+];
+
+export const DELAY_MS = 10_000;
+
+/** Far more calls than the app's retries of one read, until the fault is lifted. */
+const UNTIL_LIFTED = 50;
+
+export async function injectFault(
+  server: DevServer,
+  route: string,
+  fault: FaultName,
+  times = UNTIL_LIFTED,
+): Promise<void> {
+  const body =
+    fault === 'delay'
+      ? { route, ms: DELAY_MS }
+      : fault === 'drop'
+        ? { route, status: 0, times }
+        : fault === 'html'
+          ? { route, status: 200, html: true, times }
+          : { route, status: Number(fault), times };
+  const { status } = await server.api(
+    'POST',
+    fault === 'delay' ? '/__test/latency' : '/__test/fail',
+    body,
+  );
+  expect(status, `fault ${fault} on ${route} is set`).toBe(204);
+}
+
+/** The answer is committed, then the connection is cut before the app reads it. */
+export async function dropAfterCommit(server: DevServer, route: string): Promise<void> {
+  const { status } = await server.api('POST', '/__test/drop-after-commit', { route, times: 1 });
+  expect(status, `drop-after-commit on ${route} is set`).toBe(204);
+}
+
+export async function liftFaults(server: DevServer, route: string): Promise<void> {
+  await server.api('DELETE', '/__test/fail');
+  await server.api('POST', '/__test/latency', { route, ms: 0 });
+}
+
+export const text = (key: DictKey, lang: Lang, values: Record<string, string | number> = {}) =>
+  Object.entries(values).reduce<string>(
+    (worded, [name, value]) => worded.split(`{${name}}`).join(String(value)),
+    mobileDict[key][lang],
+  );
+
+/** Every language's wording of a key, for checks that must hold whichever is shown. */
+export const anyLang = (key: DictKey) => [mobileDict[key].fr, mobileDict[key].en];
+
+/** The language the next start-up reads; it is stored beside the device id. */
+export async function chooseLanguage(page: Page, lang: Lang): Promise<void> {
+  await page.evaluate((value) => window.localStorage.setItem('korvane.language', value), lang);
+}
+
+/** Uncaught errors of the page: a crash must never pass for a handled failure. */
+export function watchCrashes(page: Page): string[] {
+  const crashes: string[] = [];
+  page.on('pageerror', (error) => crashes.push(error.message));
+  return crashes;
+}
+
+/** The checks every failed read must pass while its fault holds. */
+export async function expectWordedLoadError(
+  page: Page,
+  lang: Lang,
+  errorKey: DictKey,
+  emptyKey: DictKey | undefined,
+): Promise<Locator> {
+  const error = page.getByText(text(errorKey, lang), { exact: true }).first();
+  await expect(error, `the load error is worded (${lang})`).toBeVisible({ timeout: 20_000 });
+  const retry = page.getByRole('button', { name: text('retry', lang), exact: true });
+  await expect(retry.first(), 'a way to retry').toBeVisible();
+  // Settled: no indicator turns on and on beside the error.
+  await expect(page.getByLabel(text('loading', lang), { exact: true })).toHaveCount(0);
+  if (emptyKey) {
+    await expect(
+      page.getByText(text(emptyKey, lang), { exact: true }),
+      'no empty state',
+    ).toHaveCount(0);
+  }
+  await expect(page.getByText(text('route_error', lang), { exact: true }), 'no crash').toHaveCount(
+    0,
+  );
+  return retry.first();
+}
+
+/** Presses a write's button and accepts the confirmation, when the screen asks one. */
+export async function pressAndConfirm(
+  page: Page,
+  button: Locator,
+  lang: Lang,
+  outcome: Locator,
+): Promise<void> {
+  await button.click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.or(outcome).first()).toBeVisible({ timeout: 20_000 });
+  if (await dialog.isVisible()) {
+    await dialog.getByRole('button', { name: text('confirm', lang), exact: true }).click();
+  }
+}
+
+export const escapeRegExp = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+export const money = (amount: number, currency: string, lang: Lang = 'fr') => {
+  const locale = lang === 'fr' ? 'fr-FR' : 'en-US';
+  return currency === 'XOF'
+    ? `${new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(Math.floor(amount + 0.5))} XOF`
+    : new Intl.NumberFormat(locale, {
+        style: 'currency',
+        currency,
+        minimumFractionDigits: 2,
+      }).format(amount);
+};
+
+/** The logged calls of a route named as the controls name it ("GET /api/messages/:id"). */
+export async function callsOf(server: DevServer, route: string) {
+  const [method, pattern = ''] = route.split(' ');
+  const path = new RegExp(
+    `^${pattern
+      .split('/')
+      .map((part) => (part.startsWith(':') ? '[^/]+' : escapeRegExp(part)))
+      .join('/')}$`,
+  );
+  return (await server.requests()).filter(
+    (r) => r.method === method && path.test(r.path.split('?')[0] ?? ''),
+  );
+}
