@@ -123,6 +123,43 @@ describe('over HTTP', () => {
     });
     assert.deepEqual([answer.status, answer.body], [400, { error: 'invalid_input' }]);
   });
+
+  test("a client's holdings past 2^53 minor units in all still list, as a total, not a 500", async () => {
+    // What some 9 000 account assignments at the bound would leave (an advisor can send them in
+    // seconds), written straight in.
+    const many = await startTestServer();
+    try {
+      const me = (
+        await many.call('GET', '/api/mobile/me', { token: (await many.signIn(CLIENT)).accessToken })
+      ).body;
+      const { db } = many.server.ctx;
+      db.tx(() => {
+        for (let i = 0; i < 9100; i += 1) {
+          db.run(
+            "INSERT INTO accounts (id, user_id, kind, label, masked_number, location, currency, balance_minor, created_at) VALUES (?, ?, 'SAVINGS', 'Max', '•••• 1234', 'Dakar', ?, ?, ?)",
+            `acc_max_${i}`,
+            me.id,
+            'USD',
+            1e12,
+            many.server.ctx.iso(),
+          );
+        }
+      });
+      for (const [email, path] of [
+        [ADVISOR, '/api/bank/clients?page=1&q=Awa'],
+        [ADMIN, '/api/admin/clients?page=1&q=Awa'],
+      ] as const) {
+        const list = await many.call('GET', path, {
+          token: (await many.signIn(email)).accessToken,
+        });
+        assert.equal(list.status, 200, list.text);
+        const row = list.body.items.find((item: { id: string }) => item.id === me.id);
+        assert.ok(row.totalBalanceUSD >= 9e13, String(row.totalBalanceUSD));
+      }
+    } finally {
+      await many.close();
+    }
+  });
 });
 
 describe('names are one plain line', () => {

@@ -24,10 +24,12 @@ export const applicationList = pagedList<ApplicationRow>({
 });
 
 export const clientList = pagedList<ClientListRow>({
+  // TOTAL adds as a double: a client's accounts may together pass 2^53 minor units, which an
+  // integer SUM would hand to JavaScript as a number it refuses to read.
   select: `u.id, u.first_name, u.last_name, u.email,
     (SELECT COUNT(*) FROM accounts a WHERE a.user_id = u.id) AS accounts,
-    (SELECT COALESCE(SUM(balance_minor), 0) FROM accounts a WHERE a.user_id = u.id AND a.currency = 'USD') AS usd,
-    (SELECT COALESCE(SUM(balance_minor), 0) FROM accounts a WHERE a.user_id = u.id AND a.currency = 'XOF') AS xof`,
+    (SELECT TOTAL(balance_minor) FROM accounts a WHERE a.user_id = u.id AND a.currency = 'USD') AS usd,
+    (SELECT TOTAL(balance_minor) FROM accounts a WHERE a.user_id = u.id AND a.currency = 'XOF') AS xof`,
   from: 'users u',
   where: "u.role = 'CLIENT'",
   bankColumn: 'u.bank_id',
