@@ -251,6 +251,42 @@ test.describe('with the keyboard only', () => {
     await expect.poll(() => server.count('POST', '/api/transactions')).toBe(1);
   });
 
+  test('a beneficiary deleted with Enter leaves the focus on the screen, not on the page', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const token = await server.signInApi(CLIENT);
+    const { json } = await server.api<{ beneficiaries: { name: string }[] }>(
+      'GET',
+      '/api/beneficiaries',
+      undefined,
+      token,
+    );
+    const name = json.beneficiaries[0]!.name;
+    await signIn(CLIENT);
+    await page.goto('/client/more/beneficiaries');
+    const remove = page.getByRole('button', {
+      name: `${text('delete', 'fr')} ${name}`,
+      exact: true,
+    });
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    if (await dialog.isVisible()) {
+      await dialog.getByRole('button', { name: text('confirm', 'fr'), exact: true }).focus();
+      await page.keyboard.press('Enter');
+    }
+    await expect(remove).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.activeElement !== document.body && document.activeElement !== null,
+        ),
+      )
+      .toBe(true);
+  });
+
   test('switch the language from the keyboard: the page language and title follow', async ({
     page,
   }) => {

@@ -30,27 +30,42 @@ export function useDocumentLanguage(): void {
 }
 
 /**
- * When a screen comes to the front and the keyboard focus was left on nothing (the element that
- * held it went away: the sign-in form, a deleted row), the screen's heading takes it, so the
- * next Tab starts from the new screen instead of the top of the page.
+ * Keeps the keyboard focus from falling to the page itself. When a screen comes to the front
+ * with the focus left on nothing, or when the element that held it goes away (the sign-in form,
+ * a deleted row, a closed form), the screen's heading takes it, so the next Tab goes on from
+ * this screen instead of from the top of the page.
  */
 export function useLandingFocus(target: { current: unknown }, screen?: FocusSource): void {
   useEffect(() => {
     let frame = 0;
+    let held: Element | null = document.activeElement;
+    const lost = () => {
+      const active = document.activeElement;
+      return !active || (active === document.body && (!held || !held.isConnected));
+    };
     const land = () => {
       cancelAnimationFrame(frame);
-      // After the screen that was left has gone from the page.
+      // After the screen that was left, or the removed element, has gone from the page.
       frame = requestAnimationFrame(() => {
-        const active = document.activeElement;
-        if (active && active !== document.body) return;
+        if (!lost()) return;
         if (screen && !screen.isFocused()) return;
         (target.current as HTMLElement | null)?.focus?.();
       });
     };
+    const track = (event: FocusEvent) => {
+      held = event.target instanceof Element ? event.target : null;
+    };
+    const removals = new MutationObserver(() => {
+      if (held && !held.isConnected) land();
+    });
+    document.addEventListener('focusin', track);
+    removals.observe(document.body, { childList: true, subtree: true });
     land();
     const unsubscribe = screen?.addListener('focus', land);
     return () => {
       cancelAnimationFrame(frame);
+      document.removeEventListener('focusin', track);
+      removals.disconnect();
       unsubscribe?.();
     };
   }, [target, screen]);

@@ -45,7 +45,7 @@ export function MenuRow({ title, note, onPress }: MenuRowProps) {
           {note}
         </ThemedText>
       </View>
-      <ThemedText themeColor="textSecondary" style={styles.chevron}>
+      <ThemedText themeColor="textSecondary" style={styles.chevron} aria-hidden>
         ›
       </ThemedText>
     </Pressable>

@@ -90,7 +90,7 @@ export function SetupCard(props: SetupCardProps) {
       </ThemedText>
       <ThemedText type="small">{t('tf_step2')}</ThemedText>
       <TextField
-        accessibilityLabel={t('tf_code_label')}
+        label={t('tf_code_label')}
         placeholder="000000"
         keyboardType="number-pad"
         textContentType="oneTimeCode"
