@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { requireStepUpAuth } from '@/core/app-lock';
 import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
@@ -9,8 +9,8 @@ import { formatCurrency } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
-import { Chip } from '@/ui/chip';
 import { confirmAction } from '@/ui/confirm';
+import { RadioGroup } from '@/ui/radio-group';
 import type { Status } from '@/ui/status-message';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
@@ -137,17 +137,13 @@ export function AdjustmentCard({ form, account }: { form: AdjustmentForm; accoun
       <ThemedText type="smallBold" accessibilityRole="header" aria-level={3}>
         {title}
       </ThemedText>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={title}>
-        {DIRECTIONS.map((option) => (
-          <Chip
-            key={option.value}
-            role="radio"
-            label={t(option.key)}
-            selected={form.direction === option.value}
-            onPress={() => form.setDirection(option.value)}
-          />
-        ))}
-      </View>
+      <RadioGroup
+        label={title}
+        captionShown={false}
+        options={DIRECTIONS.map((option) => ({ value: option.value, label: t(option.key) }))}
+        value={form.direction}
+        onChange={form.setDirection}
+      />
       <TextField
         label={t('ad_amount_ph', { currency: account.currency })}
         value={form.amount}
@@ -167,5 +163,4 @@ export function AdjustmentCard({ form, account }: { form: AdjustmentForm; accoun
 
 const styles = StyleSheet.create({
   card: { gap: Spacing.two },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.two },
 });

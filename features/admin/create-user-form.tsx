@@ -1,18 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { requireStepUpAuth } from '@/core/app-lock';
 import { isUnclearFailure } from '@/core/idempotency';
 import { staffKeys, useAdminBanks, useCreateAdminUser } from '@/features/staff/queries';
 import type { Bank, NewUser } from '@/features/staff/types';
 import { useT, type DictKey } from '@/i18n/translate';
-import { Chip } from '@/ui/chip';
 import { confirmAction } from '@/ui/confirm';
 import { Busy, LoadError } from '@/ui/query-state';
+import { RadioGroup } from '@/ui/radio-group';
 import { TextField } from '@/ui/text-field';
-import { ThemedText } from '@/ui/themed-text';
-import { Spacing } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { CreateFormFrame } from './create-form-frame';
@@ -146,45 +143,24 @@ export function CreateUserForm({ form }: { form: UserFormState }) {
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <ThemedText type="smallBold" themeColor="textSecondary">
-        {t('ad_user_role')}
-      </ThemedText>
-      <View
-        style={styles.chips}
-        accessibilityRole="radiogroup"
-        accessibilityLabel={t('ad_user_role')}
-      >
-        {ROLE_LABELS.map((entry) => (
-          <Chip
-            key={entry.role}
-            role="radio"
-            label={t(entry.key)}
-            selected={role === entry.role}
-            onPress={() => setRole(entry.role)}
-          />
-        ))}
-      </View>
+      <RadioGroup
+        label={t('ad_user_role')}
+        options={ROLE_LABELS.map((entry) => ({ value: entry.role, label: t(entry.key) }))}
+        value={role}
+        onChange={setRole}
+      />
       {role !== 'ADMIN' ? (
         <>
-          <ThemedText type="smallBold" themeColor="textSecondary">
-            {t('ad_user_bank')}
-          </ThemedText>
-          <View
-            style={styles.chips}
-            accessibilityRole="radiogroup"
-            accessibilityLabel={t('ad_user_bank')}
-          >
-            {active.map((bank) => (
-              <Chip
-                key={bank.id}
-                role="radio"
-                label={bank.code}
-                accessibilityLabel={`${bank.code} — ${bank.name}`}
-                selected={bank.id === form.chosenBankId}
-                onPress={() => form.setBankId(bank.id)}
-              />
-            ))}
-          </View>
+          <RadioGroup
+            label={t('ad_user_bank')}
+            options={active.map((bank) => ({
+              value: bank.id,
+              label: bank.code,
+              accessibilityLabel: `${bank.code} — ${bank.name}`,
+            }))}
+            value={form.chosenBankId}
+            onChange={form.setBankId}
+          />
           {banks.isLoadError || banks.isFetchNextPageError ? (
             <LoadError
               onRetry={() => void (banks.isLoadError ? banks.refetch() : banks.fetchNextPage())}
@@ -197,7 +173,3 @@ export function CreateUserForm({ form }: { form: UserFormState }) {
     </CreateFormFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.two },
-});
