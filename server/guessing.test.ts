@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sourceOf } from './lib/rate-limit.ts';
 import {
   ADMIN,
   ADVISOR,
@@ -113,6 +114,21 @@ describe('password guesses per e-mail', () => {
 });
 
 describe('requests per IP to the password and code endpoints', () => {
+  test('an IPv6 caller is counted by its /64, which one subscriber holds whole', () => {
+    const cases: [string, string, string][] = [
+      ['2001:db8:1:2::1', '2001:db8:1:2:ffff:ee:dd:cc', 'same'],
+      ['2001:0db8:0001:0002:0000:0000:0000:0001', '2001:db8:1:2::9', 'same'],
+      ['2001:db8:1:2::1', '2001:db8:1:3::1', 'apart'],
+      ['fe80::1%eth0', 'fe80::2', 'same'],
+      ['::ffff:192.0.2.1', '192.0.2.1', 'same'],
+      ['192.0.2.1', '192.0.2.2', 'apart'],
+      ['::1', '::2', 'same'],
+    ];
+    for (const [a, b, expected] of cases) {
+      assert.equal(sourceOf(a) === sourceOf(b) ? 'same' : 'apart', expected, `${a} / ${b}`);
+    }
+  });
+
   let t: TestServer;
   before(async () => {
     t = await startTestServer({ authRateLimit: 5, authRateWindowSeconds: 60 });

@@ -28,6 +28,24 @@ export function createRateLimiter({ limit, windowMs }: RateLimit, now: () => num
   };
 }
 
+/**
+ * Whom a request is counted against: its IPv4 address, or the /64 network of an IPv6 one, since a
+ * single subscriber gets a whole /64 and could otherwise take a new address for every guess.
+ */
+export function sourceOf(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped?.[1]) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head = '', tail = ''] = ip.toLowerCase().split('%')[0]!.split('::');
+  const left = head ? head.split(':') : [];
+  const right = ip.includes('::') && tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 /** The endpoints that check a password or a second factor, where guessing is the threat. */
 export const GUESSABLE_ROUTES: readonly string[] = [
   'POST /api/mobile/auth/login',
@@ -47,6 +65,6 @@ export function registerGuessLimit(
   app.addHook('onRequest', async (req) => {
     const pattern = req.routeOptions.url;
     if (!pattern || !routes.has(`${req.method} ${pattern}`)) return;
-    if (!limiter.hit(req.ip)) throw new ApiFailure(429, 'too_many_attempts');
+    if (!limiter.hit(sourceOf(req.ip))) throw new ApiFailure(429, 'too_many_attempts');
   });
 }
