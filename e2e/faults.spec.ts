@@ -403,6 +403,23 @@ const READS: Read[] = [
     },
   },
   {
+    name: 'identity verifications',
+    user: ADMIN,
+    route: 'GET /api/admin/verifications',
+    errorKey: 'loading_failed',
+    emptyKey: 'ad_kyc_empty',
+    open: async (server) => {
+      const read = await reader(server, ADMIN);
+      const { items } = await read<Paged<{ applicant: { reference: string } }>>(
+        '/api/admin/verifications?page=1',
+      );
+      return {
+        path: '/admin/more/verifications',
+        ready: shows((await first(items, 'verification')).applicant.reference),
+      };
+    },
+  },
+  {
     name: 'audit log',
     user: ADMIN,
     route: 'GET /api/admin/audit',
