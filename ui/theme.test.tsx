@@ -89,6 +89,23 @@ describe('colour scheme', () => {
     });
   });
 
+  it.each([
+    ['the error red', '#b73026', '#e27d76'],
+    ['the accent green', '#1f7a4d', '#2caf6e'],
+    ['the amber', '#875917', '#d38c24'],
+    ['white on a fill', '#ffffff', '#ffffff'],
+    ['any other colour', '#123456', '#123456'],
+  ])(
+    'in the dark scheme a text in %s is drawn readable on dark backgrounds',
+    async (_c, colour, drawn) => {
+      mockSetScheme('dark');
+      await render(<ThemedText style={{ color: colour }}>Texte</ThemedText>);
+      expect(flat(screen.getByText('Texte')).color).toBe(drawn);
+      await deviceSwitchesTo('light');
+      expect(flat(screen.getByText('Texte')).color).toBe(colour);
+    },
+  );
+
   it("a caller's colour wins over the palette and the type", async () => {
     await render(
       <ThemedText type="linkPrimary" style={{ color: '#d3392e' }}>

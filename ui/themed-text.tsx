@@ -1,7 +1,14 @@
 import type { ComponentRef, Ref } from 'react';
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  useColorScheme,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
-import { Fonts, Tones, useTheme, type ThemeColor } from './theme';
+import { Fonts, TextTones, Tones, useTheme, type ThemeColor, type Tone } from './theme';
 
 export type ThemedTextType =
   'default' | 'small' | 'smallBold' | 'title' | 'subtitle' | 'link' | 'linkPrimary' | 'code';
@@ -19,7 +26,27 @@ export function ThemedText({
   ...rest
 }: ThemedTextProps) {
   const palette = useTheme();
-  return <Text style={[{ color: palette[themeColor] }, styles[type], style]} {...rest} />;
+  const dark = useColorScheme() === 'dark';
+  const readable = dark ? darkEquivalent(style) : undefined;
+  return (
+    <Text
+      style={[{ color: palette[themeColor] }, styles[type], style, readable && { color: readable }]}
+      {...rest}
+    />
+  );
+}
+
+const TONES = Object.keys(TextTones.light) as Tone[];
+const DARK_TEXT = new Map(TONES.map((tone) => [Tones[tone].toLowerCase(), TextTones.dark[tone]]));
+
+/**
+ * Screens colour texts with the meaning colours (`Tones.error`…), made to read on light
+ * backgrounds; on the dark ones they fall near 3:1. A text in one of them is drawn in its
+ * dark-scheme twin instead, same hue, lighter.
+ */
+function darkEquivalent(style: StyleProp<TextStyle>): string | undefined {
+  const color = StyleSheet.flatten(style)?.color;
+  return typeof color === 'string' ? DARK_TEXT.get(color.toLowerCase()) : undefined;
 }
 
 const styles = StyleSheet.create({
