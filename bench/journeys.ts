@@ -300,6 +300,25 @@ export const JOURNEYS: Journey[] = [
     ],
   },
   {
+    id: 'tabs-stale',
+    title: 'a tab shown again after its stale time',
+    screens: ['app/client/savings.tsx', 'app/client/index.tsx'],
+    steps: [
+      signInClient,
+      { name: 'Épargne', setup: true, run: tab('Épargne'), shows: ['notifications', 'savings'] },
+      {
+        name: 'Aperçu, then 18 s there',
+        run: async (page) => {
+          await tab('Aperçu')(page);
+          await page.waitForTimeout(18_000);
+        },
+        shows: ['notifications', ...OVERVIEW],
+      },
+      { name: 'Épargne again', run: tab('Épargne'), shows: ['notifications', 'savings'] },
+      { name: 'Aperçu again', run: tab('Aperçu'), shows: OVERVIEW },
+    ],
+  },
+  {
     id: 'transfer',
     title: 'a transfer, then the overview',
     screens: ['app/client/transfers.tsx'],
