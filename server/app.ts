@@ -56,6 +56,15 @@ export type Timeouts = {
 // connection limit stays above the longest latency the test controls can add.
 export const DEFAULT_TIMEOUTS: Timeouts = { request: 30_000, headers: 10_000, keepAlive: 5_000, connection: 130_000 };
 
+// What an answer given before any hook ran carries: nothing in it is to be framed, sniffed or kept.
+const REFUSAL_HEADERS = {
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'Cache-Control': 'no-store',
+};
+
 // Longer than any route of this API needs; a longer URL is refused before routing.
 const MAX_URL_LENGTH = 4096;
 
@@ -134,8 +143,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Ids are at most 100 characters; a longer path segment matches no route.
     routerOptions: { maxParamLength: 100 },
     frameworkErrors: (_error, _req, reply) => {
-      // Bad percent-encoding in the path, and the router's other refusals.
-      void (reply as unknown as FastifyReply).code(400).send({ error: 'invalid_input' });
+      // Bad percent-encoding in the path, and the router's other refusals. No hook runs for them,
+      // so the headers every answer carries are set here.
+      void (reply as unknown as FastifyReply).code(400).headers(REFUSAL_HEADERS).send({ error: 'invalid_input' });
     },
     clientErrorHandler: (error, socket) => {
       if (socket.writable) socket.end(clientErrorAnswer(error));

@@ -65,6 +65,17 @@ describe('headers', () => {
     }
   });
 
+  test('a refusal given before routing carries them too', async () => {
+    for (const path of ['/api/beneficiaries/%E0%A4%A', '/client/%E0%A4%A']) {
+      const { status, body, headers } = await t.call('GET', path);
+      assert.deepEqual([status, body], [400, { error: 'invalid_input' }], path);
+      assert.match(headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/, path);
+      assert.equal(headers.get('x-frame-options'), 'DENY', path);
+      assert.equal(headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(headers.get('cache-control'), 'no-store', path);
+    }
+  });
+
   test('every answer that carries tokens is no-store', async () => {
     const login = await t.call('POST', '/api/mobile/auth/login', {
       body: { email: CLIENT, password: PASSWORD, deviceId: 'd' },
