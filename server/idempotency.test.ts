@@ -245,6 +245,30 @@ describe('every money write of the app', () => {
     }
   });
 
+  test('a reply sent again with its key is posted once; without a key each send posts', async () => {
+    const { conversations } = (await t.call('GET', '/api/messages', { token: client })).body;
+    const id = (conversations as { id: string }[])[0]!.id;
+    const posted = async (body: string) =>
+      (
+        (await t.call('GET', `/api/messages/${id}`, { token: client })).body.messages as {
+          body: string;
+        }[]
+      ).filter((message) => message.body === body).length;
+    const reply = (body: string, key?: string) =>
+      t.call('POST', `/api/messages/${id}`, {
+        token: client,
+        headers: key === undefined ? {} : { 'idempotency-key': key },
+        body: { body },
+      });
+    const [first, again] = [await reply('Une fois', 'reply-1'), await reply('Une fois', 'reply-1')];
+    assert.equal(again.status, first.status);
+    assert.equal(again.headers.get('idempotent-replayed'), 'true');
+    assert.equal(await posted('Une fois'), 1);
+    await reply('Deux fois');
+    await reply('Deux fois');
+    assert.equal(await posted('Deux fois'), 2);
+  });
+
   test('a contribution and an advisor review run once per key', async () => {
     const goal = async () =>
       (await t.call('GET', '/api/savings', { token: client })).body.goal.current as number;

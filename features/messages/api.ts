@@ -1,4 +1,5 @@
 import { apiFetchJson, jsonBody, pathSegment } from '@/core/api-client';
+import { idempotencyHeaders } from '@/core/idempotency';
 
 import type {
   Conversation,
@@ -36,9 +37,14 @@ export async function startClientConversation(
   return answer.conversation;
 }
 
-export async function replyToConversation(id: string, body: string): Promise<void> {
+export async function replyToConversation(
+  id: string,
+  body: string,
+  idempotencyKey?: string,
+): Promise<void> {
   await apiFetchJson(`/api/messages/${pathSegment(id)}`, {
     method: 'POST',
     body: jsonBody({ body }),
+    headers: idempotencyHeaders(idempotencyKey),
   });
 }

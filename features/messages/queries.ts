@@ -1,5 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
+
 import {
   fetchConversation,
   fetchConversations,
@@ -57,10 +59,19 @@ export function useStartClientConversation(clientUserId: string) {
 
 export function useReplyToConversation(id: string) {
   const client = useQueryClient();
+  // A reply whose answer was lost keeps its key, so sending it again (by the user, or by the
+  // network itself) posts it once.
+  const intent = useIntentKey();
   return useMutation({
-    mutationFn: (body: string) => replyToConversation(id, body),
-    // The reply shows when the conversation is read again: nothing is inserted before that.
-    onSuccess: () => {
+    mutationFn: (body: string) => replyToConversation(id, body, intent.keyFor({ id, body })),
+    // The reply shows when the conversation is read again: nothing is inserted before that. After
+    // a lost answer it may be there, so it is read again then too.
+    onSettled: (_answer, error) => {
+      if (error && !isUnclearFailure(error)) {
+        intent.settle();
+        return;
+      }
+      if (!error) intent.settle();
       void client.invalidateQueries({ queryKey: conversationKeys.one(id), exact: true });
       void client.invalidateQueries({ queryKey: conversationKeys.all });
     },

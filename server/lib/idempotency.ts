@@ -10,9 +10,13 @@ export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const KEY_HOURS = 24;
 const KEY_PATTERN = /^[\x21-\x7e]{1,200}$/;
 
-/** The money writes; a repeat of one of them with the same key must not move money again. */
+/**
+ * The money writes, and a reply (a network that sends a dropped POST again must not post it
+ * twice); a repeat of one of them with the same key must not act again.
+ */
 export const IDEMPOTENT_ROUTES: readonly string[] = [
   'POST /api/transactions',
+  'POST /api/messages/:id',
   'POST /api/savings',
   'POST /api/admin/transactions',
   'POST /api/bank/clients/:id/accounts',
