@@ -268,6 +268,7 @@ describe('answers', () => {
     ['no body', { text: '' }],
     ['no client member', { json: {} }],
     ['a null client', { json: { client: null } }],
+    ['a client without its movements', { json: { client: { id: 'u1', accounts: [], cards: [] } } }],
   ])('an admin client answer with %s is a failure, not a blank file', async (_name, answer) => {
     installFetch({ 'GET /api/admin/clients/u1': answer });
     await expect(fetchAdminClient('u1')).rejects.toMatchObject({

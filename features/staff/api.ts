@@ -200,7 +200,15 @@ export async function fetchAdminClient(id: string): Promise<AdminClientFile> {
     `/api/admin/clients/${pathSegment(id)}`,
   );
   const client = answer?.client;
-  if (!client || typeof client !== 'object') throw malformedAnswer();
+  if (
+    !client ||
+    typeof client !== 'object' ||
+    !Array.isArray(client.accounts) ||
+    !Array.isArray(client.cards) ||
+    !Array.isArray(client.transactions)
+  ) {
+    throw malformedAnswer();
+  }
   return client;
 }
 
