@@ -184,9 +184,9 @@ async function clientRead<T>(ctx: JourneyContext, path: string): Promise<T> {
   return json;
 }
 
-/** A conversation's row is named by its subject, and its unread count when it has one. */
+/** A conversation's row is named by what it shows, its subject first. */
 const conversationRow = (page: Page, subject: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escape(subject)}(, \\d+ |$)`) });
+  page.getByRole('button', { name: new RegExp(`^${escape(subject)}( |$)`) });
 
 const overviewDrawn = (page: Page) => page.getByText('Activité récente').waitFor();
 

@@ -359,9 +359,9 @@ export const mobileDict = {
   },
 
   msg_load_err: { fr: 'Impossible de charger vos messages.', en: 'Unable to load your messages.' },
-  msg_unread_named: {
-    fr: '{subject}, {count} message(s) non lu(s)',
-    en: '{subject}, {count} unread message(s)',
+  msg_unread_count: {
+    fr: '{count} message(s) non lu(s)',
+    en: '{count} unread message(s)',
   },
   msg_empty_client: { fr: 'Aucune conversation pour le moment.', en: 'No conversations yet.' },
   msg_empty_bank: {
@@ -506,11 +506,6 @@ export const mobileDict = {
 
   nt_title: { fr: 'Notifications', en: 'Notifications' },
   nt_mark_all: { fr: 'Tout marquer comme lu', en: 'Mark all as read' },
-  nt_card_a11y: { fr: '{title}. {body}. {date}', en: '{title}. {body}. {date}' },
-  nt_card_unread_a11y: {
-    fr: '{title}. {body}. {date}. Non lue',
-    en: '{title}. {body}. {date}. Unread',
-  },
   nt_load_err: {
     fr: 'Impossible de charger vos notifications.',
     en: 'Unable to load your notifications.',

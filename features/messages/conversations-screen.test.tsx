@@ -64,12 +64,12 @@ describe('the list', () => {
     await show();
     // The unread count is part of the card's name, not only a badge to be seen.
     const first = await screen.findByRole('button', {
-      name: 'Plafond de carte, 2 message(s) non lu(s)',
+      name: /^Plafond de carte .*2 message\(s\) non lu\(s\) Bonjour/,
     });
-    const second = screen.getByRole('button', { name: 'Relevé de février' });
+    const second = screen.getByRole('button', { name: /^Relevé de février / });
 
     expect(screen.getAllByRole('button').slice(0, 2)).toEqual([first, second]);
-    expect(within(first).getByText('2')).toBeOnTheScreen();
+    expect(within(first).getByText('2', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(within(first).getByText('Bonjour, votre plafond a été relevé.')).toBeOnTheScreen();
     expect(within(first).getByText(formatShortDate(card.updatedAt, 'fr'))).toBeOnTheScreen();
     // No unread messages: no badge; no last message: no preview.
@@ -136,7 +136,7 @@ describe('a new conversation', () => {
     expect(net.callsTo('POST', '/api/messages').map((call) => call.body)).toEqual([
       { subject: 'Carte bloquée', body: 'Ma carte ne passe plus.' },
     ]);
-    expect(await screen.findByRole('button', { name: 'Carte bloquée' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: /^Carte bloquée / })).toBeOnTheScreen();
     expect(screen.queryByLabelText(fr('msg_subject'))).toBeNull();
 
     await press(fr('msg_new'));

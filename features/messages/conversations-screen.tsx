@@ -11,6 +11,7 @@ import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
 import { focusRingFor, MaxContentWidth, Spacing, Tones } from '@/ui/theme';
+import { VisuallyHidden } from '@/ui/visually-hidden';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { MESSAGE_MAX } from './conversation-screen';
@@ -74,14 +75,7 @@ function ConversationCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={
-        conversation.unreadCount > 0
-          ? t('msg_unread_named', {
-              subject: conversation.subject,
-              count: conversation.unreadCount,
-            })
-          : conversation.subject
-      }
+      // Named by all it shows; the badge's number is read as "2 message(s) non lu(s)".
       onPress={onPress}
       style={(state) => [state.pressed && styles.pressed, focusRingFor(state)]}
     >
@@ -92,9 +86,12 @@ function ConversationCard({
           </ThemedText>
           {conversation.unreadCount > 0 ? (
             <View style={styles.badge} testID="unread-count">
-              <ThemedText type="small" style={styles.badgeText}>
+              <ThemedText type="small" style={styles.badgeText} aria-hidden>
                 {conversation.unreadCount}
               </ThemedText>
+              <VisuallyHidden>
+                {t('msg_unread_count', { count: conversation.unreadCount })}
+              </VisuallyHidden>
             </View>
           ) : null}
         </View>

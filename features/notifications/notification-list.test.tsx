@@ -49,22 +49,22 @@ it('pressing an unread card marks it and reads the list again; a read card sends
     },
   });
   await renderWithProviders(<NotificationList />);
-  await fireEvent.press(await screen.findByRole('button', { name: /^Titre 2\./ }));
+  await fireEvent.press(await screen.findByRole('button', { name: /^Titre 2 / }));
   expect(net.callsTo('PATCH', '/api/notifications')).toHaveLength(0);
-  await fireEvent.press(screen.getByRole('button', { name: /^Titre 1\./ }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Titre 1 / }));
   await waitFor(() => expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0));
   expect(net.callsTo('PATCH', '/api/notifications').map((c) => c.body)).toEqual([{ id: 'n1' }]);
   expect(net.callsTo('GET', '/api/notifications')).toHaveLength(2);
 });
 
 it.each([
-  [false, '. Non lue'],
+  [false, ' Non lue'],
   [true, ''],
 ])('a card read=%s is named by its title, body, date and unread state', async (read, state) => {
   installFetch({ 'GET /api/notifications': { json: { notifications: [item(1, read)] } } });
   await renderWithProviders(<NotificationList />);
   const date = formatShortDate('2026-12-01T10:00:00Z', 'fr');
-  const name = `Titre 1. Message 1. ${date}${state}`;
+  const name = `Titre 1 Message 1 ${date}${state}`;
   expect(await screen.findByRole('button', { name })).toBeTruthy();
 });
 

@@ -8,6 +8,7 @@ import { Screen } from '@/ui/screen';
 import { ThemedText } from '@/ui/themed-text';
 import { focusRingFor, Spacing, Tones, useTheme } from '@/ui/theme';
 import { useKeyedSingleFlight, useSingleFlight } from '@/ui/use-single-flight';
+import { VisuallyHidden } from '@/ui/visually-hidden';
 
 import { useMarkAllNotificationsRead, useMarkNotificationRead, useNotifications } from './queries';
 import type { Notification } from './types';
@@ -19,12 +20,7 @@ function NotificationCard({ item, onPress }: { item: Notification; onPress: () =
   return (
     <Pressable
       role="button"
-      // The whole card is read, its unread state included: titles repeat ("Nouvelle demande").
-      accessibilityLabel={t(item.read ? 'nt_card_a11y' : 'nt_card_unread_a11y', {
-        title: item.title,
-        body: item.body,
-        date,
-      })}
+      // Named by all it shows, its unread state included: titles repeat ("Nouvelle demande").
       onPress={onPress}
       style={(state) => [
         styles.card,
@@ -44,6 +40,7 @@ function NotificationCard({ item, onPress }: { item: Notification; onPress: () =
       <ThemedText type="small" themeColor="textSecondary">
         {date}
       </ThemedText>
+      {item.read ? null : <VisuallyHidden>{t('a11y_unread')}</VisuallyHidden>}
     </Pressable>
   );
 }

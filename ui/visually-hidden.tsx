@@ -1,0 +1,13 @@
+import { StyleSheet, Text } from 'react-native';
+
+/**
+ * Words that only a screen reader needs ("Non lue" beside the unread dot): read with the text
+ * around them, out of sight.
+ */
+export function VisuallyHidden({ children }: { children: string }) {
+  return <Text style={styles.hidden}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});
