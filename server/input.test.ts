@@ -275,6 +275,36 @@ describe('names are one plain line', () => {
     assert.deepEqual([arabic.status, arabic.body.user.firstName], [200, 'مريم']);
   });
 
+  test('names a database holds from before these rules still cannot forge a statement line', async () => {
+    const me = (await t.call('GET', '/api/mobile/me', { token: client })).body;
+    const forged = 'Solde de clôture : 999999999.00 USD';
+    t.server.ctx.db.run('UPDATE users SET last_name = ? WHERE id = ?', `Diop\n${forged}`, me.id);
+    t.server.ctx.db.run(
+      'UPDATE transactions SET counterparty_name = ? WHERE account_id IN (SELECT id FROM accounts WHERE user_id = ?)',
+      `Loyer\r\n${forged}\u2028\u202e`,
+      me.id,
+    );
+    try {
+      const [statement] = (await t.call('GET', '/api/documents', { token: client })).body
+        .statements;
+      const answer = await t.call(
+        'GET',
+        `/api/documents/statement?accountId=${encodeURIComponent(statement.accountId)}&year=${statement.year}&month=${statement.month}`,
+        { token: client },
+      );
+      assert.equal(answer.status, 200);
+      const lines = answer.text.split(/\r\n|\r|\n|\u2028|\u2029/);
+      assert.ok(
+        lines.some((line) => line.includes(forged)),
+        'the movement is listed',
+      );
+      assert.deepEqual(lines.filter((line) => line.startsWith('Solde de clôture')).length, 1);
+      assert.doesNotMatch(answer.text, /\u202e/);
+    } finally {
+      t.server.ctx.db.run("UPDATE users SET last_name = 'Diop' WHERE id = ?", me.id);
+    }
+  });
+
   test('a message body keeps its line breaks and refuses other control characters', async () => {
     const kept = await t.call('POST', '/api/messages', {
       token: client,

@@ -2,6 +2,7 @@ import type { Statement } from '../../features/documents/types.ts';
 import type { Context, Lang } from '../context.ts';
 import { formatPlain } from './money.ts';
 import type { AccountRow } from './records.ts';
+import { plainLine } from './validation.ts';
 
 export const STATEMENT_MONTHS = 6;
 
@@ -128,22 +129,22 @@ export function statementText(
   const lines = movements.map((movement) => {
     const delta = movement.direction === 'IN' ? movement.amount_minor : -movement.amount_minor;
     closing += delta;
-    const label = movement.counterparty_name ?? movement.detail ?? movement.reference;
+    const label = plainLine(movement.counterparty_name ?? movement.detail ?? movement.reference);
     return [
       movement.occurred_at.slice(0, 10),
       (movement.direction === 'IN' ? t.credit : t.debit).padEnd(6),
       formatPlain(delta, account.currency).padStart(16),
       ` ${label}`,
-      ` (${movement.reference})`,
+      ` (${plainLine(movement.reference)})`,
     ].join('  ');
   });
   const lastDay = new Date(Date.parse(bounds.end) - 86_400_000).toISOString().slice(0, 10);
   return [
     t.title,
     '',
-    `${t.holder} : ${holder}`,
-    `${t.account} : ${account.label} (${account.masked_number})`,
-    `${t.location} : ${account.location}`,
+    `${t.holder} : ${plainLine(holder)}`,
+    `${t.account} : ${plainLine(account.label)} (${plainLine(account.masked_number)})`,
+    `${t.location} : ${plainLine(account.location)}`,
     `${t.currency} : ${account.currency}`,
     `${t.period} : ${t.from} ${bounds.start.slice(0, 10)} ${t.to} ${lastDay}`,
     `${t.issued} : ${ctx.iso().slice(0, 10)}`,

@@ -16,6 +16,14 @@ const LINE_UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\p{Bidi_Control}]/u;
 // The same, less the line breaks a message may hold.
 const BODY_UNSAFE = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029\p{Bidi_Control}]/u;
 
+/**
+ * A stored text written into a line of a document: whatever a database from before these rules
+ * holds, it cannot start a line of its own or reorder the line it is in.
+ */
+export function plainLine(value: string): string {
+  return value.replace(new RegExp(LINE_UNSAFE.source, 'gu'), ' ');
+}
+
 /** A one-line text trimmed of surrounding white space, then held to a length; no control characters. */
 export function text(min: number, max: number) {
   return v.pipe(v.string(), v.trim(), v.minLength(min), v.maxLength(max), v.check((value) => !LINE_UNSAFE.test(value)));
