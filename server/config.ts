@@ -75,15 +75,18 @@ export function loadSettings(env: Env = process.env): Settings {
   };
 }
 
+// Beyond loopback the demo sign-ins face the network's guesses, ten per e-mail every 15 minutes.
+const MIN_EXPOSED_PASSWORD = 12;
+
 /**
  * Beyond loopback anyone on the network can reach the server, so the demo accounts must not open
  * with the password printed in the README.
  */
 export function checkExposure(settings: Settings): void {
   if (isLoopbackHost(settings.host) || settings.seed === null) return;
-  if (settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
+  if (settings.demoPassword === DEFAULT_DEMO_PASSWORD || settings.demoPassword.trim().length < MIN_EXPOSED_PASSWORD) {
     throw new Error(
-      `HOST=${settings.host} is reachable from other machines: set DEMO_PASSWORD to a password of your own to seed the demo data there`,
+      `HOST=${settings.host} is reachable from other machines: set DEMO_PASSWORD to a password of your own, of at least ${MIN_EXPOSED_PASSWORD} characters, to seed the demo data there`,
     );
   }
 }

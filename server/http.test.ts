@@ -299,7 +299,8 @@ describe('test controls cannot be driven by a web page', () => {
 
 describe('beyond loopback', () => {
   test('the demo seed needs a password of its own', async () => {
-    for (const demoPassword of [undefined, DEFAULT_DEMO_PASSWORD]) {
+    // A password anyone on the network would guess in a few tries is no better than the default.
+    for (const demoPassword of [undefined, DEFAULT_DEMO_PASSWORD, ' ', 'demo', '12345678901']) {
       await assert.rejects(
         startServer({
           host: '0.0.0.0',
