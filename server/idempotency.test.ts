@@ -269,6 +269,24 @@ describe('every money write of the app', () => {
     assert.equal(await posted('Deux fois'), 2);
   });
 
+  test('an answer sent compressed is kept and replayed all the same', async () => {
+    // The savings answer carries the goal's contributions: past the size that phones get compressed.
+    const goal = async () =>
+      (await t.call('GET', '/api/savings', { token: client })).body.goal.current as number;
+    const contribute = () =>
+      t.call('POST', '/api/savings', {
+        token: client,
+        headers: { 'idempotency-key': 'save-compressed', 'accept-encoding': 'br, gzip' },
+        body: { amount: 1 },
+      });
+    const saved = await goal();
+    const first = await contribute();
+    assert.equal(first.headers.get('content-encoding'), 'br');
+    const again = await contribute();
+    assert.deepEqual([again.status, again.headers.get('idempotent-replayed')], [201, 'true']);
+    assert.equal(await goal(), Number((saved + 1).toFixed(2)));
+  });
+
   test('a contribution and an advisor review run once per key', async () => {
     const goal = async () =>
       (await t.call('GET', '/api/savings', { token: client })).body.goal.current as number;
