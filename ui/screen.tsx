@@ -59,7 +59,8 @@ export function Screen({
   );
 }
 
-const SCROLL_FOCUS = (Platform.OS === 'web' ? { tabIndex: 0 } : {}) as ScrollViewProps;
+/** Spread on a scrolling list of text alone: on the web a Tab stop, so the keys can scroll it. */
+export const SCROLL_FOCUS = (Platform.OS === 'web' ? { tabIndex: 0 } : {}) as ScrollViewProps;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

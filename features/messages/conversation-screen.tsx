@@ -8,6 +8,7 @@ import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { KeyboardLift } from '@/ui/keyboard-lift';
 import { ErrorText, QueryState } from '@/ui/query-state';
+import { SCROLL_FOCUS } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
@@ -47,6 +48,8 @@ export function ConversationScreen({ id }: { id: string }) {
         {/* A long exchange draws only the messages near the screen. */}
         <FlatList
           style={styles.fill}
+          // The exchange may hold no control at all: still reachable and scrollable by keyboard.
+          {...SCROLL_FOCUS}
           data={messages}
           keyExtractor={(message) => message.id}
           renderItem={({ item }) => (

@@ -50,7 +50,7 @@ export function HomeScreen() {
           ) : null}
         </View>
       ) : (
-        <ActivityIndicator color={Tones.accent} />
+        <ActivityIndicator color={Tones.accent} accessibilityLabel={t('loading')} />
       )}
       <ThemedText type="small" themeColor="textSecondary" style={styles.center}>
         Phase 0 : authentification par token validée de bout en bout. Les écrans métier (comptes,
