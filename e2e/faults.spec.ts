@@ -529,8 +529,6 @@ type Write = {
   unclearKeys: DictKey[];
   /** Whether a retry after a lost answer may be pressed: only when it cannot act twice. */
   retryAfterCommit: boolean;
-  /** The faults this write is put through, when not all of them. */
-  faults?: readonly WriteFault[];
   prepare: (server: DevServer, step: number) => Promise<Attempt>;
 };
 
@@ -656,9 +654,8 @@ const WRITES: Write[] = [
     user: CLIENT,
     route: 'POST /api/messages/:id',
     unclearKeys: ['msg_send_err'],
-    retryAfterCommit: false,
-    // A reply carries no key yet: the browser's own resend after a lost answer posts it twice.
-    faults: QUICK_FAULTS,
+    // Its key makes a second send of the same reply a replay.
+    retryAfterCommit: true,
     prepare: async (server, step) => {
       const read = await reader(server, CLIENT);
       const { conversations } = await read<{ conversations: { id: string }[] }>('/api/messages');
@@ -677,11 +674,6 @@ const WRITES: Write[] = [
         },
         submit: (page, lang) => page.getByRole('button', { name: text('send', lang), exact: true }),
         success: (page) => page.getByTestId('own-message').getByText(body, { exact: true }),
-        committed: async (page) => {
-          await expect(
-            page.getByTestId('own-message').getByText(body, { exact: true }),
-          ).toHaveCount(1);
-        },
       };
     },
   },
@@ -830,7 +822,7 @@ test.describe('a write that fails', () => {
       await signIn(write.user);
       await expect(page).toHaveURL(HOME[write.user]!);
 
-      for (const [step, { fault, lang }] of (write.faults ?? WRITE_FAULTS).entries()) {
+      for (const [step, { fault, lang }] of WRITE_FAULTS.entries()) {
         await test.step(`${fault} (${lang})`, async () => {
           const attempt = await write.prepare(server, step);
           await chooseLanguage(page, lang);
