@@ -48,6 +48,24 @@ describe('RadioGroup', () => {
     expect(screen.getByLabelText('Vers')).toHaveProp('role', 'radiogroup');
   });
 
+  it('with an error shown, the group is invalid and points at it', async () => {
+    const view = await render(
+      <RadioGroup
+        label="Depuis"
+        options={ACCOUNTS}
+        value={null}
+        onChange={jest.fn()}
+        errorId="e1"
+      />,
+    );
+    expect(screen.getByLabelText('Depuis')).toHaveProp('aria-describedby', 'e1');
+    expect(screen.getByLabelText('Depuis')).toHaveProp('aria-invalid', true);
+    await view.rerender(
+      <RadioGroup label="Depuis" options={ACCOUNTS} value="usd" onChange={jest.fn()} />,
+    );
+    expect(screen.getByLabelText('Depuis').props['aria-describedby']).toBeUndefined();
+  });
+
   it('a press chooses one option and unchecks the one before', async () => {
     await render(<Form initial="usd" />);
     await fireEvent.press(screen.getByRole('radio', { name: 'Épargne (USD)' }));

@@ -22,6 +22,8 @@ type RadioGroupProps<V> = {
   value: V | null | undefined;
   onChange: (value: V) => void;
   disabled?: boolean;
+  /** The id of the group's validation message, while one is shown: read with the group. */
+  errorId?: string;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -39,6 +41,7 @@ export function RadioGroup<V>({
   value,
   onChange,
   disabled,
+  errorId,
   style,
 }: RadioGroupProps<V>) {
   const captionId = useId();
@@ -66,6 +69,8 @@ export function RadioGroup<V>({
         aria-label={captionShown ? undefined : label}
         aria-labelledby={captionShown ? captionId : undefined}
         aria-disabled={disabled || undefined}
+        aria-invalid={errorId ? true : undefined}
+        aria-describedby={errorId}
         style={[styles.chips, style]}
       >
         {options.map((option, index) => (

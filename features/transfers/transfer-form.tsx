@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
@@ -50,6 +50,8 @@ export function TransferForm() {
   });
   const [status, setStatus] = useState<Status | null>(null);
   const errors = formState.errors;
+  const fromErrorId = useId();
+  const toErrorId = useId();
 
   // Where no biometric prompt exists, a second deliberate act stands before money moves.
   const confirmWithoutPrompt = (values: TransferValues) => {
@@ -123,6 +125,7 @@ export function TransferForm() {
                 label: `${account.label} (${account.currency})`,
               }))}
               value={fromAccountId}
+              errorId={errors.fromAccountId ? fromErrorId : undefined}
               onChange={(id) => {
                 const account = list.find((a) => a.id === id);
                 if (account) setValue('currency', account.currency);
@@ -131,7 +134,7 @@ export function TransferForm() {
             />
           )}
         </QueryState>
-        <FieldError message={errors.fromAccountId?.message} />
+        <FieldError message={errors.fromAccountId?.message} nativeID={fromErrorId} />
       </Section>
 
       <Section title={t('tr_to')}>
@@ -150,11 +153,12 @@ export function TransferForm() {
                 label: beneficiary.name,
               }))}
               value={beneficiaryId}
+              errorId={errors.beneficiaryId ? toErrorId : undefined}
               onChange={(id) => setValue('beneficiaryId', id, { shouldValidate: true })}
             />
           )}
         </QueryState>
-        <FieldError message={errors.beneficiaryId?.message} />
+        <FieldError message={errors.beneficiaryId?.message} nativeID={toErrorId} />
       </Section>
 
       <FormTextField

@@ -168,6 +168,15 @@ describe('sending a transfer', () => {
     expect(await screen.findByText(fr('tr_choose_account'))).toBeOnTheScreen();
     expect(screen.getByText(fr('tr_choose_beneficiary'))).toBeOnTheScreen();
     expect(screen.getByText(fr('tr_amount_required'))).toBeOnTheScreen();
+    // Each choice's message is read with its group.
+    expect(screen.getByLabelText(fr('tr_from'))).toHaveProp(
+      'aria-describedby',
+      screen.getByText(fr('tr_choose_account')).props.nativeID,
+    );
+    expect(screen.getByLabelText(fr('tr_to'))).toHaveProp(
+      'aria-describedby',
+      screen.getByText(fr('tr_choose_beneficiary')).props.nativeID,
+    );
     // The refused press is not this success: its line goes.
     expect(screen.queryByText(/TRX-42/)).toBeNull();
     expect(net.callsTo('POST', '/api/transactions')).toHaveLength(1);
