@@ -2,12 +2,16 @@ import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SessionUser } from '@/core/auth-types';
-import { Busy } from '@/ui/query-state';
-import { ThemedText } from '@/ui/themed-text';
-import { focusRingFor, Spacing, useTheme } from '@/ui/theme';
+import { useT } from '@/i18n/translate';
 
-/** Who is signed in; a busy indicator until a user is known. */
-export function IdentityCard({ user }: { user: SessionUser | null }) {
+import { LanguageSwitcher } from './language-switcher';
+import { Busy } from './query-state';
+import { Section } from './section';
+import { ThemedText } from './themed-text';
+import { focusRingFor, Spacing, Tones, useTheme } from './theme';
+
+/** Who is signed in, and as what when the menu says; a busy indicator until a user is known. */
+export function IdentityCard({ user, role }: { user: SessionUser | null; role?: string }) {
   if (!user) return <Busy />;
   return (
     <View style={styles.identity}>
@@ -15,7 +19,22 @@ export function IdentityCard({ user }: { user: SessionUser | null }) {
       <ThemedText type="small" themeColor="textSecondary">
         {user.email}
       </ThemedText>
+      {role !== undefined ? (
+        <ThemedText type="smallBold" style={styles.role}>
+          {role}
+        </ThemedText>
+      ) : null}
     </View>
+  );
+}
+
+/** The interface language, changed at once, under its title and note. */
+export function LanguageSection() {
+  const { t } = useT();
+  return (
+    <Section title={t('language')} note={t('language_note')}>
+      <LanguageSwitcher />
+    </Section>
   );
 }
 
@@ -52,8 +71,6 @@ export function MenuRow({ title, note, onPress }: MenuRowProps) {
   );
 }
 
-export { SignOutBlock as SignOutButtons } from '@/ui/sign-out-block';
-
 const styles = StyleSheet.create({
   identity: {
     borderRadius: 16,
@@ -61,6 +78,7 @@ const styles = StyleSheet.create({
     gap: Spacing.one,
     backgroundColor: 'rgba(31, 122, 77, 0.08)',
   },
+  role: { color: Tones.accent },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,16 +1,16 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { useConversations } from '@/features/messages/queries';
 import type { Conversation } from '@/features/messages/types';
 import { formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
+import { ListScreen } from '@/ui/list-screen';
 import { QueryState } from '@/ui/query-state';
 import { Row } from '@/ui/row';
 import { ThemedText } from '@/ui/themed-text';
-import { ThemedView } from '@/ui/themed-view';
-import { MaxContentWidth, Spacing, Tones } from '@/ui/theme';
+import { Tones } from '@/ui/theme';
 
 /** The conversations of the bank's clients; pulling the list reads it again. */
 export function BankMessagesScreen() {
@@ -29,43 +29,40 @@ export function BankMessagesScreen() {
   };
 
   return (
-    <ThemedView style={styles.fill}>
-      <FlatList
-        testID="bank-messages"
-        data={conversations.data ?? []}
-        keyExtractor={(conversation) => conversation.id}
-        renderItem={({ item }) => (
-          <ConversationRow
-            conversation={item}
-            onPress={() =>
-              router.push({ pathname: '/bank/more/messages/[id]', params: { id: item.id } })
-            }
-          />
-        )}
-        // The read state (busy, worded error, empty text) heads the list, inside its pull area.
-        ListHeaderComponent={
-          <QueryState
-            query={conversations}
-            policy="overlay"
-            retry="pull"
-            errorText={t('msg_load_err')}
-            emptyText={t('msg_empty_bank')}
-            isEmpty={(list) => list.length === 0}
-            emptyStyle={styles.centred}
-          >
-            {() => null}
-          </QueryState>
-        }
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void refresh()}
-            tintColor={Tones.accent}
-          />
-        }
-      />
-    </ThemedView>
+    <ListScreen
+      testID="bank-messages"
+      data={conversations.data}
+      keyExtractor={(conversation) => conversation.id}
+      renderItem={({ item }) => (
+        <ConversationRow
+          conversation={item}
+          onPress={() =>
+            router.push({ pathname: '/bank/more/messages/[id]', params: { id: item.id } })
+          }
+        />
+      )}
+      // The read state (busy, worded error, empty text) heads the list, inside its pull area.
+      ListHeaderComponent={
+        <QueryState
+          query={conversations}
+          policy="overlay"
+          retry="pull"
+          errorText={t('msg_load_err')}
+          emptyText={t('msg_empty_bank')}
+          isEmpty={(list) => list.length === 0}
+          emptyStyle={styles.centred}
+        >
+          {() => null}
+        </QueryState>
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          onRefresh={() => void refresh()}
+          tintColor={Tones.accent}
+        />
+      }
+    />
   );
 }
 
@@ -96,13 +93,5 @@ function ConversationRow({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: {
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
-    padding: Spacing.three,
-    gap: Spacing.two,
-  },
   centred: { textAlign: 'center' },
 });

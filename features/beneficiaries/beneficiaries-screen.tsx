@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import type { Control } from 'react-hook-form';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
 import { FormTextField } from '@/ui/form-text-field';
+import { ListScreen } from '@/ui/list-screen';
 import { ErrorText, QueryState } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
-import { ThemedView } from '@/ui/themed-view';
-import { MaxContentWidth, Spacing, Tones } from '@/ui/theme';
+import { Spacing, Tones } from '@/ui/theme';
 import { useForm } from '@/ui/use-form';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
@@ -122,24 +122,19 @@ export function BeneficiariesScreen() {
   );
 
   return (
-    <ThemedView style={styles.fill}>
-      <FlatList
-        data={list.data ?? []}
-        keyExtractor={(beneficiary) => beneficiary.id}
-        renderItem={({ item }) => (
-          <BeneficiaryRow
-            beneficiary={item}
-            onEdit={startEditing}
-            onDelete={onDelete}
-            deleting={deleting.busy}
-          />
-        )}
-        ListHeaderComponent={header}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      />
-    </ThemedView>
+    <ListScreen
+      data={list.data}
+      keyExtractor={(beneficiary) => beneficiary.id}
+      renderItem={({ item }) => (
+        <BeneficiaryRow
+          beneficiary={item}
+          onEdit={startEditing}
+          onDelete={onDelete}
+          deleting={deleting.busy}
+        />
+      )}
+      ListHeaderComponent={header}
+    />
   );
 }
 
@@ -198,24 +193,11 @@ function BeneficiaryRow({
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: {
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
-    padding: Spacing.three,
-    paddingBottom: Spacing.six,
-  },
   header: { gap: Spacing.three, paddingBottom: Spacing.two },
   title: { fontSize: 17 },
   fields: { gap: Spacing.two },
   actions: { flexDirection: 'row', gap: Spacing.two },
   action: { flex: 1 },
   cardActions: { flexDirection: 'row', gap: Spacing.three },
-  gap: { height: Spacing.two },
 });

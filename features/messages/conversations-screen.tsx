@@ -1,16 +1,16 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
+import { ListScreen } from '@/ui/list-screen';
 import { ErrorText, QueryState } from '@/ui/query-state';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
-import { ThemedView } from '@/ui/themed-view';
-import { focusRingFor, MaxContentWidth, Spacing, Tones } from '@/ui/theme';
+import { focusRingFor, Spacing, Tones } from '@/ui/theme';
 import { VisuallyHidden } from '@/ui/visually-hidden';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
@@ -28,40 +28,31 @@ export function ConversationsScreen() {
   const open = (id: string) =>
     router.push({ pathname: '/client/more/messages/[id]', params: { id } });
   return (
-    <ThemedView style={styles.fill}>
-      <FlatList
-        data={conversations.data ?? []}
-        keyExtractor={(conversation) => conversation.id}
-        renderItem={({ item }) => (
-          <ConversationCard conversation={item} onPress={() => open(item.id)} />
-        )}
-        ListHeaderComponent={
-          // The list read before stays under the error line; writing stays possible either way.
-          <QueryState
-            query={conversations}
-            policy="overlay"
-            errorText={t('msg_load_err')}
-            emptyText={t('msg_empty_client')}
-            isEmpty={(list) => list.length === 0}
-          >
-            {() => null}
-          </QueryState>
-        }
-        ListFooterComponent={
-          <View style={styles.footer}>
-            <NewConversation onCreated={open} />
-          </View>
-        }
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      />
-    </ThemedView>
+    <ListScreen
+      data={conversations.data}
+      keyExtractor={(conversation) => conversation.id}
+      renderItem={({ item }) => (
+        <ConversationCard conversation={item} onPress={() => open(item.id)} />
+      )}
+      ListHeaderComponent={
+        // The list read before stays under the error line; writing stays possible either way.
+        <QueryState
+          query={conversations}
+          policy="overlay"
+          errorText={t('msg_load_err')}
+          emptyText={t('msg_empty_client')}
+          isEmpty={(list) => list.length === 0}
+        >
+          {() => null}
+        </QueryState>
+      }
+      ListFooterComponent={
+        <View style={styles.footer}>
+          <NewConversation onCreated={open} />
+        </View>
+      }
+    />
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 function ConversationCard({
@@ -173,15 +164,6 @@ function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: {
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
-    padding: Spacing.three,
-    paddingBottom: Spacing.six,
-  },
-  gap: { height: Spacing.two },
   footer: { paddingTop: Spacing.three },
   card: { borderRadius: 14 },
   pressed: { opacity: 0.7 },

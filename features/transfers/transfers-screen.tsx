@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MovementCard } from '@/features/accounts/movement-card';
 import { accountKeys, transactionKeys, useTransactions } from '@/features/accounts/queries';
@@ -7,8 +7,8 @@ import type { Transaction } from '@/features/accounts/types';
 import { useT } from '@/i18n/translate';
 import { QueryState } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
-import { ThemedView } from '@/ui/themed-view';
-import { MaxContentWidth, Spacing, Tones } from '@/ui/theme';
+import { ListScreen } from '@/ui/list-screen';
+import { Spacing, Tones } from '@/ui/theme';
 import { useRefreshOnFocus } from '@/ui/use-refresh-on-focus';
 
 import { TransferForm } from './transfer-form';
@@ -51,34 +51,16 @@ export function TransfersScreen() {
   );
 
   return (
-    <ThemedView style={styles.fill}>
-      <FlatList
-        data={transactions.data ?? []}
-        keyExtractor={(movement) => movement.id}
-        renderItem={renderMovement}
-        ListHeaderComponent={header}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="transfers-list"
-      />
-    </ThemedView>
+    <ListScreen
+      data={transactions.data}
+      keyExtractor={(movement) => movement.id}
+      renderItem={renderMovement}
+      ListHeaderComponent={header}
+      testID="transfers-list"
+    />
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: {
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
-    padding: Spacing.three,
-    paddingBottom: Spacing.six,
-  },
   header: { gap: Spacing.three, paddingBottom: Spacing.two },
-  gap: { height: Spacing.two },
 });
