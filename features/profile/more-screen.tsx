@@ -2,9 +2,10 @@ import { useRouter, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useCurrentUser } from '@/core/session';
-import { IdentityCard, MenuRow, SignOutButtons } from '@/features/profile/more-menu';
 import { useT, type DictKey } from '@/i18n/translate';
+import { IdentityCard, MenuRow } from '@/ui/more-menu';
 import { Screen } from '@/ui/screen';
+import { SignOutBlock } from '@/ui/sign-out-block';
 import { Spacing } from '@/ui/theme';
 
 const ROWS: readonly { href: Href; title: DictKey; note: DictKey }[] = [
@@ -33,7 +34,7 @@ export function MoreScreen() {
           />
         ))}
       </View>
-      <SignOutButtons />
+      <SignOutBlock />
     </Screen>
   );
 }
