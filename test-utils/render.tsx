@@ -25,6 +25,15 @@ export const clientUser: SessionUser = {
   isVerified: true,
 };
 
+export const advisorUser: SessionUser = {
+  id: 'u-advisor',
+  email: 'advisor@korvane.test',
+  firstName: 'Moussa',
+  lastName: 'Ndiaye',
+  role: 'BANK',
+  isVerified: true,
+};
+
 export function resetStores(): void {
   useAuthStore.setState({ status: 'loading', user: null, accessToken: null });
   useLanguageStore.setState({ lang: 'fr', hydrated: true });

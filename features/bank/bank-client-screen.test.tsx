@@ -10,7 +10,13 @@ import type { BankClientFile, StaffCard } from '@/features/staff/types';
 import { formatCurrency, formatShortDate } from '@/i18n/format';
 import { translate, type DictKey, type TranslateValues } from '@/i18n/translate';
 import { deferred, installFetch, type FakeHandler, type FakeRoutes } from '@/test-utils/fake-fetch';
-import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import {
+  advisorUser,
+  makeQueryClient,
+  renderWithProviders,
+  resetStores,
+  signIn,
+} from '@/test-utils/render';
 
 import { BankClientScreen } from './bank-client-screen';
 
@@ -23,14 +29,7 @@ jest.mock('expo-router', () => ({
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
 const fr = (key: DictKey, values?: TranslateValues) => translate('fr', key, values);
 
-const advisor = {
-  id: 'u-advisor',
-  email: 'advisor@korvane.test',
-  firstName: 'Moussa',
-  lastName: 'Ndiaye',
-  role: 'BANK' as const,
-  isVerified: true,
-};
+const advisor = advisorUser;
 
 const visa: StaffCard = {
   id: 'card-visa',

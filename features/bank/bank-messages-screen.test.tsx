@@ -4,7 +4,13 @@ import type { Conversation } from '@/features/messages/types';
 import { formatShortDate } from '@/i18n/format';
 import { translate, type DictKey } from '@/i18n/translate';
 import { installFetch } from '@/test-utils/fake-fetch';
-import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import {
+  advisorUser,
+  makeQueryClient,
+  renderWithProviders,
+  resetStores,
+  signIn,
+} from '@/test-utils/render';
 
 import { BankMessagesScreen } from './bank-messages-screen';
 
@@ -34,19 +40,10 @@ let client = makeQueryClient();
 
 beforeEach(() => {
   resetStores();
-  signIn({
-    id: 'u-advisor',
-    email: 'advisor@korvane.test',
-    firstName: 'Moussa',
-    lastName: 'Ndiaye',
-    role: 'BANK',
-    isVerified: true,
-  });
+  signIn(advisorUser);
   mockPush.mockClear();
   client = makeQueryClient();
 });
-
-afterEach(() => client.clear());
 
 /** Answers each read with the next outcome of the list; the last one repeats. */
 function serve(...outcomes: (Conversation[] | 'fail')[]) {

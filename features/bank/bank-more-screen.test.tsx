@@ -3,11 +3,16 @@ import * as LocalAuthentication from 'expo-local-authentication';
 
 import { useSecurityStore } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
-import type { SessionUser } from '@/core/auth-types';
 import { useLanguageStore } from '@/i18n/language-store';
 import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
-import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import {
+  advisorUser,
+  makeQueryClient,
+  renderWithProviders,
+  resetStores,
+  signIn,
+} from '@/test-utils/render';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
 
 import { BankMore } from './bank-more-screen';
@@ -18,14 +23,7 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
 const fr = (key: DictKey) => translate('fr', key);
 
-const advisor: SessionUser = {
-  id: 'u-advisor',
-  email: 'advisor@korvane.test',
-  firstName: 'Moussa',
-  lastName: 'Ndiaye',
-  role: 'BANK',
-  isVerified: true,
-};
+const advisor = advisorUser;
 
 let client = makeQueryClient();
 
@@ -36,8 +34,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   client = makeQueryClient();
 });
-
-afterEach(() => client.clear());
 
 function serve(routes: FakeRoutes = {}) {
   return installFetch(routes);

@@ -5,7 +5,13 @@ import type { Bank } from '@/features/staff/types';
 import { useLanguageStore } from '@/i18n/language-store';
 import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
-import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import {
+  advisorUser,
+  makeQueryClient,
+  renderWithProviders,
+  resetStores,
+  signIn,
+} from '@/test-utils/render';
 
 import { BankSettingsScreen } from './bank-settings-screen';
 
@@ -24,18 +30,9 @@ let client = makeQueryClient();
 
 beforeEach(() => {
   resetStores();
-  signIn({
-    id: 'u-advisor',
-    email: 'advisor@korvane.test',
-    firstName: 'Moussa',
-    lastName: 'Ndiaye',
-    role: 'BANK',
-    isVerified: true,
-  });
+  signIn(advisorUser);
   client = makeQueryClient();
 });
-
-afterEach(() => client.clear());
 
 /** The server trims and stores what it is sent, and answers the stored record. */
 function serve(routes: FakeRoutes = {}) {

@@ -12,7 +12,13 @@ import type { SessionUser } from '@/core/auth-types';
 import { useLanguageStore } from '@/i18n/language-store';
 import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeAnswer, type FakeRequest } from '@/test-utils/fake-fetch';
-import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import {
+  advisorUser,
+  makeQueryClient,
+  renderWithProviders,
+  resetStores,
+  signIn,
+} from '@/test-utils/render';
 
 import type { Application, KycSummary } from './types';
 
@@ -26,14 +32,7 @@ const capture = jest.mocked(ScreenCapture);
 const auth = jest.mocked(LocalAuthentication);
 const fr = (key: DictKey, values?: Record<string, string>) => translate('fr', key, values);
 
-const advisor: SessionUser = {
-  id: 'u-advisor',
-  email: 'advisor@korvane.test',
-  firstName: 'Moussa',
-  lastName: 'Ndiaye',
-  role: 'BANK',
-  isVerified: true,
-};
+const advisor = advisorUser;
 const admin: SessionUser = {
   ...advisor,
   id: 'u-admin',
