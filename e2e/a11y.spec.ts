@@ -265,6 +265,7 @@ test.describe('with the keyboard only', () => {
     );
     const name = json.beneficiaries[0]!.name;
     await signIn(CLIENT);
+    await expect(page).toHaveURL(/\/client$/);
     await page.goto('/client/more/beneficiaries');
     const remove = page.getByRole('button', {
       name: `${text('delete', 'fr')} ${name}`,
