@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { requireStepUpAuth } from '@/core/app-lock';
 import { confirmAction } from '@/ui/confirm';
@@ -8,13 +7,10 @@ import type { AccountKind } from '@/features/accounts/types';
 import { useAssignBankAccount } from '@/features/staff/queries';
 import { formatCurrency } from '@/i18n/format';
 import { useT, type Translate } from '@/i18n/translate';
-import { Button } from '@/ui/button';
-import { Card } from '@/ui/card';
-import { Chip } from '@/ui/chip';
-import { StatusMessage, type Status } from '@/ui/status-message';
+import { FoldingForm } from '@/ui/folding-form';
+import { RadioGroup } from '@/ui/radio-group';
+import { type Status } from '@/ui/status-message';
 import { TextField } from '@/ui/text-field';
-import { ThemedText } from '@/ui/themed-text';
-import { Spacing } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import {
@@ -50,17 +46,6 @@ export function AssignAccountForm({ clientId }: { clientId: string }) {
   const [values, setValues] = useState<AssignmentValues>(EMPTY_ASSIGNMENT);
   const [status, setStatus] = useState<Status | null>(null);
 
-  if (!open) {
-    return (
-      <Button
-        variant="outlined"
-        label={t('bk_assign')}
-        onPress={() => setOpen(true)}
-        style={styles.opener}
-      />
-    );
-  }
-
   const set = (field: keyof AssignmentValues) => (text: string) =>
     setValues((current) => ({ ...current, [field]: text }));
 
@@ -89,21 +74,22 @@ export function AssignAccountForm({ clientId }: { clientId: string }) {
     });
 
   return (
-    <Card style={styles.form}>
-      <ThemedText type="smallBold" accessibilityRole="header" aria-level={3}>
-        {t('bk_assign')}
-      </ThemedText>
-      <View accessibilityRole="radiogroup" accessibilityLabel={t('bk_kind')} style={styles.kinds}>
-        {ACCOUNT_KINDS.map((choice) => (
-          <Chip
-            key={choice.kind}
-            role="radio"
-            label={t(choice.label)}
-            selected={values.kind === choice.kind}
-            onPress={() => setValues((current) => ({ ...current, kind: choice.kind }))}
-          />
-        ))}
-      </View>
+    <FoldingForm
+      openLabel={t('bk_assign')}
+      title={t('bk_assign')}
+      open={open}
+      onOpenChange={setOpen}
+      submitLabel={t('bk_assign_btn')}
+      busy={busy}
+      onSubmit={() => void submit()}
+      status={status}
+    >
+      <RadioGroup
+        label={t('bk_kind')}
+        options={ACCOUNT_KINDS.map((choice) => ({ value: choice.kind, label: t(choice.label) }))}
+        value={values.kind}
+        onChange={(kind) => setValues((current) => ({ ...current, kind }))}
+      />
       <TextField
         label={t('bk_label_ph')}
         placeholder={t('bk_label_ph')}
@@ -131,27 +117,6 @@ export function AssignAccountForm({ clientId }: { clientId: string }) {
         onChangeText={set('balance')}
         keyboardType="decimal-pad"
       />
-      <StatusMessage status={status} />
-      <View style={styles.actions}>
-        <Button
-          label={t(busy ? 'sending' : 'bk_assign_btn')}
-          busy={busy}
-          onPress={() => void submit()}
-        />
-        <Button
-          variant="outlined"
-          label={t('cancel')}
-          disabled={busy}
-          onPress={() => setOpen(false)}
-        />
-      </View>
-    </Card>
+    </FoldingForm>
   );
 }
-
-const styles = StyleSheet.create({
-  opener: { minHeight: 44 },
-  form: { borderRadius: 14, gap: Spacing.two },
-  kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.two },
-  actions: { gap: Spacing.two },
-});

@@ -1,14 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useStartClientConversation } from '@/features/staff/queries';
 import { useT } from '@/i18n/translate';
-import { Button } from '@/ui/button';
-import { Card } from '@/ui/card';
-import { StatusMessage, type Status } from '@/ui/status-message';
+import { FoldingForm } from '@/ui/folding-form';
+import { type Status } from '@/ui/status-message';
 import { TextField } from '@/ui/text-field';
-import { ThemedText } from '@/ui/themed-text';
-import { Spacing } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 // The server refuses shorter subjects from an advisor.
@@ -29,17 +26,6 @@ export function WriteClientForm({ clientUserId, onStarted }: WriteClientFormProp
   const [subject, setSubject] = useState('');
   const [body, setBody] = useState('');
   const [status, setStatus] = useState<Status | null>(null);
-
-  if (!open) {
-    return (
-      <Button
-        variant="outlined"
-        label={t('msg_write_client')}
-        onPress={() => setOpen(true)}
-        style={styles.opener}
-      />
-    );
-  }
 
   const ready = subject.trim().length >= SUBJECT_MIN && body.trim() !== '';
 
@@ -64,10 +50,17 @@ export function WriteClientForm({ clientUserId, onStarted }: WriteClientFormProp
     });
 
   return (
-    <Card style={styles.form}>
-      <ThemedText type="smallBold" accessibilityRole="header" aria-level={3}>
-        {t('msg_new_message')}
-      </ThemedText>
+    <FoldingForm
+      openLabel={t('msg_write_client')}
+      title={t('msg_new_message')}
+      open={open}
+      onOpenChange={setOpen}
+      submitLabel={t('send')}
+      busy={busy}
+      submitDisabled={!ready}
+      onSubmit={() => void send()}
+      status={status}
+    >
       <TextField
         label={t('msg_subject')}
         placeholder={t('msg_subject')}
@@ -83,28 +76,8 @@ export function WriteClientForm({ clientUserId, onStarted }: WriteClientFormProp
         textAlignVertical="top"
         style={styles.body}
       />
-      <StatusMessage status={status} />
-      <View style={styles.actions}>
-        <Button
-          label={t(busy ? 'sending' : 'send')}
-          busy={busy}
-          disabled={!ready}
-          onPress={() => void send()}
-        />
-        <Button
-          variant="outlined"
-          label={t('cancel')}
-          disabled={busy}
-          onPress={() => setOpen(false)}
-        />
-      </View>
-    </Card>
+    </FoldingForm>
   );
 }
 
-const styles = StyleSheet.create({
-  opener: { minHeight: 44 },
-  form: { borderRadius: 14, gap: Spacing.two },
-  body: { minHeight: 90 },
-  actions: { gap: Spacing.two },
-});
+const styles = StyleSheet.create({ body: { minHeight: 90 } });
