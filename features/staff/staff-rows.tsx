@@ -37,6 +37,31 @@ export const KYC_STATUS: Record<KycVerificationStatus, DictKey> = {
   FAILED: 'ad_kyc_failed',
 };
 
+/** The parts that hold a text, for joining: a missing location or name leaves no empty slot. */
+function present(parts: readonly (string | null | undefined)[]): string[] {
+  return parts.filter((part): part is string => typeof part === 'string' && part !== '');
+}
+
+/** Who applied: the name, then the application's reference and e-mail. */
+function ApplicantHead({
+  person,
+}: {
+  person: { firstName: string; lastName: string; reference: string; email: string };
+}) {
+  return (
+    <>
+      <ThemedText type="smallBold">
+        {person.firstName} {person.lastName}
+      </ThemedText>
+      <ThemedText type="small" themeColor="textSecondary">
+        {person.reference}
+        {DOT}
+        {person.email}
+      </ThemedText>
+    </>
+  );
+}
+
 function labelOf<K extends string>(table: Partial<Record<K, DictKey>>, value: string) {
   return Object.prototype.hasOwnProperty.call(table, value) ? table[value as K] : undefined;
 }
@@ -46,14 +71,7 @@ export function ApplicationLines({ application }: { application: Application }) 
   const status = labelOf(APPLICATION_STATUS, application.status);
   return (
     <>
-      <ThemedText type="smallBold">
-        {application.firstName} {application.lastName}
-      </ThemedText>
-      <ThemedText type="small" themeColor="textSecondary">
-        {application.reference}
-        {DOT}
-        {application.email}
-      </ThemedText>
+      <ApplicantHead person={application} />
       <ThemedText type="small">
         {status ? t(status) : ''}
         {' · KYC '}
@@ -107,9 +125,7 @@ export function TransferLines({ transfer }: { transfer: StaffTransfer }) {
 export function AuditLines({ entry }: { entry: AuditEntry }) {
   const { t, lang } = useT();
   const role = labelOf(ROLE_LABEL, entry.actorRole);
-  const tail = [formatDateTime(entry.createdAt, lang), entry.location, entry.ipAddress].filter(
-    (part): part is string => typeof part === 'string' && part !== '',
-  );
+  const tail = present([formatDateTime(entry.createdAt, lang), entry.location, entry.ipAddress]);
   return (
     <>
       <ThemedText type="smallBold">
@@ -127,19 +143,10 @@ export function VerificationLines({ verification }: { verification: KycVerificat
   const { t, lang } = useT();
   const { applicant, identity } = verification;
   const status = labelOf(KYC_STATUS, verification.status);
-  const readName = [identity.firstName, identity.lastName]
-    .filter((part): part is string => typeof part === 'string' && part !== '')
-    .join(' ');
+  const readName = present([identity.firstName, identity.lastName]).join(' ');
   return (
     <>
-      <ThemedText type="smallBold">
-        {applicant.firstName} {applicant.lastName}
-      </ThemedText>
-      <ThemedText type="small" themeColor="textSecondary">
-        {applicant.reference}
-        {DOT}
-        {applicant.email}
-      </ThemedText>
+      <ApplicantHead person={applicant} />
       <ThemedText type="small">
         {status ? t(status) : ''}
         {DOT}
