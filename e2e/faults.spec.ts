@@ -982,3 +982,39 @@ test.describe('the session', () => {
     expect(crashes, 'no uncaught error').toEqual([]);
   });
 });
+
+test.describe('a failure already told', () => {
+  test('follows a change of language, a write outcome and a load error alike', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const transfer = WRITES.find((write) => write.name === 'transfer')!;
+    const attempt = await transfer.prepare(server, 0);
+    await signIn(CLIENT);
+    await expect(page).toHaveURL(HOME[CLIENT]!);
+    await page.getByRole('tab', { name: text('tab_transfers', 'fr'), exact: true }).click();
+    const before = await attempt.snapshot();
+    await attempt.fill(page, 'fr');
+    await injectFault(server, transfer.route, '503');
+    const unknown = (lang: Lang) => page.getByText(text('tr_unknown', lang), { exact: true });
+    await pressAndConfirm(page, attempt.submit(page, 'fr'), 'fr', unknown('fr'));
+    await expect(unknown('fr')).toBeVisible();
+
+    await injectFault(server, 'GET /api/cards', '500');
+    await page.getByRole('tab', { name: text('tab_cards', 'fr'), exact: true }).click();
+    await expectWordedLoadError(page, 'fr', 'cd_load_err', 'cd_empty');
+
+    await page.getByRole('tab', { name: text('tab_more', 'fr'), exact: true }).click();
+    await page.getByRole('button', { name: text('more_settings', 'fr'), exact: true }).click();
+    await page.getByRole('radio', { name: text('language_en', 'fr'), exact: true }).click();
+
+    await page.getByRole('tab', { name: text('tab_cards', 'en'), exact: true }).click();
+    await expectWordedLoadError(page, 'en', 'cd_load_err', 'cd_empty');
+    await page.getByRole('tab', { name: text('tab_transfers', 'en'), exact: true }).click();
+    await expect(unknown('en')).toBeVisible();
+    await expect(unknown('fr')).toHaveCount(0);
+    await liftFaults(server, 'GET /api/cards');
+    expect(await attempt.snapshot(), 'the failed transfer moved nothing').toBe(before);
+  });
+});
