@@ -69,7 +69,6 @@ export const mobileDict = {
   },
   a11y_unread: { fr: 'Non lue', en: 'Unread' },
   a11y_profile_named: { fr: 'Profil {initials}', en: 'Profile {initials}' },
-  a11y_main_nav: { fr: 'Navigation principale', en: 'Main navigation' },
 
   auth_title: { fr: 'Connexion', en: 'Sign in' },
   auth_email: { fr: 'E-mail', en: 'Email' },
