@@ -1,5 +1,7 @@
 import { Controller, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
 
+import { useT, type DictKey } from '@/i18n/translate';
+
 import { TextField, type TextFieldProps } from './text-field';
 
 type FormTextFieldProps<T extends FieldValues> = Omit<
@@ -35,4 +37,32 @@ export function FormTextField<T extends FieldValues>({
       )}
     />
   );
+}
+
+/** One field of a form's table: its value, caption, hint (the caption when none) and autofill kind. */
+export type FieldSpec<T extends FieldValues> = {
+  name: FieldPath<T>;
+  label: DictKey;
+  placeholder?: DictKey;
+  autoComplete?: TextFieldProps['autoComplete'];
+};
+
+type FormFieldsProps<T extends FieldValues> = Omit<
+  FormTextFieldProps<T>,
+  'name' | 'label' | 'placeholder' | 'autoComplete'
+> & { fields: readonly FieldSpec<T>[] };
+
+/** A form's fields drawn from its table, in order; the other props go to every field. */
+export function FormFields<T extends FieldValues>({ fields, ...props }: FormFieldsProps<T>) {
+  const { t } = useT();
+  return fields.map((field) => (
+    <FormTextField
+      key={field.name}
+      {...props}
+      name={field.name}
+      label={t(field.label)}
+      placeholder={t(field.placeholder ?? field.label)}
+      autoComplete={field.autoComplete}
+    />
+  ));
 }

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
-import { FormTextField } from '@/ui/form-text-field';
+import { FormFields, type FieldSpec } from '@/ui/form-text-field';
 import { ListScreen } from '@/ui/list-screen';
 import { ErrorText, QueryState } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
@@ -22,15 +22,11 @@ import {
 import { EMPTY_BENEFICIARY, beneficiarySchema } from './schema';
 import type { Beneficiary, BeneficiaryInput } from './types';
 
-const FIELDS = [
+const FIELDS: readonly FieldSpec<BeneficiaryInput>[] = [
   { name: 'name', label: 'ben_name', placeholder: 'ben_name_ph' },
   { name: 'network', label: 'ben_network', placeholder: 'ben_network_ph' },
   { name: 'details', label: 'ben_details', placeholder: 'ben_details_ph' },
-] as const satisfies readonly {
-  name: keyof BeneficiaryInput;
-  label: DictKey;
-  placeholder: DictKey;
-}[];
+];
 
 /** The add/edit form, then the saved beneficiaries as one virtualised list under it. */
 export function BeneficiariesScreen() {
@@ -139,18 +135,9 @@ export function BeneficiariesScreen() {
 }
 
 function BeneficiaryFields({ control }: { control: Control<BeneficiaryInput> }) {
-  const { t } = useT();
   return (
     <View style={styles.fields}>
-      {FIELDS.map((field) => (
-        <FormTextField
-          key={field.name}
-          control={control}
-          name={field.name}
-          label={t(field.label)}
-          placeholder={t(field.placeholder)}
-        />
-      ))}
+      <FormFields control={control} fields={FIELDS} />
     </View>
   );
 }

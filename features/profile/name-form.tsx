@@ -5,7 +5,7 @@ import * as v from 'valibot';
 import { useAuthStore } from '@/core/auth-store';
 import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
-import { FormTextField } from '@/ui/form-text-field';
+import { FormFields, type FieldSpec } from '@/ui/form-text-field';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { Spacing } from '@/ui/theme';
 import { useForm } from '@/ui/use-form';
@@ -21,10 +21,10 @@ function nameSchema(t: Translate) {
   });
 }
 
-const NAME_FIELDS = [
+const NAME_FIELDS: readonly FieldSpec<ProfileUpdate>[] = [
   { name: 'firstName', label: 'pf_first', autoComplete: 'given-name' },
   { name: 'lastName', label: 'pf_last', autoComplete: 'family-name' },
-] as const;
+];
 
 export function NameForm() {
   const { t } = useT();
@@ -53,16 +53,7 @@ export function NameForm() {
 
   return (
     <View style={styles.form}>
-      {NAME_FIELDS.map((field) => (
-        <FormTextField
-          key={field.name}
-          control={control}
-          name={field.name}
-          label={t(field.label)}
-          placeholder={t(field.label)}
-          autoComplete={field.autoComplete}
-        />
-      ))}
+      <FormFields control={control} fields={NAME_FIELDS} />
       <StatusMessage status={status} />
       <Button
         label={t('save')}

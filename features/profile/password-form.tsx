@@ -4,9 +4,9 @@ import * as v from 'valibot';
 
 import { requireStepUpAuth } from '@/core/app-lock';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
-import { useT, type DictKey, type Translate } from '@/i18n/translate';
+import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
-import { FormTextField } from '@/ui/form-text-field';
+import { FormFields, type FieldSpec } from '@/ui/form-text-field';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { Spacing } from '@/ui/theme';
 import { useForm } from '@/ui/use-form';
@@ -45,15 +45,11 @@ function passwordSchema(t: Translate) {
   );
 }
 
-const PASSWORD_FIELDS = [
+const PASSWORD_FIELDS: readonly FieldSpec<PasswordValues>[] = [
   { name: 'currentPassword', label: 'pf_current_pw', autoComplete: 'current-password' },
   { name: 'newPassword', label: 'pf_new_pw', autoComplete: 'new-password' },
   { name: 'confirmPassword', label: 'pf_confirm_pw', autoComplete: 'new-password' },
-] as const satisfies readonly {
-  name: keyof PasswordValues;
-  label: DictKey;
-  autoComplete: 'current-password' | 'new-password';
-}[];
+];
 
 export function PasswordForm() {
   const { t } = useT();
@@ -83,19 +79,13 @@ export function PasswordForm() {
 
   return (
     <View style={styles.form}>
-      {PASSWORD_FIELDS.map((field) => (
-        <FormTextField
-          key={field.name}
-          control={control}
-          name={field.name}
-          label={t(field.label)}
-          placeholder={t(field.label)}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete={field.autoComplete}
-        />
-      ))}
+      <FormFields
+        control={control}
+        fields={PASSWORD_FIELDS}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
       <StatusMessage status={status} />
       <Button
         label={t('pf_change_pw')}
