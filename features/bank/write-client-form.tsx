@@ -1,12 +1,10 @@
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useConversationDraft } from '@/features/messages/use-conversation-draft';
 import { useStartClientConversation } from '@/features/staff/queries';
 import { useT } from '@/i18n/translate';
 import { FoldingForm } from '@/ui/folding-form';
-import { type Status } from '@/ui/status-message';
 import { TextField } from '@/ui/text-field';
-import { useSingleFlight } from '@/ui/use-single-flight';
 
 // The server refuses shorter subjects from an advisor.
 export const SUBJECT_MIN = 3;
@@ -21,57 +19,31 @@ type WriteClientFormProps = {
 export function WriteClientForm({ clientUserId, onStarted }: WriteClientFormProps) {
   const { t } = useT();
   const start = useStartClientConversation(clientUserId);
-  const { run, busy } = useSingleFlight();
-  const [open, setOpen] = useState(false);
-  const [subject, setSubject] = useState('');
-  const [body, setBody] = useState('');
-  const [status, setStatus] = useState<Status | null>(null);
-
-  const ready = subject.trim().length >= SUBJECT_MIN && body.trim() !== '';
-
-  const send = () =>
-    run(async () => {
-      const trimmedSubject = subject.trim();
-      const trimmedBody = body.trim();
-      if (trimmedSubject.length < SUBJECT_MIN || trimmedBody === '') return;
-      setStatus(null);
-      try {
-        const conversation = await start.mutateAsync({
-          subject: trimmedSubject,
-          body: trimmedBody,
-        });
-        setSubject('');
-        setBody('');
-        setOpen(false);
-        onStarted(conversation.id);
-      } catch {
-        setStatus({ type: 'error', key: 'msg_send_err' });
-      }
-    });
+  const draft = useConversationDraft(start, { subjectMin: SUBJECT_MIN, onCreated: onStarted });
 
   return (
     <FoldingForm
       openLabel={t('msg_write_client')}
       title={t('msg_new_message')}
-      open={open}
-      onOpenChange={setOpen}
+      open={draft.open}
+      onOpenChange={draft.setOpen}
       submitLabel={t('send')}
-      busy={busy}
-      submitDisabled={!ready}
-      onSubmit={() => void send()}
-      status={status}
+      busy={draft.busy}
+      submitDisabled={!draft.ready}
+      onSubmit={() => void draft.send()}
+      status={draft.failed ? { type: 'error', key: 'msg_send_err' } : null}
     >
       <TextField
         label={t('msg_subject')}
         placeholder={t('msg_subject')}
-        value={subject}
-        onChangeText={setSubject}
+        value={draft.subject}
+        onChangeText={draft.setSubject}
       />
       <TextField
         label={t('msg_body')}
         placeholder={t('msg_body')}
-        value={body}
-        onChangeText={setBody}
+        value={draft.body}
+        onChangeText={draft.setBody}
         multiline
         textAlignVertical="top"
         style={styles.body}

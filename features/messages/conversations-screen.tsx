@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatShortDate } from '@/i18n/format';
@@ -12,12 +11,12 @@ import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { focusRingFor, Spacing, Tones } from '@/ui/theme';
 import { VisuallyHidden } from '@/ui/visually-hidden';
-import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { MESSAGE_MAX } from './conversation-screen';
 
 import { useConversations, useStartConversation } from './queries';
 import type { Conversation } from './types';
+import { useConversationDraft } from './use-conversation-draft';
 
 export const SUBJECT_MAX = 120;
 
@@ -107,35 +106,9 @@ function ConversationCard({
 function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
   const { t } = useT();
   const start = useStartConversation();
-  const [open, setOpen] = useState(false);
-  const [subject, setSubject] = useState('');
-  const [body, setBody] = useState('');
-  const [failed, setFailed] = useState(false);
-  // Held from the press, before the request is even under way.
-  const flight = useSingleFlight();
+  const draft = useConversationDraft(start, { subjectMin: 1, onCreated });
 
-  if (!open) return <Button label={t('msg_new')} onPress={() => setOpen(true)} />;
-
-  const send = () => {
-    const trimmedSubject = subject.trim();
-    const trimmedBody = body.trim();
-    if (trimmedSubject === '' || trimmedBody === '') return;
-    void flight.run(async () => {
-      setFailed(false);
-      try {
-        const conversation = await start.mutateAsync({
-          subject: trimmedSubject,
-          body: trimmedBody,
-        });
-        setSubject('');
-        setBody('');
-        setOpen(false);
-        onCreated(conversation.id);
-      } catch {
-        setFailed(true);
-      }
-    });
-  };
+  if (!draft.open) return <Button label={t('msg_new')} onPress={() => draft.setOpen(true)} />;
 
   return (
     <View style={styles.form}>
@@ -144,21 +117,26 @@ function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
       </ThemedText>
       <TextField
         label={t('msg_subject')}
-        value={subject}
-        onChangeText={setSubject}
+        value={draft.subject}
+        onChangeText={draft.setSubject}
         maxLength={SUBJECT_MAX}
       />
       <TextField
         label={t('msg_body')}
-        value={body}
-        onChangeText={setBody}
+        value={draft.body}
+        onChangeText={draft.setBody}
         maxLength={MESSAGE_MAX}
         multiline
         textAlignVertical="top"
         style={styles.body}
       />
-      {failed ? <ErrorText text={t('msg_send_err')} /> : null}
-      <Button label={t('send')} busy={flight.busy} onPress={send} inactiveOpacity={0.7} />
+      {draft.failed ? <ErrorText text={t('msg_send_err')} /> : null}
+      <Button
+        label={t('send')}
+        busy={draft.busy}
+        onPress={() => void draft.send()}
+        inactiveOpacity={0.7}
+      />
     </View>
   );
 }
