@@ -31,6 +31,18 @@ describe('useIntentKey', () => {
     await act(async () => result.current.settle());
     expect(result.current.keyFor(intent)).not.toBe(beforeSettle);
   });
+
+  it.each([
+    ['a transport failure keeps the key', new TypeError('Network request failed'), true],
+    ['a server fault keeps the key', new ApiError(502, 'server_error'), true],
+    ['a refusal ends the intent', new ApiError(409, 'insufficient_funds'), false],
+  ])('after a failed write, %s', async (_case, error, unclear) => {
+    const { result } = await renderHook(() => useIntentKey());
+    const intent = { amount: 50 };
+    const sent = result.current.keyFor(intent);
+    expect(result.current.settleAfter(error)).toBe(unclear);
+    expect(result.current.keyFor(intent) === sent).toBe(unclear);
+  });
 });
 
 describe('isUnclearFailure', () => {

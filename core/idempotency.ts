@@ -22,6 +22,11 @@ export type IntentKey = {
   keyFor: (intent: unknown) => string;
   /** Call once the outcome is known (success or a refusal), so the next press is a new intent. */
   settle: () => void;
+  /**
+   * After a failed write: a refusal settles the intent; an unclear failure keeps its key, so the
+   * retry is answered instead of done twice. True when the outcome is unclear.
+   */
+  settleAfter: (error: unknown) => boolean;
 };
 
 /** One idempotency key per intent of a form, kept across retries of that same intent. */
@@ -35,7 +40,12 @@ export function useIntentKey(): IntentKey {
   const settle = useCallback(() => {
     current.current = null;
   }, []);
-  return { keyFor, settle };
+  const settleAfter = useCallback((error: unknown) => {
+    const unclear = isUnclearFailure(error);
+    if (!unclear) current.current = null;
+    return unclear;
+  }, []);
+  return { keyFor, settle, settleAfter };
 }
 
 /** The headers of a money write: its key when the caller has one. */

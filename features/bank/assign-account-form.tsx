@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { requireStepUpAuth } from '@/core/app-lock';
 import { confirmAction } from '@/ui/confirm';
-import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
+import { useIntentKey } from '@/core/idempotency';
 import type { AccountKind } from '@/features/accounts/types';
 import { useAssignBankAccount } from '@/features/staff/queries';
 import { formatCurrency } from '@/i18n/format';
@@ -67,8 +67,7 @@ export function AssignAccountForm({ clientId }: { clientId: string }) {
         setValues((current) => ({ ...EMPTY_ASSIGNMENT, kind: current.kind }));
       } catch (error) {
         // After an unclear failure the account may exist: a retry must reuse the key.
-        const unclear = isUnclearFailure(error);
-        if (!unclear) intent.settle();
+        const unclear = intent.settleAfter(error);
         setStatus({ type: 'error', key: unclear ? 'bk_assign_unknown' : 'bk_err_assign' });
       }
     });

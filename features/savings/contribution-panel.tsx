@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import * as v from 'valibot';
 
 import { canPromptStepUp } from '@/core/app-lock';
-import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
+import { useIntentKey } from '@/core/idempotency';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { fitsCurrency, formatCurrency, parseAmount } from '@/i18n/format';
 import { useT, type Translate } from '@/i18n/translate';
@@ -69,11 +69,10 @@ export function ContributionPanel() {
       reset({ amount: '' });
     } catch (error) {
       // The server may have added it: the key stays, so trying again cannot add it twice.
-      if (isUnclearFailure(error)) {
+      if (intent.settleAfter(error)) {
         setStatus({ type: 'error', key: 'sv_unknown' });
         return;
       }
-      intent.settle();
       setStatus({ type: 'error', key: errorTextKey(error, CONTRIBUTION_ERRORS, 'sv_err_generic') });
     }
   };

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { requireStepUpAuth } from '@/core/app-lock';
 import { confirmAction } from '@/ui/confirm';
-import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
+import { useIntentKey } from '@/core/idempotency';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { formatShortDate } from '@/i18n/format';
 import { useT, type DictKey } from '@/i18n/translate';
@@ -110,7 +110,7 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
       } catch (error) {
         // After no answer or a server fault the review may have been made: a retry of this same
         // intent carries the same key, so the server answers it instead of reviewing twice.
-        if (!isUnclearFailure(error)) intent.settle();
+        intent.settleAfter(error);
         setLine({ kind: 'status', status: { type: 'error', key: 'app_action_err' } });
       }
     });

@@ -4,7 +4,7 @@ import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { canPromptStepUp, requireStepUpAuth } from '@/core/app-lock';
-import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
+import { useIntentKey } from '@/core/idempotency';
 import { accountKeys, useAccounts } from '@/features/accounts/queries';
 import type { Account } from '@/features/accounts/types';
 import { useBeneficiaries } from '@/features/beneficiaries/queries';
@@ -94,11 +94,10 @@ export function TransferForm() {
       reset(EMPTY_TRANSFER);
     } catch (error) {
       // A lost answer may hide a transfer made: the key stays, so sending again cannot repeat it.
-      if (isUnclearFailure(error)) {
+      if (intent.settleAfter(error)) {
         setStatus({ type: 'error', key: 'tr_unknown' });
         return;
       }
-      intent.settle();
       setStatus({ type: 'error', key: errorTextKey(error, TRANSFER_ERRORS, 'tr_err_generic') });
     }
   };
