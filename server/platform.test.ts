@@ -36,16 +36,26 @@ describe('test controls', () => {
 
   test('latency delays the named route only', async () => {
     const { accessToken } = await t.signIn(CLIENT);
-    await t.call('POST', '/__test/latency', { body: { route: 'GET /api/accounts', ms: 300 } });
-    const timed = async (path: string) => {
-      const started = performance.now();
-      await t.call('GET', path, { token: accessToken });
-      return performance.now() - started;
+    // Which answer arrives first, not how long each took: a busy machine stretches both.
+    const firstOf = async (paths: string[]) => {
+      const order: string[] = [];
+      await Promise.all(
+        paths.map(async (path) => {
+          await t.call('GET', path, { token: accessToken });
+          order.push(path);
+        }),
+      );
+      return order[0];
     };
-    assert.ok((await timed('/api/accounts')) >= 290);
-    assert.ok((await timed('/api/cards')) < 250);
+    await t.call('POST', '/__test/latency', { body: { route: 'GET /api/accounts', ms: 1500 } });
+    const started = performance.now();
+    assert.equal(await firstOf(['/api/accounts', '/api/cards']), '/api/cards');
+    // The delay is a floor: the delayed answer cannot come sooner.
+    assert.ok(performance.now() - started >= 1490);
     await t.call('POST', '/__test/latency', { body: { route: 'GET /api/accounts', ms: 0 } });
-    assert.ok((await timed('/api/accounts')) < 250);
+    await t.call('POST', '/__test/latency', { body: { route: 'GET /api/cards', ms: 1500 } });
+    assert.equal(await firstOf(['/api/cards', '/api/accounts']), '/api/accounts');
+    await t.call('POST', '/__test/latency', { body: { route: 'GET /api/cards', ms: 0 } });
   });
 
   test('fail answers the status the given number of times, by path or by route pattern', async () => {
