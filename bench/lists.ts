@@ -132,8 +132,15 @@ export async function measureLists(
     };
     const mountedAt: Record<number, number> = {};
     const appendAt: Record<number, number[]> = {};
+    // The rows mounted at one instant depend on where the render window stands: the most seen
+    // over the last 20 pages before each mark is the figure.
     const grow = async (target: number) => {
-      while (loaded() < target) await appendOrSay();
+      while (loaded() < target) {
+        await appendOrSay();
+        if (target >= 1_000 && loaded() > target - 20 * PAGE_SIZE) {
+          mountedAt[target] = Math.max(mountedAt[target] ?? 0, await rows.count());
+        }
+      }
     };
     const sampleAppends = async (at: number) => {
       appendAt[at] = [];
@@ -149,7 +156,7 @@ export async function measureLists(
       log(`  scrolling until ${target.toLocaleString('en')} rows are loaded`);
       await grow(target);
       await page.waitForTimeout(300);
-      mountedAt[target] = await rows.count();
+      mountedAt[target] = Math.max(mountedAt[target] ?? 0, await rows.count());
     }
     await sampleAppends(10_000);
     await context.close();
@@ -162,7 +169,7 @@ export async function measureLists(
     const figures: Figure[] = [
       {
         section: SECTION,
-        name: 'rows mounted with 10 000 loaded, to 1 000 loaded',
+        name: 'rows mounted (most over the last 20 pages) at 10 000 loaded, to at 1 000',
         value: `${m10} rows`,
         reference: `${m1} rows`,
         ratio: m10 / m1,
