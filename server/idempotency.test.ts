@@ -269,6 +269,23 @@ describe('every money write of the app', () => {
     assert.equal(await posted('Deux fois'), 2);
   });
 
+  test('a conversation started again with its key is opened once', async () => {
+    const count = async () =>
+      ((await t.call('GET', '/api/messages', { token: client })).body.conversations as unknown[])
+        .length;
+    const before = await count();
+    const start = () =>
+      t.call('POST', '/api/messages', {
+        token: client,
+        headers: { 'idempotency-key': 'start-1' },
+        body: { subject: 'Ma carte', body: 'Bonjour' },
+      });
+    const [first, again] = [await start(), await start()];
+    assert.equal(first.status, 201);
+    assert.deepEqual(again.body, first.body);
+    assert.equal(await count(), before + 1);
+  });
+
   test('an answer sent compressed is kept and replayed all the same', async () => {
     // The savings answer carries the goal's contributions: past the size that phones get compressed.
     const goal = async () =>

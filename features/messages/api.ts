@@ -16,10 +16,15 @@ export async function fetchConversation(id: string): Promise<ConversationDetail>
   return apiFetchJson<ConversationDetail>(`/api/messages/${pathSegment(id)}`);
 }
 
-export async function startConversation(subject: string, body: string): Promise<Conversation> {
+export async function startConversation(
+  subject: string,
+  body: string,
+  idempotencyKey?: string,
+): Promise<Conversation> {
   const answer = await apiFetchJson<ConversationAnswer>('/api/messages', {
     method: 'POST',
     body: jsonBody({ subject, body }),
+    headers: idempotencyHeaders(idempotencyKey),
   });
   return answer.conversation;
 }
@@ -29,10 +34,12 @@ export async function startClientConversation(
   clientUserId: string,
   subject: string,
   body: string,
+  idempotencyKey?: string,
 ): Promise<Conversation> {
   const answer = await apiFetchJson<ConversationAnswer>('/api/messages', {
     method: 'POST',
     body: jsonBody({ clientUserId, subject, body }),
+    headers: idempotencyHeaders(idempotencyKey),
   });
   return answer.conversation;
 }

@@ -6,7 +6,12 @@ import type { ReactNode } from 'react';
 import { installFetch } from '@/test-utils/fake-fetch';
 import { makeQueryClient, resetStores, signIn } from '@/test-utils/render';
 
-import { conversationKeys, useReplyToConversation, useStartClientConversation } from './queries';
+import {
+  conversationKeys,
+  useReplyToConversation,
+  useStartClientConversation,
+  useStartConversation,
+} from './queries';
 
 let client = makeQueryClient();
 
@@ -87,5 +92,49 @@ describe('a reply', () => {
     const [first, second] = keys();
     expect(first).toBeTruthy();
     expect(second).not.toBe(first);
+  });
+});
+
+describe('starting a conversation', () => {
+  let made = 0;
+  beforeEach(() => {
+    jest
+      .spyOn(Crypto, 'randomUUID')
+      .mockImplementation(() => `start-${++made}` as ReturnType<typeof Crypto.randomUUID>);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, number, boolean]>([
+    // It may have been opened: sent again it must open one conversation only.
+    ['after a lost answer the same start keeps its key', 503, true],
+    ['after a refusal the same start is a new intent', 400, false],
+    ['after a success the same text again opens another', 201, false],
+  ])('%s', async (_case, status, sameKey) => {
+    const answers = [
+      status === 201
+        ? { status, json: { conversation: { id: 'c9' } } }
+        : { status, json: { error: 'x' } },
+    ];
+    const net = installFetch({
+      'POST /api/messages': () =>
+        answers.shift() ?? { status: 201, json: { conversation: { id: 'c9' } } },
+    });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const { result } = await renderHook(() => useStartConversation(), { wrapper });
+    const start = () =>
+      act(async () => {
+        await result.current
+          .mutateAsync({ subject: 'Carte', body: 'Bonjour' })
+          .catch(() => undefined);
+      });
+    await start();
+    await start();
+    const [first, second] = net
+      .callsTo('POST', '/api/messages')
+      .map((call) => call.headers['Idempotency-Key']);
+    expect(first).toBeTruthy();
+    expect(second === first).toBe(sameKey);
   });
 });

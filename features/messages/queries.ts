@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
 
+import type { Conversation } from './types';
 import {
   fetchConversation,
   fetchConversations,
@@ -35,26 +36,31 @@ export function useConversation(id: string) {
   });
 }
 
-export function useStartConversation() {
+type NewConversation = { subject: string; body: string };
+
+/** A start sent again after a lost answer carries the same key, so it opens one conversation. */
+function useStartWith(start: (intent: NewConversation, key: string) => Promise<Conversation>) {
   const client = useQueryClient();
+  const intent = useIntentKey();
   return useMutation({
-    mutationFn: ({ subject, body }: { subject: string; body: string }) =>
-      startConversation(subject, body),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: conversationKeys.all });
+    mutationFn: (values: NewConversation) => start(values, intent.keyFor(values)),
+    onSettled: (_answer, error) => {
+      if (!error || !isUnclearFailure(error)) intent.settle();
+      if (!error || isUnclearFailure(error)) {
+        void client.invalidateQueries({ queryKey: conversationKeys.all });
+      }
     },
   });
 }
 
+export function useStartConversation() {
+  return useStartWith(({ subject, body }, key) => startConversation(subject, body, key));
+}
+
 export function useStartClientConversation(clientUserId: string) {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: ({ subject, body }: { subject: string; body: string }) =>
-      startClientConversation(clientUserId, subject, body),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: conversationKeys.all });
-    },
-  });
+  return useStartWith(({ subject, body }, key) =>
+    startClientConversation(clientUserId, subject, body, key),
+  );
 }
 
 export function useReplyToConversation(id: string) {

@@ -11,11 +11,12 @@ const KEY_HOURS = 24;
 const KEY_PATTERN = /^[\x21-\x7e]{1,200}$/;
 
 /**
- * The money writes, and a reply (a network that sends a dropped POST again must not post it
- * twice); a repeat of one of them with the same key must not act again.
+ * The money writes, and the messages (a network that sends a dropped POST again must not post
+ * one twice, nor open a second conversation); a repeat with the same key must not act again.
  */
 export const IDEMPOTENT_ROUTES: readonly string[] = [
   'POST /api/transactions',
+  'POST /api/messages',
   'POST /api/messages/:id',
   'POST /api/savings',
   'POST /api/admin/transactions',
