@@ -445,7 +445,8 @@ export const JOURNEYS: Journey[] = [
           if (!subject) throw new Error('the demo client has no conversation');
           ctx.values.subject = subject;
           await tab('Plus')(page);
-          await page.getByRole('button', { name: 'Messages', exact: true }).click();
+          // The row is named by its title, then its note.
+          await page.getByRole('button', { name: /^Messages / }).click();
           await conversationRow(page, subject).waitFor();
         },
         shows: ['me', 'conversations'],

@@ -1,11 +1,16 @@
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
-import { mobileDict } from '../i18n/dictionary';
-
-import { DEMO_TOTP_SECRET, expect, signInWith, test, totp, type DevServer } from './fixtures';
-
-const fr = (key: keyof typeof mobileDict) => mobileDict[key].fr;
+import {
+  DEMO_TOTP_SECRET,
+  en,
+  expect,
+  fr,
+  signInWith,
+  test,
+  totp,
+  type DevServer,
+} from './fixtures';
 
 type Beneficiary = { id: string; name: string; network: string; details: string };
 type Statement = {
@@ -21,9 +26,10 @@ const CLIENT = 'client@korvane.test';
 const OTHER_CLIENT = 'client2fa@korvane.test';
 const ADVISOR = 'advisor@korvane.test';
 
+/** A row of the More menu, named by its title then its note. */
 async function openMore(page: Page, row: string) {
   await page.getByRole('tab', { name: fr('tab_more') }).click();
-  await page.getByRole('button', { name: row, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${row} `) }).click();
 }
 
 async function signOut(page: Page) {
@@ -141,7 +147,7 @@ test.describe('client services', () => {
     await expect(page.getByRole('button', { name: fr('auth_submit') })).toBeVisible();
 
     await signInWith(page, OTHER_CLIENT);
-    await page.getByLabel('Code de vérification').fill(totp(DEMO_TOTP_SECRET));
+    await page.getByLabel(fr('auth_2fa_code')).fill(totp(DEMO_TOTP_SECRET));
     await page.getByRole('button', { name: fr('auth_2fa_submit') }).click();
     await expect(page).toHaveURL(/\/client$/);
     await page.getByRole('tab', { name: fr('tab_more') }).click();
@@ -202,10 +208,10 @@ test.describe('client services', () => {
     await expect(page.getByLabel(fr('tf_qr_alt'))).toBeVisible();
     const secret = (await page.getByTestId('two-factor-secret').textContent())?.trim() ?? '';
     expect(secret).toMatch(/^[A-Z2-7]+=*$/);
-    await page.getByLabel('Code de vérification').fill(totp(secret));
+    await page.getByLabel(fr('tf_code_label')).fill(totp(secret));
     await page.getByRole('button', { name: fr('tf_confirm') }).click();
 
-    await expect(page.getByText('Codes de secours', { exact: true })).toBeVisible();
+    await expect(page.getByText(fr('tf_codes_h'), { exact: true })).toBeVisible();
     const codes = (await page.getByTestId('recovery-code').allTextContents()).map((code) =>
       code.trim(),
     );
@@ -216,7 +222,7 @@ test.describe('client services', () => {
 
     const secondStep = async (code: string) => {
       await signInWith(page, CLIENT);
-      await page.getByLabel('Code de vérification').fill(code);
+      await page.getByLabel(fr('auth_2fa_code')).fill(code);
       await page.getByRole('button', { name: fr('auth_2fa_submit') }).click();
     };
 
@@ -230,8 +236,8 @@ test.describe('client services', () => {
     await expect(page).toHaveURL(/\/client$/);
     await signOut(page);
     await secondStep(codes[0]!);
-    await expect(page.getByText('Code incorrect ou expiré.')).toBeVisible();
-    await page.getByLabel('Code de vérification').fill(codes[1]!);
+    await expect(page.getByText(fr('auth_2fa_err_invalid'))).toBeVisible();
+    await page.getByLabel(fr('auth_2fa_code')).fill(codes[1]!);
     await page.getByRole('button', { name: fr('auth_2fa_submit') }).click();
     await expect(page).toHaveURL(/\/client$/);
 
@@ -240,10 +246,10 @@ test.describe('client services', () => {
     const history = page.getByText(/ · App mobile · 2FA$| · Web · 2FA$/);
     await expect(history).toHaveCount(3);
 
-    await page.getByRole('button', { name: 'Désactiver la 2FA' }).click();
-    await page.getByLabel('Mot de passe actuel').fill('korvane-demo-2026');
-    await page.getByLabel('Code 2FA (ou code de secours)').fill(codes[2]!);
-    await page.getByRole('button', { name: 'Désactiver la 2FA' }).click();
+    await page.getByRole('button', { name: fr('tf_disable') }).click();
+    await page.getByLabel(fr('tf_manage_pw')).fill('korvane-demo-2026');
+    await page.getByLabel(fr('tf_manage_code')).fill(codes[2]!);
+    await page.getByRole('button', { name: fr('tf_disable') }).click();
     await expect(page.getByRole('button', { name: fr('tf_enable') })).toBeVisible();
     const status = await read<{ enabled: boolean }>(server, CLIENT, '/api/profile/two-factor');
     expect(status.enabled).toBe(false);
@@ -259,16 +265,16 @@ test.describe('client services', () => {
     const before = (await read<Preference>(server, CLIENT, path)).preference;
     await signIn(CLIENT);
     await openMore(page, 'Paramètres');
-    const savings = page.getByRole('switch', { name: 'Épargne' });
+    const savings = page.getByRole('switch', { name: fr('set_cat_savings') });
     await expect(savings).toBeChecked({ checked: before.savings });
     await savings.click();
     await expect(savings).toBeChecked({ checked: !before.savings });
-    await expect(page.getByRole('switch', { name: 'Virements & comptes' })).toBeEnabled();
+    await expect(page.getByRole('switch', { name: fr('set_cat_transfers') })).toBeEnabled();
     const after = (await read<Preference>(server, CLIENT, path)).preference;
     expect(after).toEqual({ ...before, savings: !before.savings });
 
     await page.reload();
-    await expect(page.getByRole('switch', { name: 'Épargne' })).toBeChecked({
+    await expect(page.getByRole('switch', { name: fr('set_cat_savings') })).toBeChecked({
       checked: !before.savings,
     });
   });
@@ -279,12 +285,12 @@ test.describe('client services', () => {
   }) => {
     await signIn(CLIENT);
     await openMore(page, 'Paramètres');
-    await expect(page.getByText('Verrouillage biométrique')).toBeVisible();
-    await page.getByRole('radio', { name: 'Anglais' }).click();
-    await expect(page.getByText('Biometric lock')).toBeVisible();
-    await expect(page.getByText('Transfers & accounts')).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'More' })).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Overview' })).toBeVisible();
+    await expect(page.getByText(fr('set_biometrics'))).toBeVisible();
+    await page.getByRole('radio', { name: fr('language_en') }).click();
+    await expect(page.getByText(en('set_biometrics'))).toBeVisible();
+    await expect(page.getByText(en('set_cat_transfers'))).toBeVisible();
+    await expect(page.getByRole('tab', { name: en('tab_more') })).toBeVisible();
+    await expect(page.getByRole('tab', { name: en('tab_overview') })).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/client-settings-en.png' });
   });
 });

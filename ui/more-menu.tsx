@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SessionUser } from '@/core/auth-types';
@@ -42,14 +41,10 @@ type MenuRowProps = { title: string; note: string; onPress: () => void };
 
 export function MenuRow({ title, note, onPress }: MenuRowProps) {
   const palette = useTheme();
-  const noteId = useId();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={note}
-      // On the web the note is the row's description: named by its title, described by its note.
-      aria-describedby={noteId}
+      // Named by all it shows, title then note (label in name), as the staff menus' rows are.
       onPress={onPress}
       style={(state) => [
         styles.row,
@@ -60,7 +55,7 @@ export function MenuRow({ title, note, onPress }: MenuRowProps) {
     >
       <View style={styles.rowText}>
         <ThemedText type="smallBold">{title}</ThemedText>
-        <ThemedText type="small" themeColor="textSecondary" nativeID={noteId} aria-hidden>
+        <ThemedText type="small" themeColor="textSecondary">
           {note}
         </ThemedText>
       </View>

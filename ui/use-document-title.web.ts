@@ -41,7 +41,9 @@ export function useLandingFocus(target: { current: unknown }, screen?: FocusSour
     let held: Element | null = document.activeElement;
     const lost = () => {
       const active = document.activeElement;
-      return !active || (active === document.body && (!held || !held.isConnected));
+      if (active && active !== document.body) return false;
+      // On the page itself: lost, unless something still on the page was holding it just before.
+      return !held || held === document.body || !held.isConnected;
     };
     const land = () => {
       cancelAnimationFrame(frame);

@@ -80,11 +80,10 @@ describe('the menu', () => {
   ])('%s opens its screen', async (title, note, href) => {
     serve();
     await showSettled();
-    // Shown, and read as the row's description rather than as part of its name.
-    const row = screen.getByRole('button', { name: fr(title) });
-    expect(row).toHaveProp('accessibilityHint', fr(note));
-    expect(screen.getByText(fr(note), { includeHiddenElements: true })).toBeOnTheScreen();
-    await press(title);
+    // Named by what it shows, title then note.
+    const shown = `${fr(title)} ${fr(note)}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const row = screen.getByRole('button', { name: new RegExp(`^${shown}`) });
+    await fireEvent.press(row);
     expect(mockPush).toHaveBeenCalledWith(href);
   });
 });
