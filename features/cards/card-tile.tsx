@@ -44,12 +44,12 @@ export function CardTile({ card }: { card: Card }) {
           <ThemedText type="smallBold">{label}</ThemedText>
           {/* A badge, not a faded tile: the frozen card stays legible and its button operable. */}
           {card.frozen ? (
-            <ThemedText type="smallBold" style={styles.frozenBadge}>
+            <ThemedText type="smallBold" numberOfLines={1} style={styles.frozenBadge}>
               {t('cd_frozen')}
             </ThemedText>
           ) : null}
         </View>
-        <ThemedText type="small" themeColor="textSecondary">
+        <ThemedText type="small" themeColor="textSecondary" style={styles.account}>
           {`${card.accountLabel} · ${card.accountCurrency}`}
         </ThemedText>
       </View>
@@ -97,7 +97,9 @@ export function CardTile({ card }: { card: Card }) {
 
 const styles = StyleSheet.create({
   tile: { borderWidth: 1, borderColor: Tones.border, gap: Spacing.two },
-  title: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two, flexShrink: 1 },
+  // The network and its badge keep their width; a long account label wraps instead.
+  title: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two, flexShrink: 0 },
+  account: { flexShrink: 1, textAlign: 'right' },
   frozenBadge: {
     color: Tones.onAccent,
     backgroundColor: Tones.outgoing,
