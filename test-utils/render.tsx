@@ -10,29 +10,14 @@ import { useLanguageStore } from '@/i18n/language-store';
 import { useConfirmStore } from '@/ui/confirm-store';
 
 import { makeBareQueryClient } from './query-clients';
+import { clientUser } from './users';
 
 /** A test's cache, tied to the session store as the app's own cache is. */
 export function makeQueryClient(): QueryClient {
   return makeBareQueryClient(bindCacheToSession);
 }
 
-export const clientUser: SessionUser = {
-  id: 'u-client',
-  email: 'client@korvane.test',
-  firstName: 'Awa',
-  lastName: 'Diallo',
-  role: 'CLIENT',
-  isVerified: true,
-};
-
-export const advisorUser: SessionUser = {
-  id: 'u-advisor',
-  email: 'advisor@korvane.test',
-  firstName: 'Moussa',
-  lastName: 'Ndiaye',
-  role: 'BANK',
-  isVerified: true,
-};
+export { advisorUser, clientUser } from './users';
 
 export function resetStores(): void {
   useAuthStore.setState({ status: 'loading', user: null, accessToken: null });

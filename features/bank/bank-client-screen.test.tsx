@@ -10,13 +10,8 @@ import type { BankClientFile, StaffCard } from '@/features/staff/types';
 import { formatCurrency, formatShortDate } from '@/i18n/format';
 import { translate, type DictKey, type TranslateValues } from '@/i18n/translate';
 import { deferred, installFetch, type FakeHandler, type FakeRoutes } from '@/test-utils/fake-fetch';
-import {
-  advisorUser,
-  makeQueryClient,
-  renderWithProviders,
-  resetStores,
-  signIn,
-} from '@/test-utils/render';
+import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { advisorUser } from '@/test-utils/users';
 
 import { BankClientScreen } from './bank-client-screen';
 

@@ -4,13 +4,8 @@ import type { Conversation } from '@/features/messages/types';
 import { formatShortDate } from '@/i18n/format';
 import { translate, type DictKey } from '@/i18n/translate';
 import { installFetch } from '@/test-utils/fake-fetch';
-import {
-  advisorUser,
-  makeQueryClient,
-  renderWithProviders,
-  resetStores,
-  signIn,
-} from '@/test-utils/render';
+import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { advisorUser } from '@/test-utils/users';
 
 import { BankMessagesScreen } from './bank-messages-screen';
 

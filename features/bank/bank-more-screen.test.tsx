@@ -6,13 +6,8 @@ import { useAuthStore } from '@/core/auth-store';
 import { useLanguageStore } from '@/i18n/language-store';
 import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
-import {
-  advisorUser,
-  makeQueryClient,
-  renderWithProviders,
-  resetStores,
-  signIn,
-} from '@/test-utils/render';
+import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { advisorUser } from '@/test-utils/users';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
 
 import { BankMore } from './bank-more-screen';

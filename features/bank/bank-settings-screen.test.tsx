@@ -5,13 +5,8 @@ import type { Bank } from '@/features/staff/types';
 import { useLanguageStore } from '@/i18n/language-store';
 import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
-import {
-  advisorUser,
-  makeQueryClient,
-  renderWithProviders,
-  resetStores,
-  signIn,
-} from '@/test-utils/render';
+import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { advisorUser } from '@/test-utils/users';
 
 import { BankSettingsScreen } from './bank-settings-screen';
 

@@ -12,13 +12,8 @@ import type { SessionUser } from '@/core/auth-types';
 import { useLanguageStore } from '@/i18n/language-store';
 import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeAnswer, type FakeRequest } from '@/test-utils/fake-fetch';
-import {
-  advisorUser,
-  makeQueryClient,
-  renderWithProviders,
-  resetStores,
-  signIn,
-} from '@/test-utils/render';
+import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { advisorUser } from '@/test-utils/users';
 
 import type { Application, KycSummary } from './types';
 

@@ -1,0 +1,19 @@
+import type { SessionUser } from '@/core/auth-types';
+
+export const clientUser: SessionUser = {
+  id: 'u-client',
+  email: 'client@korvane.test',
+  firstName: 'Awa',
+  lastName: 'Diallo',
+  role: 'CLIENT',
+  isVerified: true,
+};
+
+export const advisorUser: SessionUser = {
+  id: 'u-advisor',
+  email: 'advisor@korvane.test',
+  firstName: 'Moussa',
+  lastName: 'Ndiaye',
+  role: 'BANK',
+  isVerified: true,
+};
