@@ -1,7 +1,8 @@
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
+import { SCREEN_COLUMN } from './screen';
 import { ThemedView } from './themed-view';
-import { MaxContentWidth, Spacing } from './theme';
+import { Spacing } from './theme';
 
 type ListScreenProps<T> = Omit<
   FlatListProps<T>,
@@ -36,12 +37,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: {
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
-    padding: Spacing.three,
-    paddingBottom: Spacing.six,
-  },
+  content: SCREEN_COLUMN,
   gap: { height: Spacing.two },
 });

@@ -62,14 +62,16 @@ export function Screen({
 /** Spread on a scrolling list of text alone: on the web a Tab stop, so the keys can scroll it. */
 export const SCROLL_FOCUS = (Platform.OS === 'web' ? { tabIndex: 0 } : {}) as ScrollViewProps;
 
+/** The column a screen's content stands in: centred, width-limited, clear of the bottom edge. */
+export const SCREEN_COLUMN = {
+  width: '100%',
+  maxWidth: MaxContentWidth,
+  alignSelf: 'center',
+  padding: Spacing.three,
+  paddingBottom: Spacing.six,
+} as const;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: {
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
-    padding: Spacing.three,
-    gap: Spacing.three,
-    paddingBottom: Spacing.six,
-  },
+  content: { ...SCREEN_COLUMN, gap: Spacing.three },
 });
