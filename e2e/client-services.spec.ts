@@ -153,7 +153,7 @@ test.describe('client services', () => {
     await page.getByRole('tab', { name: fr('tab_more') }).click();
     await expect(page.getByText('Ibrahima Fall')).toBeVisible();
     await expect(page.getByText('Awa Diop')).toHaveCount(0);
-    await page.getByRole('button', { name: fr('more_bens'), exact: true }).click();
+    await page.getByRole('button', { name: new RegExp(`^${fr('more_bens')} `) }).click();
     await expect(page.getByText(fr('ben_list'))).toBeVisible();
     await expect(page.getByText('Mariam Diop')).toHaveCount(0);
   });

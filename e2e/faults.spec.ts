@@ -1006,7 +1006,10 @@ test.describe('a failure already told', () => {
     await expectWordedLoadError(page, 'fr', 'cd_load_err', 'cd_empty');
 
     await page.getByRole('tab', { name: text('tab_more', 'fr'), exact: true }).click();
-    await page.getByRole('button', { name: text('more_settings', 'fr'), exact: true }).click();
+    // A More row is named by its title, then its note.
+    await page
+      .getByRole('button', { name: new RegExp(`^${text('more_settings', 'fr')} `) })
+      .click();
     await page.getByRole('radio', { name: text('language_en', 'fr'), exact: true }).click();
 
     await page.getByRole('tab', { name: text('tab_cards', 'en'), exact: true }).click();
