@@ -1,11 +1,4 @@
-import { mobileDict } from '../i18n/dictionary';
-
-import { confirmSummary, expect, test, type DevServer } from './fixtures';
-
-type Key = keyof typeof mobileDict;
-/** The French text of a key, its placeholders filled. */
-const fr = (key: Key, values: Record<string, string> = {}) =>
-  mobileDict[key].fr.replace(/\{(\w+)\}/g, (_all, name: string) => values[name] ?? `{${name}}`);
+import { confirmSummary, expect, fr, test, type DevServer } from './fixtures';
 
 type Account = { id: string; kind: string; label: string; balance: number; currency: string };
 type Beneficiary = { id: string; name: string };

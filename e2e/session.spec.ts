@@ -1,4 +1,12 @@
-import { DEMO_PASSWORD, DEMO_TOTP_SECRET, expect, test, totp, type DevServer } from './fixtures';
+import {
+  DEMO_PASSWORD,
+  DEMO_TOTP_SECRET,
+  expect,
+  fr,
+  test,
+  totp,
+  type DevServer,
+} from './fixtures';
 
 const CLIENT = 'client@korvane.test';
 const OTHER_CLIENT = 'client2fa@korvane.test';
@@ -40,9 +48,9 @@ test.describe('session', () => {
     for (const balance of first.balances) {
       await expect(overview.getByText(balance, { exact: true }).first()).toBeVisible();
     }
-    await page.getByRole('tab', { name: 'Épargne' }).click();
+    await page.getByRole('tab', { name: fr('tab_savings') }).click();
     await expect(page.getByText(first.goal, { exact: true })).toBeVisible();
-    await page.getByRole('tab', { name: 'Plus' }).click();
+    await page.getByRole('tab', { name: fr('tab_more') }).click();
     await expect(page.getByText('Awa Diop')).toBeVisible();
 
     // The session is revoked behind the app's back: its next read finds the token expired and
@@ -53,31 +61,31 @@ test.describe('session', () => {
       status: 401,
       error: 'refresh_reuse',
     });
-    await page.getByRole('tab', { name: 'Cartes' }).click();
+    await page.getByRole('tab', { name: fr('tab_cards') }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+    await expect(page.getByRole('button', { name: fr('auth_submit') })).toBeVisible();
 
     // The next client's reads are slow to come: nothing of the first may stand in for them.
     for (const route of ['GET /api/accounts', 'GET /api/savings', 'GET /api/mobile/me']) {
       await slow(server, route, 3000);
     }
     // Signed in on the page already open: a reload would empty the cache and hide a leak.
-    await page.getByLabel('Adresse e-mail').fill(OTHER_CLIENT);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByLabel('Code de vérification').fill(totp(DEMO_TOTP_SECRET));
+    await page.getByLabel(fr('auth_email_a11y')).fill(OTHER_CLIENT);
+    await page.getByLabel(fr('auth_password'), { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: fr('auth_submit') }).click();
+    await page.getByLabel(fr('auth_2fa_code')).fill(totp(DEMO_TOTP_SECRET));
     await server.clearRequests();
-    await page.getByRole('button', { name: 'Vérifier' }).click();
+    await page.getByRole('button', { name: fr('auth_2fa_submit') }).click();
     await expect(page).toHaveURL(/\/client$/);
-    await expect(page.getByText('Mes comptes')).toBeVisible();
+    await expect(page.getByText(fr('ov_accounts'))).toBeVisible();
     for (const balance of first.balances) {
       await expect(page.getByText(balance, { exact: true })).toHaveCount(0);
     }
     // A tab drawn from the cache draws at once, before its read has even left.
-    await page.getByRole('tab', { name: 'Épargne' }).click();
+    await page.getByRole('tab', { name: fr('tab_savings') }).click();
     await expect.poll(() => server.count('GET', '/api/savings')).toBe(1);
     await expect(page.getByText(first.goal, { exact: true })).toHaveCount(0);
-    await page.getByRole('tab', { name: 'Plus' }).click();
+    await page.getByRole('tab', { name: fr('tab_more') }).click();
     await expect(page.getByText('Ibrahima Fall')).toBeVisible();
     await expect(page.getByText('Awa Diop')).toHaveCount(0);
     // The sign-in already gave the user: More does not read it again.
@@ -87,13 +95,13 @@ test.describe('session', () => {
       await slow(server, route, 0);
     }
     // Once the second client's own answers are drawn, still nothing of the first.
-    await page.getByRole('tab', { name: 'Aperçu' }).click();
-    await expect(page.getByTestId('overview-scroll').getByLabel('Chargement…')).toHaveCount(0);
+    await page.getByRole('tab', { name: fr('tab_overview') }).click();
+    await expect(page.getByTestId('overview-scroll').getByLabel(fr('loading'))).toHaveCount(0);
     for (const balance of first.balances) {
       await expect(page.getByText(balance, { exact: true })).toHaveCount(0);
     }
-    await page.getByRole('tab', { name: 'Épargne' }).click();
-    await expect(page.getByRole('heading', { name: 'Épargne' }).last()).toBeVisible();
+    await page.getByRole('tab', { name: fr('tab_savings') }).click();
+    await expect(page.getByRole('heading', { name: fr('sv_title') }).last()).toBeVisible();
     await expect(page.getByText(first.goal, { exact: true })).toHaveCount(0);
   });
 
@@ -103,7 +111,7 @@ test.describe('session', () => {
     signIn,
   }) => {
     await signIn(CLIENT);
-    await expect(page.getByText('Mes comptes')).toBeVisible();
+    await expect(page.getByText(fr('ov_accounts'))).toBeVisible();
     await slow(server, 'POST /api/mobile/auth/refresh', 2000);
     await server.clearRequests();
 
@@ -113,10 +121,10 @@ test.describe('session', () => {
     await page.reload();
     await slow(server, 'POST /api/mobile/auth/refresh', 0);
 
-    await expect(page.getByText('Mes comptes')).toBeVisible();
+    await expect(page.getByText(fr('ov_accounts'))).toBeVisible();
     await expect(page).toHaveURL(/\/client$/);
     await page.reload();
-    await expect(page.getByText('Mes comptes')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Se connecter' })).toHaveCount(0);
+    await expect(page.getByText(fr('ov_accounts'))).toBeVisible();
+    await expect(page.getByRole('button', { name: fr('auth_submit') })).toHaveCount(0);
   });
 });

@@ -1,9 +1,4 @@
-import { mobileDict } from '../i18n/dictionary';
-
-import { DEMO_TOTP_SECRET, expect, test, totp } from './fixtures';
-
-const fr = (key: keyof typeof mobileDict) => mobileDict[key].fr;
-const en = (key: keyof typeof mobileDict) => mobileDict[key].en;
+import { DEMO_TOTP_SECRET, en, expect, fr, test, totp } from './fixtures';
 
 type Account = { id: string; balance: number; currency: string; label: string };
 type Transaction = { reference: string };
@@ -130,7 +125,7 @@ test.describe('signing in', () => {
     signIn,
   }) => {
     await page.goto('/login');
-    await page.getByRole('radio', { name: 'Anglais' }).click();
+    await page.getByRole('radio', { name: fr('language_en') }).click();
     await expect(page.getByRole('button', { name: en('auth_submit') })).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/login-en.png' });
     await page.getByLabel(en('auth_email_a11y')).fill('client@korvane.test');
@@ -223,7 +218,9 @@ test('the badge shows the unread count and marking all as read clears it', async
   );
   const unread = json.notifications.filter((n) => !n.read).length;
   expect(unread).toBeGreaterThan(0);
-  const bell = page.getByRole('button', { name: 'Notifications' });
+  const bell = page.getByRole('button', {
+    name: fr('a11y_notifications_unread', { count: String(unread) }),
+  });
   await expect(bell).toContainText(unread > 9 ? '9+' : String(unread));
   await bell.click();
   await expect(page).toHaveURL(/\/notifications$/);
