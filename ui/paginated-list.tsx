@@ -207,6 +207,8 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', gap: Spacing.two },
   input: {
     flex: 1,
+    // A web input keeps its intrinsic width otherwise, and pushes the button off a 320-point screen.
+    minWidth: 0,
     minHeight: 44,
     borderRadius: 12,
     paddingHorizontal: Spacing.three,
