@@ -34,6 +34,8 @@ const ROUTE_ERROR = /Cet écran n'a pas pu s'afficher\.|This screen could not be
 const ARTIFACTS = resolve(__dirname, 'artifacts');
 const SPINNER = '[role="progressbar"][aria-valuemax="1"]';
 const PHONE = { width: 390, height: 844 };
+// The narrowest phones in use: every control must still fit.
+const NARROW = { width: 320, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
 
 function visible(locator: Locator): Locator {
@@ -89,6 +91,26 @@ async function check(page: Page, role: string, screen: Screen, lang: Lang) {
     ).toBeVisible();
   }
   await shoot(page, role, screen, lang);
+  await page.setViewportSize(NARROW);
+  expect(await sticksOut(page), `${where}: nothing sticks out at ${NARROW.width} px`).toEqual([]);
+  await page.setViewportSize(PHONE);
+}
+
+/** The shown elements that reach past either side of the window (hidden screens left out). */
+function sticksOut(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const out: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || element.offsetParent === null) continue;
+      if (box.right > width + 1 || box.left < -1) {
+        const text = element.innerText.slice(0, 40).replace(/\s+/g, ' ');
+        out.push(`${element.tagName} "${text}" ${Math.round(box.left)}..${Math.round(box.right)}`);
+      }
+    }
+    return out.slice(0, 5);
+  });
 }
 
 /** The language picker of the screen in view. */
