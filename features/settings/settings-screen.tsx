@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { StyleSheet, Switch, View } from 'react-native';
+import { Platform, StyleSheet, Switch, View } from 'react-native';
 
 import { useSecurityStore } from '@/core/app-lock';
 import { secureStore } from '@/core/secure-store';
@@ -125,10 +125,14 @@ function SettingRow({ caption, note, value, disabled, onChange }: SettingRowProp
         onValueChange={onChange}
         trackColor={{ true: Tones.accent, false: Tones.border }}
         thumbColor={Tones.onAccent}
+        {...WEB_ON_THUMB}
       />
     </View>
   );
 }
+
+// react-native-web paints a switch that is on with its own teal thumb unless told otherwise.
+const WEB_ON_THUMB = Platform.OS === 'web' ? { activeThumbColor: Tones.onAccent } : {};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
