@@ -174,7 +174,8 @@ const styles = StyleSheet.create({
   meta: { fontSize: 12 },
   bar: { gap: Spacing.one, padding: Spacing.two, borderTopWidth: 1 },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
-  header: { gap: Spacing.two, paddingBottom: Spacing.one },
+  // The subject stands apart from the first message as far as the messages stand apart.
+  header: { gap: Spacing.two, paddingBottom: Spacing.three },
   gap: { height: Spacing.three },
   input: { flex: 1 },
   inputText: { fontSize: 16 },
