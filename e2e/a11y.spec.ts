@@ -146,6 +146,41 @@ test.describe('every screen, in both languages', () => {
   }
 });
 
+test.describe('in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test("the client's screens keep their contrast", async ({ page, server, axe }) => {
+    const conversation = await firstId(server, CLIENT, '/api/messages', 'conversations');
+    await signInIn(page, CLIENT, 'fr');
+    await visitAll(page, axe, 'fr', [
+      '/client',
+      '/client/transfers',
+      '/client/savings',
+      '/client/cards',
+      '/client/more',
+      '/client/more/beneficiaries',
+      `/client/more/messages/${conversation}`,
+      '/client/more/security',
+      '/notifications',
+    ]);
+  });
+
+  test("the staff's screens keep their contrast", async ({ page, server, axe }) => {
+    const client = await firstId(server, ADMIN, '/api/admin/clients');
+    const application = await firstId(server, ADMIN, '/api/admin/applications');
+    await signInIn(page, ADMIN, 'fr');
+    await visitAll(page, axe, 'fr', [
+      '/admin',
+      '/admin/applications',
+      `/admin/applications/${application}`,
+      `/admin/clients/${client}`,
+      '/admin/more/banks',
+      '/admin/more/users',
+      '/admin/more/verifications',
+    ]);
+  });
+});
+
 test.describe('with the keyboard only', () => {
   test('sign in: Tab to each field, type, Enter; the new screen holds the focus', async ({
     page,

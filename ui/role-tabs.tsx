@@ -15,7 +15,7 @@ import type { Role } from '@/core/auth-types';
 import { useT, type DictKey } from '@/i18n/translate';
 
 import { AppHeader } from './app-header';
-import { focusRingFor, Tones, useTheme } from './theme';
+import { focusRingFor, useTheme, useTones } from './theme';
 
 export type RoleTab = {
   /** The route file's name inside the role folder ("index", "transfers", "more"…). */
@@ -90,6 +90,7 @@ function useActiveTab(): string {
 export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] }): ReactNode {
   const { t } = useT();
   const palette = useTheme();
+  const tones = useTones();
   const status = useAuthStore((s) => s.status);
   const user = useAuthStore((s) => s.user);
   const activeTab = useActiveTab();
@@ -101,7 +102,8 @@ export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] 
   return (
     <Tabs
       screenOptions={{
-        tabBarActiveTintColor: Tones.accent,
+        // The accent green as text: the dark scheme's lighter twin on black.
+        tabBarActiveTintColor: tones.accent,
         tabBarInactiveTintColor: palette.textSecondary,
         tabBarStyle: {
           backgroundColor: palette.background,
