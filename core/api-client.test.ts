@@ -57,6 +57,31 @@ describe('refresh and retry', () => {
     },
   );
 
+  it('a 401 that arrives after the refresh has ended repeats with the new token, with no second refresh', async () => {
+    const late = deferred();
+    let accountCalls = 0;
+    const net = installFetch({
+      'GET /api/accounts': async (req) => {
+        accountCalls += 1;
+        // The second request was sent with the old token and is answered only after the refresh.
+        if (accountCalls === 2) await late.promise;
+        return req.headers.Authorization === 'Bearer new-access'
+          ? { json: { accounts: [] } }
+          : { status: 401, json: { error: 'unauthorized' } };
+      },
+      'POST /api/mobile/auth/refresh': {
+        json: { accessToken: 'new-access', refreshToken: 'refresh-2' },
+      },
+    });
+    const first = apiFetchJson('/api/accounts');
+    const second = apiFetchJson('/api/accounts');
+    await expect(first).resolves.toEqual({ accounts: [] });
+    late.resolve();
+    await expect(second).resolves.toEqual({ accounts: [] });
+    expect(net.callsTo('POST', '/api/mobile/auth/refresh')).toHaveLength(1);
+    expect(storedEntries().get('korvane.refreshToken')).toBe('refresh-2');
+  });
+
   it('sends the stored refresh token with the device, without Authorization', async () => {
     const net = tokenAwareRoutes(() => ({
       json: { accessToken: 'new-access', refreshToken: 'r2' },

@@ -116,6 +116,12 @@ export async function apiFetch(
     headers,
   });
   if (response.status !== 401 || !retry) return response;
+  // A refresh that ended while this request was out already holds a newer token: repeat with it
+  // rather than rotate the pair again.
+  const current = useAuthStore.getState().accessToken;
+  if (accessToken && current && current !== accessToken && !pendingRefresh) {
+    return apiFetch(path, settings, false);
+  }
   const refreshed = await refreshAccessToken();
   if (!refreshed) return response;
   return apiFetch(path, settings, false);
