@@ -1,5 +1,6 @@
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
+import { LIST_WINDOW } from './list-window';
 import { SCREEN_COLUMN } from './screen';
 import { ThemedView } from './themed-view';
 import { Spacing } from './theme';
@@ -25,6 +26,7 @@ export function ListScreen<T>({ data, ...list }: ListScreenProps<T>) {
         contentContainerStyle={styles.content}
         // A tap on a row or a button must not be spent closing the keyboard of a header field.
         keyboardShouldPersistTaps="handled"
+        {...LIST_WINDOW}
         {...list}
       />
     </ThemedView>

@@ -11,6 +11,7 @@ import {
 
 import { useT } from '@/i18n/translate';
 
+import { LIST_WINDOW } from './list-window';
 import { Busy, EmptyText, LoadError } from './query-state';
 import { ThemedText } from './themed-text';
 import { ThemedView } from './themed-view';
@@ -44,11 +45,6 @@ type PaginatedListProps<Row extends { id: string }> = {
   testID?: string;
 };
 
-// Rows are drawn a few screens around the visible ones, never all that were read: a list of
-// thousands stays as light as a list of twenty.
-const WINDOW_SCREENS = 5;
-const FIRST_BATCH = 12;
-const BATCH = 10;
 const END_THRESHOLD = 0.4;
 
 /** A searchable, paged and virtualised list of staff records. */
@@ -163,10 +159,7 @@ export function PaginatedList<Row extends { id: string }>({
       }
       onEndReached={onEndReached}
       onEndReachedThreshold={END_THRESHOLD}
-      initialNumToRender={FIRST_BATCH}
-      maxToRenderPerBatch={BATCH}
-      windowSize={WINDOW_SCREENS}
-      removeClippedSubviews
+      {...LIST_WINDOW}
       keyboardShouldPersistTaps="handled"
       refreshControl={
         <RefreshControl
