@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test, type DevServer } from './fixtures';
+import { expect, test, textOf, type DevServer } from './fixtures';
 
 /*
  * Every screen of the three role areas, opened the way a person opens it (tabs by address, the
@@ -30,7 +30,20 @@ type Screen = {
   unshot?: boolean;
 };
 
-const ROUTE_ERROR = /Cet écran n'a pas pu s'afficher\.|This screen could not be shown\./;
+type DictKey = Parameters<typeof textOf>[1];
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A dictionary text in each language, matched whole. */
+const both = (key: DictKey): Words => ({
+  fr: new RegExp(`^${escape(textOf('fr', key))}$`),
+  en: new RegExp(`^${escape(textOf('en', key))}$`),
+});
+/** Data the server holds, the same in both languages. */
+const same = (text: string | RegExp): Words => ({ fr: text, en: text });
+
+const ROUTE_ERROR = new RegExp(
+  `${escape(textOf('fr', 'route_error'))}|${escape(textOf('en', 'route_error'))}`,
+);
 const ARTIFACTS = resolve(__dirname, 'artifacts');
 const SPINNER = '[role="progressbar"][aria-valuemax="1"]';
 const PHONE = { width: 390, height: 844 };
@@ -86,7 +99,7 @@ async function check(page: Page, role: string, screen: Screen, lang: Lang) {
   await expect(page.locator(SPINNER).filter({ visible: true }), `${where}: loaded`).toHaveCount(0);
   if (screen.back) {
     await expect(
-      visible(page.getByRole('button', { name: lang === 'fr' ? 'Retour' : 'Back', exact: true })),
+      visible(page.getByRole('button', { name: both('a11y_back')[lang] })),
       `${where}: the way back`,
     ).toBeVisible();
   }
@@ -115,7 +128,9 @@ function sticksOut(page: Page): Promise<string[]> {
 
 /** The language picker of the screen in view. */
 async function switchTo(page: Page, lang: Lang) {
-  const name = lang === 'en' ? /^(Anglais|English)$/ : /^(Français|French)$/;
+  const name = new RegExp(
+    `^(${textOf('fr', `language_${lang}`)}|${textOf('en', `language_${lang}`)})$`,
+  );
   const option = visible(page.getByRole('radio', { name }));
   await option.click();
   await expect(option).toHaveAttribute('aria-checked', 'true');
@@ -139,12 +154,9 @@ async function tour(
     }
     for (const screen of screens) await check(page, role, screen, lang);
   }
-  // The device keeps the language: the next test must not start in English.
-  await page.goto(languageAt);
-  await switchTo(page, 'fr');
 }
 
-const MORE = { fr: 'Plus', en: 'More' };
+const MORE = both('tab_more');
 
 test('every client screen shows its title and content', async ({ page, signIn, server }) => {
   test.setTimeout(150_000);
@@ -162,57 +174,41 @@ test('every client screen shows its title and content', async ({ page, signIn, s
     {
       name: 'overview',
       open: '/client',
-      title: { fr: 'Aperçu', en: 'Overview' },
-      shows: { fr: 'Mes comptes', en: 'My accounts' },
+      title: both('tab_overview'),
+      shows: both('ov_accounts'),
       wide: true,
     },
     {
       name: 'transfers',
       open: '/client/transfers',
-      title: { fr: 'Virements', en: 'Transfers' },
-      shows: { fr: 'Envoyer le virement', en: /^Send transfer$/ },
+      title: both('tab_transfers'),
+      shows: both('tr_submit'),
       wide: true,
     },
     {
       name: 'savings',
       open: '/client/savings',
-      title: { fr: 'Épargne', en: 'Savings' },
-      shows: { fr: 'Ajouter un versement', en: /^Add a contribution$/ },
+      title: both('tab_savings'),
+      shows: both('sv_add_title'),
     },
     {
       name: 'cards',
       open: '/client/cards',
-      title: { fr: 'Cartes', en: 'Cards' },
-      shows: { fr: 'Carte gelée', en: 'Card frozen' },
+      title: both('tab_cards'),
+      shows: both('cd_frozen'),
     },
     {
       name: 'more',
       open: '/client/more',
       title: MORE,
-      shows: { fr: 'Se déconnecter', en: 'Sign out' },
+      shows: both('logout'),
     },
     ...(
       [
-        [
-          'beneficiaries',
-          { fr: 'Bénéficiaires', en: 'Beneficiaries' },
-          { fr: 'Mes bénéficiaires', en: 'My beneficiaries' },
-        ],
-        [
-          'documents',
-          { fr: 'Documents', en: 'Documents' },
-          { fr: /^Novembre 2026$/, en: /^November 2026$/ },
-        ],
-        [
-          'settings',
-          { fr: 'Paramètres', en: 'Settings' },
-          { fr: 'Verrouillage biométrique', en: 'Biometric lock' },
-        ],
-        [
-          'profile',
-          { fr: 'Profil', en: 'Profile' },
-          { fr: 'Changer le mot de passe', en: 'Change password' },
-        ],
+        ['beneficiaries', both('more_bens'), both('ben_list')],
+        ['documents', both('more_docs'), both('doc_share')],
+        ['settings', both('more_settings'), both('set_biometrics')],
+        ['profile', both('more_profile'), both('pf_change_pw')],
       ] as const
     ).flatMap(([name, title, shows]): Screen[] => [
       { name, open: menuEntry(title), title, shows, back: true },
@@ -221,36 +217,38 @@ test('every client screen shows its title and content', async ({ page, signIn, s
         unshot: true,
         open: backTo,
         title: MORE,
-        shows: { fr: 'Se déconnecter', en: 'Sign out' },
+        shows: both('logout'),
       },
     ]),
     {
       name: 'security',
-      open: menuEntry({ fr: 'Double authentification', en: 'Two-factor authentication' }),
-      title: { fr: 'Sécurité du compte', en: 'Account security' },
-      shows: { fr: 'Activité de connexion récente', en: 'Recent sign-in activity' },
+      open: menuEntry(both('more_security')),
+      title: both('header_security'),
+      shows: both('la_title'),
       back: true,
     },
     {
       name: 'messages',
       open: '/client/more/messages',
-      title: { fr: 'Messages', en: 'Messages' },
-      shows: { fr: 'Nouvelle conversation', en: 'New conversation' },
+      title: both('header_messages'),
+      shows: both('msg_new'),
     },
     {
       name: 'conversation',
       open: rowWith(subject),
-      title: { fr: 'Conversation', en: 'Conversation' },
-      shows: { fr: subject, en: subject },
+      title: both('header_conversation'),
+      shows: same(subject),
       back: true,
     },
     {
       name: 'notifications',
       open: async (page) => {
-        await visible(page.getByRole('button', { name: /^Notifications/ })).click();
+        await visible(
+          page.getByRole('button', { name: new RegExp(`^${textOf('fr', 'a11y_notifications')}`) }),
+        ).click();
       },
-      title: { fr: 'Notifications', en: 'Notifications' },
-      shows: { fr: 'Tout marquer comme lu', en: 'Mark all as read' },
+      title: both('nt_title'),
+      shows: both('nt_mark_all'),
       back: true,
     },
   ];
@@ -258,9 +256,7 @@ test('every client screen shows its title and content', async ({ page, signIn, s
 });
 
 async function backTo(page: Page, lang: Lang) {
-  await visible(
-    page.getByRole('button', { name: lang === 'fr' ? 'Retour' : 'Back', exact: true }),
-  ).click();
+  await visible(page.getByRole('button', { name: both('a11y_back')[lang] })).click();
 }
 
 type Paged<T> = { items: T[] };
@@ -301,49 +297,49 @@ async function staffScreens(
     {
       name: 'overview',
       open: `/${area}`,
-      title: { fr: 'Aperçu', en: 'Overview' },
-      shows: { fr: 'Demandes en attente', en: 'Pending applications' },
+      title: both('tab_overview'),
+      shows: both('bk_pending'),
       wide: true,
     },
     {
       name: 'applications',
       open: `/${area}/applications`,
-      title: { fr: 'Demandes', en: 'Applications' },
-      shows: { fr: fullName(application), en: fullName(application) },
+      title: both('tab_applications'),
+      shows: same(fullName(application)),
       wide: true,
     },
     {
       name: 'application',
       open: rowWith(application.reference),
-      title: { fr: 'Demande', en: 'Application' },
-      shows: { fr: /^Approuver$/, en: /^Approve$/ },
+      title: both('header_application'),
+      shows: both('app_approve'),
       back: true,
     },
     {
       name: 'clients',
       open: `/${area}/clients`,
-      title: { fr: 'Clients', en: 'Clients' },
-      shows: { fr: client.email, en: client.email },
+      title: both('tab_clients'),
+      shows: same(client.email),
     },
     {
       name: 'client',
       open: rowWith(client.email),
-      title: { fr: 'Client', en: 'Client' },
-      shows: { fr: /^Comptes$/, en: /^Accounts$/ },
+      title: both('header_client'),
+      shows: both('bk_accounts'),
       back: true,
       wide: true,
     },
     {
       name: 'transfers',
       open: `/${area}/transfers`,
-      title: { fr: 'Virements', en: 'Transfers' },
-      shows: { fr: transfer.clientName, en: transfer.clientName },
+      title: both('tab_transfers'),
+      shows: same(transfer.clientName),
     },
     {
       name: 'more',
       open: `/${area}/more`,
       title: MORE,
-      shows: { fr: 'Se déconnecter', en: 'Sign out' },
+      shows: both('logout'),
     },
   ];
 }
@@ -357,14 +353,14 @@ function entryAndBack(name: string, title: Words, entry: Words, shows: Words): S
       unshot: true,
       open: backTo,
       title: MORE,
-      shows: { fr: 'Se déconnecter', en: 'Sign out' },
+      shows: both('logout'),
     },
   ];
 }
 
-const SECURITY: Words = { fr: 'Sécurité du compte', en: 'Account security' };
-const TWO_FACTOR: Words = { fr: 'Double authentification', en: 'Two-factor authentication' };
-const SIGN_INS: Words = { fr: 'Activité de connexion récente', en: 'Recent sign-in activity' };
+const SECURITY: Words = both('header_security');
+const TWO_FACTOR: Words = both('more_security');
+const SIGN_INS: Words = both('la_title');
 
 test('every advisor screen shows its title and content', async ({ page, signIn, server }) => {
   test.setTimeout(150_000);
@@ -379,25 +375,20 @@ test('every advisor screen shows its title and content', async ({ page, signIn, 
   if (!subject) throw new Error('the advisor’s bank has no conversation');
   const screens: Screen[] = [
     ...(await staffScreens(server, token, 'bank')),
-    ...entryAndBack(
-      'settings',
-      { fr: 'Ma banque', en: 'My bank' },
-      { fr: 'Ma banque', en: 'My bank' },
-      { fr: 'Code (lecture seule)', en: 'Code (read-only)' },
-    ),
+    ...entryAndBack('settings', both('more_bank'), both('more_bank'), both('bk_code_ro')),
     ...entryAndBack('security', SECURITY, TWO_FACTOR, SIGN_INS),
     {
       name: 'messages',
-      open: menuEntry({ fr: 'Messages', en: 'Messages' }),
-      title: { fr: 'Messages', en: 'Messages' },
-      shows: { fr: subject, en: subject },
+      open: menuEntry(both('header_messages')),
+      title: both('header_messages'),
+      shows: same(subject),
       back: true,
     },
     {
       name: 'conversation',
       open: rowWith(subject),
-      title: { fr: 'Conversation', en: 'Conversation' },
-      shows: { fr: /^Envoyer$/, en: /^Send$/ },
+      title: both('header_conversation'),
+      shows: both('send'),
       back: true,
     },
   ];
@@ -415,36 +406,21 @@ test('every administrator screen shows its title and content', async ({ page, si
   const audit = await first<{ action: string }>(server, token, '/api/admin/audit?page=1');
   const screens: Screen[] = [
     ...(await staffScreens(server, token, 'admin')),
-    ...entryAndBack(
-      'fx-rate',
-      { fr: 'Taux de change', en: 'Exchange rate' },
-      { fr: 'Taux de change', en: 'Exchange rate' },
-      { fr: 'Taux USD → XOF', en: 'USD → XOF rate' },
-    ),
+    ...entryAndBack('fx-rate', both('more_fx'), both('more_fx'), both('ad_fx_rate')),
     ...entryAndBack(
       'verifications',
-      { fr: 'Vérifications KYC', en: 'KYC verifications' },
-      { fr: 'Vérifications KYC', en: 'KYC verifications' },
-      { fr: fullName(verification.applicant), en: fullName(verification.applicant) },
+      both('more_kyc'),
+      both('more_kyc'),
+      same(fullName(verification.applicant)),
     ),
-    ...entryAndBack(
-      'banks',
-      { fr: 'Banques', en: 'Banks' },
-      { fr: 'Banques', en: 'Banks' },
-      { fr: 'Nouvelle banque', en: 'New bank' },
-    ),
-    ...entryAndBack(
-      'users',
-      { fr: 'Utilisateurs', en: 'Users' },
-      { fr: 'Utilisateurs', en: 'Users' },
-      { fr: 'Nouvel utilisateur', en: 'New user' },
-    ),
+    ...entryAndBack('banks', both('more_banks'), both('more_banks'), both('ad_new_bank')),
+    ...entryAndBack('users', both('more_users'), both('more_users'), both('ad_new_user')),
     ...entryAndBack('security', SECURITY, TWO_FACTOR, SIGN_INS),
     ...entryAndBack(
       'audit',
-      { fr: "Journal d'audit", en: 'Audit log' },
-      { fr: "Journal d'audit", en: 'Audit log' },
-      { fr: new RegExp(audit.action), en: new RegExp(audit.action) },
+      both('more_audit'),
+      both('more_audit'),
+      same(new RegExp(escape(audit.action))),
     ),
   ];
   await tour(page, 'admin', screens, '/admin/more', 'admin@korvane.test', signIn);
