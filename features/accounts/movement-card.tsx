@@ -22,7 +22,8 @@ export function MovementCard({ transaction: tx, outgoingColor = Tones.outgoing }
   return (
     <Card style={styles.row}>
       <View style={styles.left}>
-        <ThemedText type="smallBold" numberOfLines={1}>
+        {/* Two lines: on a narrow phone one line cut the counterparty that tells movements apart. */}
+        <ThemedText type="smallBold" numberOfLines={2}>
           {movementTitle(tx)}
         </ThemedText>
         <ThemedText type="small" themeColor="textSecondary">
