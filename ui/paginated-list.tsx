@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useId, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -82,6 +82,7 @@ export function PaginatedList<Row extends { id: string }>({
     [renderItem, testID],
   );
 
+  const captionId = useId();
   const search = (
     <View style={styles.searchRow}>
       <TextInput
@@ -90,6 +91,7 @@ export function PaginatedList<Row extends { id: string }>({
         onSubmitEditing={apply}
         placeholder={searchPlaceholder}
         accessibilityLabel={searchPlaceholder}
+        aria-labelledby={captionId}
         placeholderTextColor={palette.textSecondary}
         returnKeyType="search"
         autoCapitalize="none"
@@ -173,7 +175,13 @@ export function PaginatedList<Row extends { id: string }>({
 
   return (
     <ThemedView style={styles.fill}>
-      <View style={styles.searchColumn}>{search}</View>
+      <View style={styles.searchColumn}>
+        {/* A visible caption: a placeholder alone is gone once typing starts, and long ones are cut. */}
+        <ThemedText type="smallBold" themeColor="textSecondary" nativeID={captionId}>
+          {searchPlaceholder}
+        </ThemedText>
+        {search}
+      </View>
       {body}
     </ThemedView>
   );
@@ -187,6 +195,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     paddingHorizontal: Spacing.three,
     paddingTop: Spacing.three,
+    gap: Spacing.one,
     paddingBottom: Spacing.two,
   },
   column: {
