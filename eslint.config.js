@@ -74,8 +74,10 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^(?!\\.\\./[a-z0-9-]+/types(\\.ts)?$|\\./[a-z0-9-]*types(\\.ts)?$|\\.\\./\\.\\./core/auth-types(\\.ts)?$)',
-              message: 'A shared type file imports only ../<feature>/types (the server imports it too).',
+              regex:
+                '^(?!\\.\\./[a-z0-9-]+/types(\\.ts)?$|\\./[a-z0-9-]*types(\\.ts)?$|\\.\\./\\.\\./core/auth-types(\\.ts)?$)',
+              message:
+                'A shared type file imports only ../<feature>/types (the server imports it too).',
             },
           ],
         },

@@ -2,7 +2,9 @@ import { defineConfig } from '@playwright/test';
 
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) {
-  throw new Error('Set CHROMIUM_PATH to a Chromium executable (scripts/bootstrap.sh --browser finds one).');
+  throw new Error(
+    'Set CHROMIUM_PATH to a Chromium executable (scripts/bootstrap.sh --browser finds one).',
+  );
 }
 
 export default defineConfig({
@@ -20,7 +22,12 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     },
     viewport: { width: 430, height: 900 },
     locale: 'fr-FR',

@@ -45,7 +45,9 @@ describe('start-up', () => {
   });
 
   it('a failed app-switcher protection does not fail start-up', async () => {
-    (ScreenCapture.enableAppSwitcherProtectionAsync as jest.Mock).mockRejectedValueOnce(new Error('nope'));
+    (ScreenCapture.enableAppSwitcherProtectionAsync as jest.Mock).mockRejectedValueOnce(
+      new Error('nope'),
+    );
     await expect(bootstrapSecurity()).resolves.toBeUndefined();
     expect(useSecurityStore.getState().isLocked).toBe(true);
   });

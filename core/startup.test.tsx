@@ -22,7 +22,8 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
-const secureGet = (jest.requireMock('expo-secure-store') as { getItemAsync: jest.Mock }).getItemAsync;
+const secureGet = (jest.requireMock('expo-secure-store') as { getItemAsync: jest.Mock })
+  .getItemAsync;
 // A test below makes the store fail; every other test reads it as it is.
 const readStored = secureGet.getMockImplementation();
 

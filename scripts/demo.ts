@@ -11,7 +11,8 @@ import { ensureWebExport } from './web-export.ts';
 const root = resolve(import.meta.dirname, '..');
 
 // A password of the user's own choosing is not echoed to the terminal.
-const passwordShown = (s: Settings) => (s.demoPassword === DEFAULT_DEMO_PASSWORD ? s.demoPassword : 'the DEMO_PASSWORD you set');
+const passwordShown = (s: Settings) =>
+  s.demoPassword === DEFAULT_DEMO_PASSWORD ? s.demoPassword : 'the DEMO_PASSWORD you set';
 
 let server: RunningServer;
 let settings: Settings;

@@ -25,8 +25,13 @@ try {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
-const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : 'the DEMO_PASSWORD you set';
-console.log(`demo sign-ins (password ${password}): ${DEMO_SIGN_INS.map((s) => s.email).join(', ')}`);
+const password =
+  settings.demoPassword === DEFAULT_DEMO_PASSWORD
+    ? settings.demoPassword
+    : 'the DEMO_PASSWORD you set';
+console.log(
+  `demo sign-ins (password ${password}): ${DEMO_SIGN_INS.map((s) => s.email).join(', ')}`,
+);
 if (settings.logFile) console.log(`server log: ${settings.logFile}`);
 console.log(`listening on ${server.url}`);
 
@@ -35,11 +40,15 @@ const env: NodeJS.ProcessEnv = {
   KORVANE_APP_ENV: process.env.KORVANE_APP_ENV ?? 'development',
   KORVANE_API_URL: process.env.KORVANE_API_URL ?? server.url,
 };
-const expo: ChildProcess = spawn(process.execPath, [EXPO_CLI, 'start', '--localhost', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-  env,
-});
+const expo: ChildProcess = spawn(
+  process.execPath,
+  [EXPO_CLI, 'start', '--localhost', ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  },
+);
 
 let stopping = false;
 const stop = (code: number) => {

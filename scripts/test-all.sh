@@ -7,6 +7,7 @@ step() { printf '\n== %s\n' "$*"; }
 step "route types"; node scripts/typegen.ts
 step typecheck; npx tsc --noEmit
 step lint; npx eslint . --max-warnings 0
+step format; npx prettier --check .
 step "unit and component tests"; npx jest --ci
 step "server tests"; bash scripts/test-server.sh
 step "browser tests"; bash scripts/test-e2e.sh

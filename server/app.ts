@@ -16,7 +16,13 @@ import Fastify, {
 } from 'fastify';
 import type { DestinationStream } from 'pino';
 
-import { checkExposure, DEFAULT_DEMO_PASSWORD, isLoopbackHost, loadSettings, type Settings } from './config.ts';
+import {
+  checkExposure,
+  DEFAULT_DEMO_PASSWORD,
+  isLoopbackHost,
+  loadSettings,
+  type Settings,
+} from './config.ts';
 import { type Context, createContext } from './context.ts';
 import { Database, emptyDatabase, isEmpty, migrate } from './db.ts';
 import { ApiFailure } from './lib/errors.ts';
@@ -54,7 +60,12 @@ export type Timeouts = {
 
 // Generous for phones on slow networks, short enough that idle or trickling clients let go. The
 // connection limit stays above the longest latency the test controls can add.
-export const DEFAULT_TIMEOUTS: Timeouts = { request: 30_000, headers: 10_000, keepAlive: 5_000, connection: 130_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  request: 30_000,
+  headers: 10_000,
+  keepAlive: 5_000,
+  connection: 130_000,
+};
 
 // What an answer given before any hook ran carries: nothing in it is to be framed, sniffed or kept.
 const REFUSAL_HEADERS = {
@@ -112,8 +123,12 @@ const isApiPath = (url: string): boolean => API_PREFIXES.some((prefix) => url.st
 /** A database seeded earlier on loopback may hold the demo sign-ins with the README's password. */
 async function opensWithDefaultPassword(db: Database): Promise<boolean> {
   for (const { email } of DEMO_SIGN_INS) {
-    const row = db.get<{ password_hash: string | null }>('SELECT password_hash FROM users WHERE email = ?', email);
-    if (row?.password_hash && (await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash))) return true;
+    const row = db.get<{ password_hash: string | null }>(
+      'SELECT password_hash FROM users WHERE email = ?',
+      email,
+    );
+    if (row?.password_hash && (await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash)))
+      return true;
   }
   return false;
 }
@@ -138,14 +153,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       // Node would refuse a missing Host with an empty body; the hook below answers it in shape.
       requireHostHeader: false,
       headersTimeout: timeouts.headers,
-      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(timeouts.headers / 2))),
+      connectionsCheckingInterval: Math.min(
+        30_000,
+        Math.max(100, Math.floor(timeouts.headers / 2)),
+      ),
     },
     // Ids are at most 100 characters; a longer path segment matches no route.
     routerOptions: { maxParamLength: 100 },
     frameworkErrors: (_error, _req, reply) => {
       // Bad percent-encoding in the path, and the router's other refusals. No hook runs for them,
       // so the headers every answer carries are set here.
-      void (reply as unknown as FastifyReply).code(400).headers(REFUSAL_HEADERS).send({ error: 'invalid_input' });
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .headers(REFUSAL_HEADERS)
+        .send({ error: 'invalid_input' });
     },
     clientErrorHandler: (error, socket) => {
       if (socket.writable) socket.end(clientErrorAnswer(error));
@@ -176,7 +197,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   app.addHook('onRequest', async (req) => {
     if (req.url.length > MAX_URL_LENGTH) throw new ApiFailure(414, 'uri_too_long');
-    if (req.raw.httpVersion === '1.1' && !req.headers.host) throw new ApiFailure(400, 'invalid_input');
+    if (req.raw.httpVersion === '1.1' && !req.headers.host)
+      throw new ApiFailure(400, 'invalid_input');
   });
   // No tunnels here: without an answer Node would drop the connection without a word.
   app.server.on('connect', (_req, socket) => {
@@ -185,8 +207,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   app.addHook('onSend', async (req, reply, payload) => {
     // Answers hold accounts, names and tokens: no cache keeps them.
-    if (isApiPath(req.url) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-    if (req.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+    if (isApiPath(req.url) && !reply.hasHeader('cache-control'))
+      reply.header('Cache-Control', 'no-store');
+    if (req.protocol === 'https')
+      reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
     return payload;
   });
 
@@ -264,7 +288,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     zlibOptions: { level: 6 },
   });
 
-  registerGuessLimit(app, { limit: settings.authRateLimit, windowMs: settings.authRateWindowSeconds * 1000 }, now);
+  registerGuessLimit(
+    app,
+    { limit: settings.authRateLimit, windowMs: settings.authRateWindowSeconds * 1000 },
+    now,
+  );
   registerIdempotency(app, ctx);
 
   if (!isLoopbackHost(settings.host)) {
@@ -313,7 +341,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         // A hashed name never changes content; everything else is checked again each time.
         res.header(
           'Cache-Control',
-          HASHED_ASSET.test(path.split('\\').join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          HASHED_ASSET.test(path.split('\\').join('/'))
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
         );
       },
     });

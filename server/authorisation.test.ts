@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ADMIN, ADVISOR, CLIENT, CLIENT_2FA, OTHER_BANK_ADVISOR, PASSWORD, startTestServer, type TestServer } from './test/helpers.ts';
+import {
+  ADMIN,
+  ADVISOR,
+  CLIENT,
+  CLIENT_2FA,
+  OTHER_BANK_ADVISOR,
+  PASSWORD,
+  startTestServer,
+  type TestServer,
+} from './test/helpers.ts';
 
 // Every route that needs a signed-in caller, as the app calls it.
 const PROTECTED: [string, string, unknown?][] = [
@@ -43,19 +52,38 @@ const PROTECTED: [string, string, unknown?][] = [
   ['GET', '/api/bank/clients/usr_x'],
   ['GET', '/api/bank/transfers?page=1'],
   ['PATCH', '/api/bank/cards/crd_x', { frozen: true }],
-  ['POST', '/api/bank/clients/usr_x/accounts', { kind: 'SAVINGS', label: 'L', maskedNumber: '•••• 1234', location: 'D', currency: 'USD', balance: 0 }],
+  [
+    'POST',
+    '/api/bank/clients/usr_x/accounts',
+    {
+      kind: 'SAVINGS',
+      label: 'L',
+      maskedNumber: '•••• 1234',
+      location: 'D',
+      currency: 'USD',
+      balance: 0,
+    },
+  ],
   ['GET', '/api/bank/settings'],
   ['PATCH', '/api/bank/settings', { name: 'N', contactEmail: '', contactPhone: '' }],
   ['GET', '/api/admin/applications?page=1'],
   ['GET', '/api/admin/clients?page=1'],
   ['GET', '/api/admin/clients/usr_x'],
   ['GET', '/api/admin/transfers?page=1'],
-  ['POST', '/api/admin/transactions', { clientUserId: 'u', accountId: 'a', direction: 'IN', amount: 1, detail: 'd' }],
+  [
+    'POST',
+    '/api/admin/transactions',
+    { clientUserId: 'u', accountId: 'a', direction: 'IN', amount: 1, detail: 'd' },
+  ],
   ['GET', '/api/admin/banks?page=1'],
   ['POST', '/api/admin/banks', { name: 'N', code: 'NN', contactEmail: '', contactPhone: '' }],
   ['PATCH', '/api/admin/banks/bnk_x', { active: false }],
   ['GET', '/api/admin/users?page=1'],
-  ['POST', '/api/admin/users', { firstName: 'A', lastName: 'B', email: 'a@b.test', role: 'ADMIN', bankId: null }],
+  [
+    'POST',
+    '/api/admin/users',
+    { firstName: 'A', lastName: 'B', email: 'a@b.test', role: 'ADMIN', bankId: null },
+  ],
   ['PATCH', '/api/admin/users/usr_x', { active: false }],
   ['GET', '/api/admin/audit?page=1'],
   ['GET', '/api/admin/verifications?page=1'],
@@ -72,8 +100,11 @@ let theirToken: string;
 
 before(async () => {
   t = await startTestServer();
-  for (const email of [CLIENT, ADVISOR, OTHER_BANK_ADVISOR, ADMIN]) tokens[email] = (await t.signIn(email)).accessToken;
-  const challenge = await t.call('POST', '/api/mobile/auth/login', { body: { email: CLIENT_2FA, password: PASSWORD, deviceId: 'd' } });
+  for (const email of [CLIENT, ADVISOR, OTHER_BANK_ADVISOR, ADMIN])
+    tokens[email] = (await t.signIn(email)).accessToken;
+  const challenge = await t.call('POST', '/api/mobile/auth/login', {
+    body: { email: CLIENT_2FA, password: PASSWORD, deviceId: 'd' },
+  });
   const verified = await t.call('POST', '/api/mobile/auth/verify-2fa', {
     body: { challengeToken: challenge.body.challengeToken, code: t.totp(), deviceId: 'd' },
   });
@@ -86,7 +117,9 @@ before(async () => {
     beneficiary: (await read('/api/beneficiaries', other)).beneficiaries[0].id,
     notification: (await read('/api/notifications', other)).notifications[0].id,
   };
-  mine.beneficiary = (await read('/api/beneficiaries', tokens[CLIENT] as string)).beneficiaries[0].id;
+  mine.beneficiary = (
+    await read('/api/beneficiaries', tokens[CLIENT] as string)
+  ).beneficiaries[0].id;
   bank1Conversation = (await read('/api/messages', tokens[CLIENT] as string)).conversations[0].id;
 });
 after(() => t.close());
@@ -119,7 +152,11 @@ test('each role reaches only its own area', async () => {
   ];
   for (const [email, method, path] of refused) {
     const answer = await t.call(method, path, { token: tokens[email] });
-    assert.deepEqual([answer.status, answer.body], [403, { error: 'forbidden' }], `${email} ${method} ${path}`);
+    assert.deepEqual(
+      [answer.status, answer.body],
+      [403, { error: 'forbidden' }],
+      `${email} ${method} ${path}`,
+    );
   }
 });
 
@@ -128,7 +165,11 @@ describe("a client cannot touch another client's records", () => {
     const token = tokens[CLIENT];
     const attempts: [string, string, unknown?][] = [
       ['PATCH', `/api/cards/${theirs.card}`, { frozen: true }],
-      ['PATCH', `/api/beneficiaries/${theirs.beneficiary}`, { name: 'Stolen', network: 'Wave', details: '123' }],
+      [
+        'PATCH',
+        `/api/beneficiaries/${theirs.beneficiary}`,
+        { name: 'Stolen', network: 'Wave', details: '123' },
+      ],
       ['DELETE', `/api/beneficiaries/${theirs.beneficiary}`],
       ['GET', `/api/documents/statement?accountId=${theirs.account}&year=2026&month=1`],
       ['PATCH', '/api/notifications', { id: theirs.notification }],
@@ -146,7 +187,8 @@ describe("a client cannot touch another client's records", () => {
       Promise.all(
         [token, theirToken].map(async (caller) => ({
           accounts: (await t.call('GET', '/api/accounts', { token: caller })).body.accounts,
-          movements: (await t.call('GET', '/api/transactions', { token: caller })).body.transactions.length,
+          movements: (await t.call('GET', '/api/transactions', { token: caller })).body.transactions
+            .length,
         })),
       );
     const before = await snapshot();
@@ -156,7 +198,11 @@ describe("a client cannot touch another client's records", () => {
       { fromAccountId: theirs.account, beneficiaryId: theirs.beneficiary, amount: 1 },
     ]) {
       const answer = await t.call('POST', '/api/transactions', { token, body });
-      assert.deepEqual([answer.status, answer.body], [404, { error: 'not_found' }], JSON.stringify(body));
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [404, { error: 'not_found' }],
+        JSON.stringify(body),
+      );
     }
     assert.deepEqual(await snapshot(), before, 'no balance and no history changed on either side');
   });
@@ -168,7 +214,11 @@ describe("a client cannot touch another client's records", () => {
       ['DELETE', '/api/beneficiaries/ben_unknown'],
       ['GET', '/api/messages/cnv_unknown'],
     ] as [string, string, unknown?][]) {
-      assert.deepEqual((await t.call(method, path, { token, body })).body, { error: 'not_found' }, path);
+      assert.deepEqual(
+        (await t.call(method, path, { token, body })).body,
+        { error: 'not_found' },
+        path,
+      );
     }
   });
 });
@@ -178,16 +228,27 @@ describe('advisors see their own bank only', () => {
     const token = tokens[OTHER_BANK_ADVISOR];
     const list = (await t.call('GET', '/api/messages', { token })).body.conversations;
     assert.ok(!list.some((c: { id: string }) => c.id === bank1Conversation));
-    assert.equal((await t.call('GET', `/api/messages/${bank1Conversation}`, { token })).status, 403);
-    assert.equal((await t.call('POST', `/api/messages/${bank1Conversation}`, { token, body: { body: 'Hi' } })).status, 403);
+    assert.equal(
+      (await t.call('GET', `/api/messages/${bank1Conversation}`, { token })).status,
+      403,
+    );
+    assert.equal(
+      (await t.call('POST', `/api/messages/${bank1Conversation}`, { token, body: { body: 'Hi' } }))
+        .status,
+      403,
+    );
     const me = (await t.call('GET', '/api/mobile/me', { token: tokens[CLIENT] })).body;
-    const start = await t.call('POST', '/api/messages', { token, body: { clientUserId: me.id, subject: 'Bonjour', body: 'Hi' } });
+    const start = await t.call('POST', '/api/messages', {
+      token,
+      body: { clientUserId: me.id, subject: 'Bonjour', body: 'Hi' },
+    });
     assert.equal(start.status, 403);
   });
 
   test('the overview counts the advisor’s bank; the administrator counts every bank', async () => {
     const bank = (await t.call('GET', '/api/bank/overview', { token: tokens[ADVISOR] })).body.stats;
-    const other = (await t.call('GET', '/api/bank/overview', { token: tokens[OTHER_BANK_ADVISOR] })).body.stats;
+    const other = (await t.call('GET', '/api/bank/overview', { token: tokens[OTHER_BANK_ADVISOR] }))
+      .body.stats;
     const all = (await t.call('GET', '/api/admin/overview', { token: tokens[ADMIN] })).body.stats;
     assert.ok(bank.totalClients >= 65, 'the first bank spans several pages of 20');
     assert.ok(other.totalClients >= 20 && other.totalClients < bank.totalClients);

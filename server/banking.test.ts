@@ -17,7 +17,10 @@ const reload = async () => {
   accounts = (await get('/api/accounts')).body.accounts;
 };
 const send = (body: Record<string, unknown>) =>
-  t.call('POST', '/api/transactions', { token, body: { fromAccountId: usd().id, beneficiaryId, amount: 10, ...body } });
+  t.call('POST', '/api/transactions', {
+    token,
+    body: { fromAccountId: usd().id, beneficiaryId, amount: 10, ...body },
+  });
 
 before(async () => {
   t = await startTestServer();
@@ -28,7 +31,10 @@ before(async () => {
 after(() => t.close());
 
 test('the demo client has what the screens show', async () => {
-  assert.deepEqual(accounts.map((a) => a.kind), ['CHECKING_USD', 'CHECKING_XOF', 'SAVINGS']);
+  assert.deepEqual(
+    accounts.map((a) => a.kind),
+    ['CHECKING_USD', 'CHECKING_XOF', 'SAVINGS'],
+  );
   for (const account of accounts) {
     assert.match(account.maskedNumber, /^•••• \d{4}$/);
     assert.equal(typeof account.balance, 'number');
@@ -39,14 +45,20 @@ test('the demo client has what the screens show', async () => {
   const { transactions } = (await get('/api/transactions')).body;
   assert.ok(transactions.length > 30);
   const times = transactions.map((tx: { occurredAt: string }) => Date.parse(tx.occurredAt));
-  assert.deepEqual(times, [...times].sort((a, b) => b - a), 'newest first');
+  assert.deepEqual(
+    times,
+    [...times].sort((a, b) => b - a),
+    'newest first',
+  );
   for (const tx of transactions.slice(0, 20)) {
     assert.ok(tx.direction === 'IN' || tx.direction === 'OUT');
     assert.ok(tx.amount > 0 && typeof tx.reference === 'string' && tx.reference.length > 0);
   }
 
   const fx = (await get('/api/fx-rate')).body;
-  assert.ok(fx.rate > 0 && typeof fx.changePct === 'number' && !Number.isNaN(Date.parse(fx.updatedAt)));
+  assert.ok(
+    fx.rate > 0 && typeof fx.changePct === 'number' && !Number.isNaN(Date.parse(fx.updatedAt)),
+  );
 
   const { beneficiaries } = (await get('/api/beneficiaries')).body;
   assert.equal(beneficiaries.length, 3);
@@ -81,7 +93,12 @@ describe('transfers', () => {
     assert.equal(usd().balance, answer.body.newBalance);
     const [latest] = (await get('/api/transactions')).body.transactions;
     assert.deepEqual(
-      { direction: latest.direction, amount: latest.amount, detail: latest.detail, reference: latest.reference },
+      {
+        direction: latest.direction,
+        amount: latest.amount,
+        detail: latest.detail,
+        reference: latest.reference,
+      },
       { direction: 'OUT', amount: 12.34, detail: 'Loyer', reference: answer.body.reference },
     );
     const [notice] = (await get('/api/notifications')).body.notifications;
@@ -110,7 +127,11 @@ describe('transfers', () => {
   test('answer not_found for an unknown account or beneficiary', async () => {
     for (const body of [{ fromAccountId: 'acc_unknown' }, { beneficiaryId: 'ben_unknown' }]) {
       const answer = await send(body);
-      assert.deepEqual([answer.status, answer.body], [404, { error: 'not_found' }], JSON.stringify(body));
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [404, { error: 'not_found' }],
+        JSON.stringify(body),
+      );
     }
   });
 
@@ -126,7 +147,11 @@ describe('transfers', () => {
     ];
     for (const body of cases) {
       const answer = await send(body);
-      assert.deepEqual([answer.status, answer.body], [400, { error: 'invalid_input' }], JSON.stringify(body));
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [400, { error: 'invalid_input' }],
+        JSON.stringify(body),
+      );
     }
     // Binary floating point must not turn a valid cent amount away.
     assert.equal((await send({ amount: 0.29 })).status, 201);
@@ -136,7 +161,9 @@ describe('transfers', () => {
   test('twenty transfers fired at once never overdraw the account', async () => {
     const balance = xof().balance;
     const amount = Math.floor(balance / 7);
-    const answers = await Promise.all(Array.from({ length: 20 }, () => send({ fromAccountId: xof().id, amount })));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => send({ fromAccountId: xof().id, amount })),
+    );
     const accepted = answers.filter((a) => a.status === 201);
     const refused = answers.filter((a) => a.status !== 201);
     assert.equal(accepted.length, 7);
@@ -173,7 +200,10 @@ describe('savings', () => {
       const answer = await t.call('POST', '/api/savings', { token, body });
       assert.deepEqual(answer.body, { error: 'invalid_input' }, JSON.stringify(body));
     }
-    const tooMuch = await t.call('POST', '/api/savings', { token, body: { amount: usd().balance + 1 } });
+    const tooMuch = await t.call('POST', '/api/savings', {
+      token,
+      body: { amount: usd().balance + 1 },
+    });
     assert.deepEqual(tooMuch.body, { error: 'insufficient_funds' });
   });
 });
@@ -183,7 +213,9 @@ test('freezing a card is what the next read shows', async () => {
   for (const frozen of [!card.frozen, card.frozen]) {
     const answer = await t.call('PATCH', `/api/cards/${card.id}`, { token, body: { frozen } });
     assert.ok(answer.status >= 200 && answer.status < 300);
-    const again = (await get('/api/cards')).body.cards.find((c: { id: string }) => c.id === card.id);
+    const again = (await get('/api/cards')).body.cards.find(
+      (c: { id: string }) => c.id === card.id,
+    );
     assert.equal(again.frozen, frozen);
   }
   const bad = await t.call('PATCH', `/api/cards/${card.id}`, { token, body: { frozen: 'yes' } });
@@ -206,15 +238,24 @@ describe('statements', () => {
       assert.ok(match, label);
       return Number(match[1]);
     };
-    const movements = [...text.matchAll(/^\d{4}-\d{2}-\d{2} .*?(-?\d+\.\d{2}|-?\d+) (?:USD|XOF)/gm)].map((m) => Number(m[1]));
+    const movements = [
+      ...text.matchAll(/^\d{4}-\d{2}-\d{2} .*?(-?\d+\.\d{2}|-?\d+) (?:USD|XOF)/gm),
+    ].map((m) => Number(m[1]));
     assert.ok(movements.length > 0);
     const sum = movements.reduce((a, b) => a + b, 0);
-    assert.equal(Number((amount("Solde d'ouverture") + sum).toFixed(2)), amount('Solde de clôture'));
+    assert.equal(
+      Number((amount("Solde d'ouverture") + sum).toFixed(2)),
+      amount('Solde de clôture'),
+    );
   });
 
   test('answers English texts to an English reader', async () => {
-    const statements = (await t.call('GET', '/api/documents', { token, headers: { 'accept-language': 'en-US,en;q=0.9' } })).body
-      .statements;
+    const statements = (
+      await t.call('GET', '/api/documents', {
+        token,
+        headers: { 'accept-language': 'en-US,en;q=0.9' },
+      })
+    ).body.statements;
     assert.match(statements[0].label, /^[A-Z][a-z]+ \d{4}$/);
   });
 
@@ -223,7 +264,11 @@ describe('statements', () => {
     const now = new Date(t.now());
     const current = `/api/documents/statement?accountId=${account.id}&year=${now.getUTCFullYear()}&month=${now.getUTCMonth() + 1}`;
     assert.equal((await get(current)).status, 404, 'the month under way has no statement yet');
-    for (const query of [`accountId=${account.id}&year=2026&month=13`, `accountId=${account.id}&year=26&month=1`, 'year=2026&month=1']) {
+    for (const query of [
+      `accountId=${account.id}&year=2026&month=13`,
+      `accountId=${account.id}&year=26&month=1`,
+      'year=2026&month=1',
+    ]) {
       assert.equal((await get(`/api/documents/statement?${query}`)).status, 400, query);
     }
   });
@@ -231,17 +276,29 @@ describe('statements', () => {
 
 describe('notifications', () => {
   test('mark one read, then all read', async () => {
-    const unread = () => get('/api/notifications').then((a) => a.body.notifications.filter((n: { read: boolean }) => !n.read));
+    const unread = () =>
+      get('/api/notifications').then((a) =>
+        a.body.notifications.filter((n: { read: boolean }) => !n.read),
+      );
     const [first, ...rest] = await unread();
     assert.ok(first && rest.length > 0);
-    assert.ok((await t.call('PATCH', '/api/notifications', { token, body: { id: first.id } })).status < 300);
+    assert.ok(
+      (await t.call('PATCH', '/api/notifications', { token, body: { id: first.id } })).status < 300,
+    );
     assert.equal((await unread()).length, rest.length);
-    assert.ok((await t.call('PATCH', '/api/notifications', { token, body: { all: true } })).status < 300);
+    assert.ok(
+      (await t.call('PATCH', '/api/notifications', { token, body: { all: true } })).status < 300,
+    );
     assert.equal((await unread()).length, 0);
     for (const body of [{}, { all: false }, { id: 42 }]) {
-      assert.deepEqual((await t.call('PATCH', '/api/notifications', { token, body })).body, { error: 'invalid_input' });
+      assert.deepEqual((await t.call('PATCH', '/api/notifications', { token, body })).body, {
+        error: 'invalid_input',
+      });
     }
-    assert.equal((await t.call('PATCH', '/api/notifications', { token, body: { id: 'ntf_unknown' } })).status, 404);
+    assert.equal(
+      (await t.call('PATCH', '/api/notifications', { token, body: { id: 'ntf_unknown' } })).status,
+      404,
+    );
   });
 
   test('follow the preference categories, which keep unknown members out but tolerate them', async () => {
@@ -252,7 +309,10 @@ describe('notifications', () => {
       body: { ...preference, transfers: false, somethingElse: 1 },
     });
     assert.deepEqual(updated.body.preference, { transfers: false, savings: true, security: true });
-    assert.deepEqual((await get('/api/notifications/preferences')).body.preference, updated.body.preference);
+    assert.deepEqual(
+      (await get('/api/notifications/preferences')).body.preference,
+      updated.body.preference,
+    );
 
     const count = async () => (await get('/api/notifications')).body.notifications.length;
     const before = await count();
@@ -277,7 +337,9 @@ test('beneficiaries: create, update, delete, with the lengths the form allows', 
     body: { name: 'Fatou Sarr Ba', network: 'Orange Money', details: '+221 77 111 11 11' },
   });
   assert.equal(updated.body.beneficiary.network, 'Orange Money');
-  const listed = (await get('/api/beneficiaries')).body.beneficiaries.find((b: { id: string }) => b.id === id);
+  const listed = (await get('/api/beneficiaries')).body.beneficiaries.find(
+    (b: { id: string }) => b.id === id,
+  );
   assert.deepEqual(listed, updated.body.beneficiary);
   for (const body of [
     { name: 'F', network: 'Wave', details: '123' },
@@ -285,19 +347,27 @@ test('beneficiaries: create, update, delete, with the lengths the form allows', 
     { name: 'Fatou', network: 'Wave', details: '12' },
     { name: 'F'.repeat(81), network: 'Wave', details: '123' },
   ]) {
-    assert.deepEqual((await t.call('POST', '/api/beneficiaries', { token, body })).body, { error: 'invalid_input' });
+    assert.deepEqual((await t.call('POST', '/api/beneficiaries', { token, body })).body, {
+      error: 'invalid_input',
+    });
   }
   assert.ok((await t.call('DELETE', `/api/beneficiaries/${id}`, { token })).status < 300);
   assert.equal((await t.call('DELETE', `/api/beneficiaries/${id}`, { token })).status, 404);
 });
 
 test('profile update answers the user and is what /me says next', async () => {
-  const answer = await t.call('PATCH', '/api/profile', { token, body: { firstName: ' Awa ', lastName: 'Diop-Sarr' } });
+  const answer = await t.call('PATCH', '/api/profile', {
+    token,
+    body: { firstName: ' Awa ', lastName: 'Diop-Sarr' },
+  });
   assert.deepEqual([answer.body.user.firstName, answer.body.user.lastName], ['Awa', 'Diop-Sarr']);
   assert.equal((await get('/api/mobile/me')).body.lastName, 'Diop-Sarr');
-  assert.deepEqual((await t.call('PATCH', '/api/profile', { token, body: { firstName: '', lastName: 'x' } })).body, {
-    error: 'invalid_input',
-  });
+  assert.deepEqual(
+    (await t.call('PATCH', '/api/profile', { token, body: { firstName: '', lastName: 'x' } })).body,
+    {
+      error: 'invalid_input',
+    },
+  );
 });
 
 test('every balance is the sum of its movements, so statements add up to what the app shows', async () => {

@@ -47,7 +47,8 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 
 export function loadSettings(env: Env = process.env): Settings {
   const seed = env.SEED?.trim();
-  if (seed && seed !== 'demo' && seed !== 'large') throw new Error(`SEED must be "demo", "large" or unset, got "${seed}"`);
+  if (seed && seed !== 'demo' && seed !== 'large')
+    throw new Error(`SEED must be "demo", "large" or unset, got "${seed}"`);
   const port = intSetting(env, 'PORT', 3000, 0);
   if (port > 65535) throw new Error('PORT must be at most 65535');
   const extraOrigins = (env.CORS_ORIGINS ?? '')
@@ -65,7 +66,9 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: [...new Set([...EXPO_DEV_ORIGINS, ...extraOrigins])],
     staticDir: env.STATIC_DIR?.trim() || null,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    demoTotpSecret: (env.DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET).replace(/\s+/g, '').toUpperCase(),
+    demoTotpSecret: (env.DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET)
+      .replace(/\s+/g, '')
+      .toUpperCase(),
     twoFactorPlatformEnabled: flag(env, 'TWO_FACTOR_ENABLED', true),
     totpIssuer: env.TOTP_ISSUER ?? 'KorVane',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
@@ -84,7 +87,10 @@ const MIN_EXPOSED_PASSWORD = 12;
  */
 export function checkExposure(settings: Settings): void {
   if (isLoopbackHost(settings.host) || settings.seed === null) return;
-  if (settings.demoPassword === DEFAULT_DEMO_PASSWORD || settings.demoPassword.trim().length < MIN_EXPOSED_PASSWORD) {
+  if (
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD ||
+    settings.demoPassword.trim().length < MIN_EXPOSED_PASSWORD
+  ) {
     throw new Error(
       `HOST=${settings.host} is reachable from other machines: set DEMO_PASSWORD to a password of your own, of at least ${MIN_EXPOSED_PASSWORD} characters, to seed the demo data there`,
     );

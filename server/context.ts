@@ -81,7 +81,12 @@ type CallerRow = {
   bank_active: number | null;
 };
 
-export function createContext(db: Database, settings: Settings, log: FastifyBaseLogger, now: () => number): Context {
+export function createContext(
+  db: Database,
+  settings: Settings,
+  log: FastifyBaseLogger,
+  now: () => number,
+): Context {
   const iso = (offsetMs = 0) => new Date(now() + offsetMs).toISOString();
   return {
     db,

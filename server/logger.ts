@@ -28,7 +28,11 @@ export const REDACTED_PATHS = [
   'body.cvc',
 ];
 
-export function createLogger(level: string, stream?: DestinationStream, file?: string | null): Logger {
+export function createLogger(
+  level: string,
+  stream?: DestinationStream,
+  file?: string | null,
+): Logger {
   return pino(
     {
       level,
@@ -36,7 +40,8 @@ export function createLogger(level: string, stream?: DestinationStream, file?: s
       base: undefined,
       timestamp: pino.stdTimeFunctions.isoTime,
     },
-    stream ?? (file ? pino.destination({ dest: file, mkdir: true, sync: false }) : pino.destination(1)),
+    stream ??
+      (file ? pino.destination({ dest: file, mkdir: true, sync: false }) : pino.destination(1)),
   );
 }
 

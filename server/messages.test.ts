@@ -15,8 +15,10 @@ before(async () => {
 });
 after(() => t.close());
 
-const list = async (token: string) => (await t.call('GET', '/api/messages', { token })).body.conversations;
-const find = async (token: string, id: string) => (await list(token)).find((c: { id: string }) => c.id === id);
+const list = async (token: string) =>
+  (await t.call('GET', '/api/messages', { token })).body.conversations;
+const find = async (token: string, id: string) =>
+  (await list(token)).find((c: { id: string }) => c.id === id);
 
 test('a conversation between a client and the advisors of the client’s bank, with unread counts per reader', async () => {
   const started = await t.call('POST', '/api/messages', {
@@ -48,7 +50,10 @@ test('a conversation between a client and the advisors of the client’s bank, w
   assert.equal((await find(advisor, id)).unreadCount, 0);
   assert.equal((await find(colleague, id)).unreadCount, 1);
 
-  const reply = await t.call('POST', `/api/messages/${id}`, { token: advisor, body: { body: 'Je la débloque.' } });
+  const reply = await t.call('POST', `/api/messages/${id}`, {
+    token: advisor,
+    body: { body: 'Je la débloque.' },
+  });
   assert.ok(reply.status >= 200 && reply.status < 300);
   const afterReply = await find(client, id);
   assert.equal(afterReply.unreadCount, 1);
@@ -88,11 +93,31 @@ test('refuses empty texts, a short advisor subject and an advisor who names no c
   ];
   for (const [token, body] of cases) {
     const answer = await t.call('POST', '/api/messages', { token, body });
-    assert.deepEqual([answer.status, answer.body], [400, { error: 'invalid_input' }], JSON.stringify(body));
+    assert.deepEqual(
+      [answer.status, answer.body],
+      [400, { error: 'invalid_input' }],
+      JSON.stringify(body),
+    );
   }
   const [conversation] = await list(client);
-  assert.deepEqual((await t.call('POST', `/api/messages/${conversation.id}`, { token: client, body: { body: ' ' } })).body, {
-    error: 'invalid_input',
-  });
-  assert.equal((await t.call('POST', '/api/messages', { token: advisor, body: { clientUserId: 'usr_nobody', subject: 'Bonjour', body: 'x' } })).status, 404);
+  assert.deepEqual(
+    (
+      await t.call('POST', `/api/messages/${conversation.id}`, {
+        token: client,
+        body: { body: ' ' },
+      })
+    ).body,
+    {
+      error: 'invalid_input',
+    },
+  );
+  assert.equal(
+    (
+      await t.call('POST', '/api/messages', {
+        token: advisor,
+        body: { clientUserId: 'usr_nobody', subject: 'Bonjour', body: 'x' },
+      })
+    ).status,
+    404,
+  );
 });

@@ -15,16 +15,29 @@ import * as data from './seed-data.ts';
 
 export const DEMO_SIGN_INS = [
   { email: 'client@korvane.test', role: 'CLIENT', note: 'first bank, two-factor off' },
-  { email: 'client2fa@korvane.test', role: 'CLIENT', note: 'first bank, two-factor on (DEMO_TOTP_SECRET)' },
+  {
+    email: 'client2fa@korvane.test',
+    role: 'CLIENT',
+    note: 'first bank, two-factor on (DEMO_TOTP_SECRET)',
+  },
   { email: 'advisor@korvane.test', role: 'BANK', note: 'advisor of the first bank' },
   { email: 'admin@korvane.test', role: 'ADMIN', note: 'administrator, two-factor off' },
 ] as const;
 
 // Further staff sign-ins, with the same password, for checking one bank against another.
-export const OTHER_ADVISORS = ['advisor2@korvane.test', 'advisor3@korvane.test', 'advisor4@korvane.test', 'advisor5@korvane.test', 'advisor6@korvane.test'];
+export const OTHER_ADVISORS = [
+  'advisor2@korvane.test',
+  'advisor3@korvane.test',
+  'advisor4@korvane.test',
+  'advisor5@korvane.test',
+  'advisor6@korvane.test',
+];
 
 // Fixed recovery codes of client2fa, so that the recovery path can be shown and tested.
-export const DEMO_RECOVERY_CODES = Array.from({ length: 10 }, (_, i) => `DEMO-${String(i + 1).padStart(4, '0')}`);
+export const DEMO_RECOVERY_CODES = Array.from(
+  { length: 10 },
+  (_, i) => `DEMO-${String(i + 1).padStart(4, '0')}`,
+);
 
 const DAY = 86_400_000;
 
@@ -64,7 +77,9 @@ export async function seedDemo(ctx: Context): Promise<void> {
   const password = settings.demoPassword;
   const staffEmails = [...DEMO_SIGN_INS.map((s) => s.email), ...OTHER_ADVISORS];
   const hashes = new Map(
-    await Promise.all(staffEmails.map(async (email) => [email, await demoHash(email, password)] as const)),
+    await Promise.all(
+      staffEmails.map(async (email) => [email, await demoHash(email, password)] as const),
+    ),
   );
 
   const rnd = new Random(20261222);
@@ -79,9 +94,30 @@ export async function seedDemo(ctx: Context): Promise<void> {
   db.tx(() => {
     // Banks ------------------------------------------------------------------------------
     const banks = [
-      { id: rnd.id('bnk'), name: 'Sahel Banque', code: 'SHB', email: 'contact@sahelbanque.test', phone: '+221 33 820 10 10', city: 'Dakar' },
-      { id: rnd.id('bnk'), name: 'Banque du Fleuve', code: 'BDF', email: 'service@banquedufleuve.test', phone: '+223 20 22 45 00', city: 'Bamako' },
-      { id: rnd.id('bnk'), name: 'Teranga Finance', code: 'TRF', email: 'bonjour@terangafinance.test', phone: '+225 27 20 30 40', city: 'Abidjan' },
+      {
+        id: rnd.id('bnk'),
+        name: 'Sahel Banque',
+        code: 'SHB',
+        email: 'contact@sahelbanque.test',
+        phone: '+221 33 820 10 10',
+        city: 'Dakar',
+      },
+      {
+        id: rnd.id('bnk'),
+        name: 'Banque du Fleuve',
+        code: 'BDF',
+        email: 'service@banquedufleuve.test',
+        phone: '+223 20 22 45 00',
+        city: 'Bamako',
+      },
+      {
+        id: rnd.id('bnk'),
+        name: 'Teranga Finance',
+        code: 'TRF',
+        email: 'bonjour@terangafinance.test',
+        phone: '+225 27 20 30 40',
+        city: 'Abidjan',
+      },
     ];
     for (const bank of banks) {
       db.run(
@@ -94,7 +130,11 @@ export async function seedDemo(ctx: Context): Promise<void> {
         daysAgo(400),
       );
     }
-    const [bank1, bank2, bank3] = banks as [(typeof banks)[0], (typeof banks)[0], (typeof banks)[0]];
+    const [bank1, bank2, bank3] = banks as [
+      (typeof banks)[0],
+      (typeof banks)[0],
+      (typeof banks)[0],
+    ];
 
     // Users ------------------------------------------------------------------------------
     const insertUser = (
@@ -121,7 +161,9 @@ export async function seedDemo(ctx: Context): Promise<void> {
     };
 
     const admin = { firstName: 'Aminata', lastName: 'Sow', email: 'admin@korvane.test' };
-    const adminId = insertUser(admin, 'ADMIN', null, daysAgo(420), { hash: hashes.get(admin.email) ?? null });
+    const adminId = insertUser(admin, 'ADMIN', null, daysAgo(420), {
+      hash: hashes.get(admin.email) ?? null,
+    });
 
     const advisorPeople: (Person & { bank: (typeof banks)[0] })[] = [
       { firstName: 'Moussa', lastName: 'Ndiaye', email: 'advisor@korvane.test', bank: bank1 },
@@ -133,7 +175,9 @@ export async function seedDemo(ctx: Context): Promise<void> {
     ];
     const advisors = advisorPeople.map((person) => ({
       ...person,
-      id: insertUser(person, 'BANK', person.bank.id, daysAgo(380), { hash: hashes.get(person.email) ?? null }),
+      id: insertUser(person, 'BANK', person.bank.id, daysAgo(380), {
+        hash: hashes.get(person.email) ?? null,
+      }),
     }));
     const advisorsOf = (bankId: string) => advisors.filter((a) => a.bank.id === bankId);
 
@@ -147,7 +191,16 @@ export async function seedDemo(ctx: Context): Promise<void> {
       createdAt: string,
     ): Balance => {
       const id = rnd.id('acc');
-      insertAccountRow(db, { id, userId, kind, label, maskedNumber: maskLast4(rnd.digits(4)), location, balanceMinor: 0, createdAt });
+      insertAccountRow(db, {
+        id,
+        userId,
+        kind,
+        label,
+        maskedNumber: maskLast4(rnd.digits(4)),
+        location,
+        balanceMinor: 0,
+        createdAt,
+      });
       return { id, currency: currencyOfKind(kind), minor: 0 };
     };
     const move = (
@@ -177,7 +230,8 @@ export async function seedDemo(ctx: Context): Promise<void> {
     };
     const saveBalances = (...accounts: (Balance | null)[]) => {
       for (const account of accounts) {
-        if (account) db.run('UPDATE accounts SET balance_minor = ? WHERE id = ?', account.minor, account.id);
+        if (account)
+          db.run('UPDATE accounts SET balance_minor = ? WHERE id = ?', account.minor, account.id);
       }
     };
     const insertCard = (account: Balance, network: string, holder: string, frozen: boolean) => {
@@ -193,7 +247,13 @@ export async function seedDemo(ctx: Context): Promise<void> {
         createdAt: daysAgo(200),
       });
     };
-    const insertBeneficiary = (userId: string, name: string, network: string, details: string, createdAt: string) => {
+    const insertBeneficiary = (
+      userId: string,
+      name: string,
+      network: string,
+      details: string,
+      createdAt: string,
+    ) => {
       const id = rnd.id('ben');
       db.run(
         'INSERT INTO beneficiaries (id, user_id, name, network, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -217,18 +277,71 @@ export async function seedDemo(ctx: Context): Promise<void> {
       city: string,
       holder: string,
       openedDaysAgo: number,
-      options: { xof: boolean; savings: boolean; goal?: { name: string; note: string | null; target: number }; density: number },
+      options: {
+        xof: boolean;
+        savings: boolean;
+        goal?: { name: string; note: string | null; target: number };
+        density: number;
+      },
     ) => {
-      const usd = insertAccount(userId, 'CHECKING_USD', 'Compte courant', city, daysAgo(openedDaysAgo, 9));
-      const xof = options.xof ? insertAccount(userId, 'CHECKING_XOF', 'Compte courant XOF', city, daysAgo(openedDaysAgo, 9, 5)) : null;
-      const savings = options.savings ? insertAccount(userId, 'SAVINGS', 'Épargne', city, daysAgo(openedDaysAgo, 9, 10)) : null;
+      const usd = insertAccount(
+        userId,
+        'CHECKING_USD',
+        'Compte courant',
+        city,
+        daysAgo(openedDaysAgo, 9),
+      );
+      const xof = options.xof
+        ? insertAccount(
+            userId,
+            'CHECKING_XOF',
+            'Compte courant XOF',
+            city,
+            daysAgo(openedDaysAgo, 9, 5),
+          )
+        : null;
+      const savings = options.savings
+        ? insertAccount(userId, 'SAVINGS', 'Épargne', city, daysAgo(openedDaysAgo, 9, 10))
+        : null;
       const beneficiaries = Array.from({ length: rnd.int(1, 3) }, () => {
         const name = `${rnd.pick(data.FIRST_NAMES)} ${rnd.pick(data.LAST_NAMES)}`;
-        return insertBeneficiary(userId, name, rnd.pick(data.NETWORKS), phone(), daysAgo(openedDaysAgo - 2));
+        return insertBeneficiary(
+          userId,
+          name,
+          rnd.pick(data.NETWORKS),
+          phone(),
+          daysAgo(openedDaysAgo - 2),
+        );
       });
-      move(usd, 'IN', rnd.int(800, 4000) * 100, 'DEPOSIT', daysAgo(openedDaysAgo, 9, 30), null, 'Dépôt initial');
-      if (xof) move(xof, 'IN', rnd.int(150, 900) * 1000, 'DEPOSIT', daysAgo(openedDaysAgo, 9, 35), null, 'Dépôt initial');
-      if (savings) move(savings, 'IN', rnd.int(50, 400) * 100, 'DEPOSIT', daysAgo(openedDaysAgo, 9, 40), null, 'Dépôt initial');
+      move(
+        usd,
+        'IN',
+        rnd.int(800, 4000) * 100,
+        'DEPOSIT',
+        daysAgo(openedDaysAgo, 9, 30),
+        null,
+        'Dépôt initial',
+      );
+      if (xof)
+        move(
+          xof,
+          'IN',
+          rnd.int(150, 900) * 1000,
+          'DEPOSIT',
+          daysAgo(openedDaysAgo, 9, 35),
+          null,
+          'Dépôt initial',
+        );
+      if (savings)
+        move(
+          savings,
+          'IN',
+          rnd.int(50, 400) * 100,
+          'DEPOSIT',
+          daysAgo(openedDaysAgo, 9, 40),
+          null,
+          'Dépôt initial',
+        );
 
       let goalId: string | null = null;
       let goalMinor = 0;
@@ -250,15 +363,57 @@ export async function seedDemo(ctx: Context): Promise<void> {
         const when = daysAgo(day, rnd.int(7, 20), rnd.int(0, 59));
         const roll = rnd.next();
         if (roll < 0.25) {
-          move(usd, 'IN', rnd.int(100, 900) * 100 + rnd.int(0, 99), 'TRANSFER', when, rnd.pick(data.SENDERS_ABROAD), 'Transfert reçu');
+          move(
+            usd,
+            'IN',
+            rnd.int(100, 900) * 100 + rnd.int(0, 99),
+            'TRANSFER',
+            when,
+            rnd.pick(data.SENDERS_ABROAD),
+            'Transfert reçu',
+          );
         } else if (roll < 0.45) {
           const to = rnd.pick(beneficiaries);
-          move(usd, 'OUT', rnd.int(20, 300) * 100, 'TRANSFER', when, to.name, rnd.pick(data.TRANSFER_REASONS));
+          move(
+            usd,
+            'OUT',
+            rnd.int(20, 300) * 100,
+            'TRANSFER',
+            when,
+            to.name,
+            rnd.pick(data.TRANSFER_REASONS),
+          );
         } else if (roll < 0.62) {
-          move(usd, 'OUT', rnd.int(5, 120) * 100 + rnd.int(0, 99), 'CARD', when, rnd.pick(data.MERCHANTS), 'Paiement par carte');
+          move(
+            usd,
+            'OUT',
+            rnd.int(5, 120) * 100 + rnd.int(0, 99),
+            'CARD',
+            when,
+            rnd.pick(data.MERCHANTS),
+            'Paiement par carte',
+          );
         } else if (roll < 0.8 && xof) {
-          if (rnd.chance(0.4)) move(xof, 'IN', rnd.int(20, 300) * 1000, 'TRANSFER', when, rnd.pick(data.SENDERS_ABROAD), 'Transfert reçu');
-          else move(xof, 'OUT', rnd.int(5, 80) * 1000, rnd.chance(0.5) ? 'CARD' : 'TRANSFER', when, rnd.pick(data.MERCHANTS), null);
+          if (rnd.chance(0.4))
+            move(
+              xof,
+              'IN',
+              rnd.int(20, 300) * 1000,
+              'TRANSFER',
+              when,
+              rnd.pick(data.SENDERS_ABROAD),
+              'Transfert reçu',
+            );
+          else
+            move(
+              xof,
+              'OUT',
+              rnd.int(5, 80) * 1000,
+              rnd.chance(0.5) ? 'CARD' : 'TRANSFER',
+              when,
+              rnd.pick(data.MERCHANTS),
+              null,
+            );
         } else if (savings && goalId) {
           const minor = rnd.pick([25, 50, 100, 200]) * 100;
           const reference = `SV-${rnd.digits(10)}`;
@@ -277,7 +432,8 @@ export async function seedDemo(ctx: Context): Promise<void> {
           }
         }
       }
-      if (goalId) db.run('UPDATE savings_goals SET current_minor = ? WHERE id = ?', goalMinor, goalId);
+      if (goalId)
+        db.run('UPDATE savings_goals SET current_minor = ? WHERE id = ?', goalMinor, goalId);
       saveBalances(usd, xof, savings);
       if (rnd.chance(0.75) || holder) insertCard(usd, 'VISA', holder, rnd.chance(0.15));
       if (xof && rnd.chance(0.4)) insertCard(xof, 'MASTERCARD', holder, rnd.chance(0.3));
@@ -399,11 +555,25 @@ export async function seedDemo(ctx: Context): Promise<void> {
           break;
         case 'attempts':
           verification('FAILED', 0, { first: null, last: null, expiry: null }, 'Photo floue');
-          verification('FAILED', 1, { first: null, last: null, expiry: null }, 'Reflet sur le document');
+          verification(
+            'FAILED',
+            1,
+            { first: null, last: null, expiry: null },
+            'Reflet sur le document',
+          );
           verification(status === 'APPROVED' ? 'APPROVED' : 'NEEDS_REVIEW', 2, same);
           break;
         case 'declined':
-          verification('DECLINED', 0, same, rnd.pick(['Document illisible', 'Le selfie ne correspond pas au document', 'Document falsifié suspecté']));
+          verification(
+            'DECLINED',
+            0,
+            same,
+            rnd.pick([
+              'Document illisible',
+              'Le selfie ne correspond pas au document',
+              'Document falsifié suspecté',
+            ]),
+          );
           break;
         case 'pending':
           verification('PENDING', 0, { first: null, last: null, expiry: null });
@@ -416,7 +586,9 @@ export async function seedDemo(ctx: Context): Promise<void> {
 
     // The demo clients ---------------------------------------------------------------------
     const demoClient = { firstName: 'Awa', lastName: 'Diop', email: 'client@korvane.test' };
-    const demoClientId = insertUser(demoClient, 'CLIENT', bank1.id, daysAgo(240), { hash: hashes.get(demoClient.email) ?? null });
+    const demoClientId = insertUser(demoClient, 'CLIENT', bank1.id, daysAgo(240), {
+      hash: hashes.get(demoClient.email) ?? null,
+    });
     const demo = history(demoClientId, 'Dakar', 'Awa Diop', 230, {
       xof: true,
       savings: true,
@@ -430,13 +602,29 @@ export async function seedDemo(ctx: Context): Promise<void> {
       demoClientId,
     );
     insertBeneficiary(demoClientId, 'Mariam Diop', 'Wave', '+221 77 451 23 89', daysAgo(225));
-    insertBeneficiary(demoClientId, 'Cheikh Ndiaye', 'Orange Money', '+221 76 208 44 10', daysAgo(200));
-    insertBeneficiary(demoClientId, 'Boutique Keur Fatou', 'Virement bancaire', 'SN012 01001 004567891234 56', daysAgo(150));
+    insertBeneficiary(
+      demoClientId,
+      'Cheikh Ndiaye',
+      'Orange Money',
+      '+221 76 208 44 10',
+      daysAgo(200),
+    );
+    insertBeneficiary(
+      demoClientId,
+      'Boutique Keur Fatou',
+      'Virement bancaire',
+      'SN012 01001 004567891234 56',
+      daysAgo(150),
+    );
     insertCard(demo.usd, 'VISA', 'Awa Diop', false);
     if (demo.xof) insertCard(demo.xof, 'MASTERCARD', 'Awa Diop', true);
     insertApplication(bank1.id, demoClient, 'APPROVED', 'match', 245, demoClientId);
 
-    const twoFactorClient = { firstName: 'Ibrahima', lastName: 'Fall', email: 'client2fa@korvane.test' };
+    const twoFactorClient = {
+      firstName: 'Ibrahima',
+      lastName: 'Fall',
+      email: 'client2fa@korvane.test',
+    };
     const twoFactorClientId = insertUser(twoFactorClient, 'CLIENT', bank1.id, daysAgo(210), {
       hash: hashes.get(twoFactorClient.email) ?? null,
     });
@@ -487,20 +675,54 @@ export async function seedDemo(ctx: Context): Promise<void> {
       for (let i = 0; i < count; i += 1) {
         const person = newPerson();
         const opened = rnd.int(190, 330);
-        const id = insertUser(person, 'CLIENT', bank.id, daysAgo(opened + 5), { verified: !rnd.chance(0.05) });
-        history(id, rnd.chance(0.7) ? bank.city : rnd.pick(data.CITIES), `${person.firstName} ${person.lastName}`, opened, {
-          xof: rnd.chance(0.8),
-          savings: rnd.chance(0.5),
-          goal: rnd.chance(0.8) ? { name: rnd.pick(['Fonds d’urgence', 'Voyage à la Mecque', 'Maison familiale', 'Mariage']), note: null, target: rnd.int(10, 80) * 100 } : undefined,
-          density: 8,
+        const id = insertUser(person, 'CLIENT', bank.id, daysAgo(opened + 5), {
+          verified: !rnd.chance(0.05),
         });
-        insertApplication(bank.id, person, 'APPROVED', rnd.chance(0.8) ? 'match' : 'attempts', opened + 8, id);
+        history(
+          id,
+          rnd.chance(0.7) ? bank.city : rnd.pick(data.CITIES),
+          `${person.firstName} ${person.lastName}`,
+          opened,
+          {
+            xof: rnd.chance(0.8),
+            savings: rnd.chance(0.5),
+            goal: rnd.chance(0.8)
+              ? {
+                  name: rnd.pick([
+                    'Fonds d’urgence',
+                    'Voyage à la Mecque',
+                    'Maison familiale',
+                    'Mariage',
+                  ]),
+                  note: null,
+                  target: rnd.int(10, 80) * 100,
+                }
+              : undefined,
+            density: 8,
+          },
+        );
+        insertApplication(
+          bank.id,
+          person,
+          'APPROVED',
+          rnd.chance(0.8) ? 'match' : 'attempts',
+          opened + 8,
+          id,
+        );
         clientsByBank.get(bank.id)?.push(id);
       }
     }
 
     // Applications waiting for a decision, and some refused ----------------------------------
-    const pendingScenarios: Kyc[] = ['match', 'mismatch', 'expired', 'attempts', 'declined', 'pending', 'none'];
+    const pendingScenarios: Kyc[] = [
+      'match',
+      'mismatch',
+      'expired',
+      'attempts',
+      'declined',
+      'pending',
+      'none',
+    ];
     const pendingIds: { bank: string; id: string; reference: string; person: Person }[] = [];
     for (const [bank, pending, rejected] of [
       [bank1, 14, 5],
@@ -509,11 +731,25 @@ export async function seedDemo(ctx: Context): Promise<void> {
     ] as const) {
       for (let i = 0; i < pending; i += 1) {
         const person = newPerson();
-        const created = insertApplication(bank.id, person, 'PENDING', pendingScenarios[i % pendingScenarios.length] as Kyc, rnd.int(0, 20), null);
+        const created = insertApplication(
+          bank.id,
+          person,
+          'PENDING',
+          pendingScenarios[i % pendingScenarios.length] as Kyc,
+          rnd.int(0, 20),
+          null,
+        );
         pendingIds.push({ bank: bank.id, ...created, person });
       }
       for (let i = 0; i < rejected; i += 1) {
-        insertApplication(bank.id, newPerson(), 'REJECTED', rnd.pick(['declined', 'expired', 'mismatch'] as const), rnd.int(25, 120), null);
+        insertApplication(
+          bank.id,
+          newPerson(),
+          'REJECTED',
+          rnd.pick(['declined', 'expired', 'mismatch'] as const),
+          rnd.int(25, 120),
+          null,
+        );
       }
     }
 
@@ -552,22 +788,46 @@ export async function seedDemo(ctx: Context): Promise<void> {
       const markRead = (userId: string, count: number) => {
         const seq = count > 0 ? seqs[count - 1] : undefined;
         if (seq !== undefined) {
-          db.run('INSERT INTO conversation_reads (conversation_id, user_id, last_read_seq) VALUES (?, ?, ?)', id, userId, seq);
+          db.run(
+            'INSERT INTO conversation_reads (conversation_id, user_id, last_read_seq) VALUES (?, ?, ?)',
+            id,
+            userId,
+            seq,
+          );
         }
       };
       markRead(clientId, readUpTo.client);
       for (const advisor of advisorsOf(bankId)) markRead(advisor.id, readUpTo.advisors);
     };
-    const [advisor1, advisor2] = advisorsOf(bank1.id) as [(typeof advisors)[0], (typeof advisors)[0]];
+    const [advisor1, advisor2] = advisorsOf(bank1.id) as [
+      (typeof advisors)[0],
+      (typeof advisors)[0],
+    ];
     conversation(
       demoClientId,
       bank1.id,
       'Question sur ma carte',
       [
-        { from: 'client', body: 'Bonjour, ma carte Mastercard a été refusée hier. Pouvez-vous vérifier ?', daysAgo: 4 },
-        { from: advisor1.id, body: 'Bonjour Madame Diop, votre carte XOF est gelée. Vous pouvez la dégeler depuis l’onglet Cartes.', daysAgo: 3 },
-        { from: 'client', body: 'Merci, je la laisse gelée pour le moment. Et pour un retrait à Paris ?', daysAgo: 2 },
-        { from: advisor1.id, body: 'Les retraits à l’étranger sont possibles avec la carte Visa, jusqu’à 500 USD par jour.', daysAgo: 1 },
+        {
+          from: 'client',
+          body: 'Bonjour, ma carte Mastercard a été refusée hier. Pouvez-vous vérifier ?',
+          daysAgo: 4,
+        },
+        {
+          from: advisor1.id,
+          body: 'Bonjour Madame Diop, votre carte XOF est gelée. Vous pouvez la dégeler depuis l’onglet Cartes.',
+          daysAgo: 3,
+        },
+        {
+          from: 'client',
+          body: 'Merci, je la laisse gelée pour le moment. Et pour un retrait à Paris ?',
+          daysAgo: 2,
+        },
+        {
+          from: advisor1.id,
+          body: 'Les retraits à l’étranger sont possibles avec la carte Visa, jusqu’à 500 USD par jour.',
+          daysAgo: 1,
+        },
       ],
       { client: 3, advisors: 4 },
     );
@@ -577,7 +837,11 @@ export async function seedDemo(ctx: Context): Promise<void> {
       'Relevé de compte',
       [
         { from: 'client', body: 'Bonjour, où puis-je trouver mes relevés mensuels ?', daysAgo: 40 },
-        { from: advisor2.id, body: 'Bonjour, ils sont dans Plus → Documents, pour les six derniers mois.', daysAgo: 39 },
+        {
+          from: advisor2.id,
+          body: 'Bonjour, ils sont dans Plus → Documents, pour les six derniers mois.',
+          daysAgo: 39,
+        },
       ],
       { client: 2, advisors: 2 },
     );
@@ -600,7 +864,12 @@ export async function seedDemo(ctx: Context): Promise<void> {
         const answered = rnd.chance(0.6);
         const start = rnd.int(2, 60);
         const messages = [{ from: 'client', body: rnd.pick(data.CLIENT_MESSAGES), daysAgo: start }];
-        if (answered) messages.push({ from: rnd.pick(staff).id, body: rnd.pick(data.ADVISOR_MESSAGES), daysAgo: Math.max(start - 1, 0) });
+        if (answered)
+          messages.push({
+            from: rnd.pick(staff).id,
+            body: rnd.pick(data.ADVISOR_MESSAGES),
+            daysAgo: Math.max(start - 1, 0),
+          });
         conversation(clientId, bankId, rnd.pick(data.CONVERSATION_SUBJECTS), messages, {
           client: messages.length,
           advisors: answered ? messages.length : rnd.chance(0.5) ? 0 : 1,
@@ -609,7 +878,13 @@ export async function seedDemo(ctx: Context): Promise<void> {
     }
 
     // Notifications ------------------------------------------------------------------------------
-    const note = (userId: string, kind: string, params: Record<string, string>, when: string, read: boolean) => {
+    const note = (
+      userId: string,
+      kind: string,
+      params: Record<string, string>,
+      when: string,
+      read: boolean,
+    ) => {
       db.run(
         'INSERT INTO notifications (id, user_id, kind, params, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
         rnd.id('ntf'),
@@ -621,26 +896,77 @@ export async function seedDemo(ctx: Context): Promise<void> {
       );
     };
     note(demoClientId, 'welcome', {}, daysAgo(240), true);
-    note(demoClientId, 'application_reviewed', { status: 'APPROVED', reference: 'KVA-10001' }, daysAgo(243), true);
-    note(demoClientId, 'account_assigned', { label: 'Épargne', currency: 'USD' }, daysAgo(230), true);
-    note(demoClientId, 'contribution', { amount: '100.00 USD', goal: 'Études de Mariam' }, daysAgo(12), true);
-    note(demoClientId, 'transfer_received', { amount: '450.00 USD', name: 'Famille Diop (Paris)' }, daysAgo(3, 8), false);
-    note(demoClientId, 'message_received', { name: 'Moussa Ndiaye', subject: 'Question sur ma carte' }, daysAgo(1, 10), false);
-    note(demoClientId, 'transfer_sent', { amount: '75.00 USD', name: 'Mariam Diop', reference: 'KV-2049183377' }, daysAgo(0, 7), false);
+    note(
+      demoClientId,
+      'application_reviewed',
+      { status: 'APPROVED', reference: 'KVA-10001' },
+      daysAgo(243),
+      true,
+    );
+    note(
+      demoClientId,
+      'account_assigned',
+      { label: 'Épargne', currency: 'USD' },
+      daysAgo(230),
+      true,
+    );
+    note(
+      demoClientId,
+      'contribution',
+      { amount: '100.00 USD', goal: 'Études de Mariam' },
+      daysAgo(12),
+      true,
+    );
+    note(
+      demoClientId,
+      'transfer_received',
+      { amount: '450.00 USD', name: 'Famille Diop (Paris)' },
+      daysAgo(3, 8),
+      false,
+    );
+    note(
+      demoClientId,
+      'message_received',
+      { name: 'Moussa Ndiaye', subject: 'Question sur ma carte' },
+      daysAgo(1, 10),
+      false,
+    );
+    note(
+      demoClientId,
+      'transfer_sent',
+      { amount: '75.00 USD', name: 'Mariam Diop', reference: 'KV-2049183377' },
+      daysAgo(0, 7),
+      false,
+    );
     note(twoFactorClientId, 'two_factor_enabled', {}, daysAgo(90), true);
-    note(twoFactorClientId, 'transfer_received', { amount: '300.00 USD', name: 'Ibrahima Fall (New York)' }, daysAgo(2), false);
+    note(
+      twoFactorClientId,
+      'transfer_received',
+      { amount: '300.00 USD', name: 'Ibrahima Fall (New York)' },
+      daysAgo(2),
+      false,
+    );
     for (const pending of pendingIds.slice(0, 4)) {
       for (const advisor of advisorsOf(pending.bank)) {
         note(
           advisor.id,
           'application_submitted',
-          { name: `${pending.person.firstName} ${pending.person.lastName}`, reference: pending.reference },
+          {
+            name: `${pending.person.firstName} ${pending.person.lastName}`,
+            reference: pending.reference,
+          },
           daysAgo(rnd.int(0, 3), 9),
           rnd.chance(0.3),
         );
       }
     }
-    note(advisor1.id, 'message_received', { name: 'Ibrahima Fall', subject: 'Plafond de retrait' }, daysAgo(1, 10), false);
+    note(
+      advisor1.id,
+      'message_received',
+      { name: 'Ibrahima Fall', subject: 'Plafond de retrait' },
+      daysAgo(1, 10),
+      false,
+    );
     note(adminId, 'welcome', {}, daysAgo(420), true);
 
     // Sign-in history of the demo users ------------------------------------------------------
@@ -663,7 +989,9 @@ export async function seedDemo(ctx: Context): Promise<void> {
           user.twoFactor ? 1 : 0,
           rnd.pick(['Dakar, SN', 'Thiès, SN', 'Paris, FR']),
           `196.207.${rnd.int(1, 254)}.${rnd.int(1, 254)}`,
-          mobile ? rnd.pick(['iPhone 15', 'Samsung Galaxy A54', 'Tecno Camon 20']) : 'Chrome sur Windows',
+          mobile
+            ? rnd.pick(['iPhone 15', 'Samsung Galaxy A54', 'Tecno Camon 20'])
+            : 'Chrome sur Windows',
         );
       }
     }
@@ -686,8 +1014,19 @@ export async function seedDemo(ctx: Context): Promise<void> {
       const previous = rates[index - 1] ?? rate;
       const changePct = Number((((rate - previous) / previous) * 100).toFixed(2));
       const when = daysAgo(rates.length - 1 - index, 8);
-      db.run('INSERT INTO fx_rates (rate, change_pct, updated_at, set_by) VALUES (?, ?, ?, ?)', rate, changePct, when, adminId);
-      adminTrail(rnd.id('aud'), 'FX_RATE_UPDATED', `1 USD = ${rate} XOF (${changePct >= 0 ? '+' : ''}${changePct.toFixed(2)} %)`, when);
+      db.run(
+        'INSERT INTO fx_rates (rate, change_pct, updated_at, set_by) VALUES (?, ?, ?, ?)',
+        rate,
+        changePct,
+        when,
+        adminId,
+      );
+      adminTrail(
+        rnd.id('aud'),
+        'FX_RATE_UPDATED',
+        `1 USD = ${rate} XOF (${changePct >= 0 ? '+' : ''}${changePct.toFixed(2)} %)`,
+        when,
+      );
     });
     for (const bank of banks) {
       adminTrail(rnd.id('aud'), 'BANK_CREATED', `${bank.name} (${bank.code})`, daysAgo(400));

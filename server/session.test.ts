@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ADMIN, ADVISOR, CLIENT, PASSWORD, startTestServer, type TestServer } from './test/helpers.ts';
+import {
+  ADMIN,
+  ADVISOR,
+  CLIENT,
+  PASSWORD,
+  startTestServer,
+  type TestServer,
+} from './test/helpers.ts';
 
 let t: TestServer;
 before(async () => {
@@ -26,7 +33,14 @@ describe('sign-in', () => {
       assert.ok(answer.body.accessToken.length >= 32);
       assert.ok(answer.body.refreshToken.length >= 32);
       assert.notEqual(answer.body.accessToken, answer.body.refreshToken);
-      assert.deepEqual(Object.keys(answer.body.user).sort(), ['email', 'firstName', 'id', 'isVerified', 'lastName', 'role']);
+      assert.deepEqual(Object.keys(answer.body.user).sort(), [
+        'email',
+        'firstName',
+        'id',
+        'isVerified',
+        'lastName',
+        'role',
+      ]);
       assert.equal(answer.body.user.role, role);
       assert.equal(answer.body.user.email, email);
       const me = await t.call('GET', '/api/mobile/me', { token: answer.body.accessToken });
@@ -61,7 +75,11 @@ describe('sign-in', () => {
       ['array', [CLIENT]],
     ];
     for (const [name, body] of cases) {
-      const answer = await t.call('POST', '/api/mobile/auth/login', body === undefined ? {} : { body });
+      const answer = await t.call(
+        'POST',
+        '/api/mobile/auth/login',
+        body === undefined ? {} : { body },
+      );
       assert.equal(answer.status, 400, name);
       assert.deepEqual(answer.body, { error: 'invalid_input' }, name);
     }
@@ -71,7 +89,9 @@ describe('sign-in', () => {
 
   test('records a MOBILE login event with the IP and the device label', async () => {
     const session = await t.signIn(ADVISOR, 'labelled-device');
-    const activity = await t.call('GET', '/api/profile/login-activity', { token: session.accessToken });
+    const activity = await t.call('GET', '/api/profile/login-activity', {
+      token: session.accessToken,
+    });
     const [latest] = activity.body.events;
     assert.equal(latest.channel, 'MOBILE');
     assert.equal(latest.usedTwoFactor, false);
@@ -114,7 +134,10 @@ describe('refresh', () => {
     assert.deepEqual(reused.body, { error: 'invalid_token' });
     // Every token of the family is now dead, the newest and its access token included.
     assert.equal((await refresh(next.body.refreshToken)).status, 401);
-    assert.equal((await t.call('GET', '/api/mobile/me', { token: next.body.accessToken })).status, 401);
+    assert.equal(
+      (await t.call('GET', '/api/mobile/me', { token: next.body.accessToken })).status,
+      401,
+    );
   });
 
   test('a refresh token presented by another device is refused and ends its session', async () => {
@@ -136,7 +159,10 @@ describe('refresh', () => {
     assert.equal(expired.status, 401);
     assert.deepEqual(expired.body, { error: 'unauthorized' });
     const renewed = await refresh(session.refreshToken);
-    assert.equal((await t.call('GET', '/api/accounts', { token: renewed.body.accessToken })).status, 200);
+    assert.equal(
+      (await t.call('GET', '/api/accounts', { token: renewed.body.accessToken })).status,
+      200,
+    );
   });
 });
 
@@ -144,15 +170,25 @@ describe('sign-out', () => {
   test('logout ends only the session of the token sent', async () => {
     const phone = await t.signIn(CLIENT, 'phone');
     const tablet = await t.signIn(CLIENT, 'tablet');
-    const out = await t.call('POST', '/api/mobile/auth/logout', { body: { refreshToken: phone.refreshToken } });
+    const out = await t.call('POST', '/api/mobile/auth/logout', {
+      body: { refreshToken: phone.refreshToken },
+    });
     assert.ok(out.status >= 200 && out.status < 300);
     assert.equal((await t.call('GET', '/api/mobile/me', { token: phone.accessToken })).status, 401);
     assert.equal((await refresh(phone.refreshToken, 'phone')).status, 401);
-    assert.equal((await t.call('GET', '/api/mobile/me', { token: tablet.accessToken })).status, 200);
+    assert.equal(
+      (await t.call('GET', '/api/mobile/me', { token: tablet.accessToken })).status,
+      200,
+    );
   });
 
   test('logout is best effort: no token, or an unknown one, still answers 2xx', async () => {
-    for (const options of [{}, { body: {} }, { body: { refreshToken: 'unknown' } }, { body: { refreshToken: 42 } }]) {
+    for (const options of [
+      {},
+      { body: {} },
+      { body: { refreshToken: 'unknown' } },
+      { body: { refreshToken: 42 } },
+    ]) {
       const answer = await t.call('POST', '/api/mobile/auth/logout', options);
       assert.ok(answer.status >= 200 && answer.status < 300);
     }
@@ -162,10 +198,15 @@ describe('sign-out', () => {
     const phone = await t.signIn(ADVISOR, 'phone');
     const tablet = await t.signIn(ADVISOR, 'tablet');
     const other = await t.signIn(ADMIN, 'phone');
-    const answer = await t.call('POST', '/api/mobile/auth/logout-all', { token: phone.accessToken });
+    const answer = await t.call('POST', '/api/mobile/auth/logout-all', {
+      token: phone.accessToken,
+    });
     assert.ok(answer.status >= 200 && answer.status < 300);
     for (const session of [phone, tablet]) {
-      assert.equal((await t.call('GET', '/api/mobile/me', { token: session.accessToken })).status, 401);
+      assert.equal(
+        (await t.call('GET', '/api/mobile/me', { token: session.accessToken })).status,
+        401,
+      );
     }
     assert.equal((await refresh(tablet.refreshToken, 'tablet')).status, 401);
     assert.equal((await t.call('GET', '/api/mobile/me', { token: other.accessToken })).status, 200);
@@ -191,8 +232,13 @@ test('changing the password keeps this session and ends the others', async () =>
   });
   assert.ok(changed.status >= 200 && changed.status < 300);
   assert.equal((await t.call('GET', '/api/mobile/me', { token: here.accessToken })).status, 200);
-  assert.equal((await t.call('GET', '/api/mobile/me', { token: elsewhere.accessToken })).status, 401);
-  const oldPassword = await t.call('POST', '/api/mobile/auth/login', { body: { email: ADMIN, password: PASSWORD, deviceId: 'd' } });
+  assert.equal(
+    (await t.call('GET', '/api/mobile/me', { token: elsewhere.accessToken })).status,
+    401,
+  );
+  const oldPassword = await t.call('POST', '/api/mobile/auth/login', {
+    body: { email: ADMIN, password: PASSWORD, deviceId: 'd' },
+  });
   assert.equal(oldPassword.status, 401);
   const newPassword = await t.call('POST', '/api/mobile/auth/login', {
     body: { email: ADMIN, password: 'another-password', deviceId: 'd' },

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ADMIN, ADVISOR, CLIENT, OTHER_BANK_ADVISOR, startTestServer, type TestServer } from './test/helpers.ts';
+import {
+  ADMIN,
+  ADVISOR,
+  CLIENT,
+  OTHER_BANK_ADVISOR,
+  startTestServer,
+  type TestServer,
+} from './test/helpers.ts';
 
 let t: TestServer;
 let advisor: string;
@@ -46,9 +53,15 @@ describe('paged lists', () => {
     const found = (await get(advisor, '/api/bank/clients?page=1&q=awa+diop')).body.items;
     assert.ok(found.some((row: { email: string }) => row.email === CLIENT));
     for (const row of found) assert.match(`${row.firstName} ${row.lastName}`, /awa diop/i);
-    assert.equal((await get(advisor, '/api/bank/clients?page=1&q=%25')).body.pagination.totalPages, 0);
+    assert.equal(
+      (await get(advisor, '/api/bank/clients?page=1&q=%25')).body.pagination.totalPages,
+      0,
+    );
     const byReference = (await get(admin, '/api/admin/applications?page=1&q=KVA-10001')).body.items;
-    assert.deepEqual(byReference.map((row: { reference: string }) => row.reference), ['KVA-10001']);
+    assert.deepEqual(
+      byReference.map((row: { reference: string }) => row.reference),
+      ['KVA-10001'],
+    );
   });
 
   test('refuses malformed pages, and the advisor sees only the bank', async () => {
@@ -60,23 +73,36 @@ describe('paged lists', () => {
     assert.ok(!mine.some((row: { email: string }) => row.email === CLIENT));
     const transfers = (await get(advisor, '/api/bank/transfers?page=1')).body.items;
     assert.equal(transfers.length, 20);
-    for (const row of transfers) assert.ok(row.clientName && row.currency && row.status && row.amount > 0);
+    for (const row of transfers)
+      assert.ok(row.clientName && row.currency && row.status && row.amount > 0);
   });
 });
 
 describe('applications and their identity checks', () => {
   test('the seed offers every kind of verdict the review screen shows', async () => {
-    const pending = (await all(advisor, '/api/bank/applications')).filter((row: { status: string }) => row.status === 'PENDING');
+    const pending = (await all(advisor, '/api/bank/applications')).filter(
+      (row: { status: string }) => row.status === 'PENDING',
+    );
     assert.ok(pending.length >= 7);
-    const details = await Promise.all(pending.map((row: { id: string }) => get(advisor, `/api/bank/applications/${row.id}`)));
+    const details = await Promise.all(
+      pending.map((row: { id: string }) => get(advisor, `/api/bank/applications/${row.id}`)),
+    );
     const kycs = details.map((answer) => answer.body.kyc);
-    assert.ok(kycs.some((kyc) => kyc === null), 'an application without any check');
+    assert.ok(
+      kycs.some((kyc) => kyc === null),
+      'an application without any check',
+    );
     const present = kycs.filter(Boolean);
     assert.deepEqual(new Set(present.map((kyc) => kyc.tone)), new Set(['ok', 'pend', 'neg']));
     assert.ok(present.some((kyc) => kyc.documentExpired === true));
     assert.ok(present.some((kyc) => kyc.attempts >= 3));
     assert.ok(present.some((kyc) => kyc.declineReason));
-    const mismatch = details.find((answer) => answer.body.kyc && answer.body.kyc.idFirstName && answer.body.kyc.idFirstName !== answer.body.application.firstName);
+    const mismatch = details.find(
+      (answer) =>
+        answer.body.kyc &&
+        answer.body.kyc.idFirstName &&
+        answer.body.kyc.idFirstName !== answer.body.application.firstName,
+    );
     assert.ok(mismatch, 'a check whose names differ from the declared ones');
   });
 
@@ -88,13 +114,18 @@ describe('applications and their identity checks', () => {
   });
 
   test('approving opens the client with accounts and a card; a second review is refused', async () => {
-    const pending = (await all(advisor, '/api/bank/applications')).filter((row: { status: string }) => row.status === 'PENDING');
+    const pending = (await all(advisor, '/api/bank/applications')).filter(
+      (row: { status: string }) => row.status === 'PENDING',
+    );
     const approvable = [];
     for (const row of pending) {
       const kyc = (await get(advisor, `/api/bank/applications/${row.id}`)).body.kyc;
       if (kyc?.tone === 'ok') approvable.push(row);
       else if (kyc?.tone === 'neg' || kyc === null) {
-        const refused = await t.call('PATCH', `/api/bank/applications/${row.id}`, { token: advisor, body: { action: 'approve' } });
+        const refused = await t.call('PATCH', `/api/bank/applications/${row.id}`, {
+          token: advisor,
+          body: { action: 'approve' },
+        });
         assert.equal(refused.status, 409, 'no approval without an accepted identity check');
       }
     }
@@ -108,30 +139,62 @@ describe('applications and their identity checks', () => {
     const year = new Date(t.now()).getUTCFullYear() + 2;
     const outcome = await t.call('PATCH', `/api/bank/applications/${target.id}`, {
       token: advisor,
-      body: { action: 'approve', accountNumber: '•••• 42', cardNumber: '4111 1111 1111 2234', cvc: '123', expiryMonth: 6, expiryYear: year },
+      body: {
+        action: 'approve',
+        accountNumber: '•••• 42',
+        cardNumber: '4111 1111 1111 2234',
+        cvc: '123',
+        expiryMonth: 6,
+        expiryYear: year,
+      },
     });
     assert.equal(outcome.status, 200);
     assert.equal(outcome.body.mailSent, false);
     assert.equal(outcome.body.email, target.email);
-    assert.equal((await get(advisor, `/api/bank/applications/${target.id}`)).body.application.status, 'APPROVED');
-    const again = await t.call('PATCH', `/api/bank/applications/${target.id}`, { token: advisor, body: { action: 'reject' } });
+    assert.equal(
+      (await get(advisor, `/api/bank/applications/${target.id}`)).body.application.status,
+      'APPROVED',
+    );
+    const again = await t.call('PATCH', `/api/bank/applications/${target.id}`, {
+      token: advisor,
+      body: { action: 'reject' },
+    });
     assert.equal(again.status, 409);
 
-    const [row] = (await get(advisor, `/api/bank/clients?page=1&q=${encodeURIComponent(target.email)}`)).body.items;
+    const [row] = (
+      await get(advisor, `/api/bank/clients?page=1&q=${encodeURIComponent(target.email)}`)
+    ).body.items;
     const file = (await get(advisor, `/api/bank/clients/${row.id}`)).body;
     assert.equal(file.client.accounts.length, 2);
     assert.match(file.client.accounts[0].maskedNumber, /^•••• \d\d42$/);
-    assert.deepEqual(file.client.cards.map((c: { maskedNumber: string; expiryYear: number }) => [c.maskedNumber, c.expiryYear]), [['•••• 2234', year]]);
+    assert.deepEqual(
+      file.client.cards.map((c: { maskedNumber: string; expiryYear: number }) => [
+        c.maskedNumber,
+        c.expiryYear,
+      ]),
+      [['•••• 2234', year]],
+    );
     assert.deepEqual(file.declared, { firstName: target.firstName, lastName: target.lastName });
   });
 
   test('rejecting sends action only', async () => {
-    const [row] = (await get(admin, '/api/admin/applications?page=1')).body.items.filter((r: { status: string }) => r.status === 'PENDING');
-    const withCard = await t.call('PATCH', `/api/admin/applications/${row.id}`, { token: admin, body: { action: 'reject', cvc: '123' } });
+    const [row] = (await get(admin, '/api/admin/applications?page=1')).body.items.filter(
+      (r: { status: string }) => r.status === 'PENDING',
+    );
+    const withCard = await t.call('PATCH', `/api/admin/applications/${row.id}`, {
+      token: admin,
+      body: { action: 'reject', cvc: '123' },
+    });
     assert.equal(withCard.status, 400);
-    const rejected = await t.call('PATCH', `/api/admin/applications/${row.id}`, { token: admin, body: { action: 'reject' } });
+    const rejected = await t.call('PATCH', `/api/admin/applications/${row.id}`, {
+      token: admin,
+      body: { action: 'reject' },
+    });
     assert.equal(rejected.status, 200);
-    assert.equal((await get(admin, `/api/admin/applications/${row.id}`)).body.application.status, 'REJECTED');
+    assert.equal(
+      (await get(admin, `/api/admin/applications/${row.id}`)).body.application.status,
+      'REJECTED',
+    );
     const audit = (await get(admin, `/api/admin/audit?page=1&q=${row.reference}`)).body.items;
     assert.equal(audit[0].action, 'APPLICATION_REJECTED');
   });
@@ -146,7 +209,10 @@ describe("the advisor's client file", () => {
   test('holds the accounts, cards and movements the client sees, the check and the declared identity', async () => {
     const file = (await get(advisor, `/api/bank/clients/${clientId}`)).body;
     const own = (await get(client, '/api/accounts')).body.accounts;
-    assert.deepEqual(file.client.accounts.map((a: { id: string }) => a.id), own.map((a: { id: string }) => a.id));
+    assert.deepEqual(
+      file.client.accounts.map((a: { id: string }) => a.id),
+      own.map((a: { id: string }) => a.id),
+    );
     assert.equal(file.client.cards.length, 2);
     assert.ok(file.client.transactions.length > 0);
     assert.equal(file.kyc.tone, 'ok');
@@ -156,20 +222,51 @@ describe("the advisor's client file", () => {
 
   test('freezing a card and assigning an account reach the client', async () => {
     const [card] = (await get(client, '/api/cards')).body.cards;
-    assert.equal((await t.call('PATCH', `/api/bank/cards/${card.id}`, { token: otherAdvisor, body: { frozen: !card.frozen } })).status, 403);
-    await t.call('PATCH', `/api/bank/cards/${card.id}`, { token: advisor, body: { frozen: !card.frozen } });
-    const after = (await get(client, '/api/cards')).body.cards.find((c: { id: string }) => c.id === card.id);
+    assert.equal(
+      (
+        await t.call('PATCH', `/api/bank/cards/${card.id}`, {
+          token: otherAdvisor,
+          body: { frozen: !card.frozen },
+        })
+      ).status,
+      403,
+    );
+    await t.call('PATCH', `/api/bank/cards/${card.id}`, {
+      token: advisor,
+      body: { frozen: !card.frozen },
+    });
+    const after = (await get(client, '/api/cards')).body.cards.find(
+      (c: { id: string }) => c.id === card.id,
+    );
     assert.equal(after.frozen, !card.frozen);
 
-    const assignment = { kind: 'SAVINGS', label: 'Épargne projet', maskedNumber: '•••• 7788', location: 'Dakar', currency: 'USD', balance: 150.5 };
-    const mismatched = await t.call('POST', `/api/bank/clients/${clientId}/accounts`, { token: advisor, body: { ...assignment, currency: 'XOF' } });
+    const assignment = {
+      kind: 'SAVINGS',
+      label: 'Épargne projet',
+      maskedNumber: '•••• 7788',
+      location: 'Dakar',
+      currency: 'USD',
+      balance: 150.5,
+    };
+    const mismatched = await t.call('POST', `/api/bank/clients/${clientId}/accounts`, {
+      token: advisor,
+      body: { ...assignment, currency: 'XOF' },
+    });
     assert.equal(mismatched.status, 400);
-    const created = await t.call('POST', `/api/bank/clients/${clientId}/accounts`, { token: advisor, body: assignment });
+    const created = await t.call('POST', `/api/bank/clients/${clientId}/accounts`, {
+      token: advisor,
+      body: assignment,
+    });
     assert.equal(created.status, 201);
     const accounts = (await get(client, '/api/accounts')).body.accounts;
     const assigned = accounts.find((a: { label: string }) => a.label === 'Épargne projet');
-    assert.deepEqual([assigned.balance, assigned.maskedNumber, assigned.currency], [150.5, '•••• 7788', 'USD']);
-    const deposit = (await get(client, '/api/transactions')).body.transactions.find((m: { detail: string; amount: number }) => m.detail === 'Dépôt initial' && m.amount === 150.5);
+    assert.deepEqual(
+      [assigned.balance, assigned.maskedNumber, assigned.currency],
+      [150.5, '•••• 7788', 'USD'],
+    );
+    const deposit = (await get(client, '/api/transactions')).body.transactions.find(
+      (m: { detail: string; amount: number }) => m.detail === 'Dépôt initial' && m.amount === 150.5,
+    );
     assert.ok(deposit, 'the opening balance is a movement of the client, so the history adds up');
     const [notice] = (await get(client, '/api/notifications')).body.notifications;
     assert.match(notice.body, /Épargne projet/);
@@ -183,30 +280,51 @@ describe("the advisor's client file", () => {
       body: { name: '  Sahel Banque SA ', contactEmail: '', contactPhone: ' +221 33 000 00 00 ' },
     });
     assert.deepEqual(
-      [saved.body.bank.name, saved.body.bank.contactEmail, saved.body.bank.contactPhone, saved.body.bank.code],
+      [
+        saved.body.bank.name,
+        saved.body.bank.contactEmail,
+        saved.body.bank.contactPhone,
+        saved.body.bank.code,
+      ],
       ['Sahel Banque SA', null, '+221 33 000 00 00', 'SHB'],
     );
-    const bad = await t.call('PATCH', '/api/bank/settings', { token: advisor, body: { name: 'X', contactEmail: 'not-an-email', contactPhone: '' } });
+    const bad = await t.call('PATCH', '/api/bank/settings', {
+      token: advisor,
+      body: { name: 'X', contactEmail: 'not-an-email', contactPhone: '' },
+    });
     assert.equal(bad.status, 400);
   });
 });
 
 describe('administration', () => {
   test('balance adjustments credit and debit, never below zero, and are audited with their reason', async () => {
-    const [row] = (await get(admin, `/api/admin/clients?page=1&q=${encodeURIComponent(CLIENT)}`)).body.items;
+    const [row] = (await get(admin, `/api/admin/clients?page=1&q=${encodeURIComponent(CLIENT)}`))
+      .body.items;
     const file = (await get(admin, `/api/admin/clients/${row.id}`)).body.client;
     assert.equal(file.bankName.length > 0, true);
     const account = file.accounts.find((a: { currency: string }) => a.currency === 'XOF');
     const adjust = (body: Record<string, unknown>) =>
       t.call('POST', '/api/admin/transactions', {
         token: admin,
-        body: { clientUserId: row.id, accountId: account.id, direction: 'IN', amount: 1000, detail: 'Geste commercial', ...body },
+        body: {
+          clientUserId: row.id,
+          accountId: account.id,
+          direction: 'IN',
+          amount: 1000,
+          detail: 'Geste commercial',
+          ...body,
+        },
       });
     assert.equal((await adjust({})).status, 201);
-    assert.equal((await adjust({ direction: 'OUT', amount: account.balance + 1000 + 1 })).status, 409);
+    assert.equal(
+      (await adjust({ direction: 'OUT', amount: account.balance + 1000 + 1 })).status,
+      409,
+    );
     assert.equal((await adjust({ amount: 0.5 })).status, 400);
     assert.equal((await adjust({ clientUserId: 'usr_someone_else' })).status, 404);
-    const after = (await get(admin, `/api/admin/clients/${row.id}`)).body.client.accounts.find((a: { id: string }) => a.id === account.id);
+    const after = (await get(admin, `/api/admin/clients/${row.id}`)).body.client.accounts.find(
+      (a: { id: string }) => a.id === account.id,
+    );
     assert.equal(after.balance, account.balance + 1000);
     const [entry] = (await get(admin, '/api/admin/audit?page=1&q=Geste+commercial')).body.items;
     assert.equal(entry.action, 'BALANCE_CREDITED');
@@ -217,11 +335,30 @@ describe('administration', () => {
     // A rate so small that balances divided by it are no longer finite numbers would turn the
     // clients' totals into nulls.
     for (const rate of [0, 5e-324, 1e-12, -1]) {
-      assert.equal((await t.call('PATCH', '/api/admin/fx-rate', { token: admin, body: { rate, changePct: 0 } })).status, 400, String(rate));
+      assert.equal(
+        (
+          await t.call('PATCH', '/api/admin/fx-rate', {
+            token: admin,
+            body: { rate, changePct: 0 },
+          })
+        ).status,
+        400,
+        String(rate),
+      );
     }
-    assert.ok((await t.call('PATCH', '/api/admin/fx-rate', { token: admin, body: { rate: 610.25, changePct: -0.5 } })).status < 300);
+    assert.ok(
+      (
+        await t.call('PATCH', '/api/admin/fx-rate', {
+          token: admin,
+          body: { rate: 610.25, changePct: -0.5 },
+        })
+      ).status < 300,
+    );
     assert.deepEqual(
-      [(await get(client, '/api/fx-rate')).body.rate, (await get(admin, '/api/admin/fx-rate')).body.fxRate.changePct],
+      [
+        (await get(client, '/api/fx-rate')).body.rate,
+        (await get(admin, '/api/admin/fx-rate')).body.fxRate.changePct,
+      ],
       [610.25, -0.5],
     );
   });
@@ -229,17 +366,33 @@ describe('administration', () => {
   test('banks: created with a normalised code, unique, activated and deactivated', async () => {
     const body = { name: 'Banque Nouvelle', code: ' bnv ', contactEmail: '', contactPhone: '' };
     assert.equal((await t.call('POST', '/api/admin/banks', { token: admin, body })).status, 201);
-    assert.equal((await t.call('POST', '/api/admin/banks', { token: admin, body: { ...body, code: 'BNV' } })).status, 409);
+    assert.equal(
+      (await t.call('POST', '/api/admin/banks', { token: admin, body: { ...body, code: 'BNV' } }))
+        .status,
+      409,
+    );
     const [bank] = (await get(admin, '/api/admin/banks?page=1&q=Nouvelle')).body.items;
     assert.deepEqual([bank.code, bank.active, bank.contactEmail], ['BNV', true, null]);
     await t.call('PATCH', `/api/admin/banks/${bank.id}`, { token: admin, body: { active: false } });
     assert.equal((await get(admin, '/api/admin/banks?page=1&q=BNV')).body.items[0].active, false);
-    const user = { firstName: 'Ada', lastName: 'Ba', email: 'ada.ba@korvane.test', role: 'BANK', bankId: bank.id };
-    assert.equal((await t.call('POST', '/api/admin/users', { token: admin, body: user })).status, 409, 'no new staff for an inactive bank');
+    const user = {
+      firstName: 'Ada',
+      lastName: 'Ba',
+      email: 'ada.ba@korvane.test',
+      role: 'BANK',
+      bankId: bank.id,
+    };
+    assert.equal(
+      (await t.call('POST', '/api/admin/users', { token: admin, body: user })).status,
+      409,
+      'no new staff for an inactive bank',
+    );
   });
 
   test('users: every role listed, created with the right bank rule, deactivated with their sessions', async () => {
-    const roles = new Set((await all(admin, '/api/admin/users')).map((row: { role: string }) => row.role));
+    const roles = new Set(
+      (await all(admin, '/api/admin/users')).map((row: { role: string }) => row.role),
+    );
     assert.deepEqual(roles, new Set(['ADMIN', 'BANK', 'CLIENT']));
     const [bank] = (await get(admin, '/api/admin/banks?page=1&q=SHB')).body.items;
     const base = { firstName: 'Ndeye', lastName: 'Sy', email: 'ndeye.sy@korvane.test' };
@@ -248,16 +401,36 @@ describe('administration', () => {
       { ...base, role: 'BANK', bankId: null },
       { ...base, role: 'OWNER', bankId: bank.id },
     ]) {
-      assert.equal((await t.call('POST', '/api/admin/users', { token: admin, body })).status, 400, JSON.stringify(body));
+      assert.equal(
+        (await t.call('POST', '/api/admin/users', { token: admin, body })).status,
+        400,
+        JSON.stringify(body),
+      );
     }
-    const created = await t.call('POST', '/api/admin/users', { token: admin, body: { ...base, role: 'BANK', bankId: bank.id } });
+    const created = await t.call('POST', '/api/admin/users', {
+      token: admin,
+      body: { ...base, role: 'BANK', bankId: bank.id },
+    });
     assert.equal(created.status, 201);
     assert.deepEqual(
-      [created.body.user.email, created.body.user.role, created.body.user.bankName, created.body.user.active],
+      [
+        created.body.user.email,
+        created.body.user.role,
+        created.body.user.bankName,
+        created.body.user.active,
+      ],
       [base.email, 'BANK', bank.name, true],
       'the new user as the user list shows it',
     );
-    assert.equal((await t.call('POST', '/api/admin/users', { token: admin, body: { ...base, role: 'CLIENT', bankId: bank.id } })).status, 409);
+    assert.equal(
+      (
+        await t.call('POST', '/api/admin/users', {
+          token: admin,
+          body: { ...base, role: 'CLIENT', bankId: bank.id },
+        })
+      ).status,
+      409,
+    );
 
     const colleague = await t.signIn('advisor2@korvane.test');
     const [row] = (await get(admin, '/api/admin/users?page=1&q=advisor2')).body.items;
@@ -268,7 +441,15 @@ describe('administration', () => {
     });
     assert.equal(signIn.status, 403);
     const me = (await t.call('GET', '/api/mobile/me', { token: admin })).body;
-    assert.equal((await t.call('PATCH', `/api/admin/users/${me.id}`, { token: admin, body: { active: false } })).status, 409);
+    assert.equal(
+      (
+        await t.call('PATCH', `/api/admin/users/${me.id}`, {
+          token: admin,
+          body: { active: false },
+        })
+      ).status,
+      409,
+    );
   });
 
   test('verification attempts list with the applicant and the identity read', async () => {
@@ -277,7 +458,10 @@ describe('administration', () => {
     const [row] = first.items;
     assert.ok(row.applicant.reference && row.applicant.email && row.status && row.updatedAt);
     assert.ok('firstName' in row.identity && 'documentType' in row.identity);
-    const statuses = new Set((await all(admin, '/api/admin/verifications')).map((r: { status: string }) => r.status));
-    for (const status of ['APPROVED', 'PENDING', 'NEEDS_REVIEW', 'DECLINED', 'EXPIRED', 'FAILED']) assert.ok(statuses.has(status), status);
+    const statuses = new Set(
+      (await all(admin, '/api/admin/verifications')).map((r: { status: string }) => r.status),
+    );
+    for (const status of ['APPROVED', 'PENDING', 'NEEDS_REVIEW', 'DECLINED', 'EXPIRED', 'FAILED'])
+      assert.ok(statuses.has(status), status);
   });
 });

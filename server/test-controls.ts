@@ -9,24 +9,37 @@ import { ApiFailure, forbidden, notFound } from './lib/errors.ts';
 import { parse } from './lib/validation.ts';
 import { registerGrowControl } from './routes/grow-control.ts';
 
-export type LoggedRequest = { method: string; path: string; status: number | null; ms: number | null };
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  status: number | null;
+  ms: number | null;
+};
 
 type Failure = { status: number; times: number; error: string; html: boolean };
 
 // What a captive portal or a proxy's error page answers in the API's place.
-const HTML_PAGE = '<!doctype html><html><head><title>Connexion requise</title></head><body><h1>Connexion requise</h1><p>Acceptez les conditions du réseau pour continuer.</p></body></html>';
+const HTML_PAGE =
+  '<!doctype html><html><head><title>Connexion requise</title></head><body><h1>Connexion requise</h1><p>Acceptez les conditions du réseau pour continuer.</p></body></html>';
 
 // Enough for the longest browser test; older entries fall off the front.
 export const REQUEST_LOG_SIZE = 5000;
 
 const routeKey = v.pipe(v.string(), v.trim(), v.regex(/^[A-Z]+ \/\S*$/));
 
-const latencyBody = v.object({ route: routeKey, ms: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(120_000)) });
+const latencyBody = v.object({
+  route: routeKey,
+  ms: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(120_000)),
+});
 
 const failBody = v.pipe(
   v.object({
     route: routeKey,
-    status: v.pipe(v.number(), v.integer(), v.check((n) => n === 0 || (n >= 200 && n <= 599))),
+    status: v.pipe(
+      v.number(),
+      v.integer(),
+      v.check((n) => n === 0 || (n >= 200 && n <= 599)),
+    ),
     times: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1)), 1),
     error: v.optional(v.pipe(v.string(), v.regex(/^[a-z_]{1,60}$/))),
     // An HTML page instead of the API's JSON, with any status from 200 (a captive portal) on.
@@ -35,9 +48,14 @@ const failBody = v.pipe(
   v.check((body) => (body.html ? body.status >= 200 : body.status === 0 || body.status >= 400)),
 );
 
-const dropBody = v.object({ route: routeKey, times: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1)), 1) });
+const dropBody = v.object({
+  route: routeKey,
+  times: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1)), 1),
+});
 
-const expireBody = v.optional(v.object({ email: v.optional(v.pipe(v.string(), v.trim(), v.toLowerCase())) }));
+const expireBody = v.optional(
+  v.object({ email: v.optional(v.pipe(v.string(), v.trim(), v.toLowerCase())) }),
+);
 
 function pathOf(url: string): string {
   const question = url.indexOf('?');
@@ -70,7 +88,9 @@ function guardControl(req: FastifyRequest): void {
   if (!isLoopbackHost(hostnameOf(host))) throw forbidden();
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${host}`) throw forbidden();
-  const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+  const hasBody =
+    Number(req.headers['content-length'] ?? 0) > 0 ||
+    req.headers['transfer-encoding'] !== undefined;
   const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
   if (hasBody && type !== 'application/json') throw new ApiFailure(415, 'unsupported_media_type');
 }
@@ -79,7 +99,11 @@ function guardControl(req: FastifyRequest): void {
  * The hooks and routes the browser tests drive: latency, injected failures, token expiry, a
  * reset and the request log. Only ever mounted on a loopback server.
  */
-export function registerTestControls(app: FastifyInstance, ctx: Context, reset: () => Promise<void>): void {
+export function registerTestControls(
+  app: FastifyInstance,
+  ctx: Context,
+  reset: () => Promise<void>,
+): void {
   const latency = new Map<string, number>();
   const failures = new Map<string, Failure>();
   const drops = new Map<string, number>();
@@ -110,7 +134,8 @@ export function registerTestControls(app: FastifyInstance, ctx: Context, reset: 
       req.raw.socket.destroy();
       return;
     }
-    if (failure.html) return reply.code(failure.status).type('text/html; charset=utf-8').send(HTML_PAGE);
+    if (failure.html)
+      return reply.code(failure.status).type('text/html; charset=utf-8').send(HTML_PAGE);
     return reply.code(failure.status).send({ error: failure.error });
   });
 

@@ -4,7 +4,15 @@ import { after, before, describe, test } from 'node:test';
 import { generateSync } from 'otplib';
 
 import { DEMO_RECOVERY_CODES } from './seed.ts';
-import { ADMIN, ADVISOR, CLIENT, CLIENT_2FA, PASSWORD, startTestServer, type TestServer } from './test/helpers.ts';
+import {
+  ADMIN,
+  ADVISOR,
+  CLIENT,
+  CLIENT_2FA,
+  PASSWORD,
+  startTestServer,
+  type TestServer,
+} from './test/helpers.ts';
 
 let t: TestServer;
 before(async () => {
@@ -15,9 +23,13 @@ after(() => t.close());
 const login = (email: string, deviceId = 'd-2fa') =>
   t.call('POST', '/api/mobile/auth/login', { body: { email, password: PASSWORD, deviceId } });
 const verify = (challengeToken: string, code: string, deviceId = 'd-2fa') =>
-  t.call('POST', '/api/mobile/auth/verify-2fa', { body: { challengeToken, code, deviceId, deviceName: 'Pixel' } });
-const twoFactor = (token: string, body: unknown) => t.call('POST', '/api/profile/two-factor', { token, body });
-const status = async (token: string) => (await t.call('GET', '/api/profile/two-factor', { token })).body;
+  t.call('POST', '/api/mobile/auth/verify-2fa', {
+    body: { challengeToken, code, deviceId, deviceName: 'Pixel' },
+  });
+const twoFactor = (token: string, body: unknown) =>
+  t.call('POST', '/api/profile/two-factor', { token, body });
+const status = async (token: string) =>
+  (await t.call('GET', '/api/profile/two-factor', { token })).body;
 
 async function challengeFor(email: string): Promise<string> {
   const answer = await login(email);
@@ -35,7 +47,9 @@ describe('the seeded two-factor client', () => {
     assert.equal(session.status, 200);
     assert.equal(session.body.user.email, CLIENT_2FA);
     assert.ok(session.body.accessToken && session.body.refreshToken);
-    const events = await t.call('GET', '/api/profile/login-activity', { token: session.body.accessToken });
+    const events = await t.call('GET', '/api/profile/login-activity', {
+      token: session.body.accessToken,
+    });
     assert.equal(events.body.events[0].usedTwoFactor, true);
     assert.equal(events.body.events[0].deviceLabel, 'Pixel');
 
@@ -59,7 +73,13 @@ describe('challenges', () => {
     const challenge = await challengeFor(CLIENT_2FA);
     const answers = [];
     for (let i = 0; i < 5; i += 1) answers.push((await verify(challenge, '000000')).body.error);
-    assert.deepEqual(answers, ['invalid_code', 'invalid_code', 'invalid_code', 'invalid_code', 'too_many_attempts']);
+    assert.deepEqual(answers, [
+      'invalid_code',
+      'invalid_code',
+      'invalid_code',
+      'invalid_code',
+      'too_many_attempts',
+    ]);
     const after = await verify(challenge, t.totp(undefined, 30));
     assert.deepEqual(after.body, { error: 'invalid_challenge' });
   });
@@ -78,7 +98,9 @@ describe('challenges', () => {
 
   test('is bound to the device that signed in, and unknown tokens are refused', async () => {
     const challenge = await challengeFor(CLIENT_2FA);
-    assert.deepEqual((await verify(challenge, t.totp(), 'another-device')).body, { error: 'invalid_challenge' });
+    assert.deepEqual((await verify(challenge, t.totp(), 'another-device')).body, {
+      error: 'invalid_challenge',
+    });
     assert.deepEqual((await verify('made-up', t.totp())).body, { error: 'invalid_challenge' });
   });
 
@@ -108,7 +130,11 @@ describe('set-up and management', () => {
       setupRequired: false,
       requiredForRole: false,
     });
-    const notYet = await twoFactor(token, { action: 'disable', password: PASSWORD, code: '123456' });
+    const notYet = await twoFactor(token, {
+      action: 'disable',
+      password: PASSWORD,
+      code: '123456',
+    });
     assert.deepEqual(notYet.body, { error: 'not_configured' });
 
     const setup = await twoFactor(token, { action: 'setup' });
@@ -135,19 +161,39 @@ describe('set-up and management', () => {
     const signedIn = await verify(challenge, t.totp(secret, 30));
     assert.equal(signedIn.status, 200);
 
-    const badPassword = await twoFactor(token, { action: 'regenerate', password: 'nope', code: codes[0] });
+    const badPassword = await twoFactor(token, {
+      action: 'regenerate',
+      password: 'nope',
+      code: codes[0],
+    });
     assert.deepEqual(badPassword.body, { error: 'invalid_password' });
-    const badCode = await twoFactor(token, { action: 'regenerate', password: PASSWORD, code: '999999' });
+    const badCode = await twoFactor(token, {
+      action: 'regenerate',
+      password: PASSWORD,
+      code: '999999',
+    });
     assert.deepEqual(badCode.body, { error: 'invalid_code' });
-    const regenerated = await twoFactor(token, { action: 'regenerate', password: PASSWORD, code: codes[0] });
+    const regenerated = await twoFactor(token, {
+      action: 'regenerate',
+      password: PASSWORD,
+      code: codes[0],
+    });
     assert.equal(regenerated.status, 200);
     assert.equal(regenerated.body.recoveryCodes.length, 10);
     assert.equal((await status(token)).recoveryRemaining, 10);
     // The old codes went with the regeneration.
-    const oldCode = await twoFactor(token, { action: 'disable', password: PASSWORD, code: codes[1] });
+    const oldCode = await twoFactor(token, {
+      action: 'disable',
+      password: PASSWORD,
+      code: codes[1],
+    });
     assert.deepEqual(oldCode.body, { error: 'invalid_code' });
 
-    const disabled = await twoFactor(token, { action: 'disable', password: PASSWORD, code: regenerated.body.recoveryCodes[0] });
+    const disabled = await twoFactor(token, {
+      action: 'disable',
+      password: PASSWORD,
+      code: regenerated.body.recoveryCodes[0],
+    });
     assert.ok(disabled.status >= 200 && disabled.status < 300);
     assert.equal((await status(token)).enabled, false);
     assert.ok((await login(ADVISOR)).body.accessToken, 'signs in without a code again');
@@ -158,10 +204,17 @@ describe('set-up and management', () => {
     const first = await twoFactor(accessToken, { action: 'setup' });
     const second = await twoFactor(accessToken, { action: 'setup' });
     assert.notEqual(first.body.secret, second.body.secret);
-    assert.deepEqual((await twoFactor(accessToken, { action: 'confirm', code: t.totp(first.body.secret) })).body, {
-      error: 'invalid_code',
-    });
-    assert.equal((await twoFactor(accessToken, { action: 'confirm', code: t.totp(second.body.secret) })).status, 200);
+    assert.deepEqual(
+      (await twoFactor(accessToken, { action: 'confirm', code: t.totp(first.body.secret) })).body,
+      {
+        error: 'invalid_code',
+      },
+    );
+    assert.equal(
+      (await twoFactor(accessToken, { action: 'confirm', code: t.totp(second.body.secret) }))
+        .status,
+      200,
+    );
     const again = await twoFactor(accessToken, { action: 'setup' });
     assert.equal(again.status, 409);
   });
@@ -172,18 +225,38 @@ describe('set-up and management', () => {
     assert.equal(before.requiredForRole, true);
     assert.equal(before.setupRequired, true);
     const setup = await twoFactor(accessToken, { action: 'setup' });
-    const confirmed = await twoFactor(accessToken, { action: 'confirm', code: generateSync({ secret: setup.body.secret, epoch: Math.floor(t.now() / 1000) }) });
+    const confirmed = await twoFactor(accessToken, {
+      action: 'confirm',
+      code: generateSync({ secret: setup.body.secret, epoch: Math.floor(t.now() / 1000) }),
+    });
     assert.equal(confirmed.status, 200);
     assert.equal((await status(accessToken)).setupRequired, false);
-    const refused = await twoFactor(accessToken, { action: 'disable', password: PASSWORD, code: confirmed.body.recoveryCodes[0] });
+    const refused = await twoFactor(accessToken, {
+      action: 'disable',
+      password: PASSWORD,
+      code: confirmed.body.recoveryCodes[0],
+    });
     assert.deepEqual([refused.status, refused.body], [403, { error: 'required_by_policy' }]);
-    assert.equal((await status(accessToken)).recoveryRemaining, 10, 'a refused disable spends no code');
+    assert.equal(
+      (await status(accessToken)).recoveryRemaining,
+      10,
+      'a refused disable spends no code',
+    );
   });
 
   test('refuses bodies with an unknown action or missing fields', async () => {
     const { accessToken } = await t.signIn(ADVISOR, 'd-2fa');
-    for (const body of [{}, { action: 'enable' }, { action: 'confirm' }, { action: 'disable', code: '123456' }]) {
-      assert.deepEqual((await twoFactor(accessToken, body)).body, { error: 'invalid_input' }, JSON.stringify(body));
+    for (const body of [
+      {},
+      { action: 'enable' },
+      { action: 'confirm' },
+      { action: 'disable', code: '123456' },
+    ]) {
+      assert.deepEqual(
+        (await twoFactor(accessToken, body)).body,
+        { error: 'invalid_input' },
+        JSON.stringify(body),
+      );
     }
   });
 });

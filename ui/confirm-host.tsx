@@ -33,8 +33,17 @@ export function ConfirmHost() {
             </ThemedText>
             {pending.message ? <ThemedText type="small">{pending.message}</ThemedText> : null}
             <View style={styles.buttons}>
-              <Button variant="outlined" label={pending.cancelLabel} onPress={() => answer(false)} style={styles.button} />
-              <Button label={pending.confirmLabel} onPress={() => answer(true)} style={styles.button} />
+              <Button
+                variant="outlined"
+                label={pending.cancelLabel}
+                onPress={() => answer(false)}
+                style={styles.button}
+              />
+              <Button
+                label={pending.confirmLabel}
+                onPress={() => answer(true)}
+                style={styles.button}
+              />
             </View>
           </ThemedView>
         </Pressable>
@@ -51,7 +60,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: Spacing.four,
   },
-  dialog: { borderRadius: 16, padding: Spacing.four, gap: Spacing.three, width: 360, maxWidth: '100%' },
+  dialog: {
+    borderRadius: 16,
+    padding: Spacing.four,
+    gap: Spacing.three,
+    width: 360,
+    maxWidth: '100%',
+  },
   title: { fontSize: 17 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.two },
   button: { minWidth: 110 },

@@ -30,7 +30,12 @@ export function LabelValue({ label, value, valueColor }: LabelValueProps) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', justifyContent: 'space-between', gap: Spacing.two, paddingVertical: 2 },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: Spacing.two,
+    paddingVertical: 2,
+  },
   label: { flexShrink: 0 },
   value: { flexShrink: 1, textAlign: 'right' },
 });

@@ -9,7 +9,13 @@ export type ThemedViewProps = ViewProps & {
   darkColor?: string;
 };
 
-export function ThemedView({ type = 'background', style, lightColor, darkColor, ...rest }: ThemedViewProps) {
+export function ThemedView({
+  type = 'background',
+  style,
+  lightColor,
+  darkColor,
+  ...rest
+}: ThemedViewProps) {
   const palette = useTheme();
   return <View style={[{ backgroundColor: palette[type] }, style]} {...rest} />;
 }

@@ -12,8 +12,14 @@ type Template = { category: Category | null; fr: (p: Params) => Texts; en: (p: P
 const TEMPLATES: Record<string, Template> = {
   transfer_sent: {
     category: 'transfers',
-    fr: (p) => ({ title: 'Virement envoyé', body: `${p.amount} envoyés à ${p.name} (réf. ${p.reference}).` }),
-    en: (p) => ({ title: 'Transfer sent', body: `${p.amount} sent to ${p.name} (ref. ${p.reference}).` }),
+    fr: (p) => ({
+      title: 'Virement envoyé',
+      body: `${p.amount} envoyés à ${p.name} (réf. ${p.reference}).`,
+    }),
+    en: (p) => ({
+      title: 'Transfer sent',
+      body: `${p.amount} sent to ${p.name} (ref. ${p.reference}).`,
+    }),
   },
   transfer_received: {
     category: 'transfers',
@@ -22,23 +28,38 @@ const TEMPLATES: Record<string, Template> = {
   },
   account_assigned: {
     category: 'transfers',
-    fr: (p) => ({ title: 'Nouveau compte', body: `Votre banque a ouvert le compte « ${p.label} » (${p.currency}).` }),
-    en: (p) => ({ title: 'New account', body: `Your bank opened the account "${p.label}" (${p.currency}).` }),
+    fr: (p) => ({
+      title: 'Nouveau compte',
+      body: `Votre banque a ouvert le compte « ${p.label} » (${p.currency}).`,
+    }),
+    en: (p) => ({
+      title: 'New account',
+      body: `Your bank opened the account "${p.label}" (${p.currency}).`,
+    }),
   },
   contribution: {
     category: 'savings',
-    fr: (p) => ({ title: 'Épargne alimentée', body: `${p.amount} ajoutés à l'objectif « ${p.goal} ».` }),
+    fr: (p) => ({
+      title: 'Épargne alimentée',
+      body: `${p.amount} ajoutés à l'objectif « ${p.goal} ».`,
+    }),
     en: (p) => ({ title: 'Savings topped up', body: `${p.amount} added to the goal "${p.goal}".` }),
   },
   application_reviewed: {
     category: 'security',
     fr: (p) => ({
       title: 'Demande examinée',
-      body: p.status === 'APPROVED' ? `Votre demande ${p.reference} a été acceptée.` : `Votre demande ${p.reference} a été refusée.`,
+      body:
+        p.status === 'APPROVED'
+          ? `Votre demande ${p.reference} a été acceptée.`
+          : `Votre demande ${p.reference} a été refusée.`,
     }),
     en: (p) => ({
       title: 'Application reviewed',
-      body: p.status === 'APPROVED' ? `Your application ${p.reference} was approved.` : `Your application ${p.reference} was declined.`,
+      body:
+        p.status === 'APPROVED'
+          ? `Your application ${p.reference} was approved.`
+          : `Your application ${p.reference} was declined.`,
     }),
   },
   profile_updated: {
@@ -48,18 +69,33 @@ const TEMPLATES: Record<string, Template> = {
   },
   password_changed: {
     category: 'security',
-    fr: () => ({ title: 'Mot de passe modifié', body: 'Votre mot de passe a été changé. Vos autres appareils ont été déconnectés.' }),
-    en: () => ({ title: 'Password changed', body: 'Your password was changed. Your other devices were signed out.' }),
+    fr: () => ({
+      title: 'Mot de passe modifié',
+      body: 'Votre mot de passe a été changé. Vos autres appareils ont été déconnectés.',
+    }),
+    en: () => ({
+      title: 'Password changed',
+      body: 'Your password was changed. Your other devices were signed out.',
+    }),
   },
   two_factor_enabled: {
     category: 'security',
-    fr: () => ({ title: 'Double authentification activée', body: 'Un code vous sera demandé à chaque connexion.' }),
+    fr: () => ({
+      title: 'Double authentification activée',
+      body: 'Un code vous sera demandé à chaque connexion.',
+    }),
     en: () => ({ title: 'Two-factor sign-in on', body: 'A code will be asked at every sign-in.' }),
   },
   two_factor_disabled: {
     category: 'security',
-    fr: () => ({ title: 'Double authentification désactivée', body: "Votre compte n'est plus protégé par un code." }),
-    en: () => ({ title: 'Two-factor sign-in off', body: 'Your account is no longer protected by a code.' }),
+    fr: () => ({
+      title: 'Double authentification désactivée',
+      body: "Votre compte n'est plus protégé par un code.",
+    }),
+    en: () => ({
+      title: 'Two-factor sign-in off',
+      body: 'Your account is no longer protected by a code.',
+    }),
   },
   message_received: {
     category: null,
@@ -68,8 +104,14 @@ const TEMPLATES: Record<string, Template> = {
   },
   application_submitted: {
     category: null,
-    fr: (p) => ({ title: 'Nouvelle demande', body: `${p.name} a déposé la demande ${p.reference}.` }),
-    en: (p) => ({ title: 'New application', body: `${p.name} submitted application ${p.reference}.` }),
+    fr: (p) => ({
+      title: 'Nouvelle demande',
+      body: `${p.name} a déposé la demande ${p.reference}.`,
+    }),
+    en: (p) => ({
+      title: 'New application',
+      body: `${p.name} submitted application ${p.reference}.`,
+    }),
   },
   welcome: {
     category: null,
@@ -81,7 +123,13 @@ const TEMPLATES: Record<string, Template> = {
 type PreferenceRow = { transfers: number; savings: number; security: number };
 
 /** Creates a notification unless the user turned its category off. Returns whether it did. */
-export function notify(ctx: Context, userId: string, kind: string, params: Params = {}, at?: string): boolean {
+export function notify(
+  ctx: Context,
+  userId: string,
+  kind: string,
+  params: Params = {},
+  at?: string,
+): boolean {
   const template = TEMPLATES[kind];
   if (!template) throw new Error(`unknown notification kind ${kind}`);
   if (template.category) {
@@ -102,13 +150,25 @@ export function notify(ctx: Context, userId: string, kind: string, params: Param
   return true;
 }
 
-export type NotificationRow = { id: string; kind: string; params: string; created_at: string; read_at: string | null };
+export type NotificationRow = {
+  id: string;
+  kind: string;
+  params: string;
+  created_at: string;
+  read_at: string | null;
+};
 
 export function renderNotification(row: NotificationRow, lang: Lang): Notification {
   const template = TEMPLATES[row.kind];
   const params = JSON.parse(row.params) as Params;
   const texts = template ? template[lang](params) : { title: row.kind, body: '' };
-  return { id: row.id, title: texts.title, body: texts.body, read: row.read_at !== null, createdAt: row.created_at };
+  return {
+    id: row.id,
+    title: texts.title,
+    body: texts.body,
+    read: row.read_at !== null,
+    createdAt: row.created_at,
+  };
 }
 
 export function audit(

@@ -27,7 +27,8 @@ function decimalParts(value: number): { whole: string; fraction: string } {
   const digits = intPart + fracPart;
   const point = intPart.length + exponent;
   if (point <= 0) return { whole: '0', fraction: '0'.repeat(-point) + digits };
-  if (point >= digits.length) return { whole: digits + '0'.repeat(point - digits.length), fraction: '' };
+  if (point >= digits.length)
+    return { whole: digits + '0'.repeat(point - digits.length), fraction: '' };
   return { whole: digits.slice(0, point), fraction: digits.slice(point) };
 }
 
@@ -58,7 +59,8 @@ export function credit(db: Database, accountId: string, minor: number): number {
     MAX_MINOR,
   );
   if (!row) {
-    if (!db.get('SELECT 1 AS one FROM accounts WHERE id = ?', accountId)) throw new ApiFailure(404, 'not_found');
+    if (!db.get('SELECT 1 AS one FROM accounts WHERE id = ?', accountId))
+      throw new ApiFailure(404, 'not_found');
     throw new ApiFailure(409, 'balance_limit');
   }
   return row.balance_minor;

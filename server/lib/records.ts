@@ -112,7 +112,10 @@ export const CARD_SELECT = `SELECT c.*, a.label AS account_label, a.currency AS 
   FROM cards c JOIN accounts a ON a.id = c.account_id`;
 
 export function cardsOf(ctx: Context, userId: string): CardRow[] {
-  return ctx.db.all<CardRow>(`${CARD_SELECT} WHERE a.user_id = ? ORDER BY c.created_at, c.id`, userId);
+  return ctx.db.all<CardRow>(
+    `${CARD_SELECT} WHERE a.user_id = ? ORDER BY c.created_at, c.id`,
+    userId,
+  );
 }
 
 /** A record that exists but belongs to someone else is a 403; one that does not exist, a 404. */

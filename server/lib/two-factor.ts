@@ -35,14 +35,22 @@ export function recordSecondFactorFailure(ctx: Context, userId: string): boolean
 }
 
 export function clearSecondFactorFailures(ctx: Context, userId: string): void {
-  ctx.db.run('UPDATE users SET second_factor_failures = 0, second_factor_locked_until = NULL WHERE id = ?', userId);
+  ctx.db.run(
+    'UPDATE users SET second_factor_failures = 0, second_factor_locked_until = NULL WHERE id = ?',
+    userId,
+  );
 }
 
 /**
  * Checks a 6-digit code against a secret. A code whose time step was already used is refused,
  * so a code seen over someone's shoulder cannot be replayed.
  */
-export function checkTotp(ctx: Context, secret: string, code: string, lastStep: number | null): number | null {
+export function checkTotp(
+  ctx: Context,
+  secret: string,
+  code: string,
+  lastStep: number | null,
+): number | null {
   if (!/^\d{6}$/.test(code)) return null;
   try {
     const epoch = Math.floor(ctx.now() / 1000);
@@ -64,7 +72,11 @@ function recoveryHash(userId: string, code: string): string {
 }
 
 /** A TOTP code of the enabled secret or an unused recovery code; a match is used up. */
-export function consumeSecondFactor(ctx: Context, user: UserRow, code: string): 'totp' | 'recovery' | null {
+export function consumeSecondFactor(
+  ctx: Context,
+  user: UserRow,
+  code: string,
+): 'totp' | 'recovery' | null {
   if (!user.totp_secret) return null;
   const step = checkTotp(ctx, user.totp_secret, code, user.totp_last_step);
   if (step !== null) {
@@ -88,14 +100,22 @@ export function issueRecoveryCodes(ctx: Context, userId: string): string[] {
   while (codes.size < RECOVERY_CODE_COUNT) codes.add(newRecoveryCode());
   ctx.db.run('DELETE FROM recovery_codes WHERE user_id = ?', userId);
   for (const code of codes) {
-    ctx.db.run('INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)', userId, recoveryHash(userId, code));
+    ctx.db.run(
+      'INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)',
+      userId,
+      recoveryHash(userId, code),
+    );
   }
   return [...codes];
 }
 
 export function storeRecoveryCodes(ctx: Context, userId: string, codes: string[]): void {
   for (const code of codes) {
-    ctx.db.run('INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)', userId, recoveryHash(userId, code));
+    ctx.db.run(
+      'INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)',
+      userId,
+      recoveryHash(userId, code),
+    );
   }
 }
 

@@ -2,12 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
 import type { AccountsAnswer, FxRate, TransactionsAnswer } from '../../features/accounts/types.ts';
-import type { BeneficiariesAnswer, Beneficiary, BeneficiaryAnswer } from '../../features/beneficiaries/types.ts';
+import type {
+  BeneficiariesAnswer,
+  Beneficiary,
+  BeneficiaryAnswer,
+} from '../../features/beneficiaries/types.ts';
 import type { CardAnswer, CardsAnswer } from '../../features/cards/types.ts';
 import type { StatementsAnswer } from '../../features/documents/types.ts';
 import type { NotificationsAnswer } from '../../features/notifications/types.ts';
 import type { SavingsAnswer, SavingsGoal } from '../../features/savings/types.ts';
-import type { NotificationPreference, NotificationPreferenceAnswer } from '../../features/settings/types.ts';
+import type {
+  NotificationPreference,
+  NotificationPreferenceAnswer,
+} from '../../features/settings/types.ts';
 import type { TransferAnswer } from '../../features/transfers/types.ts';
 import { type Context, langOf } from '../context.ts';
 import { ApiFailure, notFound } from '../lib/errors.ts';
@@ -54,7 +61,13 @@ const freezeBody = v.object({ frozen: v.boolean() });
 const statementQuery = v.object({
   accountId: text(1, 100),
   year: v.pipe(v.string(), v.regex(/^\d{4}$/), v.transform(Number)),
-  month: v.pipe(v.string(), v.regex(/^\d{1,2}$/), v.transform(Number), v.minValue(1), v.maxValue(12)),
+  month: v.pipe(
+    v.string(),
+    v.regex(/^\d{1,2}$/),
+    v.transform(Number),
+    v.minValue(1),
+    v.maxValue(12),
+  ),
 });
 
 const markBody = v.union([v.object({ id: text(1, 100) }), v.object({ all: v.literal(true) })]);
@@ -66,7 +79,13 @@ const preferenceBody = v.object({
   security: v.optional(v.boolean()),
 });
 
-type BeneficiaryRow = { id: string; user_id: string; name: string; network: string; details: string };
+type BeneficiaryRow = {
+  id: string;
+  user_id: string;
+  name: string;
+  network: string;
+  details: string;
+};
 
 function beneficiaryRecord(row: BeneficiaryRow): Beneficiary {
   return { id: row.id, name: row.name, network: row.network, details: row.details };
@@ -90,7 +109,12 @@ function activeGoal(ctx: Context, userId: string): GoalRow | undefined {
 }
 
 function goalRecord(ctx: Context, goal: GoalRow): SavingsGoal {
-  const contributions = ctx.db.all<{ id: string; label: string; amount_minor: number; occurred_at: string }>(
+  const contributions = ctx.db.all<{
+    id: string;
+    label: string;
+    amount_minor: number;
+    occurred_at: string;
+  }>(
     'SELECT id, label, amount_minor, occurred_at FROM contributions WHERE goal_id = ? ORDER BY occurred_at DESC, id DESC LIMIT ?',
     goal.id,
     CONTRIBUTION_LIST_LIMIT,
@@ -117,7 +141,11 @@ function preferenceOf(ctx: Context, userId: string): NotificationPreference {
     'SELECT transfers, savings, security FROM notification_preferences WHERE user_id = ?',
     userId,
   );
-  return { transfers: row?.transfers === 1, savings: row?.savings === 1, security: row?.security === 1 };
+  return {
+    transfers: row?.transfers === 1,
+    savings: row?.savings === 1,
+    security: row?.security === 1,
+  };
 }
 
 /** Moves money out of an account only when the balance covers it, in the caller's transaction. */
@@ -140,7 +168,9 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.get('/api/transactions', async (req): Promise<TransactionsAnswer> => {
     const caller = ctx.auth(req, 'CLIENT');
-    return { transactions: transactionsOf(ctx, caller.id, TRANSACTION_LIST_LIMIT).map(transactionRecord) };
+    return {
+      transactions: transactionsOf(ctx, caller.id, TRANSACTION_LIST_LIMIT).map(transactionRecord),
+    };
   });
 
   app.post('/api/transactions', async (req, reply): Promise<TransferAnswer> => {
@@ -225,7 +255,13 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     const { id } = parse(idParams, req.params);
     const body = parse(beneficiaryBody, req.body);
     ownedBy(ctx.db.get<BeneficiaryRow>('SELECT * FROM beneficiaries WHERE id = ?', id), caller.id);
-    ctx.db.run('UPDATE beneficiaries SET name = ?, network = ?, details = ? WHERE id = ?', body.name, body.network, body.details, id);
+    ctx.db.run(
+      'UPDATE beneficiaries SET name = ?, network = ?, details = ? WHERE id = ?',
+      body.name,
+      body.network,
+      body.details,
+      id,
+    );
     return { beneficiary: beneficiaryRecord({ id, user_id: caller.id, ...body }) };
   });
 
@@ -258,7 +294,11 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
       const minor = toMinor(body.amount, 'USD');
       debit(ctx, source.id, minor);
       credit(ctx.db, current.account_id, minor);
-      ctx.db.run('UPDATE savings_goals SET current_minor = current_minor + ? WHERE id = ?', minor, current.id);
+      ctx.db.run(
+        'UPDATE savings_goals SET current_minor = current_minor + ? WHERE id = ?',
+        minor,
+        current.id,
+      );
       const reference = newReference('SV');
       const at = ctx.iso();
       const detail = `Épargne : ${current.name}`;
@@ -286,7 +326,10 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
         minor,
         at,
       );
-      notify(ctx, caller.id, 'contribution', { amount: formatPlain(minor, 'USD'), goal: current.name });
+      notify(ctx, caller.id, 'contribution', {
+        amount: formatPlain(minor, 'USD'),
+        goal: current.name,
+      });
       return activeGoal(ctx, caller.id) as GoalRow;
     });
     reply.code(201);
@@ -315,16 +358,29 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
   app.get('/api/documents/statement', async (req, reply) => {
     const caller = ctx.auth(req, 'CLIENT');
     const query = parse(statementQuery, req.query);
-    const account = ownedBy(ctx.db.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', query.accountId), caller.id);
+    const account = ownedBy(
+      ctx.db.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', query.accountId),
+      caller.id,
+    );
     const offered = offeredStatements(ctx, [account], 'fr').some(
       (statement) => statement.year === query.year && statement.month === query.month,
     );
     if (!offered) throw notFound();
-    const body = statementText(ctx, account, `${caller.firstName} ${caller.lastName}`, query.year, query.month, langOf(req));
+    const body = statementText(
+      ctx,
+      account,
+      `${caller.firstName} ${caller.lastName}`,
+      query.year,
+      query.month,
+      langOf(req),
+    );
     const month = String(query.month).padStart(2, '0');
     return reply
       .header('Content-Type', 'text/plain; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="releve-${query.year}-${month}-${account.id}.txt"`)
+      .header(
+        'Content-Disposition',
+        `attachment; filename="releve-${query.year}-${month}-${account.id}.txt"`,
+      )
       .header('Cache-Control', 'no-store')
       .send(body);
   });
@@ -344,10 +400,21 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     const caller = ctx.auth(req);
     const body = parse(markBody, req.body);
     if ('id' in body) {
-      ownedBy(ctx.db.get<{ user_id: string }>('SELECT user_id FROM notifications WHERE id = ?', body.id), caller.id);
-      ctx.db.run('UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ?', ctx.iso(), body.id);
+      ownedBy(
+        ctx.db.get<{ user_id: string }>('SELECT user_id FROM notifications WHERE id = ?', body.id),
+        caller.id,
+      );
+      ctx.db.run(
+        'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ?',
+        ctx.iso(),
+        body.id,
+      );
     } else {
-      ctx.db.run('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL', ctx.iso(), caller.id);
+      ctx.db.run(
+        'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL',
+        ctx.iso(),
+        caller.id,
+      );
     }
     return reply.code(204).send();
   });
@@ -357,22 +424,25 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return { preference: preferenceOf(ctx, caller.id) };
   });
 
-  app.patch('/api/notifications/preferences', async (req): Promise<NotificationPreferenceAnswer> => {
-    const caller = ctx.auth(req);
-    const body = parse(preferenceBody, req.body);
-    const current = preferenceOf(ctx, caller.id);
-    const next = {
-      transfers: body.transfers ?? current.transfers,
-      savings: body.savings ?? current.savings,
-      security: body.security ?? current.security,
-    };
-    ctx.db.run(
-      'UPDATE notification_preferences SET transfers = ?, savings = ?, security = ? WHERE user_id = ?',
-      next.transfers ? 1 : 0,
-      next.savings ? 1 : 0,
-      next.security ? 1 : 0,
-      caller.id,
-    );
-    return { preference: next };
-  });
+  app.patch(
+    '/api/notifications/preferences',
+    async (req): Promise<NotificationPreferenceAnswer> => {
+      const caller = ctx.auth(req);
+      const body = parse(preferenceBody, req.body);
+      const current = preferenceOf(ctx, caller.id);
+      const next = {
+        transfers: body.transfers ?? current.transfers,
+        savings: body.savings ?? current.savings,
+        security: body.security ?? current.security,
+      };
+      ctx.db.run(
+        'UPDATE notification_preferences SET transfers = ?, savings = ?, security = ? WHERE user_id = ?',
+        next.transfers ? 1 : 0,
+        next.savings ? 1 : 0,
+        next.security ? 1 : 0,
+        caller.id,
+      );
+      return { preference: next };
+    },
+  );
 }

@@ -66,7 +66,14 @@ function conversationRecord(ctx: Context, row: ConversationRow): Conversation {
     id: row.id,
     subject: row.subject,
     unreadCount: row.unread,
-    lastMessage: last ? { id: last.id, body: last.body, senderUserId: last.sender_user_id, createdAt: last.created_at } : null,
+    lastMessage: last
+      ? {
+          id: last.id,
+          body: last.body,
+          senderUserId: last.sender_user_id,
+          createdAt: last.created_at,
+        }
+      : null,
     updatedAt: row.updated_at,
     client: { id: row.client_user_id, firstName: row.first_name, lastName: row.last_name },
   } as Conversation;
@@ -83,9 +90,15 @@ function messageRecord(row: MessageRow): ConversationMessage {
 }
 
 function readConversation(ctx: Context, caller: Caller, id: string): ConversationRow {
-  const row = ctx.db.get<ConversationRow>(`${CONVERSATION_SELECT} WHERE c.id = ?`, caller.role, caller.id, id);
+  const row = ctx.db.get<ConversationRow>(
+    `${CONVERSATION_SELECT} WHERE c.id = ?`,
+    caller.role,
+    caller.id,
+    id,
+  );
   if (!row) throw notFound();
-  const allowed = caller.role === 'CLIENT' ? row.client_user_id === caller.id : row.bank_id === caller.bankId;
+  const allowed =
+    caller.role === 'CLIENT' ? row.client_user_id === caller.id : row.bank_id === caller.bankId;
   if (!allowed) throw forbidden();
   return row;
 }
@@ -117,13 +130,21 @@ function addMessage(ctx: Context, conversationId: string, caller: Caller, body: 
 }
 
 /** Tells the other side: the client when an advisor writes, the bank's advisors otherwise. */
-function notifyOtherSide(ctx: Context, caller: Caller, conversation: { client_user_id: string; bank_id: string; subject: string }): void {
+function notifyOtherSide(
+  ctx: Context,
+  caller: Caller,
+  conversation: { client_user_id: string; bank_id: string; subject: string },
+): void {
   const name = `${caller.firstName} ${caller.lastName}`;
   const recipients =
     caller.role === 'CLIENT'
-      ? ctx.db.all<{ id: string }>("SELECT id FROM users WHERE bank_id = ? AND role = 'BANK' AND active = 1", conversation.bank_id)
+      ? ctx.db.all<{ id: string }>(
+          "SELECT id FROM users WHERE bank_id = ? AND role = 'BANK' AND active = 1",
+          conversation.bank_id,
+        )
       : [{ id: conversation.client_user_id }];
-  for (const recipient of recipients) notify(ctx, recipient.id, 'message_received', { name, subject: conversation.subject });
+  for (const recipient of recipients)
+    notify(ctx, recipient.id, 'message_received', { name, subject: conversation.subject });
 }
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void {
@@ -194,7 +215,11 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void 
         ctx.iso(),
       );
       addMessage(ctx, id, caller, body.body);
-      notifyOtherSide(ctx, caller, { client_user_id: clientId, bank_id: bankId, subject: body.subject });
+      notifyOtherSide(ctx, caller, {
+        client_user_id: clientId,
+        bank_id: bankId,
+        subject: body.subject,
+      });
     });
     reply.code(201);
     return { conversation: conversationRecord(ctx, readConversation(ctx, caller, id)) };

@@ -12,7 +12,11 @@ import type {
 import { type Caller, type Context, type UserRow, toSessionUser } from '../context.ts';
 import { ApiFailure } from '../lib/errors.ts';
 import { audit, notify } from '../lib/events.ts';
-import { admitPasswordCheck, clearPasswordFailures, recordPasswordFailure } from '../lib/login-attempts.ts';
+import {
+  admitPasswordCheck,
+  clearPasswordFailures,
+  recordPasswordFailure,
+} from '../lib/login-attempts.ts';
 import { hashPassword, verifyPassword } from '../lib/security.ts';
 import {
   checkTotp,
@@ -31,7 +35,10 @@ const LOGIN_ACTIVITY_LIMIT = 20;
 
 const profileBody = v.object({ firstName: nameText(1, 80), lastName: nameText(1, 80) });
 
-const passwordBody = v.object({ currentPassword: secretText(1, 200), newPassword: secretText(8, 200) });
+const passwordBody = v.object({
+  currentPassword: secretText(1, 200),
+  newPassword: secretText(8, 200),
+});
 
 const twoFactorBody = v.variant('action', [
   v.object({ action: v.literal('setup') }),
@@ -47,7 +54,9 @@ function userOf(ctx: Context, caller: Caller): UserRow {
 }
 
 export function platformTwoFactorEnabled(ctx: Context): boolean {
-  const row = ctx.db.get<{ value: string }>("SELECT value FROM platform_settings WHERE key = 'two_factor_enabled'");
+  const row = ctx.db.get<{ value: string }>(
+    "SELECT value FROM platform_settings WHERE key = 'two_factor_enabled'",
+  );
   return row ? row.value === '1' : ctx.settings.twoFactorPlatformEnabled;
 }
 
@@ -56,7 +65,10 @@ function twoFactorStatus(ctx: Context, user: UserRow): TwoFactorStatus {
   const platformEnabled = platformTwoFactorEnabled(ctx);
   const requiredForRole = user.role === 'ADMIN';
   const remaining =
-    ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM recovery_codes WHERE user_id = ? AND used_at IS NULL', user.id)?.n ?? 0;
+    ctx.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM recovery_codes WHERE user_id = ? AND used_at IS NULL',
+      user.id,
+    )?.n ?? 0;
   return {
     enabled,
     ...(user.totp_enabled_at ? { enabledAt: user.totp_enabled_at } : {}),
@@ -69,7 +81,12 @@ function twoFactorStatus(ctx: Context, user: UserRow): TwoFactorStatus {
 }
 
 /** Password and code for the two-factor writes; every wrong answer counts toward the lock. */
-async function checkPasswordAndCode(ctx: Context, user: UserRow, password: string, code: string): Promise<void> {
+async function checkPasswordAndCode(
+  ctx: Context,
+  user: UserRow,
+  password: string,
+  code: string,
+): Promise<void> {
   // The password answer tells a right password from a wrong one, so it counts with the sign-in
   // guesses, before the check, or a burst on a stolen session would test them all.
   admitPasswordCheck(ctx, user.email);
@@ -91,7 +108,12 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
   app.patch('/api/profile', async (req): Promise<ProfileAnswer> => {
     const caller = ctx.auth(req);
     const body = parse(profileBody, req.body);
-    ctx.db.run('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?', body.firstName, body.lastName, caller.id);
+    ctx.db.run(
+      'UPDATE users SET first_name = ?, last_name = ? WHERE id = ?',
+      body.firstName,
+      body.lastName,
+      caller.id,
+    );
     notify(ctx, caller.id, 'profile_updated');
     return { user: toSessionUser(userOf(ctx, caller)) };
   });
@@ -123,72 +145,80 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     return twoFactorStatus(ctx, userOf(ctx, caller));
   });
 
-  app.post('/api/profile/two-factor', async (req, reply): Promise<TwoFactorSetup | RecoveryCodesAnswer | undefined> => {
-    const caller = ctx.auth(req);
-    const body = parse(twoFactorBody, req.body);
-    const user = userOf(ctx, caller);
-    const status = twoFactorStatus(ctx, user);
+  app.post(
+    '/api/profile/two-factor',
+    async (req, reply): Promise<TwoFactorSetup | RecoveryCodesAnswer | undefined> => {
+      const caller = ctx.auth(req);
+      const body = parse(twoFactorBody, req.body);
+      const user = userOf(ctx, caller);
+      const status = twoFactorStatus(ctx, user);
 
-    if (body.action === 'setup') {
-      if (!status.platformEnabled || !status.configured) throw new ApiFailure(409, 'not_configured');
-      if (status.enabled) throw new ApiFailure(409, 'already_enabled');
-      const secret = newTotpSecret();
-      ctx.db.run('UPDATE users SET totp_pending_secret = ? WHERE id = ?', secret, user.id);
-      const answer: TwoFactorSetup = { qr: await setupImage(ctx.settings.totpIssuer, user.email, secret), secret };
-      return answer;
-    }
-
-    if (isSecondFactorLocked(ctx, user)) throw new ApiFailure(423, 'locked');
-
-    if (body.action === 'confirm') {
-      if (!status.configured) throw new ApiFailure(409, 'not_configured');
-      if (status.enabled) throw new ApiFailure(409, 'already_enabled');
-      if (!user.totp_pending_secret) throw new ApiFailure(409, 'no_pending_setup');
-      const step = checkTotp(ctx, user.totp_pending_secret, body.code, null);
-      if (step === null) {
-        if (recordSecondFactorFailure(ctx, user.id)) throw new ApiFailure(423, 'locked');
-        throw new ApiFailure(400, 'invalid_code');
+      if (body.action === 'setup') {
+        if (!status.platformEnabled || !status.configured)
+          throw new ApiFailure(409, 'not_configured');
+        if (status.enabled) throw new ApiFailure(409, 'already_enabled');
+        const secret = newTotpSecret();
+        ctx.db.run('UPDATE users SET totp_pending_secret = ? WHERE id = ?', secret, user.id);
+        const answer: TwoFactorSetup = {
+          qr: await setupImage(ctx.settings.totpIssuer, user.email, secret),
+          secret,
+        };
+        return answer;
       }
-      const recoveryCodes = ctx.db.tx(() => {
-        ctx.db.run(
-          `UPDATE users SET totp_secret = totp_pending_secret, totp_pending_secret = NULL, totp_enabled_at = ?,
+
+      if (isSecondFactorLocked(ctx, user)) throw new ApiFailure(423, 'locked');
+
+      if (body.action === 'confirm') {
+        if (!status.configured) throw new ApiFailure(409, 'not_configured');
+        if (status.enabled) throw new ApiFailure(409, 'already_enabled');
+        if (!user.totp_pending_secret) throw new ApiFailure(409, 'no_pending_setup');
+        const step = checkTotp(ctx, user.totp_pending_secret, body.code, null);
+        if (step === null) {
+          if (recordSecondFactorFailure(ctx, user.id)) throw new ApiFailure(423, 'locked');
+          throw new ApiFailure(400, 'invalid_code');
+        }
+        const recoveryCodes = ctx.db.tx(() => {
+          ctx.db.run(
+            `UPDATE users SET totp_secret = totp_pending_secret, totp_pending_secret = NULL, totp_enabled_at = ?,
                   totp_last_step = ?, second_factor_failures = 0, second_factor_locked_until = NULL
             WHERE id = ?`,
-          ctx.iso(),
-          step,
-          user.id,
-        );
-        notify(ctx, user.id, 'two_factor_enabled');
-        audit(ctx, caller, 'TWO_FACTOR_ENABLED', 'Double authentification activée', req.ip);
+            ctx.iso(),
+            step,
+            user.id,
+          );
+          notify(ctx, user.id, 'two_factor_enabled');
+          audit(ctx, caller, 'TWO_FACTOR_ENABLED', 'Double authentification activée', req.ip);
+          return issueRecoveryCodes(ctx, user.id);
+        });
+        return { recoveryCodes };
+      }
+
+      if (!status.enabled) throw new ApiFailure(409, 'not_configured');
+      if (body.action === 'disable' && status.requiredForRole)
+        throw new ApiFailure(403, 'required_by_policy');
+      await checkPasswordAndCode(ctx, user, body.password, body.code);
+
+      if (body.action === 'disable') {
+        ctx.db.tx(() => {
+          ctx.db.run(
+            'UPDATE users SET totp_secret = NULL, totp_enabled_at = NULL, totp_pending_secret = NULL, totp_last_step = NULL WHERE id = ?',
+            user.id,
+          );
+          ctx.db.run('DELETE FROM recovery_codes WHERE user_id = ?', user.id);
+          ctx.db.run('DELETE FROM mfa_challenges WHERE user_id = ?', user.id);
+          notify(ctx, user.id, 'two_factor_disabled');
+          audit(ctx, caller, 'TWO_FACTOR_DISABLED', 'Double authentification désactivée', req.ip);
+        });
+        return reply.code(204).send();
+      }
+
+      const recoveryCodes = ctx.db.tx(() => {
+        audit(ctx, caller, 'RECOVERY_CODES_REGENERATED', 'Codes de secours régénérés', req.ip);
         return issueRecoveryCodes(ctx, user.id);
       });
       return { recoveryCodes };
-    }
-
-    if (!status.enabled) throw new ApiFailure(409, 'not_configured');
-    if (body.action === 'disable' && status.requiredForRole) throw new ApiFailure(403, 'required_by_policy');
-    await checkPasswordAndCode(ctx, user, body.password, body.code);
-
-    if (body.action === 'disable') {
-      ctx.db.tx(() => {
-        ctx.db.run(
-          'UPDATE users SET totp_secret = NULL, totp_enabled_at = NULL, totp_pending_secret = NULL, totp_last_step = NULL WHERE id = ?',
-          user.id,
-        );
-        ctx.db.run('DELETE FROM recovery_codes WHERE user_id = ?', user.id);
-        ctx.db.run('DELETE FROM mfa_challenges WHERE user_id = ?', user.id);
-        notify(ctx, user.id, 'two_factor_disabled');
-        audit(ctx, caller, 'TWO_FACTOR_DISABLED', 'Double authentification désactivée', req.ip);
-      });
-      return reply.code(204).send();
-    }
-
-    const recoveryCodes = ctx.db.tx(() => {
-      audit(ctx, caller, 'RECOVERY_CODES_REGENERATED', 'Codes de secours régénérés', req.ip);
-      return issueRecoveryCodes(ctx, user.id);
-    });
-    return { recoveryCodes };
-  });
+    },
+  );
 
   app.get('/api/profile/login-activity', async (req): Promise<LoginActivityAnswer> => {
     const caller = ctx.auth(req);
@@ -200,7 +230,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
       location: string | null;
       ip_address: string | null;
       device_label: string | null;
-    }>('SELECT * FROM login_events WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?', caller.id, LOGIN_ACTIVITY_LIMIT);
+    }>(
+      'SELECT * FROM login_events WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      caller.id,
+      LOGIN_ACTIVITY_LIMIT,
+    );
     const events: LoginEvent[] = rows.map((row) => ({
       id: row.id,
       createdAt: row.created_at,

@@ -6,7 +6,11 @@ import type { MeAnswer } from '../../features/profile/types.ts';
 import { type Context, type UserRow, toSessionUser } from '../context.ts';
 import { ApiFailure } from '../lib/errors.ts';
 import { audit } from '../lib/events.ts';
-import { admitPasswordCheck, clearPasswordFailures, recordPasswordFailure } from '../lib/login-attempts.ts';
+import {
+  admitPasswordCheck,
+  clearPasswordFailures,
+  recordPasswordFailure,
+} from '../lib/login-attempts.ts';
 import { newId, newToken, open, seal, sha256, verifyPassword } from '../lib/security.ts';
 import {
   clearSecondFactorFailures,
@@ -66,7 +70,13 @@ function issueTokens(ctx: Context, sessionId: string, userId: string): RefreshAn
   return { accessToken, refreshToken };
 }
 
-function startSession(ctx: Context, user: UserRow, device: Device, ip: string, usedTwoFactor: boolean): SessionAnswer {
+function startSession(
+  ctx: Context,
+  user: UserRow,
+  device: Device,
+  ip: string,
+  usedTwoFactor: boolean,
+): SessionAnswer {
   return ctx.db.tx(() => {
     const sessionId = newId('ses');
     ctx.db.run(
@@ -105,11 +115,21 @@ function touchSession(ctx: Context, sessionId: string, deviceName: string | unde
 }
 
 export function revokeSession(ctx: Context, sessionId: string, reason: string): void {
-  ctx.db.run('UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL', ctx.iso(), reason, sessionId);
+  ctx.db.run(
+    'UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL',
+    ctx.iso(),
+    reason,
+    sessionId,
+  );
   ctx.db.run('DELETE FROM access_tokens WHERE session_id = ?', sessionId);
 }
 
-export function revokeUserSessions(ctx: Context, userId: string, reason: string, exceptSessionId: string | null = null): void {
+export function revokeUserSessions(
+  ctx: Context,
+  userId: string,
+  reason: string,
+  exceptSessionId: string | null = null,
+): void {
   const sessions = ctx.db.all<{ id: string }>(
     'SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL',
     userId,
@@ -126,7 +146,10 @@ function findUserByEmail(ctx: Context, email: string): UserRow | undefined {
 /** An advisor whose bank was deactivated may no longer act for it. */
 function bankInactive(ctx: Context, user: Pick<UserRow, 'role' | 'bank_id'>): boolean {
   if (user.role !== 'BANK') return false;
-  const bank = ctx.db.get<{ active: number }>('SELECT active FROM banks WHERE id = ?', user.bank_id);
+  const bank = ctx.db.get<{ active: number }>(
+    'SELECT active FROM banks WHERE id = ?',
+    user.bank_id,
+  );
   return bank?.active !== 1;
 }
 
@@ -171,7 +194,12 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     reply.header('Cache-Control', 'no-store');
     const body = parse(verifyBody, req.body);
     const challengeHash = sha256(body.challengeToken);
-    const challenge = ctx.db.get<{ user_id: string; device_id: string; expires_at: string; failures: number }>(
+    const challenge = ctx.db.get<{
+      user_id: string;
+      device_id: string;
+      expires_at: string;
+      failures: number;
+    }>(
       'SELECT user_id, device_id, expires_at, failures FROM mfa_challenges WHERE token_hash = ?',
       challengeHash,
     );
@@ -207,7 +235,13 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     ctx.db.run('DELETE FROM mfa_challenges WHERE token_hash = ?', challengeHash);
     clearSecondFactorFailures(ctx, user.id);
     if (used === 'recovery') {
-      audit(ctx, { id: user.id, firstName: user.first_name, lastName: user.last_name, role: user.role }, 'RECOVERY_CODE_USED', 'Connexion avec un code de secours', req.ip);
+      audit(
+        ctx,
+        { id: user.id, firstName: user.first_name, lastName: user.last_name, role: user.role },
+        'RECOVERY_CODE_USED',
+        'Connexion avec un code de secours',
+        req.ip,
+      );
     }
     return startSession(ctx, user, body, req.ip, true);
   });
@@ -256,7 +290,10 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
         if (ctx.now() - rotatedMs > ctx.settings.refreshGraceSeconds * 1000 || successor === null) {
           // An old token presented after its grace window: someone else holds the family.
           revokeSession(ctx, token.session_id, 'refresh_reuse');
-          ctx.db.run('UPDATE refresh_tokens SET successor_box = NULL WHERE session_id = ?', token.session_id);
+          ctx.db.run(
+            'UPDATE refresh_tokens SET successor_box = NULL WHERE session_id = ?',
+            token.session_id,
+          );
           return new ApiFailure(401, 'invalid_token');
         }
         // Within the grace window the answer to the rotation may have been lost in transit:

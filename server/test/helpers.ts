@@ -14,7 +14,12 @@ export const ADMIN = 'admin@korvane.test';
 
 export type Answer<T = any> = { status: number; body: T; text: string; headers: Headers };
 
-type CallOptions = { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> };
+type CallOptions = {
+  token?: string;
+  body?: unknown;
+  rawBody?: string;
+  headers?: Record<string, string>;
+};
 
 export type TestServer = {
   server: RunningServer;
@@ -41,13 +46,18 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     now,
     ...options,
   });
-  const call = async <T>(method: string, path: string, callOptions: CallOptions = {}): Promise<Answer<T>> => {
+  const call = async <T>(
+    method: string,
+    path: string,
+    callOptions: CallOptions = {},
+  ): Promise<Answer<T>> => {
     const headers: Record<string, string> = { ...callOptions.headers };
     if (callOptions.token) headers.authorization = `Bearer ${callOptions.token}`;
     let body: string | undefined;
     if (callOptions.rawBody !== undefined) body = callOptions.rawBody;
     else if (callOptions.body !== undefined) body = JSON.stringify(callOptions.body);
-    if (body !== undefined && !headers['content-type']) headers['content-type'] = 'application/json';
+    if (body !== undefined && !headers['content-type'])
+      headers['content-type'] = 'application/json';
     const response = await fetch(server.url + path, { method, headers, body });
     const text = await response.text();
     let parsed: unknown = undefined;
@@ -76,7 +86,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     now,
     call,
     signIn,
-    totp: (secret = TOTP_SECRET, offsetSeconds = 0) => generateSync({ secret, epoch: Math.floor(now() / 1000) + offsetSeconds }),
+    totp: (secret = TOTP_SECRET, offsetSeconds = 0) =>
+      generateSync({ secret, epoch: Math.floor(now() / 1000) + offsetSeconds }),
     close: () => server.close(),
   };
 }
