@@ -148,7 +148,8 @@ const styles = StyleSheet.create({
   left: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.two, minWidth: 0 },
   back: { paddingHorizontal: Spacing.one, justifyContent: 'center' },
   backGlyph: { fontSize: 32, lineHeight: 36, fontWeight: '500' },
-  title: { flexShrink: 1, fontWeight: '700', fontSize: 18 },
+  // Focused only by script so screen readers start there; it is no control, so it draws no ring.
+  title: { flexShrink: 1, fontWeight: '700', fontSize: 18, outlineWidth: 0 },
   right: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
   circle: {
     width: 40,
