@@ -204,6 +204,8 @@ type Fixtures = {
   axe: AxeCheck;
   /** Automatic: after each passing test, the page it ended on is checked too. */
   axeAtEnd: void;
+  /** Automatic: no page of a test may break the server's Content-Security-Policy. */
+  noCspViolation: void;
 };
 type WorkerFixtures = { workerServer: DevServer };
 
@@ -241,6 +243,24 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       if (skipped || info.status !== info.expectedStatus || page.isClosed()) return;
       if (!page.url().startsWith('http')) return;
       await checkA11y(page, `the end of "${info.title}"`);
+    },
+    { auto: true },
+  ],
+  noCspViolation: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(
+            `Content Security Policy: ${event.violatedDirective} refused ${event.blockedURI || 'inline'}`,
+          );
+        });
+      });
+      await use();
+      expect(violations, 'the page broke the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],
