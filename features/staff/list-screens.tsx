@@ -7,7 +7,10 @@ import { Row } from '@/ui/row';
 
 import { ADMIN_BASE, BANK_BASE, type StaffBase } from './api';
 import {
+  useAdminApplications,
   useAdminAudit,
+  useAdminClients,
+  useAdminTransfers,
   useAdminVerifications,
   useBankApplications,
   useBankClients,
@@ -25,11 +28,6 @@ import type { Application, ClientSummary } from './types';
 function homeOf(base: StaffBase): '/bank' | '/admin' {
   return base === ADMIN_BASE ? '/admin' : '/bank';
 }
-
-// The administrator's twins of the bank lists: the same rows, read under the admin base.
-export const useAdminApplications = (search: string) => useBankApplications(search, ADMIN_BASE);
-export const useAdminClients = (search: string) => useBankClients(search, ADMIN_BASE);
-export const useAdminTransfers = (search: string) => useBankTransfers(search, ADMIN_BASE);
 
 function listHooks(base: StaffBase) {
   return base === ADMIN_BASE

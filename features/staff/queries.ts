@@ -5,6 +5,7 @@ import { isUnclearFailure } from '@/core/idempotency';
 import {
   adjustAdminBalance,
   assignBankAccount,
+  ADMIN_BASE,
   BANK_BASE,
   createAdminBank,
   createAdminUser,
@@ -121,6 +122,11 @@ export function useBankTransfers(search: string, base: StaffBase = BANK_BASE) {
     staffRoot(base),
   );
 }
+
+// The administrator's twins of the bank lists: the same rows, read under the admin base.
+export const useAdminApplications = (search: string) => useBankApplications(search, ADMIN_BASE);
+export const useAdminClients = (search: string) => useBankClients(search, ADMIN_BASE);
+export const useAdminTransfers = (search: string) => useBankTransfers(search, ADMIN_BASE);
 
 export function useBankApplication(id: string, base: StaffBase = BANK_BASE) {
   return useQuery({
