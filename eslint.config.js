@@ -16,7 +16,7 @@ function layer(layers, message) {
   return { regex: `^(@/|(\\.\\./)+)(${layers.join('|')})(/|$)`, message };
 }
 
-/** One direction only: core ← i18n ← ui ← features ← app. */
+/** One direction only: contract ← core ← i18n ← ui ← features ← app. */
 function layerRules() {
   const rule = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
   const features = fs
@@ -65,20 +65,32 @@ module.exports = defineConfig([
   },
   ...layerRules(),
   {
-    // The server imports the record types straight from these files, so they may import
-    // nothing but other shared type files (a sibling's types, or core's session records).
-    files: ['features/*/types.ts'],
+    // The contract is what the app, the server and any bank backend agree on: it stands on
+    // nothing of theirs, so it may import only its own files and well-kept libraries.
+    files: ['contract/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              regex:
-                '^(?!\\.\\./[a-z0-9-]+/types(\\.ts)?$|\\./[a-z0-9-]*types(\\.ts)?$|\\.\\./\\.\\./core/auth-types(\\.ts)?$)',
-              message:
-                'A shared type file imports only ../<feature>/types (the server imports it too).',
+              regex: '^(@/|\\.\\./)',
+              message: 'contract/ imports only its own files (./x) and libraries.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server speaks to the app only through the contract.
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            layer(['features', 'core', 'ui', 'i18n', 'app'], 'The server imports only contract/.'),
           ],
         },
       ],

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import type { SessionUser } from './auth-types';
+import type { SessionUser } from '../contract/auth';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
 

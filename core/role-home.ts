@@ -1,4 +1,4 @@
-import type { Role } from './auth-types';
+import type { Role } from '../contract/auth';
 
 export type RoleArea = '/client' | '/bank' | '/admin';
 

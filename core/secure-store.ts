@@ -1,6 +1,6 @@
 import * as Crypto from 'expo-crypto';
 
-import type { DeviceInfo } from './auth-types';
+import type { DeviceInfo } from '../contract/auth';
 import { platformDeviceName } from './device-name';
 import { storageAdapter } from './storage-adapter';
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { apiFetchJson } from './api-client';
 import { useAuthStore } from './auth-store';
-import type { SessionUser } from './auth-types';
+import type { SessionUser } from '../contract/auth';
 import { deferred, installFetch } from '@/test-utils/fake-fetch';
 import { clientUser, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';

@@ -5,7 +5,7 @@ import { createElement, type ReactNode } from 'react';
 
 import { ApiError } from './api-client';
 import { useAuthStore, type SessionStatus } from './auth-store';
-import type { SessionAnswer, SessionUser } from './auth-types';
+import type { SessionAnswer, SessionUser } from '../contract/auth';
 import {
   bootstrapSession,
   isMfaRequired,

@@ -9,7 +9,7 @@ import {
   parseJson,
 } from './api-client';
 import { useAuthStore } from './auth-store';
-import type { DeviceInfo, MfaChallenge, SessionAnswer, SessionUser } from './auth-types';
+import type { DeviceInfo, MfaChallenge, SessionAnswer, SessionUser } from '../contract/auth';
 import { getDeviceInfo, secureStore } from './secure-store';
 import { sessionSync, type SessionMessage, type SessionSync } from './session-sync';
 

@@ -4,10 +4,10 @@ import {
   fitsBrandLength,
   onlyDigits,
   passesLuhn,
-} from './card-rules';
+} from '../contract/card-rules';
 import { useLanguageStore } from './language-store';
 
-export { type CardBrand, detectCardBrand, onlyDigits } from './card-rules';
+export { type CardBrand, detectCardBrand, onlyDigits } from '../contract/card-rules';
 
 export function localeFor(lang?: string): 'en-US' | 'fr-FR' {
   return lang === 'en' ? 'en-US' : 'fr-FR';

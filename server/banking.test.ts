@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Account } from '../features/accounts/types.ts';
+import type { Account } from '../contract/accounts.ts';
 import { CLIENT, startTestServer, type TestServer } from './test/helpers.ts';
 
 let t: TestServer;

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
-import type { Role, SessionUser } from '../core/auth-types.ts';
+import type { Role, SessionUser } from '../contract/auth.ts';
 import type { Settings } from './config.ts';
 import type { Database } from './db.ts';
 import { ApiFailure, forbidden, unauthorized } from './lib/errors.ts';

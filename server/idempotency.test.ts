@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { Account } from '../features/accounts/types.ts';
+import type { Account } from '../contract/accounts.ts';
 import { IDEMPOTENT_ROUTES } from './lib/idempotency.ts';
 import {
   ADMIN,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Account } from '../features/accounts/types.ts';
+import type { Account } from '../contract/accounts.ts';
 import { MAX_MINOR, toMinor } from './lib/money.ts';
 import { ADMIN, ADVISOR, CLIENT, startTestServer, type TestServer } from './test/helpers.ts';
 

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { useAuthStore } from '@/core/auth-store';
-import type { SessionUser } from '@/core/auth-types';
+import type { SessionUser } from '@/contract/auth';
 import { bindCacheToSession } from '@/core/session-cache';
 import { useSecurityStore } from '@/core/app-lock';
 import { useLanguageStore } from '@/i18n/language-store';

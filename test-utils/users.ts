@@ -1,4 +1,4 @@
-import type { SessionUser } from '@/core/auth-types';
+import type { SessionUser } from '@/contract/auth';
 
 export const clientUser: SessionUser = {
   id: 'u-client',

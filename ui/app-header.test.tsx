@@ -6,7 +6,7 @@ import { UnreadCountProvider } from './unread-count';
 import { installFetch } from '@/test-utils/fake-fetch';
 import { clientUser, resetStores, signIn } from '@/test-utils/render';
 import { marker, renderRoutes } from '@/test-utils/router';
-import type { SessionUser } from '@/core/auth-types';
+import type { SessionUser } from '@/contract/auth';
 
 function Page({ title, back = false }: { title: string; back?: boolean }) {
   return (

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type TextProps } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/core/auth-store';
-import type { Role, SessionUser } from '@/core/auth-types';
+import type { Role, SessionUser } from '@/contract/auth';
 import { roleArea } from '@/core/role-home';
 import { useT } from '@/i18n/translate';
 

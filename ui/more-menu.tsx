@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { SessionUser } from '@/core/auth-types';
+import type { SessionUser } from '@/contract/auth';
 import { useT } from '@/i18n/translate';
 
 import { LanguageSwitcher } from './language-switcher';

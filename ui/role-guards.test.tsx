@@ -8,7 +8,7 @@ import HomeScreen from '@/app/home';
 import Index from '@/app/index';
 import NotificationsScreen from '@/app/notifications';
 import { useAuthStore } from '@/core/auth-store';
-import type { SessionUser } from '@/core/auth-types';
+import type { SessionUser } from '@/contract/auth';
 import { deferred, installFetch } from '@/test-utils/fake-fetch';
 import { clientUser, resetStores, signIn } from '@/test-utils/render';
 import { marker, renderRoutes } from '@/test-utils/router';

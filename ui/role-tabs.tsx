@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
-import type { Role } from '@/core/auth-types';
+import type { Role } from '@/contract/auth';
 import { useT, type DictKey } from '@/i18n/translate';
 
 import { AppHeader } from './app-header';

@@ -5,7 +5,7 @@ import { useT, type DictKey } from '@/i18n/translate';
 import { Card } from '@/ui/card';
 import { ThemedText } from '@/ui/themed-text';
 
-import type { Account } from './types';
+import type { Account } from '../../contract/accounts';
 
 const KIND_TITLES: Partial<Record<string, DictKey>> = {
   CHECKING_USD: 'ov_kind_usd',

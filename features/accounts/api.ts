@@ -1,6 +1,12 @@
 import { apiFetchJson } from '@/core/api-client';
 
-import type { Account, AccountsAnswer, FxRate, Transaction, TransactionsAnswer } from './types';
+import type {
+  Account,
+  AccountsAnswer,
+  FxRate,
+  Transaction,
+  TransactionsAnswer,
+} from '../../contract/accounts';
 
 export async function fetchAccounts(): Promise<Account[]> {
   return (await apiFetchJson<AccountsAnswer>('/api/accounts')).accounts;

@@ -1,6 +1,6 @@
 import { localeFor } from '@/i18n/format';
 
-import type { Transaction } from './types';
+import type { Transaction } from '../../contract/accounts';
 
 export function formatRate(rate: number, lang: string): string {
   return new Intl.NumberFormat(localeFor(lang), { maximumFractionDigits: 3 }).format(rate);

@@ -6,7 +6,7 @@ import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
 
 import { formatChangePct, formatRate } from './format';
-import type { FxRate } from './types';
+import type { FxRate } from '../../contract/accounts';
 
 export function FxRateCard({ rate }: { rate: FxRate }) {
   const { t, lang } = useT();

@@ -7,7 +7,7 @@ import { ThemedText } from '@/ui/themed-text';
 import { Tones } from '@/ui/theme';
 
 import { movementTitle } from './format';
-import type { Transaction } from './types';
+import type { Transaction } from '../../contract/accounts';
 
 type Props = {
   transaction: Transaction;

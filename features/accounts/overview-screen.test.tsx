@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { formatChangePct, formatRate } from './format';
 import { AccountsOverview } from './overview-screen';
-import type { Account, Transaction } from './types';
+import type { Account, Transaction } from '../../contract/accounts';
 import { accountKeys } from './queries';
 import { deferred, installFetch } from '@/test-utils/fake-fetch';
 import { resetStores, signIn } from '@/test-utils/render';

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { staffKeys, useAdminBanks, useSetAdminBankActive } from '@/features/staff/queries';
-import type { Bank } from '@/features/staff/types';
+import type { Bank } from '@/contract/staff';
 import { useT } from '@/i18n/translate';
 import { PaginatedList } from '@/ui/paginated-list';
 import { Busy, ErrorText } from '@/ui/query-state';

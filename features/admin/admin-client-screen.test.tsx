@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Crypto from 'expo-crypto';
 import * as ScreenCapture from 'expo-screen-capture';
 
-import type { AdminClientFile, BalanceAdjustment } from '@/features/staff/types';
+import type { AdminClientFile, BalanceAdjustment } from '@/contract/staff';
 import { formatCurrency } from '@/i18n/format';
 import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';

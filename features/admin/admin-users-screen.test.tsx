@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Bank, NewUser, UserSummary } from '@/features/staff/types';
+import type { Bank, NewUser, UserSummary } from '@/contract/staff';
 import type { DictKey } from '@/i18n/translate';
 import { installFetch, type FakeRequest, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { useAuthStore } from '@/core/auth-store';
 import { staffKeys, useAdminUsers, useSetAdminUserActive } from '@/features/staff/queries';
-import type { UserSummary } from '@/features/staff/types';
+import type { UserSummary } from '@/contract/staff';
 import { useT } from '@/i18n/translate';
 import { confirmAction } from '@/ui/confirm';
 import { PaginatedList } from '@/ui/paginated-list';

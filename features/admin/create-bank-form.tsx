@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { requireStepUpAuth } from '@/core/app-lock';
 import { isUnclearFailure } from '@/core/idempotency';
 import { staffKeys, useCreateAdminBank } from '@/features/staff/queries';
-import type { NewBank } from '@/features/staff/types';
+import type { NewBank } from '@/contract/staff';
 import { useT, type DictKey } from '@/i18n/translate';
 import { confirmAction } from '@/ui/confirm';
 import { TextField } from '@/ui/text-field';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { requireStepUpAuth } from '@/core/app-lock';
 import { isUnclearFailure } from '@/core/idempotency';
 import { staffKeys, useAdminBanks, useCreateAdminUser } from '@/features/staff/queries';
-import type { Bank, NewUser } from '@/features/staff/types';
+import type { Bank, NewUser } from '@/contract/staff';
 import { useT, type DictKey } from '@/i18n/translate';
 import { confirmAction } from '@/ui/confirm';
 import { Busy, LoadError } from '@/ui/query-state';

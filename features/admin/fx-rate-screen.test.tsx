@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { FxRate } from '@/features/accounts/types';
+import type { FxRate } from '@/contract/accounts';
 import { staffKeys } from '@/features/staff/queries';
 import { formatDateTime } from '@/i18n/format';
 import type { DictKey } from '@/i18n/translate';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { requireStepUpAuth } from '@/core/app-lock';
 import { isUnclearFailure } from '@/core/idempotency';
-import type { FxRate } from '@/features/accounts/types';
+import type { FxRate } from '@/contract/accounts';
 import { staffKeys, useAdminFxRate, useUpdateAdminFxRate } from '@/features/staff/queries';
 import { formatDateTime } from '@/i18n/format';
 import { useT } from '@/i18n/translate';

@@ -5,7 +5,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { Alert, type AlertButton } from 'react-native';
 
 import { useSecurityStore } from '@/core/app-lock';
-import type { SessionUser } from '@/core/auth-types';
+import type { SessionUser } from '@/contract/auth';
 import { translate, type DictKey, type TranslateValues } from '@/i18n/translate';
 import { deferred } from '@/test-utils/fake-fetch';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { requireStepUpAuth } from '@/core/app-lock';
 import { confirmAction } from '@/ui/confirm';
 import { useIntentKey } from '@/core/idempotency';
-import type { AccountKind } from '@/features/accounts/types';
+import type { AccountKind } from '@/contract/accounts';
 import { useAssignBankAccount } from '@/features/staff/queries';
 import { formatCurrency } from '@/i18n/format';
 import { useT, type Translate } from '@/i18n/translate';

@@ -1,6 +1,6 @@
-import type { AccountKind } from '@/features/accounts/types';
+import type { AccountKind } from '@/contract/accounts';
 import { lastFourDigits, maskedAccountNumber } from '@/features/staff/account-digits';
-import type { AccountAssignment } from '@/features/staff/types';
+import type { AccountAssignment } from '@/contract/staff';
 import { fitsCurrency, parseAmount } from '@/i18n/format';
 import type { DictKey } from '@/i18n/translate';
 

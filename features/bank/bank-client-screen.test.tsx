@@ -6,7 +6,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { useSecurityStore } from '@/core/app-lock';
 import { staffKeys } from '@/features/staff/queries';
-import type { BankClientFile, StaffCard } from '@/features/staff/types';
+import type { BankClientFile, StaffCard } from '@/contract/staff';
 import { formatCurrency, formatShortDate } from '@/i18n/format';
 import { translate, type DictKey, type TranslateValues } from '@/i18n/translate';
 import { deferred, installFetch, type FakeHandler, type FakeRoutes } from '@/test-utils/fake-fetch';

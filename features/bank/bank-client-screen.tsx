@@ -7,7 +7,7 @@ import { AccountList, CardList, cardName, TransactionList } from '@/features/sta
 import { CaptureGuard } from '@/features/staff/capture-guard';
 import { KycCard } from '@/features/staff/kyc-card';
 import { staffKeys, useBankClient, useSetBankCardFrozen } from '@/features/staff/queries';
-import type { BankClientFile, StaffCard } from '@/features/staff/types';
+import type { BankClientFile, StaffCard } from '@/contract/staff';
 import { errorTextKey } from '@/i18n/error-text';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';

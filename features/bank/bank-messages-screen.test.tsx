@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { Conversation } from '@/features/messages/types';
+import type { Conversation } from '@/contract/messages';
 import { formatShortDate } from '@/i18n/format';
 import { translate, type DictKey } from '@/i18n/translate';
 import { installFetch } from '@/test-utils/fake-fetch';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { useConversations } from '@/features/messages/queries';
-import type { Conversation } from '@/features/messages/types';
+import type { Conversation } from '@/contract/messages';
 import { formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { ListScreen } from '@/ui/list-screen';

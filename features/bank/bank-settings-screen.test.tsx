@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { staffKeys } from '@/features/staff/queries';
-import type { Bank } from '@/features/staff/types';
+import type { Bank } from '@/contract/staff';
 import { useLanguageStore } from '@/i18n/language-store';
 import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';

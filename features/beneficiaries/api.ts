@@ -5,7 +5,7 @@ import type {
   Beneficiary,
   BeneficiaryAnswer,
   BeneficiaryInput,
-} from './types';
+} from '../../contract/beneficiaries';
 
 export async function fetchBeneficiaries(): Promise<Beneficiary[]> {
   return (await apiFetchJson<BeneficiariesAnswer>('/api/beneficiaries')).beneficiaries;

@@ -5,7 +5,7 @@ import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch
 import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 
 import { BeneficiariesScreen } from './beneficiaries-screen';
-import type { Beneficiary } from './types';
+import type { Beneficiary } from '../../contract/beneficiaries';
 
 const fr = (key: DictKey) => translate('fr', key);
 

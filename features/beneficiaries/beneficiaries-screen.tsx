@@ -20,7 +20,7 @@ import {
   useUpdateBeneficiary,
 } from './queries';
 import { EMPTY_BENEFICIARY, beneficiarySchema } from './schema';
-import type { Beneficiary, BeneficiaryInput } from './types';
+import type { Beneficiary, BeneficiaryInput } from '../../contract/beneficiaries';
 
 const FIELDS: readonly FieldSpec<BeneficiaryInput>[] = [
   { name: 'name', label: 'ben_name', placeholder: 'ben_name_ph' },

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { createBeneficiary, deleteBeneficiary, fetchBeneficiaries, updateBeneficiary } from './api';
-import type { BeneficiaryInput } from './types';
+import type { BeneficiaryInput } from '../../contract/beneficiaries';
 
 export const beneficiaryKeys = { all: ['beneficiaries'] as const };
 export const BENEFICIARIES_STALE_MS = 30_000;

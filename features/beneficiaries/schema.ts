@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import type { Translate } from '@/i18n/translate';
 
-import type { BeneficiaryInput } from './types';
+import type { BeneficiaryInput } from '../../contract/beneficiaries';
 
 export const EMPTY_BENEFICIARY: BeneficiaryInput = { name: '', network: '', details: '' };
 

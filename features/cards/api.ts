@@ -1,6 +1,6 @@
 import { apiFetchJson, jsonBody, pathSegment } from '@/core/api-client';
 
-import type { Card, CardFreezeRequest, CardsAnswer } from './types';
+import type { Card, CardFreezeRequest, CardsAnswer } from '../../contract/cards';
 
 export async function fetchCards(): Promise<Card[]> {
   return (await apiFetchJson<CardsAnswer>('/api/cards')).cards;

@@ -10,7 +10,7 @@ import { focusRingFor, Spacing, Tones } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { useSetCardFrozen } from './queries';
-import type { Card } from './types';
+import type { Card } from '../../contract/cards';
 
 const HIDDEN_NUMBER = '•••• •••• •••• ••••';
 const HIDDEN_HOLDER = '•••••• ••••••';

@@ -7,7 +7,7 @@ import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch
 import { resetStores, signIn } from '@/test-utils/render';
 import { renderRoutes } from '@/test-utils/router';
 
-import type { Card } from './types';
+import type { Card } from '../../contract/cards';
 
 const capture = jest.mocked(ScreenCapture);
 const fr = (key: keyof typeof mobileDict) => mobileDict[key].fr;

@@ -1,6 +1,6 @@
 import { ApiError, apiFetch, apiFetchJson } from '@/core/api-client';
 
-import type { Statement, StatementsAnswer } from './types';
+import type { Statement, StatementsAnswer } from '../../contract/documents';
 
 export type StatementPeriod = Pick<Statement, 'accountId' | 'year' | 'month'>;
 

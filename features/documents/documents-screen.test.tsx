@@ -8,7 +8,7 @@ import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/tes
 import { DocumentsScreen } from './documents-screen';
 import { documentKeys } from './queries';
 import { statementFileName } from './share';
-import type { Statement } from './types';
+import type { Statement } from '../../contract/documents';
 
 // The cache directory in memory; creating a file that exists fails, as on a device.
 jest.mock('expo-file-system', () => {

@@ -13,7 +13,7 @@ import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { useShareStatement, useStatements } from './queries';
 import { statementKey } from './share';
-import type { Statement } from './types';
+import type { Statement } from '../../contract/documents';
 
 /** "mars 2025" reads "Mars 2025": every word starts with a capital. */
 export function capitaliseWords(text: string): string {

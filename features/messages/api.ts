@@ -6,7 +6,7 @@ import type {
   ConversationAnswer,
   ConversationDetail,
   ConversationsAnswer,
-} from './types';
+} from '../../contract/messages';
 
 export async function fetchConversations(): Promise<Conversation[]> {
   return (await apiFetchJson<ConversationsAnswer>('/api/messages')).conversations;

@@ -13,7 +13,7 @@ import {
 
 import { ConversationScreen } from './conversation-screen';
 import { conversationKeys } from './queries';
-import type { ConversationDetail, ConversationMessage } from './types';
+import type { ConversationDetail, ConversationMessage } from '../../contract/messages';
 
 const fr = (key: DictKey) => translate('fr', key);
 const PATH = '/api/messages/c%2F1';

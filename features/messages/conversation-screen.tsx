@@ -16,7 +16,7 @@ import { MaxContentWidth, Spacing, Tones, useTheme } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { useConversation, useReplyToConversation } from './queries';
-import type { ConversationMessage } from './types';
+import type { ConversationMessage } from '../../contract/messages';
 
 /** The server keeps at most this many characters of one message. */
 export const MESSAGE_MAX = 4000;

@@ -6,7 +6,7 @@ import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 
 import { ConversationsScreen } from './conversations-screen';
-import type { Conversation } from './types';
+import type { Conversation } from '../../contract/messages';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));

@@ -15,7 +15,7 @@ import { VisuallyHidden } from '@/ui/visually-hidden';
 import { MESSAGE_MAX } from './conversation-screen';
 
 import { useConversations, useStartConversation } from './queries';
-import type { Conversation } from './types';
+import type { Conversation } from '../../contract/messages';
 import { useConversationDraft } from './use-conversation-draft';
 
 export const SUBJECT_MAX = 120;

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
 
-import type { Conversation } from './types';
+import type { Conversation } from '../../contract/messages';
 import {
   fetchConversation,
   fetchConversations,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { useSingleFlight } from '@/ui/use-single-flight';
 
-import type { Conversation } from './types';
+import type { Conversation } from '../../contract/messages';
 
 type StartConversation = UseMutationResult<
   Conversation,

@@ -1,6 +1,6 @@
 import { apiFetchJson, jsonBody } from '@/core/api-client';
 
-import type { Notification, NotificationsAnswer } from './types';
+import type { Notification, NotificationsAnswer } from '../../contract/notifications';
 
 export async function fetchNotifications(): Promise<Notification[]> {
   return (await apiFetchJson<NotificationsAnswer>('/api/notifications')).notifications;

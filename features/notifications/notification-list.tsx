@@ -11,7 +11,7 @@ import { useKeyedSingleFlight, useSingleFlight } from '@/ui/use-single-flight';
 import { VisuallyHidden } from '@/ui/visually-hidden';
 
 import { useMarkAllNotificationsRead, useMarkNotificationRead, useNotifications } from './queries';
-import type { Notification } from './types';
+import type { Notification } from '../../contract/notifications';
 
 function NotificationCard({ item, onPress }: { item: Notification; onPress: () => void }) {
   const { t, lang } = useT();

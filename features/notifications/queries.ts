@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAuthStore } from '@/core/auth-store';
 
 import { fetchNotifications, markAllNotificationsRead, markNotificationRead } from './api';
-import type { Notification } from './types';
+import type { Notification } from '../../contract/notifications';
 
 export const notificationKeys = { all: ['notifications'] as const };
 export const NOTIFICATIONS_POLL_MS = 30_000;

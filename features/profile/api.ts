@@ -1,6 +1,6 @@
 import { apiFetchJson, jsonBody } from '@/core/api-client';
 
-import type { PasswordChange, ProfileAnswer, ProfileUpdate } from './types';
+import type { PasswordChange, ProfileAnswer, ProfileUpdate } from '../../contract/profile';
 
 export async function updateProfile(names: ProfileUpdate): Promise<ProfileAnswer['user']> {
   return (

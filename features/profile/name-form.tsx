@@ -12,7 +12,7 @@ import { useForm } from '@/ui/use-form';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { useUpdateProfile } from './queries';
-import type { ProfileUpdate } from './types';
+import type { ProfileUpdate } from '../../contract/profile';
 
 function nameSchema(t: Translate) {
   return v.object({

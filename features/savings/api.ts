@@ -1,7 +1,7 @@
 import { apiFetchJson, jsonBody } from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
 
-import type { ContributionRequest, SavingsAnswer, SavingsGoal } from './types';
+import type { ContributionRequest, SavingsAnswer, SavingsGoal } from '../../contract/savings';
 
 export async function fetchSavings(): Promise<SavingsGoal | null> {
   return (await apiFetchJson<SavingsAnswer>('/api/savings')).goal;

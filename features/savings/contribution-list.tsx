@@ -8,7 +8,7 @@ import { Section } from '@/ui/section';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, Tones } from '@/ui/theme';
 
-import type { Contribution } from './types';
+import type { Contribution } from '../../contract/savings';
 
 export function ContributionList({ contributions }: { contributions: Contribution[] }) {
   const { t, lang } = useT();

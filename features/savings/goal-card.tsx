@@ -7,7 +7,7 @@ import { ThemedText } from '@/ui/themed-text';
 import { Spacing, Tones } from '@/ui/theme';
 
 import { progressPercent } from './progress';
-import type { SavingsGoal } from './types';
+import type { SavingsGoal } from '../../contract/savings';
 
 export function GoalCard({ goal }: { goal: SavingsGoal }) {
   const { t, lang } = useT();

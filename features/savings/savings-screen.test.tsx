@@ -9,7 +9,7 @@ import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch
 import { resetStores, signIn } from '@/test-utils/render';
 import { renderRoutes } from '@/test-utils/router';
 
-import type { SavingsGoal } from './types';
+import type { SavingsGoal } from '../../contract/savings';
 
 const fr = (key: keyof typeof mobileDict) => mobileDict[key].fr;
 

@@ -1,6 +1,6 @@
 import { apiFetchJson, jsonBody } from '@/core/api-client';
 
-import type { NotificationPreference, NotificationPreferenceAnswer } from './types';
+import type { NotificationPreference, NotificationPreferenceAnswer } from '../../contract/settings';
 
 /** Null when the answer carries no preference: the screen treats it like a failed read. */
 export async function fetchNotificationPreference(): Promise<NotificationPreference | null> {

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { fetchNotificationPreference, updateNotificationPreference } from './api';
-import type { NotificationPreference } from './types';
+import type { NotificationPreference } from '../../contract/settings';
 
 export const preferenceKeys = { all: ['notification-preference'] as const };
 export const PREFERENCE_STALE_MS = 60_000;

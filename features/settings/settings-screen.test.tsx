@@ -8,7 +8,7 @@ import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/tes
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
 
 import { SettingsScreen } from './settings-screen';
-import type { NotificationPreference } from './types';
+import type { NotificationPreference } from '../../contract/settings';
 
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
 const fr = (key: DictKey) => translate('fr', key);

@@ -18,7 +18,7 @@ import {
   useNotificationPreference,
   useUpdateNotificationPreference,
 } from './queries';
-import type { NotificationPreference } from './types';
+import type { NotificationPreference } from '../../contract/settings';
 
 export type NotificationCategory = 'transfers' | 'savings' | 'security';
 

@@ -29,7 +29,7 @@ import {
   updateAdminFxRate,
   updateBankSettings,
 } from './api';
-import type { AccountAssignment, BalanceAdjustment } from './types';
+import type { AccountAssignment, BalanceAdjustment } from '../../contract/staff';
 
 beforeEach(() => {
   resetStores();

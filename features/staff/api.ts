@@ -1,7 +1,7 @@
 import { ApiError, apiFetchJson, jsonBody, pathSegment } from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
 
-import type { FxRate } from '@/features/accounts/types';
+import type { FxRate } from '@/contract/accounts';
 import type {
   AccountAssignment,
   AdminClientAnswer,
@@ -27,7 +27,7 @@ import type {
   StaffTransfer,
   StatsAnswer,
   UserSummary,
-} from './types';
+} from '../../contract/staff';
 
 // The advisor writes to a client through the messaging endpoint; one request function serves both.
 export { startClientConversation } from '@/features/messages/api';

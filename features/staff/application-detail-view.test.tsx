@@ -8,14 +8,14 @@ import { Alert, type AlertButton } from 'react-native';
 import AdminApplicationScreen from '@/app/admin/applications/[id]';
 import BankApplicationScreen from '@/app/bank/applications/[id]';
 import { useSecurityStore } from '@/core/app-lock';
-import type { SessionUser } from '@/core/auth-types';
+import type { SessionUser } from '@/contract/auth';
 import { useLanguageStore } from '@/i18n/language-store';
 import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeAnswer, type FakeRequest } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { advisorUser } from '@/test-utils/users';
 
-import type { Application, KycSummary } from './types';
+import type { Application, KycSummary } from '../../contract/staff';
 
 let mockParams: Record<string, string | string[] | undefined> = { id: 'ap1' };
 jest.mock('expo-router', () => ({

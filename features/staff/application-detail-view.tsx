@@ -23,7 +23,12 @@ import { KycCard } from './kyc-card';
 import { useBankApplication, useReviewBankApplication } from './queries';
 import { ApprovalForm } from './review-form';
 import { approvalRequest, EMPTY_APPROVAL, type ApprovalValues } from './review-schema';
-import type { Application, ApplicationDetail, ReviewOutcome, ReviewRequest } from './types';
+import type {
+  Application,
+  ApplicationDetail,
+  ReviewOutcome,
+  ReviewRequest,
+} from '../../contract/staff';
 
 // Both roles block capture under one tag: the view shows the same identity data to each.
 export const APPLICATION_CAPTURE_KEY = 'bank-application';

@@ -10,7 +10,7 @@ import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
 
-import type { StaffAccount, StaffCard, StaffTransaction } from './types';
+import type { StaffAccount, StaffCard, StaffTransaction } from '../../contract/staff';
 
 // What a client holds, as both staff files show it; each role adds its own action per item.
 

@@ -5,7 +5,7 @@ import { translate, type DictKey } from '@/i18n/translate';
 import { resetStores } from '@/test-utils/render';
 
 import { compareNames, KycCard, type DeclaredIdentity } from './kyc-card';
-import type { KycSummary } from './types';
+import type { KycSummary } from '../../contract/staff';
 
 const fr = (key: DictKey, values?: Record<string, string | number>) => translate('fr', key, values);
 

@@ -7,7 +7,7 @@ import { LabelValue } from '@/ui/label-value';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, Tones } from '@/ui/theme';
 
-import type { KycSummary } from './types';
+import type { KycSummary } from '../../contract/staff';
 
 /** The identity the applicant typed in, against which the document is read. */
 export type DeclaredIdentity = { firstName?: string | null; lastName?: string | null };

@@ -9,7 +9,7 @@ import { Row } from '@/ui/row';
 
 import { AdminAudit, AdminVerifications, BankApplications, BankClients } from './list-screens';
 import { useBankClients } from './queries';
-import type { Application, AuditEntry, ClientSummary, KycVerification } from './types';
+import type { Application, AuditEntry, ClientSummary, KycVerification } from '../../contract/staff';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));

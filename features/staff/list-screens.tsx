@@ -23,7 +23,7 @@ import {
   TransferLines,
   VerificationLines,
 } from './staff-rows';
-import type { Application, ClientSummary } from './types';
+import type { Application, ClientSummary } from '../../contract/staff';
 
 function homeOf(base: StaffBase): '/bank' | '/admin' {
   return base === ADMIN_BASE ? '/admin' : '/bank';

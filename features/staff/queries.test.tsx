@@ -20,7 +20,7 @@ import {
   useUpdateAdminFxRate,
   useUpdateBankSettings,
 } from './queries';
-import type { AccountAssignment, BalanceAdjustment, Bank } from './types';
+import type { AccountAssignment, BalanceAdjustment, Bank } from '../../contract/staff';
 
 let client = makeQueryClient();
 

@@ -39,7 +39,7 @@ import type {
   NewBank,
   NewUser,
   ReviewRequest,
-} from './types';
+} from '../../contract/staff';
 import {
   listKey,
   usePaginatedList,

@@ -1,7 +1,7 @@
 import { formatCardNumberInput, onlyDigits, validateCardFields } from '@/i18n/format';
 
 import { lastFourDigits, maskedAccountNumber } from './account-digits';
-import type { ReviewRequest } from './types';
+import type { ReviewRequest } from '../../contract/staff';
 
 /** The optional account and card details a reviewer may type before approving. */
 export type ApprovalValues = {

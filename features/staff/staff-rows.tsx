@@ -11,7 +11,7 @@ import type {
   KycVerification,
   KycVerificationStatus,
   StaffTransfer,
-} from './types';
+} from '../../contract/staff';
 
 const DOT = ' · ';
 const DASH = '—';

@@ -9,7 +9,7 @@ import { Spacing, useTheme } from '@/ui/theme';
 
 import type { StaffBase } from './api';
 import { useBankStats } from './queries';
-import type { StaffStats } from './types';
+import type { StaffStats } from '../../contract/staff';
 
 export type StatTile = { label: DictKey; field: keyof StaffStats; href: Href };
 

@@ -6,7 +6,7 @@ import { deferred, installFetch, type FakeRequest } from '@/test-utils/fake-fetc
 import { makeQueryClient, resetStores, signIn } from '@/test-utils/render';
 
 import { useBankClients } from './queries';
-import type { ClientSummary } from './types';
+import type { ClientSummary } from '../../contract/staff';
 
 let client = makeQueryClient();
 

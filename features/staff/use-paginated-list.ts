@@ -1,7 +1,7 @@
 import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import type { PagedResult, Pagination } from './types';
+import type { PagedResult, Pagination } from '../../contract/staff';
 
 export type StaffRoot = 'bank' | 'admin';
 

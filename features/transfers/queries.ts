@@ -4,7 +4,7 @@ import { isUnclearFailure } from '@/core/idempotency';
 import { accountKeys, transactionKeys } from '@/features/accounts/queries';
 
 import { sendMoney } from './api';
-import type { TransferRequest } from './types';
+import type { TransferRequest } from '../../contract/transfers';
 
 export function useSendMoney() {
   const queryClient = useQueryClient();

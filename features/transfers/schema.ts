@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { fitsCurrency, parseAmount } from '@/i18n/format';
 import type { Translate } from '@/i18n/translate';
 
-import type { TransferRequest } from './types';
+import type { TransferRequest } from '../../contract/transfers';
 
 export type TransferValues = {
   fromAccountId: string;

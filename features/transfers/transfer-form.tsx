@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { canPromptStepUp, requireStepUpAuth } from '@/core/app-lock';
 import { useIntentKey } from '@/core/idempotency';
 import { accountKeys, useAccounts } from '@/features/accounts/queries';
-import type { Account } from '@/features/accounts/types';
+import type { Account } from '@/contract/accounts';
 import { useBeneficiaries } from '@/features/beneficiaries/queries';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { formatCurrency, parseAmount } from '@/i18n/format';

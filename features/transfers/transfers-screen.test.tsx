@@ -5,8 +5,8 @@ import { Alert } from 'react-native';
 
 import { TransfersScreen } from './transfers-screen';
 import { useSecurityStore } from '@/core/app-lock';
-import type { Account, Transaction } from '@/features/accounts/types';
-import type { Beneficiary } from '@/features/beneficiaries/types';
+import type { Account, Transaction } from '@/contract/accounts';
+import type { Beneficiary } from '@/contract/beneficiaries';
 import { mobileDict } from '@/i18n/dictionary';
 import { useLanguageStore } from '@/i18n/language-store';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';

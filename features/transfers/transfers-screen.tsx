@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { MovementCard } from '@/features/accounts/movement-card';
 import { accountKeys, transactionKeys, useTransactions } from '@/features/accounts/queries';
 import { beneficiaryKeys } from '@/features/beneficiaries/queries';
-import type { Transaction } from '@/features/accounts/types';
+import type { Transaction } from '@/contract/accounts';
 import { useT } from '@/i18n/translate';
 import { QueryState } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';

@@ -7,7 +7,7 @@ import type {
   TwoFactorRequest,
   TwoFactorSetup,
   TwoFactorStatus,
-} from './types';
+} from '../../contract/two-factor';
 
 const TWO_FACTOR_PATH = '/api/profile/two-factor';
 

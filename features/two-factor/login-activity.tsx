@@ -7,7 +7,7 @@ import { Spacing, Tones } from '@/ui/theme';
 
 import { formatSignInDate } from './format';
 import { useLoginActivity } from './queries';
-import type { LoginEvent } from './types';
+import type { LoginEvent } from '../../contract/two-factor';
 
 export function LoginActivity() {
   const { t } = useT();

@@ -10,7 +10,7 @@ import { ThemedText } from '@/ui/themed-text';
 import { Fonts, Spacing, Tones } from '@/ui/theme';
 
 import { MANAGE_CODE_MAX, formatSignInDate, recoveryCodesMessage, setupCodeInput } from './format';
-import type { TwoFactorSetup, TwoFactorStatus } from './types';
+import type { TwoFactorSetup, TwoFactorStatus } from '../../contract/two-factor';
 
 export type ManageMode = 'regenerate' | 'disable';
 

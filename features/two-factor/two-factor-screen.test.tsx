@@ -6,7 +6,7 @@ import { deferred, installFetch, type FakeHandler, type FakeRoutes } from '@/tes
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 
 import { TwoFactorScreen } from './two-factor-screen';
-import type { LoginEvent, TwoFactorStatus } from './types';
+import type { LoginEvent, TwoFactorStatus } from '../../contract/two-factor';
 
 const fr = (key: DictKey, values?: Record<string, string | number>) => translate('fr', key, values);
 const STATUS = '/api/profile/two-factor';

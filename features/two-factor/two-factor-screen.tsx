@@ -21,7 +21,7 @@ import {
   useTwoFactorStatus,
 } from './queries';
 import { EnabledCard, RecoveryCodesCard, SetupCard, type ManageMode } from './two-factor-cards';
-import type { TwoFactorSetup } from './types';
+import type { TwoFactorSetup } from '../../contract/two-factor';
 
 const TWO_FACTOR_ERRORS: ErrorTexts = {
   invalid_password: 'tf_err_password',

@@ -1,4 +1,4 @@
-import type { AccountKind } from '../../features/accounts/types.ts';
+import type { AccountKind } from '../../contract/accounts.ts';
 import type { Context } from '../context.ts';
 import * as data from '../seed-data.ts';
 import { Random } from './random.ts';

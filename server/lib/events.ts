@@ -1,4 +1,4 @@
-import type { Notification } from '../../features/notifications/types.ts';
+import type { Notification } from '../../contract/notifications.ts';
 import type { Caller, Context, Lang } from '../context.ts';
 import { newId } from './security.ts';
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import type { PagedResult } from '../../features/staff/types.ts';
+import type { PagedResult } from '../../contract/staff.ts';
 import type { Database, Param } from '../db.ts';
 import { parse } from './validation.ts';
 

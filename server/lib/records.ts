@@ -1,5 +1,5 @@
-import type { Account, AccountKind, Transaction } from '../../features/accounts/types.ts';
-import type { Card } from '../../features/cards/types.ts';
+import type { Account, AccountKind, Transaction } from '../../contract/accounts.ts';
+import type { Card } from '../../contract/cards.ts';
 import type { Context } from '../context.ts';
 import { forbidden, notFound } from './errors.ts';
 import { toMajor } from './money.ts';

@@ -2,15 +2,15 @@ import { randomInt } from 'node:crypto';
 
 import * as v from 'valibot';
 
-import type { AccountKind } from '../../features/accounts/types.ts';
+import type { AccountKind } from '../../contract/accounts.ts';
 import {
   cvcLengthOf,
   detectCardBrand,
   fitsBrandLength,
   onlyDigits,
   passesLuhn,
-} from '../../i18n/card-rules.ts';
-import type { ReviewOutcome } from '../../features/staff/types.ts';
+} from '../../contract/card-rules.ts';
+import type { ReviewOutcome } from '../../contract/staff.ts';
 import type { Context } from '../context.ts';
 import { ApiFailure, invalidInput, notFound } from './errors.ts';
 import { audit, notify } from './events.ts';

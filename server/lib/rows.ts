@@ -1,5 +1,5 @@
-import type { AccountKind } from '../../features/accounts/types.ts';
-import type { Role } from '../../core/auth-types.ts';
+import type { AccountKind } from '../../contract/accounts.ts';
+import type { Role } from '../../contract/auth.ts';
 import type { Database } from '../db.ts';
 
 // The inserts the seed, the test controls and the routes share, so every path writes a row the

@@ -1,4 +1,4 @@
-import type { KycSummary, StaffStats } from '../../features/staff/types.ts';
+import type { KycSummary, StaffStats } from '../../contract/staff.ts';
 import type { Context, Lang } from '../context.ts';
 import { notFound } from './errors.ts';
 import {

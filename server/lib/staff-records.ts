@@ -7,7 +7,7 @@ import type {
   KycVerification,
   StaffTransfer,
   UserSummary,
-} from '../../features/staff/types.ts';
+} from '../../contract/staff.ts';
 import type { Lang } from '../context.ts';
 import { toMajor } from './money.ts';
 import type { TransactionRow } from './records.ts';

@@ -1,4 +1,4 @@
-import type { Statement } from '../../features/documents/types.ts';
+import type { Statement } from '../../contract/documents.ts';
 import type { Context, Lang } from '../context.ts';
 import { formatPlain } from './money.ts';
 import type { AccountRow } from './records.ts';

@@ -12,7 +12,7 @@ import type {
   UserAnswer,
   UsersAnswer,
   VerificationsAnswer,
-} from '../../features/staff/types.ts';
+} from '../../contract/staff.ts';
 import type { Context } from '../context.ts';
 import { ApiFailure, invalidInput, notFound } from '../lib/errors.ts';
 import { audit } from '../lib/events.ts';

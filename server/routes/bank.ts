@@ -6,7 +6,7 @@ import type {
   BankAnswer,
   BankClientFile,
   StaffCardAnswer,
-} from '../../features/staff/types.ts';
+} from '../../contract/staff.ts';
 import { type Context, langOf } from '../context.ts';
 import { invalidInput, notFound } from '../lib/errors.ts';
 import { audit, notify } from '../lib/events.ts';

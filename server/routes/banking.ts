@@ -1,21 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
-import type { AccountsAnswer, FxRate, TransactionsAnswer } from '../../features/accounts/types.ts';
+import type { AccountsAnswer, FxRate, TransactionsAnswer } from '../../contract/accounts.ts';
 import type {
   BeneficiariesAnswer,
   Beneficiary,
   BeneficiaryAnswer,
-} from '../../features/beneficiaries/types.ts';
-import type { CardAnswer, CardsAnswer } from '../../features/cards/types.ts';
-import type { StatementsAnswer } from '../../features/documents/types.ts';
-import type { NotificationsAnswer } from '../../features/notifications/types.ts';
-import type { SavingsAnswer, SavingsGoal } from '../../features/savings/types.ts';
+} from '../../contract/beneficiaries.ts';
+import type { CardAnswer, CardsAnswer } from '../../contract/cards.ts';
+import type { StatementsAnswer } from '../../contract/documents.ts';
+import type { NotificationsAnswer } from '../../contract/notifications.ts';
+import type { SavingsAnswer, SavingsGoal } from '../../contract/savings.ts';
 import type {
   NotificationPreference,
   NotificationPreferenceAnswer,
-} from '../../features/settings/types.ts';
-import type { TransferAnswer } from '../../features/transfers/types.ts';
+} from '../../contract/settings.ts';
+import type { TransferAnswer } from '../../contract/transfers.ts';
 import { type Context, langOf } from '../context.ts';
 import { ApiFailure, notFound } from '../lib/errors.ts';
 import { type NotificationRow, notify, renderNotification } from '../lib/events.ts';

@@ -7,7 +7,7 @@ import type {
   ConversationDetail,
   ConversationMessage,
   ConversationsAnswer,
-} from '../../features/messages/types.ts';
+} from '../../contract/messages.ts';
 import type { Caller, Context } from '../context.ts';
 import { forbidden, invalidInput, notFound } from '../lib/errors.ts';
 import { notify } from '../lib/events.ts';

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
-import type { ProfileAnswer } from '../../features/profile/types.ts';
+import type { ProfileAnswer } from '../../contract/profile.ts';
 import type {
   LoginActivityAnswer,
   LoginEvent,
   RecoveryCodesAnswer,
   TwoFactorSetup,
   TwoFactorStatus,
-} from '../../features/two-factor/types.ts';
+} from '../../contract/two-factor.ts';
 import { type Caller, type Context, type UserRow, toSessionUser } from '../context.ts';
 import { ApiFailure } from '../lib/errors.ts';
 import { audit, notify } from '../lib/events.ts';

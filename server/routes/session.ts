@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
-import type { MfaChallenge, RefreshAnswer, SessionAnswer } from '../../core/auth-types.ts';
-import type { MeAnswer } from '../../features/profile/types.ts';
+import type { MfaChallenge, RefreshAnswer, SessionAnswer } from '../../contract/auth.ts';
+import type { MeAnswer } from '../../contract/profile.ts';
 import { type Context, type UserRow, toSessionUser } from '../context.ts';
 import { ApiFailure } from '../lib/errors.ts';
 import { audit } from '../lib/events.ts';

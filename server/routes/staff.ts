@@ -7,7 +7,7 @@ import type {
   ReviewOutcome,
   StaffTransfersAnswer,
   StatsAnswer,
-} from '../../features/staff/types.ts';
+} from '../../contract/staff.ts';
 import { type Context, langOf } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { listQueryOf } from '../lib/paging.ts';

@@ -1,6 +1,6 @@
 import { generateSync } from 'otplib';
 
-import type { SessionAnswer } from '../../core/auth-types.ts';
+import type { SessionAnswer } from '../../contract/auth.ts';
 import { type RunningServer, type ServerOptions, startServer } from '../app.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_TOTP_SECRET } from '../config.ts';
 

@@ -1,5 +1,5 @@
 // The server imports this file too: it holds types only and imports only other shared type files.
-import type { Account, AccountKind, FxRate } from '../accounts/types.ts';
+import type { Account, AccountKind, FxRate } from './accounts.ts';
 
 export type Pagination = {
   // 1-based.

@@ -1,5 +1,5 @@
 // The server imports this file too: it holds types only and imports only other shared type files.
-import type { SessionUser } from '../../core/auth-types.ts';
+import type { SessionUser } from './auth.ts';
 
 export type ProfileUpdate = {
   firstName: string;
