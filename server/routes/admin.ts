@@ -32,7 +32,7 @@ import {
   verificationRecord,
 } from '../lib/staff-records.ts';
 import { idParams, nameText, parse, text } from '../lib/validation.ts';
-import { revokeUserSessions } from './session.ts';
+import { revokeUserSessions } from '../lib/sessions.ts';
 
 const newBankBody = v.object({
   name: nameText(1, 120),

@@ -29,7 +29,7 @@ import {
   setupImage,
 } from '../lib/two-factor.ts';
 import { nameText, parse, secretText, text } from '../lib/validation.ts';
-import { revokeUserSessions } from './session.ts';
+import { revokeUserSessions } from '../lib/sessions.ts';
 
 const LOGIN_ACTIVITY_LIMIT = 20;
 

@@ -12,6 +12,7 @@ import {
   recordPasswordFailure,
 } from '../lib/login-attempts.ts';
 import { newId, newToken, open, seal, sha256, verifyPassword } from '../lib/security.ts';
+import { revokeSession, revokeUserSessions } from '../lib/sessions.ts';
 import {
   clearSecondFactorFailures,
   consumeSecondFactor,
@@ -112,31 +113,6 @@ function touchSession(ctx: Context, sessionId: string, deviceName: string | unde
     deviceName || null,
     sessionId,
   );
-}
-
-export function revokeSession(ctx: Context, sessionId: string, reason: string): void {
-  ctx.db.run(
-    'UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL',
-    ctx.iso(),
-    reason,
-    sessionId,
-  );
-  ctx.db.run('DELETE FROM access_tokens WHERE session_id = ?', sessionId);
-}
-
-export function revokeUserSessions(
-  ctx: Context,
-  userId: string,
-  reason: string,
-  exceptSessionId: string | null = null,
-): void {
-  const sessions = ctx.db.all<{ id: string }>(
-    'SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL',
-    userId,
-  );
-  for (const session of sessions) {
-    if (session.id !== exceptSessionId) revokeSession(ctx, session.id, reason);
-  }
 }
 
 function findUserByEmail(ctx: Context, email: string): UserRow | undefined {
