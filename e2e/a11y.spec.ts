@@ -271,7 +271,7 @@ test.describe('with the keyboard only', () => {
     // The web has no biometric prompt: the confirmation is the second deliberate act.
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
-    await expect(dialog).toHaveAttribute('aria-label', /^Envoyer 2,00\s\$US depuis /);
+    await expect(dialog).toHaveAccessibleName(/^Envoyer 2,00\s\$US depuis /);
     await page.keyboard.press('Tab');
     const confirm = dialog.getByRole('button', { name: text('confirm', 'fr'), exact: true });
     while (!(await confirm.evaluate((node) => node === document.activeElement))) {

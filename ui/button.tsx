@@ -29,6 +29,8 @@ type ButtonProps = {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The element's id on the web, for a dialog that must put the focus on it. */
+  nativeID?: string;
 };
 
 /** The one button of the app: filled, outlined, destructive or plain text. */
@@ -43,6 +45,7 @@ export function Button({
   accessibilityLabel,
   style,
   testID,
+  nativeID,
   tint: textTint,
 }: ButtonProps) {
   const { t } = useT();
@@ -61,6 +64,7 @@ export function Button({
   return (
     <Pressable
       testID={testID}
+      nativeID={nativeID}
       role="button"
       accessibilityLabel={accessibilityLabel ?? label}
       // react-native-web renders aria-* (not accessibilityState); native maps them as well.

@@ -5,6 +5,8 @@ export type ConfirmRequest = {
   message?: string;
   confirmLabel: string;
   cancelLabel: string;
+  /** Red confirm button: the action takes something away. */
+  destructive?: boolean;
   resolve: (confirmed: boolean) => void;
 };
 

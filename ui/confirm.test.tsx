@@ -9,7 +9,7 @@ import { confirmAction as confirmOnWeb } from './confirm.web';
 import { useLanguageStore } from '@/i18n/language-store';
 import { resetStores } from '@/test-utils/render';
 
-import { ConfirmHost } from './confirm-host';
+import { BACKDROP_GRACE_MS, ConfirmHost } from './confirm-host';
 
 beforeEach(() => {
   resetStores();
@@ -58,6 +58,11 @@ describe('confirmAction on iOS and Android', () => {
     const { message, buttons } = shown();
     expect(message).toBeUndefined();
     expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Freeze']);
+  });
+
+  it('draws the confirm button as destructive when the action takes something away', () => {
+    void confirmAction('Bloquer ?', undefined, 'Bloquer', { destructive: true });
+    expect(shown().buttons.map((button) => button.style)).toEqual(['cancel', 'destructive']);
   });
 
   it.each<[string, boolean, (buttons: AlertButton[], options: AlertOptions) => void]>([
@@ -141,15 +146,31 @@ describe('confirmAction on the web', () => {
       },
     ],
     [
-      'a tap outside the dialog',
+      'a tap outside the dialog once it has been open a moment',
       () => {
-        const backdrop = screen
-          .getAllByLabelText('Annuler')
-          .find((element) => element.props.accessibilityRole !== 'button');
-        return fireEvent.press(backdrop!);
+        jest.spyOn(Date, 'now').mockReturnValue(Date.now() + BACKDROP_GRACE_MS);
+        return fireEvent.press(backdrop());
       },
     ],
   ];
+
+  function backdrop() {
+    return screen
+      .getAllByLabelText('Annuler')
+      .find((element) => element.props.accessibilityRole !== 'button')!;
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a tap outside right after it opened (the second click of a double click) keeps it open', async () => {
+    await render(<ConfirmHost />);
+    const { result } = await ask('Supprimer ?');
+    await fireEvent.press(backdrop());
+
+    expect(screen.getByText('Supprimer ?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await expect(result).resolves.toBe(true);
+  });
 
   it.each(dismissals)('%s dismisses it as a refusal', async (_case, dismiss) => {
     await render(<ConfirmHost />);

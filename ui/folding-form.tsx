@@ -8,6 +8,7 @@ import { Card } from './card';
 import { StatusMessage, type Status } from './status-message';
 import { ThemedText } from './themed-text';
 import { Spacing } from './theme';
+import { useFormFocus } from './use-form-focus';
 
 type FoldingFormProps = {
   /** The button that stands for the form while it is closed. */
@@ -42,9 +43,13 @@ export function FoldingForm({
   children,
 }: FoldingFormProps) {
   const { t } = useT();
+  const focus = useFormFocus(open, () => {
+    if (!busy) onOpenChange(false);
+  });
   if (!open) {
     return (
       <Button
+        nativeID={focus.openerId}
         variant="outlined"
         label={openLabel}
         onPress={() => onOpenChange(true)}
@@ -53,7 +58,7 @@ export function FoldingForm({
     );
   }
   return (
-    <Card style={styles.form}>
+    <Card style={styles.form} {...focus.formProps}>
       <ThemedText type="smallBold" accessibilityRole="header" aria-level={3}>
         {title}
       </ThemedText>

@@ -29,6 +29,11 @@ export function useDocumentLanguage(): void {
   }, [lang]);
 }
 
+function shown(element: Element): boolean {
+  if (!element.isConnected || element.closest('[inert]')) return false;
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility();
+}
+
 /**
  * Keeps the keyboard focus from falling to the page itself. When a screen comes to the front
  * with the focus left on nothing, or when the element that held it goes away (the sign-in form,
@@ -42,8 +47,10 @@ export function useLandingFocus(target: { current: unknown }, screen?: FocusSour
     const lost = () => {
       const active = document.activeElement;
       if (active && active !== document.body) return false;
-      // On the page itself: lost, unless something still on the page was holding it just before.
-      return !held || held === document.body || !held.isConnected;
+      // On the page itself: lost, unless something still shown was holding it just before. A
+      // screen left behind in a stack stays in the document, hidden and inert: what held the
+      // focus there (the row that was opened) holds nothing any more.
+      return !held || held === document.body || !shown(held);
     };
     const land = () => {
       cancelAnimationFrame(frame);
@@ -57,11 +64,18 @@ export function useLandingFocus(target: { current: unknown }, screen?: FocusSour
     const track = (event: FocusEvent) => {
       held = event.target instanceof Element ? event.target : null;
     };
+    // A removed element, or a screen hidden behind the one pushed over it (made inert and not
+    // displayed once the push has settled), drops the focus it held without any focus event.
     const removals = new MutationObserver(() => {
-      if (held && !held.isConnected) land();
+      if (held && !shown(held)) land();
     });
     document.addEventListener('focusin', track);
-    removals.observe(document.body, { childList: true, subtree: true });
+    removals.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['inert', 'style', 'class', 'aria-hidden'],
+    });
     land();
     const unsubscribe = screen?.addListener('focus', land);
     return () => {

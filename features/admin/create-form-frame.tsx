@@ -6,6 +6,7 @@ import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
 import { ErrorText } from '@/ui/query-state';
 import { Spacing } from '@/ui/theme';
+import { useFormFocus } from '@/ui/use-form-focus';
 
 /** What the frame needs of a create form's state, held by its screen. */
 export type CreateFormState = {
@@ -26,9 +27,11 @@ type CreateFormFrameProps = { openLabel: DictKey; form: CreateFormState; childre
  */
 export function CreateFormFrame({ openLabel, form, children }: CreateFormFrameProps) {
   const { t } = useT();
+  const focus = useFormFocus(form.open, () => form.setOpen(false));
   if (!form.open) {
     return (
       <Button
+        nativeID={focus.openerId}
         variant="outlined"
         label={t(openLabel)}
         onPress={() => form.setOpen(true)}
@@ -37,7 +40,7 @@ export function CreateFormFrame({ openLabel, form, children }: CreateFormFramePr
     );
   }
   return (
-    <Card style={styles.form}>
+    <Card style={styles.form} {...focus.formProps}>
       {children}
       {form.error ? <ErrorText text={t(form.error)} /> : null}
       <Button

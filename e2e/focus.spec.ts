@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+
+import { expect, fr, test, type DevServer } from './fixtures';
+
+const CLIENT = 'client@korvane.test';
+const ADVISOR = 'advisor@korvane.test';
+
+/** The element that holds the keyboard focus, as a screen reader would name it. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return 'the page';
+    const label = active.getAttribute('aria-label') ?? active.textContent ?? '';
+    return `${active.getAttribute('role') ?? active.tagName.toLowerCase()}: ${label.trim()}`;
+  });
+}
+
+async function expectHeadingFocused(page: Page, name: string) {
+  await expect(page.getByRole('heading', { level: 1, name, exact: true })).toBeFocused();
+}
+
+async function firstClientId(server: DevServer): Promise<string> {
+  const token = await server.signInApi(ADVISOR);
+  const { json } = await server.api<{ items: { id: string }[] }>(
+    'GET',
+    '/api/bank/clients?page=1',
+    undefined,
+    token,
+  );
+  return json.items[0]!.id;
+}
+
+test.describe('where the focus goes', () => {
+  test('the advisor: a row opened from a list, a form opened in place, a dialog opened by a double click', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    await signIn(ADVISOR);
+    await expect(page).toHaveURL(/\/bank$/);
+    await page.goto('/bank/applications');
+    const row = page.getByRole('button', { name: /@/ }).first();
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/bank\/applications\/.+/);
+    // The row stays in the document, on the hidden list: the new screen's heading takes the focus.
+    await expectHeadingFocused(page, fr('header_application'));
+
+    await page.goto(`/bank/clients/${await firstClientId(server)}`);
+    const opener = page.getByRole('button', { name: fr('bk_assign'), exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatch(/^radio: /);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: fr('bk_assign'), exact: true })).toBeFocused();
+
+    const block = page.getByRole('button', { name: new RegExp(`^${fr('cd_block')} `) }).first();
+    const name = (await block.getAttribute('aria-label')) ?? '';
+    await block.dblclick();
+    // The second click landed on the backdrop: the dialog stays open, its safe choice focused.
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: fr('cancel'), exact: true })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name, exact: true })).toBeFocused();
+  });
+
+  test('the client: a More sub-page takes the focus to its heading', async ({ page, signIn }) => {
+    await signIn(CLIENT);
+    await expect(page).toHaveURL(/\/client$/);
+    await page.goto('/client/more');
+    const entry = page.getByRole('button', { name: new RegExp(`^${fr('more_bens')}`) });
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/client\/more\/beneficiaries$/);
+    await expectHeadingFocused(page, fr('header_beneficiaries'));
+  });
+});
