@@ -10,12 +10,13 @@ import { startServer } from './dev-server.ts';
 import { kb, ratio, type Figure, type SectionResult } from './report.ts';
 import { largestPackages, type SourceMap } from './source-map.ts';
 import { serveStatic } from './static-server.ts';
+import { eitherLanguage } from './words.ts';
 
 const SECTION = 'bundle';
 /** The goal of the first-screen ratio to the bare app. */
 export const BUNDLE_GOAL = 1.2;
 
-export const SIGN_IN_BUTTON = /^(Se connecter|Sign in)$/;
+export const SIGN_IN_BUTTON = eitherLanguage('auth_submit');
 
 const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 

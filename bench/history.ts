@@ -4,6 +4,7 @@ import { CONTEXT_OPTIONS, launchBrowser } from './browser.ts';
 import { startServer } from './dev-server.ts';
 import { apiToken, CLIENT, DEMO_PASSWORD } from './journeys.ts';
 import type { SectionResult } from './report.ts';
+import { eitherLanguage, fr } from './words.ts';
 
 const SECTION = 'history';
 
@@ -26,12 +27,12 @@ export async function measureHistory(
     const context = await browser.newContext({ ...CONTEXT_OPTIONS, baseURL: server.url });
     const page = await context.newPage();
     await page.goto('/login');
-    await page.getByLabel(/^(Adresse e-mail|Email address)$/).fill(CLIENT);
-    await page.getByLabel(/^(Mot de passe|Password)$/, { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
-    await page.getByText('Activité récente').waitFor();
-    await page.getByRole('tab', { name: 'Virements' }).click();
-    await page.getByText('Historique').waitFor();
+    await page.getByLabel(eitherLanguage('auth_email_a11y')).fill(CLIENT);
+    await page.getByLabel(eitherLanguage('auth_password'), { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: eitherLanguage('auth_submit') }).click();
+    await page.getByText(fr('ov_activity')).waitFor();
+    await page.getByRole('tab', { name: fr('tab_transfers') }).click();
+    await page.getByText(fr('tr_history')).waitFor();
     await page.waitForLoadState('networkidle');
     // A movement is mounted when its reference is drawn on the screen's list.
     const mounted = () =>

@@ -4,6 +4,7 @@
 // is needed once per intent; a write's invalidations are re-read at once when a mounted screen
 // shows them. Whatever the app sends beyond that is named as extra.
 import type { Page } from '@playwright/test';
+import { eitherLanguage, fr, frenchStart } from './words.ts';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'korvane-demo-2026';
 export const CLIENT = 'client@korvane.test';
@@ -156,9 +157,9 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 async function signInUi(page: Page, email: string): Promise<void> {
   await page.goto('/login');
-  await page.getByLabel(/^(Adresse e-mail|Email address)$/).fill(email);
-  await page.getByLabel(/^(Mot de passe|Password)$/, { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
+  await page.getByLabel(eitherLanguage('auth_email_a11y')).fill(email);
+  await page.getByLabel(eitherLanguage('auth_password'), { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: eitherLanguage('auth_submit') }).click();
 }
 
 export async function apiToken(server: JourneyServer, email: string): Promise<string> {
@@ -188,7 +189,7 @@ async function clientRead<T>(ctx: JourneyContext, path: string): Promise<T> {
 const conversationRow = (page: Page, subject: string) =>
   page.getByRole('button', { name: new RegExp(`^${escape(subject)}( |$)`) });
 
-const overviewDrawn = (page: Page) => page.getByText('Activité récente').waitFor();
+const overviewDrawn = (page: Page) => page.getByText(fr('ov_activity')).waitFor();
 
 const OVERVIEW: ReadName[] = ['notifications', 'accounts', 'fxRate', 'transactions'];
 
@@ -228,8 +229,8 @@ export const JOURNEYS: Journey[] = [
       {
         name: 'open More',
         run: async (page) => {
-          await tab('Plus')(page);
-          await page.getByRole('button', { name: 'Se déconnecter', exact: true }).waitFor();
+          await tab(fr('tab_more'))(page);
+          await page.getByRole('button', { name: fr('logout'), exact: true }).waitFor();
         },
         shows: ['me'],
       },
@@ -245,14 +246,16 @@ export const JOURNEYS: Journey[] = [
         setup: true,
         run: async (page) => {
           await page.goto('/login');
-          await page.getByLabel(/^(Mot de passe|Password)$/, { exact: true }).fill(DEMO_PASSWORD);
-          await page.getByLabel(/^(Adresse e-mail|Email address)$/).fill(CLIENT);
+          await page
+            .getByLabel(eitherLanguage('auth_password'), { exact: true })
+            .fill(DEMO_PASSWORD);
+          await page.getByLabel(eitherLanguage('auth_email_a11y')).fill(CLIENT);
         },
       },
       {
         name: 'sign in',
         run: async (page) => {
-          await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
+          await page.getByRole('button', { name: eitherLanguage('auth_submit') }).click();
           await overviewDrawn(page);
         },
         writes: [{ request: 'POST /api/mobile/auth/login', reason: 'the sign-in itself' }],
@@ -274,10 +277,10 @@ export const JOURNEYS: Journey[] = [
       signInClient,
       ...(
         [
-          ['Virements', ['accounts', 'beneficiaries', 'transactions']],
-          ['Épargne', ['savings']],
-          ['Cartes', ['cards']],
-          ['Plus', ['me']],
+          [fr('tab_transfers'), ['accounts', 'beneficiaries', 'transactions']],
+          [fr('tab_savings'), ['savings']],
+          [fr('tab_cards'), ['cards']],
+          [fr('tab_more'), ['me']],
         ] as const
       ).map(([name, shows]) => ({
         name: `${name} (first visit)`,
@@ -286,11 +289,11 @@ export const JOURNEYS: Journey[] = [
       })),
       ...(
         [
-          ['Aperçu', OVERVIEW],
-          ['Virements', ['accounts', 'beneficiaries', 'transactions']],
-          ['Épargne', ['savings']],
-          ['Cartes', ['cards']],
-          ['Plus', ['me']],
+          [fr('tab_overview'), OVERVIEW],
+          [fr('tab_transfers'), ['accounts', 'beneficiaries', 'transactions']],
+          [fr('tab_savings'), ['savings']],
+          [fr('tab_cards'), ['cards']],
+          [fr('tab_more'), ['me']],
         ] as const
       ).map(([name, shows]) => ({
         name: `${name} (again)`,
@@ -305,17 +308,22 @@ export const JOURNEYS: Journey[] = [
     screens: ['app/client/savings.tsx', 'app/client/index.tsx'],
     steps: [
       signInClient,
-      { name: 'Épargne', setup: true, run: tab('Épargne'), shows: ['notifications', 'savings'] },
+      {
+        name: 'Épargne',
+        setup: true,
+        run: tab(fr('tab_savings')),
+        shows: ['notifications', 'savings'],
+      },
       {
         name: 'Aperçu, then 18 s there',
         run: async (page) => {
-          await tab('Aperçu')(page);
+          await tab(fr('tab_overview'))(page);
           await page.waitForTimeout(18_000);
         },
         shows: ['notifications', ...OVERVIEW],
       },
-      { name: 'Épargne again', run: tab('Épargne'), shows: ['notifications', 'savings'] },
-      { name: 'Aperçu again', run: tab('Aperçu'), shows: OVERVIEW },
+      { name: 'Épargne again', run: tab(fr('tab_savings')), shows: ['notifications', 'savings'] },
+      { name: 'Aperçu again', run: tab(fr('tab_overview')), shows: OVERVIEW },
     ],
   },
   {
@@ -339,26 +347,29 @@ export const JOURNEYS: Journey[] = [
           const usd = accounts.find((account) => account.kind === 'CHECKING_USD');
           if (!usd || !beneficiaries[0])
             throw new Error('the demo client has no USD account or beneficiary');
-          await tab('Virements')(page);
+          await tab(fr('tab_transfers'))(page);
           await page.getByRole('radio', { name: `${usd.label} (USD)` }).click();
           await page.getByRole('radio', { name: beneficiaries[0].name, exact: true }).click();
-          await page.getByLabel('Montant').fill('1,5');
+          await page.getByLabel(fr('tr_amount')).fill('1,5');
         },
         shows: ['accounts', 'beneficiaries', 'transactions'],
       },
       {
         name: 'send it',
         run: async (page) => {
-          await page.getByRole('button', { name: 'Envoyer le virement' }).click();
+          await page.getByRole('button', { name: fr('tr_submit') }).click();
           // The web has no biometric prompt: the summary is confirmed instead.
-          await page.getByRole('dialog').getByRole('button', { name: 'Confirmer' }).click();
-          await page.getByText(/^Virement envoyé/).waitFor();
+          await page
+            .getByRole('dialog')
+            .getByRole('button', { name: fr('confirm') })
+            .click();
+          await page.getByText(frenchStart('tr_success')).waitFor();
         },
         writes: [{ request: 'POST /api/transactions', reason: 'the transfer' }],
         invalidates: ['accounts', 'transactions'],
         shows: ['accounts', 'beneficiaries', 'transactions'],
       },
-      { name: 'back to the overview', run: tab('Aperçu'), shows: OVERVIEW },
+      { name: 'back to the overview', run: tab(fr('tab_overview')), shows: OVERVIEW },
     ],
   },
   {
@@ -371,7 +382,7 @@ export const JOURNEYS: Journey[] = [
         name: 'open Savings',
         setup: true,
         run: async (page) => {
-          await tab('Épargne')(page);
+          await tab(fr('tab_savings'))(page);
           await page.getByRole('button', { name: /^50[,.]00\s\$/ }).waitFor();
         },
         shows: ['savings'],
@@ -380,14 +391,17 @@ export const JOURNEYS: Journey[] = [
         name: 'add 50 USD',
         run: async (page) => {
           await page.getByRole('button', { name: /^50[,.]00\s\$/ }).click();
-          await page.getByRole('dialog').getByRole('button', { name: 'Confirmer' }).click();
-          await page.getByText('Versement ajouté avec succès.').waitFor();
+          await page
+            .getByRole('dialog')
+            .getByRole('button', { name: fr('confirm') })
+            .click();
+          await page.getByText(fr('sv_success')).waitFor();
         },
         writes: [{ request: 'POST /api/savings', reason: 'the contribution' }],
         invalidates: ['savings', 'accounts'],
         shows: ['savings'],
       },
-      { name: 'back to the overview', run: tab('Aperçu'), shows: OVERVIEW },
+      { name: 'back to the overview', run: tab(fr('tab_overview')), shows: OVERVIEW },
     ],
   },
   {
@@ -400,9 +414,9 @@ export const JOURNEYS: Journey[] = [
         name: 'open Cards',
         setup: true,
         run: async (page) => {
-          await tab('Cartes')(page);
+          await tab(fr('tab_cards'))(page);
           await page
-            .getByRole('button', { name: /^Geler la carte/ })
+            .getByRole('button', { name: frenchStart('cd_freeze') })
             .first()
             .waitFor();
         },
@@ -411,7 +425,7 @@ export const JOURNEYS: Journey[] = [
       {
         name: 'freeze the first open card',
         run: async (page) => {
-          const cards = page.getByRole('button', { name: /^Geler la carte/ });
+          const cards = page.getByRole('button', { name: frenchStart('cd_freeze') });
           const before = await cards.count();
           await cards.first().click();
           await page.waitForFunction(
@@ -444,9 +458,9 @@ export const JOURNEYS: Journey[] = [
           const subject = conversations[0]?.subject;
           if (!subject) throw new Error('the demo client has no conversation');
           ctx.values.subject = subject;
-          await tab('Plus')(page);
+          await tab(fr('tab_more'))(page);
           // The row is named by its title, then its note.
-          await page.getByRole('button', { name: /^Messages / }).click();
+          await page.getByRole('button', { name: new RegExp(`^${fr('more_msgs')} `) }).click();
           await conversationRow(page, subject).waitFor();
         },
         shows: ['me', 'conversations'],
@@ -462,8 +476,8 @@ export const JOURNEYS: Journey[] = [
       {
         name: 'answer it',
         run: async (page) => {
-          await page.getByLabel('Votre réponse…').fill('Merci, c’est noté.');
-          await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+          await page.getByLabel(fr('msg_reply_ph')).fill('Merci, c’est noté.');
+          await page.getByRole('button', { name: fr('send'), exact: true }).click();
           await page
             .getByTestId('own-message')
             .getByText('Merci, c’est noté.', { exact: true })
@@ -509,7 +523,7 @@ export const JOURNEYS: Journey[] = [
       {
         name: 'open the client list',
         run: async (page) => {
-          await tab('Clients')(page);
+          await tab(fr('tab_clients'))(page);
           await page.getByTestId('clients-list-row').first().waitFor();
         },
         shows: ['notifications', 'bankClientsPage1'],
@@ -543,7 +557,7 @@ export const JOURNEYS: Journey[] = [
         name: 'open the client list',
         setup: true,
         run: async (page) => {
-          await tab('Clients')(page);
+          await tab(fr('tab_clients'))(page);
           await page.getByTestId('clients-list-row').first().waitFor();
         },
         shows: ['adminClientsPage1'],
@@ -553,7 +567,7 @@ export const JOURNEYS: Journey[] = [
         run: async (page) => {
           await page.getByTestId('clients-list-row').first().getByRole('button').first().click();
           await page
-            .getByRole('button', { name: /^Ajuster le solde de / })
+            .getByRole('button', { name: frenchStart('ad_adjust_named') })
             .first()
             .waitFor();
         },
@@ -563,14 +577,14 @@ export const JOURNEYS: Journey[] = [
         name: 'credit 10 to the first account',
         run: async (page) => {
           await page
-            .getByRole('button', { name: /^Ajuster le solde de / })
+            .getByRole('button', { name: frenchStart('ad_adjust_named') })
             .first()
             .click();
-          await page.getByLabel(/^Montant \(/).fill('10');
-          await page.getByLabel('Motif (obligatoire)').fill('Geste commercial');
-          await page.getByRole('button', { name: "Valider l'ajustement" }).click();
-          await page.getByRole('button', { name: 'Confirmer', exact: true }).click();
-          await page.getByText('Ajustement enregistré.').waitFor();
+          await page.getByLabel(frenchStart('ad_amount_ph')).fill('10');
+          await page.getByLabel(fr('ad_reason_ph')).fill('Geste commercial');
+          await page.getByRole('button', { name: fr('ad_validate') }).click();
+          await page.getByRole('button', { name: fr('confirm'), exact: true }).click();
+          await page.getByText(fr('ad_adj_ok')).waitFor();
         },
         writes: [{ request: 'POST /api/admin/transactions', reason: 'the adjustment' }],
         // The write marks every administrator entry stale; the mounted ones are read again.

@@ -8,6 +8,7 @@ import { CONTEXT_OPTIONS, launchBrowser } from './browser.ts';
 import { startServer } from './dev-server.ts';
 import { ADVISOR, DEMO_PASSWORD } from './journeys.ts';
 import { ms, notAvailable, type Figure, type SectionResult } from './report.ts';
+import { eitherLanguage } from './words.ts';
 
 const SECTION = 'lists';
 const ROUTE = 'app/bank/clients/index.tsx';
@@ -93,9 +94,9 @@ export async function measureLists(
       if (new URL(request.url()).pathname === '/api/bank/clients') pagesRead += 1;
     });
     await page.goto('/login');
-    await page.getByLabel(/^(Adresse e-mail|Email address)$/).fill(ADVISOR);
-    await page.getByLabel(/^(Mot de passe|Password)$/, { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
+    await page.getByLabel(eitherLanguage('auth_email_a11y')).fill(ADVISOR);
+    await page.getByLabel(eitherLanguage('auth_password'), { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: eitherLanguage('auth_submit') }).click();
     await page.waitForURL(/\/bank\/?$/);
     await page.goto('/bank/clients');
     const rows = page.getByTestId(`${LIST}-row`);

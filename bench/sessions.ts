@@ -10,6 +10,7 @@ import { CONTEXT_OPTIONS, launchBrowser } from './browser.ts';
 import { startServer } from './dev-server.ts';
 import { CLIENT, DEMO_PASSWORD } from './journeys.ts';
 import type { Figure, SectionResult } from './report.ts';
+import { eitherLanguage, fr } from './words.ts';
 
 const SECTION = 'sessions';
 const READS = 50;
@@ -63,10 +64,10 @@ async function inChromium(webDir: string): Promise<Figures> {
     const context = await browser.newContext({ ...CONTEXT_OPTIONS, baseURL: server.url });
     const page = await context.newPage();
     await page.goto('/login');
-    await page.getByLabel(/^(Adresse e-mail|Email address)$/).fill(CLIENT);
-    await page.getByLabel(/^(Mot de passe|Password)$/, { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
-    await page.getByText('Activité récente').waitFor();
+    await page.getByLabel(eitherLanguage('auth_email_a11y')).fill(CLIENT);
+    await page.getByLabel(eitherLanguage('auth_password'), { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: eitherLanguage('auth_submit') }).click();
+    await page.getByText(fr('ov_activity')).waitFor();
     await page.waitForLoadState('networkidle');
     const { status } = await server.api('POST', '/__test/expire-access-tokens', { email: CLIENT });
     if (status >= 300) throw new Error(`expire-access-tokens answered ${status}`);

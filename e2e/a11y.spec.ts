@@ -1,15 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { mobileDict } from '../i18n/dictionary';
-
-import { DEMO_PASSWORD, expect, test, type AxeCheck, type DevServer } from './fixtures';
+import {
+  DEMO_PASSWORD,
+  en,
+  fr,
+  textOf,
+  expect,
+  test,
+  type AxeCheck,
+  type DevServer,
+} from './fixtures';
 
 type Lang = 'fr' | 'en';
-type Key = keyof typeof mobileDict;
-const text = (key: Key, lang: Lang, values: Record<string, string | number> = {}) =>
-  mobileDict[key][lang].replace(/\{(\w+)\}/g, (all, name: string) =>
-    values[name] === undefined ? all : String(values[name]),
-  );
 
 const CLIENT = 'client@korvane.test';
 const ADVISOR = 'advisor@korvane.test';
@@ -36,9 +38,9 @@ async function firstId(server: DevServer, email: string, path: string, member?: 
 async function signInIn(page: Page, email: string, lang: Lang) {
   await page.goto('/login');
   if (lang === 'en') await page.getByRole('radio', { name: 'Anglais' }).click();
-  await page.getByLabel(text('auth_email_a11y', lang), { exact: true }).fill(email);
-  await page.getByLabel(text('auth_password', lang), { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: text('auth_submit', lang), exact: true }).click();
+  await page.getByLabel(textOf(lang, 'auth_email_a11y'), { exact: true }).fill(email);
+  await page.getByLabel(textOf(lang, 'auth_password'), { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: textOf(lang, 'auth_submit'), exact: true }).click();
   await expect(page).not.toHaveURL(/\/login$/);
 }
 
@@ -72,13 +74,13 @@ test.describe('every screen, in both languages', () => {
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await axe(`/login (${lang})`);
       // A refused submit: the errors are tied to their fields.
-      await page.getByRole('button', { name: text('auth_submit', lang), exact: true }).click();
-      const email = page.getByLabel(text('auth_email_a11y', lang), { exact: true });
+      await page.getByRole('button', { name: textOf(lang, 'auth_submit'), exact: true }).click();
+      const email = page.getByLabel(textOf(lang, 'auth_email_a11y'), { exact: true });
       await expect(email).toHaveAttribute('aria-invalid', 'true');
       const described = await email.getAttribute('aria-describedby');
       expect(described, 'the e-mail field points at its error').toBeTruthy();
       await expect(page.locator(`[id="${described}"]`)).toHaveText(
-        text('auth_email_invalid', lang),
+        textOf(lang, 'auth_email_invalid'),
       );
       await axe(`/login with errors (${lang})`);
     });
@@ -186,8 +188,8 @@ test.describe('with the keyboard only', () => {
     page,
   }) => {
     await page.goto('/login');
-    const email = page.getByLabel(text('auth_email_a11y', 'fr'), { exact: true });
-    const password = page.getByLabel(text('auth_password', 'fr'), { exact: true });
+    const email = page.getByLabel(fr('auth_email_a11y'), { exact: true });
+    const password = page.getByLabel(fr('auth_password'), { exact: true });
     // From the language choice, Tab reaches the e-mail field, then the password.
     await page.getByRole('radio', { name: 'Français' }).focus();
     await page.keyboard.press('Tab');
@@ -200,18 +202,16 @@ test.describe('with the keyboard only', () => {
 
     await expect(page).toHaveURL(/\/client$/);
     // The focus is not left on the page itself: the new screen's heading has it.
-    await expect(
-      page.getByRole('heading', { level: 1, name: text('tab_overview', 'fr') }),
-    ).toBeFocused();
+    await expect(page.getByRole('heading', { level: 1, name: fr('tab_overview') })).toBeFocused();
   });
 
   test('a refused sign-in by Enter puts the focus on the first invalid field', async ({ page }) => {
     await page.goto('/login');
-    const email = page.getByLabel(text('auth_email_a11y', 'fr'), { exact: true });
+    const email = page.getByLabel(fr('auth_email_a11y'), { exact: true });
     await email.focus();
     await page.keyboard.type(CLIENT);
     await page.keyboard.press('Enter');
-    await expect(page.getByLabel(text('auth_password', 'fr'), { exact: true })).toBeFocused();
+    await expect(page.getByLabel(fr('auth_password'), { exact: true })).toBeFocused();
   });
 
   test('send a transfer: tabs, radios, fields, Enter and the confirmation, without a pointer', async ({
@@ -230,14 +230,14 @@ test.describe('with the keyboard only', () => {
       token,
     );
     await signIn(CLIENT);
-    const tab = page.getByRole('tab', { name: text('tab_transfers', 'fr') });
+    const tab = page.getByRole('tab', { name: fr('tab_transfers') });
     await tab.focus();
     // Space selects a tab as Enter does.
     await page.keyboard.press(' ');
     await expect(page).toHaveURL(/\/client\/transfers$/);
 
-    const from = page.getByRole('radiogroup', { name: text('tr_from', 'fr') });
-    const to = page.getByRole('radiogroup', { name: text('tr_to', 'fr') });
+    const from = page.getByRole('radiogroup', { name: fr('tr_from') });
+    const to = page.getByRole('radiogroup', { name: fr('tr_to') });
     const accounts = from.getByRole('radio');
     await expect(accounts).toHaveCount(json.accounts.length);
     // One Tab stop per group: the first radio; the arrows move and choose.
@@ -261,10 +261,10 @@ test.describe('with the keyboard only', () => {
     await expect(payee).toHaveAttribute('aria-checked', 'true');
 
     await page.keyboard.press('Tab');
-    await expect(page.getByLabel(text('tr_amount', 'fr'))).toBeFocused();
+    await expect(page.getByLabel(fr('tr_amount'))).toBeFocused();
     await page.keyboard.type('2');
     await page.keyboard.press('Enter');
-    await expect(page.getByLabel(text('tr_reason', 'fr'))).toBeFocused();
+    await expect(page.getByLabel(fr('tr_reason'))).toBeFocused();
     await page.keyboard.type('Clavier');
     await page.keyboard.press('Enter');
 
@@ -273,7 +273,7 @@ test.describe('with the keyboard only', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveAccessibleName(/^Envoyer 2,00\s\$US depuis /);
     await page.keyboard.press('Tab');
-    const confirm = dialog.getByRole('button', { name: text('confirm', 'fr'), exact: true });
+    const confirm = dialog.getByRole('button', { name: fr('confirm'), exact: true });
     while (!(await confirm.evaluate((node) => node === document.activeElement))) {
       await page.keyboard.press('Tab');
     }
@@ -303,14 +303,14 @@ test.describe('with the keyboard only', () => {
     await expect(page).toHaveURL(/\/client$/);
     await page.goto('/client/more/beneficiaries');
     const remove = page.getByRole('button', {
-      name: `${text('delete', 'fr')} ${name}`,
+      name: `${fr('delete')} ${name}`,
       exact: true,
     });
     await remove.focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog');
     if (await dialog.isVisible()) {
-      await dialog.getByRole('button', { name: text('confirm', 'fr'), exact: true }).focus();
+      await dialog.getByRole('button', { name: fr('confirm'), exact: true }).focus();
       await page.keyboard.press('Enter');
     }
     await expect(remove).toHaveCount(0);
@@ -336,9 +336,7 @@ test.describe('with the keyboard only', () => {
       'true',
     );
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await expect(
-      page.getByRole('button', { name: text('auth_submit', 'en'), exact: true }),
-    ).toBeVisible();
+    await expect(page.getByRole('button', { name: en('auth_submit'), exact: true })).toBeVisible();
   });
 });
 
@@ -348,9 +346,9 @@ test.describe('what assistive technology is told', () => {
     signIn,
   }) => {
     await signIn(CLIENT);
-    await page.getByRole('tab', { name: text('tab_transfers', 'fr') }).click();
-    const from = page.getByRole('radiogroup', { name: text('tr_from', 'fr') });
-    const to = page.getByRole('radiogroup', { name: text('tr_to', 'fr') });
+    await page.getByRole('tab', { name: fr('tab_transfers') }).click();
+    const from = page.getByRole('radiogroup', { name: fr('tr_from') });
+    const to = page.getByRole('radiogroup', { name: fr('tr_to') });
     await expect(from.getByRole('radio', { checked: true })).toHaveCount(0);
     await from.getByRole('radio').nth(1).click();
     await to.getByRole('radio').first().click();
@@ -366,19 +364,19 @@ test.describe('what assistive technology is told', () => {
     signIn,
   }) => {
     await signIn(CLIENT);
-    await expect(page).toHaveTitle(`${text('tab_overview', 'fr')} – KorVane`);
-    await page.getByRole('tab', { name: text('tab_transfers', 'fr') }).click();
-    await expect(page).toHaveTitle(`${text('tab_transfers', 'fr')} – KorVane`);
-    await page.getByRole('tab', { name: text('tab_more', 'fr') }).click();
-    await page.getByRole('button', { name: new RegExp(`^${text('more_settings', 'fr')}`) }).click();
-    await expect(page).toHaveTitle(`${text('header_settings', 'fr')} – KorVane`);
+    await expect(page).toHaveTitle(`${fr('tab_overview')} – KorVane`);
+    await page.getByRole('tab', { name: fr('tab_transfers') }).click();
+    await expect(page).toHaveTitle(`${fr('tab_transfers')} – KorVane`);
+    await page.getByRole('tab', { name: fr('tab_more') }).click();
+    await page.getByRole('button', { name: new RegExp(`^${fr('more_settings')}`) }).click();
+    await expect(page).toHaveTitle(`${fr('header_settings')} – KorVane`);
 
     await page.getByRole('radio', { name: 'Anglais' }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await expect(page).toHaveTitle(`${text('header_settings', 'en')} – KorVane`);
+    await expect(page).toHaveTitle(`${en('header_settings')} – KorVane`);
     // Back down the stack, the screen in front titles the page again.
-    await page.getByRole('button', { name: text('a11y_back', 'en'), exact: true }).click();
-    await expect(page).toHaveTitle(`${text('tab_more', 'en')} – KorVane`);
+    await page.getByRole('button', { name: en('a11y_back'), exact: true }).click();
+    await expect(page).toHaveTitle(`${en('tab_more')} – KorVane`);
   });
 
   test("the bell's name carries the unread count the badge shows", async ({
@@ -398,7 +396,7 @@ test.describe('what assistive technology is told', () => {
     await signIn(CLIENT);
     await expect(
       page.getByRole('button', {
-        name: text('a11y_notifications_unread', 'fr', { count: unread }),
+        name: fr('a11y_notifications_unread', { count: unread }),
         exact: true,
       }),
     ).toBeVisible();
@@ -417,19 +415,15 @@ test.describe('what assistive technology is told', () => {
       'tab_transfers',
       'tab_overview',
     ] as const) {
-      await page.getByRole('tab', { name: text(key, 'fr') }).click();
+      await page.getByRole('tab', { name: fr(key) }).click();
       await settled(page);
     }
-    await expect(page.getByRole('button', { name: text('search', 'fr'), exact: true })).toHaveCount(
-      0,
-    );
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(text('tab_overview', 'fr'));
+    await expect(page.getByRole('button', { name: fr('search'), exact: true })).toHaveCount(0);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(fr('tab_overview'));
     await expect(page.getByRole('button', { name: /^Notifications/ })).toHaveCount(1);
 
-    await page.getByRole('tab', { name: text('tab_clients', 'fr') }).click();
-    await expect(page.getByRole('button', { name: text('search', 'fr'), exact: true })).toHaveCount(
-      1,
-    );
+    await page.getByRole('tab', { name: fr('tab_clients') }).click();
+    await expect(page.getByRole('button', { name: fr('search'), exact: true })).toHaveCount(1);
   });
 
   for (const [email, lang] of [

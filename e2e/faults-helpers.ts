@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { mobileDict, type DictKey } from '../i18n/dictionary';
+import { word, type DictKey, type WordValues } from '../i18n/word.ts';
 
 import { expect, type DevServer } from './fixtures';
 
@@ -55,14 +55,10 @@ export async function liftFaults(server: DevServer, route: string): Promise<void
   await server.api('POST', '/__test/latency', { route, ms: 0 });
 }
 
-export const text = (key: DictKey, lang: Lang, values: Record<string, string | number> = {}) =>
-  Object.entries(values).reduce<string>(
-    (worded, [name, value]) => worded.split(`{${name}}`).join(String(value)),
-    mobileDict[key][lang],
-  );
+export const text = (key: DictKey, lang: Lang, values?: WordValues) => word(lang, key, values);
 
 /** Every language's wording of a key, for checks that must hold whichever is shown. */
-export const anyLang = (key: DictKey) => [mobileDict[key].fr, mobileDict[key].en];
+export const anyLang = (key: DictKey) => [word('fr', key), word('en', key)];
 
 /** The language the next start-up reads; it is stored beside the device id. */
 export async function chooseLanguage(page: Page, lang: Lang): Promise<void> {

@@ -4,16 +4,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { resolve } from 'node:path';
 
-import { mobileDict } from '../i18n/dictionary';
+import { word, type DictKey, type Language, type WordValues } from '../i18n/word.ts';
 
 export { expect };
 
-type DictKey = keyof typeof mobileDict;
 /** A key's text in a language, placeholders filled: the browser tests follow the dictionary. */
-export const textOf = (lang: 'fr' | 'en', key: DictKey, values: Record<string, string> = {}) =>
-  mobileDict[key][lang].replace(/\{(\w+)\}/g, (_all, name: string) => values[name] ?? `{${name}}`);
-export const fr = (key: DictKey, values?: Record<string, string>) => textOf('fr', key, values);
-export const en = (key: DictKey, values?: Record<string, string>) => textOf('en', key, values);
+export const textOf = (lang: Language, key: DictKey, values?: WordValues) =>
+  word(lang, key, values);
+export const fr = (key: DictKey, values?: WordValues) => word('fr', key, values);
+export const en = (key: DictKey, values?: WordValues) => word('en', key, values);
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'korvane-demo-2026';
 export const DEMO_TOTP_SECRET = process.env.DEMO_TOTP_SECRET ?? 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';

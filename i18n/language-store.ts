@@ -3,8 +3,9 @@ import { create } from 'zustand';
 import { setRequestLanguage } from '@/core/request-language';
 import { secureStore } from '@/core/secure-store';
 
-export const LANGUAGES = ['fr', 'en'] as const;
-export type Language = (typeof LANGUAGES)[number];
+import { LANGUAGES, type Language } from './word';
+
+export { LANGUAGES, type Language };
 
 type LanguageState = {
   lang: Language;

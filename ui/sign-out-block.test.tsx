@@ -3,15 +3,15 @@ import * as LocalAuthentication from 'expo-local-authentication';
 
 import { useSecurityStore } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
-import { translate, type DictKey } from '@/i18n/translate';
+import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { fr } from '@/test-utils/words';
 
 import { SignOutBlock } from './sign-out-block';
 
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
-const fr = (key: DictKey) => translate('fr', key);
 const LOGOUT = '/api/mobile/auth/logout';
 const LOGOUT_ALL = '/api/mobile/auth/logout-all';
 

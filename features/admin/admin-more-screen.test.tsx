@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import { useLanguageStore } from '@/i18n/language-store';
-import { translate, type DictKey } from '@/i18n/translate';
+import type { DictKey } from '@/i18n/translate';
 import { installFetch } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { en } from '@/test-utils/words';
 
 import { AdminMore } from './admin-more-screen';
 import { adminUser, fr, heldStepUp, resetStepUp } from './test-helpers';
@@ -77,9 +78,9 @@ it('a change of language redraws the menu at once', async () => {
   await show();
   await fireEvent.press(screen.getByRole('radio', { name: fr('language_en') }));
   expect(useLanguageStore.getState().lang).toBe('en');
-  expect(screen.getByText(translate('en', 'role_admin'))).toBeOnTheScreen();
-  expect(screen.getByText(translate('en', 'more_banks_note'))).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: translate('en', 'logout') })).toBeOnTheScreen();
+  expect(screen.getByText(en('role_admin'))).toBeOnTheScreen();
+  expect(screen.getByText(en('more_banks_note'))).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: en('logout') })).toBeOnTheScreen();
 });
 
 describe('signing out', () => {

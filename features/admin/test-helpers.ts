@@ -6,10 +6,9 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { useSecurityStore } from '@/core/app-lock';
 import type { SessionUser } from '@/contract/auth';
-import { translate, type DictKey, type TranslateValues } from '@/i18n/translate';
 import { deferred } from '@/test-utils/fake-fetch';
 
-export const fr = (key: DictKey, values?: TranslateValues) => translate('fr', key, values);
+export { fr } from '@/test-utils/words';
 
 export const adminUser: SessionUser = {
   id: 'u-admin',

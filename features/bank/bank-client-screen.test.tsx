@@ -8,10 +8,11 @@ import { useSecurityStore } from '@/core/app-lock';
 import { staffKeys } from '@/features/staff/queries';
 import type { BankClientFile, StaffCard } from '@/contract/staff';
 import { formatCurrency, formatShortDate } from '@/i18n/format';
-import { translate, type DictKey, type TranslateValues } from '@/i18n/translate';
+import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeHandler, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { advisorUser } from '@/test-utils/users';
+import { fr } from '@/test-utils/words';
 
 import { BankClientScreen } from './bank-client-screen';
 
@@ -22,7 +23,6 @@ jest.mock('expo-router', () => ({
 }));
 
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
-const fr = (key: DictKey, values?: TranslateValues) => translate('fr', key, values);
 
 const advisor = advisorUser;
 

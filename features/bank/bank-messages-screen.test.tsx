@@ -2,17 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Conversation } from '@/contract/messages';
 import { formatShortDate } from '@/i18n/format';
-import { translate, type DictKey } from '@/i18n/translate';
 import { installFetch } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { advisorUser } from '@/test-utils/users';
+import { fr } from '@/test-utils/words';
 
 import { BankMessagesScreen } from './bank-messages-screen';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
-
-const fr = (key: DictKey) => translate('fr', key);
 
 const unread: Conversation = {
   id: 'c1',

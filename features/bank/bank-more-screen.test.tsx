@@ -4,11 +4,12 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { useSecurityStore } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
 import { useLanguageStore } from '@/i18n/language-store';
-import { translate, type DictKey } from '@/i18n/translate';
+import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { advisorUser } from '@/test-utils/users';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { en, fr } from '@/test-utils/words';
 
 import { BankMore } from './bank-more-screen';
 
@@ -16,7 +17,6 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
-const fr = (key: DictKey) => translate('fr', key);
 
 const advisor = advisorUser;
 
@@ -76,8 +76,8 @@ it('the language block changes the language at once', async () => {
   await renderWithProviders(<BankMore />, client);
   await fireEvent.press(screen.getByRole('radio', { name: fr('language_en') }));
   expect(useLanguageStore.getState().lang).toBe('en');
-  expect(screen.getByText(translate('en', 'role_bank'))).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: translate('en', 'logout') })).toBeOnTheScreen();
+  expect(screen.getByText(en('role_bank'))).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: en('logout') })).toBeOnTheScreen();
 });
 
 describe('signing out', () => {

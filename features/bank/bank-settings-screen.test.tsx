@@ -3,14 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { staffKeys } from '@/features/staff/queries';
 import type { Bank } from '@/contract/staff';
 import { useLanguageStore } from '@/i18n/language-store';
-import { translate, type DictKey } from '@/i18n/translate';
+import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { advisorUser } from '@/test-utils/users';
+import { en, fr } from '@/test-utils/words';
 
 import { BankSettingsScreen } from './bank-settings-screen';
-
-const fr = (key: DictKey) => translate('fr', key);
 
 const BANK: Bank = {
   id: 'bank-1',
@@ -108,7 +107,7 @@ it('after a save the fields show the returned record, the cache holds it, and no
 
   // The outcome follows the language and stays until the next save.
   await act(() => useLanguageStore.setState({ lang: 'en' }));
-  expect(screen.getByText(translate('en', 'bk_saved'))).toBeOnTheScreen();
+  expect(screen.getByText(en('bk_saved'))).toBeOnTheScreen();
 });
 
 it('a refused e-mail says so and keeps what was typed', async () => {

@@ -1,13 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { fr } from '@/test-utils/words';
 
 import { BeneficiariesScreen } from './beneficiaries-screen';
 import type { Beneficiary } from '../../contract/beneficiaries';
-
-const fr = (key: DictKey) => translate('fr', key);
 
 const awa: Beneficiary = {
   id: 'b/1',

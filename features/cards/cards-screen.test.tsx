@@ -2,15 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as ScreenCapture from 'expo-screen-capture';
 
 import { CardsScreen } from './cards-screen';
-import { mobileDict } from '@/i18n/dictionary';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { resetStores, signIn } from '@/test-utils/render';
 import { renderRoutes } from '@/test-utils/router';
+import { fr } from '@/test-utils/words';
 
 import type { Card } from '../../contract/cards';
 
 const capture = jest.mocked(ScreenCapture);
-const fr = (key: keyof typeof mobileDict) => mobileDict[key].fr;
 
 function card(id: string, patch: Partial<Card> = {}): Card {
   return {

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Sharing from 'expo-sharing';
 
-import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { fr } from '@/test-utils/words';
 
 import { DocumentsScreen } from './documents-screen';
 import { documentKeys } from './queries';
@@ -42,7 +42,6 @@ jest.mock('expo-sharing', () => ({
 
 const files: Map<string, string> = jest.requireMock('expo-file-system').__files;
 const sharing = Sharing as jest.Mocked<typeof Sharing>;
-const fr = (key: DictKey) => translate('fr', key);
 
 const march: Statement = {
   accountId: 'acc42',

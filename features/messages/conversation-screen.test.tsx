@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { formatShortDate } from '@/i18n/format';
-import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import {
   clientUser,
@@ -10,12 +9,12 @@ import {
   resetStores,
   signIn,
 } from '@/test-utils/render';
+import { fr } from '@/test-utils/words';
 
 import { ConversationScreen } from './conversation-screen';
 import { conversationKeys } from './queries';
 import type { ConversationDetail, ConversationMessage } from '../../contract/messages';
 
-const fr = (key: DictKey) => translate('fr', key);
 const PATH = '/api/messages/c%2F1';
 
 const mine: ConversationMessage = {

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { formatShortDate } from '@/i18n/format';
-import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { fr } from '@/test-utils/words';
 
 import { ConversationsScreen } from './conversations-screen';
 import type { Conversation } from '../../contract/messages';
@@ -11,7 +11,6 @@ import type { Conversation } from '../../contract/messages';
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
-const fr = (key: DictKey) => translate('fr', key);
 const client = { firstName: 'Awa', lastName: 'Diallo' };
 const card: Conversation = {
   id: 'c1',

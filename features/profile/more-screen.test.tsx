@@ -4,7 +4,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { MoreScreen } from './more-screen';
 import { useSecurityStore } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
-import { translate, type DictKey } from '@/i18n/translate';
+import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import {
   clientUser,
@@ -14,12 +14,12 @@ import {
   signIn,
 } from '@/test-utils/render';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { fr } from '@/test-utils/words';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
-const fr = (key: DictKey) => translate('fr', key);
 
 let client = makeQueryClient();
 

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useSecurityStore } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
-import { translate, type DictKey } from '@/i18n/translate';
+import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import {
   clientUser,
@@ -13,6 +13,7 @@ import {
   resetStores,
   signIn,
 } from '@/test-utils/render';
+import { fr } from '@/test-utils/words';
 import { AppHeader } from '@/ui/app-header';
 
 import { ProfileScreen } from './profile-screen';
@@ -27,7 +28,6 @@ jest.mock('expo-router', () => ({
 }));
 
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
-const fr = (key: DictKey) => translate('fr', key);
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

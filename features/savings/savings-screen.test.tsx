@@ -4,14 +4,12 @@ import { Alert } from 'react-native';
 
 import { SavingsScreen } from './savings-screen';
 import { useSecurityStore } from '@/core/app-lock';
-import { mobileDict } from '@/i18n/dictionary';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { resetStores, signIn } from '@/test-utils/render';
 import { renderRoutes } from '@/test-utils/router';
+import { fr } from '@/test-utils/words';
 
 import type { SavingsGoal } from '../../contract/savings';
-
-const fr = (key: keyof typeof mobileDict) => mobileDict[key].fr;
 
 function goalWith(patch: Partial<SavingsGoal> = {}): SavingsGoal {
   return {

@@ -2,16 +2,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import { useSecurityStore } from '@/core/app-lock';
-import { translate, type DictKey } from '@/i18n/translate';
+import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { en, fr } from '@/test-utils/words';
 
 import { SettingsScreen } from './settings-screen';
 import type { NotificationPreference } from '../../contract/settings';
 
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
-const fr = (key: DictKey) => translate('fr', key);
 const PATH = '/api/notifications/preferences';
 const cached: NotificationPreference = {
   transfers: true,
@@ -69,8 +69,8 @@ describe('reading the preferences', () => {
     serve();
     await show();
     await fireEvent.press(await screen.findByRole('radio', { name: fr('language_en') }));
-    expect(screen.getByText(translate('en', 'set_biometrics'))).toBeOnTheScreen();
-    expect(screen.getByText(translate('en', 'set_cat_savings_note'))).toBeOnTheScreen();
+    expect(screen.getByText(en('set_biometrics'))).toBeOnTheScreen();
+    expect(screen.getByText(en('set_cat_savings_note'))).toBeOnTheScreen();
   });
 });
 

@@ -3,11 +3,11 @@ import type { TestInstance } from 'test-renderer';
 
 import { LoginScreen } from './login-screen';
 import { useAuthStore } from '@/core/auth-store';
-import { mobileDict } from '@/i18n/dictionary';
 import { deferred, installFetch, type FakeHandler } from '@/test-utils/fake-fetch';
 import { clientUser, resetStores } from '@/test-utils/render';
 import { marker, renderRoutes } from '@/test-utils/router';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { en, fr } from '@/test-utils/words';
 
 const routes = {
   login: LoginScreen,
@@ -148,9 +148,9 @@ describe('first step', () => {
     expect(screen.queryByText('Mot de passe requis')).toBeNull();
 
     await typeCredentialsIn('Email address', 'Password', 'Sign in');
-    expect(await screen.findByText(mobileDict.auth_err_credentials.en)).toBeTruthy();
+    expect(await screen.findByText(en('auth_err_credentials'))).toBeTruthy();
     await fireEvent.press(screen.getByRole('radio', { name: 'French' }));
-    expect(await screen.findByText(mobileDict.auth_err_credentials.fr)).toBeTruthy();
+    expect(await screen.findByText(fr('auth_err_credentials'))).toBeTruthy();
   });
 
   it('two presses in the same moment send one sign-in', async () => {

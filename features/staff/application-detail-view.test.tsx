@@ -10,10 +10,11 @@ import BankApplicationScreen from '@/app/bank/applications/[id]';
 import { useSecurityStore } from '@/core/app-lock';
 import type { SessionUser } from '@/contract/auth';
 import { useLanguageStore } from '@/i18n/language-store';
-import { translate, type DictKey } from '@/i18n/translate';
+import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeAnswer, type FakeRequest } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { advisorUser } from '@/test-utils/users';
+import { en, fr } from '@/test-utils/words';
 
 import type { Application, KycSummary } from '../../contract/staff';
 
@@ -25,7 +26,6 @@ jest.mock('expo-router', () => ({
 
 const capture = jest.mocked(ScreenCapture);
 const auth = jest.mocked(LocalAuthentication);
-const fr = (key: DictKey, values?: Record<string, string>) => translate('fr', key, values);
 
 const advisor = advisorUser;
 const admin: SessionUser = {
@@ -470,9 +470,7 @@ describe('reviewing', () => {
     await screen.findByText(fr('app_approved_mail', { email: 'elodie.mendy@example.sn' }));
     await waitFor(() => useLanguageStore.setState({ lang: 'en' }));
     expect(
-      await screen.findByText(
-        translate('en', 'app_approved_mail', { email: 'elodie.mendy@example.sn' }),
-      ),
+      await screen.findByText(en('app_approved_mail', { email: 'elodie.mendy@example.sn' })),
     ).toBeOnTheScreen();
     expect(screen.getByText('Approved')).toBeOnTheScreen();
   });

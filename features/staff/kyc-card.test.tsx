@@ -1,13 +1,12 @@
 import { render, screen, within } from '@testing-library/react-native';
 
 import { useLanguageStore } from '@/i18n/language-store';
-import { translate, type DictKey } from '@/i18n/translate';
+import type { DictKey } from '@/i18n/translate';
 import { resetStores } from '@/test-utils/render';
+import { fr } from '@/test-utils/words';
 
 import { compareNames, KycCard, type DeclaredIdentity } from './kyc-card';
 import type { KycSummary } from '../../contract/staff';
-
-const fr = (key: DictKey, values?: Record<string, string | number>) => translate('fr', key, values);
 
 const RED = '#c0392b';
 const ORDINARY = '#000000';

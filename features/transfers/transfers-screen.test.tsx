@@ -7,18 +7,17 @@ import { TransfersScreen } from './transfers-screen';
 import { useSecurityStore } from '@/core/app-lock';
 import type { Account, Transaction } from '@/contract/accounts';
 import type { Beneficiary } from '@/contract/beneficiaries';
-import { mobileDict } from '@/i18n/dictionary';
 import { useLanguageStore } from '@/i18n/language-store';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { resetStores, signIn } from '@/test-utils/render';
 import { renderRoutes } from '@/test-utils/router';
+import { en, fr } from '@/test-utils/words';
 
 // Inside the route tree, as the tab is: it reads again when shown again.
 const showTransfers = () =>
   renderRoutes({ 'client/transfers': TransfersScreen }, '/client/transfers');
 
 const auth = jest.mocked(LocalAuthentication);
-const fr = (key: keyof typeof mobileDict) => mobileDict[key].fr;
 
 const accounts: Account[] = [
   {
@@ -282,14 +281,14 @@ describe('validation', () => {
     expect(await screen.findByText(fr('tr_choose_account'))).toBeOnTheScreen();
     await act(() => useLanguageStore.setState({ lang: 'en' }));
     // The messages already shown follow the language without another press.
-    expect(await screen.findByText(mobileDict.tr_choose_account.en)).toBeOnTheScreen();
-    expect(screen.getByText(mobileDict.tr_amount_positive.en)).toBeOnTheScreen();
+    expect(await screen.findByText(en('tr_choose_account'))).toBeOnTheScreen();
+    expect(screen.getByText(en('tr_amount_positive'))).toBeOnTheScreen();
     expect(screen.queryByText(fr('tr_choose_account'))).toBeNull();
     expect(screen.queryByText(fr('tr_amount_positive'))).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: mobileDict.tr_submit.en }));
-    expect(await screen.findByText(mobileDict.tr_choose_account.en)).toBeOnTheScreen();
-    expect(screen.getByText(mobileDict.tr_amount_positive.en)).toBeOnTheScreen();
-    expect(screen.getByLabelText(mobileDict.tr_amount.en)).toHaveDisplayValue('0');
+    await fireEvent.press(screen.getByRole('button', { name: en('tr_submit') }));
+    expect(await screen.findByText(en('tr_choose_account'))).toBeOnTheScreen();
+    expect(screen.getByText(en('tr_amount_positive'))).toBeOnTheScreen();
+    expect(screen.getByLabelText(en('tr_amount'))).toHaveDisplayValue('0');
   });
 
   it('clears a choice message as soon as a chip is tapped', async () => {

@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
-import { translate, type DictKey } from '@/i18n/translate';
+import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeHandler, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { fr } from '@/test-utils/words';
 
 import { TwoFactorScreen } from './two-factor-screen';
 import type { LoginEvent, TwoFactorStatus } from '../../contract/two-factor';
 
-const fr = (key: DictKey, values?: Record<string, string | number>) => translate('fr', key, values);
 const STATUS = '/api/profile/two-factor';
 const ACTIVITY = '/api/profile/login-activity';
 

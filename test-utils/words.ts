@@ -1,0 +1,5 @@
+import { word, type DictKey, type WordValues } from '@/i18n/word';
+
+/** A key's text in French or English: tests find what the screen says through the dictionary. */
+export const fr = (key: DictKey, values?: WordValues) => word('fr', key, values);
+export const en = (key: DictKey, values?: WordValues) => word('en', key, values);
