@@ -1,5 +1,5 @@
-import { ApiError, apiFetch, apiFetchJson, pathSegment } from './api-client';
-import { useAuthStore } from './auth-store';
+import { ApiError, RefreshUnavailable, apiFetch, apiFetchJson, pathSegment } from './api-client';
+import { useAuthStore, type SessionEndReason } from './auth-store';
 import { isUnclearFailure } from './idempotency';
 import { useLanguageStore, type Language } from '@/i18n/language-store';
 import { deferred, installFetch, type FakeAnswer } from '@/test-utils/fake-fetch';
@@ -162,13 +162,71 @@ describe('refresh and retry', () => {
     expect(useAuthStore.getState().status).toBe('signedIn');
   });
 
-  it('an OK refresh whose body is not JSON fails the request with a non-ApiError and keeps the session', async () => {
-    tokenAwareRoutes(() => ({ text: '<html>proxy</html>' }));
-    const failure = await apiFetchJson('/api/accounts').catch((e: unknown) => e);
-    expect(failure).toMatchObject({ name: 'SyntaxError' });
-    expect(failure).not.toBeInstanceOf(ApiError);
-    expect(storedEntries().get('korvane.refreshToken')).toBe('refresh-1');
+  it.each<[string, () => FakeAnswer]>([
+    ['a 500', () => ({ status: 500, json: { error: 'internal' } })],
+    ['a 503 page', () => ({ status: 503, text: '<html>maintenance</html>' })],
+    ['a 502 without a body', () => ({ status: 502 })],
+    ['an OK page that is not JSON', () => ({ text: '<html>proxy</html>' })],
+    ['an OK answer without tokens', () => ({ json: { ok: true } })],
+    ['a 429', () => ({ status: 429, json: { error: 'rate_limited' } })],
+  ])(
+    'a refresh answered with %s fails the waiting requests as unclear, keeps both tokens, and the next request refreshes again',
+    async (_case, fault) => {
+      let answer = fault;
+      const net = tokenAwareRoutes(() => answer());
+      const results = await Promise.allSettled([
+        apiFetchJson('/api/accounts'),
+        apiFetchJson('/api/accounts'),
+      ]);
+      for (const result of results) {
+        expect(result.status).toBe('rejected');
+        const reason = (result as PromiseRejectedResult).reason as unknown;
+        expect(reason).toBeInstanceOf(RefreshUnavailable);
+        expect(isUnclearFailure(reason)).toBe(true);
+      }
+      expect(net.callsTo('POST', '/api/mobile/auth/refresh')).toHaveLength(1);
+      expect(storedEntries().get('korvane.refreshToken')).toBe('refresh-1');
+      expect(storedEntries().get('korvane.accessToken')).toBe('old-access');
+      expect(useAuthStore.getState()).toMatchObject({ status: 'signedIn', endReason: null });
+
+      answer = () => ({ json: { accessToken: 'new-access', refreshToken: 'refresh-2' } });
+      await expect(apiFetchJson('/api/accounts')).resolves.toEqual({ accounts: [] });
+      expect(net.callsTo('POST', '/api/mobile/auth/refresh')).toHaveLength(2);
+      expect(storedEntries().get('korvane.refreshToken')).toBe('refresh-2');
+    },
+  );
+
+  it.each<[number, string, SessionEndReason]>([
+    [400, 'invalid_input', 'refused'],
+    [401, 'invalid_token', 'refused'],
+    [403, 'forbidden', 'refused'],
+    [403, 'bank_inactive', 'bank_inactive'],
+  ])(
+    'a refresh refused with %i %s ends the session and says why',
+    async (status, error, reason) => {
+      tokenAwareRoutes(() => ({ status, json: { error } }));
+      await expect(apiFetchJson('/api/accounts')).rejects.toMatchObject({ status: 401 });
+      expect(storedEntries().has('korvane.refreshToken')).toBe(false);
+      expect(useAuthStore.getState()).toMatchObject({ status: 'signedOut', endReason: reason });
+    },
+  );
+
+  it('any request answered bank_inactive ends the session; another 403 does not', async () => {
+    installFetch({
+      'GET /api/bank/overview': { status: 403, json: { error: 'forbidden' } },
+      'GET /api/bank/clients': { status: 403, json: { error: 'bank_inactive' } },
+    });
+    await expect(apiFetchJson('/api/bank/overview')).rejects.toMatchObject({ code: 'forbidden' });
     expect(useAuthStore.getState().status).toBe('signedIn');
+    await expect(apiFetchJson('/api/bank/clients')).rejects.toMatchObject({
+      code: 'bank_inactive',
+    });
+    expect(useAuthStore.getState()).toMatchObject({
+      status: 'signedOut',
+      endReason: 'bank_inactive',
+    });
+    expect(storedEntries().has('korvane.refreshToken')).toBe(false);
+    expect(storedEntries().get('korvane.deviceId')).toBe('1700000000000-abc');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useAuthStore } from './auth-store';
+import { useAuthStore, type SessionEndReason } from './auth-store';
 import { API_URL } from './config';
 import { requestLanguage } from './request-language';
 import { getDeviceInfo, secureStore } from './secure-store';
@@ -60,6 +60,57 @@ export function commonHeaders(headers: Record<string, string> = {}): Record<stri
     : { ...headers, 'Accept-Language': requestLanguage() };
 }
 
+/**
+ * The refresh got no usable answer (a server fault, a proxy's page): it says nothing about the
+ * session, which is kept, and the next request tries the refresh again.
+ */
+export class RefreshUnavailable extends Error {
+  constructor(detail: string) {
+    super(`refresh unavailable: ${detail}`);
+    this.name = 'RefreshUnavailable';
+  }
+}
+
+/** The statuses by which the server itself refuses a token; anything else is not a verdict. */
+export function isRefusalStatus(status: number): boolean {
+  return status === 400 || status === 401 || status === 403;
+}
+
+const BANK_INACTIVE = 'bank_inactive';
+
+/** The reason a refusal of the session gives the user. */
+export function endReasonOf(code: string): SessionEndReason {
+  return code === BANK_INACTIVE ? 'bank_inactive' : 'refused';
+}
+
+/**
+ * Ends the session on this device: the tokens go, the store signs out (which empties the cache,
+ * see session-cache.ts) and the session's other tabs are told, with the reason when there is one.
+ */
+export async function endSessionHere(reason?: SessionEndReason): Promise<void> {
+  let refreshToken: string | undefined;
+  try {
+    refreshToken = (await secureStore.getTokens()).refreshToken;
+    await secureStore.clearTokens();
+  } finally {
+    useAuthStore.getState().signOut(reason);
+    if (refreshToken) {
+      sessionSync.publish({ type: 'signedOut', from: refreshToken, ...(reason ? { reason } : {}) });
+    }
+  }
+}
+
+/** A token pair as the refresh answers it, or undefined when the body is anything else. */
+export function tokenPairOf(
+  body: unknown,
+): { accessToken: string; refreshToken: string } | undefined {
+  if (body === null || typeof body !== 'object') return undefined;
+  const { accessToken, refreshToken } = body as Record<string, unknown>;
+  if (typeof accessToken !== 'string' || accessToken === '') return undefined;
+  if (typeof refreshToken !== 'string' || refreshToken === '') return undefined;
+  return { accessToken, refreshToken };
+}
+
 let pendingRefresh: Promise<string | undefined> | null = null;
 
 async function performRefresh(): Promise<string | undefined> {
@@ -71,14 +122,15 @@ async function performRefresh(): Promise<string | undefined> {
     headers: commonHeaders({ 'Content-Type': 'application/json' }),
     body: JSON.stringify({ refreshToken, ...device }),
   });
-  if (!response.ok) {
-    await secureStore.clearTokens();
-    useAuthStore.getState().signOut();
-    sessionSync.publish({ type: 'signedOut', from: refreshToken });
+  if (isRefusalStatus(response.status)) {
+    const code = errorCodeOf(await parseJson(response), 'refused');
+    await endSessionHere(endReasonOf(code));
     return undefined;
   }
-  // An OK answer that is not JSON is a server fault: fail the waiting requests, keep the session.
-  const pair = (await response.json()) as { accessToken: string; refreshToken: string };
+  // A server fault or a page that is not the API's answer: the tokens may well still be good.
+  if (!response.ok) throw new RefreshUnavailable(`status ${response.status}`);
+  const pair = tokenPairOf(await parseJson(response));
+  if (!pair) throw new RefreshUnavailable('unreadable answer');
   await secureStore.setTokens(pair.accessToken, pair.refreshToken);
   useAuthStore.getState().setAccessToken(pair.accessToken);
   sessionSync.publish({ type: 'rotated', from: refreshToken, ...pair });
@@ -92,6 +144,14 @@ export function refreshAccessToken(): Promise<string | undefined> {
     });
   }
   return pendingRefresh;
+}
+
+/** An advisor whose bank was deactivated can do nothing more: the session ends, saying why. */
+async function endIfBankInactive(response: Response): Promise<void> {
+  const code = errorCodeOf(await parseJson(response.clone()), '');
+  if (code === BANK_INACTIVE && useAuthStore.getState().status === 'signedIn') {
+    await endSessionHere('bank_inactive');
+  }
 }
 
 export async function apiFetch(
@@ -115,6 +175,7 @@ export async function apiFetch(
     method: settings.method ?? 'GET',
     headers,
   });
+  if (response.status === 403 && accessToken) await endIfBankInactive(response);
   if (response.status !== 401 || !retry) return response;
   // A refresh that ended while this request was out already holds a newer token: repeat with it
   // rather than rotate the pair again.

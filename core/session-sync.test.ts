@@ -1,5 +1,5 @@
 import { apiFetchJson } from './api-client';
-import { useAuthStore } from './auth-store';
+import { useAuthStore, type SessionEndReason } from './auth-store';
 import { bootstrapSession, followOtherTabs, endLocalSession } from './session';
 // Jest takes the native './session-sync' (mocked below); these tests need the web twin beside it.
 import { sessionSync, type SessionMessage, type SessionSync } from './session-sync';
@@ -86,6 +86,7 @@ describe('the web channel between tabs', () => {
     ['a message without its origin token', { type: 'signedOut' }],
     ['a rotation without its pair', { type: 'rotated', from: 'refresh-1', accessToken: 'a' }],
     ['an unknown kind', { type: 'wipe', from: 'refresh-1' }],
+    ['a sign-out with an unknown reason', { type: 'signedOut', from: 'refresh-1', reason: 'x' }],
   ])('ignores %s', (_name, data) => {
     const bus = new FakeChannelBus();
     const heard: SessionMessage[] = [];
@@ -128,14 +129,20 @@ describe('a tab follows the other tabs of its session', () => {
     expect(useAuthStore.getState()).toMatchObject({ status: 'signedIn', accessToken: 'access-2' });
   });
 
-  it('signs out when another tab of the session signs out', async () => {
-    signIn(clientUser, 'access-1');
-    const { sync, send } = fakeSync();
-    followOtherTabs(sync);
-    await send({ type: 'signedOut', from: 'refresh-1' });
-    expect(useAuthStore.getState().status).toBe('signedOut');
-    expect(storedEntries().has('korvane.refreshToken')).toBe(false);
-  });
+  it.each<[string, SessionMessage, SessionEndReason | null]>([
+    ['a sign-out', { type: 'signedOut', from: 'refresh-1' }, null],
+    ['an idle end', { type: 'signedOut', from: 'refresh-1', reason: 'idle' }, 'idle'],
+  ])(
+    'signs out, with the same reason, after %s in another tab of the session',
+    async (_n, m, reason) => {
+      signIn(clientUser, 'access-1');
+      const { sync, send } = fakeSync();
+      followOtherTabs(sync);
+      await send(m);
+      expect(useAuthStore.getState()).toMatchObject({ status: 'signedOut', endReason: reason });
+      expect(storedEntries().has('korvane.refreshToken')).toBe(false);
+    },
+  );
 
   it.each<[string, SessionMessage]>([
     ['a rotation', { ...rotated, from: 'someone-else' }],
@@ -177,7 +184,7 @@ describe('what a tab tells the others', () => {
     expect(published.mock.calls).toEqual([[rotated]]);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
+  it.each<[string, () => Promise<unknown>, SessionMessage]>([
     [
       'a refused refresh',
       async () => {
@@ -188,10 +195,11 @@ describe('what a tab tells the others', () => {
         });
         await apiFetchJson('/api/accounts').catch(() => undefined);
       },
+      { type: 'signedOut', from: 'refresh-1', reason: 'refused' },
     ],
-    ['a sign-out', () => endLocalSession()],
-  ])('the end of the session, after %s', async (_name, end) => {
+    ['a sign-out', () => endLocalSession(), { type: 'signedOut', from: 'refresh-1' }],
+  ])('the end of the session, after %s', async (_name, end, message) => {
     await end();
-    expect(published.mock.calls).toEqual([[{ type: 'signedOut', from: 'refresh-1' }]]);
+    expect(published.mock.calls).toEqual([[message]]);
   });
 });

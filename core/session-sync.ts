@@ -1,10 +1,12 @@
+import type { SessionEndReason } from './auth-store';
+
 /**
  * What one tab of a session tells the others. `from` is the refresh token the sender held
  * before the change, so a tab only follows a tab of its own session.
  */
 export type SessionMessage =
   | { type: 'rotated'; from: string; accessToken: string; refreshToken: string }
-  | { type: 'signedOut'; from: string };
+  | { type: 'signedOut'; from: string; reason?: SessionEndReason };
 
 export type SessionSync = {
   publish: (message: SessionMessage) => void;

@@ -1,3 +1,4 @@
+import { SESSION_END_REASONS } from './auth-store';
 import type { SessionMessage, SessionSync } from './session-sync';
 
 export type { SessionMessage };
@@ -15,7 +16,12 @@ function isSessionMessage(value: unknown): value is SessionMessage {
   if (value === null || typeof value !== 'object') return false;
   const message = value as Record<string, unknown>;
   if (typeof message.from !== 'string') return false;
-  if (message.type === 'signedOut') return true;
+  if (message.type === 'signedOut') {
+    return (
+      message.reason === undefined ||
+      (SESSION_END_REASONS as readonly unknown[]).includes(message.reason)
+    );
+  }
   return (
     message.type === 'rotated' &&
     typeof message.accessToken === 'string' &&

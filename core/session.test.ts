@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { createElement, type ReactNode } from 'react';
 
 import { ApiError } from './api-client';
-import { useAuthStore, type SessionStatus } from './auth-store';
+import { useAuthStore, type SessionEndReason, type SessionStatus } from './auth-store';
 import type { SessionAnswer, SessionUser } from '../contract/auth';
 import {
   bootstrapSession,
@@ -419,26 +419,29 @@ describe('bootstrapSession', () => {
     });
   }
 
-  it.each<[string, FakeRoutes]>([
+  it.each<[string, FakeRoutes, SessionEndReason]>([
     [
       'a refused refresh',
-      { 'POST /api/mobile/auth/refresh': { status: 401, json: { error: 'revoked' } } },
-    ],
-    ['a refresh answered 500', { 'POST /api/mobile/auth/refresh': { status: 500 } }],
-    ['an unreadable refresh answer', { 'POST /api/mobile/auth/refresh': { text: 'not json' } }],
-    [
-      'a refresh answer without tokens',
-      { 'POST /api/mobile/auth/refresh': { json: { ok: true } } },
+      { 'POST /api/mobile/auth/refresh': { status: 401, json: { error: 'invalid_token' } } },
+      'refused',
     ],
     [
-      'a failed user request',
-      { ...refreshed, 'GET /api/mobile/me': { status: 500, json: { error: 'boom' } } },
+      'a refresh refused for a deactivated bank',
+      { 'POST /api/mobile/auth/refresh': { status: 403, json: { error: 'bank_inactive' } } },
+      'bank_inactive',
     ],
     [
-      'an unreadable user answer',
-      { ...refreshed, 'GET /api/mobile/me': { text: '<html>portal</html>' } },
+      'a user read refused after the refresh',
+      {
+        'POST /api/mobile/auth/refresh': (_req, calls) =>
+          calls.filter((c) => c.path === '/api/mobile/auth/refresh').length === 1
+            ? { json: { accessToken: 'access-2', refreshToken: 'refresh-2' } }
+            : { status: 401, json: { error: 'invalid_token' } },
+        'GET /api/mobile/me': { status: 401, json: { error: 'unauthorized' } },
+      },
+      'refused',
     ],
-  ])('%s ends signed out with both tokens deleted', async (_case, routes) => {
+  ])('%s ends signed out with both tokens deleted, saying why', async (_case, routes, reason) => {
     storedSession();
     installFetch(routes);
     await expect(bootstrapSession()).resolves.toBe('signedOut');
@@ -446,6 +449,7 @@ describe('bootstrapSession', () => {
       status: 'signedOut',
       user: null,
       accessToken: null,
+      endReason: reason,
     });
     expect(tokens()).toEqual({ access: undefined, refresh: undefined });
     expect(storedEntries().get('korvane.deviceId')).toBe(DEVICE_ID);
@@ -470,6 +474,28 @@ describe('bootstrapSession', () => {
     [
       'a user request without network',
       { ...refreshed, 'GET /api/mobile/me': offline },
+      { access: 'access-2', refresh: 'refresh-2' },
+    ],
+    ...(
+      [
+        ['a refresh answered 500', { status: 500 }],
+        ['a refresh answered 503 with a page', { status: 503, text: '<html>busy</html>' }],
+        ['an HTML page answered 200 to the refresh', { text: '<html>portal</html>' }],
+        ['a refresh answer without tokens', { json: { ok: true } }],
+      ] as const
+    ).map(([name, answer]): [string, FakeRoutes, { access: string; refresh: string }] => [
+      name,
+      { 'POST /api/mobile/auth/refresh': answer },
+      { access: 'stale-access', refresh: 'refresh-1' },
+    ]),
+    [
+      'a user read answered 500',
+      { ...refreshed, 'GET /api/mobile/me': { status: 500, json: { error: 'boom' } } },
+      { access: 'access-2', refresh: 'refresh-2' },
+    ],
+    [
+      'an unreadable user answer',
+      { ...refreshed, 'GET /api/mobile/me': { text: '<html>portal</html>' } },
       { access: 'access-2', refresh: 'refresh-2' },
     ],
   ])(

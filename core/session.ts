@@ -3,12 +3,17 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import {
   API_URL,
   ApiError,
+  RefreshUnavailable,
   apiFetchJson,
   commonHeaders,
+  endReasonOf,
+  endSessionHere,
   errorCodeOf,
+  isRefusalStatus,
   parseJson,
+  tokenPairOf,
 } from './api-client';
-import { useAuthStore } from './auth-store';
+import { useAuthStore, type SessionEndReason } from './auth-store';
 import type { DeviceInfo, MfaChallenge, SessionAnswer, SessionUser } from '../contract/auth';
 import { getDeviceInfo, secureStore } from './secure-store';
 import { sessionSync, type SessionMessage, type SessionSync } from './session-sync';
@@ -85,19 +90,9 @@ async function startSession(answer: SessionAnswer): Promise<void> {
   useAuthStore.getState().setSession(answer.user, answer.accessToken);
 }
 
-/**
- * Every way out of a session ends here: the tokens go, the session is signed out (which empties
- * the cache, see session-cache.ts) and the session's other tabs are told.
- */
-export async function endLocalSession(): Promise<void> {
-  let refreshToken: string | undefined;
-  try {
-    refreshToken = (await secureStore.getTokens()).refreshToken;
-    await secureStore.clearTokens();
-  } finally {
-    useAuthStore.getState().signOut();
-    if (refreshToken) sessionSync.publish({ type: 'signedOut', from: refreshToken });
-  }
+/** Every way out of a session the user asked for ends here (see endSessionHere). */
+export function endLocalSession(): Promise<void> {
+  return endSessionHere();
 }
 
 /**
@@ -106,33 +101,27 @@ export async function endLocalSession(): Promise<void> {
  */
 export type RestoreOutcome = 'signedIn' | 'signedOut' | 'unreachable';
 
-class SessionLost extends Error {}
+/** The server refused the session: it ends, and the sign-in screen says why. */
+class SessionRefused extends Error {
+  readonly reason: SessionEndReason;
 
-async function forgetSession(): Promise<RestoreOutcome> {
+  constructor(code: string) {
+    super(`session refused: ${code}`);
+    this.reason = endReasonOf(code);
+  }
+}
+
+/** Nothing can be kept on this device (the store failed): the user signs in again. */
+class SessionUnusable extends Error {}
+
+async function forgetSession(reason?: SessionEndReason): Promise<RestoreOutcome> {
   try {
     await secureStore.clearTokens();
   } catch {
     // Nothing more can be done; the user signs in again.
   }
-  useAuthStore.getState().signOut();
+  useAuthStore.getState().signOut(reason);
   return 'signedOut';
-}
-
-/** Reads an answer's body; a body cut short is a transport failure, not a refusal. */
-async function readPair(
-  response: Response,
-): Promise<{ accessToken: string; refreshToken: string }> {
-  const text = await response.text();
-  let pair: { accessToken?: unknown; refreshToken?: unknown } | undefined;
-  try {
-    pair = JSON.parse(text) as typeof pair;
-  } catch {
-    throw new SessionLost('unreadable refresh answer');
-  }
-  if (typeof pair?.accessToken !== 'string' || typeof pair.refreshToken !== 'string') {
-    throw new SessionLost('unreadable refresh answer');
-  }
-  return { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
 }
 
 export async function bootstrapSession(): Promise<RestoreOutcome> {
@@ -147,10 +136,13 @@ export async function bootstrapSession(): Promise<RestoreOutcome> {
   }
   try {
     const response = await postSession('/api/mobile/auth/refresh', { refreshToken, ...device });
-    if (!response.ok) throw new SessionLost('refresh refused');
-    const pair = await readPair(response);
+    if (isRefusalStatus(response.status)) {
+      throw new SessionRefused(errorCodeOf(await parseJson(response), 'refused'));
+    }
+    const pair = response.ok ? tokenPairOf(await parseJson(response)) : undefined;
+    if (!pair) throw new RefreshUnavailable(`status ${response.status}`);
     await secureStore.setTokens(pair.accessToken, pair.refreshToken).catch(() => {
-      throw new SessionLost('tokens not stored');
+      throw new SessionUnusable('tokens not stored');
     });
     sessionSync.publish({ type: 'rotated', from: refreshToken, ...pair });
     useAuthStore.getState().setAccessToken(pair.accessToken);
@@ -158,10 +150,14 @@ export async function bootstrapSession(): Promise<RestoreOutcome> {
     useAuthStore.getState().setSession(user, pair.accessToken);
     return 'signedIn';
   } catch (error) {
-    // Only the server's own refusal ends the session. A request that got no answer (offline,
-    // or cut short by a reload) says nothing about the tokens, which stay for the next try.
-    const lost = error instanceof SessionLost || error instanceof ApiError;
-    if (lost || useAuthStore.getState().status === 'signedOut') return forgetSession();
+    // Only the server's own refusal ends the session. No answer, a server fault or a page that
+    // is not the API's says nothing about the tokens, which stay for the next try.
+    if (useAuthStore.getState().status === 'signedOut') return 'signedOut';
+    if (error instanceof SessionRefused) return forgetSession(error.reason);
+    if (error instanceof ApiError && isRefusalStatus(error.status)) {
+      return forgetSession(endReasonOf(error.code));
+    }
+    if (error instanceof SessionUnusable) return forgetSession();
     return 'unreachable';
   }
 }
@@ -182,7 +178,7 @@ export function followOtherTabs(sync: SessionSync = sessionSync): () => void {
       return;
     }
     await secureStore.clearTokens();
-    useAuthStore.getState().signOut();
+    useAuthStore.getState().signOut(message.reason);
   };
   return sync.subscribe((message) => {
     handle(message).catch(() => undefined);

@@ -947,6 +947,7 @@ test.describe('the session', () => {
     await expect(
       page.getByRole('button', { name: text('auth_submit', 'fr'), exact: true }),
     ).toBeVisible();
+    await expect(page.getByText(text('session_end_refused', 'fr'), { exact: true })).toBeVisible();
     await expect(page.getByText(account.label, { exact: true })).toHaveCount(0);
     // Only the device's own values stay: no token, nothing of the server's data.
     const stored = await page.evaluate(() => ({
@@ -981,6 +982,70 @@ test.describe('the session', () => {
     await server.api('POST', '/__test/latency', { route: 'GET /api/bank/clients/:id', ms: 0 });
     expect(crashes, 'no uncaught error').toEqual([]);
   });
+});
+
+test.describe('a refresh the server could not answer', () => {
+  const REFRESH = 'POST /api/mobile/auth/refresh';
+  const heldRefreshToken = (page: Page) =>
+    page.evaluate(() => window.sessionStorage.getItem('korvane.refreshToken'));
+
+  for (const { fault, lang } of QUICK_FAULTS) {
+    test(`answered ${fault}, mid-use and at start-up, keeps the session and tries again (${lang})`, async ({
+      page,
+      server,
+      signIn,
+    }) => {
+      const read = await reader(server, CLIENT);
+      const card = await first(
+        (await read<{ cards: { id: string }[] }>('/api/cards')).cards,
+        'card',
+      );
+      const tile = page.getByTestId(`card-${card.id}`);
+      const crashes = watchCrashes(page);
+      await signIn(CLIENT);
+      await expect(page).toHaveURL(HOME[CLIENT]!);
+      await chooseLanguage(page, lang);
+      await page.reload();
+      const cardsTab = page.getByRole('tab', { name: text('tab_cards', lang), exact: true });
+      await expect(cardsTab).toBeVisible();
+      const signInButton = page.getByRole('button', {
+        name: text('auth_submit', lang),
+        exact: true,
+      });
+
+      // Mid-use: the next read finds its token expired and the refresh unanswered.
+      await server.api('POST', '/__test/expire-access-tokens', { email: CLIENT });
+      await injectFault(server, REFRESH, fault);
+      await cardsTab.click();
+      const retry = await expectWordedLoadError(page, lang, 'cd_load_err', 'cd_empty');
+      await expect(page).toHaveURL(/\/client\/cards$/);
+      await expect(signInButton).toHaveCount(0);
+      const kept = await heldRefreshToken(page);
+      expect(kept, 'the refresh token is kept').toBeTruthy();
+      await liftFaults(server, REFRESH);
+      await retry.click();
+      await expect(tile).toBeVisible();
+      await expect(page.getByText(text('cd_load_err', lang), { exact: true })).toHaveCount(0);
+      expect(await heldRefreshToken(page), 'the refresh ran again and rotated the pair').not.toBe(
+        kept,
+      );
+
+      // At start-up: the restore says it cannot reach the server, and its retry signs back in.
+      await injectFault(server, REFRESH, fault);
+      await page.reload();
+      await expect(page.getByText(text('startup_offline', lang), { exact: true })).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(signInButton).toHaveCount(0);
+      expect(await heldRefreshToken(page)).toBeTruthy();
+      await liftFaults(server, REFRESH);
+      await page.getByRole('button', { name: text('retry', lang), exact: true }).click();
+      await expect(tile).toBeVisible();
+      await expect(page).toHaveURL(/\/client\/cards$/);
+      await expect(signInButton).toHaveCount(0);
+      expect(crashes, 'no uncaught error').toEqual([]);
+    });
+  }
 });
 
 test.describe('a failure already told', () => {

@@ -112,6 +112,18 @@ export const mobileDict = {
     en: 'Unable to sign in right now. Please try again.',
   },
   auth_welcome: { fr: 'Bienvenue', en: 'Welcome' },
+  session_end_refused: {
+    fr: "Votre session a pris fin : elle a été fermée ailleurs ou n'est plus valable. Reconnectez-vous.",
+    en: 'Your session has ended: it was closed elsewhere or is no longer valid. Sign in again.',
+  },
+  session_end_bank_inactive: {
+    fr: "Votre banque a été désactivée : vous ne pouvez plus agir en son nom. Contactez l'administrateur KorVane.",
+    en: 'Your bank has been deactivated: you can no longer act on its behalf. Contact the KorVane administrator.',
+  },
+  session_end_idle: {
+    fr: "Vous avez été déconnecté après une période d'inactivité. Reconnectez-vous.",
+    en: 'You were signed out after a period of inactivity. Sign in again.',
+  },
 
   role_admin: { fr: 'Administrateur', en: 'Administrator' },
   role_bank: { fr: 'Conseiller banque', en: 'Bank advisor' },

@@ -20,7 +20,7 @@ export function makeQueryClient(): QueryClient {
 export { advisorUser, clientUser } from './users';
 
 export function resetStores(): void {
-  useAuthStore.setState({ status: 'loading', user: null, accessToken: null });
+  useAuthStore.setState({ status: 'loading', user: null, accessToken: null, endReason: null });
   useLanguageStore.setState({ lang: 'fr', hydrated: true });
   useSecurityStore.setState({
     capability: { available: false, types: [] },

@@ -296,3 +296,36 @@ it('switching the language rewords the labels at once', async () => {
   expect(screen.getByLabelText('Email address')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
 });
+
+describe('a session that ended on its own', () => {
+  it.each([
+    ['refused', 'session_end_refused'],
+    ['bank_inactive', 'session_end_bank_inactive'],
+    ['idle', 'session_end_idle'],
+  ] as const)('%s: the sign-in screen says why, in the language shown', async (reason, key) => {
+    useAuthStore.getState().signOut(reason);
+    await renderRoutes(routes, '/login');
+    expect(screen.getByRole('alert')).toHaveTextContent(fr(key));
+    await fireEvent.press(screen.getByRole('radio', { name: fr('language_en') }));
+    expect(await screen.findByText(en(key))).toBeTruthy();
+  });
+
+  it('a sign-out the user asked for shows no such line, and the next sign-in clears it', async () => {
+    useAuthStore.getState().signOut();
+    await renderRoutes(routes, '/login');
+    expect(screen.queryByTestId('session-end')).toBeNull();
+    net({ json: session });
+    await act(() => useAuthStore.getState().signOut('refused'));
+    expect(screen.getByTestId('session-end')).toBeTruthy();
+    await typeCredentials();
+    expect(await screen.findByText('client home')).toBeTruthy();
+    expect(useAuthStore.getState().endReason).toBeNull();
+  });
+
+  it('a sign-in refused for a deactivated bank is worded, not a generic failure', async () => {
+    net({ status: 403, json: { error: 'bank_inactive' } });
+    await renderRoutes(routes, '/login');
+    await typeCredentials('advisor@korvane.test');
+    expect(await screen.findByText(fr('session_end_bank_inactive'))).toBeTruthy();
+  });
+});

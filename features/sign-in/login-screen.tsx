@@ -24,10 +24,12 @@ import {
   credentialsSchema,
   type Credentials,
 } from './credentials-form';
+import { SessionEndNotice } from './session-end-notice';
 
 const SIGN_IN_ERRORS: ErrorTexts = {
   invalid_credentials: 'auth_err_credentials',
   invalid_input: 'auth_err_input',
+  bank_inactive: 'session_end_bank_inactive',
 };
 
 const VERIFY_ERRORS: ErrorTexts = {
@@ -132,6 +134,7 @@ export function LoginScreen() {
               >
                 {t('auth_title')}
               </ThemedText>
+              <SessionEndNotice />
               <CredentialsForm
                 control={form.control}
                 onSubmit={() => void submit()}
