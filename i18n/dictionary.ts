@@ -63,6 +63,7 @@ export const mobileDict = {
   a11y_notifications: { fr: 'Notifications', en: 'Notifications' },
   a11y_profile: { fr: 'Profil', en: 'Profile' },
   a11y_back: { fr: 'Retour', en: 'Back' },
+  a11y_main_nav: { fr: 'Navigation principale', en: 'Main navigation' },
   a11y_notifications_unread: {
     fr: 'Notifications, {count} non lues',
     en: 'Notifications, {count} unread',

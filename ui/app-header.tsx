@@ -148,8 +148,9 @@ const styles = StyleSheet.create({
   left: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.two, minWidth: 0 },
   back: { paddingHorizontal: Spacing.one, justifyContent: 'center' },
   backGlyph: { fontSize: 32, lineHeight: 36, fontWeight: '500' },
-  // Focused only by script so screen readers start there; it is no control, so it draws no ring.
-  title: { flexShrink: 1, fontWeight: '700', fontSize: 18, outlineWidth: 0 },
+  // Focused only by script so screen readers start there; it is no control, so it draws no ring
+  // (Chromium draws an `auto` outline whatever its width says: only a style of none hides it).
+  title: { flexShrink: 1, fontWeight: '700', fontSize: 18, outlineStyle: 'none' as 'solid' },
   right: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
   circle: {
     width: 40,

@@ -1,20 +1,23 @@
 import { Redirect, useSegments } from 'expo-router';
-import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
+import { BottomTabBar, Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import type { ReactNode } from 'react';
 import {
   Platform,
   Pressable,
   StyleSheet,
   Text,
+  View,
   useWindowDimensions,
   type ViewStyle,
 } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import type { Role } from '@/contract/auth';
+import { focusSiblingTab } from '@/core/focus';
 import { useT, type DictKey } from '@/i18n/translate';
 
 import { AppHeader } from './app-header';
+import { MainRegion } from './main-region';
 import { focusRingFor, useTheme, useTones } from './theme';
 
 export type RoleTab = {
@@ -35,7 +38,25 @@ const INACTIVE_SCENE: ViewStyle | undefined =
 
 const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
 
-/** A tab of the bar: Enter and Space select it (the web's press handling answers Enter only). */
+const ARROWS: Record<string, 'next' | 'previous' | 'first' | 'last'> = {
+  ArrowRight: 'next',
+  ArrowDown: 'next',
+  ArrowLeft: 'previous',
+  ArrowUp: 'previous',
+  Home: 'first',
+  End: 'last',
+};
+
+type KeyEvent = {
+  nativeEvent: { key: string };
+  currentTarget?: unknown;
+  preventDefault?: () => void;
+};
+
+/**
+ * A tab of the bar, in the tabs pattern: one Tab stop (the selected tab), the arrows, Home and
+ * End move among the tabs, Enter and Space select (the web's press handling answers Enter only).
+ */
 function TabButton({
   children,
   style,
@@ -46,20 +67,35 @@ function TabButton({
   'aria-label': label,
   'aria-selected': selected,
 }: BottomTabBarButtonProps) {
+  const tones = useTones();
   return (
     <Pressable
       testID={testID}
       role={role}
       aria-label={label}
       aria-selected={selected}
+      {...({ tabIndex: selected ? 0 : -1 } as object)}
       onPress={onPress}
       onLongPress={onLongPress}
-      onKeyDown={(event) => {
-        if (!isSpace(event.nativeEvent.key)) return;
+      onKeyDown={(event: KeyEvent) => {
+        const key = event.nativeEvent.key;
+        const move = ARROWS[key];
+        if (move) {
+          event.preventDefault?.();
+          focusSiblingTab(event.currentTarget, move);
+          return;
+        }
+        if (!isSpace(key)) return;
         event.preventDefault?.();
         onPress?.(event as never);
       }}
-      style={(state) => [style as ViewStyle, styles.button, focusRingFor(state)]}
+      style={(state) => [
+        style as ViewStyle,
+        styles.button,
+        // The selected tab differs by more than its colour: a bar along its top edge.
+        { borderTopColor: selected ? tones.accent : 'transparent' },
+        focusRingFor(state),
+      ]}
     >
       {children}
     </Pressable>
@@ -101,6 +137,20 @@ export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] 
 
   return (
     <Tabs
+      // A named navigation landmark around the tab list.
+      tabBar={(props) => (
+        <View role="navigation" aria-label={t('a11y_main_nav')}>
+          <BottomTabBar {...props} />
+        </View>
+      )}
+      // A tab that holds a stack marks each of the stack's screens itself.
+      screenLayout={({ children, route }) =>
+        tabs.find((tab) => tab.name === route.name)?.header ? (
+          <MainRegion>{children}</MainRegion>
+        ) : (
+          children
+        )
+      }
       screenOptions={{
         // The accent green as text: the dark scheme's lighter twin on black.
         tabBarActiveTintColor: tones.accent,
@@ -125,10 +175,14 @@ export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] 
           options={{
             title: t(tab.title),
             tabBarAccessibilityLabel: t(tab.title),
-            tabBarLabel: ({ color }) => (
+            tabBarLabel: ({ color, focused }) => (
               <Text
                 numberOfLines={1}
-                style={[styles.label, { color, fontSize: tabLabelSize(t(tab.title), tabWidth) }]}
+                style={[
+                  styles.label,
+                  focused && styles.labelSelected,
+                  { color, fontSize: tabLabelSize(t(tab.title), tabWidth) },
+                ]}
               >
                 {t(tab.title)}
               </Text>
@@ -150,6 +204,7 @@ export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] 
 
 const styles = StyleSheet.create({
   item: { paddingHorizontal: 0 },
-  button: { paddingHorizontal: 0 },
-  label: { fontWeight: '600', textAlign: 'center' },
+  button: { paddingHorizontal: 0, borderTopWidth: 3 },
+  label: { fontWeight: '500', textAlign: 'center' },
+  labelSelected: { fontWeight: '800' },
 });

@@ -1,5 +1,7 @@
 import { useColorScheme } from 'react-native';
 
+import { focusIsVisible } from '@/core/focus';
+
 export const Colors = {
   light: {
     text: '#000000',
@@ -70,9 +72,12 @@ export const FocusRing = {
   outlineOffset: 2,
 } as const;
 
-/** The ring for a pressable's state: react-native-web reports `focused`, native does not. */
+/**
+ * The ring for a pressable's state: react-native-web reports `focused`, native does not. Only
+ * keyboard focus draws it (the web's `:focus-visible`), not a click or a tap.
+ */
 export function focusRingFor(state: object): typeof FocusRing | null {
-  return (state as { focused?: boolean }).focused ? FocusRing : null;
+  return (state as { focused?: boolean }).focused && focusIsVisible() ? FocusRing : null;
 }
 
 /** Field outlines: 3:1 or better against the screen and the cards of their scheme. */
