@@ -1,11 +1,11 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/core/auth-store';
-import type { Role, SessionUser } from '@/contract/auth';
-import { roleArea } from '@/core/role-home';
+import type { SessionUser } from '@/contract/auth';
+import { profileTarget, roleArea } from '@/core/role-home';
 import { useT } from '@/i18n/translate';
 
 import { BrandLogo } from './brand-logo';
@@ -24,12 +24,6 @@ export function initialsOf(
 export function badgeText(count: number): string | null {
   if (count <= 0) return null;
   return count > 9 ? '9+' : String(count);
-}
-
-function profileTarget(role: Role | string | undefined): Href {
-  if (role === 'BANK') return '/bank/more';
-  if (role === 'ADMIN') return '/admin/more';
-  return '/client/more/profile';
 }
 
 type AppHeaderProps = {

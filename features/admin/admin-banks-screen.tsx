@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { staffKeys, useAdminBanks, useSetAdminBankActive } from '@/features/staff/queries';
+import { staffKeys } from '@/features/staff/queries';
+import { useAdminBanks, useSetAdminBankActive } from './queries';
 import type { Bank } from '@/contract/staff';
 import { useT } from '@/i18n/translate';
 import { PaginatedList } from '@/ui/paginated-list';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePreventScreenCaptureSafe } from '@/core/app-lock';
 import { AccountList, CardList, TransactionList } from '@/features/staff/client-holdings';
-import { useAdminClient } from '@/features/staff/queries';
+import { useAdminClient } from './queries';
 import type { AdminClientFile } from '@/contract/staff';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { useT } from '@/i18n/translate';

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 
 import { useAuthStore } from '@/core/auth-store';
-import { staffKeys, useAdminUsers, useSetAdminUserActive } from '@/features/staff/queries';
+import { staffKeys } from '@/features/staff/queries';
+import { useAdminUsers, useSetAdminUserActive } from './queries';
 import type { UserSummary } from '@/contract/staff';
 import { useT } from '@/i18n/translate';
 import { confirmAction } from '@/ui/confirm';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { requireStepUpAuth } from '@/core/app-lock';
 import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
-import { useAdjustAdminBalance } from '@/features/staff/queries';
+import { useAdjustAdminBalance } from './queries';
 import type { AdminClientFile, BalanceAdjustment, StaffAccount } from '@/contract/staff';
 import { formatCurrency } from '@/i18n/format';
 import { useT } from '@/i18n/translate';

@@ -3,7 +3,8 @@ import { useState } from 'react';
 
 import { requireStepUpAuth } from '@/core/app-lock';
 import { isUnclearFailure } from '@/core/idempotency';
-import { staffKeys, useCreateAdminBank } from '@/features/staff/queries';
+import { staffKeys } from '@/features/staff/queries';
+import { useCreateAdminBank } from './queries';
 import type { NewBank } from '@/contract/staff';
 import { useT, type DictKey } from '@/i18n/translate';
 import { confirmAction } from '@/ui/confirm';

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 
 import { requireStepUpAuth } from '@/core/app-lock';
 import { isUnclearFailure } from '@/core/idempotency';
-import { staffKeys, useAdminBanks, useCreateAdminUser } from '@/features/staff/queries';
+import { staffKeys } from '@/features/staff/queries';
+import { useAdminBanks, useCreateAdminUser } from './queries';
 import type { Bank, NewUser } from '@/contract/staff';
 import { useT, type DictKey } from '@/i18n/translate';
 import { confirmAction } from '@/ui/confirm';

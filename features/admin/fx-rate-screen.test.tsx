@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FxRate } from '@/contract/accounts';
-import { staffKeys } from '@/features/staff/queries';
 import { formatDateTime } from '@/i18n/format';
 import type { DictKey } from '@/i18n/translate';
 import { installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 
+import { adminKeys } from './queries';
 import { AdminFxRateScreen } from './fx-rate-screen';
 import { adminUser, fr, heldStepUp, resetStepUp, spyDialogs } from './test-helpers';
 
@@ -94,7 +94,7 @@ describe('what the screen shows', () => {
     await show();
     await fireEvent.changeText(rateInput(), '700');
     net.store({ rate: 610, changePct: 1, updatedAt: '2026-12-20T10:00:00.000Z' });
-    await act(() => client.invalidateQueries({ queryKey: staffKeys.adminFx() }));
+    await act(() => client.invalidateQueries({ queryKey: adminKeys.fx() }));
     expect(
       await screen.findByText(
         fr('ad_fx_updated', { datetime: formatDateTime('2026-12-20T10:00:00.000Z', 'fr') }),

@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { requireStepUpAuth } from '@/core/app-lock';
 import { isUnclearFailure } from '@/core/idempotency';
 import type { FxRate } from '@/contract/accounts';
-import { staffKeys, useAdminFxRate, useUpdateAdminFxRate } from '@/features/staff/queries';
 import { formatDateTime } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
@@ -18,6 +17,7 @@ import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
+import { adminKeys, useAdminFxRate, useUpdateAdminFxRate } from './queries';
 import { parseDecimalInput, plainNumber } from './decimal-input';
 
 /** The USD → XOF rate every client sees, and the change shown beside it. */
@@ -80,7 +80,7 @@ function FxRateForm({ record }: { record: FxRate | null }) {
         // A lost answer may hide a saved rate: say so, and read the record so its date tells.
         if (isUnclearFailure(error)) {
           setStatus({ type: 'error', key: 'ad_fx_unknown' });
-          void queryClient.invalidateQueries({ queryKey: staffKeys.adminFx(), exact: true });
+          void queryClient.invalidateQueries({ queryKey: adminKeys.fx(), exact: true });
         } else {
           setStatus({ type: 'error', key: 'ad_fx_err' });
         }
@@ -89,11 +89,11 @@ function FxRateForm({ record }: { record: FxRate | null }) {
       setStatus({ type: 'success', key: 'ad_fx_ok' });
       // Join the reload the save started, then show the values as the server now holds them.
       // A reload that failed left the old record in the cache: what was sent stays shown then.
-      const before = queryClient.getQueryState(staffKeys.adminFx())?.dataUpdatedAt ?? 0;
+      const before = queryClient.getQueryState(adminKeys.fx())?.dataUpdatedAt ?? 0;
       await queryClient
-        .refetchQueries({ queryKey: staffKeys.adminFx(), exact: true }, { cancelRefetch: false })
+        .refetchQueries({ queryKey: adminKeys.fx(), exact: true }, { cancelRefetch: false })
         .catch(() => undefined);
-      const after = queryClient.getQueryState<FxRate | null>(staffKeys.adminFx());
+      const after = queryClient.getQueryState<FxRate | null>(adminKeys.fx());
       if (after && after.dataUpdatedAt > before) fill(after.data);
     });
 

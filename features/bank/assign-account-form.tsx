@@ -4,7 +4,7 @@ import { requireStepUpAuth } from '@/core/app-lock';
 import { confirmAction } from '@/ui/confirm';
 import { useIntentKey } from '@/core/idempotency';
 import type { AccountKind } from '@/contract/accounts';
-import { useAssignBankAccount } from '@/features/staff/queries';
+import { useAssignBankAccount } from './queries';
 import { formatCurrency } from '@/i18n/format';
 import { useT, type Translate } from '@/i18n/translate';
 import { FoldingForm } from '@/ui/folding-form';

@@ -5,7 +5,6 @@ import * as ScreenCapture from 'expo-screen-capture';
 import { Alert, type AlertButton } from 'react-native';
 
 import { useSecurityStore } from '@/core/app-lock';
-import { staffKeys } from '@/features/staff/queries';
 import type { BankClientFile, StaffCard } from '@/contract/staff';
 import { formatCurrency, formatShortDate } from '@/i18n/format';
 import type { DictKey } from '@/i18n/translate';
@@ -14,6 +13,7 @@ import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/tes
 import { advisorUser } from '@/test-utils/users';
 import { fr } from '@/test-utils/words';
 
+import { bankKeys } from './queries';
 import { BankClientScreen } from './bank-client-screen';
 
 const mockPush = jest.fn();
@@ -466,7 +466,7 @@ describe('assigning an account', () => {
     await show();
     await openAssignment();
     await fill({ label: 'Épargne', digits: '1234' });
-    await act(() => client.invalidateQueries({ queryKey: staffKeys.bankClient('u-client') }));
+    await act(() => client.invalidateQueries({ queryKey: bankKeys.client('u-client') }));
     expect(await screen.findByText(fr('loading_failed'))).toBeOnTheScreen();
     expect(screen.getByLabelText(fr('bk_label_ph')).props.value).toBe('Épargne');
     expect(screen.getByLabelText(fr('bk_last4_ph')).props.value).toBe('1234');

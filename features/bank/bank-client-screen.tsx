@@ -6,7 +6,6 @@ import { confirmAction } from '@/ui/confirm';
 import { AccountList, CardList, cardName, TransactionList } from '@/features/staff/client-holdings';
 import { CaptureGuard } from '@/features/staff/capture-guard';
 import { KycCard } from '@/features/staff/kyc-card';
-import { staffKeys, useBankClient, useSetBankCardFrozen } from '@/features/staff/queries';
 import type { BankClientFile, StaffCard } from '@/contract/staff';
 import { errorTextKey } from '@/i18n/error-text';
 import { useT } from '@/i18n/translate';
@@ -17,6 +16,7 @@ import type { Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
+import { bankKeys, useBankClient, useSetBankCardFrozen } from './queries';
 import { AssignAccountForm } from './assign-account-form';
 import { WriteClientForm } from './write-client-form';
 
@@ -94,7 +94,7 @@ function ClientCards({ clientId, cards }: { clientId: string; cards: StaffCard[]
         await setFrozen.mutateAsync({ cardId: card.id, frozen: !card.frozen });
         // Held until the file shows the new state, so a second press cannot act on the old one.
         await queryClient.refetchQueries(
-          { queryKey: staffKeys.bankClient(clientId) },
+          { queryKey: bankKeys.client(clientId) },
           { cancelRefetch: false },
         );
       } catch {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { staffKeys } from '@/features/staff/queries';
 import type { Bank } from '@/contract/staff';
 import { useLanguageStore } from '@/i18n/language-store';
 import type { DictKey } from '@/i18n/translate';
@@ -9,6 +8,7 @@ import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/tes
 import { advisorUser } from '@/test-utils/users';
 import { en, fr } from '@/test-utils/words';
 
+import { bankKeys } from './queries';
 import { BankSettingsScreen } from './bank-settings-screen';
 
 const BANK: Bank = {
@@ -99,7 +99,7 @@ it('after a save the fields show the returned record, the cache holds it, and no
   expect(valueOf('bk_name')).toBe('Sahel Banque SA');
   expect(valueOf('bk_email')).toBe('contact@sahel.sn');
   expect(valueOf('bk_phone')).toBe('');
-  expect(client.getQueryData(staffKeys.bankSettings())).toMatchObject({
+  expect(client.getQueryData(bankKeys.settings())).toMatchObject({
     name: 'Sahel Banque SA',
     contactPhone: null,
   });
@@ -125,7 +125,7 @@ it('a reload in the background keeps what the advisor is typing', async () => {
   await show();
   await type('bk_name', 'Sahel Banque Dakar');
   net.change({ name: 'Renamed elsewhere', contactEmail: 'other@sahel.sn' });
-  await act(() => client.invalidateQueries({ queryKey: staffKeys.bankSettings() }));
+  await act(() => client.invalidateQueries({ queryKey: bankKeys.settings() }));
   await waitFor(() => expect(net.callsTo('GET', '/api/bank/settings')).toHaveLength(2));
   await waitFor(() => expect(client.isFetching()).toBe(0));
   expect(valueOf('bk_name')).toBe('Sahel Banque Dakar');

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBankSettings, useUpdateBankSettings } from '@/features/staff/queries';
+import { useBankSettings, useUpdateBankSettings } from './queries';
 import type { Bank, BankSettingsUpdate } from '@/contract/staff';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { useConversationDraft } from '@/features/messages/use-conversation-draft';
-import { useStartClientConversation } from '@/features/staff/queries';
+import { useStartClientConversation } from './queries';
 import { useT } from '@/i18n/translate';
 import { FoldingForm } from '@/ui/folding-form';
 import { TextField } from '@/ui/text-field';

@@ -4,8 +4,16 @@ import { resetStores, signIn } from '@/test-utils/render';
 
 import {
   ADMIN_BASE,
+  fetchStaffApplication,
+  fetchStaffApplications,
+  fetchStaffClients,
+  fetchStaffStats,
+  fetchStaffTransfers,
+  MALFORMED_ANSWER,
+  reviewStaffApplication,
+} from './api';
+import {
   adjustAdminBalance,
-  assignBankAccount,
   createAdminBank,
   createAdminUser,
   fetchAdminAudit,
@@ -14,21 +22,17 @@ import {
   fetchAdminFxRate,
   fetchAdminUsers,
   fetchAdminVerifications,
-  fetchBankApplication,
-  fetchBankApplications,
-  fetchBankClient,
-  fetchBankClients,
-  fetchBankSettings,
-  fetchBankStats,
-  fetchBankTransfers,
-  MALFORMED_ANSWER,
-  reviewBankApplication,
   setAdminBankActive,
   setAdminUserActive,
-  setBankCardFrozen,
   updateAdminFxRate,
+} from '@/features/admin/api';
+import {
+  assignBankAccount,
+  fetchBankClient,
+  fetchBankSettings,
+  setBankCardFrozen,
   updateBankSettings,
-} from './api';
+} from '@/features/bank/api';
 import type { AccountAssignment, BalanceAdjustment } from '../../contract/staff';
 
 beforeEach(() => {
@@ -55,31 +59,37 @@ const adjustment: BalanceAdjustment = {
 
 describe('each request goes to its endpoint with its body', () => {
   it.each<[string, () => Promise<unknown>, string, string, unknown]>([
-    ['stats, bank base by default', () => fetchBankStats(), 'GET', '/api/bank/overview', undefined],
+    [
+      'stats, bank base by default',
+      () => fetchStaffStats(),
+      'GET',
+      '/api/bank/overview',
+      undefined,
+    ],
     [
       'stats, admin base',
-      () => fetchBankStats(ADMIN_BASE),
+      () => fetchStaffStats(ADMIN_BASE),
       'GET',
       '/api/admin/overview',
       undefined,
     ],
     [
       'applications',
-      () => fetchBankApplications(1, ''),
+      () => fetchStaffApplications(1, ''),
       'GET',
       '/api/bank/applications?page=1',
       undefined,
     ],
     [
       'admin clients',
-      () => fetchBankClients(3, '', ADMIN_BASE),
+      () => fetchStaffClients(3, '', ADMIN_BASE),
       'GET',
       '/api/admin/clients?page=3',
       undefined,
     ],
     [
       'transfers',
-      () => fetchBankTransfers(1, 'ref'),
+      () => fetchStaffTransfers(1, 'ref'),
       'GET',
       '/api/bank/transfers?page=1&q=ref',
       undefined,
@@ -96,14 +106,14 @@ describe('each request goes to its endpoint with its body', () => {
     ],
     [
       'one application',
-      () => fetchBankApplication('ap/1'),
+      () => fetchStaffApplication('ap/1'),
       'GET',
       '/api/bank/applications/ap%2F1',
       undefined,
     ],
     [
       'admin review',
-      () => reviewBankApplication('ap1', { action: 'reject' }, ADMIN_BASE),
+      () => reviewStaffApplication('ap1', { action: 'reject' }, ADMIN_BASE),
       'PATCH',
       '/api/admin/applications/ap1',
       { action: 'reject' },
@@ -223,7 +233,7 @@ describe('list query', () => {
     [4, 'a&b=c/é', 'page=4&q=a%26b%3Dc%2F%C3%A9'],
   ])('page %d with search %j sends %s', async (page, search, query) => {
     const net = installFetch({ 'GET /api/bank/clients': { json: emptyPage } });
-    await fetchBankClients(page, search);
+    await fetchStaffClients(page, search);
     expect(net.calls.map((call) => call.path)).toEqual([`/api/bank/clients?${query}`]);
   });
 });
@@ -248,7 +258,7 @@ describe('answers', () => {
       'GET /api/admin/clients/u1': { json: { client } },
       'GET /api/admin/fx-rate': { json: { fxRate: rate } },
     });
-    expect(await fetchBankStats(ADMIN_BASE)).toEqual(stats);
+    expect(await fetchStaffStats(ADMIN_BASE)).toEqual(stats);
     expect(await fetchBankSettings()).toEqual(bank);
     expect(
       (await updateBankSettings({ name: 'Sahel 2', contactEmail: '', contactPhone: '' })).name,
@@ -306,7 +316,7 @@ describe('answers', () => {
     installFetch({
       'PATCH /api/bank/applications/ap1': { status: 409, json: { error: 'already_reviewed' } },
     });
-    await expect(reviewBankApplication('ap1', { action: 'approve' })).rejects.toMatchObject({
+    await expect(reviewStaffApplication('ap1', { action: 'approve' })).rejects.toMatchObject({
       status: 409,
       code: 'already_reviewed',
     });
@@ -319,7 +329,7 @@ describe('answers', () => {
         throw offline;
       },
     });
-    await expect(fetchBankTransfers(1, '')).rejects.toBe(offline);
+    await expect(fetchStaffTransfers(1, '')).rejects.toBe(offline);
   });
 });
 
@@ -327,12 +337,12 @@ describe('idempotency key of money writes', () => {
   const writes: [string, (key?: string) => Promise<unknown>, string][] = [
     [
       'review',
-      (key) => reviewBankApplication('ap1', { action: 'approve' }, undefined, key),
+      (key) => reviewStaffApplication('ap1', { action: 'approve' }, undefined, key),
       'PATCH /api/bank/applications/ap1',
     ],
     [
       'admin review',
-      (key) => reviewBankApplication('ap1', { action: 'reject' }, ADMIN_BASE, key),
+      (key) => reviewStaffApplication('ap1', { action: 'reject' }, ADMIN_BASE, key),
       'PATCH /api/admin/applications/ap1',
     ],
     [

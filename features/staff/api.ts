@@ -1,45 +1,27 @@
 import { ApiError, apiFetchJson, jsonBody, pathSegment } from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
+import { STAFF_AREAS, type StaffBase } from '@/core/role-home';
 
-import type { FxRate } from '@/contract/accounts';
 import type {
-  AccountAssignment,
-  AdminClientAnswer,
-  AdminClientFile,
-  AdminFxRateAnswer,
   Application,
   ApplicationDetail,
-  AuditEntry,
-  BalanceAdjustment,
-  Bank,
-  BankAnswer,
-  BankClientFile,
-  BankSettingsUpdate,
   ClientSummary,
-  FxRateUpdate,
-  KycVerification,
-  NewBank,
-  NewUser,
   PagedResult,
   ReviewOutcome,
   ReviewRequest,
   StaffStats,
   StaffTransfer,
   StatsAnswer,
-  UserSummary,
 } from '../../contract/staff';
 
-// The advisor writes to a client through the messaging endpoint; one request function serves both.
-export { startClientConversation } from '@/features/messages/api';
-
-export type StaffBase = '/api/bank' | '/api/admin';
-export const BANK_BASE: StaffBase = '/api/bank';
-export const ADMIN_BASE: StaffBase = '/api/admin';
+export type { StaffBase };
+export const BANK_BASE: StaffBase = STAFF_AREAS.bank.base;
+export const ADMIN_BASE: StaffBase = STAFF_AREAS.admin.base;
 
 /** The code of an answer that came back OK but without the record the screen needs. */
 export const MALFORMED_ANSWER = 'malformed_answer';
 
-function malformedAnswer(): ApiError {
+export function malformedAnswer(): ApiError {
   return new ApiError(200, MALFORMED_ANSWER);
 }
 
@@ -52,7 +34,7 @@ export function listQuery(page: number, search: string): string {
 }
 
 // An OK answer without rows or page numbers would otherwise draw as an empty list.
-async function fetchPage<Row extends { id: string }>(
+export async function fetchPage<Row extends { id: string }>(
   path: string,
   page: number,
   search: string,
@@ -71,11 +53,11 @@ async function fetchPage<Row extends { id: string }>(
   return answer;
 }
 
-export async function fetchBankStats(base: StaffBase = BANK_BASE): Promise<StaffStats> {
+export async function fetchStaffStats(base: StaffBase = BANK_BASE): Promise<StaffStats> {
   return (await apiFetchJson<StatsAnswer>(`${base}/overview`)).stats;
 }
 
-export function fetchBankApplications(
+export function fetchStaffApplications(
   page: number,
   search: string,
   base: StaffBase = BANK_BASE,
@@ -83,7 +65,7 @@ export function fetchBankApplications(
   return fetchPage(`${base}/applications`, page, search);
 }
 
-export function fetchBankClients(
+export function fetchStaffClients(
   page: number,
   search: string,
   base: StaffBase = BANK_BASE,
@@ -91,7 +73,7 @@ export function fetchBankClients(
   return fetchPage(`${base}/clients`, page, search);
 }
 
-export function fetchBankTransfers(
+export function fetchStaffTransfers(
   page: number,
   search: string,
   base: StaffBase = BANK_BASE,
@@ -99,14 +81,14 @@ export function fetchBankTransfers(
   return fetchPage(`${base}/transfers`, page, search);
 }
 
-export function fetchBankApplication(
+export function fetchStaffApplication(
   id: string,
   base: StaffBase = BANK_BASE,
 ): Promise<ApplicationDetail> {
   return apiFetchJson<ApplicationDetail>(`${base}/applications/${pathSegment(id)}`);
 }
 
-export function reviewBankApplication(
+export function reviewStaffApplication(
   id: string,
   request: ReviewRequest,
   base: StaffBase = BANK_BASE,
@@ -117,135 +99,4 @@ export function reviewBankApplication(
     body: jsonBody(request),
     headers: idempotencyHeaders(idempotencyKey),
   });
-}
-
-/** A file without its client or its three lists is a failure: drawn, it would break the screen. */
-export async function fetchBankClient(id: string): Promise<BankClientFile> {
-  const answer = await apiFetchJson<Partial<BankClientFile> | undefined>(
-    `/api/bank/clients/${pathSegment(id)}`,
-  );
-  const client = answer?.client;
-  if (
-    !client ||
-    typeof client !== 'object' ||
-    !Array.isArray(client.accounts) ||
-    !Array.isArray(client.cards) ||
-    !Array.isArray(client.transactions)
-  ) {
-    throw malformedAnswer();
-  }
-  return { client, kyc: answer.kyc ?? null, declared: answer.declared ?? null };
-}
-
-export async function setBankCardFrozen(cardId: string, frozen: boolean): Promise<void> {
-  await apiFetchJson(`/api/bank/cards/${pathSegment(cardId)}`, {
-    method: 'PATCH',
-    body: jsonBody({ frozen }),
-  });
-}
-
-export async function assignBankAccount(
-  clientId: string,
-  assignment: AccountAssignment,
-  idempotencyKey?: string,
-): Promise<void> {
-  await apiFetchJson(`/api/bank/clients/${pathSegment(clientId)}/accounts`, {
-    method: 'POST',
-    body: jsonBody(assignment),
-    headers: idempotencyHeaders(idempotencyKey),
-  });
-}
-
-export async function fetchBankSettings(): Promise<Bank> {
-  return (await apiFetchJson<BankAnswer>('/api/bank/settings')).bank;
-}
-
-export async function updateBankSettings(settings: BankSettingsUpdate): Promise<Bank> {
-  const answer = await apiFetchJson<BankAnswer>('/api/bank/settings', {
-    method: 'PATCH',
-    body: jsonBody(settings),
-  });
-  return answer.bank;
-}
-
-export function fetchAdminBanks(page: number, search: string): Promise<PagedResult<Bank>> {
-  return fetchPage('/api/admin/banks', page, search);
-}
-
-export function fetchAdminUsers(page: number, search: string): Promise<PagedResult<UserSummary>> {
-  return fetchPage('/api/admin/users', page, search);
-}
-
-export function fetchAdminAudit(page: number, search: string): Promise<PagedResult<AuditEntry>> {
-  return fetchPage('/api/admin/audit', page, search);
-}
-
-export function fetchAdminVerifications(
-  page: number,
-  search: string,
-): Promise<PagedResult<KycVerification>> {
-  return fetchPage('/api/admin/verifications', page, search);
-}
-
-export async function setAdminUserActive(id: string, active: boolean): Promise<void> {
-  await apiFetchJson(`/api/admin/users/${pathSegment(id)}`, {
-    method: 'PATCH',
-    body: jsonBody({ active }),
-  });
-}
-
-/** A client file that comes back empty is a failure, never a blank file. */
-export async function fetchAdminClient(id: string): Promise<AdminClientFile> {
-  const answer = await apiFetchJson<Partial<AdminClientAnswer> | undefined>(
-    `/api/admin/clients/${pathSegment(id)}`,
-  );
-  const client = answer?.client;
-  if (
-    !client ||
-    typeof client !== 'object' ||
-    !Array.isArray(client.accounts) ||
-    !Array.isArray(client.cards) ||
-    !Array.isArray(client.transactions)
-  ) {
-    throw malformedAnswer();
-  }
-  return client;
-}
-
-export async function adjustAdminBalance(
-  adjustment: BalanceAdjustment,
-  idempotencyKey?: string,
-): Promise<void> {
-  await apiFetchJson('/api/admin/transactions', {
-    method: 'POST',
-    body: jsonBody(adjustment),
-    headers: idempotencyHeaders(idempotencyKey),
-  });
-}
-
-export async function fetchAdminFxRate(): Promise<FxRate | null> {
-  // The cache holds no undefined: an answer without a rate is "no rate set".
-  return (
-    (await apiFetchJson<Partial<AdminFxRateAnswer> | undefined>('/api/admin/fx-rate'))?.fxRate ??
-    null
-  );
-}
-
-export async function updateAdminFxRate(rate: FxRateUpdate): Promise<void> {
-  await apiFetchJson('/api/admin/fx-rate', { method: 'PATCH', body: jsonBody(rate) });
-}
-
-export async function createAdminBank(bank: NewBank): Promise<void> {
-  await apiFetchJson('/api/admin/banks', { method: 'POST', body: jsonBody(bank) });
-}
-
-export async function setAdminBankActive(id: string, active: boolean): Promise<void> {
-  await apiFetchJson(`/api/admin/banks/${pathSegment(id)}`, {
-    method: 'PATCH',
-    body: jsonBody({ active }),
-  });
-}
-
-export async function createAdminUser(user: NewUser): Promise<void> {
-  await apiFetchJson('/api/admin/users', { method: 'POST', body: jsonBody(user) });
 }

@@ -20,7 +20,7 @@ import { useSingleFlight } from '@/ui/use-single-flight';
 import type { StaffBase } from './api';
 import { CaptureGuard } from './capture-guard';
 import { KycCard } from './kyc-card';
-import { useBankApplication, useReviewBankApplication } from './queries';
+import { useStaffApplication, useReviewStaffApplication } from './queries';
 import { ApprovalForm } from './review-form';
 import { approvalRequest, EMPTY_APPROVAL, type ApprovalValues } from './review-schema';
 import type {
@@ -74,8 +74,8 @@ function hasApplication(detail: ApplicationDetail | undefined): detail is Applic
 /** One application under review, for the advisor (bank base) or the administrator (admin base). */
 export function ApplicationDetailView({ id, base }: { id: string; base: StaffBase }) {
   const { t } = useT();
-  const query = useBankApplication(id, base);
-  const review = useReviewBankApplication(id, base);
+  const query = useStaffApplication(id, base);
+  const review = useReviewStaffApplication(id, base);
   const flight = useSingleFlight();
   const intent = useIntentKey();
   // Held here, above the read state, so that a reload failing after a review (which draws the

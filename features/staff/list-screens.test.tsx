@@ -2,13 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { formatCurrency, formatDateTime, formatShortDate } from '@/i18n/format';
+import { AdminAudit, AdminVerifications } from '@/features/admin/admin-lists-screen';
 import { installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { PaginatedList } from '@/ui/paginated-list';
 import { Row } from '@/ui/row';
 
-import { AdminAudit, AdminVerifications, BankApplications, BankClients } from './list-screens';
-import { useBankClients } from './queries';
+import { BankApplications, BankClients } from './list-screens';
+import { useStaffClients } from './queries';
 import type { Application, AuditEntry, ClientSummary, KycVerification } from '../../contract/staff';
 
 const mockPush = jest.fn();
@@ -122,7 +123,7 @@ describe('a list with a header', () => {
   function WithHeader() {
     return (
       <PaginatedList
-        useList={useBankClients}
+        useList={useStaffClients}
         searchPlaceholder="Rechercher"
         emptyLabel="Vide."
         header={<Text>Formulaire de création</Text>}
@@ -173,7 +174,7 @@ describe('a header that holds a form', () => {
     });
     await renderWithProviders(
       <PaginatedList
-        useList={useBankClients}
+        useList={useStaffClients}
         searchPlaceholder="Chercher une banque"
         emptyLabel="Vide."
         header={<Form />}

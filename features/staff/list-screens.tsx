@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 
 import { pathSegment } from '@/core/api-client';
+import { staffAreaOfBase } from '@/core/role-home';
 import { useT } from '@/i18n/translate';
 import { PaginatedList } from '@/ui/paginated-list';
 import { Row } from '@/ui/row';
@@ -8,31 +9,27 @@ import { Row } from '@/ui/row';
 import { ADMIN_BASE, BANK_BASE, type StaffBase } from './api';
 import {
   useAdminApplications,
-  useAdminAudit,
   useAdminClients,
   useAdminTransfers,
-  useAdminVerifications,
-  useBankApplications,
-  useBankClients,
-  useBankTransfers,
+  useStaffApplications,
+  useStaffClients,
+  useStaffTransfers,
 } from './queries';
-import {
-  ApplicationLines,
-  AuditLines,
-  ClientLines,
-  TransferLines,
-  VerificationLines,
-} from './staff-rows';
+import { ApplicationLines, ClientLines, TransferLines } from './staff-rows';
 import type { Application, ClientSummary } from '../../contract/staff';
 
-function homeOf(base: StaffBase): '/bank' | '/admin' {
-  return base === ADMIN_BASE ? '/admin' : '/bank';
+function homeOf(base: StaffBase) {
+  return staffAreaOfBase(base).home;
 }
 
 function listHooks(base: StaffBase) {
   return base === ADMIN_BASE
     ? { applications: useAdminApplications, clients: useAdminClients, transfers: useAdminTransfers }
-    : { applications: useBankApplications, clients: useBankClients, transfers: useBankTransfers };
+    : {
+        applications: useStaffApplications,
+        clients: useStaffClients,
+        transfers: useStaffTransfers,
+      };
 }
 
 function ApplicationList({ base }: { base: StaffBase }) {
@@ -114,38 +111,4 @@ export function AdminClients() {
 
 export function AdminTransfers() {
   return <TransferList base={ADMIN_BASE} />;
-}
-
-export function AdminAudit() {
-  const { t } = useT();
-  return (
-    <PaginatedList
-      useList={useAdminAudit}
-      searchPlaceholder={t('ad_audit_search')}
-      emptyLabel={t('ad_audit_empty')}
-      testID="audit-list"
-      renderItem={(entry) => (
-        <Row>
-          <AuditLines entry={entry} />
-        </Row>
-      )}
-    />
-  );
-}
-
-export function AdminVerifications() {
-  const { t } = useT();
-  return (
-    <PaginatedList
-      useList={useAdminVerifications}
-      searchPlaceholder={t('ad_kyc_search')}
-      emptyLabel={t('ad_kyc_empty')}
-      testID="verifications-list"
-      renderItem={(verification) => (
-        <Row>
-          <VerificationLines verification={verification} />
-        </Row>
-      )}
-    />
-  );
 }

@@ -8,18 +8,19 @@ import { makeQueryClient, resetStores, signIn } from '@/test-utils/render';
 import { ADMIN_BASE } from './api';
 import {
   useAdjustAdminBalance,
-  useAssignBankAccount,
-  useBankClients,
   useCreateAdminBank,
   useCreateAdminUser,
-  useReviewBankApplication,
   useSetAdminBankActive,
   useSetAdminUserActive,
+  useUpdateAdminFxRate,
+} from '@/features/admin/queries';
+import {
+  useAssignBankAccount,
   useSetBankCardFrozen,
   useStartClientConversation,
-  useUpdateAdminFxRate,
   useUpdateBankSettings,
-} from './queries';
+} from '@/features/bank/queries';
+import { useStaffClients, useReviewStaffApplication } from './queries';
 import type { AccountAssignment, BalanceAdjustment, Bank } from '../../contract/staff';
 
 let client = makeQueryClient();
@@ -90,7 +91,7 @@ const writes: [string, Write, string, QueryKey[]][] = [
   [
     'an advisor review',
     () => {
-      const m = useReviewBankApplication('ap1');
+      const m = useReviewStaffApplication('ap1');
       return () => m.mutateAsync({ action: 'reject' });
     },
     'PATCH /api/bank/applications/ap1',
@@ -99,7 +100,7 @@ const writes: [string, Write, string, QueryKey[]][] = [
   [
     'an administrator review',
     () => {
-      const m = useReviewBankApplication('ap1', ADMIN_BASE);
+      const m = useReviewStaffApplication('ap1', ADMIN_BASE);
       return () => m.mutateAsync({ action: 'reject' });
     },
     'PATCH /api/admin/applications/ap1',
@@ -267,7 +268,7 @@ describe('the two roots', () => {
       },
     });
     const { result } = await renderHook(
-      () => ({ bank: useBankClients('dakar'), admin: useBankClients('dakar', ADMIN_BASE) }),
+      () => ({ bank: useStaffClients('dakar'), admin: useStaffClients('dakar', ADMIN_BASE) }),
       { wrapper },
     );
     await waitFor(() =>
@@ -294,7 +295,7 @@ describe('money writes started with an intent key', () => {
     [
       'review',
       () => {
-        const m = useReviewBankApplication('ap1', ADMIN_BASE);
+        const m = useReviewStaffApplication('ap1', ADMIN_BASE);
         return (idempotencyKey) =>
           m.mutateAsync({ action: 'approve', accountNumber: '•••• 4821', idempotencyKey });
       },

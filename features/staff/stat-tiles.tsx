@@ -8,7 +8,7 @@ import { ThemedText } from '@/ui/themed-text';
 import { Spacing, useTheme } from '@/ui/theme';
 
 import type { StaffBase } from './api';
-import { useBankStats } from './queries';
+import { useStaffStats } from './queries';
 import type { StaffStats } from '../../contract/staff';
 
 export type StatTile = { label: DictKey; field: keyof StaffStats; href: Href };
@@ -18,7 +18,7 @@ export function StatTiles({ base, tiles }: { base: StaffBase; tiles: readonly St
   const { t } = useT();
   const router = useRouter();
   const palette = useTheme();
-  const stats = useBankStats(base);
+  const stats = useStaffStats(base);
 
   return (
     <Screen>

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { deferred, installFetch, type FakeRequest } from '@/test-utils/fake-fetch';
 import { makeQueryClient, resetStores, signIn } from '@/test-utils/render';
 
-import { useBankClients } from './queries';
+import { useStaffClients } from './queries';
 import type { ClientSummary } from '../../contract/staff';
 
 let client = makeQueryClient();
@@ -48,7 +48,7 @@ function wrapper({ children }: { children: ReactNode }) {
 }
 
 async function renderList(search = '') {
-  const view = await renderHook(({ text }: { text: string }) => useBankClients(text), {
+  const view = await renderHook(({ text }: { text: string }) => useStaffClients(text), {
     wrapper,
     initialProps: { text: search },
   });
@@ -163,7 +163,7 @@ describe('refresh and failures', () => {
           ? { status: 503, json: { error: 'unavailable' } }
           : { json: { items: [row('a')], pagination: { page: 1, totalPages: 1 } } },
     });
-    const { result } = await renderHook(() => useBankClients(''), { wrapper });
+    const { result } = await renderHook(() => useStaffClients(''), { wrapper });
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(result.current).toMatchObject({ isLoadError: true, data: undefined, items: [] });
 

@@ -1,9 +1,11 @@
 import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
+import type { StaffRoot } from '@/core/role-home';
+
 import type { PagedResult, Pagination } from '../../contract/staff';
 
-export type StaffRoot = 'bank' | 'admin';
+export type { StaffRoot };
 
 /** The paged resources; a closed set so a list can never land on the key of a single record. */
 export type StaffListResource =

@@ -1,1 +1,1 @@
-export { AdminAudit as default } from '@/features/staff/list-screens';
+export { AdminAudit as default } from '@/features/admin/admin-lists-screen';

@@ -1,1 +1,1 @@
-export { AdminVerifications as default } from '@/features/staff/list-screens';
+export { AdminVerifications as default } from '@/features/admin/admin-lists-screen';

@@ -1,0 +1,121 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { isUnclearFailure } from '@/core/idempotency';
+import { ADMIN_BASE } from '@/features/staff/api';
+import { staffKeys, splitKey, type WithIdempotencyKey } from '@/features/staff/queries';
+import { usePaginatedList } from '@/features/staff/use-paginated-list';
+
+import {
+  adjustAdminBalance,
+  createAdminBank,
+  createAdminUser,
+  fetchAdminAudit,
+  fetchAdminBanks,
+  fetchAdminClient,
+  fetchAdminFxRate,
+  fetchAdminUsers,
+  fetchAdminVerifications,
+  setAdminBankActive,
+  setAdminUserActive,
+  updateAdminFxRate,
+} from './api';
+import type { BalanceAdjustment, FxRateUpdate, NewBank, NewUser } from '../../contract/staff';
+
+export const adminKeys = {
+  banks: (search: string) => staffKeys.list('admin', 'banks', search),
+  users: (search: string) => staffKeys.list('admin', 'users', search),
+  audit: (search: string) => staffKeys.list('admin', 'audit', search),
+  verifications: (search: string) => staffKeys.list('admin', 'verifications', search),
+  client: (id: string) => ['admin', 'client', id] as const,
+  fx: () => ['admin', 'fx'] as const,
+};
+
+export function useAdminBanks(search: string) {
+  return usePaginatedList('banks', search, fetchAdminBanks, 'admin');
+}
+
+export function useAdminUsers(search: string) {
+  return usePaginatedList('users', search, fetchAdminUsers, 'admin');
+}
+
+export function useAdminAudit(search: string) {
+  return usePaginatedList('audit', search, fetchAdminAudit, 'admin');
+}
+
+export function useAdminVerifications(search: string) {
+  return usePaginatedList('verifications', search, fetchAdminVerifications, 'admin');
+}
+
+export function useAdminClient(id: string) {
+  return useQuery({ queryKey: adminKeys.client(id), queryFn: () => fetchAdminClient(id) });
+}
+
+export function useAdminFxRate() {
+  return useQuery({ queryKey: adminKeys.fx(), queryFn: fetchAdminFxRate });
+}
+
+export function useSetAdminUserActive() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, active }: { id: string; active: boolean }) => setAdminUserActive(id, active),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: staffKeys.lists('admin', 'users') });
+    },
+  });
+}
+
+export function useAdjustAdminBalance() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (variables: WithIdempotencyKey<BalanceAdjustment>) => {
+      const [adjustment, key] = splitKey(variables);
+      return adjustAdminBalance(adjustment, key);
+    },
+    onSettled: (_answer, error) => {
+      if (error && !isUnclearFailure(error)) return;
+      void client.invalidateQueries({ queryKey: staffKeys.root(ADMIN_BASE) });
+    },
+  });
+}
+
+export function useUpdateAdminFxRate() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (rate: FxRateUpdate) => updateAdminFxRate(rate),
+    onSettled: (_answer, error) => {
+      if (error && !isUnclearFailure(error)) return;
+      void client.invalidateQueries({ queryKey: adminKeys.fx() });
+    },
+  });
+}
+
+export function useCreateAdminBank() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (bank: NewBank) => createAdminBank(bank),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: staffKeys.lists('admin', 'banks') });
+    },
+  });
+}
+
+export function useSetAdminBankActive() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, active }: { id: string; active: boolean }) => setAdminBankActive(id, active),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: staffKeys.lists('admin', 'banks') });
+    },
+  });
+}
+
+/** A new client also joins the client list and the counters, not only the user list. */
+export function useCreateAdminUser() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (user: NewUser) => createAdminUser(user),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: staffKeys.root(ADMIN_BASE) });
+    },
+  });
+}

@@ -1,0 +1,63 @@
+import { apiFetchJson, jsonBody, pathSegment } from '@/core/api-client';
+import { idempotencyHeaders } from '@/core/idempotency';
+
+import { malformedAnswer } from '@/features/staff/api';
+import type {
+  AccountAssignment,
+  Bank,
+  BankAnswer,
+  BankClientFile,
+  BankSettingsUpdate,
+} from '../../contract/staff';
+
+// The advisor writes to a client through the messaging endpoint; one request function serves both.
+export { startClientConversation } from '@/features/messages/api';
+
+/** A file without its client or its three lists is a failure: drawn, it would break the screen. */
+export async function fetchBankClient(id: string): Promise<BankClientFile> {
+  const answer = await apiFetchJson<Partial<BankClientFile> | undefined>(
+    `/api/bank/clients/${pathSegment(id)}`,
+  );
+  const client = answer?.client;
+  if (
+    !client ||
+    typeof client !== 'object' ||
+    !Array.isArray(client.accounts) ||
+    !Array.isArray(client.cards) ||
+    !Array.isArray(client.transactions)
+  ) {
+    throw malformedAnswer();
+  }
+  return { client, kyc: answer.kyc ?? null, declared: answer.declared ?? null };
+}
+
+export async function setBankCardFrozen(cardId: string, frozen: boolean): Promise<void> {
+  await apiFetchJson(`/api/bank/cards/${pathSegment(cardId)}`, {
+    method: 'PATCH',
+    body: jsonBody({ frozen }),
+  });
+}
+
+export async function assignBankAccount(
+  clientId: string,
+  assignment: AccountAssignment,
+  idempotencyKey?: string,
+): Promise<void> {
+  await apiFetchJson(`/api/bank/clients/${pathSegment(clientId)}/accounts`, {
+    method: 'POST',
+    body: jsonBody(assignment),
+    headers: idempotencyHeaders(idempotencyKey),
+  });
+}
+
+export async function fetchBankSettings(): Promise<Bank> {
+  return (await apiFetchJson<BankAnswer>('/api/bank/settings')).bank;
+}
+
+export async function updateBankSettings(settings: BankSettingsUpdate): Promise<Bank> {
+  const answer = await apiFetchJson<BankAnswer>('/api/bank/settings', {
+    method: 'PATCH',
+    body: jsonBody(settings),
+  });
+  return answer.bank;
+}

@@ -1,0 +1,68 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { isUnclearFailure } from '@/core/idempotency';
+import { BANK_BASE } from '@/features/staff/api';
+import { staffKeys, splitKey, type WithIdempotencyKey } from '@/features/staff/queries';
+
+import {
+  assignBankAccount,
+  fetchBankClient,
+  fetchBankSettings,
+  setBankCardFrozen,
+  updateBankSettings,
+} from './api';
+import type { AccountAssignment, Bank, BankSettingsUpdate } from '../../contract/staff';
+
+// The advisor's conversation with a client belongs to the messaging cache.
+export { useStartClientConversation } from '@/features/messages/queries';
+
+export const bankKeys = {
+  client: (id: string) => ['bank', 'client', id] as const,
+  settings: () => ['bank', 'settings'] as const,
+};
+
+export function useBankClient(id: string) {
+  return useQuery({ queryKey: bankKeys.client(id), queryFn: () => fetchBankClient(id) });
+}
+
+export function useBankSettings() {
+  return useQuery({ queryKey: bankKeys.settings(), queryFn: fetchBankSettings });
+}
+
+export function useSetBankCardFrozen(clientId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ cardId, frozen }: { cardId: string; frozen: boolean }) =>
+      setBankCardFrozen(cardId, frozen),
+    onSettled: (_answer, error) => {
+      if (error && !isUnclearFailure(error)) return;
+      void client.invalidateQueries({ queryKey: bankKeys.client(clientId) });
+    },
+  });
+}
+
+/** A new account changes the file, the client list's counts and balances, and the statistics. */
+export function useAssignBankAccount(clientId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (variables: WithIdempotencyKey<AccountAssignment>) => {
+      const [assignment, key] = splitKey(variables);
+      return assignBankAccount(clientId, assignment, key);
+    },
+    onSettled: (_answer, error) => {
+      if (error && !isUnclearFailure(error)) return;
+      void client.invalidateQueries({ queryKey: staffKeys.root(BANK_BASE) });
+    },
+  });
+}
+
+/** The answer is the saved record: it replaces the cached one without a new read. */
+export function useUpdateBankSettings() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (settings: BankSettingsUpdate) => updateBankSettings(settings),
+    onSuccess: (bank: Bank) => {
+      client.setQueryData(bankKeys.settings(), bank);
+    },
+  });
+}
