@@ -2,7 +2,7 @@ import { apiFetchJson, jsonBody, pathSegment } from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
 
 import type { FxRate } from '@/contract/accounts';
-import { fetchPage, malformedAnswer } from '@/features/staff/api';
+import { fetchPage, withHoldings } from '@/features/staff/api';
 import type {
   AdminClientAnswer,
   AdminClientFile,
@@ -49,16 +49,7 @@ export async function fetchAdminClient(id: string): Promise<AdminClientFile> {
   const answer = await apiFetchJson<Partial<AdminClientAnswer> | undefined>(
     `/api/admin/clients/${pathSegment(id)}`,
   );
-  const client = answer?.client;
-  if (
-    !client ||
-    typeof client !== 'object' ||
-    !Array.isArray(client.accounts) ||
-    !Array.isArray(client.cards) ||
-    !Array.isArray(client.transactions)
-  ) {
-    throw malformedAnswer();
-  }
+  const client = withHoldings(answer?.client);
   return client;
 }
 

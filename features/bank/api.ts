@@ -1,7 +1,7 @@
 import { apiFetchJson, jsonBody, pathSegment } from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
 
-import { malformedAnswer } from '@/features/staff/api';
+import { withHoldings } from '@/features/staff/api';
 import type {
   AccountAssignment,
   Bank,
@@ -18,17 +18,8 @@ export async function fetchBankClient(id: string): Promise<BankClientFile> {
   const answer = await apiFetchJson<Partial<BankClientFile> | undefined>(
     `/api/bank/clients/${pathSegment(id)}`,
   );
-  const client = answer?.client;
-  if (
-    !client ||
-    typeof client !== 'object' ||
-    !Array.isArray(client.accounts) ||
-    !Array.isArray(client.cards) ||
-    !Array.isArray(client.transactions)
-  ) {
-    throw malformedAnswer();
-  }
-  return { client, kyc: answer.kyc ?? null, declared: answer.declared ?? null };
+  const client = withHoldings(answer?.client);
+  return { client, kyc: answer?.kyc ?? null, declared: answer?.declared ?? null };
 }
 
 export async function setBankCardFrozen(cardId: string, frozen: boolean): Promise<void> {

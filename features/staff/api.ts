@@ -21,8 +21,24 @@ export const ADMIN_BASE: StaffBase = STAFF_AREAS.admin.base;
 /** The code of an answer that came back OK but without the record the screen needs. */
 export const MALFORMED_ANSWER = 'malformed_answer';
 
-export function malformedAnswer(): ApiError {
+function malformedAnswer(): ApiError {
   return new ApiError(200, MALFORMED_ANSWER);
+}
+
+/** A client file without its client or its three lists is a failure: drawn, it would break the screen. */
+export function withHoldings<
+  Client extends { accounts: unknown; cards: unknown; transactions: unknown },
+>(client: Client | undefined): Client {
+  if (
+    !client ||
+    typeof client !== 'object' ||
+    !Array.isArray(client.accounts) ||
+    !Array.isArray(client.cards) ||
+    !Array.isArray(client.transactions)
+  ) {
+    throw malformedAnswer();
+  }
+  return client;
 }
 
 /** `page`, then `q` only for a search that is not blank; form-encoded. */
