@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, fr, test, type DevServer } from './fixtures';
 
@@ -76,5 +76,26 @@ test.describe('where the focus goes', () => {
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/client\/more\/beneficiaries$/);
     await expectHeadingFocused(page, fr('header_beneficiaries'));
+  });
+
+  test('small controls still offer a target of at least 24 by 24 pixels', async ({
+    page,
+    signIn,
+  }) => {
+    const atLeast24 = async (target: Locator) => {
+      const box = await target.boundingBox();
+      expect(box?.width ?? 0).toBeGreaterThanOrEqual(24);
+      expect(box?.height ?? 0).toBeGreaterThanOrEqual(24);
+    };
+    await signIn(CLIENT);
+    await expect(page).toHaveURL(/\/client$/);
+    await page.goto('/client/more/settings');
+    await expect(page.getByRole('switch').first()).toBeVisible();
+    for (const toggle of await page.getByRole('switch').all()) await atLeast24(toggle);
+
+    await page.goto('/client');
+    await page.getByRole('button', { name: new RegExp(`^${fr('a11y_notifications')}`) }).click();
+    await expect(page.getByRole('heading', { level: 1, name: fr('nt_title') })).toBeVisible();
+    await atLeast24(page.getByRole('button', { name: fr('a11y_back'), exact: true }));
   });
 });

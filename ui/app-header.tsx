@@ -140,7 +140,14 @@ const styles = StyleSheet.create({
     gap: Spacing.two,
   },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.two, minWidth: 0 },
-  back: { paddingHorizontal: Spacing.one, justifyContent: 'center' },
+  // The glyph alone is narrower than a finger: the target is 44 points whatever its width.
+  back: {
+    paddingHorizontal: Spacing.one,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backGlyph: { fontSize: 32, lineHeight: 36, fontWeight: '500' },
   // Focused only by script so screen readers start there; it is no control, so it draws no ring
   // (Chromium draws an `auto` outline whatever its width says: only a style of none hides it).

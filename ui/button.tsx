@@ -71,6 +71,8 @@ export function Button({
       aria-disabled={inactive || undefined}
       aria-busy={busy || undefined}
       disabled={inactive}
+      // Still a Tab stop while disabled, so a keyboard user finds the submit and hears why.
+      tabIndex={0}
       onPress={onPress}
       style={(state) => [
         variant === 'text' ? styles.text : styles.base,

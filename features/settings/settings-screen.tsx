@@ -125,6 +125,7 @@ function SettingRow({ caption, note, value, disabled, onChange }: SettingRowProp
         onValueChange={onChange}
         trackColor={{ true: Tones.accent, false: Tones.border }}
         thumbColor={Tones.onAccent}
+        style={styles.switch}
         {...WEB_ON_THUMB}
       />
     </View>
@@ -147,4 +148,6 @@ const styles = StyleSheet.create({
     padding: Spacing.three,
   },
   text: { flex: 1, gap: Spacing.half },
+  // A target of at least 24 points each way (the web's default switch is 20 high).
+  switch: { width: 48, height: 28 },
 });
