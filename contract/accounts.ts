@@ -1,38 +1,66 @@
-// The server imports this file too: it holds types only and imports only other shared type files.
+import * as v from 'valibot';
 
-export type AccountKind = 'CHECKING_USD' | 'CHECKING_XOF' | 'SAVINGS';
+import { isoTime } from './fields.ts';
+import { defineRoutes } from './route.ts';
 
-export type Account = {
-  id: string;
-  kind: AccountKind;
-  label: string;
-  maskedNumber: string;
-  location: string;
+export const accountKindSchema = v.picklist(['CHECKING_USD', 'CHECKING_XOF', 'SAVINGS']);
+export type AccountKind = v.InferOutput<typeof accountKindSchema>;
+
+export const accountSchema = v.object({
+  id: v.string(),
+  kind: accountKindSchema,
+  label: v.string(),
+  maskedNumber: v.string(),
+  location: v.string(),
   // In the account's currency; XOF has no decimals.
-  balance: number;
-  currency: string;
-};
+  balance: v.number(),
+  currency: v.string(),
+});
+export type Account = v.InferOutput<typeof accountSchema>;
 
-export type AccountsAnswer = { accounts: Account[] };
+export const accountsAnswerSchema = v.object({ accounts: v.array(accountSchema) });
+export type AccountsAnswer = v.InferOutput<typeof accountsAnswerSchema>;
 
-export type TransactionDirection = 'IN' | 'OUT';
+export const transactionDirectionSchema = v.picklist(['IN', 'OUT']);
+export type TransactionDirection = v.InferOutput<typeof transactionDirectionSchema>;
 
-export type Transaction = {
-  id: string;
-  direction: TransactionDirection;
-  amount: number;
-  currency: string;
-  counterpartyName: string | null;
-  detail: string | null;
-  reference: string;
-  occurredAt: string;
-};
+export const transactionSchema = v.object({
+  id: v.string(),
+  direction: transactionDirectionSchema,
+  amount: v.number(),
+  currency: v.string(),
+  counterpartyName: v.nullable(v.string()),
+  detail: v.nullable(v.string()),
+  reference: v.string(),
+  occurredAt: isoTime,
+});
+export type Transaction = v.InferOutput<typeof transactionSchema>;
 
-export type TransactionsAnswer = { transactions: Transaction[] };
+export const transactionsAnswerSchema = v.object({ transactions: v.array(transactionSchema) });
+export type TransactionsAnswer = v.InferOutput<typeof transactionsAnswerSchema>;
 
 // XOF for one USD.
-export type FxRate = {
-  rate: number;
-  changePct: number;
-  updatedAt: string;
-};
+export const fxRateSchema = v.object({
+  rate: v.number(),
+  changePct: v.number(),
+  updatedAt: isoTime,
+});
+export type FxRate = v.InferOutput<typeof fxRateSchema>;
+
+export const accountRoutes = defineRoutes({
+  'GET /api/accounts': {
+    summary: "The client's accounts.",
+    roles: ['CLIENT'],
+    answer: accountsAnswerSchema,
+  },
+  'GET /api/transactions': {
+    summary: "The client's latest movements, newest first.",
+    roles: ['CLIENT'],
+    answer: transactionsAnswerSchema,
+  },
+  'GET /api/fx-rate': {
+    summary: 'The latest XOF rate for one USD, or null when none was set.',
+    roles: [],
+    answer: v.nullable(fxRateSchema),
+  },
+});

@@ -1,20 +1,42 @@
-// The server imports this file too: it holds types only and imports only other shared type files.
+import * as v from 'valibot';
 
-export type Card = {
-  id: string;
+import { idParams } from './fields.ts';
+import { defineRoutes } from './route.ts';
+
+export const cardSchema = v.object({
+  id: v.string(),
   // VISA, MASTERCARD or another network.
-  network: string;
-  accountLabel: string;
-  accountCurrency: string;
-  maskedNumber: string;
-  holderName: string;
-  expiryMonth: number;
-  expiryYear: number;
-  frozen: boolean;
-};
+  network: v.string(),
+  accountLabel: v.string(),
+  accountCurrency: v.string(),
+  maskedNumber: v.string(),
+  holderName: v.string(),
+  expiryMonth: v.number(),
+  expiryYear: v.number(),
+  frozen: v.boolean(),
+});
+export type Card = v.InferOutput<typeof cardSchema>;
 
-export type CardsAnswer = { cards: Card[] };
+export const cardsAnswerSchema = v.object({ cards: v.array(cardSchema) });
+export type CardsAnswer = v.InferOutput<typeof cardsAnswerSchema>;
 
-export type CardAnswer = { card: Card };
+export const cardAnswerSchema = v.object({ card: cardSchema });
+export type CardAnswer = v.InferOutput<typeof cardAnswerSchema>;
 
-export type CardFreezeRequest = { frozen: boolean };
+export const cardFreezeRequestSchema = v.object({ frozen: v.boolean() });
+export type CardFreezeRequest = v.InferInput<typeof cardFreezeRequestSchema>;
+
+export const cardRoutes = defineRoutes({
+  'GET /api/cards': {
+    summary: "The client's cards.",
+    roles: ['CLIENT'],
+    answer: cardsAnswerSchema,
+  },
+  'PATCH /api/cards/:id': {
+    summary: 'Freezes or unfreezes one of the client’s cards.',
+    roles: ['CLIENT'],
+    params: idParams,
+    body: cardFreezeRequestSchema,
+    answer: cardAnswerSchema,
+  },
+});

@@ -1,37 +1,86 @@
-// The server imports this file too: it holds types only and imports only other shared type files.
+import * as v from 'valibot';
 
-export type Conversation = {
-  id: string;
-  subject: string;
-  unreadCount: number;
-  lastMessage: { body: string } | null;
-  updatedAt: string;
+import { idParams, isoTime, multilineText, nameText, text } from './fields.ts';
+import { defineRoutes } from './route.ts';
+
+export const MESSAGE_MAX = 4000;
+
+export const conversationSchema = v.object({
+  id: v.string(),
+  subject: v.string(),
+  unreadCount: v.number(),
+  lastMessage: v.nullable(v.object({ body: v.string() })),
+  updatedAt: isoTime,
   // Read on the bank's list only.
-  client: { firstName: string; lastName: string };
-};
+  client: v.object({ firstName: v.string(), lastName: v.string() }),
+});
+export type Conversation = v.InferOutput<typeof conversationSchema>;
 
-export type ConversationMessage = {
-  id: string;
-  body: string;
-  senderUserId: string;
-  sender: { firstName: string };
-  createdAt: string;
-};
+export const conversationMessageSchema = v.object({
+  id: v.string(),
+  body: v.string(),
+  senderUserId: v.string(),
+  sender: v.object({ firstName: v.string() }),
+  createdAt: isoTime,
+});
+export type ConversationMessage = v.InferOutput<typeof conversationMessageSchema>;
 
-export type ConversationDetail = {
-  conversation: Conversation;
-  messages: ConversationMessage[];
-};
+export const conversationDetailSchema = v.object({
+  conversation: conversationSchema,
+  messages: v.array(conversationMessageSchema),
+});
+export type ConversationDetail = v.InferOutput<typeof conversationDetailSchema>;
 
-export type ConversationsAnswer = { conversations: Conversation[] };
+export const conversationsAnswerSchema = v.object({
+  conversations: v.array(conversationSchema),
+});
+export type ConversationsAnswer = v.InferOutput<typeof conversationsAnswerSchema>;
 
-export type ConversationAnswer = { conversation: Conversation };
+export const conversationAnswerSchema = v.object({ conversation: conversationSchema });
+export type ConversationAnswer = v.InferOutput<typeof conversationAnswerSchema>;
 
 // A client starts without clientUserId; an advisor names the client.
-export type NewConversationRequest = {
-  clientUserId?: string;
-  subject: string;
-  body: string;
-};
+export const newConversationRequestSchema = v.object({
+  clientUserId: v.optional(text(1, 100)),
+  subject: nameText(1, 120),
+  body: multilineText(1, MESSAGE_MAX),
+});
+export type NewConversationRequest = v.InferInput<typeof newConversationRequestSchema>;
 
-export type ReplyRequest = { body: string };
+export const replyRequestSchema = v.object({ body: multilineText(1, MESSAGE_MAX) });
+export type ReplyRequest = v.InferInput<typeof replyRequestSchema>;
+
+export const messageRoutes = defineRoutes({
+  'GET /api/messages': {
+    summary: 'The conversations of the client, or of the advisor’s bank.',
+    roles: ['CLIENT', 'BANK'],
+    answer: conversationsAnswerSchema,
+  },
+  'GET /api/messages/:id': {
+    summary: 'One conversation and its messages; opening it marks it read.',
+    roles: ['CLIENT', 'BANK'],
+    params: idParams,
+    answer: conversationDetailSchema,
+  },
+  'POST /api/messages': {
+    summary: 'Starts a conversation: a client with their bank, an advisor with a client of theirs.',
+    roles: ['CLIENT', 'BANK'],
+    body: newConversationRequestSchema,
+    answer: conversationAnswerSchema,
+    status: 201,
+    idempotent: true,
+    errors: [
+      [403, 'forbidden'],
+      [404, 'not_found'],
+    ],
+  },
+  'POST /api/messages/:id': {
+    summary: 'Adds a reply to a conversation.',
+    roles: ['CLIENT', 'BANK'],
+    params: idParams,
+    body: replyRequestSchema,
+    answer: conversationAnswerSchema,
+    status: 201,
+    idempotent: true,
+  },
+});

@@ -1,13 +1,64 @@
-// The server imports this file too: it holds types only and imports only other shared type files.
+import * as v from 'valibot';
 
-export type Notification = {
-  id: string;
-  title: string;
-  body: string;
-  read: boolean;
-  createdAt: string;
+import { isoTime, text } from './fields.ts';
+import { defineRoutes } from './route.ts';
+
+/** Every kind of notice and the values its text is worded from. */
+export type NotificationParams = {
+  transfer_sent: { amount: string; name: string; reference: string };
+  transfer_received: { amount: string; name: string };
+  account_assigned: { label: string; currency: string };
+  contribution: { amount: string; goal: string };
+  application_reviewed: { reference: string; status: 'APPROVED' | 'REJECTED' };
+  profile_updated: Record<string, never>;
+  password_changed: Record<string, never>;
+  two_factor_enabled: Record<string, never>;
+  two_factor_disabled: Record<string, never>;
+  message_received: { name: string; subject: string };
+  application_submitted: { name: string; reference: string };
+  welcome: Record<string, never>;
 };
 
-export type NotificationsAnswer = { notifications: Notification[] };
+export type NotificationKind = keyof NotificationParams;
 
-export type MarkNotificationsRequest = { id: string } | { all: true };
+/** The preference a kind is switched off by; null for notices every user gets. */
+export type NotificationCategory = 'transfers' | 'savings' | 'security';
+
+export const notificationSchema = v.object({
+  id: v.string(),
+  title: v.string(),
+  body: v.string(),
+  read: v.boolean(),
+  createdAt: isoTime,
+});
+export type Notification = v.InferOutput<typeof notificationSchema>;
+
+export const notificationsAnswerSchema = v.object({
+  notifications: v.array(notificationSchema),
+});
+export type NotificationsAnswer = v.InferOutput<typeof notificationsAnswerSchema>;
+
+export const markNotificationsRequestSchema = v.union([
+  v.object({ id: text(1, 100) }),
+  v.object({ all: v.literal(true) }),
+]);
+export type MarkNotificationsRequest = v.InferInput<typeof markNotificationsRequestSchema>;
+
+export const notificationRoutes = defineRoutes({
+  'GET /api/notifications': {
+    summary: 'The latest notices, newest first, worded in the request’s language.',
+    roles: [],
+    answer: notificationsAnswerSchema,
+  },
+  'PATCH /api/notifications': {
+    summary: 'Marks one notice, or all of them, as read.',
+    roles: [],
+    body: markNotificationsRequestSchema,
+    answer: null,
+    status: 204,
+    errors: [
+      [403, 'forbidden'],
+      [404, 'not_found'],
+    ],
+  },
+});

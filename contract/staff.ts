@@ -1,277 +1,626 @@
-// The server imports this file too: it holds types only and imports only other shared type files.
-import type { Account, AccountKind, FxRate } from './accounts.ts';
+import * as v from 'valibot';
 
-export type Pagination = {
+import { accountKindSchema, accountSchema, fxRateSchema } from './accounts.ts';
+import { roleSchema, type Role } from './auth.ts';
+import { cardFreezeRequestSchema } from './cards.ts';
+import {
+  cvcLengthOf,
+  detectCardBrand,
+  fitsBrandLength,
+  onlyDigits,
+  passesLuhn,
+} from './card-rules.ts';
+import {
+  emailAddress,
+  idParams,
+  isoTime,
+  nameText,
+  optionalEmail,
+  optionalPhone,
+  text,
+} from './fields.ts';
+import { defineRoutes, type RouteSpec } from './route.ts';
+
+export const PAGE_SIZE = 20;
+
+// page (1-based) and q of a staff list, as a query string carries them.
+export const listQuerySchema = v.object({
+  page: v.optional(v.pipe(v.string(), v.regex(/^[1-9]\d{0,5}$/), v.transform(Number)), '1'),
+  q: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(100)), ''),
+});
+
+export const paginationSchema = v.object({
   // 1-based.
-  page: number;
+  page: v.pipe(v.number(), v.integer(), v.minValue(1)),
   // 0 when nothing matches.
-  totalPages: number;
+  totalPages: v.pipe(v.number(), v.integer(), v.minValue(0)),
   // Chosen by the server; the app never sends one.
-  pageSize: number;
-  total: number;
-};
+  pageSize: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  total: v.pipe(v.number(), v.integer(), v.minValue(0)),
+});
+export type Pagination = v.InferOutput<typeof paginationSchema>;
 
 export type PagedResult<Row extends { id: string }> = {
   items: Row[];
   pagination: Pagination;
 };
 
-export type StaffStats = {
-  pendingApplications: number;
-  totalClients: number;
-  totalTransfers: number;
-};
+/** One page of a staff list of rows of this schema. */
+export function pagedSchema<S extends v.GenericSchema<unknown, { id: string }>>(row: S) {
+  return v.object({ items: v.array(row), pagination: paginationSchema });
+}
 
-export type StatsAnswer = { stats: StaffStats };
+export const staffStatsSchema = v.object({
+  pendingApplications: v.number(),
+  totalClients: v.number(),
+  totalTransfers: v.number(),
+});
+export type StaffStats = v.InferOutput<typeof staffStatsSchema>;
 
-export type ApplicationStatus = 'PENDING' | 'APPROVED' | 'REJECTED';
+export const statsAnswerSchema = v.object({ stats: staffStatsSchema });
+export type StatsAnswer = v.InferOutput<typeof statsAnswerSchema>;
 
-export type Application = {
-  id: string;
-  firstName: string;
-  lastName: string;
-  reference: string;
-  email: string;
-  status: ApplicationStatus;
-  kycStatus: string | null;
-  createdAt: string;
+export const applicationStatusSchema = v.picklist(['PENDING', 'APPROVED', 'REJECTED']);
+export type ApplicationStatus = v.InferOutput<typeof applicationStatusSchema>;
+
+const optionalText = v.optional(v.string());
+
+export const applicationSchema = v.object({
+  id: v.string(),
+  firstName: v.string(),
+  lastName: v.string(),
+  reference: v.string(),
+  email: v.string(),
+  status: applicationStatusSchema,
+  kycStatus: v.nullable(v.string()),
+  createdAt: isoTime,
   // Detail only; shown unchanged, a missing value shows as a dash.
-  profile?: string;
-  phone?: string;
-  nationality?: string;
-  residence?: string;
-  idType?: string;
-  corridor?: string;
-  use?: string;
-  monthlyVolume?: string;
-};
+  profile: optionalText,
+  phone: optionalText,
+  nationality: optionalText,
+  residence: optionalText,
+  idType: optionalText,
+  corridor: optionalText,
+  use: optionalText,
+  monthlyVolume: optionalText,
+});
+export type Application = v.InferOutput<typeof applicationSchema>;
 
-export type KycTone = 'ok' | 'pend' | 'neg';
+export const kycToneSchema = v.picklist(['ok', 'pend', 'neg']);
+export type KycTone = v.InferOutput<typeof kycToneSchema>;
 
-export type KycSummary = {
-  tone: KycTone;
-  statusLabel: string;
-  attempts: number;
-  declineReason: string | null;
-  idFirstName: string | null;
-  idLastName: string | null;
-  documentType: string | null;
-  documentNumber: string | null;
-  issuingCountry: string | null;
-  nationality: string | null;
-  birthdate: string | null;
-  expirationDate: string | null;
-  completedAt: string | null;
-  documentExpired: boolean;
-};
+const nullableText = v.nullable(v.string());
 
-export type ApplicationDetail = {
-  application: Application;
-  kyc: KycSummary | null;
-};
+export const kycSummarySchema = v.object({
+  tone: kycToneSchema,
+  statusLabel: v.string(),
+  attempts: v.number(),
+  declineReason: nullableText,
+  idFirstName: nullableText,
+  idLastName: nullableText,
+  documentType: nullableText,
+  documentNumber: nullableText,
+  issuingCountry: nullableText,
+  nationality: nullableText,
+  birthdate: nullableText,
+  expirationDate: nullableText,
+  completedAt: nullableText,
+  documentExpired: v.boolean(),
+});
+export type KycSummary = v.InferOutput<typeof kycSummarySchema>;
 
+export const applicationDetailSchema = v.object({
+  application: applicationSchema,
+  kyc: v.nullable(kycSummarySchema),
+});
+export type ApplicationDetail = v.InferOutput<typeof applicationDetailSchema>;
+
+export const applicationsAnswerSchema = pagedSchema(applicationSchema);
 export type ApplicationsAnswer = PagedResult<Application>;
 
-export type ClientSummary = {
-  id: string;
-  firstName: string;
-  lastName: string;
-  email: string;
-  accountCount: number;
-  totalBalanceUSD: number;
-};
+export const clientSummarySchema = v.object({
+  id: v.string(),
+  firstName: v.string(),
+  lastName: v.string(),
+  email: v.string(),
+  accountCount: v.number(),
+  totalBalanceUSD: v.number(),
+});
+export type ClientSummary = v.InferOutput<typeof clientSummarySchema>;
 
+export const clientsAnswerSchema = pagedSchema(clientSummarySchema);
 export type ClientsAnswer = PagedResult<ClientSummary>;
 
-export type StaffTransfer = {
-  id: string;
-  clientName: string;
-  direction: 'IN' | 'OUT';
-  counterpartyName: string | null;
-  amount: number;
-  currency: string;
-  occurredAt: string;
-  status: string;
-};
+const directionSchema = v.picklist(['IN', 'OUT']);
 
+export const staffTransferSchema = v.object({
+  id: v.string(),
+  clientName: v.string(),
+  direction: directionSchema,
+  counterpartyName: nullableText,
+  amount: v.number(),
+  currency: v.string(),
+  occurredAt: isoTime,
+  status: v.string(),
+});
+export type StaffTransfer = v.InferOutput<typeof staffTransferSchema>;
+
+export const staffTransfersAnswerSchema = pagedSchema(staffTransferSchema);
 export type StaffTransfersAnswer = PagedResult<StaffTransfer>;
 
-export type StaffAccount = {
-  id: string;
-  label: string;
-  maskedNumber: string;
-  location: string;
-  balance: number;
-  currency: string;
-};
+export const staffAccountSchema = v.object({
+  id: v.string(),
+  label: v.string(),
+  maskedNumber: v.string(),
+  location: v.string(),
+  balance: v.number(),
+  currency: v.string(),
+});
+export type StaffAccount = v.InferOutput<typeof staffAccountSchema>;
 
-export type StaffCard = {
-  id: string;
-  network: string;
-  maskedNumber: string;
-  holderName: string;
-  expiryMonth: number;
-  expiryYear: number;
-  frozen: boolean;
-};
+export const staffCardSchema = v.object({
+  id: v.string(),
+  network: v.string(),
+  maskedNumber: v.string(),
+  holderName: v.string(),
+  expiryMonth: v.number(),
+  expiryYear: v.number(),
+  frozen: v.boolean(),
+});
+export type StaffCard = v.InferOutput<typeof staffCardSchema>;
 
 // The card as it stands after an advisor froze or unfroze it.
-export type StaffCardAnswer = { card: StaffCard };
+export const staffCardAnswerSchema = v.object({ card: staffCardSchema });
+export type StaffCardAnswer = v.InferOutput<typeof staffCardAnswerSchema>;
 
-export type StaffTransaction = {
-  id: string;
-  direction: 'IN' | 'OUT';
-  counterpartyName: string | null;
-  amount: number;
-  currency: string;
-  occurredAt: string;
+export const staffTransactionSchema = v.object({
+  id: v.string(),
+  direction: directionSchema,
+  counterpartyName: nullableText,
+  amount: v.number(),
+  currency: v.string(),
+  occurredAt: isoTime,
+});
+export type StaffTransaction = v.InferOutput<typeof staffTransactionSchema>;
+
+const holdings = {
+  accounts: v.array(staffAccountSchema),
+  cards: v.array(staffCardSchema),
+  transactions: v.array(staffTransactionSchema),
 };
 
 // The client's user id is the route id; the file itself carries none.
-export type BankClientFile = {
-  client: {
-    firstName: string;
-    lastName: string;
-    email: string;
-    accounts: StaffAccount[];
-    cards: StaffCard[];
-    transactions: StaffTransaction[];
-  };
-  kyc: KycSummary | null;
-  declared: { firstName: string; lastName: string } | null;
-};
+export const bankClientFileSchema = v.object({
+  client: v.object({
+    firstName: v.string(),
+    lastName: v.string(),
+    email: v.string(),
+    ...holdings,
+  }),
+  kyc: v.nullable(kycSummarySchema),
+  declared: v.nullable(v.object({ firstName: v.string(), lastName: v.string() })),
+});
+export type BankClientFile = v.InferOutput<typeof bankClientFileSchema>;
 
-export type AdminClientFile = {
-  id: string;
-  firstName: string;
-  lastName: string;
-  email: string;
-  bankName: string;
-  accounts: StaffAccount[];
-  cards: StaffCard[];
-  transactions: StaffTransaction[];
-};
+export const adminClientFileSchema = v.object({
+  id: v.string(),
+  firstName: v.string(),
+  lastName: v.string(),
+  email: v.string(),
+  bankName: v.string(),
+  ...holdings,
+});
+export type AdminClientFile = v.InferOutput<typeof adminClientFileSchema>;
 
-export type AdminClientAnswer = { client: AdminClientFile };
+export const adminClientAnswerSchema = v.object({ client: adminClientFileSchema });
+export type AdminClientAnswer = v.InferOutput<typeof adminClientAnswerSchema>;
 
-export type Bank = {
-  id: string;
-  name: string;
-  code: string;
-  contactEmail: string | null;
-  contactPhone: string | null;
-  active: boolean;
-};
+export const bankSchema = v.object({
+  id: v.string(),
+  name: v.string(),
+  code: v.string(),
+  contactEmail: nullableText,
+  contactPhone: nullableText,
+  active: v.boolean(),
+});
+export type Bank = v.InferOutput<typeof bankSchema>;
 
-export type BankAnswer = { bank: Bank };
+export const bankAnswerSchema = v.object({ bank: bankSchema });
+export type BankAnswer = v.InferOutput<typeof bankAnswerSchema>;
 
+export const banksAnswerSchema = pagedSchema(bankSchema);
 export type BanksAnswer = PagedResult<Bank>;
 
-export type UserSummary = {
-  id: string;
-  firstName: string;
-  lastName: string;
-  email: string;
-  role: 'ADMIN' | 'BANK' | 'CLIENT';
-  bankName?: string;
-  active: boolean;
-};
+export const userSummarySchema = v.object({
+  id: v.string(),
+  firstName: v.string(),
+  lastName: v.string(),
+  email: v.string(),
+  role: roleSchema,
+  bankName: optionalText,
+  active: v.boolean(),
+});
+export type UserSummary = v.InferOutput<typeof userSummarySchema>;
 
+export const usersAnswerSchema = pagedSchema(userSummarySchema);
 export type UsersAnswer = PagedResult<UserSummary>;
 
-export type UserAnswer = { user: UserSummary };
+export const userAnswerSchema = v.object({ user: userSummarySchema });
+export type UserAnswer = v.InferOutput<typeof userAnswerSchema>;
 
-export type AuditEntry = {
-  id: string;
-  actorName: string;
-  actorRole: string;
-  action: string;
-  detail: string;
-  createdAt: string;
-  location?: string;
-  ipAddress?: string;
-};
+export const auditEntrySchema = v.object({
+  id: v.string(),
+  actorName: v.string(),
+  actorRole: v.string(),
+  action: v.string(),
+  detail: v.string(),
+  createdAt: isoTime,
+  location: optionalText,
+  ipAddress: optionalText,
+});
+export type AuditEntry = v.InferOutput<typeof auditEntrySchema>;
 
+export const auditAnswerSchema = pagedSchema(auditEntrySchema);
 export type AuditAnswer = PagedResult<AuditEntry>;
 
-export type KycVerificationStatus =
-  'PENDING' | 'APPROVED' | 'DECLINED' | 'NEEDS_REVIEW' | 'EXPIRED' | 'FAILED';
+export const kycVerificationStatusSchema = v.picklist([
+  'PENDING',
+  'APPROVED',
+  'DECLINED',
+  'NEEDS_REVIEW',
+  'EXPIRED',
+  'FAILED',
+]);
+export type KycVerificationStatus = v.InferOutput<typeof kycVerificationStatusSchema>;
 
-export type KycVerification = {
-  id: string;
-  applicant: { firstName: string; lastName: string; reference: string; email: string };
-  status: KycVerificationStatus;
-  updatedAt: string;
-  identity: { firstName: string | null; lastName: string | null; documentType: string | null };
-  declineReason: string | null;
-};
+export const kycVerificationSchema = v.object({
+  id: v.string(),
+  applicant: v.object({
+    firstName: v.string(),
+    lastName: v.string(),
+    reference: v.string(),
+    email: v.string(),
+  }),
+  status: kycVerificationStatusSchema,
+  updatedAt: isoTime,
+  identity: v.object({
+    firstName: nullableText,
+    lastName: nullableText,
+    documentType: nullableText,
+  }),
+  declineReason: nullableText,
+});
+export type KycVerification = v.InferOutput<typeof kycVerificationSchema>;
 
+export const verificationsAnswerSchema = pagedSchema(kycVerificationSchema);
 export type VerificationsAnswer = PagedResult<KycVerification>;
 
+// The card rules of the review form: a length the brand issues, the Luhn check, and a CVC of the
+// brand's length. Digits may come grouped by spaces, as the form shows them.
+const cardNumberSchema = v.pipe(
+  v.string(),
+  v.trim(),
+  v.regex(/^\d[\d ]{10,24}\d$/),
+  v.check((s) => {
+    const digits = onlyDigits(s);
+    return fitsBrandLength(detectCardBrand(digits), digits.length) && passesLuhn(digits);
+  }, 'a card number of its brand’s length that passes the Luhn check'),
+);
+
+const cardFields = ['cardNumber', 'cvc', 'expiryMonth', 'expiryYear'] as const;
+
 // "reject" carries action only; the card fields travel all four or none.
-export type ReviewRequest = {
-  action: 'approve' | 'reject';
-  accountNumber?: string;
-  cardNumber?: string;
-  cvc?: string;
-  expiryMonth?: number;
-  expiryYear?: number;
+export const reviewRequestSchema = v.pipe(
+  v.object({
+    action: v.picklist(['approve', 'reject']),
+    accountNumber: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^•••• ?\d{0,4}$/))),
+    cardNumber: v.optional(cardNumberSchema),
+    cvc: v.optional(v.pipe(v.string(), v.regex(/^\d{3,4}$/))),
+    expiryMonth: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(12))),
+    expiryYear: v.optional(v.pipe(v.number(), v.integer(), v.minValue(2000), v.maxValue(2099))),
+  }),
+  v.check((body) => {
+    const given = cardFields.filter((name) => body[name] !== undefined).length;
+    return given === 0 || given === cardFields.length;
+  }, 'the card fields all four or none'),
+  v.check(
+    (body) =>
+      body.action === 'approve' ||
+      (body.accountNumber === undefined && cardFields.every((name) => body[name] === undefined)),
+    'reject carries the action only',
+  ),
+  v.check(
+    (body) =>
+      body.cvc === undefined ||
+      body.cardNumber === undefined ||
+      body.cvc.length === cvcLengthOf(detectCardBrand(body.cardNumber)),
+    'a CVC of the card brand’s length',
+  ),
+);
+export type ReviewRequest = v.InferInput<typeof reviewRequestSchema>;
+
+export const reviewOutcomeSchema = v.object({
+  mailSent: v.boolean(),
+  email: optionalText,
+});
+export type ReviewOutcome = v.InferOutput<typeof reviewOutcomeSchema>;
+
+export const accountAssignmentSchema = v.object({
+  kind: accountKindSchema,
+  label: text(1, 60),
+  maskedNumber: v.pipe(v.string(), v.trim(), v.regex(/^•••• \d{4}$/)),
+  location: text(1, 80),
+  currency: v.picklist(['USD', 'XOF']),
+  balance: v.pipe(v.number(), v.finite(), v.minValue(0)),
+});
+export type AccountAssignment = v.InferInput<typeof accountAssignmentSchema>;
+
+export const accountAssignmentAnswerSchema = v.object({ account: accountSchema });
+export type AccountAssignmentAnswer = v.InferOutput<typeof accountAssignmentAnswerSchema>;
+
+export const bankSettingsUpdateSchema = v.object({
+  name: nameText(1, 120),
+  contactEmail: optionalEmail,
+  contactPhone: optionalPhone,
+});
+export type BankSettingsUpdate = v.InferInput<typeof bankSettingsUpdateSchema>;
+
+export const balanceAdjustmentSchema = v.object({
+  clientUserId: text(1, 100),
+  accountId: text(1, 100),
+  direction: directionSchema,
+  amount: v.pipe(v.number(), v.finite()),
+  detail: text(1, 200),
+});
+export type BalanceAdjustment = v.InferInput<typeof balanceAdjustmentSchema>;
+
+export const balanceAdjustmentAnswerSchema = v.object({
+  reference: v.string(),
+  newBalance: v.number(),
+});
+export type BalanceAdjustmentAnswer = v.InferOutput<typeof balanceAdjustmentAnswerSchema>;
+
+// XOF per USD: from a ten-thousandth up, so a balance divided by it stays a finite number.
+export const MIN_FX_RATE = 0.0001;
+
+export const fxRateUpdateSchema = v.object({
+  rate: v.pipe(v.number(), v.finite(), v.minValue(MIN_FX_RATE), v.maxValue(1_000_000)),
+  changePct: v.pipe(v.number(), v.finite(), v.minValue(-100), v.maxValue(1000)),
+});
+export type FxRateUpdate = v.InferInput<typeof fxRateUpdateSchema>;
+
+export const adminFxRateAnswerSchema = v.object({ fxRate: v.nullable(fxRateSchema) });
+export type AdminFxRateAnswer = v.InferOutput<typeof adminFxRateAnswerSchema>;
+
+export const newBankSchema = v.object({
+  name: nameText(1, 120),
+  code: v.pipe(v.string(), v.trim(), v.toUpperCase(), v.regex(/^[A-Z0-9]{2,10}$/)),
+  contactEmail: optionalEmail,
+  contactPhone: optionalPhone,
+});
+export type NewBank = v.InferInput<typeof newBankSchema>;
+
+export const newUserSchema = v.object({
+  firstName: nameText(1, 80),
+  lastName: nameText(1, 80),
+  email: emailAddress,
+  role: roleSchema,
+  bankId: v.nullable(text(1, 100)),
+});
+export type NewUser = v.InferInput<typeof newUserSchema>;
+
+export const activeToggleSchema = v.object({ active: v.boolean() });
+export type ActiveToggle = v.InferInput<typeof activeToggleSchema>;
+
+export const activeAnswerSchema = v.object({ active: v.boolean() });
+export type ActiveAnswer = v.InferOutput<typeof activeAnswerSchema>;
+
+export type StaffBase = '/api/bank' | '/api/admin';
+
+type Twins<B extends StaffBase, T> = {
+  [K in keyof T & string as K extends `${infer M} ${infer P}` ? `${M} ${B}${P}` : never]: Omit<
+    T[K],
+    'roles'
+  > & { readonly roles: readonly Role[] };
 };
 
-export type ReviewOutcome = {
-  mailSent: boolean;
-  email?: string;
-};
+/** The endpoints both staff roles have, under /api/bank (one bank) and /api/admin (every bank). */
+function twins<B extends StaffBase, const T extends Record<string, RouteSpec>>(
+  base: B,
+  routes: T,
+): Twins<B, T> {
+  const role: Role = base === '/api/bank' ? 'BANK' : 'ADMIN';
+  return Object.fromEntries(
+    Object.entries(routes).map(([key, spec]) => {
+      const [method, path] = key.split(' ');
+      return [`${method} ${base}${path}`, { ...spec, roles: [role] }];
+    }),
+  ) as unknown as Twins<B, T>;
+}
 
-export type AccountAssignment = {
-  kind: AccountKind;
-  label: string;
-  maskedNumber: string;
-  location: string;
-  currency: 'USD' | 'XOF';
-  balance: number;
-};
+const twinRoutes = {
+  'GET /overview': {
+    summary: 'Counts for the home tiles.',
+    roles: [],
+    answer: statsAnswerSchema,
+  },
+  'GET /applications': {
+    summary: 'Applications, waiting ones first, newest first within each status.',
+    roles: [],
+    query: listQuerySchema,
+    answer: applicationsAnswerSchema,
+    paged: true,
+  },
+  'GET /applications/:id': {
+    summary: 'One application and its identity check.',
+    roles: [],
+    params: idParams,
+    answer: applicationDetailSchema,
+  },
+  'PATCH /applications/:id': {
+    summary: 'Approves an application (opening the client’s account and card) or rejects it.',
+    roles: [],
+    params: idParams,
+    body: reviewRequestSchema,
+    answer: reviewOutcomeSchema,
+    idempotent: true,
+    errors: [
+      [409, 'already_reviewed'],
+      [409, 'email_taken'],
+      [409, 'kyc_not_accepted'],
+    ],
+  },
+  'GET /clients': {
+    summary: 'Clients by last name.',
+    roles: [],
+    query: listQuerySchema,
+    answer: clientsAnswerSchema,
+    paged: true,
+  },
+  'GET /transfers': {
+    summary: 'Transfers, newest first.',
+    roles: [],
+    query: listQuerySchema,
+    answer: staffTransfersAnswerSchema,
+    paged: true,
+  },
+} as const satisfies Record<string, RouteSpec>;
 
-export type AccountAssignmentAnswer = { account: Account };
+export const staffRoutes = defineRoutes({
+  ...twins('/api/bank', twinRoutes),
+  ...twins('/api/admin', twinRoutes),
+});
 
-export type BankSettingsUpdate = {
-  name: string;
-  contactEmail: string;
-  contactPhone: string;
-};
+export const bankRoutes = defineRoutes({
+  'GET /api/bank/clients/:id': {
+    summary: "A client's file: accounts, cards, movements, identity check.",
+    roles: ['BANK'],
+    params: idParams,
+    answer: bankClientFileSchema,
+  },
+  'PATCH /api/bank/cards/:id': {
+    summary: "Freezes or unfreezes a card of one of the bank's clients.",
+    roles: ['BANK'],
+    params: idParams,
+    body: cardFreezeRequestSchema,
+    answer: staffCardAnswerSchema,
+  },
+  'POST /api/bank/clients/:id/accounts': {
+    summary: 'Opens an account for a client, with an opening deposit.',
+    roles: ['BANK'],
+    params: idParams,
+    body: accountAssignmentSchema,
+    answer: accountAssignmentAnswerSchema,
+    status: 201,
+    idempotent: true,
+    errors: [[409, 'balance_limit']],
+  },
+  'GET /api/bank/settings': {
+    summary: "The advisor's bank.",
+    roles: ['BANK'],
+    answer: bankAnswerSchema,
+    errors: [[404, 'not_found']],
+  },
+  'PATCH /api/bank/settings': {
+    summary: "Changes the bank's name and contacts.",
+    roles: ['BANK'],
+    body: bankSettingsUpdateSchema,
+    answer: bankAnswerSchema,
+  },
+});
 
-export type BalanceAdjustment = {
-  clientUserId: string;
-  accountId: string;
-  direction: 'IN' | 'OUT';
-  amount: number;
-  detail: string;
-};
-
-export type BalanceAdjustmentAnswer = { reference: string; newBalance: number };
-
-export type FxRateUpdate = {
-  rate: number;
-  changePct: number;
-};
-
-export type AdminFxRateAnswer = { fxRate: FxRate | null };
-
-export type NewBank = {
-  name: string;
-  code: string;
-  contactEmail: string;
-  contactPhone: string;
-};
-
-export type NewUser = {
-  firstName: string;
-  lastName: string;
-  email: string;
-  role: 'ADMIN' | 'BANK' | 'CLIENT';
-  bankId: string | null;
-};
-
-export type ActiveToggle = { active: boolean };
-
-export type ActiveAnswer = { active: boolean };
+export const adminRoutes = defineRoutes({
+  'GET /api/admin/clients/:id': {
+    summary: "A client's file across banks.",
+    roles: ['ADMIN'],
+    params: idParams,
+    answer: adminClientAnswerSchema,
+  },
+  'POST /api/admin/transactions': {
+    summary: 'Credits or debits a client account, with a reason kept in the audit log.',
+    roles: ['ADMIN'],
+    body: balanceAdjustmentSchema,
+    answer: balanceAdjustmentAnswerSchema,
+    status: 201,
+    idempotent: true,
+    errors: [
+      [404, 'not_found'],
+      [409, 'insufficient_funds'],
+      [409, 'balance_limit'],
+    ],
+  },
+  'GET /api/admin/banks': {
+    summary: 'Banks.',
+    roles: ['ADMIN'],
+    query: listQuerySchema,
+    answer: banksAnswerSchema,
+    paged: true,
+  },
+  'POST /api/admin/banks': {
+    summary: 'Adds a bank.',
+    roles: ['ADMIN'],
+    body: newBankSchema,
+    answer: bankAnswerSchema,
+    status: 201,
+    errors: [[409, 'code_taken']],
+  },
+  'PATCH /api/admin/banks/:id': {
+    summary: 'Activates or deactivates a bank.',
+    roles: ['ADMIN'],
+    params: idParams,
+    body: activeToggleSchema,
+    answer: bankAnswerSchema,
+  },
+  'GET /api/admin/users': {
+    summary: 'Users of every role.',
+    roles: ['ADMIN'],
+    query: listQuerySchema,
+    answer: usersAnswerSchema,
+    paged: true,
+  },
+  'POST /api/admin/users': {
+    summary: 'Adds a user; the activation e-mail sets the password.',
+    roles: ['ADMIN'],
+    body: newUserSchema,
+    answer: userAnswerSchema,
+    status: 201,
+    errors: [
+      [404, 'not_found'],
+      [409, 'bank_inactive'],
+      [409, 'email_taken'],
+    ],
+  },
+  'PATCH /api/admin/users/:id': {
+    summary: 'Activates or deactivates a user; deactivation signs them out everywhere.',
+    roles: ['ADMIN'],
+    params: idParams,
+    body: activeToggleSchema,
+    answer: activeAnswerSchema,
+    errors: [[409, 'cannot_deactivate_self']],
+  },
+  'GET /api/admin/audit': {
+    summary: 'The audit log, newest first.',
+    roles: ['ADMIN'],
+    query: listQuerySchema,
+    answer: auditAnswerSchema,
+    paged: true,
+  },
+  'GET /api/admin/verifications': {
+    summary: 'Identity checks.',
+    roles: ['ADMIN'],
+    query: listQuerySchema,
+    answer: verificationsAnswerSchema,
+    paged: true,
+  },
+  'GET /api/admin/fx-rate': {
+    summary: 'The latest exchange rate, or null.',
+    roles: ['ADMIN'],
+    answer: adminFxRateAnswerSchema,
+  },
+  'PATCH /api/admin/fx-rate': {
+    summary: 'Sets the exchange rate.',
+    roles: ['ADMIN'],
+    body: fxRateUpdateSchema,
+    answer: adminFxRateAnswerSchema,
+  },
+});

@@ -1,15 +1,35 @@
-// The server imports this file too: it holds types only and imports only other shared type files.
+import * as v from 'valibot';
 
-// POST /api/transactions. The amount is in the source account's currency; no currency is sent.
-export type TransferRequest = {
-  fromAccountId: string;
-  beneficiaryId: string;
-  amount: number;
+import { amount, text } from './fields.ts';
+import { defineRoutes } from './route.ts';
+
+// The amount is in the source account's currency; no currency is sent.
+export const transferRequestSchema = v.object({
+  fromAccountId: text(1, 100),
+  beneficiaryId: text(1, 100),
+  amount,
   // Left out when empty after trimming.
-  reason?: string;
-};
+  reason: v.optional(text(0, 120)),
+});
+export type TransferRequest = v.InferInput<typeof transferRequestSchema>;
 
-export type TransferAnswer = {
-  reference: string;
-  newBalance: number;
-};
+export const transferAnswerSchema = v.object({
+  reference: v.string(),
+  newBalance: v.number(),
+});
+export type TransferAnswer = v.InferOutput<typeof transferAnswerSchema>;
+
+export const transferRoutes = defineRoutes({
+  'POST /api/transactions': {
+    summary: 'Sends money from one of the client’s accounts to one of their beneficiaries.',
+    roles: ['CLIENT'],
+    body: transferRequestSchema,
+    answer: transferAnswerSchema,
+    status: 201,
+    idempotent: true,
+    errors: [
+      [404, 'not_found'],
+      [409, 'insufficient_funds'],
+    ],
+  },
+});

@@ -1,38 +1,79 @@
-// The server imports this file too: it holds types only and imports only other shared type files.
+import * as v from 'valibot';
 
-export type TwoFactorStatus = {
-  enabled: boolean;
-  enabledAt?: string;
-  recoveryRemaining: number;
-  platformEnabled: boolean;
-  configured: boolean;
-  setupRequired: boolean;
-  requiredForRole: boolean;
-};
+import { isoTime, secretText, text } from './fields.ts';
+import { defineRoutes } from './route.ts';
 
-export type TwoFactorSetup = {
+export const twoFactorStatusSchema = v.object({
+  enabled: v.boolean(),
+  enabledAt: v.optional(isoTime),
+  recoveryRemaining: v.number(),
+  platformEnabled: v.boolean(),
+  configured: v.boolean(),
+  setupRequired: v.boolean(),
+  requiredForRole: v.boolean(),
+});
+export type TwoFactorStatus = v.InferOutput<typeof twoFactorStatusSchema>;
+
+export const twoFactorSetupSchema = v.object({
   // An image URI an image view can load.
-  qr: string;
-  secret: string;
-};
+  qr: v.string(),
+  secret: v.string(),
+});
+export type TwoFactorSetup = v.InferOutput<typeof twoFactorSetupSchema>;
 
-export type RecoveryCodesAnswer = { recoveryCodes: string[] };
+export const recoveryCodesAnswerSchema = v.object({ recoveryCodes: v.array(v.string()) });
+export type RecoveryCodesAnswer = v.InferOutput<typeof recoveryCodesAnswerSchema>;
 
-export type TwoFactorRequest =
-  | { action: 'setup' }
-  | { action: 'confirm'; code: string }
-  | { action: 'disable'; password: string; code: string }
-  | { action: 'regenerate'; password: string; code: string };
+export const twoFactorRequestSchema = v.variant('action', [
+  v.object({ action: v.literal('setup') }),
+  v.object({ action: v.literal('confirm'), code: text(1, 40) }),
+  v.object({ action: v.literal('disable'), password: secretText(1, 200), code: text(1, 40) }),
+  v.object({ action: v.literal('regenerate'), password: secretText(1, 200), code: text(1, 40) }),
+]);
+export type TwoFactorRequest = v.InferInput<typeof twoFactorRequestSchema>;
 
-export type LoginEvent = {
-  id: string;
-  createdAt: string;
+export const loginEventSchema = v.object({
+  id: v.string(),
+  createdAt: isoTime,
   // "MOBILE" for the app; anything else counts as web.
-  channel: string;
-  usedTwoFactor: boolean;
-  location?: string;
-  ipAddress?: string;
-  deviceLabel?: string;
-};
+  channel: v.string(),
+  usedTwoFactor: v.boolean(),
+  location: v.optional(v.string()),
+  ipAddress: v.optional(v.string()),
+  deviceLabel: v.optional(v.string()),
+});
+export type LoginEvent = v.InferOutput<typeof loginEventSchema>;
 
-export type LoginActivityAnswer = { events: LoginEvent[] };
+export const loginActivityAnswerSchema = v.object({ events: v.array(loginEventSchema) });
+export type LoginActivityAnswer = v.InferOutput<typeof loginActivityAnswerSchema>;
+
+export const twoFactorRoutes = defineRoutes({
+  'GET /api/profile/two-factor': {
+    summary: 'Whether two-factor sign-in is on, offered and required.',
+    roles: [],
+    answer: twoFactorStatusSchema,
+  },
+  'POST /api/profile/two-factor': {
+    summary:
+      'setup answers a secret and its QR code; confirm turns it on and answers recovery codes; regenerate answers new ones; disable answers nothing (204).',
+    roles: [],
+    body: twoFactorRequestSchema,
+    // Nothing after disable.
+    answer: v.optional(v.union([twoFactorSetupSchema, recoveryCodesAnswerSchema])),
+    guessLimited: true,
+    errors: [
+      [400, 'invalid_code'],
+      [400, 'invalid_password'],
+      [403, 'required_by_policy'],
+      [409, 'already_enabled'],
+      [409, 'no_pending_setup'],
+      [409, 'not_configured'],
+      [423, 'locked'],
+    ],
+  },
+  'GET /api/profile/login-activity': {
+    summary: 'The latest sign-ins of the user, newest first.',
+    roles: [],
+    answer: loginActivityAnswerSchema,
+  },
+});

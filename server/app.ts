@@ -31,6 +31,7 @@ import { registerGuessLimit } from './lib/rate-limit.ts';
 import { createLogger, loggableUrl } from './logger.ts';
 import { registerBankingRoutes } from './routes/banking.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
+import { registerOpenApiRoute } from './routes/openapi.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerSessionRoutes } from './routes/session.ts';
 import { registerStaffRoutes } from './routes/staff.ts';
@@ -86,6 +87,8 @@ export type RunningServer = {
   app: FastifyInstance;
   ctx: Context;
   settings: Settings;
+  /** Every API route registered, as "METHOD /path" (the contract's keys). */
+  apiRoutes: readonly string[];
   close: () => Promise<void>;
 };
 
@@ -274,6 +277,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
 
+  const apiRoutes: string[] = [];
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') apiRoutes.push(`${method} ${route.url}`);
+    }
+  });
   // Answers that carry tokens are never compressed, so their size cannot leak their content.
   app.addHook('onRoute', (route) => {
     if (route.url.startsWith('/api/mobile/auth/')) route.compress = false;
@@ -321,6 +331,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerProfileRoutes(app, ctx);
   registerMessageRoutes(app, ctx);
   registerStaffRoutes(app, ctx);
+  registerOpenApiRoute(app);
 
   const staticRoot = settings.staticDir ? resolve(settings.staticDir) : null;
   const serveApp = staticRoot !== null && existsSync(resolve(staticRoot, 'index.html'));
@@ -368,6 +379,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app,
     ctx,
     settings,
+    apiRoutes,
     close: async () => {
       await app.close();
       db.close();

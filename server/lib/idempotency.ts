@@ -4,6 +4,7 @@ import type { Context } from '../context.ts';
 import { ApiFailure, invalidInput } from './errors.ts';
 import { randomBytes } from 'node:crypto';
 
+import { routeKeys, routeOf } from '../../contract/routes.ts';
 import { hmac, sha256 } from './security.ts';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -14,16 +15,9 @@ const KEY_PATTERN = /^[\x21-\x7e]{1,200}$/;
  * The money writes, and the messages (a network that sends a dropped POST again must not post
  * one twice, nor open a second conversation); a repeat with the same key must not act again.
  */
-export const IDEMPOTENT_ROUTES: readonly string[] = [
-  'POST /api/transactions',
-  'POST /api/messages',
-  'POST /api/messages/:id',
-  'POST /api/savings',
-  'POST /api/admin/transactions',
-  'POST /api/bank/clients/:id/accounts',
-  'PATCH /api/bank/applications/:id',
-  'PATCH /api/admin/applications/:id',
-];
+export const IDEMPOTENT_ROUTES: readonly string[] = routeKeys.filter(
+  (key) => routeOf(key).idempotent,
+);
 
 type StoredAnswer = {
   route: string;

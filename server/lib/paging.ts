@@ -1,21 +1,16 @@
-import * as v from 'valibot';
-
 import type { PagedResult } from '../../contract/staff.ts';
 import type { Database, Param } from '../db.ts';
+
+import { listQuerySchema, PAGE_SIZE } from '../../contract/staff.ts';
 import { parse } from './validation.ts';
 
-export const PAGE_SIZE = 20;
-
-const listQuery = v.object({
-  page: v.optional(v.pipe(v.string(), v.regex(/^[1-9]\d{0,5}$/), v.transform(Number)), '1'),
-  q: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(100)), ''),
-});
+export { PAGE_SIZE };
 
 export type ListQuery = { page: number; q: string; offset: number; like: string };
 
 /** page (1-based) and q of a staff list; q becomes a LIKE pattern with its wildcards escaped. */
 export function listQueryOf(query: unknown): ListQuery {
-  const { page, q } = parse(listQuery, query);
+  const { page, q } = parse(listQuerySchema, query);
   const pageNumber = typeof page === 'number' ? page : Number(page);
   return {
     page: pageNumber,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { routeKeys, routeOf } from '../../contract/routes.ts';
 import { ApiFailure } from './errors.ts';
 
 export type RateLimit = { limit: number; windowMs: number };
@@ -48,13 +49,10 @@ export function sourceOf(ip: string): string {
     .join(':')}::/64`;
 }
 
-/** The endpoints that check a password or a second factor, where guessing is the threat. */
-export const GUESSABLE_ROUTES: readonly string[] = [
-  'POST /api/mobile/auth/login',
-  'POST /api/mobile/auth/verify-2fa',
-  'POST /api/profile/two-factor',
-  'POST /api/profile/password',
-];
+/** The endpoints that check a password or a second factor, where guessing is the threat: the contract marks them. */
+export const GUESSABLE_ROUTES: readonly string[] = routeKeys.filter(
+  (key) => routeOf(key).guessLimited,
+);
 
 /** Answers 429 `too_many_attempts` to an IP that sends more than the limit to those endpoints. */
 export function registerGuessLimit(

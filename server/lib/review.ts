@@ -1,15 +1,8 @@
 import { randomInt } from 'node:crypto';
 
-import * as v from 'valibot';
-
 import type { AccountKind } from '../../contract/accounts.ts';
-import {
-  cvcLengthOf,
-  detectCardBrand,
-  fitsBrandLength,
-  onlyDigits,
-  passesLuhn,
-} from '../../contract/card-rules.ts';
+import { detectCardBrand, onlyDigits } from '../../contract/card-rules.ts';
+import type { RouteBodyOut } from '../../contract/routes.ts';
 import type { ReviewOutcome } from '../../contract/staff.ts';
 import type { Context } from '../context.ts';
 import { ApiFailure, invalidInput, notFound } from './errors.ts';
@@ -20,36 +13,6 @@ import { newId } from './security.ts';
 import { latestVerification } from './staff-data.ts';
 import type { ApplicationRow } from './staff-records.ts';
 import { inScope, type Scope } from './staff-scope.ts';
-import { parse } from './validation.ts';
-
-// The same card rules as the review form: a length the brand issues, the Luhn check, and a CVC
-// of the brand's length. Digits may come grouped by spaces, as the form shows them.
-const cardFields = v.pipe(
-  v.object({
-    cardNumber: v.pipe(
-      v.string(),
-      v.trim(),
-      v.regex(/^\d[\d ]{10,24}\d$/),
-      v.check((s) => {
-        const digits = onlyDigits(s);
-        return fitsBrandLength(detectCardBrand(digits), digits.length) && passesLuhn(digits);
-      }),
-    ),
-    cvc: v.pipe(v.string(), v.regex(/^\d{3,4}$/)),
-    expiryMonth: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(12)),
-    expiryYear: v.pipe(v.number(), v.integer(), v.minValue(2000), v.maxValue(2099)),
-  }),
-  v.check((card) => card.cvc.length === cvcLengthOf(detectCardBrand(card.cardNumber))),
-);
-
-const reviewBody = v.object({
-  action: v.picklist(['approve', 'reject']),
-  accountNumber: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^•••• ?\d{0,4}$/))),
-  cardNumber: v.optional(v.unknown()),
-  cvc: v.optional(v.unknown()),
-  expiryMonth: v.optional(v.unknown()),
-  expiryYear: v.optional(v.unknown()),
-});
 
 // Account and card digits are not to be guessed from the ones handed out before.
 function randomDigits(n: number): string {
@@ -62,17 +25,18 @@ export function review(
   ctx: Context,
   scope: Scope,
   id: string,
-  input: unknown,
+  body: RouteBodyOut<'PATCH /api/bank/applications/:id'>,
   ip: string,
 ): ReviewOutcome {
-  const body = parse(reviewBody, input);
-  const cardGiven = [body.cardNumber, body.cvc, body.expiryMonth, body.expiryYear].filter(
-    (f) => f !== undefined,
-  ).length;
-  if (cardGiven !== 0 && cardGiven !== 4) throw invalidInput();
-  if (body.action === 'reject' && (cardGiven > 0 || body.accountNumber !== undefined))
-    throw invalidInput();
-  const card = cardGiven === 4 ? parse(cardFields, body) : null;
+  // The contract's schema has checked the card fields: all four or none, and each by its rules.
+  const { cardNumber, cvc, expiryMonth, expiryYear } = body;
+  const card =
+    cardNumber !== undefined &&
+    cvc !== undefined &&
+    expiryMonth !== undefined &&
+    expiryYear !== undefined
+      ? { cardNumber, cvc, expiryMonth, expiryYear }
+      : null;
   if (card) {
     const now = new Date(ctx.now());
     const expired =

@@ -1,18 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import * as v from 'valibot';
 
-import type {
-  ActiveAnswer,
-  AdminClientAnswer,
-  AdminFxRateAnswer,
-  AuditAnswer,
-  BalanceAdjustmentAnswer,
-  BankAnswer,
-  BanksAnswer,
-  UserAnswer,
-  UsersAnswer,
-  VerificationsAnswer,
-} from '../../contract/staff.ts';
+import { serve } from '../lib/routing.ts';
 import type { Context } from '../context.ts';
 import { ApiFailure, invalidInput, notFound } from '../lib/errors.ts';
 import { audit } from '../lib/events.ts';
@@ -23,7 +11,6 @@ import type { AccountRow } from '../lib/records.ts';
 import { insertMovement, insertUser } from '../lib/rows.ts';
 import { newId } from '../lib/security.ts';
 import { clientHoldings, clientOf } from '../lib/staff-data.ts';
-import { optionalEmail, optionalPhone } from '../lib/staff-fields.ts';
 import {
   auditRecord,
   type BankRow,
@@ -31,49 +18,15 @@ import {
   userSummaryRecord,
   verificationRecord,
 } from '../lib/staff-records.ts';
-import { idParams, nameText, parse, text } from '../lib/validation.ts';
 import { revokeUserSessions } from '../lib/sessions.ts';
-
-const newBankBody = v.object({
-  name: nameText(1, 120),
-  code: v.pipe(v.string(), v.trim(), v.toUpperCase(), v.regex(/^[A-Z0-9]{2,10}$/)),
-  contactEmail: optionalEmail,
-  contactPhone: optionalPhone,
-});
-
-const activeBody = v.object({ active: v.boolean() });
-
-const adjustmentBody = v.object({
-  clientUserId: text(1, 100),
-  accountId: text(1, 100),
-  direction: v.picklist(['IN', 'OUT']),
-  amount: v.pipe(v.number(), v.finite()),
-  detail: text(1, 200),
-});
-
-// XOF per USD: from a ten-thousandth up, so a balance divided by it stays a finite number.
-const MIN_RATE = 0.0001;
-
-const fxBody = v.object({
-  rate: v.pipe(v.number(), v.finite(), v.minValue(MIN_RATE), v.maxValue(1_000_000)),
-  changePct: v.pipe(v.number(), v.finite(), v.minValue(-100), v.maxValue(1000)),
-});
-
-const newUserBody = v.object({
-  firstName: nameText(1, 80),
-  lastName: nameText(1, 80),
-  email: v.pipe(v.string(), v.trim(), v.toLowerCase(), v.email(), v.maxLength(254)),
-  role: v.picklist(['ADMIN', 'BANK', 'CLIENT']),
-  bankId: v.nullable(text(1, 100)),
-});
 
 /** The administrator's own endpoints: a client's file, adjustments, banks, users, the exchange rate, audit, verifications. */
 export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   const admin = (req: FastifyRequest) => ctx.auth(req, 'ADMIN');
 
-  app.get('/api/admin/clients/:id', async (req): Promise<AdminClientAnswer> => {
+  serve(app, 'GET /api/admin/clients/:id', async (req, _reply, input) => {
     admin(req);
-    const { id } = parse(idParams, req.params);
+    const { id } = input.params();
     const client = clientOf(ctx, id);
     return {
       client: {
@@ -87,9 +40,9 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.post('/api/admin/transactions', async (req, reply): Promise<BalanceAdjustmentAnswer> => {
+  serve(app, 'POST /api/admin/transactions', async (req, reply, input) => {
     const caller = admin(req);
-    const body = parse(adjustmentBody, req.body);
+    const body = input.body();
     const result = ctx.db.tx(() => {
       const account = ctx.db.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', body.accountId);
       if (!account || account.user_id !== body.clientUserId) throw notFound();
@@ -129,14 +82,14 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     return result;
   });
 
-  app.get('/api/admin/banks', async (req): Promise<BanksAnswer> => {
+  serve(app, 'GET /api/admin/banks', async (req, _reply, input) => {
     admin(req);
     return bankList.read(ctx.db, listQueryOf(req.query), null, bankRecord);
   });
 
-  app.post('/api/admin/banks', async (req, reply): Promise<BankAnswer> => {
+  serve(app, 'POST /api/admin/banks', async (req, reply, input) => {
     const caller = admin(req);
-    const body = parse(newBankBody, req.body);
+    const body = input.body();
     if (ctx.db.get('SELECT 1 AS one FROM banks WHERE code = ?', body.code))
       throw new ApiFailure(409, 'code_taken');
     const id = newId('bnk');
@@ -158,10 +111,10 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.patch('/api/admin/banks/:id', async (req): Promise<BankAnswer> => {
+  serve(app, 'PATCH /api/admin/banks/:id', async (req, _reply, input) => {
     const caller = admin(req);
-    const { id } = parse(idParams, req.params);
-    const body = parse(activeBody, req.body);
+    const { id } = input.params();
+    const body = input.body();
     const bank = ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', id);
     if (!bank) throw notFound();
     ctx.db.tx(() => {
@@ -177,14 +130,14 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     return { bank: bankRecord({ ...bank, active: body.active ? 1 : 0 }) };
   });
 
-  app.get('/api/admin/users', async (req): Promise<UsersAnswer> => {
+  serve(app, 'GET /api/admin/users', async (req, _reply, input) => {
     admin(req);
     return userList.read(ctx.db, listQueryOf(req.query), null, userSummaryRecord);
   });
 
-  app.post('/api/admin/users', async (req, reply): Promise<UserAnswer> => {
+  serve(app, 'POST /api/admin/users', async (req, reply, input) => {
     const caller = admin(req);
-    const body = parse(newUserBody, req.body);
+    const body = input.body();
     if ((body.role === 'ADMIN') !== (body.bankId === null)) throw invalidInput();
     const bank = body.bankId
       ? ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', body.bankId)
@@ -233,10 +186,10 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.patch('/api/admin/users/:id', async (req): Promise<ActiveAnswer> => {
+  serve(app, 'PATCH /api/admin/users/:id', async (req, _reply, input) => {
     const caller = admin(req);
-    const { id } = parse(idParams, req.params);
-    const body = parse(activeBody, req.body);
+    const { id } = input.params();
+    const body = input.body();
     const user = ctx.db.get<{ id: string; email: string; role: string }>(
       'SELECT id, email, role FROM users WHERE id = ?',
       id,
@@ -257,17 +210,17 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     return { active: body.active };
   });
 
-  app.get('/api/admin/audit', async (req): Promise<AuditAnswer> => {
+  serve(app, 'GET /api/admin/audit', async (req, _reply, input) => {
     admin(req);
     return auditList.read(ctx.db, listQueryOf(req.query), null, auditRecord);
   });
 
-  app.get('/api/admin/verifications', async (req): Promise<VerificationsAnswer> => {
+  serve(app, 'GET /api/admin/verifications', async (req, _reply, input) => {
     admin(req);
     return verificationList.read(ctx.db, listQueryOf(req.query), null, verificationRecord);
   });
 
-  app.get('/api/admin/fx-rate', async (req): Promise<AdminFxRateAnswer> => {
+  serve(app, 'GET /api/admin/fx-rate', async (req) => {
     admin(req);
     const row = ctx.db.get<{ rate: number; change_pct: number; updated_at: string }>(
       'SELECT rate, change_pct, updated_at FROM fx_rates ORDER BY updated_at DESC, id DESC LIMIT 1',
@@ -277,9 +230,9 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.patch('/api/admin/fx-rate', async (req): Promise<AdminFxRateAnswer> => {
+  serve(app, 'PATCH /api/admin/fx-rate', async (req, _reply, input) => {
     const caller = admin(req);
-    const body = parse(fxBody, req.body);
+    const body = input.body();
     const updatedAt = ctx.iso();
     ctx.db.tx(() => {
       ctx.db.run(

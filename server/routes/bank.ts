@@ -1,12 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import * as v from 'valibot';
 
-import type {
-  AccountAssignmentAnswer,
-  BankAnswer,
-  BankClientFile,
-  StaffCardAnswer,
-} from '../../contract/staff.ts';
+import { serve } from '../lib/routing.ts';
 import { type Context, langOf } from '../context.ts';
 import { invalidInput, notFound } from '../lib/errors.ts';
 import { audit, notify } from '../lib/events.ts';
@@ -21,35 +15,16 @@ import {
 import { currencyOfKind, insertAccount, insertMovement } from '../lib/rows.ts';
 import { newId } from '../lib/security.ts';
 import { clientHoldings, clientOf, kycSummary } from '../lib/staff-data.ts';
-import { optionalEmail, optionalPhone } from '../lib/staff-fields.ts';
 import { type BankRow, bankRecord } from '../lib/staff-records.ts';
 import { inScope, scopeOf } from '../lib/staff-scope.ts';
-import { idParams, nameText, parse, text } from '../lib/validation.ts';
-
-const assignmentBody = v.object({
-  kind: v.picklist(['CHECKING_USD', 'CHECKING_XOF', 'SAVINGS']),
-  label: text(1, 60),
-  maskedNumber: v.pipe(v.string(), v.trim(), v.regex(/^•••• \d{4}$/)),
-  location: text(1, 80),
-  currency: v.picklist(['USD', 'XOF']),
-  balance: v.pipe(v.number(), v.finite(), v.minValue(0)),
-});
-
-const bankSettingsBody = v.object({
-  name: nameText(1, 120),
-  contactEmail: optionalEmail,
-  contactPhone: optionalPhone,
-});
-
-const freezeBody = v.object({ frozen: v.boolean() });
 
 /** The advisor's own endpoints: a client's file, card blocking, account assignment, the bank's settings. */
 export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
   const advisor = (req: FastifyRequest) => scopeOf(ctx, req, '/api/bank');
 
-  app.get('/api/bank/clients/:id', async (req): Promise<BankClientFile> => {
+  serve(app, 'GET /api/bank/clients/:id', async (req, _reply, input) => {
     const scope = advisor(req);
-    const { id } = parse(idParams, req.params);
+    const { id } = input.params();
     const client = clientOf(ctx, id);
     inScope(scope, client.bank_id);
     const application = ctx.db.get<{ id: string; first_name: string; last_name: string }>(
@@ -70,10 +45,10 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  app.patch('/api/bank/cards/:id', async (req): Promise<StaffCardAnswer> => {
+  serve(app, 'PATCH /api/bank/cards/:id', async (req, _reply, input) => {
     const scope = advisor(req);
-    const { id } = parse(idParams, req.params);
-    const body = parse(freezeBody, req.body);
+    const { id } = input.params();
+    const body = input.body();
     const card = ctx.db.get<CardRow & { bank_id: string | null }>(
       `SELECT c.*, a.label AS account_label, a.currency AS account_currency, a.user_id, u.bank_id
          FROM cards c JOIN accounts a ON a.id = c.account_id JOIN users u ON u.id = a.user_id WHERE c.id = ?`,
@@ -94,69 +69,66 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
     return { card: cardRecord({ ...card, frozen: body.frozen ? 1 : 0 }) };
   });
 
-  app.post(
-    '/api/bank/clients/:id/accounts',
-    async (req, reply): Promise<AccountAssignmentAnswer> => {
-      const scope = advisor(req);
-      const { id } = parse(idParams, req.params);
-      const body = parse(assignmentBody, req.body);
-      if (body.currency !== currencyOfKind(body.kind)) throw invalidInput();
-      const client = clientOf(ctx, id);
-      inScope(scope, client.bank_id);
-      const balance = body.balance === 0 ? 0 : toMinor(body.balance, body.currency);
-      const accountId = newId('acc');
-      ctx.db.tx(() => {
-        insertAccount(ctx.db, {
-          id: accountId,
-          userId: id,
-          kind: body.kind,
-          label: body.label,
-          maskedNumber: body.maskedNumber,
-          location: body.location,
-          balanceMinor: balance,
-          createdAt: ctx.iso(),
-        });
-        if (balance > 0) {
-          insertMovement(ctx.db, {
-            id: newId('trx'),
-            accountId,
-            direction: 'IN',
-            amountMinor: balance,
-            counterpartyName: null,
-            detail: 'Dépôt initial',
-            reference: `DP-${accountId.slice(-8).toUpperCase()}`,
-            kind: 'DEPOSIT',
-            occurredAt: ctx.iso(),
-          });
-        }
-        notify(ctx, id, 'account_assigned', { label: body.label, currency: body.currency });
-        audit(
-          ctx,
-          scope.caller,
-          'ACCOUNT_ASSIGNED',
-          `${body.label} ${body.maskedNumber} (${formatPlain(balance, body.currency)}) pour ${client.first_name} ${client.last_name}`,
-          req.ip,
-        );
+  serve(app, 'POST /api/bank/clients/:id/accounts', async (req, reply, input) => {
+    const scope = advisor(req);
+    const { id } = input.params();
+    const body = input.body();
+    if (body.currency !== currencyOfKind(body.kind)) throw invalidInput();
+    const client = clientOf(ctx, id);
+    inScope(scope, client.bank_id);
+    const balance = body.balance === 0 ? 0 : toMinor(body.balance, body.currency);
+    const accountId = newId('acc');
+    ctx.db.tx(() => {
+      insertAccount(ctx.db, {
+        id: accountId,
+        userId: id,
+        kind: body.kind,
+        label: body.label,
+        maskedNumber: body.maskedNumber,
+        location: body.location,
+        balanceMinor: balance,
+        createdAt: ctx.iso(),
       });
-      reply.code(201);
-      const account = ctx.db.get<AccountRow>(
-        'SELECT * FROM accounts WHERE id = ?',
-        accountId,
-      ) as AccountRow;
-      return { account: accountRecord(account) };
-    },
-  );
+      if (balance > 0) {
+        insertMovement(ctx.db, {
+          id: newId('trx'),
+          accountId,
+          direction: 'IN',
+          amountMinor: balance,
+          counterpartyName: null,
+          detail: 'Dépôt initial',
+          reference: `DP-${accountId.slice(-8).toUpperCase()}`,
+          kind: 'DEPOSIT',
+          occurredAt: ctx.iso(),
+        });
+      }
+      notify(ctx, id, 'account_assigned', { label: body.label, currency: body.currency });
+      audit(
+        ctx,
+        scope.caller,
+        'ACCOUNT_ASSIGNED',
+        `${body.label} ${body.maskedNumber} (${formatPlain(balance, body.currency)}) pour ${client.first_name} ${client.last_name}`,
+        req.ip,
+      );
+    });
+    reply.code(201);
+    const account = ctx.db.get<AccountRow>(
+      'SELECT * FROM accounts WHERE id = ?',
+      accountId,
+    ) as AccountRow;
+    return { account: accountRecord(account) };
+  });
 
-  app.get('/api/bank/settings', async (req): Promise<BankAnswer> => {
+  serve(app, 'GET /api/bank/settings', async (req) => {
     const scope = advisor(req);
     const bank = ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', scope.bankId);
     if (!bank) throw notFound();
     return { bank: bankRecord(bank) };
   });
 
-  app.patch('/api/bank/settings', async (req): Promise<BankAnswer> => {
+  serve(app, 'PATCH /api/bank/settings', async (req, _reply, input) => {
     const scope = advisor(req);
-    const body = parse(bankSettingsBody, req.body);
+    const body = input.body();
     ctx.db.tx(() => {
       ctx.db.run(
         'UPDATE banks SET name = ?, contact_email = ?, contact_phone = ? WHERE id = ?',

@@ -1,21 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import * as v from 'valibot';
 
-import type { AccountsAnswer, FxRate, TransactionsAnswer } from '../../contract/accounts.ts';
-import type {
-  BeneficiariesAnswer,
-  Beneficiary,
-  BeneficiaryAnswer,
-} from '../../contract/beneficiaries.ts';
-import type { CardAnswer, CardsAnswer } from '../../contract/cards.ts';
-import type { StatementsAnswer } from '../../contract/documents.ts';
-import type { NotificationsAnswer } from '../../contract/notifications.ts';
-import type { SavingsAnswer, SavingsGoal } from '../../contract/savings.ts';
-import type {
-  NotificationPreference,
-  NotificationPreferenceAnswer,
-} from '../../contract/settings.ts';
-import type { TransferAnswer } from '../../contract/transfers.ts';
+import type { Beneficiary } from '../../contract/beneficiaries.ts';
+import type { SavingsGoal } from '../../contract/savings.ts';
+import type { NotificationPreference } from '../../contract/settings.ts';
+import { serve } from '../lib/routing.ts';
 import { type Context, langOf } from '../context.ts';
 import { ApiFailure, notFound } from '../lib/errors.ts';
 import { type NotificationRow, notify, renderNotification } from '../lib/events.ts';
@@ -35,49 +23,10 @@ import {
 import { insertMovement } from '../lib/rows.ts';
 import { newId, newReference } from '../lib/security.ts';
 import { offeredStatements, statementText } from '../lib/statements.ts';
-import { amount, idParams, nameText, parse, text } from '../lib/validation.ts';
 
 const TRANSACTION_LIST_LIMIT = 200;
 const NOTIFICATION_LIST_LIMIT = 50;
 const CONTRIBUTION_LIST_LIMIT = 20;
-
-const transferBody = v.object({
-  fromAccountId: text(1, 100),
-  beneficiaryId: text(1, 100),
-  amount,
-  reason: v.optional(text(0, 120)),
-});
-
-const beneficiaryBody = v.object({
-  name: nameText(2, 80),
-  network: text(1, 60),
-  details: text(3, 120),
-});
-
-const contributionBody = v.object({ amount });
-
-const freezeBody = v.object({ frozen: v.boolean() });
-
-const statementQuery = v.object({
-  accountId: text(1, 100),
-  year: v.pipe(v.string(), v.regex(/^\d{4}$/), v.transform(Number)),
-  month: v.pipe(
-    v.string(),
-    v.regex(/^\d{1,2}$/),
-    v.transform(Number),
-    v.minValue(1),
-    v.maxValue(12),
-  ),
-});
-
-const markBody = v.union([v.object({ id: text(1, 100) }), v.object({ all: v.literal(true) })]);
-
-// Unknown members are dropped, so an app that sends its whole cached object back is fine.
-const preferenceBody = v.object({
-  transfers: v.optional(v.boolean()),
-  savings: v.optional(v.boolean()),
-  security: v.optional(v.boolean()),
-});
 
 type BeneficiaryRow = {
   id: string;
@@ -161,21 +110,21 @@ function debit(ctx: Context, accountId: string, minor: number): number {
 }
 
 export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/accounts', async (req): Promise<AccountsAnswer> => {
+  serve(app, 'GET /api/accounts', async (req) => {
     const caller = ctx.auth(req, 'CLIENT');
     return { accounts: accountsOf(ctx, caller.id).map(accountRecord) };
   });
 
-  app.get('/api/transactions', async (req): Promise<TransactionsAnswer> => {
+  serve(app, 'GET /api/transactions', async (req) => {
     const caller = ctx.auth(req, 'CLIENT');
     return {
       transactions: transactionsOf(ctx, caller.id, TRANSACTION_LIST_LIMIT).map(transactionRecord),
     };
   });
 
-  app.post('/api/transactions', async (req, reply): Promise<TransferAnswer> => {
+  serve(app, 'POST /api/transactions', async (req, reply, input) => {
     const caller = ctx.auth(req, 'CLIENT');
-    const body = parse(transferBody, req.body);
+    const body = input.body();
     const result = ctx.db.tx(() => {
       // Another client's account or payee is as unknown as one that does not exist: the form
       // words "not found", and the answer tells nothing about other clients' ids.
@@ -216,7 +165,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return result;
   });
 
-  app.get('/api/fx-rate', async (req): Promise<FxRate | null> => {
+  serve(app, 'GET /api/fx-rate', async (req) => {
     ctx.auth(req);
     const row = ctx.db.get<{ rate: number; change_pct: number; updated_at: string }>(
       'SELECT rate, change_pct, updated_at FROM fx_rates ORDER BY updated_at DESC, id DESC LIMIT 1',
@@ -224,7 +173,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return row ? { rate: row.rate, changePct: row.change_pct, updatedAt: row.updated_at } : null;
   });
 
-  app.get('/api/beneficiaries', async (req): Promise<BeneficiariesAnswer> => {
+  serve(app, 'GET /api/beneficiaries', async (req) => {
     const caller = ctx.auth(req, 'CLIENT');
     const rows = ctx.db.all<BeneficiaryRow>(
       'SELECT * FROM beneficiaries WHERE user_id = ? ORDER BY created_at, id',
@@ -233,9 +182,9 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return { beneficiaries: rows.map(beneficiaryRecord) };
   });
 
-  app.post('/api/beneficiaries', async (req, reply): Promise<BeneficiaryAnswer> => {
+  serve(app, 'POST /api/beneficiaries', async (req, reply, input) => {
     const caller = ctx.auth(req, 'CLIENT');
-    const body = parse(beneficiaryBody, req.body);
+    const body = input.body();
     const row: BeneficiaryRow = { id: newId('ben'), user_id: caller.id, ...body };
     ctx.db.run(
       'INSERT INTO beneficiaries (id, user_id, name, network, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -250,10 +199,10 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return { beneficiary: beneficiaryRecord(row) };
   });
 
-  app.patch('/api/beneficiaries/:id', async (req): Promise<BeneficiaryAnswer> => {
+  serve(app, 'PATCH /api/beneficiaries/:id', async (req, _reply, input) => {
     const caller = ctx.auth(req, 'CLIENT');
-    const { id } = parse(idParams, req.params);
-    const body = parse(beneficiaryBody, req.body);
+    const { id } = input.params();
+    const body = input.body();
     ownedBy(ctx.db.get<BeneficiaryRow>('SELECT * FROM beneficiaries WHERE id = ?', id), caller.id);
     ctx.db.run(
       'UPDATE beneficiaries SET name = ?, network = ?, details = ? WHERE id = ?',
@@ -265,23 +214,23 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return { beneficiary: beneficiaryRecord({ id, user_id: caller.id, ...body }) };
   });
 
-  app.delete('/api/beneficiaries/:id', async (req, reply) => {
+  serve(app, 'DELETE /api/beneficiaries/:id', async (req, reply, input) => {
     const caller = ctx.auth(req, 'CLIENT');
-    const { id } = parse(idParams, req.params);
+    const { id } = input.params();
     ownedBy(ctx.db.get<BeneficiaryRow>('SELECT * FROM beneficiaries WHERE id = ?', id), caller.id);
     ctx.db.run('DELETE FROM beneficiaries WHERE id = ?', id);
     return reply.code(204).send();
   });
 
-  app.get('/api/savings', async (req): Promise<SavingsAnswer> => {
+  serve(app, 'GET /api/savings', async (req) => {
     const caller = ctx.auth(req, 'CLIENT');
     const goal = activeGoal(ctx, caller.id);
     return { goal: goal ? goalRecord(ctx, goal) : null };
   });
 
-  app.post('/api/savings', async (req, reply): Promise<SavingsAnswer> => {
+  serve(app, 'POST /api/savings', async (req, reply, input) => {
     const caller = ctx.auth(req, 'CLIENT');
-    const body = parse(contributionBody, req.body);
+    const body = input.body();
     const goal = ctx.db.tx(() => {
       const current = activeGoal(ctx, caller.id);
       if (!current) throw notFound();
@@ -336,28 +285,28 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return { goal: goalRecord(ctx, goal) };
   });
 
-  app.get('/api/cards', async (req): Promise<CardsAnswer> => {
+  serve(app, 'GET /api/cards', async (req) => {
     const caller = ctx.auth(req, 'CLIENT');
     return { cards: cardsOf(ctx, caller.id).map(cardRecord) };
   });
 
-  app.patch('/api/cards/:id', async (req): Promise<CardAnswer> => {
+  serve(app, 'PATCH /api/cards/:id', async (req, _reply, input) => {
     const caller = ctx.auth(req, 'CLIENT');
-    const { id } = parse(idParams, req.params);
-    const body = parse(freezeBody, req.body);
+    const { id } = input.params();
+    const body = input.body();
     const card = ownedBy(ctx.db.get<CardRow>(`${CARD_SELECT} WHERE c.id = ?`, id), caller.id);
     ctx.db.run('UPDATE cards SET frozen = ? WHERE id = ?', body.frozen ? 1 : 0, id);
     return { card: cardRecord({ ...card, frozen: body.frozen ? 1 : 0 }) };
   });
 
-  app.get('/api/documents', async (req): Promise<StatementsAnswer> => {
+  serve(app, 'GET /api/documents', async (req) => {
     const caller = ctx.auth(req, 'CLIENT');
     return { statements: offeredStatements(ctx, accountsOf(ctx, caller.id), langOf(req)) };
   });
 
-  app.get('/api/documents/statement', async (req, reply) => {
+  serve(app, 'GET /api/documents/statement', async (req, reply, input) => {
     const caller = ctx.auth(req, 'CLIENT');
-    const query = parse(statementQuery, req.query);
+    const query = input.query();
     const account = ownedBy(
       ctx.db.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', query.accountId),
       caller.id,
@@ -385,7 +334,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
       .send(body);
   });
 
-  app.get('/api/notifications', async (req): Promise<NotificationsAnswer> => {
+  serve(app, 'GET /api/notifications', async (req) => {
     const caller = ctx.auth(req);
     const rows = ctx.db.all<NotificationRow>(
       'SELECT id, kind, params, created_at, read_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
@@ -396,9 +345,9 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return { notifications: rows.map((row) => renderNotification(row, lang)) };
   });
 
-  app.patch('/api/notifications', async (req, reply) => {
+  serve(app, 'PATCH /api/notifications', async (req, reply, input) => {
     const caller = ctx.auth(req);
-    const body = parse(markBody, req.body);
+    const body = input.body();
     if ('id' in body) {
       ownedBy(
         ctx.db.get<{ user_id: string }>('SELECT user_id FROM notifications WHERE id = ?', body.id),
@@ -419,30 +368,27 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return reply.code(204).send();
   });
 
-  app.get('/api/notifications/preferences', async (req): Promise<NotificationPreferenceAnswer> => {
+  serve(app, 'GET /api/notifications/preferences', async (req) => {
     const caller = ctx.auth(req);
     return { preference: preferenceOf(ctx, caller.id) };
   });
 
-  app.patch(
-    '/api/notifications/preferences',
-    async (req): Promise<NotificationPreferenceAnswer> => {
-      const caller = ctx.auth(req);
-      const body = parse(preferenceBody, req.body);
-      const current = preferenceOf(ctx, caller.id);
-      const next = {
-        transfers: body.transfers ?? current.transfers,
-        savings: body.savings ?? current.savings,
-        security: body.security ?? current.security,
-      };
-      ctx.db.run(
-        'UPDATE notification_preferences SET transfers = ?, savings = ?, security = ? WHERE user_id = ?',
-        next.transfers ? 1 : 0,
-        next.savings ? 1 : 0,
-        next.security ? 1 : 0,
-        caller.id,
-      );
-      return { preference: next };
-    },
-  );
+  serve(app, 'PATCH /api/notifications/preferences', async (req, _reply, input) => {
+    const caller = ctx.auth(req);
+    const body = input.body();
+    const current = preferenceOf(ctx, caller.id);
+    const next = {
+      transfers: body.transfers ?? current.transfers,
+      savings: body.savings ?? current.savings,
+      security: body.security ?? current.security,
+    };
+    ctx.db.run(
+      'UPDATE notification_preferences SET transfers = ?, savings = ?, security = ? WHERE user_id = ?',
+      next.transfers ? 1 : 0,
+      next.savings ? 1 : 0,
+      next.security ? 1 : 0,
+      caller.id,
+    );
+    return { preference: next };
+  });
 }

@@ -1,28 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import * as v from 'valibot';
 
-import type {
-  Conversation,
-  ConversationAnswer,
-  ConversationDetail,
-  ConversationMessage,
-  ConversationsAnswer,
-} from '../../contract/messages.ts';
+import type { Conversation, ConversationMessage } from '../../contract/messages.ts';
+import { serve } from '../lib/routing.ts';
 import type { Caller, Context } from '../context.ts';
 import { forbidden, invalidInput, notFound } from '../lib/errors.ts';
 import { notify } from '../lib/events.ts';
 import { newId } from '../lib/security.ts';
-import { idParams, multilineText, nameText, parse, text } from '../lib/validation.ts';
-
-const MESSAGE_MAX = 4000;
-
-const startBody = v.object({
-  clientUserId: v.optional(text(1, 100)),
-  subject: nameText(1, 120),
-  body: multilineText(1, MESSAGE_MAX),
-});
-
-const replyBody = v.object({ body: multilineText(1, MESSAGE_MAX) });
 
 type ConversationRow = {
   id: string;
@@ -148,7 +131,7 @@ function notifyOtherSide(
 }
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/messages', async (req): Promise<ConversationsAnswer> => {
+  serve(app, 'GET /api/messages', async (req) => {
     const caller = ctx.auth(req, 'CLIENT', 'BANK');
     const rows =
       caller.role === 'CLIENT'
@@ -167,9 +150,9 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void 
     return { conversations: rows.map((row) => conversationRecord(ctx, row)) };
   });
 
-  app.get('/api/messages/:id', async (req): Promise<ConversationDetail> => {
+  serve(app, 'GET /api/messages/:id', async (req, _reply, input) => {
     const caller = ctx.auth(req, 'CLIENT', 'BANK');
-    const { id } = parse(idParams, req.params);
+    const { id } = input.params();
     readConversation(ctx, caller, id);
     markRead(ctx, id, caller.id);
     const row = readConversation(ctx, caller, id);
@@ -182,9 +165,9 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void 
     return { conversation: conversationRecord(ctx, row), messages: messages.map(messageRecord) };
   });
 
-  app.post('/api/messages', async (req, reply): Promise<ConversationAnswer> => {
+  serve(app, 'POST /api/messages', async (req, reply, input) => {
     const caller = ctx.auth(req, 'CLIENT', 'BANK');
-    const body = parse(startBody, req.body);
+    const body = input.body();
     let clientId: string;
     let bankId: string;
     if (caller.role === 'CLIENT') {
@@ -225,10 +208,10 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void 
     return { conversation: conversationRecord(ctx, readConversation(ctx, caller, id)) };
   });
 
-  app.post('/api/messages/:id', async (req, reply): Promise<ConversationAnswer> => {
+  serve(app, 'POST /api/messages/:id', async (req, reply, input) => {
     const caller = ctx.auth(req, 'CLIENT', 'BANK');
-    const { id } = parse(idParams, req.params);
-    const body = parse(replyBody, req.body);
+    const { id } = input.params();
+    const body = input.body();
     const conversation = readConversation(ctx, caller, id);
     ctx.db.tx(() => {
       addMessage(ctx, id, caller, body.body);

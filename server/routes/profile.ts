@@ -1,15 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import * as v from 'valibot';
 
-import type { ProfileAnswer } from '../../contract/profile.ts';
-import type {
-  LoginActivityAnswer,
-  LoginEvent,
-  RecoveryCodesAnswer,
-  TwoFactorSetup,
-  TwoFactorStatus,
-} from '../../contract/two-factor.ts';
+import type { LoginEvent, TwoFactorSetup, TwoFactorStatus } from '../../contract/two-factor.ts';
 import { type Caller, type Context, type UserRow, toSessionUser } from '../context.ts';
+import { serve } from '../lib/routing.ts';
 import { ApiFailure } from '../lib/errors.ts';
 import { audit, notify } from '../lib/events.ts';
 import {
@@ -28,24 +21,9 @@ import {
   recordSecondFactorFailure,
   setupImage,
 } from '../lib/two-factor.ts';
-import { nameText, parse, secretText, text } from '../lib/validation.ts';
 import { revokeUserSessions } from '../lib/sessions.ts';
 
 const LOGIN_ACTIVITY_LIMIT = 20;
-
-const profileBody = v.object({ firstName: nameText(1, 80), lastName: nameText(1, 80) });
-
-const passwordBody = v.object({
-  currentPassword: secretText(1, 200),
-  newPassword: secretText(8, 200),
-});
-
-const twoFactorBody = v.variant('action', [
-  v.object({ action: v.literal('setup') }),
-  v.object({ action: v.literal('confirm'), code: text(1, 40) }),
-  v.object({ action: v.literal('disable'), password: secretText(1, 200), code: text(1, 40) }),
-  v.object({ action: v.literal('regenerate'), password: secretText(1, 200), code: text(1, 40) }),
-]);
 
 function userOf(ctx: Context, caller: Caller): UserRow {
   const user = ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', caller.id);
@@ -105,9 +83,9 @@ async function checkPasswordAndCode(
 }
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void {
-  app.patch('/api/profile', async (req): Promise<ProfileAnswer> => {
+  serve(app, 'PATCH /api/profile', async (req, _reply, input) => {
     const caller = ctx.auth(req);
-    const body = parse(profileBody, req.body);
+    const body = input.body();
     ctx.db.run(
       'UPDATE users SET first_name = ?, last_name = ? WHERE id = ?',
       body.firstName,
@@ -118,9 +96,9 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     return { user: toSessionUser(userOf(ctx, caller)) };
   });
 
-  app.post('/api/profile/password', async (req, reply) => {
+  serve(app, 'POST /api/profile/password', async (req, reply, input) => {
     const caller = ctx.auth(req);
-    const body = parse(passwordBody, req.body);
+    const body = input.body();
     const user = userOf(ctx, caller);
     // A stolen session must not become a way to guess the password beside the sign-in limit.
     admitPasswordCheck(ctx, user.email);
@@ -140,87 +118,84 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     return reply.code(204).send();
   });
 
-  app.get('/api/profile/two-factor', async (req): Promise<TwoFactorStatus> => {
+  serve(app, 'GET /api/profile/two-factor', async (req) => {
     const caller = ctx.auth(req);
     return twoFactorStatus(ctx, userOf(ctx, caller));
   });
 
-  app.post(
-    '/api/profile/two-factor',
-    async (req, reply): Promise<TwoFactorSetup | RecoveryCodesAnswer | undefined> => {
-      const caller = ctx.auth(req);
-      const body = parse(twoFactorBody, req.body);
-      const user = userOf(ctx, caller);
-      const status = twoFactorStatus(ctx, user);
+  serve(app, 'POST /api/profile/two-factor', async (req, reply, input) => {
+    const caller = ctx.auth(req);
+    const body = input.body();
+    const user = userOf(ctx, caller);
+    const status = twoFactorStatus(ctx, user);
 
-      if (body.action === 'setup') {
-        if (!status.platformEnabled || !status.configured)
-          throw new ApiFailure(409, 'not_configured');
-        if (status.enabled) throw new ApiFailure(409, 'already_enabled');
-        const secret = newTotpSecret();
-        ctx.db.run('UPDATE users SET totp_pending_secret = ? WHERE id = ?', secret, user.id);
-        const answer: TwoFactorSetup = {
-          qr: await setupImage(ctx.settings.totpIssuer, user.email, secret),
-          secret,
-        };
-        return answer;
+    if (body.action === 'setup') {
+      if (!status.platformEnabled || !status.configured)
+        throw new ApiFailure(409, 'not_configured');
+      if (status.enabled) throw new ApiFailure(409, 'already_enabled');
+      const secret = newTotpSecret();
+      ctx.db.run('UPDATE users SET totp_pending_secret = ? WHERE id = ?', secret, user.id);
+      const answer: TwoFactorSetup = {
+        qr: await setupImage(ctx.settings.totpIssuer, user.email, secret),
+        secret,
+      };
+      return answer;
+    }
+
+    if (isSecondFactorLocked(ctx, user)) throw new ApiFailure(423, 'locked');
+
+    if (body.action === 'confirm') {
+      if (!status.configured) throw new ApiFailure(409, 'not_configured');
+      if (status.enabled) throw new ApiFailure(409, 'already_enabled');
+      if (!user.totp_pending_secret) throw new ApiFailure(409, 'no_pending_setup');
+      const step = checkTotp(ctx, user.totp_pending_secret, body.code, null);
+      if (step === null) {
+        if (recordSecondFactorFailure(ctx, user.id)) throw new ApiFailure(423, 'locked');
+        throw new ApiFailure(400, 'invalid_code');
       }
-
-      if (isSecondFactorLocked(ctx, user)) throw new ApiFailure(423, 'locked');
-
-      if (body.action === 'confirm') {
-        if (!status.configured) throw new ApiFailure(409, 'not_configured');
-        if (status.enabled) throw new ApiFailure(409, 'already_enabled');
-        if (!user.totp_pending_secret) throw new ApiFailure(409, 'no_pending_setup');
-        const step = checkTotp(ctx, user.totp_pending_secret, body.code, null);
-        if (step === null) {
-          if (recordSecondFactorFailure(ctx, user.id)) throw new ApiFailure(423, 'locked');
-          throw new ApiFailure(400, 'invalid_code');
-        }
-        const recoveryCodes = ctx.db.tx(() => {
-          ctx.db.run(
-            `UPDATE users SET totp_secret = totp_pending_secret, totp_pending_secret = NULL, totp_enabled_at = ?,
+      const recoveryCodes = ctx.db.tx(() => {
+        ctx.db.run(
+          `UPDATE users SET totp_secret = totp_pending_secret, totp_pending_secret = NULL, totp_enabled_at = ?,
                   totp_last_step = ?, second_factor_failures = 0, second_factor_locked_until = NULL
             WHERE id = ?`,
-            ctx.iso(),
-            step,
-            user.id,
-          );
-          notify(ctx, user.id, 'two_factor_enabled');
-          audit(ctx, caller, 'TWO_FACTOR_ENABLED', 'Double authentification activée', req.ip);
-          return issueRecoveryCodes(ctx, user.id);
-        });
-        return { recoveryCodes };
-      }
-
-      if (!status.enabled) throw new ApiFailure(409, 'not_configured');
-      if (body.action === 'disable' && status.requiredForRole)
-        throw new ApiFailure(403, 'required_by_policy');
-      await checkPasswordAndCode(ctx, user, body.password, body.code);
-
-      if (body.action === 'disable') {
-        ctx.db.tx(() => {
-          ctx.db.run(
-            'UPDATE users SET totp_secret = NULL, totp_enabled_at = NULL, totp_pending_secret = NULL, totp_last_step = NULL WHERE id = ?',
-            user.id,
-          );
-          ctx.db.run('DELETE FROM recovery_codes WHERE user_id = ?', user.id);
-          ctx.db.run('DELETE FROM mfa_challenges WHERE user_id = ?', user.id);
-          notify(ctx, user.id, 'two_factor_disabled');
-          audit(ctx, caller, 'TWO_FACTOR_DISABLED', 'Double authentification désactivée', req.ip);
-        });
-        return reply.code(204).send();
-      }
-
-      const recoveryCodes = ctx.db.tx(() => {
-        audit(ctx, caller, 'RECOVERY_CODES_REGENERATED', 'Codes de secours régénérés', req.ip);
+          ctx.iso(),
+          step,
+          user.id,
+        );
+        notify(ctx, user.id, 'two_factor_enabled');
+        audit(ctx, caller, 'TWO_FACTOR_ENABLED', 'Double authentification activée', req.ip);
         return issueRecoveryCodes(ctx, user.id);
       });
       return { recoveryCodes };
-    },
-  );
+    }
 
-  app.get('/api/profile/login-activity', async (req): Promise<LoginActivityAnswer> => {
+    if (!status.enabled) throw new ApiFailure(409, 'not_configured');
+    if (body.action === 'disable' && status.requiredForRole)
+      throw new ApiFailure(403, 'required_by_policy');
+    await checkPasswordAndCode(ctx, user, body.password, body.code);
+
+    if (body.action === 'disable') {
+      ctx.db.tx(() => {
+        ctx.db.run(
+          'UPDATE users SET totp_secret = NULL, totp_enabled_at = NULL, totp_pending_secret = NULL, totp_last_step = NULL WHERE id = ?',
+          user.id,
+        );
+        ctx.db.run('DELETE FROM recovery_codes WHERE user_id = ?', user.id);
+        ctx.db.run('DELETE FROM mfa_challenges WHERE user_id = ?', user.id);
+        notify(ctx, user.id, 'two_factor_disabled');
+        audit(ctx, caller, 'TWO_FACTOR_DISABLED', 'Double authentification désactivée', req.ip);
+      });
+      return reply.code(204).send();
+    }
+
+    const recoveryCodes = ctx.db.tx(() => {
+      audit(ctx, caller, 'RECOVERY_CODES_REGENERATED', 'Codes de secours régénérés', req.ip);
+      return issueRecoveryCodes(ctx, user.id);
+    });
+    return { recoveryCodes };
+  });
+
+  serve(app, 'GET /api/profile/login-activity', async (req) => {
     const caller = ctx.auth(req);
     const rows = ctx.db.all<{
       id: string;

@@ -1,8 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
-import type { MfaChallenge, RefreshAnswer, SessionAnswer } from '../../contract/auth.ts';
-import type { MeAnswer } from '../../contract/profile.ts';
+import {
+  logoutRequestSchema,
+  type RefreshAnswer,
+  type SessionAnswer,
+} from '../../contract/auth.ts';
+import { serve } from '../lib/routing.ts';
 import { type Context, type UserRow, toSessionUser } from '../context.ts';
 import { ApiFailure } from '../lib/errors.ts';
 import { audit } from '../lib/events.ts';
@@ -19,30 +23,10 @@ import {
   isSecondFactorLocked,
   recordSecondFactorFailure,
 } from '../lib/two-factor.ts';
-import { deviceFields, parse, secretText, text } from '../lib/validation.ts';
 
 const CHALLENGE_SECONDS = 5 * 60;
 const CHALLENGE_FAILURE_LIMIT = 5;
 const REFRESH_TOKEN_DAYS = 30;
-
-const loginBody = v.object({
-  email: v.pipe(v.string(), v.trim(), v.toLowerCase(), v.email(), v.maxLength(254)),
-  password: secretText(1, 200),
-  ...deviceFields,
-});
-
-const verifyBody = v.object({
-  challengeToken: secretText(1, 200),
-  code: text(1, 40),
-  ...deviceFields,
-});
-
-const refreshBody = v.object({
-  refreshToken: secretText(1, 200),
-  ...deviceFields,
-});
-
-const logoutBody = v.optional(v.object({ refreshToken: v.optional(v.string()) }));
 
 type Device = { deviceId: string; deviceName?: string | undefined };
 
@@ -134,9 +118,9 @@ function findUser(ctx: Context, id: string): UserRow | undefined {
 }
 
 export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post('/api/mobile/auth/login', async (req, reply): Promise<SessionAnswer | MfaChallenge> => {
+  serve(app, 'POST /api/mobile/auth/login', async (req, reply, input) => {
     reply.header('Cache-Control', 'no-store');
-    const body = parse(loginBody, req.body);
+    const body = input.body();
     // Counted before the check, in the same tick, so a burst cannot outrun the limit.
     admitPasswordCheck(ctx, body.email);
     const user = findUserByEmail(ctx, body.email);
@@ -166,9 +150,9 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     return startSession(ctx, user, body, req.ip, false);
   });
 
-  app.post('/api/mobile/auth/verify-2fa', async (req, reply): Promise<SessionAnswer> => {
+  serve(app, 'POST /api/mobile/auth/verify-2fa', async (req, reply, input) => {
     reply.header('Cache-Control', 'no-store');
-    const body = parse(verifyBody, req.body);
+    const body = input.body();
     const challengeHash = sha256(body.challengeToken);
     const challenge = ctx.db.get<{
       user_id: string;
@@ -222,9 +206,9 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     return startSession(ctx, user, body, req.ip, true);
   });
 
-  app.post('/api/mobile/auth/refresh', async (req, reply): Promise<RefreshAnswer> => {
+  serve(app, 'POST /api/mobile/auth/refresh', async (req, reply, input) => {
     reply.header('Cache-Control', 'no-store');
-    const body = parse(refreshBody, req.body);
+    const body = input.body();
     const tokenHash = sha256(body.refreshToken);
     // Revocations must survive the refusal, so the refusal is thrown after the commit.
     const outcome = ctx.db.tx((): RefreshAnswer | ApiFailure => {
@@ -297,9 +281,9 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     return outcome;
   });
 
-  app.post('/api/mobile/auth/logout', async (req, reply) => {
+  serve(app, 'POST /api/mobile/auth/logout', async (req, reply) => {
     // Best effort for the app: whatever arrives, the answer is the same.
-    const parsed = v.safeParse(logoutBody, req.body);
+    const parsed = v.safeParse(logoutRequestSchema, req.body);
     const body = parsed.success ? parsed.output : undefined;
     if (body?.refreshToken) {
       const token = ctx.db.get<{ session_id: string }>(
@@ -311,7 +295,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     return reply.code(204).send();
   });
 
-  app.post('/api/mobile/auth/logout-all', async (req, reply) => {
+  serve(app, 'POST /api/mobile/auth/logout-all', async (req, reply) => {
     const caller = ctx.auth(req);
     ctx.db.tx(() => {
       revokeUserSessions(ctx, caller.id, 'logout_all');
@@ -320,7 +304,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     return reply.code(204).send();
   });
 
-  app.get('/api/mobile/me', async (req: FastifyRequest): Promise<MeAnswer> => {
+  serve(app, 'GET /api/mobile/me', async (req: FastifyRequest) => {
     const caller = ctx.auth(req);
     const user = findUser(ctx, caller.id);
     if (!user) throw new ApiFailure(401, 'unauthorized');

@@ -1,13 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type {
-  ApplicationDetail,
-  ApplicationsAnswer,
-  ClientsAnswer,
-  ReviewOutcome,
-  StaffTransfersAnswer,
-  StatsAnswer,
-} from '../../contract/staff.ts';
+import { serve } from '../lib/routing.ts';
 import { type Context, langOf } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { listQueryOf } from '../lib/paging.ts';
@@ -21,7 +14,6 @@ import {
   staffTransferRecord,
 } from '../lib/staff-records.ts';
 import { inScope, scopeOf } from '../lib/staff-scope.ts';
-import { idParams, parse } from '../lib/validation.ts';
 import { registerAdminRoutes } from './admin.ts';
 import { registerBankRoutes } from './bank.ts';
 
@@ -31,32 +23,32 @@ import { registerBankRoutes } from './bank.ts';
  */
 export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
   for (const base of ['/api/bank', '/api/admin'] as const) {
-    app.get(`${base}/overview`, async (req): Promise<StatsAnswer> => {
+    serve(app, `GET ${base}/overview`, async (req) => {
       const scope = scopeOf(ctx, req, base);
       return { stats: staffStats(ctx, scope.bankId) };
     });
 
-    app.get(`${base}/applications`, async (req): Promise<ApplicationsAnswer> => {
+    serve(app, `GET ${base}/applications`, async (req, _reply, input) => {
       const scope = scopeOf(ctx, req, base);
       return applicationList.read(ctx.db, listQueryOf(req.query), scope.bankId, applicationRecord);
     });
 
-    app.get(`${base}/applications/:id`, async (req): Promise<ApplicationDetail> => {
+    serve(app, `GET ${base}/applications/:id`, async (req, _reply, input) => {
       const scope = scopeOf(ctx, req, base);
-      const { id } = parse(idParams, req.params);
+      const { id } = input.params();
       const row = ctx.db.get<ApplicationRow>('SELECT * FROM applications WHERE id = ?', id);
       if (!row) throw notFound();
       inScope(scope, row.bank_id);
       return { application: applicationRecord(row), kyc: kycSummary(ctx, id, langOf(req)) };
     });
 
-    app.patch(`${base}/applications/:id`, async (req): Promise<ReviewOutcome> => {
+    serve(app, `PATCH ${base}/applications/:id`, async (req, _reply, input) => {
       const scope = scopeOf(ctx, req, base);
-      const { id } = parse(idParams, req.params);
-      return review(ctx, scope, id, req.body, req.ip);
+      const { id } = input.params();
+      return review(ctx, scope, id, input.body(), req.ip);
     });
 
-    app.get(`${base}/clients`, async (req): Promise<ClientsAnswer> => {
+    serve(app, `GET ${base}/clients`, async (req, _reply, input) => {
       const scope = scopeOf(ctx, req, base);
       const rate = currentRate(ctx);
       return clientList.read(ctx.db, listQueryOf(req.query), scope.bankId, (row) =>
@@ -64,7 +56,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
       );
     });
 
-    app.get(`${base}/transfers`, async (req): Promise<StaffTransfersAnswer> => {
+    serve(app, `GET ${base}/transfers`, async (req, _reply, input) => {
       const scope = scopeOf(ctx, req, base);
       return transferList.read(ctx.db, listQueryOf(req.query), scope.bankId, staffTransferRecord);
     });
