@@ -9,6 +9,7 @@ import {
   test,
   type AxeCheck,
   type DevServer,
+  frenchStart,
 } from './fixtures';
 
 type Lang = 'fr' | 'en';
@@ -37,7 +38,7 @@ async function firstId(server: DevServer, email: string, path: string, member?: 
 /** Sign-in in a chosen language: the choice is stored, so every later load keeps it. */
 async function signInIn(page: Page, email: string, lang: Lang) {
   await page.goto('/login');
-  if (lang === 'en') await page.getByRole('radio', { name: 'Anglais' }).click();
+  if (lang === 'en') await page.getByRole('radio', { name: fr('language_en') }).click();
   await page.getByLabel(textOf(lang, 'auth_email_a11y'), { exact: true }).fill(email);
   await page.getByLabel(textOf(lang, 'auth_password'), { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: textOf(lang, 'auth_submit'), exact: true }).click();
@@ -70,7 +71,7 @@ test.describe('every screen, in both languages', () => {
   for (const lang of ['fr', 'en'] as const) {
     test(`the sign-in screen (${lang})`, async ({ page, axe }) => {
       await page.goto('/login');
-      if (lang === 'en') await page.getByRole('radio', { name: 'Anglais' }).click();
+      if (lang === 'en') await page.getByRole('radio', { name: fr('language_en') }).click();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await axe(`/login (${lang})`);
       // A refused submit: the errors are tied to their fields.
@@ -191,7 +192,7 @@ test.describe('with the keyboard only', () => {
     const email = page.getByLabel(fr('auth_email_a11y'), { exact: true });
     const password = page.getByLabel(fr('auth_password'), { exact: true });
     // From the language choice, Tab reaches the e-mail field, then the password.
-    await page.getByRole('radio', { name: 'Français' }).focus();
+    await page.getByRole('radio', { name: fr('language_fr') }).focus();
     await page.keyboard.press('Tab');
     await expect(email).toBeFocused();
     await page.keyboard.type(CLIENT);
@@ -280,7 +281,7 @@ test.describe('with the keyboard only', () => {
     await page.keyboard.press('Enter');
 
     const outcome = page.getByRole('status');
-    await expect(outcome).toHaveText(/^Virement envoyé/);
+    await expect(outcome).toHaveText(frenchStart('tr_success'));
     // The outcome holds the focus, so it is read and the next Tab goes on from it.
     await expect(outcome).toBeFocused();
     await expect.poll(() => server.count('POST', '/api/transactions')).toBe(1);
@@ -328,10 +329,10 @@ test.describe('with the keyboard only', () => {
   }) => {
     await page.goto('/login');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
-    await page.getByRole('radio', { name: 'Français' }).focus();
+    await page.getByRole('radio', { name: fr('language_fr') }).focus();
     await page.keyboard.press('ArrowRight');
-    await expect(page.getByRole('radio', { name: 'English' })).toBeFocused();
-    await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute(
+    await expect(page.getByRole('radio', { name: en('language_en') })).toBeFocused();
+    await expect(page.getByRole('radio', { name: en('language_en') })).toHaveAttribute(
       'aria-checked',
       'true',
     );
@@ -371,7 +372,7 @@ test.describe('what assistive technology is told', () => {
     await page.getByRole('button', { name: new RegExp(`^${fr('more_settings')}`) }).click();
     await expect(page).toHaveTitle(`${fr('header_settings')} – KorVane`);
 
-    await page.getByRole('radio', { name: 'Anglais' }).click();
+    await page.getByRole('radio', { name: fr('language_en') }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page).toHaveTitle(`${en('header_settings')} – KorVane`);
     // Back down the stack, the screen in front titles the page again.
@@ -420,7 +421,9 @@ test.describe('what assistive technology is told', () => {
     }
     await expect(page.getByRole('button', { name: fr('search'), exact: true })).toHaveCount(0);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(fr('tab_overview'));
-    await expect(page.getByRole('button', { name: /^Notifications/ })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: frenchStart('a11y_notifications') })).toHaveCount(
+      1,
+    );
 
     await page.getByRole('tab', { name: fr('tab_clients') }).click();
     await expect(page.getByRole('button', { name: fr('search'), exact: true })).toHaveCount(1);

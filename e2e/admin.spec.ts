@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 
-import { expect, signInWith, test, type DevServer } from './fixtures';
+import { expect, signInWith, test, type DevServer, fr, frenchStart } from './fixtures';
 
 const ADMIN = 'admin@korvane.test';
 const CLIENT = 'client@korvane.test';
@@ -13,7 +13,9 @@ type Account = {
   balance: number;
   currency: string;
 };
-type ClientFile = { client: { id: string; accounts: Account[] } };
+type ClientFile = {
+  client: { id: string; firstName: string; lastName: string; accounts: Account[] };
+};
 
 const usd = (amount: number) =>
   new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'USD' }).format(amount);
@@ -44,12 +46,14 @@ function dialog(page: Page, title: string): Locator {
 }
 
 async function confirm(page: Page, title: string) {
-  await dialog(page, title).getByRole('button', { name: 'Confirmer', exact: true }).click();
+  await dialog(page, title)
+    .getByRole('button', { name: fr('confirm'), exact: true })
+    .click();
 }
 
 async function search(page: Page, placeholder: string, text: string) {
   await page.getByLabel(placeholder, { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+  await page.getByRole('button', { name: fr('search'), exact: true }).click();
 }
 
 type Paged<T> = { items: T[]; pagination: { page: number; totalPages: number } };
@@ -78,23 +82,31 @@ test.describe('the administrator', () => {
     browser,
   }) => {
     const { id, read } = await demoClient(server);
-    const account = (await read()).client.accounts.find((a) => a.currency === 'USD');
+    const { client } = await read();
+    const account = client.accounts.find((a) => a.currency === 'USD');
     if (!account) throw new Error('the demo client has no USD account');
+    const asking = (sign: string, amount: number, reason: string) =>
+      fr('ad_confirm_adj_body', {
+        sign,
+        amount: usd(amount),
+        label: account.label,
+        name: `${client.firstName} ${client.lastName}`,
+        reason,
+      });
     const credited = account.balance + 25;
 
     await page.goto(`/admin/clients/${id}`);
     const adjust = page.getByRole('button', {
-      name: `Ajuster le solde de ${account.label} ${account.maskedNumber}`,
+      name: fr('ad_adjust_named', { label: account.label, number: account.maskedNumber }),
     });
     await adjust.click();
-    await page.getByLabel('Montant (USD)', { exact: true }).fill('25');
-    await page.getByLabel('Motif (obligatoire)', { exact: true }).fill('  Geste commercial  ');
-    await page.getByRole('button', { name: "Valider l'ajustement", exact: true }).click();
-    const asked = dialog(page, "Confirmer l'ajustement ?");
-    await expect(asked).toContainText('+25,00 $US sur « ');
-    await expect(asked).toContainText('Motif : Geste commercial');
-    await confirm(page, "Confirmer l'ajustement ?");
-    await expect(page.getByText('Ajustement enregistré.', { exact: true })).toBeVisible();
+    await page.getByLabel(fr('ad_amount_ph', { currency: 'USD' }), { exact: true }).fill('25');
+    await page.getByLabel(fr('ad_reason_ph'), { exact: true }).fill('  Geste commercial  ');
+    await page.getByRole('button', { name: fr('ad_validate'), exact: true }).click();
+    const asked = dialog(page, fr('ad_confirm_adj'));
+    await expect(asked).toContainText(asking('+', 25, 'Geste commercial'));
+    await confirm(page, fr('ad_confirm_adj'));
+    await expect(page.getByText(fr('ad_adj_ok'), { exact: true })).toBeVisible();
     await expect(page.getByText(usd(credited), { exact: true })).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/admin-client-credited.png' });
 
@@ -106,17 +118,15 @@ test.describe('the administrator', () => {
 
     const tooMuch = Math.ceil(credited) + 1000;
     await adjust.click();
-    await page.getByRole('radio', { name: 'Débit (−)', exact: true }).click();
-    await page.getByLabel('Montant (USD)', { exact: true }).fill(String(tooMuch));
-    await page.getByLabel('Motif (obligatoire)', { exact: true }).fill('Reprise');
-    await page.getByRole('button', { name: "Valider l'ajustement", exact: true }).click();
-    await expect(dialog(page, "Confirmer l'ajustement ?")).toContainText(`-${usd(tooMuch)} sur « `);
-    await confirm(page, "Confirmer l'ajustement ?");
-    await expect(
-      page.getByText('Ajustement impossible (solde insuffisant ou saisie invalide).', {
-        exact: true,
-      }),
-    ).toBeVisible();
+    await page.getByRole('radio', { name: fr('ad_debit'), exact: true }).click();
+    await page
+      .getByLabel(fr('ad_amount_ph', { currency: 'USD' }), { exact: true })
+      .fill(String(tooMuch));
+    await page.getByLabel(fr('ad_reason_ph'), { exact: true }).fill('Reprise');
+    await page.getByRole('button', { name: fr('ad_validate'), exact: true }).click();
+    await expect(dialog(page, fr('ad_confirm_adj'))).toContainText(asking('-', tooMuch, 'Reprise'));
+    await confirm(page, fr('ad_confirm_adj'));
+    await expect(page.getByText(fr('ad_adj_err'), { exact: true })).toBeVisible();
     const after = (await read()).client.accounts.find((a) => a.id === account.id);
     expect(after?.balance).toBe(credited);
     expect(await server.count('POST', '/api/admin/transactions')).toBe(2);
@@ -124,30 +134,32 @@ test.describe('the administrator', () => {
 
   test('creates a bank, then turns it off (red) and on again', async ({ page }) => {
     await page.goto('/admin/more/banks');
-    await page.getByRole('button', { name: 'Nouvelle banque', exact: true }).click();
-    await page.getByLabel('Nom', { exact: true }).fill('Banque Nord Test');
-    await page.getByLabel('Code (ex. BNDE)', { exact: true }).fill(' bnte ');
-    await page.getByLabel('E-mail de contact', { exact: true }).fill('contact@bnte.sn');
-    await page.getByRole('button', { name: 'Créer', exact: true }).click();
-    await expect(dialog(page, 'Créer la banque ?')).toContainText('Banque Nord Test (BNTE)');
-    await confirm(page, 'Créer la banque ?');
-    await expect(page.getByRole('button', { name: 'Nouvelle banque', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: fr('ad_new_bank'), exact: true }).click();
+    await page.getByLabel(fr('ad_bank_name_ph'), { exact: true }).fill('Banque Nord Test');
+    await page.getByLabel(fr('ad_bank_code_ph'), { exact: true }).fill(' bnte ');
+    await page.getByLabel(fr('ad_bank_email_ph'), { exact: true }).fill('contact@bnte.sn');
+    await page.getByRole('button', { name: fr('create'), exact: true }).click();
+    await expect(dialog(page, fr('ad_bank_confirm'))).toContainText('Banque Nord Test (BNTE)');
+    await confirm(page, fr('ad_bank_confirm'));
+    await expect(page.getByRole('button', { name: fr('ad_new_bank'), exact: true })).toBeVisible();
 
-    await search(page, 'Rechercher une banque', 'Banque Nord Test');
+    await search(page, fr('ad_bank_search'), 'Banque Nord Test');
     const row = page.getByRole('button', { name: /^Banque Nord Test \(BNTE\)/ });
     await expect(row).toContainText('contact@bnte.sn');
-    await expect(row).toContainText('Active · appuyer pour désactiver');
+    await expect(row).toContainText(`${fr('active_f')} · ${fr('ad_tap_deactivate')}`);
 
     await row.click();
-    await confirm(page, 'Désactiver Banque Nord Test ?');
-    const inactive = row.getByText('Désactivée · appuyer pour réactiver', { exact: true });
+    await confirm(page, fr('ad_deactivate', { name: 'Banque Nord Test' }));
+    const inactive = row.getByText(`${fr('inactive_f')} · ${fr('ad_tap_reactivate')}`, {
+      exact: true,
+    });
     await expect(inactive).toBeVisible();
     await expect(inactive).toHaveCSS('color', 'rgb(192, 57, 43)');
     await page.screenshot({ path: 'e2e/artifacts/admin-bank-inactive.png' });
 
     await row.click();
-    await confirm(page, 'Réactiver Banque Nord Test ?');
-    const active = row.getByText('Active · appuyer pour désactiver', { exact: true });
+    await confirm(page, fr('ad_reactivate', { name: 'Banque Nord Test' }));
+    const active = row.getByText(`${fr('active_f')} · ${fr('ad_tap_deactivate')}`, { exact: true });
     await expect(active).toBeVisible();
     await expect(active).toHaveCSS('color', 'rgb(31, 122, 77)');
   });
@@ -167,39 +179,41 @@ test.describe('the administrator', () => {
     expect(created.status).toBeLessThan(300);
 
     await page.goto('/admin/more/users');
-    await page.getByRole('button', { name: 'Nouvel utilisateur', exact: true }).click();
-    await page.getByLabel('Prénom', { exact: true }).fill('Fatou');
-    await page.getByLabel('Nom', { exact: true }).fill('Sall');
-    await page.getByLabel('E-mail', { exact: true }).fill('fatou.sall@bste.test');
+    await page.getByRole('button', { name: fr('ad_new_user'), exact: true }).click();
+    await page.getByLabel(fr('ad_user_first_ph'), { exact: true }).fill('Fatou');
+    await page.getByLabel(fr('ad_user_last_ph'), { exact: true }).fill('Sall');
+    await page.getByLabel(fr('ad_user_email_ph'), { exact: true }).fill('fatou.sall@bste.test');
     await page.getByRole('radio', { name: 'BSTE — Banque Sud Test', exact: true }).click();
-    await page.getByRole('button', { name: 'Créer', exact: true }).click();
-    await expect(dialog(page, "Créer l'utilisateur ?")).toContainText(
+    await page.getByRole('button', { name: fr('create'), exact: true }).click();
+    await expect(dialog(page, fr('ad_user_confirm'))).toContainText(
       'Fatou Sall (fatou.sall@bste.test) — Banque',
     );
-    await confirm(page, "Créer l'utilisateur ?");
-    await expect(
-      page.getByRole('button', { name: 'Nouvel utilisateur', exact: true }),
-    ).toBeVisible();
-    await search(page, 'Rechercher un utilisateur', 'fatou.sall');
+    await confirm(page, fr('ad_user_confirm'));
+    await expect(page.getByRole('button', { name: fr('ad_new_user'), exact: true })).toBeVisible();
+    await search(page, fr('ad_user_search'), 'fatou.sall');
     await expect(page.getByRole('button', { name: /^Fatou Sall/ })).toContainText(
-      'Banque · Banque Sud Test · Actif',
+      `${fr('ad_role_bank')} · Banque Sud Test · ${fr('active_m')}`,
     );
 
-    await search(page, 'Rechercher un utilisateur', ADVISOR2);
+    await search(page, fr('ad_user_search'), ADVISOR2);
     const advisor = page.getByRole('button', { name: new RegExp(ADVISOR2.replace('.', '\\.')) });
     await advisor.click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Confirmer', exact: true }).click();
-    await expect(advisor).toContainText('Désactivé');
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: fr('confirm'), exact: true })
+      .click();
+    await expect(advisor).toContainText(fr('inactive_m'));
 
     const other = await otherBrowser(browser, server);
     await signInWith(other, ADVISOR2);
-    await expect(
-      other.getByText('Connexion impossible pour le moment. Réessayez.', { exact: true }),
-    ).toBeVisible();
+    await expect(other.getByText(fr('auth_err_failed'), { exact: true })).toBeVisible();
 
     await advisor.click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Confirmer', exact: true }).click();
-    await expect(advisor).toContainText('Actif');
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: fr('confirm'), exact: true })
+      .click();
+    await expect(advisor).toContainText(fr('active_m'));
     await signInWith(other, ADVISOR2);
     await expect(other).toHaveURL(/\/bank$/);
     await other.context().close();
@@ -207,23 +221,25 @@ test.describe('the administrator', () => {
 
   test('sets the rate, which a client sees after a reload', async ({ page, server, browser }) => {
     await page.goto('/admin/more/fx-rate');
-    const dateLine = page.getByText(/^Dernière mise à jour : /);
+    const dateLine = page.getByText(frenchStart('ad_fx_updated'));
     await expect(dateLine).toBeVisible();
     const before = await dateLine.textContent();
-    await page.getByLabel('Taux USD → XOF', { exact: true }).fill('640,5');
-    await page.getByLabel('Variation (%)', { exact: true }).fill('0');
-    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
-    await expect(dialog(page, 'Mettre à jour le taux ?')).toContainText('1 USD = 640.5 XOF');
-    await confirm(page, 'Mettre à jour le taux ?');
-    await expect(page.getByText('Taux mis à jour.', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('Taux USD → XOF', { exact: true })).toHaveValue('640.5');
+    await page.getByLabel(fr('ad_fx_rate'), { exact: true }).fill('640,5');
+    await page.getByLabel(fr('ad_fx_change'), { exact: true }).fill('0');
+    await page.getByRole('button', { name: fr('save'), exact: true }).click();
+    await expect(dialog(page, fr('ad_fx_confirm'))).toContainText('1 USD = 640.5 XOF');
+    await confirm(page, fr('ad_fx_confirm'));
+    await expect(page.getByText(fr('ad_fx_ok'), { exact: true })).toBeVisible();
+    await expect(page.getByLabel(fr('ad_fx_rate'), { exact: true })).toHaveValue('640.5');
     await expect(dateLine).not.toHaveText(before ?? '');
 
     const clientPage = await otherBrowser(browser, server);
     await signInWith(clientPage, CLIENT);
     await expect(clientPage).toHaveURL(/\/client$/);
     await clientPage.reload();
-    await expect(clientPage.getByText('1 USD = 640,5 XOF', { exact: true })).toBeVisible();
+    await expect(
+      clientPage.getByText(fr('ov_fx_line', { rate: '640,5' }), { exact: true }),
+    ).toBeVisible();
     await clientPage.context().close();
   });
 
@@ -232,22 +248,25 @@ test.describe('the administrator', () => {
     server,
   }) => {
     await page.goto('/admin/more/fx-rate');
-    await page.getByLabel('Taux USD → XOF', { exact: true }).fill('641');
-    await page.getByLabel('Variation (%)', { exact: true }).fill('0,5');
-    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
-    await confirm(page, 'Mettre à jour le taux ?');
-    await expect(page.getByText('Taux mis à jour.', { exact: true })).toBeVisible();
+    await page.getByLabel(fr('ad_fx_rate'), { exact: true }).fill('641');
+    await page.getByLabel(fr('ad_fx_change'), { exact: true }).fill('0,5');
+    await page.getByRole('button', { name: fr('save'), exact: true }).click();
+    await confirm(page, fr('ad_fx_confirm'));
+    await expect(page.getByText(fr('ad_fx_ok'), { exact: true })).toBeVisible();
 
     await page.goto('/admin/more/banks');
     const bank = page.getByRole('button', { name: /^Teranga Finance \(TRF\)/ });
     await bank.click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Confirmer', exact: true }).click();
-    await expect(bank).toContainText('Désactivée');
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: fr('confirm'), exact: true })
+      .click();
+    await expect(bank).toContainText(fr('inactive_f'));
 
     await server.clearRequests();
     await page.goto('/admin/more/audit');
     // The browser reaches the development server over loopback: that is the address recorded.
-    await search(page, 'Rechercher (acteur, action, IP…)', ' 127.0.0.1 ');
+    await search(page, fr('ad_audit_search'), ' 127.0.0.1 ');
     const list = page.getByTestId('audit-list');
     await expect(list.getByText(/\(Admin\) — FX_RATE_UPDATED$/)).toBeVisible();
     await expect(list.getByText(/\(Admin\) — BANK_DEACTIVATED$/)).toBeVisible();
@@ -263,12 +282,12 @@ test.describe('the administrator', () => {
     const token = await server.signInApi(ADMIN);
     const rows = await allRows<Verification>(server, token, '/api/admin/verifications');
     const labels: Record<string, string> = {
-      PENDING: 'En cours',
-      APPROVED: 'Vérifiée',
-      DECLINED: 'Refusée',
-      NEEDS_REVIEW: 'À examiner',
-      EXPIRED: 'Expirée',
-      FAILED: 'Échec',
+      PENDING: fr('ad_kyc_pending'),
+      APPROVED: fr('ad_kyc_approved'),
+      DECLINED: fr('ad_kyc_declined'),
+      NEEDS_REVIEW: fr('ad_kyc_review'),
+      EXPIRED: fr('ad_kyc_expired'),
+      FAILED: fr('ad_kyc_failed'),
     };
 
     await page.goto('/admin/more/verifications');
@@ -276,7 +295,7 @@ test.describe('the administrator', () => {
     for (const [status, label] of Object.entries(labels)) {
       const row = rows.find((r) => r.status === status);
       if (!row) throw new Error(`the demo data has no ${status} verification`);
-      await search(page, 'Rechercher (nom, dossier, pièce…)', row.applicant.reference);
+      await search(page, fr('ad_kyc_search'), row.applicant.reference);
       await expect(list.getByText(new RegExp(`^${escaped(label)} · `)).first()).toBeVisible();
     }
   });
@@ -306,19 +325,19 @@ test.describe('the administrator', () => {
     }
     if (!target) throw new Error('the demo data has no pending application with an accepted check');
 
-    await page.getByRole('tab', { name: 'Demandes' }).click();
-    await search(page, 'Rechercher une demande', target.reference);
+    await page.getByRole('tab', { name: fr('tab_applications') }).click();
+    await search(page, fr('bk_search_app'), target.reference);
     const row = page.getByRole('button', { name: new RegExp(escaped(target.reference)) });
-    await expect(row).toContainText('En attente · KYC');
+    await expect(row).toContainText(`${fr('bk_status_pending')} · ${fr('app_kyc')}`);
     await row.click();
     await expect(page).toHaveURL(new RegExp(`/admin/applications/${target.id}$`));
     await server.clearRequests();
-    await page.getByRole('button', { name: 'Approuver' }).click();
-    await confirm(page, 'Approuver la demande ?');
-    await expect(page.getByText(/^Demande approuvée\./)).toBeVisible();
+    await page.getByRole('button', { name: fr('app_approve') }).click();
+    await confirm(page, fr('app_confirm_approve'));
+    await expect(page.getByText(frenchStart('app_approved_mail'))).toBeVisible();
 
     await page.goBack();
-    await expect(row).toContainText('Approuvée · KYC');
+    await expect(row).toContainText(`${fr('bk_status_approved')} · ${fr('app_kyc')}`);
     const log = await server.requests();
     expect(log.filter((r) => r.path.startsWith('/api/bank'))).toEqual([]);
     expect(
@@ -327,14 +346,14 @@ test.describe('the administrator', () => {
   });
 
   test('reaches the security screen from the More menu, then signs out', async ({ page }) => {
-    await page.getByRole('tab', { name: 'Plus' }).click();
-    await expect(page.getByText('Administrateur', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: /^Double authentification/ }).click();
+    await page.getByRole('tab', { name: fr('tab_more') }).click();
+    await expect(page.getByText(fr('role_admin'), { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: frenchStart('more_security') }).click();
     await expect(page).toHaveURL(/\/admin\/more\/security$/);
-    await expect(page.getByText('Double authentification (2FA)', { exact: true })).toBeVisible();
+    await expect(page.getByText(fr('tf_title'), { exact: true })).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/admin\/more$/);
-    await page.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+    await page.getByRole('button', { name: fr('logout'), exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
   });
 });

@@ -1,6 +1,14 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, signInWith, test, type DevServer } from './fixtures';
+import {
+  expect,
+  signInWith,
+  test,
+  type DevServer,
+  eitherLanguage,
+  fr,
+  frenchStart,
+} from './fixtures';
 
 const ADVISOR = 'advisor@korvane.test';
 const CLIENT = 'client@korvane.test';
@@ -47,7 +55,7 @@ async function clientPage(browser: Browser, server: DevServer): Promise<Page> {
 
 async function openFile(page: Page, id: string) {
   await page.goto(`/bank/clients/${id}`);
-  await expect(page.getByRole('heading', { name: 'Comptes' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: fr('bk_accounts') })).toBeVisible();
 }
 
 test.describe('the advisor', () => {
@@ -73,13 +81,15 @@ test.describe('the advisor', () => {
       await expect(
         page.getByText(`${card.network} ${card.maskedNumber}`, { exact: true }),
       ).toBeVisible();
-      const action = card.frozen ? 'Débloquer la carte' : 'Bloquer la carte';
+      const action = card.frozen ? 'cd_unblock_named' : 'cd_block_named';
       await expect(
-        page.getByRole('button', { name: `${action} ${card.network} ${card.maskedNumber}` }),
+        page.getByRole('button', {
+          name: fr(action, { card: `${card.network} ${card.maskedNumber}` }),
+        }),
       ).toBeVisible();
     }
     for (const tx of file.client.transactions.slice(0, 3)) {
-      const line = `${tx.direction === 'IN' ? 'Reçu de' : 'Envoyé à'} ${tx.counterpartyName ?? '—'}`;
+      const line = `${fr(tx.direction === 'IN' ? 'received_from' : 'sent_to')} ${tx.counterpartyName ?? '—'}`;
       await expect(page.getByText(line, { exact: true }).first()).toBeVisible();
     }
     await page.screenshot({ path: 'e2e/artifacts/bank-client-file.png', fullPage: true });
@@ -96,18 +106,20 @@ test.describe('the advisor', () => {
     const name = `${card!.network} ${card!.maskedNumber}`;
     await openFile(page, id);
 
-    await page.getByRole('button', { name: `Bloquer la carte ${name}` }).click();
-    const dialog = page.getByRole('dialog', { name: 'Bloquer la carte ?' });
-    await dialog.getByRole('button', { name: 'Confirmer' }).click();
-    await expect(page.getByRole('button', { name: `Débloquer la carte ${name}` })).toBeVisible();
-    await expect(page.getByText(/ · BLOQUÉE$/)).toHaveCount(
+    await page.getByRole('button', { name: fr('cd_block_named', { card: name }) }).click();
+    const dialog = page.getByRole('dialog', { name: fr('cd_confirm_block') });
+    await dialog.getByRole('button', { name: fr('confirm') }).click();
+    await expect(
+      page.getByRole('button', { name: fr('cd_unblock_named', { card: name }) }),
+    ).toBeVisible();
+    await expect(page.getByText(new RegExp(`${fr('blocked_suffix')}$`))).toHaveCount(
       file.client.cards.filter((c) => c.frozen).length + 1,
     );
 
     const client = await clientPage(browser, server);
-    await client.getByRole('tab', { name: 'Cartes' }).click();
+    await client.getByRole('tab', { name: fr('tab_cards') }).click();
     const tile = client.getByTestId(`card-${card!.id}`);
-    await expect(tile.getByText('Carte gelée')).toBeVisible();
+    await expect(tile.getByText(fr('cd_frozen'))).toBeVisible();
     await client.context().close();
   });
 
@@ -118,24 +130,24 @@ test.describe('the advisor', () => {
   }) => {
     const { id } = await demoClient(server);
     await openFile(page, id);
-    await page.getByRole('button', { name: 'Attribuer un compte' }).click();
-    await page.getByRole('radio', { name: 'Épargne' }).click();
-    await page.getByLabel('Libellé', { exact: true }).fill('Épargne Tabaski');
+    await page.getByRole('button', { name: fr('bk_assign') }).click();
+    await page.getByRole('radio', { name: fr('bk_kind_savings') }).click();
+    await page.getByLabel(fr('bk_label_ph'), { exact: true }).fill('Épargne Tabaski');
     // A whole account number pasted: its real last four digits are kept.
-    await page.getByLabel('4 derniers chiffres du compte').fill('4000 1234 5678 9010 77');
-    await page.getByLabel('Lieu (ex. Dakar)').fill('Dakar');
-    await page.getByLabel('Solde initial').fill('250,5');
-    await page.getByRole('button', { name: 'Attribuer', exact: true }).click();
+    await page.getByLabel(fr('bk_last4_ph')).fill('4000 1234 5678 9010 77');
+    await page.getByLabel(fr('bk_location_ph')).fill('Dakar');
+    await page.getByLabel(fr('bk_balance_ph')).fill('250,5');
+    await page.getByRole('button', { name: fr('bk_assign_btn'), exact: true }).click();
 
     const dialog = page.getByRole('dialog', {
-      name: 'Attribuer le compte « Épargne Tabaski » (Épargne) ?',
+      name: fr('bk_confirm_assign', { label: 'Épargne Tabaski', kind: fr('bk_kind_savings') }),
     });
     await expect(dialog.getByText(/250,50\s\$US/)).toBeVisible();
-    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await dialog.getByRole('button', { name: fr('confirm') }).click();
 
     await expect(page.getByText('•••• 1077 · Dakar', { exact: true })).toBeVisible();
     await expect(page.getByText('Épargne Tabaski', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('Libellé', { exact: true })).toHaveCount(0);
+    await expect(page.getByLabel(fr('bk_label_ph'), { exact: true })).toHaveCount(0);
 
     const client = await clientPage(browser, server);
     await expect(client.getByText('•••• 1077 · Dakar', { exact: true })).toBeVisible();
@@ -148,10 +160,10 @@ test.describe('the advisor', () => {
   }) => {
     const { id } = await demoClient(server);
     await openFile(page, id);
-    await page.getByRole('button', { name: 'Écrire au client' }).click();
-    await page.getByLabel('Objet', { exact: true }).fill('  Votre nouvelle carte  ');
-    await page.getByLabel('Votre message', { exact: true }).fill('Bonjour, elle est prête.');
-    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    await page.getByRole('button', { name: fr('msg_write_client') }).click();
+    await page.getByLabel(fr('msg_subject'), { exact: true }).fill('  Votre nouvelle carte  ');
+    await page.getByLabel(fr('msg_body'), { exact: true }).fill('Bonjour, elle est prête.');
+    await page.getByRole('button', { name: fr('send'), exact: true }).click();
 
     await expect(page).toHaveURL(/\/bank\/more\/messages\/[^/]+$/);
     await expect(page.getByRole('heading', { name: 'Votre nouvelle carte' })).toBeVisible();
@@ -188,39 +200,39 @@ test.describe('the advisor', () => {
     page,
   }) => {
     await page.goto('/bank/more');
-    await page.getByRole('button', { name: /^Ma banque/ }).click();
+    await page.getByRole('button', { name: frenchStart('more_bank') }).click();
     await expect(page).toHaveURL(/\/bank\/more\/settings$/);
-    const name = page.getByLabel('Nom', { exact: true });
+    const name = page.getByLabel(fr('bk_name'), { exact: true });
     await expect(name).not.toHaveValue('');
 
     await name.fill('  Sahel Banque SA ');
-    await page.getByLabel('E-mail de contact').fill('contact@sahel-banque.sn');
-    await page.getByLabel('Téléphone de contact').fill('+221 33 900 00 00');
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect(page.getByText('Modifications enregistrées.')).toBeVisible();
+    await page.getByLabel(fr('bk_email')).fill('contact@sahel-banque.sn');
+    await page.getByLabel(fr('bk_phone')).fill('+221 33 900 00 00');
+    await page.getByRole('button', { name: fr('save') }).click();
+    await expect(page.getByText(fr('bk_saved'))).toBeVisible();
     await expect(name).toHaveValue('Sahel Banque SA');
 
     await page.reload();
-    await expect(page.getByLabel('Nom', { exact: true })).toHaveValue('Sahel Banque SA');
-    await expect(page.getByLabel('E-mail de contact')).toHaveValue('contact@sahel-banque.sn');
-    await expect(page.getByLabel('Téléphone de contact')).toHaveValue('+221 33 900 00 00');
+    await expect(page.getByLabel(fr('bk_name'), { exact: true })).toHaveValue('Sahel Banque SA');
+    await expect(page.getByLabel(fr('bk_email'))).toHaveValue('contact@sahel-banque.sn');
+    await expect(page.getByLabel(fr('bk_phone'))).toHaveValue('+221 33 900 00 00');
 
-    await page.getByLabel('Nom', { exact: true }).fill('   ');
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect(page.getByText('Le nom est requis.')).toBeVisible();
+    await page.getByLabel(fr('bk_name'), { exact: true }).fill('   ');
+    await page.getByRole('button', { name: fr('save') }).click();
+    await expect(page.getByText(fr('bk_name_req'))).toBeVisible();
   });
 
   test('each entry of the menu opens its screen', async ({ page }) => {
     for (const [entry, path, title] of [
-      ['Messages', 'messages', 'Messages'],
-      ['Double authentification', 'security', 'Sécurité du compte'],
-      ['Ma banque', 'settings', 'Ma banque'],
+      ['more_msgs', 'messages', 'header_messages'],
+      ['more_security', 'security', 'header_security'],
+      ['more_bank', 'settings', 'header_my_bank'],
     ] as const) {
       await page.goto('/bank/more');
-      await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
+      await page.getByRole('button', { name: frenchStart(entry) }).click();
       await expect(page).toHaveURL(new RegExp(`/bank/more/${path}$`));
       await expect(
-        page.getByText(title, { exact: true }).filter({ visible: true }),
+        page.getByText(fr(title), { exact: true }).filter({ visible: true }),
       ).not.toHaveCount(0);
     }
   });
@@ -229,11 +241,11 @@ test.describe('the advisor', () => {
     page,
   }) => {
     await page.goto('/bank/more');
-    await expect(page.getByText('Conseiller banque')).toBeVisible();
-    await page.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+    await expect(page.getByText(fr('role_bank'))).toBeVisible();
+    await page.getByRole('button', { name: fr('logout'), exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
     await page.goBack();
     await expect(page).not.toHaveURL(/\/bank/);
-    await expect(page.getByRole('button', { name: /^(Se connecter|Sign in)$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: eitherLanguage('auth_submit') })).toBeVisible();
   });
 });

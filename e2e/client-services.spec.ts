@@ -10,6 +10,7 @@ import {
   test,
   totp,
   type DevServer,
+  frenchStart,
 } from './fixtures';
 
 type Beneficiary = { id: string; name: string; network: string; details: string };
@@ -217,8 +218,10 @@ test.describe('client services', () => {
     );
     expect(codes.length).toBeGreaterThanOrEqual(3);
     await page.screenshot({ path: 'e2e/artifacts/client-recovery-codes.png' });
-    await page.getByRole('button', { name: "J'ai conservé mes codes" }).click();
-    await expect(page.getByText(/^✓ Activée depuis le /)).toBeVisible();
+    await page.getByRole('button', { name: fr('tf_codes_done') }).click();
+    await expect(
+      page.getByText(new RegExp(`^✓ ${frenchStart('tf_status_on').source.slice(1)}`)),
+    ).toBeVisible();
 
     const secondStep = async (code: string) => {
       await signInWith(page, CLIENT);
@@ -242,8 +245,10 @@ test.describe('client services', () => {
     await expect(page).toHaveURL(/\/client$/);
 
     await openMore(page, fr('more_security'));
-    await expect(page.getByText(`${codes.length - 2} code(s) de secours restant(s)`)).toBeVisible();
-    const history = page.getByText(/ · App mobile · 2FA$| · Web · 2FA$/);
+    await expect(page.getByText(fr('tf_remaining', { n: codes.length - 2 }))).toBeVisible();
+    const history = page.getByText(
+      new RegExp(`( · ${fr('la_mobile')}| · ${fr('la_web')}) · ${fr('la_2fa')}$`),
+    );
     await expect(history).toHaveCount(3);
 
     await page.getByRole('button', { name: fr('tf_disable') }).click();
@@ -264,7 +269,7 @@ test.describe('client services', () => {
     const path = '/api/notifications/preferences';
     const before = (await read<Preference>(server, CLIENT, path)).preference;
     await signIn(CLIENT);
-    await openMore(page, 'Paramètres');
+    await openMore(page, fr('more_settings'));
     const savings = page.getByRole('switch', { name: fr('set_cat_savings') });
     await expect(savings).toBeChecked({ checked: before.savings });
     await savings.click();
@@ -284,7 +289,7 @@ test.describe('client services', () => {
     signIn,
   }) => {
     await signIn(CLIENT);
-    await openMore(page, 'Paramètres');
+    await openMore(page, fr('more_settings'));
     await expect(page.getByText(fr('set_biometrics'))).toBeVisible();
     await page.getByRole('radio', { name: fr('language_en') }).click();
     await expect(page.getByText(en('set_biometrics'))).toBeVisible();

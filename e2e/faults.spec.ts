@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { DictKey } from '../i18n/dictionary';
 
-import { expect, test, type DevServer } from './fixtures';
+import { expect, frenchStart, test, type DevServer } from './fixtures';
 import {
   QUICK_FAULTS,
   callsOf,
@@ -489,7 +489,9 @@ test.describe('a read that fails', () => {
       await page.goto(opened.path);
       await expect(page.getByLabel(text('loading', 'fr'), { exact: true }).first()).toBeVisible();
       // Not blank: the header stands above the indicator.
-      await expect(page.getByRole('button', { name: /^Notifications/ })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: frenchStart('a11y_notifications') }),
+      ).toBeVisible();
       // The slow answer is still on its way: its call is logged without a status yet.
       const calls = await callsOf(server, read.route);
       expect(calls.length).toBeGreaterThan(0);

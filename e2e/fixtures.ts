@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { resolve } from 'node:path';
 
+import { eitherLanguage, frenchStart } from '../bench/words.ts';
 import { word, type DictKey, type Language, type WordValues } from '../i18n/word.ts';
 
 export { expect };
@@ -13,6 +14,7 @@ export const textOf = (lang: Language, key: DictKey, values?: WordValues) =>
   word(lang, key, values);
 export const fr = (key: DictKey, values?: WordValues) => word('fr', key, values);
 export const en = (key: DictKey, values?: WordValues) => word('en', key, values);
+export { eitherLanguage, frenchStart };
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'korvane-demo-2026';
 export const DEMO_TOTP_SECRET = process.env.DEMO_TOTP_SECRET ?? 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
@@ -273,7 +275,7 @@ export async function confirmSummary(page: Page): Promise<string> {
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
   const summary = (await dialog.getAttribute('aria-label')) ?? '';
-  await dialog.getByRole('button', { name: /^(Confirmer|Confirm)$/ }).click();
+  await dialog.getByRole('button', { name: eitherLanguage('confirm') }).click();
   await expect(dialog).toHaveCount(0);
   return summary;
 }
@@ -284,7 +286,7 @@ export async function signInWith(
   password = DEMO_PASSWORD,
 ): Promise<void> {
   await page.goto('/login');
-  await page.getByLabel(/^(Adresse e-mail|Email address)$/).fill(email);
-  await page.getByLabel(/^(Mot de passe|Password)$/, { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
+  await page.getByLabel(eitherLanguage('auth_email_a11y')).fill(email);
+  await page.getByLabel(eitherLanguage('auth_password'), { exact: true }).fill(password);
+  await page.getByRole('button', { name: eitherLanguage('auth_submit') }).click();
 }

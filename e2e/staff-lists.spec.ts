@@ -1,4 +1,4 @@
-import { expect, test, type DevServer } from './fixtures';
+import { expect, test, type DevServer, fr } from './fixtures';
 
 type Paged = {
   items: { id: string; lastName: string; email: string }[];
@@ -21,12 +21,12 @@ test.describe('advisor lists', () => {
     await expect(page).toHaveURL(/\/bank$/);
 
     for (const [tab, placeholder] of [
-      ['Demandes', 'Rechercher une demande'],
-      ['Virements', 'Rechercher un virement'],
-      ['Clients', 'Rechercher un client'],
+      ['tab_applications', 'bk_search_app'],
+      ['tab_transfers', 'tr_search'],
+      ['tab_clients', 'bk_search_client'],
     ] as const) {
-      await page.getByRole('tab', { name: tab }).click();
-      await expect(page.getByLabel(placeholder)).toBeVisible();
+      await page.getByRole('tab', { name: fr(tab) }).click();
+      await expect(page.getByLabel(fr(placeholder))).toBeVisible();
     }
 
     const token = await server.signInApi('advisor@korvane.test');
@@ -35,10 +35,13 @@ test.describe('advisor lists', () => {
     if (!target) throw new Error('the demo bank has too few clients');
     await server.clearRequests();
 
-    await page.getByLabel('Rechercher un client').fill(`  ${target.lastName} `);
+    await page.getByLabel(fr('bk_search_client')).fill(`  ${target.lastName} `);
     await expect(page.getByTestId('clients-list')).toBeVisible();
-    const field = page.getByLabel('Rechercher un client');
-    await field.locator('xpath=..').getByRole('button', { name: 'Rechercher' }).click();
+    const field = page.getByLabel(fr('bk_search_client'));
+    await field
+      .locator('xpath=..')
+      .getByRole('button', { name: fr('search') })
+      .click();
     const row = page
       .getByTestId('clients-list')
       .getByRole('button', { name: new RegExp(target.email.replace(/[.+]/g, '\\$&')) })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type DevServer } from './fixtures';
+import { expect, test, type DevServer, fr } from './fixtures';
 
 type Base = '/api/bank' | '/api/admin';
 type ListedApplication = { id: string; reference: string; email: string; status: string };
@@ -51,15 +51,18 @@ function futureExpiry(): string {
 async function confirmDialog(page: Page, title: string) {
   await page
     .getByRole('dialog', { name: title })
-    .getByRole('button', { name: 'Confirmer' })
+    .getByRole('button', { name: fr('confirm') })
     .click();
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** Either wording of an approval, whether the welcome e-mail went out or not. */
 const approvedLine = (email: string) =>
   new RegExp(
-    `^Demande approuvée\\. Compte créé pour ${email.replace(/[.+]/g, '\\$&')} \\(e-mail (non )?envoyé\\)\\.$`,
+    `^(${[fr('app_approved_mail', { email }), fr('app_approved_no_mail', { email })]
+      .map(escaped)
+      .join('|')})$`,
   );
 
 test.describe('the advisor reviews applications', () => {
@@ -76,50 +79,54 @@ test.describe('the advisor reviews applications', () => {
 
     await signIn('advisor@korvane.test');
     await expect(page).toHaveURL(/\/bank$/);
-    await page.getByRole('button', { name: `Demandes en attente ${before}` }).click();
-    await page.getByLabel('Rechercher une demande').fill(target.reference);
+    await page.getByRole('button', { name: `${fr('bk_pending')} ${before}` }).click();
+    await page.getByLabel(fr('bk_search_app')).fill(target.reference);
     await page.getByRole('button', { name: new RegExp(target.reference) }).click();
     await expect(page).toHaveURL(new RegExp(`/bank/applications/${target.id}$`));
-    await expect(page.getByText('En attente', { exact: true })).toBeVisible();
+    await expect(page.getByText(fr('bk_status_pending'), { exact: true })).toBeVisible();
 
     // A number that fails the Luhn check is refused on the device, after the dialog.
-    await page.getByLabel('N° de carte', { exact: true }).fill('4242424242424241');
-    await page.getByLabel('CVC', { exact: true }).fill('123');
-    await page.getByLabel("Date d'expiration", { exact: true }).fill(futureExpiry());
+    await page.getByLabel(fr('app_card_ph'), { exact: true }).fill('4242424242424241');
+    await page.getByLabel(fr('app_cvc_ph'), { exact: true }).fill('123');
+    await page.getByLabel(fr('app_expiry'), { exact: true }).fill(futureExpiry());
     await expect(page.getByText('Visa', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Approuver' }).click();
-    await confirmDialog(page, 'Approuver la demande ?');
+    await page.getByRole('button', { name: fr('app_approve') }).click();
+    await confirmDialog(page, fr('app_confirm_approve'));
     await expect(page.getByText('Numéro de carte invalide (contrôle Luhn).')).toBeVisible();
     expect(await server.count('PATCH', `/api/bank/applications/${target.id}`)).toBe(0);
 
-    await page.getByLabel('N° de carte', { exact: true }).fill('4242424242424242');
-    await expect(page.getByLabel('N° de carte', { exact: true })).toHaveValue(
+    await page.getByLabel(fr('app_card_ph'), { exact: true }).fill('4242424242424242');
+    await expect(page.getByLabel(fr('app_card_ph'), { exact: true })).toHaveValue(
       '4242 4242 4242 4242',
     );
-    await page.getByRole('button', { name: 'Approuver' }).click();
-    await confirmDialog(page, 'Approuver la demande ?');
+    await page.getByRole('button', { name: fr('app_approve') }).click();
+    await confirmDialog(page, fr('app_confirm_approve'));
 
     await expect(page.getByText(approvedLine(target.email))).toBeVisible();
-    await expect(page.getByText('Approuvée', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Approuver' })).toHaveCount(0);
-    await expect(page.getByLabel('N° de carte', { exact: true })).toHaveCount(0);
+    await expect(page.getByText(fr('bk_status_approved'), { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: fr('app_approve') })).toHaveCount(0);
+    await expect(page.getByLabel(fr('app_card_ph'), { exact: true })).toHaveCount(0);
     expect(await server.count('PATCH', `/api/bank/applications/${target.id}`)).toBe(1);
 
     // The list under the review, still searched for this reference, shows the new status.
-    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: fr('a11y_back') }).click();
     await expect(page).toHaveURL(/\/bank\/applications$/);
     const row = page.getByRole('button', { name: new RegExp(escaped(target.reference)) });
     await expect(row).toHaveCount(1);
-    await expect(row.getByText(/^Approuvée · KYC /)).toBeVisible();
-    await expect(row.getByText(/^En attente · KYC /)).toHaveCount(0);
+    await expect(
+      row.getByText(new RegExp(`^${fr('bk_status_approved')} · ${fr('app_kyc')} `)),
+    ).toBeVisible();
+    await expect(
+      row.getByText(new RegExp(`^${fr('bk_status_pending')} · ${fr('app_kyc')} `)),
+    ).toHaveCount(0);
 
     await page
-      .getByRole('tab', { name: 'Aperçu' })
-      .or(page.getByRole('link', { name: 'Aperçu' }))
+      .getByRole('tab', { name: fr('tab_overview') })
+      .or(page.getByRole('link', { name: fr('tab_overview') }))
       .first()
       .click();
     await expect(
-      page.getByRole('button', { name: `Demandes en attente ${before - 1}` }),
+      page.getByRole('button', { name: `${fr('bk_pending')} ${before - 1}` }),
     ).toBeVisible();
   });
 
@@ -134,13 +141,13 @@ test.describe('the advisor reviews applications', () => {
     await signIn('advisor@korvane.test');
     await expect(page).toHaveURL(/\/bank$/);
     await page.goto(`/bank/applications/${target.id}`);
-    await page.getByLabel('N° de carte', { exact: true }).fill('4242');
-    await page.getByRole('button', { name: 'Rejeter' }).click();
-    await confirmDialog(page, 'Rejeter la demande ?');
+    await page.getByLabel(fr('app_card_ph'), { exact: true }).fill('4242');
+    await page.getByRole('button', { name: fr('app_reject') }).click();
+    await confirmDialog(page, fr('app_confirm_reject'));
 
-    await expect(page.getByText('Demande rejetée.')).toBeVisible();
-    await expect(page.getByText('Rejetée', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Rejeter' })).toHaveCount(0);
+    await expect(page.getByText(fr('app_rejected'))).toBeVisible();
+    await expect(page.getByText(fr('bk_status_rejected'), { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: fr('app_reject') })).toHaveCount(0);
     expect(await server.count('PATCH', `/api/bank/applications/${target.id}`)).toBe(1);
   });
 
@@ -158,14 +165,12 @@ test.describe('the advisor reviews applications', () => {
     await signIn('advisor@korvane.test');
     await expect(page).toHaveURL(/\/bank$/);
     await page.goto(`/bank/applications/${target.id}`);
-    await page.getByRole('button', { name: 'Approuver' }).click();
-    await confirmDialog(page, 'Approuver la demande ?');
+    await page.getByRole('button', { name: fr('app_approve') }).click();
+    await confirmDialog(page, fr('app_confirm_approve'));
 
-    await expect(
-      page.getByText('Action impossible (KYC requis, saisie invalide ou demande déjà traitée).'),
-    ).toBeVisible();
-    await expect(page.getByText('En attente', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Approuver' })).toBeEnabled();
+    await expect(page.getByText(fr('app_action_err'))).toBeVisible();
+    await expect(page.getByText(fr('bk_status_pending'), { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: fr('app_approve') })).toBeEnabled();
     expect(await server.count('PATCH', `/api/bank/applications/${target.id}`)).toBe(1);
   });
 
@@ -176,13 +181,13 @@ test.describe('the advisor reviews applications', () => {
     await signIn('advisor@korvane.test');
     await expect(page).toHaveURL(/\/bank$/);
     await page.goto(`/bank/applications/${target.id}`);
-    await page.getByRole('button', { name: 'Rejeter' }).click();
+    await page.getByRole('button', { name: fr('app_reject') }).click();
     await page
-      .getByRole('dialog', { name: 'Rejeter la demande ?' })
-      .getByRole('button', { name: 'Annuler' })
+      .getByRole('dialog', { name: fr('app_confirm_reject') })
+      .getByRole('button', { name: fr('cancel') })
       .click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Rejeter' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: fr('app_reject') })).toBeEnabled();
     expect(await server.count('PATCH', `/api/bank/applications/${target.id}`)).toBe(0);
   });
 });
@@ -201,17 +206,13 @@ test('the administrator reviews an application under the admin base', async ({
   await expect(page).toHaveURL(/\/admin$/);
   await page.goto(`/admin/applications/${target.id}`);
   await expect(page.getByText(target.reference, { exact: true })).toBeVisible();
-  await page
-    .getByLabel('N° de compte (4 derniers chiffres)', { exact: true })
-    .fill('123456789012345');
-  await expect(page.getByLabel('N° de compte (4 derniers chiffres)', { exact: true })).toHaveValue(
-    '•••• 2345',
-  );
-  await page.getByRole('button', { name: 'Approuver' }).click();
-  await confirmDialog(page, 'Approuver la demande ?');
+  await page.getByLabel(fr('app_account_ph'), { exact: true }).fill('123456789012345');
+  await expect(page.getByLabel(fr('app_account_ph'), { exact: true })).toHaveValue('•••• 2345');
+  await page.getByRole('button', { name: fr('app_approve') }).click();
+  await confirmDialog(page, fr('app_confirm_approve'));
 
   await expect(page.getByText(approvedLine(target.email))).toBeVisible();
-  await expect(page.getByText('Approuvée', { exact: true })).toBeVisible();
+  await expect(page.getByText(fr('bk_status_approved'), { exact: true })).toBeVisible();
   expect(await server.count('PATCH', `/api/admin/applications/${target.id}`)).toBe(1);
   expect(await server.count('PATCH', `/api/bank/applications/${target.id}`)).toBe(0);
 });
