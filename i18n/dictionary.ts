@@ -64,6 +64,7 @@ export const mobileDict = {
   a11y_profile: { fr: 'Profil', en: 'Profile' },
   a11y_back: { fr: 'Retour', en: 'Back' },
   a11y_main_nav: { fr: 'Navigation principale', en: 'Main navigation' },
+  a11y_nav_count: { fr: '{count} en attente', en: '{count} waiting' },
   a11y_notifications_unread: {
     fr: 'Notifications, {count} non lues',
     en: 'Notifications, {count} unread',

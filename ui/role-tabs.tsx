@@ -18,6 +18,7 @@ import { useT, type DictKey } from '@/i18n/translate';
 
 import { AppHeader } from './app-header';
 import { MainRegion } from './main-region';
+import { CONSOLE_MIN_WIDTH, SideNav, type SideNavEntry } from './side-nav';
 import { focusRingFor, useTheme, useTones } from './theme';
 
 export type RoleTab = {
@@ -122,27 +123,43 @@ function useActiveTab(): string {
   return segments[1] ?? 'index';
 }
 
+type RoleTabsProps = {
+  role: Role;
+  tabs: readonly RoleTab[];
+  /**
+   * The staff console's navigation, worded: given, a screen of at least `CONSOLE_MIN_WIDTH`
+   * points shows it down the left edge instead of the bottom tab bar.
+   */
+  console?: { root: string; entries: readonly SideNavEntry[] };
+};
+
 /** A role's tab bar behind its guard: signed-out users go to sign-in, other roles to their own area. */
-export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] }): ReactNode {
+export function RoleTabs({ role, tabs, console: desk }: RoleTabsProps): ReactNode {
   const { t } = useT();
   const palette = useTheme();
   const tones = useTones();
   const status = useAuthStore((s) => s.status);
   const user = useAuthStore((s) => s.user);
   const activeTab = useActiveTab();
-  const tabWidth = useWindowDimensions().width / Math.max(tabs.length, 1);
+  const width = useWindowDimensions().width;
+  const tabWidth = width / Math.max(tabs.length, 1);
+  const side = desk && width >= CONSOLE_MIN_WIDTH ? desk : null;
 
   if (status !== 'signedIn') return <Redirect href="/login" />;
   if (user && user.role !== role) return <Redirect href="/" />;
 
   return (
     <Tabs
-      // A named navigation landmark around the tab list.
-      tabBar={(props) => (
-        <View role="navigation" aria-label={t('a11y_main_nav')}>
-          <BottomTabBar {...props} />
-        </View>
-      )}
+      // A named navigation landmark around the tab list, or the console's side navigation.
+      tabBar={(props) =>
+        side ? (
+          <SideNav entries={side.entries} root={side.root} />
+        ) : (
+          <View role="navigation" aria-label={t('a11y_main_nav')}>
+            <BottomTabBar {...props} />
+          </View>
+        )
+      }
       // A tab that holds a stack marks each of the stack's screens itself.
       screenLayout={({ children, route }) =>
         tabs.find((tab) => tab.name === route.name)?.header ? (
@@ -152,6 +169,7 @@ export function RoleTabs({ role, tabs }: { role: Role; tabs: readonly RoleTab[] 
         )
       }
       screenOptions={{
+        tabBarPosition: side ? 'left' : 'bottom',
         // The accent green as text: the dark scheme's lighter twin on black.
         tabBarActiveTintColor: tones.accent,
         tabBarInactiveTintColor: palette.textSecondary,

@@ -1,4 +1,6 @@
-import { RoleTabs, type RoleTab } from '@/ui/role-tabs';
+import { ADMIN_MENU } from '@/features/admin/admin-more-screen';
+import { StaffTabs } from '@/features/staff/staff-tabs';
+import type { RoleTab } from '@/ui/role-tabs';
 
 export { RouteError as ErrorBoundary } from '@/ui/route-error';
 
@@ -11,5 +13,5 @@ const ADMIN_TABS: readonly RoleTab[] = [
 ];
 
 export default function AdminLayout() {
-  return <RoleTabs role="ADMIN" tabs={ADMIN_TABS} />;
+  return <StaffTabs area="admin" tabs={ADMIN_TABS} more={ADMIN_MENU} />;
 }

@@ -1,4 +1,6 @@
-import { RoleTabs, type RoleTab } from '@/ui/role-tabs';
+import { BANK_MENU } from '@/features/bank/bank-more-screen';
+import { StaffTabs } from '@/features/staff/staff-tabs';
+import type { RoleTab } from '@/ui/role-tabs';
 
 export { RouteError as ErrorBoundary } from '@/ui/route-error';
 
@@ -11,5 +13,5 @@ const BANK_TABS: readonly RoleTab[] = [
 ];
 
 export default function BankLayout() {
-  return <RoleTabs role="BANK" tabs={BANK_TABS} />;
+  return <StaffTabs area="bank" tabs={BANK_TABS} more={BANK_MENU} />;
 }

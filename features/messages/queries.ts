@@ -19,12 +19,19 @@ export const conversationKeys = {
 export const CONVERSATIONS_STALE_MS = 15_000;
 export const CONVERSATION_STALE_MS = 5_000;
 
-export function useConversations() {
+export function useConversations({ enabled = true } = {}) {
   return useQuery({
     queryKey: conversationKeys.all,
     queryFn: fetchConversations,
     staleTime: CONVERSATIONS_STALE_MS,
+    enabled,
   });
+}
+
+/** Unread replies over every conversation of the list, 0 until it is read. */
+export function useUnreadMessages({ enabled = true } = {}): number {
+  const { data } = useConversations({ enabled });
+  return (data ?? []).reduce((sum, conversation) => sum + conversation.unreadCount, 0);
 }
 
 export function useConversation(id: string) {

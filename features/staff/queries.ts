@@ -46,11 +46,12 @@ export function splitKey<Body extends object>({
   return [body as unknown as Body, idempotencyKey];
 }
 
-export function useStaffStats(base: StaffBase = BANK_BASE) {
+export function useStaffStats(base: StaffBase = BANK_BASE, { enabled = true } = {}) {
   return useQuery({
     queryKey: staffKeys.stats(base),
     queryFn: () => fetchStaffStats(base),
     staleTime: STAFF_STATS_STALE_MS,
+    enabled,
   });
 }
 

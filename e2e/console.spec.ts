@@ -1,0 +1,63 @@
+import { expect, fr, test } from './fixtures';
+
+const ADVISOR = 'advisor@korvane.test';
+
+test.describe('the staff console at 1440 × 900', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('a side navigation with the tabs, the further screens and the pending count; no bottom tabs', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const token = await server.signInApi(ADVISOR);
+    const { json } = await server.api<{ stats: { pendingApplications: number } }>(
+      'GET',
+      '/api/bank/overview',
+      undefined,
+      token,
+    );
+    await signIn(ADVISOR);
+    await expect(page).toHaveURL(/\/bank$/);
+    const nav = page.getByRole('navigation', { name: fr('a11y_main_nav') });
+    await expect(nav).toBeVisible();
+    await expect(page.getByRole('tablist')).toHaveCount(0);
+    await expect(page.getByRole('main')).toHaveCount(1);
+
+    const overview = nav.getByRole('link', { name: fr('tab_overview'), exact: true });
+    await expect(overview).toHaveAttribute('aria-current', 'page');
+    const pending = json.stats.pendingApplications;
+    await expect(
+      nav.getByRole('link', {
+        name: `${fr('tab_applications')} ${fr('a11y_nav_count', { count: String(pending) })}`,
+      }),
+    ).toBeVisible();
+
+    await nav.getByRole('link', { name: fr('more_bank'), exact: true }).click();
+    await expect(page).toHaveURL(/\/bank\/more\/settings$/);
+    await expect(nav.getByRole('link', { name: fr('more_bank'), exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expect(overview).not.toHaveAttribute('aria-current', 'page');
+    await nav.getByRole('link', { name: fr('tab_clients'), exact: true }).click();
+    await expect(page).toHaveURL(/\/bank\/clients$/);
+    await expect(
+      page
+        .getByRole('main')
+        .getByRole('searchbox')
+        .or(page.getByRole('main').getByRole('textbox'))
+        .first(),
+    ).toBeVisible();
+    if (process.env.SCREENSHOTS)
+      await page.screenshot({ path: 'e2e/artifacts/console-clients.png' });
+  });
+});
+
+test('at 390 × 844 the advisor keeps the bottom tabs', async ({ page, signIn }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(ADVISOR);
+  await expect(page).toHaveURL(/\/bank$/);
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('link', { name: fr('tab_overview'), exact: true })).toHaveCount(0);
+});
