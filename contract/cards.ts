@@ -3,6 +3,13 @@ import * as v from 'valibot';
 import { idParams } from './fields.ts';
 import { defineRoutes } from './route.ts';
 
+export const bankBlockSchema = v.object({
+  reasonCode: v.string(),
+  reason: v.string(),
+  blockedAt: v.string(),
+});
+export type BankBlock = v.InferOutput<typeof bankBlockSchema>;
+
 export const cardSchema = v.object({
   id: v.string(),
   // VISA, MASTERCARD or another network.
@@ -13,7 +20,11 @@ export const cardSchema = v.object({
   holderName: v.string(),
   expiryMonth: v.number(),
   expiryYear: v.number(),
+  // The client's own freeze, which the client lifts.
   frozen: v.boolean(),
+  // The bank's block, which only the bank lifts; the card is unusable while either holds.
+  blockedByBank: v.optional(v.boolean()),
+  bankBlock: v.optional(v.nullable(bankBlockSchema)),
 });
 export type Card = v.InferOutput<typeof cardSchema>;
 
@@ -38,5 +49,6 @@ export const cardRoutes = defineRoutes({
     params: idParams,
     body: cardFreezeRequestSchema,
     answer: cardAnswerSchema,
+    errors: [[409, 'card_blocked_by_bank']],
   },
 });

@@ -98,8 +98,10 @@ export function openApiDocument(): Json {
         : {
             description: 'Done',
             content: {
-              [spec.text ? 'text/plain' : 'application/json']: {
-                schema: schemaOf(spec.answer, 'output'),
+              [spec.image ?? (spec.text ? 'text/plain' : 'application/json')]: {
+                schema: spec.image
+                  ? { type: 'string', contentMediaType: spec.image }
+                  : schemaOf(spec.answer, 'output'),
               },
             },
           };

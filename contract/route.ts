@@ -26,6 +26,8 @@ export type RouteSpec = {
   readonly status?: 200 | 201 | 204;
   /** The answer is plain text rather than JSON. */
   readonly text?: true;
+  /** The answer is an image of this type rather than JSON; `answer` describes its bytes. */
+  readonly image?: 'image/png';
   /** A repeat with the same `Idempotency-Key` replays the first answer instead of acting again. */
   readonly idempotent?: true;
   /** Counted with the password and code guesses. */

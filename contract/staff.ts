@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { accountKindSchema, accountSchema, fxRateSchema } from './accounts.ts';
 import { roleSchema, type Role } from './auth.ts';
-import { cardFreezeRequestSchema } from './cards.ts';
+import { bankBlockSchema } from './cards.ts';
 import {
   cvcLengthOf,
   detectCardBrand,
@@ -19,6 +19,7 @@ import {
   optionalPhone,
   text,
 } from './fields.ts';
+import { DECISION_REASONS, optionalReasonFields, reasonFields } from './decision-reasons.ts';
 import { defineRoutes, type RouteSpec } from './route.ts';
 
 export const PAGE_SIZE = 20;
@@ -83,8 +84,32 @@ export const applicationSchema = v.object({
   corridor: optionalText,
   use: optionalText,
   monthlyVolume: optionalText,
+  // Once rejected: the reason given.
+  decisionReasonCode: optionalText,
+  decisionReason: optionalText,
 });
 export type Application = v.InferOutput<typeof applicationSchema>;
+
+export const kycVerificationStatusSchema = v.picklist([
+  'PENDING',
+  'APPROVED',
+  'DECLINED',
+  'NEEDS_REVIEW',
+  'EXPIRED',
+  'FAILED',
+]);
+export type KycVerificationStatus = v.InferOutput<typeof kycVerificationStatusSchema>;
+
+export const kycDocumentKindSchema = v.picklist(['front', 'back', 'selfie']);
+export type KycDocumentKind = v.InferOutput<typeof kycDocumentKindSchema>;
+
+export const kycReviewSchema = v.object({
+  reviewerName: v.string(),
+  reviewedAt: isoTime,
+  reasonCode: v.nullable(v.string()),
+  justification: v.string(),
+});
+export type KycReview = v.InferOutput<typeof kycReviewSchema>;
 
 export const kycToneSchema = v.picklist(['ok', 'pend', 'neg']);
 export type KycTone = v.InferOutput<typeof kycToneSchema>;
@@ -106,12 +131,64 @@ export const kycSummarySchema = v.object({
   expirationDate: nullableText,
   completedAt: nullableText,
   documentExpired: v.boolean(),
+  // The verification itself, for its images and a reviewer's decision.
+  id: optionalText,
+  status: v.optional(kycVerificationStatusSchema),
+  // Set when a reviewer accepted the identity despite the check's flags.
+  review: v.optional(v.nullable(kycReviewSchema)),
+  // The images kept for this verification, each read from its own endpoint.
+  documents: v.optional(v.array(kycDocumentKindSchema)),
 });
 export type KycSummary = v.InferOutput<typeof kycSummarySchema>;
+
+export const kycDecisionRequestSchema = v.variant('decision', [
+  v.object({ decision: v.literal('accept'), ...reasonFields('kycAccept') }),
+  v.object({ decision: v.literal('retry'), ...reasonFields('kycRetry') }),
+]);
+export type KycDecisionRequest = v.InferInput<typeof kycDecisionRequestSchema>;
+
+export const kycDecisionAnswerSchema = v.object({ kyc: v.nullable(kycSummarySchema) });
+export type KycDecisionAnswer = v.InferOutput<typeof kycDecisionAnswerSchema>;
+
+export const kycDocumentParams = v.object({
+  id: v.pipe(v.string(), v.minLength(1), v.maxLength(100)),
+  verificationId: v.pipe(v.string(), v.minLength(1), v.maxLength(100)),
+  kind: kycDocumentKindSchema,
+});
+
+// Why approving is refused, as the review would answer; null when it would pass.
+export const approvalRefusalSchema = v.picklist([
+  'already_reviewed',
+  'kyc_not_accepted',
+  'email_taken',
+]);
+export type ApprovalRefusal = v.InferOutput<typeof approvalRefusalSchema>;
+
+export const applicationDecisionsSchema = v.object({
+  approve: v.boolean(),
+  approveRefusal: v.nullable(approvalRefusalSchema),
+  reject: v.boolean(),
+  acceptIdentity: v.boolean(),
+  requestNewAttempt: v.boolean(),
+});
+export type ApplicationDecisions = v.InferOutput<typeof applicationDecisionsSchema>;
+
+// What the service told the applicant, in the reader's language.
+export const applicantNoticeSchema = v.object({
+  id: v.string(),
+  kind: v.picklist(['retry_requested', 'application_rejected', 'application_approved']),
+  text: v.string(),
+  createdAt: isoTime,
+});
+export type ApplicantNotice = v.InferOutput<typeof applicantNoticeSchema>;
 
 export const applicationDetailSchema = v.object({
   application: applicationSchema,
   kyc: v.nullable(kycSummarySchema),
+  decisions: v.optional(applicationDecisionsSchema),
+  // The first other application still waiting, in the list's order.
+  nextPendingId: v.optional(v.nullable(v.string())),
+  notices: v.optional(v.array(applicantNoticeSchema)),
 });
 export type ApplicationDetail = v.InferOutput<typeof applicationDetailSchema>;
 
@@ -165,11 +242,25 @@ export const staffCardSchema = v.object({
   holderName: v.string(),
   expiryMonth: v.number(),
   expiryYear: v.number(),
+  // The client's own freeze.
   frozen: v.boolean(),
+  // The bank's block, which only staff lift.
+  blockedByBank: v.optional(v.boolean()),
+  bankBlock: v.optional(v.nullable(bankBlockSchema)),
 });
 export type StaffCard = v.InferOutput<typeof staffCardSchema>;
 
-// The card as it stands after an advisor froze or unfroze it.
+// The bank's block: `frozen` is the block wanted; setting it needs a reason of the block list.
+export const staffCardBlockRequestSchema = v.object({
+  frozen: v.boolean(),
+  reasonCode: v.optional(
+    v.picklist([...new Set([...DECISION_REASONS.cardBlock, ...DECISION_REASONS.cardUnblock])]),
+  ),
+  reason: v.optional(reasonFields('cardBlock').reason),
+});
+export type StaffCardBlockRequest = v.InferInput<typeof staffCardBlockRequestSchema>;
+
+// The card as it stands after an advisor blocked or unblocked it.
 export const staffCardAnswerSchema = v.object({ card: staffCardSchema });
 export type StaffCardAnswer = v.InferOutput<typeof staffCardAnswerSchema>;
 
@@ -215,6 +306,17 @@ export type AdminClientFile = v.InferOutput<typeof adminClientFileSchema>;
 export const adminClientAnswerSchema = v.object({ client: adminClientFileSchema });
 export type AdminClientAnswer = v.InferOutput<typeof adminClientAnswerSchema>;
 
+const limit = v.pipe(v.number(), v.finite(), v.minValue(0));
+
+export const openingLimitsSchema = v.object({ USD: limit, XOF: limit });
+export type OpeningLimits = v.InferOutput<typeof openingLimitsSchema>;
+
+// Each left out stays as it is.
+export const openingLimitsUpdateSchema = v.object({
+  USD: v.optional(limit),
+  XOF: v.optional(limit),
+});
+
 export const bankSchema = v.object({
   id: v.string(),
   name: v.string(),
@@ -222,8 +324,31 @@ export const bankSchema = v.object({
   contactEmail: nullableText,
   contactPhone: nullableText,
   active: v.boolean(),
+  // The largest opening balance an advisor may give, in major units per currency.
+  openingLimits: v.optional(openingLimitsSchema),
 });
 export type Bank = v.InferOutput<typeof bankSchema>;
+
+export const bankDetailSchema = v.object({
+  ...bankSchema.entries,
+  clientCount: v.number(),
+  advisors: v.array(
+    v.object({
+      id: v.string(),
+      firstName: v.string(),
+      lastName: v.string(),
+      email: v.string(),
+      active: v.boolean(),
+    }),
+  ),
+  createdAt: isoTime,
+  deactivationReasonCode: optionalText,
+  deactivationReason: optionalText,
+});
+export type BankDetail = v.InferOutput<typeof bankDetailSchema>;
+
+export const bankDetailAnswerSchema = v.object({ bank: bankDetailSchema });
+export type BankDetailAnswer = v.InferOutput<typeof bankDetailAnswerSchema>;
 
 export const bankAnswerSchema = v.object({ bank: bankSchema });
 export type BankAnswer = v.InferOutput<typeof bankAnswerSchema>;
@@ -248,6 +373,55 @@ export type UsersAnswer = PagedResult<UserSummary>;
 export const userAnswerSchema = v.object({ user: userSummarySchema });
 export type UserAnswer = v.InferOutput<typeof userAnswerSchema>;
 
+export const userSignInSchema = v.object({
+  id: v.string(),
+  createdAt: isoTime,
+  channel: v.string(),
+  usedTwoFactor: v.boolean(),
+  location: optionalText,
+  ipAddress: optionalText,
+  deviceLabel: optionalText,
+});
+export type UserSignIn = v.InferOutput<typeof userSignInSchema>;
+
+export const userDetailSchema = v.object({
+  ...userSummarySchema.entries,
+  bankId: nullableText,
+  createdAt: isoTime,
+  lastSignIns: v.array(userSignInSchema),
+  twoFactor: v.object({
+    enabled: v.boolean(),
+    enabledAt: nullableText,
+    recoveryRemaining: v.number(),
+    lockedUntil: nullableText,
+  }),
+  activeSessions: v.number(),
+  deactivationReasonCode: optionalText,
+  deactivationReason: optionalText,
+});
+export type UserDetail = v.InferOutput<typeof userDetailSchema>;
+
+export const userDetailAnswerSchema = v.object({ user: userDetailSchema });
+export type UserDetailAnswer = v.InferOutput<typeof userDetailAnswerSchema>;
+
+export const twoFactorResetRequestSchema = v.object(reasonFields('twoFactorReset'));
+export type TwoFactorResetRequest = v.InferInput<typeof twoFactorResetRequestSchema>;
+
+export const sessionsEndRequestSchema = v.object(reasonFields('sessionsEnd'));
+export type SessionsEndRequest = v.InferInput<typeof sessionsEndRequestSchema>;
+
+export const auditTargetTypeSchema = v.picklist([
+  'APPLICATION',
+  'VERIFICATION',
+  'CLIENT',
+  'USER',
+  'CARD',
+  'ACCOUNT',
+  'BANK',
+  'FX_RATE',
+]);
+export type AuditTargetType = v.InferOutput<typeof auditTargetTypeSchema>;
+
 export const auditEntrySchema = v.object({
   id: v.string(),
   actorName: v.string(),
@@ -257,21 +431,18 @@ export const auditEntrySchema = v.object({
   createdAt: isoTime,
   location: optionalText,
   ipAddress: optionalText,
+  // What the action was done to, named as it was at the time.
+  target: v.optional(v.object({ type: auditTargetTypeSchema, id: v.string(), label: v.string() })),
+  reasonCode: optionalText,
+  reason: optionalText,
+  // REFUSED: the server turned the attempt down with refusalCode.
+  outcome: v.optional(v.picklist(['DONE', 'REFUSED'])),
+  refusalCode: optionalText,
 });
 export type AuditEntry = v.InferOutput<typeof auditEntrySchema>;
 
 export const auditAnswerSchema = pagedSchema(auditEntrySchema);
 export type AuditAnswer = PagedResult<AuditEntry>;
-
-export const kycVerificationStatusSchema = v.picklist([
-  'PENDING',
-  'APPROVED',
-  'DECLINED',
-  'NEEDS_REVIEW',
-  'EXPIRED',
-  'FAILED',
-]);
-export type KycVerificationStatus = v.InferOutput<typeof kycVerificationStatusSchema>;
 
 export const kycVerificationSchema = v.object({
   id: v.string(),
@@ -309,7 +480,7 @@ const cardNumberSchema = v.pipe(
 
 const cardFields = ['cardNumber', 'cvc', 'expiryMonth', 'expiryYear'] as const;
 
-// "reject" carries action only; the card fields travel all four or none.
+// "reject" carries its reason and no card field; the card fields travel all four or none.
 export const reviewRequestSchema = v.pipe(
   v.object({
     action: v.picklist(['approve', 'reject']),
@@ -318,6 +489,8 @@ export const reviewRequestSchema = v.pipe(
     cvc: v.optional(v.pipe(v.string(), v.regex(/^\d{3,4}$/))),
     expiryMonth: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(12))),
     expiryYear: v.optional(v.pipe(v.number(), v.integer(), v.minValue(2000), v.maxValue(2099))),
+    // Required to reject; the applicant is told.
+    ...optionalReasonFields('applicationReject'),
   }),
   v.check((body) => {
     const given = cardFields.filter((name) => body[name] !== undefined).length;
@@ -327,7 +500,11 @@ export const reviewRequestSchema = v.pipe(
     (body) =>
       body.action === 'approve' ||
       (body.accountNumber === undefined && cardFields.every((name) => body[name] === undefined)),
-    'reject carries the action only',
+    'reject carries no card field',
+  ),
+  v.check(
+    (body) => (body.reasonCode === undefined) === (body.reason === undefined),
+    'a reason code and its text together',
   ),
   v.check(
     (body) =>
@@ -362,6 +539,7 @@ export const bankSettingsUpdateSchema = v.object({
   name: nameText(1, 120),
   contactEmail: optionalEmail,
   contactPhone: optionalPhone,
+  openingLimits: v.optional(openingLimitsUpdateSchema),
 });
 export type BankSettingsUpdate = v.InferInput<typeof bankSettingsUpdateSchema>;
 
@@ -371,6 +549,8 @@ export const balanceAdjustmentSchema = v.object({
   direction: directionSchema,
   amount: v.pipe(v.number(), v.finite()),
   detail: text(1, 200),
+  // Required for a debit; the reason text defaults to the detail.
+  ...optionalReasonFields('adjustmentDebit'),
 });
 export type BalanceAdjustment = v.InferInput<typeof balanceAdjustmentSchema>;
 
@@ -409,8 +589,21 @@ export const newUserSchema = v.object({
 });
 export type NewUser = v.InferInput<typeof newUserSchema>;
 
-export const activeToggleSchema = v.object({ active: v.boolean() });
-export type ActiveToggle = v.InferInput<typeof activeToggleSchema>;
+// Deactivating needs a reason; reactivating does not.
+export const userActiveToggleSchema = v.object({
+  active: v.boolean(),
+  ...optionalReasonFields('userDeactivate'),
+});
+export type UserActiveToggle = v.InferInput<typeof userActiveToggleSchema>;
+
+// The bank's activation (deactivating needs a reason) and its opening limits.
+export const bankUpdateSchema = v.object({
+  active: v.optional(v.boolean()),
+  ...optionalReasonFields('bankDeactivate'),
+  openingLimits: v.optional(openingLimitsUpdateSchema),
+});
+export type BankUpdate = v.InferInput<typeof bankUpdateSchema>;
+export type ActiveToggle = { active: boolean };
 
 export const activeAnswerSchema = v.object({ active: v.boolean() });
 export type ActiveAnswer = v.InferOutput<typeof activeAnswerSchema>;
@@ -470,6 +663,26 @@ const twinRoutes = {
       [409, 'kyc_not_accepted'],
     ],
   },
+  'POST /applications/:id/kyc': {
+    summary:
+      'Accepts the identity check despite its flags, with a justification, or asks the applicant for a new attempt.',
+    roles: [],
+    params: idParams,
+    body: kycDecisionRequestSchema,
+    answer: kycDecisionAnswerSchema,
+    idempotent: true,
+    errors: [
+      [409, 'already_reviewed'],
+      [409, 'kyc_not_reviewable'],
+    ],
+  },
+  'GET /applications/:id/documents/:verificationId/:kind': {
+    summary: 'One image of an identity check: a side of the document or the selfie.',
+    roles: [],
+    params: kycDocumentParams,
+    answer: v.string(),
+    image: 'image/png',
+  },
   'GET /clients': {
     summary: 'Clients by last name.',
     roles: [],
@@ -499,10 +712,11 @@ export const bankRoutes = defineRoutes({
     answer: bankClientFileSchema,
   },
   'PATCH /api/bank/cards/:id': {
-    summary: "Freezes or unfreezes a card of one of the bank's clients.",
+    summary:
+      "Sets or lifts the bank's block of a card of one of the bank's clients; the client's own freeze stays.",
     roles: ['BANK'],
     params: idParams,
-    body: cardFreezeRequestSchema,
+    body: staffCardBlockRequestSchema,
     answer: staffCardAnswerSchema,
   },
   'POST /api/bank/clients/:id/accounts': {
@@ -513,7 +727,10 @@ export const bankRoutes = defineRoutes({
     answer: accountAssignmentAnswerSchema,
     status: 201,
     idempotent: true,
-    errors: [[409, 'balance_limit']],
+    errors: [
+      [409, 'balance_limit'],
+      [409, 'opening_limit_exceeded'],
+    ],
   },
   'GET /api/bank/settings': {
     summary: "The advisor's bank.",
@@ -564,12 +781,18 @@ export const adminRoutes = defineRoutes({
     status: 201,
     errors: [[409, 'code_taken']],
   },
-  'PATCH /api/admin/banks/:id': {
-    summary: 'Activates or deactivates a bank.',
+  'GET /api/admin/banks/:id': {
+    summary: "A bank's detail: advisors, client count, settings, activation.",
     roles: ['ADMIN'],
     params: idParams,
-    body: activeToggleSchema,
-    answer: bankAnswerSchema,
+    answer: bankDetailAnswerSchema,
+  },
+  'PATCH /api/admin/banks/:id': {
+    summary: 'Activates or deactivates a bank (with a reason), or sets its opening limits.',
+    roles: ['ADMIN'],
+    params: idParams,
+    body: bankUpdateSchema,
+    answer: bankDetailAnswerSchema,
   },
   'GET /api/admin/users': {
     summary: 'Users of every role.',
@@ -590,13 +813,41 @@ export const adminRoutes = defineRoutes({
       [409, 'email_taken'],
     ],
   },
-  'PATCH /api/admin/users/:id': {
-    summary: 'Activates or deactivates a user; deactivation signs them out everywhere.',
+  'GET /api/admin/users/:id': {
+    summary: "A user's detail: role, bank, status, sign-ins, two-factor, sessions.",
     roles: ['ADMIN'],
     params: idParams,
-    body: activeToggleSchema,
+    answer: userDetailAnswerSchema,
+  },
+  'PATCH /api/admin/users/:id': {
+    summary:
+      'Activates or deactivates a user (with a reason); deactivation signs them out everywhere.',
+    roles: ['ADMIN'],
+    params: idParams,
+    body: userActiveToggleSchema,
     answer: activeAnswerSchema,
     errors: [[409, 'cannot_deactivate_self']],
+  },
+  'POST /api/admin/users/:id/two-factor/reset': {
+    summary: "Turns a user's two-factor sign-in off, with a reason; the user is told.",
+    roles: ['ADMIN'],
+    params: idParams,
+    body: twoFactorResetRequestSchema,
+    answer: userDetailAnswerSchema,
+    idempotent: true,
+    errors: [
+      [409, 'cannot_act_on_self'],
+      [409, 'not_configured'],
+    ],
+  },
+  'POST /api/admin/users/:id/sessions/end': {
+    summary: 'Ends every session of a user, with a reason; the user is told.',
+    roles: ['ADMIN'],
+    params: idParams,
+    body: sessionsEndRequestSchema,
+    answer: userDetailAnswerSchema,
+    idempotent: true,
+    errors: [[409, 'cannot_act_on_self']],
   },
   'GET /api/admin/audit': {
     summary: 'The audit log, newest first.',

@@ -28,6 +28,7 @@ import { Database, emptyDatabase, isEmpty, migrate } from './db.ts';
 import { ApiFailure } from './lib/errors.ts';
 import { registerIdempotency } from './lib/idempotency.ts';
 import { registerGuessLimit } from './lib/rate-limit.ts';
+import { auditRefusal } from './lib/refusal-audit.ts';
 import { createLogger, loggableUrl } from './logger.ts';
 import { registerBankingRoutes } from './routes/banking.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
@@ -233,6 +234,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.setErrorHandler((error: FastifyError | ApiFailure, req, reply) => {
     if (error instanceof ApiFailure) {
       if (error.status === 401) reply.header('WWW-Authenticate', 'Bearer');
+      else if (error.status < 500) auditRefusal(ctx, req, error.code);
       return reply.code(error.status).send({ error: error.code });
     }
     const { status, code } = errorCodeFor(error);

@@ -239,7 +239,7 @@ describe('a deactivated bank', () => {
     )?.bank_id;
     const off = await t.call('PATCH', `/api/admin/banks/${bankId}`, {
       token: admin.accessToken,
-      body: { active: false },
+      body: { active: false, reasonCode: 'COMPLIANCE_REVIEW', reason: 'Audit de conformité' },
     });
     assert.equal(off.status, 200);
 

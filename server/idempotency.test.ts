@@ -334,7 +334,7 @@ describe('every money write of the app', () => {
       t.call('PATCH', `/api/bank/applications/${pending.id}`, {
         token: advisor,
         headers: { 'idempotency-key': 'bank-review-1' },
-        body: { action: 'reject' },
+        body: { action: 'reject', reasonCode: 'NOT_ELIGIBLE', reason: 'Hors zone' },
       });
     const outcome = await review();
     assert.equal(outcome.status, 200);
@@ -443,7 +443,7 @@ test('a review sent again with its key answers its outcome, not already_reviewed
   }[];
   const pending = items.find((row) => row.status === 'PENDING');
   assert.ok(pending);
-  const body = { action: 'reject' };
+  const body = { action: 'reject', reasonCode: 'NOT_ELIGIBLE', reason: 'Hors zone' };
   const review = () =>
     t.call('PATCH', `/api/admin/applications/${pending.id}`, {
       token: admin,

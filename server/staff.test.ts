@@ -157,7 +157,7 @@ describe('applications and their identity checks', () => {
     );
     const again = await t.call('PATCH', `/api/bank/applications/${target.id}`, {
       token: advisor,
-      body: { action: 'reject' },
+      body: { action: 'reject', reasonCode: 'OTHER', reason: 'Doublon' },
     });
     assert.equal(again.status, 409);
 
@@ -177,18 +177,19 @@ describe('applications and their identity checks', () => {
     assert.deepEqual(file.declared, { firstName: target.firstName, lastName: target.lastName });
   });
 
-  test('rejecting sends action only', async () => {
+  test('rejecting carries its reason and no card field', async () => {
     const [row] = (await get(admin, '/api/admin/applications?page=1')).body.items.filter(
       (r: { status: string }) => r.status === 'PENDING',
     );
+    const reason = { reasonCode: 'INCOMPLETE_APPLICATION', reason: 'Justificatif manquant' };
     const withCard = await t.call('PATCH', `/api/admin/applications/${row.id}`, {
       token: admin,
-      body: { action: 'reject', cvc: '123' },
+      body: { action: 'reject', cvc: '123', ...reason },
     });
     assert.equal(withCard.status, 400);
     const rejected = await t.call('PATCH', `/api/admin/applications/${row.id}`, {
       token: admin,
-      body: { action: 'reject' },
+      body: { action: 'reject', ...reason },
     });
     assert.equal(rejected.status, 200);
     assert.equal(
@@ -317,7 +318,13 @@ describe('administration', () => {
       });
     assert.equal((await adjust({})).status, 201);
     assert.equal(
-      (await adjust({ direction: 'OUT', amount: account.balance + 1000 + 1 })).status,
+      (
+        await adjust({
+          direction: 'OUT',
+          amount: account.balance + 1000 + 1,
+          reasonCode: 'ERROR_CORRECTION',
+        })
+      ).status,
       409,
     );
     assert.equal((await adjust({ amount: 0.5 })).status, 400);
@@ -373,7 +380,10 @@ describe('administration', () => {
     );
     const [bank] = (await get(admin, '/api/admin/banks?page=1&q=Nouvelle')).body.items;
     assert.deepEqual([bank.code, bank.active, bank.contactEmail], ['BNV', true, null]);
-    await t.call('PATCH', `/api/admin/banks/${bank.id}`, { token: admin, body: { active: false } });
+    await t.call('PATCH', `/api/admin/banks/${bank.id}`, {
+      token: admin,
+      body: { active: false, reasonCode: 'PARTNERSHIP_ENDED', reason: 'Fin du partenariat' },
+    });
     assert.equal((await get(admin, '/api/admin/banks?page=1&q=BNV')).body.items[0].active, false);
     const user = {
       firstName: 'Ada',
@@ -434,7 +444,10 @@ describe('administration', () => {
 
     const colleague = await t.signIn('advisor2@korvane.test');
     const [row] = (await get(admin, '/api/admin/users?page=1&q=advisor2')).body.items;
-    await t.call('PATCH', `/api/admin/users/${row.id}`, { token: admin, body: { active: false } });
+    await t.call('PATCH', `/api/admin/users/${row.id}`, {
+      token: admin,
+      body: { active: false, reasonCode: 'LEFT_ORGANISATION', reason: 'Départ' },
+    });
     assert.equal((await get(colleague.accessToken, '/api/bank/overview')).status, 401);
     const signIn = await t.call('POST', '/api/mobile/auth/login', {
       body: { email: 'advisor2@korvane.test', password: 'korvane-demo-2026', deviceId: 'd' },
@@ -445,7 +458,7 @@ describe('administration', () => {
       (
         await t.call('PATCH', `/api/admin/users/${me.id}`, {
           token: admin,
-          body: { active: false },
+          body: { active: false, reasonCode: 'OTHER', reason: 'Essai' },
         })
       ).status,
       409,

@@ -1,5 +1,7 @@
 import type { Notification } from '../../contract/notifications.ts';
+import type { AuditTargetType } from '../../contract/staff.ts';
 import type { Caller, Context, Lang } from '../context.ts';
+import { becauseOf } from './decisions.ts';
 import { newId } from './security.ts';
 
 export type Category = 'transfers' | 'savings' | 'security';
@@ -113,6 +115,51 @@ const TEMPLATES: Record<string, Template> = {
       body: `${p.name} submitted application ${p.reference}.`,
     }),
   },
+  // A bank's block is news the client must have, whatever the preferences say.
+  card_blocked: {
+    category: null,
+    fr: (p) => ({
+      title: 'Carte bloquée par votre banque',
+      body: `Votre banque a bloqué la carte ${p.card}${becauseOf('fr', p.reasonCode, p.reason)}. Écrivez à votre conseiller depuis Messages.`,
+    }),
+    en: (p) => ({
+      title: 'Card blocked by your bank',
+      body: `Your bank blocked the card ${p.card}${becauseOf('en', p.reasonCode, p.reason)}. Write to your advisor from Messages.`,
+    }),
+  },
+  card_unblocked: {
+    category: null,
+    fr: (p) => ({
+      title: 'Carte débloquée',
+      body: `Votre banque a levé le blocage de la carte ${p.card}.`,
+    }),
+    en: (p) => ({
+      title: 'Card unblocked',
+      body: `Your bank lifted the block on the card ${p.card}.`,
+    }),
+  },
+  two_factor_reset: {
+    category: null,
+    fr: (p) => ({
+      title: 'Double authentification réinitialisée',
+      body: `Un administrateur a réinitialisé votre double authentification${becauseOf('fr', p.reasonCode, p.reason)}. Activez-la de nouveau depuis Sécurité.`,
+    }),
+    en: (p) => ({
+      title: 'Two-factor sign-in reset',
+      body: `An administrator reset your two-factor sign-in${becauseOf('en', p.reasonCode, p.reason)}. Turn it on again from Security.`,
+    }),
+  },
+  sessions_ended: {
+    category: null,
+    fr: (p) => ({
+      title: 'Sessions fermées',
+      body: `Un administrateur a fermé toutes vos sessions${becauseOf('fr', p.reasonCode, p.reason)}.`,
+    }),
+    en: (p) => ({
+      title: 'Sessions ended',
+      body: `An administrator ended all your sessions${becauseOf('en', p.reasonCode, p.reason)}.`,
+    }),
+  },
   welcome: {
     category: null,
     fr: () => ({ title: 'Bienvenue chez KorVane', body: 'Votre espace est prêt.' }),
@@ -171,16 +218,28 @@ export function renderNotification(row: NotificationRow, lang: Lang): Notificati
   };
 }
 
+export type AuditTarget = { type: AuditTargetType; id: string; label: string };
+
+/** What an audit row says beyond its action: the object, the reason given, a refusal. */
+export type AuditFacts = {
+  target?: AuditTarget;
+  reasonCode?: string | null;
+  reason?: string | null;
+  refusalCode?: string;
+};
+
 export function audit(
   ctx: Context,
   actor: Pick<Caller, 'id' | 'firstName' | 'lastName' | 'role'> | null,
   action: string,
   detail: string,
   ipAddress: string | null,
+  facts: AuditFacts = {},
 ): void {
   ctx.db.run(
-    `INSERT INTO audit_log (id, actor_user_id, actor_name, actor_role, action, detail, ip_address, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO audit_log (id, actor_user_id, actor_name, actor_role, action, detail, ip_address, created_at,
+                            target_type, target_id, target_label, reason_code, reason, outcome, refusal_code)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     newId('aud'),
     actor?.id ?? null,
     actor ? `${actor.firstName} ${actor.lastName}` : 'KorVane',
@@ -189,5 +248,12 @@ export function audit(
     detail,
     ipAddress,
     ctx.iso(),
+    facts.target?.type ?? null,
+    facts.target?.id ?? null,
+    facts.target?.label ?? null,
+    facts.reasonCode ?? null,
+    facts.reason ?? null,
+    facts.refusalCode ? 'REFUSED' : 'DONE',
+    facts.refusalCode ?? null,
   );
 }

@@ -1,5 +1,6 @@
 import type { Context } from '../context.ts';
 import { ApiFailure } from './errors.ts';
+import { auditLockout } from './refusal-audit.ts';
 
 // Password guesses per e-mail before sign-in pauses for it.
 export const LOGIN_ATTEMPT_LIMIT = 10;
@@ -37,6 +38,7 @@ export function admitPasswordCheck(ctx: Context, email: string): void {
         ctx.iso(LOGIN_LOCK_MINUTES * 60_000),
         email,
       );
+      auditSignInLock(ctx, email);
       return { ...counted, locked_until: 'locked' };
     }
     return counted;
@@ -44,15 +46,26 @@ export function admitPasswordCheck(ctx: Context, email: string): void {
   if (!row || row.locked_until !== null) throw new ApiFailure(429, 'too_many_attempts');
 }
 
+// Only locks of known accounts are kept: an audit row per guessed e-mail would fill the log
+// with whatever strangers type.
+function auditSignInLock(ctx: Context, email: string): void {
+  const user = ctx.db.get<{ id: string; first_name: string; last_name: string }>(
+    'SELECT id, first_name, last_name FROM users WHERE email = ?',
+    email,
+  );
+  if (user) auditLockout(ctx, 'SIGN_IN_LOCKED', user, `${LOGIN_LOCK_MINUTES} min`);
+}
+
 /** The guess admitted for this e-mail was wrong: the limit reached locks it. */
 export function recordPasswordFailure(ctx: Context, email: string): void {
   ctx.db.tx(() => {
-    ctx.db.run(
+    const locked = ctx.db.run(
       'UPDATE login_attempts SET locked_until = ? WHERE email = ? AND locked_until IS NULL AND attempts >= ?',
       ctx.iso(LOGIN_LOCK_MINUTES * 60_000),
       email,
       LOGIN_ATTEMPT_LIMIT,
     );
+    if (locked.changes > 0) auditSignInLock(ctx, email);
     ctx.db.run(
       'DELETE FROM login_attempts WHERE updated_at < ? AND (locked_until IS NULL OR locked_until < ?)',
       ctx.iso(-FORGET_AFTER_MS),

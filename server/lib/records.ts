@@ -39,6 +39,10 @@ export type CardRow = {
   expiry_month: number;
   expiry_year: number;
   frozen: number;
+  blocked_by_bank: number;
+  bank_block_reason_code: string | null;
+  bank_block_reason: string | null;
+  bank_blocked_at: string | null;
   account_label: string;
   account_currency: string;
   user_id: string;
@@ -86,6 +90,15 @@ export function cardRecord(row: CardRow): Card {
     expiryMonth: row.expiry_month,
     expiryYear: row.expiry_year,
     frozen: row.frozen === 1,
+    blockedByBank: row.blocked_by_bank === 1,
+    bankBlock:
+      row.blocked_by_bank === 1
+        ? {
+            reasonCode: row.bank_block_reason_code ?? 'OTHER',
+            reason: row.bank_block_reason ?? '',
+            blockedAt: row.bank_blocked_at ?? '',
+          }
+        : null,
   };
 }
 

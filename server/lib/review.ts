@@ -13,6 +13,16 @@ import { newId } from './security.ts';
 import { latestVerification } from './staff-data.ts';
 import type { ApplicationRow } from './staff-records.ts';
 import { inScope, type Scope } from './staff-scope.ts';
+import { tellApplicant } from './applicant-notices.ts';
+import type { AuditTarget } from './events.ts';
+
+export function applicationTarget(application: ApplicationRow): AuditTarget {
+  return {
+    type: 'APPLICATION',
+    id: application.id,
+    label: `${application.reference} · ${application.first_name} ${application.last_name}`,
+  };
+}
 
 // Account and card digits are not to be guessed from the ones handed out before.
 function randomDigits(n: number): string {
@@ -52,15 +62,29 @@ export function review(
   const { caller } = scope;
   const name = `${application.first_name} ${application.last_name}`;
 
+  const target = applicationTarget(application);
+
   if (body.action === 'reject') {
     ctx.db.tx(() => {
       ctx.db.run(
-        "UPDATE applications SET status = 'REJECTED', reviewed_at = ?, reviewed_by = ? WHERE id = ?",
+        `UPDATE applications SET status = 'REJECTED', reviewed_at = ?, reviewed_by = ?,
+                                 decision_reason_code = ?, decision_reason = ? WHERE id = ?`,
         ctx.iso(),
         caller.id,
+        body.reasonCode ?? null,
+        body.reason ?? null,
         id,
       );
-      audit(ctx, caller, 'APPLICATION_REJECTED', `Demande ${application.reference} (${name})`, ip);
+      tellApplicant(ctx, id, 'application_rejected', {
+        reference: application.reference,
+        reasonCode: body.reasonCode ?? '',
+        reason: body.reason ?? '',
+      });
+      audit(ctx, caller, 'APPLICATION_REJECTED', `Demande ${application.reference} (${name})`, ip, {
+        target,
+        reasonCode: body.reasonCode,
+        reason: body.reason,
+      });
     });
     return { mailSent: false, email: application.email };
   }
@@ -129,7 +153,10 @@ export function review(
       status: 'APPROVED',
       reference: application.reference,
     });
-    audit(ctx, caller, 'APPLICATION_APPROVED', `Demande ${application.reference} (${name})`, ip);
+    tellApplicant(ctx, id, 'application_approved', { reference: application.reference });
+    audit(ctx, caller, 'APPLICATION_APPROVED', `Demande ${application.reference} (${name})`, ip, {
+      target,
+    });
   });
   // The development server sends no e-mail; the activation link would go to this address.
   ctx.log.info(

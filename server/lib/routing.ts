@@ -11,9 +11,10 @@ export type RouteInput<K extends RouteKey> = {
   params: () => ParamsOut<Routes[K]>;
 };
 
-/** What a handler gives back: the declared answer, or the reply it sent (no body, plain text). */
+/** What a handler gives back: the declared answer, or the reply it sent (no body, text, image). */
 export type RouteResult<K extends RouteKey> = K extends RouteKey
-  ? Routes[K] extends { readonly answer: null } | { readonly text: true }
+  ? Routes[K] extends
+      { readonly answer: null } | { readonly text: true } | { readonly image: string }
     ? FastifyReply
     : undefined extends AnswerOf<Routes[K]>
       ? AnswerOf<Routes[K]> | FastifyReply

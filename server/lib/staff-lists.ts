@@ -83,7 +83,7 @@ export const userList = pagedList<UserListRow>({
 export const auditList = pagedList<AuditRow>({
   select: '*',
   from: 'audit_log',
-  search: ['actor_name', 'action', 'detail', 'ip_address', 'actor_role'],
+  search: ['actor_name', 'action', 'detail', 'ip_address', 'actor_role', 'target_label', 'reason'],
   orderBy: 'created_at DESC, id',
 });
 

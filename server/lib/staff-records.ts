@@ -1,6 +1,7 @@
 import type {
   Application,
   AuditEntry,
+  AuditTargetType,
   Bank,
   ClientSummary,
   KycSummary,
@@ -8,7 +9,7 @@ import type {
   StaffTransfer,
   UserSummary,
 } from '../../contract/staff.ts';
-import type { Lang } from '../context.ts';
+import type { Context, Lang } from '../context.ts';
 import { toMajor } from './money.ts';
 import type { TransactionRow } from './records.ts';
 
@@ -33,6 +34,8 @@ export type ApplicationRow = {
   kyc_status: string | null;
   created_at: string;
   client_user_id: string | null;
+  decision_reason_code: string | null;
+  decision_reason: string | null;
 };
 
 export function applicationRecord(row: ApplicationRow): Application {
@@ -54,6 +57,8 @@ export function applicationRecord(row: ApplicationRow): Application {
     corridor: optional(row.corridor),
     use: optional(row.use_case),
     monthlyVolume: optional(row.monthly_volume),
+    decisionReasonCode: optional(row.decision_reason_code),
+    decisionReason: optional(row.decision_reason),
   };
 }
 
@@ -72,6 +77,11 @@ export type VerificationRow = {
   decline_reason: string | null;
   completed_at: string | null;
   updated_at: string;
+  reviewed_by: string | null;
+  reviewer_name: string | null;
+  reviewed_at: string | null;
+  review_note: string | null;
+  review_reason_code: string | null;
 };
 
 export type VerificationListRow = VerificationRow & {
@@ -136,9 +146,10 @@ export function kycSummaryRecord(
   lang: Lang,
   today: string,
 ): KycSummary {
+  const reviewed = row.status === 'APPROVED' && row.reviewed_at !== null;
   return {
     tone: KYC_TONES[row.status],
-    statusLabel: KYC_LABELS[lang][row.status],
+    statusLabel: reviewed ? REVIEWED_LABELS[lang] : KYC_LABELS[lang][row.status],
     attempts,
     declineReason: row.decline_reason,
     idFirstName: row.id_first_name,
@@ -151,8 +162,25 @@ export function kycSummaryRecord(
     expirationDate: row.expiration_date,
     completedAt: row.completed_at,
     documentExpired: row.expiration_date !== null && row.expiration_date < today,
+    id: row.id,
+    status: row.status,
+    review: reviewed
+      ? {
+          reviewerName: row.reviewer_name ?? '',
+          reviewedAt: row.reviewed_at ?? '',
+          reasonCode: row.review_reason_code ?? null,
+          justification: row.review_note ?? '',
+        }
+      : null,
+    // A check still waiting for the applicant has taken no picture yet.
+    documents: row.status === 'PENDING' ? [] : ['front', 'back', 'selfie'],
   };
 }
+
+const REVIEWED_LABELS: Record<Lang, string> = {
+  fr: 'Acceptée après examen',
+  en: 'Accepted after review',
+};
 
 export type BankRow = {
   id: string;
@@ -161,6 +189,11 @@ export type BankRow = {
   contact_email: string | null;
   contact_phone: string | null;
   active: number;
+  opening_limit_usd_minor: number;
+  opening_limit_xof_minor: number;
+  created_at: string;
+  deactivation_reason_code: string | null;
+  deactivation_reason: string | null;
 };
 
 export function bankRecord(row: BankRow): Bank {
@@ -171,7 +204,21 @@ export function bankRecord(row: BankRow): Bank {
     contactEmail: row.contact_email,
     contactPhone: row.contact_phone,
     active: row.active === 1,
+    openingLimits: {
+      USD: toMajor(row.opening_limit_usd_minor, 'USD'),
+      XOF: toMajor(row.opening_limit_xof_minor, 'XOF'),
+    },
   };
+}
+
+/** The largest opening balance, in minor units, that the bank lets an advisor give in a currency. */
+export function openingLimitOf(ctx: Context, bankId: string | null, currency: string): number {
+  const row = ctx.db.get<Pick<BankRow, 'opening_limit_usd_minor' | 'opening_limit_xof_minor'>>(
+    'SELECT opening_limit_usd_minor, opening_limit_xof_minor FROM banks WHERE id = ?',
+    bankId,
+  );
+  if (!row) return 0;
+  return currency === 'XOF' ? row.opening_limit_xof_minor : row.opening_limit_usd_minor;
 }
 
 export type ClientRow = {
@@ -251,6 +298,13 @@ export type AuditRow = {
   created_at: string;
   location: string | null;
   ip_address: string | null;
+  target_type: string | null;
+  target_id: string | null;
+  target_label: string | null;
+  reason_code: string | null;
+  reason: string | null;
+  outcome: string | null;
+  refusal_code: string | null;
 };
 
 export function auditRecord(row: AuditRow): AuditEntry {
@@ -263,5 +317,18 @@ export function auditRecord(row: AuditRow): AuditEntry {
     createdAt: row.created_at,
     ...(row.location ? { location: row.location } : {}),
     ...(row.ip_address ? { ipAddress: row.ip_address } : {}),
+    ...(row.target_type && row.target_id
+      ? {
+          target: {
+            type: row.target_type as AuditTargetType,
+            id: row.target_id,
+            label: row.target_label ?? '',
+          },
+        }
+      : {}),
+    ...(row.reason_code ? { reasonCode: row.reason_code } : {}),
+    ...(row.reason ? { reason: row.reason } : {}),
+    outcome: row.outcome === 'REFUSED' ? 'REFUSED' : 'DONE',
+    ...(row.refusal_code ? { refusalCode: row.refusal_code } : {}),
   };
 }

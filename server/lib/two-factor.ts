@@ -2,6 +2,7 @@ import { generateSecret, generateURI, verifySync } from 'otplib';
 import QRCode from 'qrcode';
 
 import type { Context, UserRow } from '../context.ts';
+import { auditLockout } from './refusal-audit.ts';
 import { hmac, newRecoveryCode, normaliseRecoveryCode } from './security.ts';
 
 export const RECOVERY_CODE_COUNT = 10;
@@ -28,6 +29,12 @@ export function recordSecondFactorFailure(ctx: Context, userId: string): boolean
       'UPDATE users SET second_factor_failures = 0, second_factor_locked_until = ? WHERE id = ?',
       ctx.iso(SECOND_FACTOR_LOCK_MINUTES * 60_000),
       userId,
+    );
+    auditLockout(
+      ctx,
+      'TWO_FACTOR_LOCKED',
+      ctx.db.get('SELECT id, first_name, last_name FROM users WHERE id = ?', userId),
+      `${SECOND_FACTOR_LOCK_MINUTES} min`,
     );
     return true;
   }

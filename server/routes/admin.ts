@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { serve } from '../lib/routing.ts';
 import type { Context } from '../context.ts';
 import { ApiFailure, invalidInput, notFound } from '../lib/errors.ts';
-import { audit } from '../lib/events.ts';
+import { halfAReason } from '../../contract/decision-reasons.ts';
+import { audit, notify } from '../lib/events.ts';
 import { credit, formatPlain, toMajor, toMinor } from '../lib/money.ts';
 import { listQueryOf } from '../lib/paging.ts';
 import { auditList, bankList, userList, verificationList } from '../lib/staff-lists.ts';
@@ -19,6 +20,13 @@ import {
   verificationRecord,
 } from '../lib/staff-records.ts';
 import { revokeUserSessions } from '../lib/sessions.ts';
+import {
+  bankDetail,
+  otherUser,
+  setOpeningLimits,
+  userDetail,
+  userTarget,
+} from '../lib/staff-admin.ts';
 
 /** The administrator's own endpoints: a client's file, adjustments, banks, users, the exchange rate, audit, verifications. */
 export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
@@ -43,6 +51,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   serve(app, 'POST /api/admin/transactions', async (req, reply, input) => {
     const caller = admin(req);
     const body = input.body();
+    // The reason text of a debit defaults to the detail.
+    const reason = body.reason ?? body.detail;
     const result = ctx.db.tx(() => {
       const account = ctx.db.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', body.accountId);
       if (!account || account.user_id !== body.clientUserId) throw notFound();
@@ -75,6 +85,15 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
         body.direction === 'IN' ? 'BALANCE_CREDITED' : 'BALANCE_DEBITED',
         `${formatPlain(minor, account.currency)} sur ${account.label} ${account.masked_number} : ${body.detail}`,
         req.ip,
+        {
+          target: {
+            type: 'ACCOUNT',
+            id: account.id,
+            label: `${account.label} ${account.masked_number}`,
+          },
+          reasonCode: body.reasonCode,
+          reason: body.direction === 'OUT' ? reason : body.reason,
+        },
       );
       return { reference, newBalance: toMajor(updated.balance_minor, account.currency) };
     });
@@ -103,7 +122,9 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
         body.contactPhone || null,
         ctx.iso(),
       );
-      audit(ctx, caller, 'BANK_CREATED', `${body.name} (${body.code})`, req.ip);
+      audit(ctx, caller, 'BANK_CREATED', `${body.name} (${body.code})`, req.ip, {
+        target: { type: 'BANK', id, label: `${body.name} (${body.code})` },
+      });
     });
     reply.code(201);
     return {
@@ -111,23 +132,42 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
+  serve(app, 'GET /api/admin/banks/:id', async (req, _reply, input) => {
+    admin(req);
+    const { id } = input.params();
+    return { bank: bankDetail(ctx, id) };
+  });
+
   serve(app, 'PATCH /api/admin/banks/:id', async (req, _reply, input) => {
     const caller = admin(req);
     const { id } = input.params();
     const body = input.body();
+    if (body.active === undefined && body.openingLimits === undefined) throw invalidInput();
+    if (halfAReason(body)) throw invalidInput();
     const bank = ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', id);
     if (!bank) throw notFound();
+    const target = { type: 'BANK', id, label: `${bank.name} (${bank.code})` } as const;
     ctx.db.tx(() => {
-      ctx.db.run('UPDATE banks SET active = ? WHERE id = ?', body.active ? 1 : 0, id);
-      audit(
-        ctx,
-        caller,
-        body.active ? 'BANK_ACTIVATED' : 'BANK_DEACTIVATED',
-        `${bank.name} (${bank.code})`,
-        req.ip,
-      );
+      if (body.active !== undefined && body.active !== (bank.active === 1)) {
+        ctx.db.run(
+          'UPDATE banks SET active = ?, deactivation_reason_code = ?, deactivation_reason = ? WHERE id = ?',
+          body.active ? 1 : 0,
+          body.active ? null : (body.reasonCode ?? null),
+          body.active ? null : (body.reason ?? null),
+          id,
+        );
+        audit(
+          ctx,
+          caller,
+          body.active ? 'BANK_ACTIVATED' : 'BANK_DEACTIVATED',
+          `${bank.name} (${bank.code})`,
+          req.ip,
+          { target, reasonCode: body.reasonCode, reason: body.reason },
+        );
+      }
+      if (body.openingLimits) setOpeningLimits(ctx, caller, bank, body.openingLimits, req.ip);
     });
-    return { bank: bankRecord({ ...bank, active: body.active ? 1 : 0 }) };
+    return { bank: bankDetail(ctx, id) };
   });
 
   serve(app, 'GET /api/admin/users', async (req, _reply, input) => {
@@ -169,6 +209,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
         'USER_CREATED',
         `${body.firstName} ${body.lastName} <${body.email}> (${body.role})`,
         req.ip,
+        { target: { type: 'USER', id, label: `${body.firstName} ${body.lastName}` } },
       );
     });
     ctx.log.info({ userId: id }, 'activation e-mail not sent (development server)');
@@ -186,18 +227,34 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
+  serve(app, 'GET /api/admin/users/:id', async (req, _reply, input) => {
+    admin(req);
+    const { id } = input.params();
+    return { user: userDetail(ctx, id) };
+  });
+
   serve(app, 'PATCH /api/admin/users/:id', async (req, _reply, input) => {
     const caller = admin(req);
     const { id } = input.params();
     const body = input.body();
-    const user = ctx.db.get<{ id: string; email: string; role: string }>(
-      'SELECT id, email, role FROM users WHERE id = ?',
-      id,
-    );
+    if (halfAReason(body)) throw invalidInput();
+    const user = ctx.db.get<{
+      id: string;
+      email: string;
+      role: string;
+      first_name: string;
+      last_name: string;
+    }>('SELECT id, email, role, first_name, last_name FROM users WHERE id = ?', id);
     if (!user) throw notFound();
     if (user.id === caller.id && !body.active) throw new ApiFailure(409, 'cannot_deactivate_self');
     ctx.db.tx(() => {
-      ctx.db.run('UPDATE users SET active = ? WHERE id = ?', body.active ? 1 : 0, id);
+      ctx.db.run(
+        'UPDATE users SET active = ?, deactivation_reason_code = ?, deactivation_reason = ? WHERE id = ?',
+        body.active ? 1 : 0,
+        body.active ? null : (body.reasonCode ?? null),
+        body.active ? null : (body.reason ?? null),
+        id,
+      );
       if (!body.active) revokeUserSessions(ctx, id, 'deactivated');
       audit(
         ctx,
@@ -205,9 +262,57 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
         body.active ? 'USER_ACTIVATED' : 'USER_DEACTIVATED',
         `${user.email} (${user.role})`,
         req.ip,
+        { target: userTarget(user), reasonCode: body.reasonCode, reason: body.reason },
       );
     });
     return { active: body.active };
+  });
+
+  serve(app, 'POST /api/admin/users/:id/two-factor/reset', async (req, _reply, input) => {
+    const caller = admin(req);
+    const { id } = input.params();
+    const body = input.body();
+    const user = otherUser(ctx, caller.id, id);
+    if (user.totp_enabled_at === null && user.totp_pending_secret === null)
+      throw new ApiFailure(409, 'not_configured');
+    ctx.db.tx(() => {
+      ctx.db.run(
+        `UPDATE users SET totp_secret = NULL, totp_enabled_at = NULL, totp_pending_secret = NULL, totp_last_step = NULL,
+                          second_factor_failures = 0, second_factor_locked_until = NULL WHERE id = ?`,
+        id,
+      );
+      ctx.db.run('DELETE FROM recovery_codes WHERE user_id = ?', id);
+      ctx.db.run('DELETE FROM mfa_challenges WHERE user_id = ?', id);
+      notify(ctx, id, 'two_factor_reset', { reasonCode: body.reasonCode, reason: body.reason });
+      audit(ctx, caller, 'TWO_FACTOR_RESET', user.email, req.ip, {
+        target: userTarget(user),
+        reasonCode: body.reasonCode,
+        reason: body.reason,
+      });
+    });
+    return { user: userDetail(ctx, id) };
+  });
+
+  serve(app, 'POST /api/admin/users/:id/sessions/end', async (req, _reply, input) => {
+    const caller = admin(req);
+    const { id } = input.params();
+    const body = input.body();
+    const user = otherUser(ctx, caller.id, id);
+    ctx.db.tx(() => {
+      const open =
+        ctx.db.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ? AND revoked_at IS NULL',
+          id,
+        )?.n ?? 0;
+      revokeUserSessions(ctx, id, 'ended_by_admin');
+      notify(ctx, id, 'sessions_ended', { reasonCode: body.reasonCode, reason: body.reason });
+      audit(ctx, caller, 'SESSIONS_ENDED', `${user.email} (${open})`, req.ip, {
+        target: userTarget(user),
+        reasonCode: body.reasonCode,
+        reason: body.reason,
+      });
+    });
+    return { user: userDetail(ctx, id) };
   });
 
   serve(app, 'GET /api/admin/audit', async (req, _reply, input) => {
@@ -248,6 +353,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
         'FX_RATE_UPDATED',
         `1 USD = ${body.rate} XOF (${body.changePct >= 0 ? '+' : ''}${body.changePct.toFixed(2)} %)`,
         req.ip,
+        { target: { type: 'FX_RATE', id: 'USD-XOF', label: 'USD → XOF' } },
       );
     });
     return { fxRate: { rate: body.rate, changePct: body.changePct, updatedAt } };

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { serve } from '../lib/routing.ts';
 import { type Context, langOf } from '../context.ts';
-import { invalidInput, notFound } from '../lib/errors.ts';
+import { ApiFailure, invalidInput, notFound } from '../lib/errors.ts';
 import { audit, notify } from '../lib/events.ts';
 import { formatPlain, toMinor } from '../lib/money.ts';
 import {
@@ -15,7 +15,8 @@ import {
 import { currencyOfKind, insertAccount, insertMovement } from '../lib/rows.ts';
 import { newId } from '../lib/security.ts';
 import { clientHoldings, clientOf, kycSummary } from '../lib/staff-data.ts';
-import { type BankRow, bankRecord } from '../lib/staff-records.ts';
+import { setOpeningLimits } from '../lib/staff-admin.ts';
+import { type BankRow, bankRecord, openingLimitOf } from '../lib/staff-records.ts';
 import { inScope, scopeOf } from '../lib/staff-scope.ts';
 
 /** The advisor's own endpoints: a client's file, card blocking, account assignment, the bank's settings. */
@@ -64,6 +65,13 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
         body.frozen ? 'CARD_FROZEN' : 'CARD_UNFROZEN',
         `Carte ${maskLast4(card.last4)} (${card.holder_name})`,
         req.ip,
+        {
+          target: {
+            type: 'CARD',
+            id,
+            label: `${card.network} ${maskLast4(card.last4)} · ${card.holder_name}`,
+          },
+        },
       );
     });
     return { card: cardRecord({ ...card, frozen: body.frozen ? 1 : 0 }) };
@@ -77,6 +85,8 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
     const client = clientOf(ctx, id);
     inScope(scope, client.bank_id);
     const balance = body.balance === 0 ? 0 : toMinor(body.balance, body.currency);
+    if (balance > openingLimitOf(ctx, client.bank_id, body.currency))
+      throw new ApiFailure(409, 'opening_limit_exceeded');
     const accountId = newId('acc');
     ctx.db.tx(() => {
       insertAccount(ctx.db, {
@@ -109,6 +119,7 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
         'ACCOUNT_ASSIGNED',
         `${body.label} ${body.maskedNumber} (${formatPlain(balance, body.currency)}) pour ${client.first_name} ${client.last_name}`,
         req.ip,
+        { target: { type: 'CLIENT', id, label: `${client.first_name} ${client.last_name}` } },
       );
     });
     reply.code(201);
@@ -129,6 +140,8 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
   serve(app, 'PATCH /api/bank/settings', async (req, _reply, input) => {
     const scope = advisor(req);
     const body = input.body();
+    const bank = ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', scope.bankId);
+    if (!bank) throw notFound();
     ctx.db.tx(() => {
       ctx.db.run(
         'UPDATE banks SET name = ?, contact_email = ?, contact_phone = ? WHERE id = ?',
@@ -137,7 +150,10 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
         body.contactPhone || null,
         scope.bankId,
       );
-      audit(ctx, scope.caller, 'BANK_SETTINGS_UPDATED', body.name, req.ip);
+      audit(ctx, scope.caller, 'BANK_SETTINGS_UPDATED', body.name, req.ip, {
+        target: { type: 'BANK', id: bank.id, label: `${body.name} (${bank.code})` },
+      });
+      if (body.openingLimits) setOpeningLimits(ctx, scope.caller, bank, body.openingLimits, req.ip);
     });
     return {
       bank: bankRecord(

@@ -295,6 +295,8 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     const { id } = input.params();
     const body = input.body();
     const card = ownedBy(ctx.db.get<CardRow>(`${CARD_SELECT} WHERE c.id = ?`, id), caller.id);
+    // The bank's block is not the client's to lift, nor to hide behind a freeze of their own.
+    if (card.blocked_by_bank === 1) throw new ApiFailure(409, 'card_blocked_by_bank');
     ctx.db.run('UPDATE cards SET frozen = ? WHERE id = ?', body.frozen ? 1 : 0, id);
     return { card: cardRecord({ ...card, frozen: body.frozen ? 1 : 0 }) };
   });

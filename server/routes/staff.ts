@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { serve } from '../lib/routing.ts';
 import { type Context, langOf } from '../context.ts';
-import { notFound } from '../lib/errors.ts';
+import { applicantNotices } from '../lib/applicant-notices.ts';
+import { ApiFailure, notFound } from '../lib/errors.ts';
+import { decideIdentity, decisionsOf, nextPendingOf, readDocument } from '../lib/kyc-review.ts';
 import { listQueryOf } from '../lib/paging.ts';
 import { applicationList, clientList, transferList } from '../lib/staff-lists.ts';
 import { review } from '../lib/review.ts';
@@ -39,8 +41,44 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
       const row = ctx.db.get<ApplicationRow>('SELECT * FROM applications WHERE id = ?', id);
       if (!row) throw notFound();
       inScope(scope, row.bank_id);
-      return { application: applicationRecord(row), kyc: kycSummary(ctx, id, langOf(req)) };
+      const lang = langOf(req);
+      return {
+        application: applicationRecord(row),
+        kyc: kycSummary(ctx, id, lang),
+        decisions: decisionsOf(ctx, row),
+        nextPendingId: nextPendingOf(ctx, scope, id),
+        notices: applicantNotices(ctx, id, lang),
+      };
     });
+
+    serve(app, `POST ${base}/applications/:id/kyc`, async (req, _reply, input) => {
+      const scope = scopeOf(ctx, req, base);
+      const { id } = input.params();
+      decideIdentity(ctx, scope, id, input.body(), req.ip);
+      return { kyc: kycSummary(ctx, id, langOf(req)) };
+    });
+
+    serve(
+      app,
+      `GET ${base}/applications/:id/documents/:verificationId/:kind`,
+      async (req, reply, input) => {
+        let scope;
+        try {
+          scope = scopeOf(ctx, req, base);
+        } catch (error) {
+          // Another role learns nothing of which applications exist.
+          if (error instanceof ApiFailure && error.status === 403) throw notFound();
+          throw error;
+        }
+        const params = input.params();
+        const image = readDocument(ctx, scope, params, req.ip);
+        return reply
+          .header('Content-Type', image.contentType)
+          .header('Cache-Control', 'no-store')
+          .header('Content-Disposition', `inline; filename="${params.kind}.png"`)
+          .send(Buffer.from(image.data));
+      },
+    );
 
     serve(app, `PATCH ${base}/applications/:id`, async (req, _reply, input) => {
       const scope = scopeOf(ctx, req, base);

@@ -1,0 +1,471 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  ADMIN,
+  ADVISOR,
+  CLIENT,
+  CLIENT_2FA,
+  OTHER_BANK_ADVISOR,
+  PASSWORD,
+  startTestServer,
+  type TestServer,
+} from './test/helpers.ts';
+
+let t: TestServer;
+let advisor: string;
+let otherAdvisor: string;
+let admin: string;
+let client: string;
+
+before(async () => {
+  t = await startTestServer();
+  advisor = (await t.signIn(ADVISOR)).accessToken;
+  otherAdvisor = (await t.signIn(OTHER_BANK_ADVISOR)).accessToken;
+  admin = (await t.signIn(ADMIN)).accessToken;
+  client = (await t.signIn(CLIENT)).accessToken;
+});
+after(() => t.close());
+
+const get = (token: string, path: string) => t.call('GET', path, { token });
+const send = (method: string, token: string, path: string, body?: unknown) =>
+  t.call(method, path, { token, body });
+
+type AuditRow = {
+  action: string;
+  actorName: string;
+  target?: { type: string; id: string; label: string };
+  reasonCode?: string;
+  reason?: string;
+  outcome: string;
+  refusalCode?: string;
+};
+
+/** The newest audit rows about one object. */
+async function auditOf(targetId: string): Promise<AuditRow[]> {
+  const rows: AuditRow[] = [];
+  for (let page = 1; page <= 3; page += 1) {
+    rows.push(...(await get(admin, `/api/admin/audit?page=${page}`)).body.items);
+  }
+  return rows.filter((row) => row.target?.id === targetId);
+}
+
+/** Pending applications of the advisor's bank whose latest check has this status. */
+async function pendingWith(status: string): Promise<{ id: string; reference: string }[]> {
+  const found = [];
+  for (let page = 1; page <= 2; page += 1) {
+    for (const row of (await get(advisor, `/api/bank/applications?page=${page}`)).body.items) {
+      if (row.status !== 'PENDING') continue;
+      const detail = (await get(advisor, `/api/bank/applications/${row.id}`)).body;
+      if ((detail.kyc?.status ?? null) === status) found.push(row);
+    }
+  }
+  return found;
+}
+
+describe('an identity check to review', () => {
+  test('approve is refused and said so until a reviewer accepts the identity with a justification', async () => {
+    const [row] = await pendingWith('NEEDS_REVIEW');
+    assert.ok(row);
+    const path = `/api/bank/applications/${row.id}`;
+    const before = (await get(advisor, path)).body;
+    assert.deepEqual(before.decisions, {
+      approve: false,
+      approveRefusal: 'kyc_not_accepted',
+      reject: true,
+      acceptIdentity: true,
+      requestNewAttempt: true,
+    });
+    const refused = await send('PATCH', advisor, path, { action: 'approve' });
+    assert.deepEqual([refused.status, refused.body], [409, { error: 'kyc_not_accepted' }]);
+
+    for (const body of [
+      { decision: 'accept' },
+      { decision: 'accept', reasonCode: 'NAME_VARIANT', reason: '   ' },
+      { decision: 'accept', reasonCode: 'CARD_LOST', reason: 'Wrong list' },
+      { decision: 'approve', reasonCode: 'NAME_VARIANT', reason: 'No such decision' },
+    ]) {
+      assert.equal((await send('POST', advisor, `${path}/kyc`, body)).status, 400);
+    }
+    const justification = 'Nom d’usage : la pièce porte le nom de jeune fille, vérifié par appel.';
+    const accepted = await send('POST', advisor, `${path}/kyc`, {
+      decision: 'accept',
+      reasonCode: 'NAME_VARIANT',
+      reason: justification,
+    });
+    assert.equal(accepted.status, 200);
+    assert.equal(accepted.body.kyc.status, 'APPROVED');
+    assert.equal(accepted.body.kyc.statusLabel, 'Acceptée après examen');
+    assert.equal(accepted.body.kyc.review.justification, justification);
+    assert.match(accepted.body.kyc.review.reviewerName, /\S+ \S+/);
+
+    const after = (await get(advisor, path)).body;
+    assert.deepEqual(
+      [after.decisions.approve, after.decisions.acceptIdentity, after.application.kycStatus],
+      [true, false, 'APPROVED'],
+    );
+    assert.equal((await send('PATCH', advisor, path, { action: 'approve' })).status, 200);
+
+    const [kycEntry] = (await auditOf(row.id)).filter((e) => e.action === 'KYC_ACCEPTED_BY_REVIEW');
+    assert.equal(kycEntry?.reason, justification);
+    assert.equal(kycEntry?.reasonCode, 'NAME_VARIANT');
+    assert.equal(kycEntry?.actorName, accepted.body.kyc.review.reviewerName);
+    assert.match(kycEntry?.target?.label ?? '', new RegExp(row.reference));
+  });
+
+  test('a new attempt puts the check back to pending, counts it, and tells the applicant why', async () => {
+    const [row] = await pendingWith('DECLINED');
+    assert.ok(row);
+    const path = `/api/admin/applications/${row.id}`;
+    const before = (await get(admin, path)).body;
+    assert.equal(before.decisions.acceptIdentity, false, 'a declined check is not accepted');
+    const retried = await send('POST', admin, `${path}/kyc`, {
+      decision: 'retry',
+      reasonCode: 'SELFIE_MISMATCH',
+      reason: 'Selfie pris avec des lunettes de soleil',
+    });
+    assert.equal(retried.status, 200);
+    assert.equal(retried.body.kyc.status, 'PENDING');
+    assert.equal(retried.body.kyc.attempts, before.kyc.attempts + 1);
+    assert.deepEqual(retried.body.kyc.documents, []);
+    const after = (await get(admin, path)).body;
+    assert.equal(after.application.kycStatus, 'PENDING');
+    assert.deepEqual(
+      [after.decisions.approveRefusal, after.decisions.requestNewAttempt],
+      ['kyc_not_accepted', false],
+    );
+    const [notice] = after.notices;
+    assert.equal(notice.kind, 'retry_requested');
+    assert.match(notice.text, /le selfie ne correspond pas à la pièce — Selfie pris/);
+    const again = await send('POST', admin, `${path}/kyc`, {
+      decision: 'retry',
+      reasonCode: 'OTHER',
+      reason: 'Encore',
+    });
+    assert.deepEqual([again.status, again.body], [409, { error: 'kyc_not_reviewable' }]);
+  });
+
+  test('decisions on another bank’s application are refused to an advisor, and so audited', async () => {
+    const [row] = await pendingWith('NEEDS_REVIEW');
+    assert.ok(row);
+    const refused = await send('POST', otherAdvisor, `/api/bank/applications/${row.id}/kyc`, {
+      decision: 'accept',
+      reasonCode: 'OTHER',
+      reason: 'Pas ma banque',
+    });
+    assert.equal(refused.status, 403);
+    const [entry] = await auditOf(row.id);
+    assert.deepEqual(
+      [entry?.action, entry?.outcome, entry?.refusalCode, entry?.target?.type],
+      ['KYC_ACCEPTED_BY_REVIEW', 'REFUSED', 'forbidden', 'APPLICATION'],
+    );
+  });
+
+  test('the next application offered is another one still waiting, of the same bank', async () => {
+    const rows = await pendingWith('PENDING');
+    const [row] = rows;
+    assert.ok(row);
+    const { nextPendingId } = (await get(advisor, `/api/bank/applications/${row.id}`)).body;
+    assert.ok(nextPendingId && nextPendingId !== row.id);
+    const next = (await get(advisor, `/api/bank/applications/${nextPendingId}`)).body;
+    assert.equal(next.application.status, 'PENDING');
+  });
+});
+
+describe('the images of a verification', () => {
+  let path: string;
+  let applicationId: string;
+  before(async () => {
+    const [row] = await pendingWith('NEEDS_REVIEW');
+    assert.ok(row);
+    applicationId = row.id;
+    const { kyc } = (await get(advisor, `/api/bank/applications/${row.id}`)).body;
+    assert.deepEqual(kyc.documents, ['front', 'back', 'selfie']);
+    path = `/applications/${row.id}/documents/${kyc.id}`;
+  });
+
+  test('are PNG pictures for the advisor of the bank and the administrator, never cached', async () => {
+    for (const [token, base] of [
+      [advisor, '/api/bank'],
+      [admin, '/api/admin'],
+    ] as const) {
+      for (const kind of ['front', 'back', 'selfie']) {
+        const response = await fetch(`${t.url}${base}${path}/${kind}`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        assert.equal(response.status, 200, `${base} ${kind}`);
+        assert.equal(response.headers.get('content-type'), 'image/png');
+        assert.equal(response.headers.get('cache-control'), 'no-store');
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        assert.deepEqual([...bytes.slice(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+      }
+    }
+    const viewed = (await auditOf(applicationId)).filter((e) => e.action === 'KYC_DOCUMENT_VIEWED');
+    assert.ok(viewed.length >= 6, 'every read is audited');
+  });
+
+  test('do not exist for another bank’s advisor nor for a client', async () => {
+    for (const [token, base] of [
+      [otherAdvisor, '/api/bank'],
+      [client, '/api/bank'],
+      [client, '/api/admin'],
+      [advisor, '/api/admin'],
+    ] as const) {
+      const answer = await get(token, `${base}${path}/front`);
+      assert.deepEqual([answer.status, answer.body], [404, { error: 'not_found' }], base);
+    }
+    assert.equal((await t.call('GET', `/api/bank${path}/front`)).status, 401);
+    assert.equal((await get(advisor, `/api/bank${path}/passport`)).status, 400);
+  });
+});
+
+describe('rejecting an application', () => {
+  test('keeps its reason, which the audit and the applicant’s notice carry', async () => {
+    const [row] = await pendingWith('EXPIRED');
+    assert.ok(row);
+    const path = `/api/bank/applications/${row.id}`;
+    for (const body of [
+      { action: 'reject', reasonCode: 'NOT_ELIGIBLE' },
+      { action: 'reject', reasonCode: 'BECAUSE', reason: 'Unknown code' },
+    ]) {
+      assert.equal((await send('PATCH', advisor, path, body)).status, 400, JSON.stringify(body));
+    }
+    assert.equal((await get(advisor, path)).body.application.status, 'PENDING');
+    const done = await send('PATCH', advisor, path, {
+      action: 'reject',
+      reasonCode: 'DOCUMENT_INVALID',
+      reason: 'Passeport expiré depuis deux ans',
+    });
+    assert.equal(done.status, 200);
+    const detail = (await get(advisor, path)).body;
+    assert.deepEqual(
+      [detail.application.decisionReasonCode, detail.application.decisionReason],
+      ['DOCUMENT_INVALID', 'Passeport expiré depuis deux ans'],
+    );
+    assert.match(detail.notices[0].text, /refusée \(motif : pièce d’identité non valable/);
+    assert.equal(detail.decisions.approveRefusal, 'already_reviewed');
+    const entries = await auditOf(row.id);
+    const rejected = entries.find(
+      (e) => e.action === 'APPLICATION_REJECTED' && e.outcome === 'DONE',
+    );
+    assert.equal(rejected?.reason, 'Passeport expiré depuis deux ans');
+    assert.ok(
+      entries.some((e) => e.outcome === 'REFUSED' && e.refusalCode === 'invalid_input'),
+      'the reasonless attempts are audited as refused',
+    );
+  });
+});
+
+describe('opening balances', () => {
+  let clientId: string;
+  const assign = (token: string, currency: 'USD' | 'XOF', balance: number) =>
+    send('POST', token, `/api/bank/clients/${clientId}/accounts`, {
+      kind: currency === 'USD' ? 'CHECKING_USD' : 'CHECKING_XOF',
+      label: `Compte ${currency} ${balance}`,
+      maskedNumber: '•••• 1212',
+      location: 'Dakar',
+      currency,
+      balance,
+    });
+  before(async () => {
+    clientId = (await get(client, '/api/mobile/me')).body.id;
+  });
+
+  test('stop at the bank’s limit per currency, which the bank can change', async () => {
+    const { bank } = (await get(advisor, '/api/bank/settings')).body;
+    assert.deepEqual(bank.openingLimits, { USD: 10000, XOF: 5000000 });
+    for (const [currency, balance, status] of [
+      ['USD', 10000, 201],
+      ['USD', 10000.01, 409],
+      ['USD', 10_000_000_000, 409],
+      ['XOF', 5000000, 201],
+      ['XOF', 5000001, 409],
+    ] as const) {
+      const answer = await assign(advisor, currency, balance);
+      assert.equal(answer.status, status, `${balance} ${currency}`);
+      if (status === 409) assert.equal(answer.body.error, 'opening_limit_exceeded');
+    }
+    const saved = await send('PATCH', advisor, '/api/bank/settings', {
+      name: bank.name,
+      contactEmail: bank.contactEmail ?? '',
+      contactPhone: bank.contactPhone ?? '',
+      openingLimits: { USD: 20000 },
+    });
+    assert.deepEqual(saved.body.bank.openingLimits, { USD: 20000, XOF: 5000000 });
+    assert.equal((await assign(advisor, 'USD', 15000)).status, 201);
+    assert.equal(
+      (
+        await send('PATCH', advisor, '/api/bank/settings', {
+          name: bank.name,
+          contactEmail: '',
+          contactPhone: '',
+          openingLimits: { XOF: 0.5 },
+        })
+      ).status,
+      400,
+      'an XOF limit has no decimals',
+    );
+  });
+
+  test('only the administrator’s adjustment goes beyond, with a debit’s reason in the audit', async () => {
+    const file = (await get(admin, `/api/admin/clients/${clientId}`)).body.client;
+    const account = file.accounts.find((a: { currency: string }) => a.currency === 'USD');
+    const adjust = (body: Record<string, unknown>) =>
+      send('POST', admin, '/api/admin/transactions', {
+        clientUserId: clientId,
+        accountId: account.id,
+        direction: 'IN',
+        amount: 50000,
+        detail: 'Virement de succession',
+        ...body,
+      });
+    assert.equal((await adjust({})).status, 201);
+    assert.equal(
+      (await adjust({ direction: 'OUT', amount: 10, reasonCode: 'FEE' })).status,
+      201,
+      'the reason text defaults to the detail',
+    );
+    const [entry] = await auditOf(account.id);
+    assert.deepEqual(
+      [entry?.action, entry?.reasonCode, entry?.reason],
+      ['BALANCE_DEBITED', 'FEE', 'Virement de succession'],
+    );
+  });
+});
+
+describe('a user’s detail and the administrator’s security actions', () => {
+  let userId: string;
+  before(async () => {
+    [{ id: userId }] = (await get(admin, `/api/admin/users?page=1&q=${CLIENT_2FA}`)).body.items;
+  });
+
+  test('shows role, bank, status, sign-ins, two-factor and sessions', async () => {
+    await t.signIn(ADVISOR, 'second-device');
+    const [{ id: advisorId }] = (await get(admin, `/api/admin/users?page=1&q=${ADVISOR}`)).body
+      .items;
+    const { user } = (await get(admin, `/api/admin/users/${advisorId}`)).body;
+    assert.deepEqual([user.role, user.active, user.email], ['BANK', true, ADVISOR]);
+    assert.ok(user.bankName && user.bankId);
+    assert.ok(user.lastSignIns.length >= 2);
+    assert.ok(user.activeSessions >= 2);
+    assert.deepEqual(Object.keys(user.twoFactor).sort(), [
+      'enabled',
+      'enabledAt',
+      'lockedUntil',
+      'recoveryRemaining',
+    ]);
+    assert.equal((await get(advisor, `/api/admin/users/${advisorId}`)).status, 403);
+    assert.equal((await get(admin, '/api/admin/users/usr_unknown')).status, 404);
+  });
+
+  test('reset two-factor needs a reason, clears the factor, tells the user and is audited', async () => {
+    const reset = (body: unknown) =>
+      send('POST', admin, `/api/admin/users/${userId}/two-factor/reset`, body);
+    assert.equal((await reset({})).status, 400);
+    assert.equal((await reset({ reasonCode: 'DEVICE_LOST' })).status, 400);
+    const done = await reset({
+      reasonCode: 'DEVICE_LOST',
+      reason: 'Téléphone volé, appel vérifié',
+    });
+    assert.equal(done.status, 200);
+    assert.deepEqual(
+      [done.body.user.twoFactor.enabled, done.body.user.twoFactor.recoveryRemaining],
+      [false, 0],
+    );
+    // The user now signs in with the password alone.
+    const session = await t.signIn(CLIENT_2FA);
+    assert.ok(session.accessToken);
+    const [notice] = (await get(session.accessToken, '/api/notifications')).body.notifications;
+    assert.match(notice.body, /appareil perdu — Téléphone volé/);
+    assert.equal((await auditOf(userId))[0]?.action, 'TWO_FACTOR_RESET');
+    assert.deepEqual(
+      [(await reset({ reasonCode: 'OTHER', reason: 'Again' })).body],
+      [{ error: 'not_configured' }],
+    );
+  });
+
+  test('end all sessions needs a reason and signs the user out everywhere', async () => {
+    const session = await t.signIn(CLIENT_2FA, 'another-phone');
+    const end = (body: unknown) =>
+      send('POST', admin, `/api/admin/users/${userId}/sessions/end`, body);
+    assert.equal((await end({ reasonCode: 'USER_REQUEST', reason: '' })).status, 400);
+    const done = await end({ reasonCode: 'SECURITY_CONCERN', reason: 'Connexions suspectes' });
+    assert.equal(done.status, 200);
+    assert.equal(done.body.user.activeSessions, 0);
+    assert.equal((await get(session.accessToken, '/api/accounts')).status, 401);
+    const refreshed = await t.call('POST', '/api/mobile/auth/refresh', {
+      body: { refreshToken: session.refreshToken, deviceId: 'another-phone' },
+    });
+    assert.equal(refreshed.status, 401);
+    const [entry] = await auditOf(userId);
+    assert.deepEqual(
+      [entry?.action, entry?.reasonCode, entry?.reason],
+      ['SESSIONS_ENDED', 'SECURITY_CONCERN', 'Connexions suspectes'],
+    );
+  });
+
+  test('the administrator cannot reset or end their own, and deactivation keeps its reason', async () => {
+    const me = (await get(admin, '/api/mobile/me')).body;
+    const reason = { reasonCode: 'OTHER', reason: 'Test' };
+    for (const action of ['two-factor/reset', 'sessions/end']) {
+      const answer = await send('POST', admin, `/api/admin/users/${me.id}/${action}`, reason);
+      assert.deepEqual([answer.status, answer.body], [409, { error: 'cannot_act_on_self' }]);
+    }
+    for (const body of [
+      { active: false, reason: 'Sans code' },
+      { active: false, reasonCode: 'SECURITY_CONCERN' },
+    ]) {
+      assert.equal((await send('PATCH', admin, `/api/admin/users/${userId}`, body)).status, 400);
+    }
+    const off = await send('PATCH', admin, `/api/admin/users/${userId}`, {
+      active: false,
+      reasonCode: 'ACCOUNT_CLOSED',
+      reason: 'Clôture demandée',
+    });
+    assert.equal(off.status, 200);
+    const { user } = (await get(admin, `/api/admin/users/${userId}`)).body;
+    assert.deepEqual(
+      [user.active, user.deactivationReasonCode, user.deactivationReason],
+      [false, 'ACCOUNT_CLOSED', 'Clôture demandée'],
+    );
+    assert.equal(
+      (await send('PATCH', admin, `/api/admin/users/${userId}`, { active: true })).status,
+      200,
+    );
+  });
+});
+
+describe('a bank’s detail', () => {
+  test('counts its clients, lists its advisors and sets its opening limits', async () => {
+    const [row] = (await get(admin, '/api/admin/banks?page=1&q=SHB')).body.items;
+    const { bank } = (await get(admin, `/api/admin/banks/${row.id}`)).body;
+    assert.equal(
+      bank.clientCount,
+      (await get(advisor, '/api/bank/overview')).body.stats.totalClients,
+    );
+    assert.ok(bank.advisors.length >= 1);
+    assert.ok(bank.advisors.some((a: { email: string }) => a.email === ADVISOR));
+    assert.ok(bank.advisors.every((a: { email: string }) => a.email !== OTHER_BANK_ADVISOR));
+    assert.deepEqual(bank.openingLimits, { USD: 20000, XOF: 5000000 });
+
+    assert.equal((await send('PATCH', admin, `/api/admin/banks/${row.id}`, {})).status, 400);
+    const limits = await send('PATCH', admin, `/api/admin/banks/${row.id}`, {
+      openingLimits: { XOF: 8000000 },
+    });
+    assert.deepEqual(limits.body.bank.openingLimits, { USD: 20000, XOF: 8000000 });
+    assert.equal((await auditOf(row.id))[0]?.action, 'BANK_LIMITS_UPDATED');
+  });
+});
+
+describe('lockouts', () => {
+  test('a sign-in paused by wrong passwords is audited against the account', async () => {
+    const [{ id }] = (await get(admin, `/api/admin/users?page=1&q=advisor2`)).body.items;
+    for (let i = 0; i < 10; i += 1) {
+      await t.call('POST', '/api/mobile/auth/login', {
+        body: { email: 'advisor2@korvane.test', password: `${PASSWORD}-wrong-${i}`, deviceId: 'x' },
+      });
+    }
+    const [entry] = await auditOf(id);
+    assert.deepEqual([entry?.action, entry?.target?.type], ['SIGN_IN_LOCKED', 'USER']);
+  });
+});
