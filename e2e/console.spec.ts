@@ -52,6 +52,37 @@ test.describe('the staff console at 1440 × 900', () => {
     if (process.env.SCREENSHOTS)
       await page.screenshot({ path: 'e2e/artifacts/console-clients.png' });
   });
+
+  test('an application opened from the list shows beside the list, which keeps the row marked; a reload opens both', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(ADVISOR);
+    await expect(page).toHaveURL(/\/bank$/);
+    await page.goto('/bank/applications');
+    await expect(page.getByText(fr('split_pick_application'))).toBeVisible();
+    const rows = page.getByTestId('applications-list-row').getByRole('button');
+    await expect(rows.first()).toBeVisible();
+    const second = rows.nth(1);
+    const name = (await second.textContent()) ?? '';
+    await second.click();
+    await expect(page).toHaveURL(/\/bank\/applications\/[^/]+$/);
+    await expect(page.getByText(fr('split_pick_application'))).toHaveCount(0);
+    await expect(rows.first()).toBeVisible();
+    await expect(rows.nth(1)).toHaveAttribute('aria-current', 'true');
+
+    const detailUrl = page.url();
+    await page.reload();
+    await expect(page).toHaveURL(detailUrl);
+    await expect(
+      page.getByTestId('applications-list-row').getByRole('button').nth(1),
+    ).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByTestId('applications-list-row').getByRole('button').nth(1)).toHaveText(
+      name,
+    );
+    if (process.env.SCREENSHOTS)
+      await page.screenshot({ path: 'e2e/artifacts/console-application.png' });
+  });
 });
 
 test('at 390 × 844 the advisor keeps the bottom tabs', async ({ page, signIn }) => {

@@ -64,6 +64,14 @@ export const mobileDict = {
   a11y_profile: { fr: 'Profil', en: 'Profile' },
   a11y_back: { fr: 'Retour', en: 'Back' },
   a11y_main_nav: { fr: 'Navigation principale', en: 'Main navigation' },
+  split_pick_application: {
+    fr: 'Choisissez une demande dans la liste.',
+    en: 'Choose an application from the list.',
+  },
+  split_pick_client: {
+    fr: 'Choisissez un client dans la liste.',
+    en: 'Choose a client from the list.',
+  },
   a11y_nav_count: { fr: '{count} en attente', en: '{count} waiting' },
   a11y_notifications_unread: {
     fr: 'Notifications, {count} non lues',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Spacing, useTheme } from './theme';
+import { focusRingFor, Spacing, useTheme, useTones } from './theme';
 
 type RowProps = {
   children: ReactNode;
@@ -11,12 +11,28 @@ type RowProps = {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The row whose detail is open beside the list (a desk console's split). */
+  selected?: boolean;
 };
 
 /** The one card of every staff list and More menu: its lines stacked, pressable or not. */
-export function Row({ children, onPress, accessibilityLabel, style, testID }: RowProps) {
+export function Row({
+  children,
+  onPress,
+  accessibilityLabel,
+  style,
+  testID,
+  selected = false,
+}: RowProps) {
   const palette = useTheme();
-  const look = [styles.row, { backgroundColor: palette.backgroundElement }, style];
+  const tones = useTones();
+  const look = [
+    styles.row,
+    { backgroundColor: palette.backgroundElement },
+    // Marked for sight by an outline, not by colour alone, and for screen readers by aria-current.
+    selected && { borderColor: tones.accent, borderWidth: 2 },
+    style,
+  ];
   if (!onPress) {
     return (
       <View style={look} accessibilityLabel={accessibilityLabel} testID={testID}>
@@ -29,7 +45,8 @@ export function Row({ children, onPress, accessibilityLabel, style, testID }: Ro
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      style={look}
+      aria-current={selected || undefined}
+      style={(state) => [look, focusRingFor(state)]}
       testID={testID}
     >
       {children}

@@ -5,6 +5,7 @@ import { staffAreaOfBase } from '@/core/role-home';
 import { useT } from '@/i18n/translate';
 import { PaginatedList } from '@/ui/paginated-list';
 import { Row } from '@/ui/row';
+import { SplitPlaceholder, useSplitPane } from '@/ui/split-stack';
 
 import { ADMIN_BASE, BANK_BASE, type StaffBase } from './api';
 import {
@@ -35,8 +36,10 @@ function listHooks(base: StaffBase) {
 function ApplicationList({ base }: { base: StaffBase }) {
   const { t } = useT();
   const router = useRouter();
+  const split = useSplitPane();
   const open = (application: Application) =>
     router.push(`${homeOf(base)}/applications/${pathSegment(application.id)}`);
+  if (split?.pane === 'detail') return <SplitPlaceholder text={t('split_pick_application')} />;
   return (
     <PaginatedList
       useList={listHooks(base).applications}
@@ -44,7 +47,7 @@ function ApplicationList({ base }: { base: StaffBase }) {
       emptyLabel={t('bk_empty_apps')}
       testID="applications-list"
       renderItem={(application) => (
-        <Row onPress={() => open(application)}>
+        <Row onPress={() => open(application)} selected={split?.selectedId === application.id}>
           <ApplicationLines application={application} />
         </Row>
       )}
@@ -55,8 +58,10 @@ function ApplicationList({ base }: { base: StaffBase }) {
 function ClientList({ base }: { base: StaffBase }) {
   const { t } = useT();
   const router = useRouter();
+  const split = useSplitPane();
   const open = (client: ClientSummary) =>
     router.push(`${homeOf(base)}/clients/${pathSegment(client.id)}`);
+  if (split?.pane === 'detail') return <SplitPlaceholder text={t('split_pick_client')} />;
   return (
     <PaginatedList
       useList={listHooks(base).clients}
@@ -64,7 +69,7 @@ function ClientList({ base }: { base: StaffBase }) {
       emptyLabel={t('bk_empty_clients')}
       testID="clients-list"
       renderItem={(client) => (
-        <Row onPress={() => open(client)}>
+        <Row onPress={() => open(client)} selected={split?.selectedId === client.id}>
           <ClientLines client={client} />
         </Row>
       )}

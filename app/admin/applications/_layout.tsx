@@ -1,4 +1,5 @@
-import { RoleStack } from '@/ui/role-stack';
+import { AdminApplications } from '@/features/staff/list-screens';
+import { SplitStack } from '@/ui/split-stack';
 
 const SCREENS = [
   { name: 'index', title: 'tab_applications' },
@@ -6,5 +7,5 @@ const SCREENS = [
 ] as const;
 
 export default function AdminApplicationsLayout() {
-  return <RoleStack screens={SCREENS} />;
+  return <SplitStack screens={SCREENS} list={<AdminApplications />} />;
 }
