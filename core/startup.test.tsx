@@ -9,9 +9,10 @@ import Index from '@/app/index';
 import LoginScreen from '@/app/login';
 import { useSecurityStore } from '@/core/app-lock';
 import { useLanguageStore } from '@/i18n/language-store';
+import { expectConsole } from '@/test-utils/console';
 import { installFetch } from '@/test-utils/fake-fetch';
 import { clientUser, resetStores } from '@/test-utils/render';
-import { marker, renderRoutes } from '@/test-utils/router';
+import { marker, renderRoutes, tabMarkers } from '@/test-utils/router';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
 import { AppHeader } from '@/ui/app-header';
 import { useAuthStore } from './auth-store';
@@ -179,7 +180,8 @@ it('the header of any screen counts the unread notifications the app polls', asy
 });
 
 it('a screen that cannot load is caught in its area, worded, and drawn again on retry', async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // React reports the error the boundary catches; nothing else may be written.
+  expectConsole('error', /Loading chunk 42 failed/);
   resetSecureStore({ 'korvane.refreshToken': 'r1' });
   installFetch({
     'POST /api/mobile/auth/refresh': { json: { accessToken: 'a2', refreshToken: 'r2' } },
@@ -192,7 +194,12 @@ it('a screen that cannot load is caught in its area, worded, and drawn again on 
     return <Text>overview drawn</Text>;
   }
   await renderRoutes(
-    { ...routes, 'client/_layout': ClientLayoutRoute, 'client/index': Overview },
+    {
+      ...routes,
+      'client/_layout': ClientLayoutRoute,
+      ...tabMarkers('client'),
+      'client/index': Overview,
+    },
     '/client',
   );
   expect(await screen.findByText("Cet écran n'a pas pu s'afficher.")).toBeTruthy();

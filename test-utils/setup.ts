@@ -29,3 +29,18 @@ jest.mock('expo-screen-capture', () => ({
 }));
 
 jest.mock('expo-device', () => ({ deviceName: 'Test Phone' }));
+
+// A FlatList fills its window from a 50 ms timer after each change of its data; in a test that
+// timer fires outside act(). The same list, with that one update drawn inside act.
+jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () => {
+  const List = jest.requireActual('@react-native/virtualized-lists/Lists/VirtualizedList').default;
+  const { inAct } = jest.requireActual('./in-act') as typeof import('./in-act');
+  class VirtualizedList extends List {
+    constructor(props: object) {
+      super(props);
+      const update = this._updateCellsToRender as () => void;
+      this._updateCellsToRender = () => inAct(update);
+    }
+  }
+  return { __esModule: true, default: VirtualizedList };
+});

@@ -11,7 +11,7 @@ import { useAuthStore } from '@/core/auth-store';
 import type { SessionUser } from '@/contract/auth';
 import { deferred, installFetch } from '@/test-utils/fake-fetch';
 import { clientUser, resetStores, signIn } from '@/test-utils/render';
-import { marker, renderRoutes } from '@/test-utils/router';
+import { marker, renderRoutes, tabMarkers } from '@/test-utils/router';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
 
 function restingStyle(element: { props: { style?: unknown } }) {
@@ -25,16 +25,11 @@ const routes = {
   login: marker('sign-in'),
   notifications: NotificationsScreen,
   'client/_layout': ClientLayout,
-  'client/index': marker('client overview'),
-  'client/transfers': marker('client transfers'),
-  'client/savings': marker('client savings'),
-  'client/cards': marker('client cards'),
-  'client/more/index': marker('client more'),
+  ...tabMarkers('client'),
   'bank/_layout': BankLayout,
-  'bank/index': marker('bank overview'),
-  'bank/clients/index': marker('bank clients'),
+  ...tabMarkers('bank'),
   'admin/_layout': AdminLayout,
-  'admin/index': marker('admin overview'),
+  ...tabMarkers('admin'),
   'admin/more/banks': marker('admin banks'),
 };
 

@@ -6,6 +6,7 @@ import { useAuthStore } from '@/core/auth-store';
 import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { pressTwiceAtOnce } from '@/test-utils/press';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
 import { fr } from '@/test-utils/words';
 
@@ -57,12 +58,9 @@ describe('the sign-out block', () => {
     const net = installFetch({ [`POST ${LOGOUT}`]: () => answer.promise });
     await show();
     // Both presses land before React draws the busy state.
-    await act(async () => {
-      fireEvent.press(button('logout'));
-      fireEvent.press(button('logout'));
-    });
+    await pressTwiceAtOnce(button('logout'));
     await waitFor(() => expect(net.callsTo('POST', LOGOUT)).toHaveLength(1));
-    fireEvent.press(button('logout'));
+    await fireEvent.press(button('logout'));
     await act(async () => answer.resolve({ json: { ok: true } }));
     await waitFor(expectSignedOut);
     expect(net.callsTo('POST', LOGOUT)).toHaveLength(1);
@@ -71,7 +69,7 @@ describe('the sign-out block', () => {
   it('a failed answer still ends the session on this phone', async () => {
     const net = installFetch({ [`POST ${LOGOUT}`]: { status: 500, json: { error: 'boom' } } });
     await show();
-    fireEvent.press(button('logout'));
+    await fireEvent.press(button('logout'));
     await waitFor(expectSignedOut);
     expect(net.callsTo('POST', LOGOUT)).toHaveLength(1);
   });
@@ -83,14 +81,14 @@ describe('the sign-out block', () => {
       [`POST ${LOGOUT}`]: { json: { ok: true } },
     });
     await show();
-    fireEvent.press(button('logout_all'));
+    await fireEvent.press(button('logout_all'));
     await waitFor(() =>
       expect(auth.authenticateAsync).toHaveBeenCalledWith(
         expect.objectContaining({ promptMessage: fr('confirm_logout_all') }),
       ),
     );
-    fireEvent.press(button('logout_all'));
-    fireEvent.press(button('logout'));
+    await fireEvent.press(button('logout_all'));
+    await fireEvent.press(button('logout'));
     await prompt.answer(true);
     await waitFor(expectSignedOut);
     expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
@@ -102,12 +100,12 @@ describe('the sign-out block', () => {
     const prompt = heldPrompt();
     const net = installFetch({ [`POST ${LOGOUT}`]: { json: { ok: true } } });
     await show();
-    fireEvent.press(button('logout_all'));
+    await fireEvent.press(button('logout_all'));
     await waitFor(() => expect(auth.authenticateAsync).toHaveBeenCalledTimes(1));
     await prompt.answer(false);
     expect(useAuthStore.getState().status).toBe('signedIn');
     expect(net.calls).toEqual([]);
-    fireEvent.press(button('logout'));
+    await fireEvent.press(button('logout'));
     await waitFor(expectSignedOut);
     expect(net.callsTo('POST', LOGOUT)).toHaveLength(1);
   });

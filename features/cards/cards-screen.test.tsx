@@ -3,6 +3,7 @@ import * as ScreenCapture from 'expo-screen-capture';
 
 import { CardsScreen } from './cards-screen';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { pressTwiceAtOnce } from '@/test-utils/press';
 import { resetStores, signIn } from '@/test-utils/render';
 import { renderRoutes } from '@/test-utils/router';
 import { fr } from '@/test-utils/words';
@@ -203,10 +204,7 @@ describe('freezing', () => {
     await renderScreen();
     await screen.findByTestId('card-c1');
     const button = tile('c1').getByRole('button', { name: action('cd_freeze') });
-    await act(async () => {
-      void fireEvent.press(button);
-      void fireEvent.press(button);
-    });
+    await pressTwiceAtOnce(button);
     expect(await tile('c1').findByText(fr('cd_frozen'))).toBeOnTheScreen();
     expect(net.callsTo('PATCH', '/api/cards/c1').map((call) => call.body)).toEqual([
       { frozen: true },

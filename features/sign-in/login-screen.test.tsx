@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { TestInstance } from 'test-renderer';
 
 import { LoginScreen } from './login-screen';
 import { useAuthStore } from '@/core/auth-store';
 import { deferred, installFetch, type FakeHandler } from '@/test-utils/fake-fetch';
+import { pressTwiceAtOnce } from '@/test-utils/press';
 import { clientUser, resetStores } from '@/test-utils/render';
 import { marker, renderRoutes } from '@/test-utils/router';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
@@ -31,14 +31,6 @@ async function typeCredentials(email = 'client@korvane.test', password = 'secret
   await fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), email);
   await fireEvent.changeText(screen.getByLabelText('Mot de passe'), password);
   await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
-}
-
-/** Two presses in one frame, before React draws the busy state of the first. */
-async function pressTwiceAtOnce(element: TestInstance) {
-  await act(async () => {
-    void fireEvent.press(element);
-    void fireEvent.press(element);
-  });
 }
 
 async function typeCredentialsIn(emailLabel: string, passwordLabel: string, submit: string) {
