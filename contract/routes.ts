@@ -72,6 +72,7 @@ export type RouteAnswer<K extends RouteKey> = AnswerOf<Routes[K]>;
 export {
   type AnswerOf,
   type Method,
+  type PathOf,
   type PathParams,
   type RouteError,
   type RouteSpec,

@@ -32,6 +32,13 @@ export const twoFactorRequestSchema = v.variant('action', [
 ]);
 export type TwoFactorRequest = v.InferInput<typeof twoFactorRequestSchema>;
 
+/** The answer to each action: setup its secret, disable nothing, the others new recovery codes. */
+export type TwoFactorAnswer<A extends TwoFactorRequest['action']> = A extends 'setup'
+  ? TwoFactorSetup
+  : A extends 'disable'
+    ? undefined
+    : RecoveryCodesAnswer;
+
 export const loginEventSchema = v.object({
   id: v.string(),
   createdAt: isoTime,

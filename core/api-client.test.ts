@@ -323,3 +323,46 @@ describe('path segments', () => {
     expect(pathSegment(value)).toBe(encoded);
   });
 });
+
+describe('calls named by their route', () => {
+  it('send the route’s method, encoded path values, query and JSON body, and answer its JSON', async () => {
+    const net = installFetch({
+      'PATCH /api/beneficiaries/a%2Fb%3F': { json: { beneficiary: { id: 'a/b?' } } },
+      'GET /api/admin/users?page=2&q=sow+%26': { json: { items: [], pagination: {} } },
+    });
+    const updated = await apiFetchJson('PATCH /api/beneficiaries/:id', {
+      params: { id: 'a/b?' },
+      body: { name: 'Awa', network: 'Wave', details: '+221 77' },
+      headers: { 'Idempotency-Key': 'k-1' },
+    });
+    expect(updated.beneficiary.id).toBe('a/b?');
+    const [patch] = net.callsTo('PATCH', '/api/beneficiaries/a%2Fb%3F');
+    expect(patch?.body).toEqual({ name: 'Awa', network: 'Wave', details: '+221 77' });
+    expect(patch?.headers['Content-Type']).toBe('application/json');
+    expect(patch?.headers['Idempotency-Key']).toBe('k-1');
+
+    await apiFetchJson('GET /api/admin/users', { query: { page: '2', q: 'sow &' } });
+    expect(net.callsTo('GET', '/api/admin/users?page=2&q=sow+%26')).toHaveLength(1);
+  });
+
+  it('send no body and no content type when the route takes none', async () => {
+    const net = installFetch({ 'POST /api/mobile/auth/logout-all': { status: 204 } });
+    await expect(apiFetchJson('POST /api/mobile/auth/logout-all')).resolves.toBeUndefined();
+    const [call] = net.callsTo('POST', '/api/mobile/auth/logout-all');
+    expect(call?.rawBody).toBeUndefined();
+    expect(call?.headers['Content-Type']).toBeUndefined();
+  });
+});
+
+// Checked by tsc, never run: each call below is off the contract, so this file stops compiling
+// the day one of them is accepted.
+export function offContractCalls(): void {
+  // @ts-expect-error the body is the route's, and a transfer needs an amount
+  void apiFetchJson('POST /api/transactions', { body: { fromAccountId: 'a', beneficiaryId: 'b' } });
+  // @ts-expect-error a path value the route has is required
+  void apiFetchJson('GET /api/messages/:id');
+  // @ts-expect-error no such endpoint
+  void apiFetchJson('GET /api/nowhere');
+  // @ts-expect-error the answer is the route's
+  void apiFetchJson('GET /api/accounts').then((answer) => answer.transactions);
+}

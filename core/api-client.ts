@@ -1,3 +1,12 @@
+import type {
+  PathOf,
+  PathParams,
+  RouteAnswer,
+  RouteBody,
+  RouteKey,
+  RouteQuery,
+} from '../contract/routes';
+
 import { useAuthStore, type SessionEndReason } from './auth-store';
 import { API_URL } from './config';
 import { requestLanguage } from './request-language';
@@ -188,22 +197,75 @@ export async function apiFetch(
   return apiFetch(path, settings, false);
 }
 
-export async function apiFetchJson<T = unknown>(
-  path: string,
-  settings: RequestSettings = {},
-): Promise<T> {
+type PathParamsOf<K extends RouteKey> = PathParams<PathOf<K>>;
+
+/** What a call of one endpoint of the contract carries: its path values, query, body, headers. */
+export type RouteCall<K extends RouteKey> = { headers?: Record<string, string> } & ([
+  PathParamsOf<K>,
+] extends [never]
+  ? { params?: undefined }
+  : { params: Record<PathParamsOf<K>, string | number> }) &
+  (undefined extends RouteBody<K> ? { body?: RouteBody<K> } : { body: RouteBody<K> }) &
+  (RouteQuery<K> extends undefined ? { query?: undefined } : { query?: RouteQuery<K> });
+
+type CallArgs<K extends RouteKey> =
+  Partial<RouteCall<K>> extends RouteCall<K> ? [call?: RouteCall<K>] : [call: RouteCall<K>];
+
+/** The path of a call, with its values placed as segments and its query form-encoded. */
+export function routePath(path: string, params?: Record<string, string | number>, query?: object) {
+  const filled = path.replace(/:([A-Za-z]+)/g, (_, name: string) => {
+    const value = params?.[name];
+    if (value === undefined) throw new Error(`missing path value ${name}`);
+    return pathSegment(value);
+  });
+  const entries = Object.entries(query ?? {}).filter(([, value]) => value !== undefined);
+  if (entries.length === 0) return filled;
+  return `${filled}?${new URLSearchParams(entries.map(([name, value]) => [name, String(value)])).toString()}`;
+}
+
+async function readJson(path: string, settings: RequestSettings): Promise<unknown> {
   const response = await apiFetch(path, settings);
   if (!response.ok) {
     throw new ApiError(response.status, errorCodeOf(await parseJson(response), 'unknown_error'));
   }
   const text = await response.text();
-  if (text === '') return undefined as T;
+  if (text === '') return undefined;
   try {
-    return JSON.parse(text) as T;
+    return JSON.parse(text) as unknown;
   } catch {
     // A proxy's or a captive portal's page answered in the API's place.
     throw new ApiError(response.status, INVALID_RESPONSE);
   }
+}
+
+/**
+ * One endpoint of the contract, named by its key ("POST /api/transactions"): the body, query and
+ * path values are the route's types and the answer is its answer type. A bare path is read as
+ * JSON of unknown shape.
+ */
+export function apiFetchJson<K extends RouteKey>(
+  route: K,
+  ...[call]: CallArgs<K>
+): Promise<RouteAnswer<K>>;
+export function apiFetchJson(path: `/${string}`, settings?: RequestSettings): Promise<unknown>;
+export async function apiFetchJson(
+  target: string,
+  options: RequestSettings | RouteCall<RouteKey> = {},
+): Promise<unknown> {
+  if (target.startsWith('/')) return readJson(target, options as RequestSettings);
+  const space = target.indexOf(' ');
+  const method = target.slice(0, space) as NonNullable<RequestSettings['method']>;
+  const call = options as {
+    params?: Record<string, string | number>;
+    query?: object;
+    body?: unknown;
+    headers?: Record<string, string>;
+  };
+  return readJson(routePath(target.slice(space + 1), call.params, call.query), {
+    method,
+    ...(call.headers ? { headers: call.headers } : {}),
+    ...(call.body !== undefined ? { body: JSON.stringify(call.body) } : {}),
+  });
 }
 
 export function jsonBody(value: unknown): string {

@@ -16,13 +16,11 @@ const secondUser: SessionUser = {
   lastName: 'Sow',
 };
 
-type Account = { id: string; label: string; balance: number };
-
 /** Stands for any screen that reads the accounts: it draws what the cache holds. */
 function Balances() {
   const { data } = useQuery({
     queryKey: ['accounts'],
-    queryFn: async () => (await apiFetchJson<{ accounts: Account[] }>('/api/accounts')).accounts,
+    queryFn: async () => (await apiFetchJson('GET /api/accounts')).accounts,
     staleTime: 30_000,
   });
   if (!data) return <Text>no balances</Text>;

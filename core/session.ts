@@ -70,7 +70,7 @@ export async function verifyTwoFactor(
 }
 
 export function fetchMe(): Promise<SessionUser> {
-  return apiFetchJson<SessionUser>('/api/mobile/me');
+  return apiFetchJson('GET /api/mobile/me');
 }
 
 export async function logout(refreshToken: string): Promise<void> {
@@ -82,7 +82,7 @@ export async function logout(refreshToken: string): Promise<void> {
 }
 
 export async function logoutAllDevices(): Promise<void> {
-  await apiFetchJson('/api/mobile/auth/logout-all', { method: 'POST' });
+  await apiFetchJson('POST /api/mobile/auth/logout-all');
 }
 
 async function startSession(answer: SessionAnswer): Promise<void> {

@@ -1,11 +1,10 @@
-import { apiFetchJson, jsonBody, pathSegment } from '@/core/api-client';
+import { apiFetchJson } from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
 
 import { withHoldings } from '@/features/staff/api';
 import type {
   AccountAssignment,
   Bank,
-  BankAnswer,
   BankClientFile,
   BankSettingsUpdate,
 } from '../../contract/staff';
@@ -15,18 +14,13 @@ export { startClientConversation } from '@/features/messages/api';
 
 /** A file without its client or its three lists is a failure: drawn, it would break the screen. */
 export async function fetchBankClient(id: string): Promise<BankClientFile> {
-  const answer = await apiFetchJson<Partial<BankClientFile> | undefined>(
-    `/api/bank/clients/${pathSegment(id)}`,
-  );
+  const answer = await apiFetchJson('GET /api/bank/clients/:id', { params: { id } });
   const client = withHoldings(answer?.client);
   return { client, kyc: answer?.kyc ?? null, declared: answer?.declared ?? null };
 }
 
 export async function setBankCardFrozen(cardId: string, frozen: boolean): Promise<void> {
-  await apiFetchJson(`/api/bank/cards/${pathSegment(cardId)}`, {
-    method: 'PATCH',
-    body: jsonBody({ frozen }),
-  });
+  await apiFetchJson('PATCH /api/bank/cards/:id', { params: { id: cardId }, body: { frozen } });
 }
 
 export async function assignBankAccount(
@@ -34,21 +28,18 @@ export async function assignBankAccount(
   assignment: AccountAssignment,
   idempotencyKey?: string,
 ): Promise<void> {
-  await apiFetchJson(`/api/bank/clients/${pathSegment(clientId)}/accounts`, {
-    method: 'POST',
-    body: jsonBody(assignment),
+  await apiFetchJson('POST /api/bank/clients/:id/accounts', {
+    params: { id: clientId },
+    body: assignment,
     headers: idempotencyHeaders(idempotencyKey),
   });
 }
 
 export async function fetchBankSettings(): Promise<Bank> {
-  return (await apiFetchJson<BankAnswer>('/api/bank/settings')).bank;
+  return (await apiFetchJson('GET /api/bank/settings')).bank;
 }
 
 export async function updateBankSettings(settings: BankSettingsUpdate): Promise<Bank> {
-  const answer = await apiFetchJson<BankAnswer>('/api/bank/settings', {
-    method: 'PATCH',
-    body: jsonBody(settings),
-  });
+  const answer = await apiFetchJson('PATCH /api/bank/settings', { body: settings });
   return answer.bank;
 }

@@ -1,11 +1,11 @@
 import { ApiError, apiFetch, apiFetchJson } from '@/core/api-client';
 
-import type { Statement, StatementsAnswer } from '../../contract/documents';
+import type { Statement } from '../../contract/documents';
 
 export type StatementPeriod = Pick<Statement, 'accountId' | 'year' | 'month'>;
 
 export async function fetchStatements(): Promise<Statement[]> {
-  return (await apiFetchJson<StatementsAnswer>('/api/documents')).statements;
+  return (await apiFetchJson('GET /api/documents')).statements;
 }
 
 /** The statement's plain text; the server's error body is not read. */

@@ -1,19 +1,14 @@
-import { apiFetchJson, jsonBody, pathSegment } from '@/core/api-client';
+import { apiFetchJson } from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
 
-import type {
-  Conversation,
-  ConversationAnswer,
-  ConversationDetail,
-  ConversationsAnswer,
-} from '../../contract/messages';
+import type { Conversation, ConversationDetail } from '../../contract/messages';
 
 export async function fetchConversations(): Promise<Conversation[]> {
-  return (await apiFetchJson<ConversationsAnswer>('/api/messages')).conversations;
+  return (await apiFetchJson('GET /api/messages')).conversations;
 }
 
 export async function fetchConversation(id: string): Promise<ConversationDetail> {
-  return apiFetchJson<ConversationDetail>(`/api/messages/${pathSegment(id)}`);
+  return apiFetchJson('GET /api/messages/:id', { params: { id } });
 }
 
 export async function startConversation(
@@ -21,9 +16,8 @@ export async function startConversation(
   body: string,
   idempotencyKey?: string,
 ): Promise<Conversation> {
-  const answer = await apiFetchJson<ConversationAnswer>('/api/messages', {
-    method: 'POST',
-    body: jsonBody({ subject, body }),
+  const answer = await apiFetchJson('POST /api/messages', {
+    body: { subject, body },
     headers: idempotencyHeaders(idempotencyKey),
   });
   return answer.conversation;
@@ -36,9 +30,8 @@ export async function startClientConversation(
   body: string,
   idempotencyKey?: string,
 ): Promise<Conversation> {
-  const answer = await apiFetchJson<ConversationAnswer>('/api/messages', {
-    method: 'POST',
-    body: jsonBody({ clientUserId, subject, body }),
+  const answer = await apiFetchJson('POST /api/messages', {
+    body: { clientUserId, subject, body },
     headers: idempotencyHeaders(idempotencyKey),
   });
   return answer.conversation;
@@ -49,9 +42,9 @@ export async function replyToConversation(
   body: string,
   idempotencyKey?: string,
 ): Promise<void> {
-  await apiFetchJson(`/api/messages/${pathSegment(id)}`, {
-    method: 'POST',
-    body: jsonBody({ body }),
+  await apiFetchJson('POST /api/messages/:id', {
+    params: { id },
+    body: { body },
     headers: idempotencyHeaders(idempotencyKey),
   });
 }

@@ -1,15 +1,15 @@
-import { apiFetchJson, jsonBody } from '@/core/api-client';
+import { apiFetchJson } from '@/core/api-client';
 
-import type { Notification, NotificationsAnswer } from '../../contract/notifications';
+import type { Notification } from '../../contract/notifications';
 
 export async function fetchNotifications(): Promise<Notification[]> {
-  return (await apiFetchJson<NotificationsAnswer>('/api/notifications')).notifications;
+  return (await apiFetchJson('GET /api/notifications')).notifications;
 }
 
 export async function markNotificationRead(id: string): Promise<void> {
-  await apiFetchJson('/api/notifications', { method: 'PATCH', body: jsonBody({ id }) });
+  await apiFetchJson('PATCH /api/notifications', { body: { id } });
 }
 
 export async function markAllNotificationsRead(): Promise<void> {
-  await apiFetchJson('/api/notifications', { method: 'PATCH', body: jsonBody({ all: true }) });
+  await apiFetchJson('PATCH /api/notifications', { body: { all: true } });
 }

@@ -1,10 +1,11 @@
-import { apiFetchJson, jsonBody } from '@/core/api-client';
+import { apiFetchJson } from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
 
-import type { ContributionRequest, SavingsAnswer, SavingsGoal } from '../../contract/savings';
+import type { RouteBody } from '../../contract/routes';
+import type { ContributionRequest, SavingsGoal } from '../../contract/savings';
 
 export async function fetchSavings(): Promise<SavingsGoal | null> {
-  return (await apiFetchJson<SavingsAnswer>('/api/savings')).goal;
+  return (await apiFetchJson('GET /api/savings')).goal;
 }
 
 /**
@@ -13,9 +14,9 @@ export async function fetchSavings(): Promise<SavingsGoal | null> {
  */
 export async function contribute(amount: number | undefined, key: string): Promise<unknown> {
   const request: ContributionRequest = amount ? { amount } : {};
-  return apiFetchJson('/api/savings', {
-    method: 'POST',
+  return apiFetchJson('POST /api/savings', {
     headers: idempotencyHeaders(key),
-    body: jsonBody(request),
+    // The server refuses the empty body as invalid input; the screen only sends amounts.
+    body: request as RouteBody<'POST /api/savings'>,
   });
 }

@@ -1,7 +1,8 @@
-import { ApiError, apiFetchJson, jsonBody, pathSegment } from '@/core/api-client';
+import { ApiError, apiFetchJson, type RouteCall } from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
 import { STAFF_AREAS, type StaffBase } from '@/core/role-home';
 
+import type { RouteAnswer, RouteKey, Routes } from '../../contract/routes';
 import type {
   Application,
   ApplicationDetail,
@@ -11,7 +12,6 @@ import type {
   ReviewRequest,
   StaffStats,
   StaffTransfer,
-  StatsAnswer,
 } from '../../contract/staff';
 
 export type { StaffBase };
@@ -41,23 +41,26 @@ export function withHoldings<
   return client;
 }
 
-/** `page`, then `q` only for a search that is not blank; form-encoded. */
-export function listQuery(page: number, search: string): string {
-  const params = new URLSearchParams({ page: String(page) });
+/** `page`, then `q` only for a search that is not blank. */
+export function listQuery(page: number, search: string): { page: string; q?: string } {
   const q = search.trim();
-  if (q !== '') params.append('q', q);
-  return params.toString();
+  return q === '' ? { page: String(page) } : { page: String(page), q };
 }
 
+/** The staff lists: each answers pages of its own rows. */
+export type PagedRoute = {
+  [K in RouteKey]: Routes[K] extends { readonly paged: true } ? K : never;
+}[RouteKey];
+
 // An OK answer without rows or page numbers would otherwise draw as an empty list.
-export async function fetchPage<Row extends { id: string }>(
-  path: string,
+export async function fetchPage<K extends PagedRoute>(
+  route: K,
   page: number,
   search: string,
-): Promise<PagedResult<Row>> {
-  const answer = await apiFetchJson<PagedResult<Row> | undefined>(
-    `${path}?${listQuery(page, search)}`,
-  );
+): Promise<RouteAnswer<K>> {
+  const answer: Partial<PagedResult<{ id: string }>> | undefined = await apiFetchJson(route, {
+    query: listQuery(page, search),
+  } as RouteCall<K>);
   if (
     !answer ||
     !Array.isArray(answer.items) ||
@@ -66,11 +69,11 @@ export async function fetchPage<Row extends { id: string }>(
   ) {
     throw malformedAnswer();
   }
-  return answer;
+  return answer as RouteAnswer<K>;
 }
 
 export async function fetchStaffStats(base: StaffBase = BANK_BASE): Promise<StaffStats> {
-  return (await apiFetchJson<StatsAnswer>(`${base}/overview`)).stats;
+  return (await apiFetchJson(`GET ${base}/overview`)).stats;
 }
 
 export function fetchStaffApplications(
@@ -78,7 +81,7 @@ export function fetchStaffApplications(
   search: string,
   base: StaffBase = BANK_BASE,
 ): Promise<PagedResult<Application>> {
-  return fetchPage(`${base}/applications`, page, search);
+  return fetchPage(`GET ${base}/applications`, page, search);
 }
 
 export function fetchStaffClients(
@@ -86,7 +89,7 @@ export function fetchStaffClients(
   search: string,
   base: StaffBase = BANK_BASE,
 ): Promise<PagedResult<ClientSummary>> {
-  return fetchPage(`${base}/clients`, page, search);
+  return fetchPage(`GET ${base}/clients`, page, search);
 }
 
 export function fetchStaffTransfers(
@@ -94,14 +97,14 @@ export function fetchStaffTransfers(
   search: string,
   base: StaffBase = BANK_BASE,
 ): Promise<PagedResult<StaffTransfer>> {
-  return fetchPage(`${base}/transfers`, page, search);
+  return fetchPage(`GET ${base}/transfers`, page, search);
 }
 
 export function fetchStaffApplication(
   id: string,
   base: StaffBase = BANK_BASE,
 ): Promise<ApplicationDetail> {
-  return apiFetchJson<ApplicationDetail>(`${base}/applications/${pathSegment(id)}`);
+  return apiFetchJson(`GET ${base}/applications/:id`, { params: { id } });
 }
 
 export function reviewStaffApplication(
@@ -110,9 +113,9 @@ export function reviewStaffApplication(
   base: StaffBase = BANK_BASE,
   idempotencyKey?: string,
 ): Promise<ReviewOutcome> {
-  return apiFetchJson<ReviewOutcome>(`${base}/applications/${pathSegment(id)}`, {
-    method: 'PATCH',
-    body: jsonBody(request),
+  return apiFetchJson(`PATCH ${base}/applications/:id`, {
+    params: { id },
+    body: request,
     headers: idempotencyHeaders(idempotencyKey),
   });
 }

@@ -1,35 +1,37 @@
-import { apiFetchJson, jsonBody } from '@/core/api-client';
+import { apiFetchJson } from '@/core/api-client';
 
 import type {
-  LoginActivityAnswer,
   LoginEvent,
-  RecoveryCodesAnswer,
+  TwoFactorAnswer,
   TwoFactorRequest,
   TwoFactorSetup,
   TwoFactorStatus,
 } from '../../contract/two-factor';
 
-const TWO_FACTOR_PATH = '/api/profile/two-factor';
-
-function postTwoFactor<T>(request: TwoFactorRequest): Promise<T> {
-  return apiFetchJson<T>(TWO_FACTOR_PATH, { method: 'POST', body: jsonBody(request) });
+function postTwoFactor<A extends TwoFactorRequest['action']>(
+  request: Extract<TwoFactorRequest, { action: A }>,
+): Promise<TwoFactorAnswer<A>> {
+  // The route answers one of its shapes; the action sent decides which.
+  return apiFetchJson('POST /api/profile/two-factor', { body: request }) as Promise<
+    TwoFactorAnswer<A>
+  >;
 }
 
 export function fetchTwoFactorStatus(): Promise<TwoFactorStatus> {
-  return apiFetchJson<TwoFactorStatus>(TWO_FACTOR_PATH);
+  return apiFetchJson('GET /api/profile/two-factor');
 }
 
 export async function fetchLoginActivity(): Promise<LoginEvent[]> {
-  return (await apiFetchJson<LoginActivityAnswer>('/api/profile/login-activity')).events;
+  return (await apiFetchJson('GET /api/profile/login-activity')).events;
 }
 
 export async function startTwoFactorSetup(): Promise<TwoFactorSetup> {
-  const { qr, secret } = await postTwoFactor<TwoFactorSetup>({ action: 'setup' });
+  const { qr, secret } = await postTwoFactor({ action: 'setup' });
   return { qr, secret };
 }
 
 export async function confirmTwoFactor(code: string): Promise<string[]> {
-  return (await postTwoFactor<RecoveryCodesAnswer>({ action: 'confirm', code })).recoveryCodes;
+  return (await postTwoFactor({ action: 'confirm', code })).recoveryCodes;
 }
 
 export async function disableTwoFactor(password: string, code: string): Promise<void> {
@@ -37,6 +39,5 @@ export async function disableTwoFactor(password: string, code: string): Promise<
 }
 
 export async function regenerateRecoveryCodes(password: string, code: string): Promise<string[]> {
-  return (await postTwoFactor<RecoveryCodesAnswer>({ action: 'regenerate', password, code }))
-    .recoveryCodes;
+  return (await postTwoFactor({ action: 'regenerate', password, code })).recoveryCodes;
 }
