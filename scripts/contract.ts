@@ -80,8 +80,11 @@ function shapeProblems(key: RouteKey, answer: Answer): string[] {
   if (!/\bno-store\b/.test(answer.headers.get('cache-control') ?? ''))
     problems.push(`Cache-Control is "${answer.headers.get('cache-control') ?? ''}", not no-store`);
   if (spec.answer === null) return problems;
-  if (spec.text) {
-    if (typeof answer.text !== 'string' || answer.text === '') problems.push('empty text');
+  if (spec.text || spec.image) {
+    const type = spec.image ?? 'text/plain';
+    if (!(answer.headers.get('content-type') ?? '').startsWith(type))
+      problems.push(`Content-Type is "${answer.headers.get('content-type') ?? ''}", not ${type}`);
+    if (answer.text === '') problems.push('empty body');
     return problems;
   }
   if (!/^application\/json\b/.test(answer.headers.get('content-type') ?? ''))
@@ -205,9 +208,27 @@ const ARGUMENTS: Partial<
   'GET /api/bank/applications/:id': (found) => idOf(firstItem(found, 'GET /api/bank/applications')),
   'GET /api/admin/applications/:id': (found) =>
     idOf(firstItem(found, 'GET /api/admin/applications')),
+  'GET /api/bank/applications/:id/documents/:verificationId/:kind': (found) =>
+    documentOf(found.get('GET /api/bank/applications/:id')),
+  'GET /api/admin/applications/:id/documents/:verificationId/:kind': (found) =>
+    documentOf(found.get('GET /api/admin/applications/:id')),
   'GET /api/bank/clients/:id': (found) => idOf(firstItem(found, 'GET /api/bank/clients')),
   'GET /api/admin/clients/:id': (found) => idOf(firstItem(found, 'GET /api/admin/clients')),
+  'GET /api/admin/banks/:id': (found) => idOf(firstItem(found, 'GET /api/admin/banks')),
+  'GET /api/admin/users/:id': (found) => idOf(firstItem(found, 'GET /api/admin/users')),
 };
+
+/** The first image of the identity check of an application read before. */
+function documentOf(detail: unknown) {
+  const { application, kyc } = (detail ?? {}) as {
+    application?: { id: string };
+    kyc?: { id?: string; documents?: string[] } | null;
+  };
+  const kind = kyc?.documents?.[0];
+  return application && kyc?.id && kind
+    ? { params: { id: application.id, verificationId: kyc.id, kind } }
+    : null;
+}
 
 const idOf = (row: { id: string } | undefined) => (row ? { params: { id: row.id } } : null);
 
@@ -224,39 +245,66 @@ function pathWith(
   return args.query ? `${path}?${new URLSearchParams(args.query).toString()}` : path;
 }
 
+/** One read: its answer checked, kept for the reads that name its records, page 2 when there is one. */
+async function checkRead(
+  origin: string,
+  session: Session,
+  key: RouteKey,
+  args: { params?: Record<string, string>; query?: Record<string, string> },
+  found: Found,
+): Promise<string[]> {
+  const spec = routeOf(key);
+  const pattern = splitKey(key).path;
+  const query = spec.paged ? { page: '1' } : args.query;
+  const answer = await request(origin, 'GET', pathWith(pattern, { ...args, query }), {
+    token: session.token,
+  });
+  const problems = shapeProblems(key, answer);
+  if (problems.length === 0) found.set(key, answer.json);
+  if (spec.paged && problems.length === 0) {
+    const { totalPages } = (answer.json as { pagination: { totalPages: number } }).pagination;
+    if (totalPages >= 2) {
+      const second = await request(origin, 'GET', pathWith(pattern, { query: { page: '2' } }), {
+        token: session.token,
+      });
+      const secondProblems = shapeProblems(key, second);
+      const page = (second.json as { pagination?: { page?: unknown } } | undefined)?.pagination
+        ?.page;
+      if (secondProblems.length === 0 && page !== 2)
+        secondProblems.push(`pagination.page is ${String(page)} on page 2`);
+      problems.push(...secondProblems.map((p) => `page 2: ${p}`));
+    }
+  }
+  return problems;
+}
+
+// A read that names records comes after the reads it takes them from.
+const dependsOn = (key: RouteKey) =>
+  Number(key in ARGUMENTS) + (splitKey(key).path.match(/:/g)?.length ?? 0);
+
 async function checkReads(origin: string, session: Session): Promise<Found> {
   const found: Found = new Map();
   // Lists first, so the reads of one record can name one.
   const reads = routeKeys
     .filter((key) => splitKey(key).method === 'GET' && mayCall(key, session.role))
-    .sort((a, b) => Number(a in ARGUMENTS) - Number(b in ARGUMENTS));
+    .sort((a, b) => dependsOn(a) - dependsOn(b));
   for (const key of reads) {
     const spec = routeOf(key);
-    const pattern = splitKey(key).path;
-    const args = ARGUMENTS[key]?.(found) ?? (key in ARGUMENTS ? null : {});
+    const source = ARGUMENTS[key];
+    if (!source && spec.params) {
+      note(session.email, key, 'skip', 'this check does not know where to find a record id yet');
+      continue;
+    }
+    const args = source ? source(found) : {};
     if (args === null) {
       note(session.email, key, 'skip', 'no record to read on this account');
       continue;
     }
-    const query = spec.paged ? { page: '1' } : args.query;
-    const answer = await request(origin, 'GET', pathWith(pattern, { ...args, query }), {
-      token: session.token,
-    });
-    const problems = shapeProblems(key, answer);
-    if (problems.length === 0) found.set(key, answer.json);
-    if (spec.paged && problems.length === 0) {
-      const { totalPages } = (answer.json as { pagination: { totalPages: number } }).pagination;
-      if (totalPages >= 2) {
-        const second = await request(origin, 'GET', pathWith(pattern, { query: { page: '2' } }), {
-          token: session.token,
-        });
-        const secondProblems = shapeProblems(key, second);
-        const page = (second.json as { pagination?: { page?: unknown } } | undefined)?.pagination
-          ?.page;
-        if (secondProblems.length === 0 && page !== 2)
-          secondProblems.push(`pagination.page is ${String(page)} on page 2`);
-        problems.push(...secondProblems.map((p) => `page 2: ${p}`));
-      }
+    let problems: string[];
+    try {
+      problems = await checkRead(origin, session, key, args, found);
+    } catch (error) {
+      problems = [`no answer: ${error instanceof Error ? error.message : String(error)}`];
     }
     note(session.email, key, problems.length ? 'FAIL' : 'ok', problems.join('; '));
   }
