@@ -3,6 +3,9 @@ import * as v from 'valibot';
 import { isoTime, text } from './fields.ts';
 import { defineRoutes } from './route.ts';
 
+/** A reason a staff decision carried: its code and the words given with it. */
+type Reason = { reasonCode: string; reason: string };
+
 /** Every kind of notice and the values its text is worded from. */
 export type NotificationParams = {
   transfer_sent: { amount: string; name: string; reference: string };
@@ -10,18 +13,24 @@ export type NotificationParams = {
   account_assigned: { label: string; currency: string };
   contribution: { amount: string; goal: string };
   application_reviewed: { reference: string; status: 'APPROVED' | 'REJECTED' };
-  profile_updated: Record<string, never>;
-  password_changed: Record<string, never>;
-  two_factor_enabled: Record<string, never>;
-  two_factor_disabled: Record<string, never>;
+  profile_updated: NoValues;
+  password_changed: NoValues;
+  two_factor_enabled: NoValues;
+  two_factor_disabled: NoValues;
   message_received: { name: string; subject: string };
   application_submitted: { name: string; reference: string };
-  welcome: Record<string, never>;
+  card_blocked: { card: string } & Reason;
+  card_unblocked: { card: string };
+  two_factor_reset: Reason;
+  sessions_ended: Reason;
+  welcome: NoValues;
 };
+
+type NoValues = Record<string, never>;
 
 export type NotificationKind = keyof NotificationParams;
 
-/** The preference a kind is switched off by; null for notices every user gets. */
+/** The preference that switches a kind of notice off; null for those every user gets. */
 export type NotificationCategory = 'transfers' | 'savings' | 'security';
 
 export const notificationSchema = v.object({

@@ -1,3 +1,4 @@
+import type { NotificationKind, NotificationParams } from '../contract/notifications.ts';
 import type { Context } from './context.ts';
 import { maskLast4 } from './lib/records.ts';
 import {
@@ -878,10 +879,10 @@ export async function seedDemo(ctx: Context): Promise<void> {
     }
 
     // Notifications ------------------------------------------------------------------------------
-    const note = (
+    const note = <K extends NotificationKind>(
       userId: string,
-      kind: string,
-      params: Record<string, string>,
+      kind: K,
+      params: NotificationParams[K],
       when: string,
       read: boolean,
     ) => {

@@ -1,17 +1,21 @@
-import type { Notification } from '../../contract/notifications.ts';
+import type {
+  Notification,
+  NotificationCategory,
+  NotificationKind,
+  NotificationParams,
+} from '../../contract/notifications.ts';
 import type { AuditTargetType } from '../../contract/staff.ts';
 import type { Caller, Context, Lang } from '../context.ts';
 import { becauseOf } from './decisions.ts';
 import { newId } from './security.ts';
 
-export type Category = 'transfers' | 'savings' | 'security';
+export type Category = NotificationCategory;
 
-type Params = Record<string, string>;
 type Texts = { title: string; body: string };
-type Template = { category: Category | null; fr: (p: Params) => Texts; en: (p: Params) => Texts };
+type Template<P> = { category: Category | null; fr: (p: P) => Texts; en: (p: P) => Texts };
 
 // Staff notices have no category: the preferences are a client setting.
-const TEMPLATES: Record<string, Template> = {
+const TEMPLATES: { [K in NotificationKind]: Template<NotificationParams[K]> } = {
   transfer_sent: {
     category: 'transfers',
     fr: (p) => ({
@@ -169,16 +173,24 @@ const TEMPLATES: Record<string, Template> = {
 
 type PreferenceRow = { transfers: number; savings: number; security: number };
 
+/** The values a kind is worded from; left out for a kind worded from none. */
+type ParamsArgs<K extends NotificationKind> =
+  NotificationParams[K] extends Record<string, never>
+    ? [params?: NotificationParams[K], at?: string]
+    : [params: NotificationParams[K], at?: string];
+
+export function isNotificationKind(kind: string): kind is NotificationKind {
+  return Object.hasOwn(TEMPLATES, kind);
+}
+
 /** Creates a notification unless the user turned its category off. Returns whether it did. */
-export function notify(
+export function notify<K extends NotificationKind>(
   ctx: Context,
   userId: string,
-  kind: string,
-  params: Params = {},
-  at?: string,
+  kind: K,
+  ...[params = {} as NotificationParams[K], at]: ParamsArgs<K>
 ): boolean {
-  const template = TEMPLATES[kind];
-  if (!template) throw new Error(`unknown notification kind ${kind}`);
+  const template: Template<NotificationParams[K]> = TEMPLATES[kind];
   if (template.category) {
     const prefs = ctx.db.get<PreferenceRow>(
       'SELECT transfers, savings, security FROM notification_preferences WHERE user_id = ?',
@@ -206,9 +218,10 @@ export type NotificationRow = {
 };
 
 export function renderNotification(row: NotificationRow, lang: Lang): Notification {
-  const template = TEMPLATES[row.kind];
-  const params = JSON.parse(row.params) as Params;
-  const texts = template ? template[lang](params) : { title: row.kind, body: '' };
+  // A row of a kind this server no longer words shows its kind rather than nothing.
+  const texts = isNotificationKind(row.kind)
+    ? (TEMPLATES[row.kind] as Template<unknown>)[lang](JSON.parse(row.params))
+    : { title: row.kind, body: '' };
   return {
     id: row.id,
     title: texts.title,
