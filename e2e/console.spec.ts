@@ -83,6 +83,65 @@ test.describe('the staff console at 1440 × 900', () => {
     if (process.env.SCREENSHOTS)
       await page.screenshot({ path: 'e2e/artifacts/console-application.png' });
   });
+
+  test('the keyboard alone: / to search as you type, arrows, Enter, r, Escape, ?', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    await signIn(ADVISOR);
+    await expect(page).toHaveURL(/\/bank$/);
+    await page.goto('/bank/applications');
+    const rows = page.getByTestId('applications-list-row').getByRole('button');
+    await expect(rows.nth(2)).toBeVisible();
+    const third = (await rows.nth(2).textContent()) ?? '';
+
+    await page.keyboard.press('/');
+    const search = page.getByLabel(fr('bk_search_app'), { exact: true });
+    await expect(search).toBeFocused();
+    await server.clearRequests();
+    const word = third.split(/\s+/)[0]!.slice(0, 5);
+    await page.keyboard.type(word, { delay: 40 });
+    // One request for the pause after typing, none per key, and no button pressed.
+    await expect(rows.first()).toContainText(word);
+    await expect
+      .poll(
+        async () =>
+          (await server.requests()).filter((r) => r.path.startsWith('/api/bank/applications?'))
+            .length,
+      )
+      .toBe(1);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Delete');
+    await expect(rows.nth(2)).toHaveText(third);
+
+    await rows.first().focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('j');
+    await expect(rows.nth(2)).toBeFocused();
+    await page.keyboard.press('k');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/bank\/applications\/[^/]+$/);
+    await expect(rows.nth(2)).toHaveAttribute('aria-current', 'true');
+
+    await expect(page.getByRole('button', { name: fr('app_reject'), exact: true })).toBeVisible();
+    await page.keyboard.press('r');
+    const dialog = page.getByRole('dialog', { name: fr('app_confirm_reject') });
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(rows.nth(2)).toBeFocused();
+
+    await page.keyboard.press('?');
+    const help = page.getByRole('dialog', { name: fr('keys_title') });
+    await expect(help).toBeVisible();
+    await expect(help).toContainText(fr('keys_approve'));
+    await page.keyboard.press('Escape');
+    await expect(help).toHaveCount(0);
+  });
 });
 
 test('at 390 × 844 the advisor keeps the bottom tabs', async ({ page, signIn }) => {

@@ -31,6 +31,8 @@ type ButtonProps = {
   testID?: string;
   /** The element's id on the web, for a dialog that must put the focus on it. */
   nativeID?: string;
+  /** A single key that presses it in the desk console while its screen is shown. */
+  shortcut?: string;
 };
 
 /** The one button of the app: filled, outlined, destructive or plain text. */
@@ -46,6 +48,7 @@ export function Button({
   style,
   testID,
   nativeID,
+  shortcut,
   tint: textTint,
 }: ButtonProps) {
   const { t } = useT();
@@ -65,6 +68,7 @@ export function Button({
     <Pressable
       testID={testID}
       nativeID={nativeID}
+      {...(shortcut ? { dataSet: { shortcut }, 'aria-keyshortcuts': shortcut } : {})}
       role="button"
       accessibilityLabel={accessibilityLabel ?? label}
       // react-native-web renders aria-* (not accessibilityState); native maps them as well.

@@ -1,4 +1,4 @@
-import { useCallback, useId, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -9,6 +9,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
+import { focusRowStep } from '@/core/keys';
 import { useT } from '@/i18n/translate';
 
 import { LIST_WINDOW } from './list-window';
@@ -47,6 +48,30 @@ type PaginatedListProps<Row extends { id: string }> = {
 
 const END_THRESHOLD = 0.4;
 
+/** A pause in typing this long searches: one request per pause, not one per key. */
+export const SEARCH_PAUSE_MS = 350;
+
+const ROW_KEYS: Record<string, 1 | -1 | 'first' | 'last'> = {
+  ArrowDown: 1,
+  j: 1,
+  ArrowUp: -1,
+  k: -1,
+  Home: 'first',
+  End: 'last',
+};
+
+type KeyEvent = { nativeEvent: { key: string }; target?: unknown; preventDefault?: () => void };
+
+/** Arrows (and j, k) move from row to row; Enter opens the focused one, as any button does. */
+function onRowKey(event: KeyEvent) {
+  const step = ROW_KEYS[event.nativeEvent.key];
+  if (step === undefined) return;
+  const target = event.target as { tagName?: string } | undefined;
+  if (target?.tagName === 'INPUT') return;
+  event.preventDefault?.();
+  focusRowStep(event.target, step);
+}
+
 /** A searchable, paged and virtualised list of staff records. */
 export function PaginatedList<Row extends { id: string }>({
   useList,
@@ -65,6 +90,12 @@ export function PaginatedList<Row extends { id: string }>({
 
   // Applying the same text again is a no-op: the state setter ignores an equal value.
   const apply = () => setApplied(typed.trim());
+  // Searches as the user types, once they pause; the key of each search is its text, so the
+  // answer to an older text can never replace the newer one's rows.
+  useEffect(() => {
+    const timer = setTimeout(() => setApplied(typed.trim()), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [typed]);
 
   const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = list;
   const onEndReached = useCallback(() => {
@@ -75,7 +106,11 @@ export function PaginatedList<Row extends { id: string }>({
   // their measured offsets, and a gap between its children (spacers included) would skew them.
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => (
-      <View style={styles.rowGap} testID={testID ? `${testID}-row` : undefined}>
+      <View
+        style={styles.rowGap}
+        testID={testID ? `${testID}-row` : undefined}
+        {...({ dataSet: { listRow: '' } } as object)}
+      >
         {renderItem(item)}
       </View>
     ),
@@ -86,6 +121,7 @@ export function PaginatedList<Row extends { id: string }>({
   const search = (
     <View style={styles.searchRow}>
       <TextInput
+        {...({ dataSet: { listSearch: '' } } as object)}
         value={typed}
         onChangeText={setTyped}
         onSubmitEditing={apply}
@@ -129,6 +165,7 @@ export function PaginatedList<Row extends { id: string }>({
   const body = (
     <FlatList
       testID={testID}
+      {...({ dataSet: { list: '' }, onKeyDown: onRowKey } as object)}
       // Reachable from the keyboard, so a list of plain rows can still be scrolled without a mouse.
       focusable
       style={styles.fill}

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useT } from '@/i18n/translate';
 
+import { ConsoleKeys } from './console-keys';
 import { ThemedText } from './themed-text';
 import { VisuallyHidden } from './visually-hidden';
 import { focusRingFor, Spacing, Tones, useTheme, useTones } from './theme';
@@ -44,6 +45,7 @@ export function SideNav({ entries, root }: { entries: readonly SideNavEntry[]; r
       aria-label={t('a11y_main_nav')}
       style={[styles.bar, { borderRightColor: palette.backgroundElement }]}
     >
+      <ConsoleKeys />
       <ScrollView contentContainerStyle={styles.list}>
         {entries.map((entry) => {
           const href = String(entry.href);

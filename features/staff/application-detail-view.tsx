@@ -202,6 +202,7 @@ function ApplicationReview({
           <ApprovalForm values={form.values} onChange={form.onChange} editable={busy === null} />
           <Button
             label={t('app_approve')}
+            shortcut="a"
             busy={busy === 'approve'}
             disabled={busy !== null}
             onPress={() => onReview('approve')}
@@ -209,6 +210,7 @@ function ApplicationReview({
           />
           <Button
             label={t('app_reject')}
+            shortcut="r"
             variant="outlined"
             busy={busy === 'reject'}
             disabled={busy !== null}

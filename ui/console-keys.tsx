@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { focusShown, onPageKey, pressShown } from '@/core/keys';
+import { useT, type DictKey } from '@/i18n/translate';
+
+import { Button } from './button';
+import { ThemedText } from './themed-text';
+import { ThemedView } from './themed-view';
+import { Spacing } from './theme';
+
+/** The console's keys and what each does, as the help dialog lists them. */
+export const CONSOLE_KEYS: readonly { keys: string; what: DictKey }[] = [
+  { keys: '/', what: 'keys_search' },
+  { keys: '↓ ↑  j k', what: 'keys_rows' },
+  { keys: 'Entrée / Enter', what: 'keys_open' },
+  { keys: 'Échap / Esc', what: 'keys_back' },
+  { keys: 'a', what: 'keys_approve' },
+  { keys: 'r', what: 'keys_reject' },
+  { keys: '?', what: 'keys_help' },
+];
+
+const HELP_TITLE_ID = 'console-keys-title';
+
+/**
+ * The staff console's keyboard: `/` goes to the search of the list shown, Escape from a detail
+ * back to its row in the list, `a` and `r` press the approve and reject of an application (their
+ * confirmations still ask), `?` lists the keys.
+ */
+export function ConsoleKeys() {
+  const { t } = useT();
+  const [help, setHelp] = useState(false);
+  useEffect(
+    () =>
+      onPageKey((event) => {
+        if (event.key === 'Escape') {
+          if (focusShown('[data-list] [aria-current="true"]')) event.preventDefault();
+          return;
+        }
+        if (event.typing) return;
+        if (event.key === '/') {
+          if (focusShown('[data-list-search]')) event.preventDefault();
+        } else if (event.key === '?') {
+          event.preventDefault();
+          setHelp(true);
+        } else if (event.key === 'a' || event.key === 'r') {
+          if (pressShown(`[data-shortcut="${event.key}"]`)) event.preventDefault();
+        }
+      }),
+    [],
+  );
+  if (!help) return null;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => setHelp(false)}
+      {...({ 'aria-labelledby': HELP_TITLE_ID } as object)}
+    >
+      <Pressable style={styles.backdrop} onPress={() => setHelp(false)} accessible={false}>
+        <Pressable onPress={() => undefined} accessible={false}>
+          <ThemedView style={styles.dialog}>
+            <ThemedText type="smallBold" nativeID={HELP_TITLE_ID} accessibilityRole="header">
+              {t('keys_title')}
+            </ThemedText>
+            <View role="list" style={styles.keys}>
+              {CONSOLE_KEYS.map((entry) => (
+                <View key={entry.what} role="listitem" style={styles.key}>
+                  <ThemedText type="smallBold" style={styles.keyName}>
+                    {entry.keys}
+                  </ThemedText>
+                  <ThemedText type="small">{t(entry.what)}</ThemedText>
+                </View>
+              ))}
+            </View>
+            <Button label={t('keys_close')} onPress={() => setHelp(false)} />
+          </ThemedView>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.four,
+  },
+  dialog: { borderRadius: 16, padding: Spacing.four, gap: Spacing.three, width: 420 },
+  keys: { gap: Spacing.two },
+  key: { flexDirection: 'row', gap: Spacing.three },
+  keyName: { width: 130 },
+});
