@@ -119,8 +119,14 @@ function clientErrorAnswer(error: NodeJS.ErrnoException): string {
   );
 }
 
-// Names the web export gives its bundles and assets: a content hash before the extension.
-const HASHED_ASSET = /\/(_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
+// Names the web export gives its bundles and assets: a content hash before the extension (and
+// the brotli or gzip twin the export writes beside each file).
+const HASHED_ASSET =
+  /\/(_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+(\.br|\.gz)?$/i;
+
+// A path that names a file (an extension on its last segment, or under the export's asset folders)
+// is answered 404 when missing: index.html in its place would be run or drawn as the wrong thing.
+const FILE_PATH = /^\/(_expo|assets)\/|\.[a-z0-9]+$/i;
 
 const isApiPath = (url: string): boolean => API_PREFIXES.some((prefix) => url.startsWith(prefix));
 
@@ -295,7 +301,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     globalDecompression: false,
     threshold: 1024,
     encodings: ['br', 'gzip'],
-    // Quick settings: the web bundle is compressed on each download.
+    // Quick settings for API answers; the web export is sent from its precompressed files.
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
     zlibOptions: { level: 6 },
   });
@@ -349,6 +355,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The export writes a .br and a .gz beside each file: nothing is compressed per download.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
         // A hashed name never changes content; everything else is checked again each time.
@@ -364,7 +372,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
-    if (serveApp && !isApiPath(path) && (req.method === 'GET' || req.method === 'HEAD')) {
+    if (
+      serveApp &&
+      !isApiPath(path) &&
+      !FILE_PATH.test(path) &&
+      (req.method === 'GET' || req.method === 'HEAD')
+    ) {
       // Deep links such as /client/transfers are routes of the single-page app.
       return reply.sendFile('index.html');
     }

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { startServer } from './app.ts';
 import { DEFAULT_DEMO_PASSWORD } from './config.ts';
@@ -394,6 +394,93 @@ describe('the web export', () => {
         `${encoding}: ${answer.body.length} of ${plain.length}`,
       );
       assert.deepEqual(decode(answer.body), plain);
+    }
+  });
+});
+
+/** A GET that asks for one encoding and keeps the body's bytes as they came. */
+function getEncoded(url: string, encoding: string) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      get(url, { headers: { 'accept-encoding': encoding } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      }).on('error', reject);
+    },
+  );
+}
+
+describe('a precompressed web export', () => {
+  let t: TestServer;
+  let folder: string;
+  const twins = new Map<string, Buffer>();
+  before(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'korvane-precompressed-'));
+    cpSync(FIXTURE, folder, { recursive: true });
+    for (const file of [BUNDLE, '/index.html']) {
+      const plain = readFileSync(join(folder, file));
+      // Made as the export makes them; the server's own on-the-fly settings give other bytes.
+      const br = brotliCompressSync(plain);
+      const gz = gzipSync(plain, { level: 9 });
+      writeFileSync(join(folder, `${file}.br`), br);
+      writeFileSync(join(folder, `${file}.gz`), gz);
+      twins.set(`${file} br`, br).set(`${file} gzip`, gz);
+    }
+    t = await startTestServer({ seed: null, staticDir: folder });
+  });
+  after(async () => {
+    await t.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  for (const [path, file, caching] of [
+    [BUNDLE, BUNDLE, 'public, max-age=31536000, immutable'],
+    ['/', '/index.html', 'no-cache'],
+    ['/client/transfers', '/index.html', 'no-cache'],
+  ] as const) {
+    for (const encoding of ['br', 'gzip']) {
+      test(`${path} in ${encoding}: the twin made at export time, sent as it is`, async () => {
+        const answer = await getEncoded(t.url + path, encoding);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers['content-encoding'], encoding);
+        assert.deepEqual(answer.body, twins.get(`${file} ${encoding}`));
+        assert.equal(answer.headers['cache-control'], caching);
+        assert.match(String(answer.headers.vary), /accept-encoding/i);
+        assert.match(
+          String(answer.headers['content-type']),
+          path === BUNDLE ? /javascript/ : /html/,
+        );
+      });
+    }
+  }
+
+  test('a browser that takes no compression gets the plain file', async () => {
+    const answer = await getEncoded(t.url + BUNDLE, 'identity');
+    assert.equal(answer.headers['content-encoding'], undefined);
+    assert.deepEqual(answer.body, readFileSync(join(folder, BUNDLE)));
+  });
+
+  test('a missing file answers 404; a path with no file name is a route of the page', async () => {
+    for (const [path, status] of [
+      ['/_expo/static/js/web/entry-ffffffffffffffffffffffffffffffff.js', 404],
+      ['/_expo/static/js/web/', 404],
+      ['/assets/missing.png', 404],
+      ['/favicon.png', 404],
+      ['/client/transfers', 200],
+      ['/client/more/messages/7f0c3a52-1b1e-4c55-9a53-2a4f0d1f9e11', 200],
+    ] as const) {
+      const response = await fetch(t.url + path);
+      const text = await response.text();
+      assert.equal(response.status, status, path);
+      if (status === 404) assert.doesNotMatch(text, /KorVane fixture/, path);
+      else assert.match(text, /KorVane fixture/, path);
     }
   });
 });
