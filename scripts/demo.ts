@@ -19,7 +19,7 @@ let settings: Settings;
 try {
   settings = loadSettings(process.env);
   const staticDir = resolve(root, settings.staticDir ?? 'dist');
-  if (!ensureWebExport(staticDir) && !existsSync(join(staticDir, 'index.html'))) {
+  if (!(await ensureWebExport(staticDir)) && !existsSync(join(staticDir, 'index.html'))) {
     console.warn('serving the API only');
   }
   server = await startServer({ ...settings, seed: 'demo', staticDir });

@@ -2,6 +2,6 @@
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 shopt -s globstar nullglob
-files=(server/**/*.test.ts)
+files=(server/**/*.test.ts scripts/**/*.test.ts)
 if [ ${#files[@]} -eq 0 ]; then echo "no server tests yet"; exit 0; fi
 exec node --test --test-concurrency=4 "${files[@]}"

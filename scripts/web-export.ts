@@ -5,8 +5,11 @@ import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { APP_FIRST_SCREENS, finishExport } from './export-steps.ts';
+
 const root = resolve(import.meta.dirname, '..');
 const SOURCES = [
+  'contract',
   'app',
   'core',
   'i18n',
@@ -14,6 +17,9 @@ const SOURCES = [
   'features',
   'assets',
   'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/export-steps.ts',
   'package-lock.json',
 ];
 
@@ -30,7 +36,9 @@ function newestSource(path: string): number {
 export const DEFAULT_WEB_EXPORT_DIR = resolve(root, process.env.KORVANE_WEB_DIR ?? 'dist');
 
 /** True when an export is there to serve (fresh, or the previous one after a failed rebuild). */
-export function ensureWebExport(outputDir: string = DEFAULT_WEB_EXPORT_DIR): boolean {
+export async function ensureWebExport(
+  outputDir: string = DEFAULT_WEB_EXPORT_DIR,
+): Promise<boolean> {
   const index = join(outputDir, 'index.html');
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
   const changed = Math.max(...SOURCES.map((source) => newestSource(join(root, source))));
@@ -64,7 +72,17 @@ export function ensureWebExport(outputDir: string = DEFAULT_WEB_EXPORT_DIR): boo
     stdio: 'inherit',
     env,
   });
-  if (result.status === 0 && existsSync(join(next, 'index.html'))) {
+  const finished =
+    result.status === 0 &&
+    existsSync(join(next, 'index.html')) &&
+    (await finishExport(next, APP_FIRST_SCREENS).then(
+      () => true,
+      (error: unknown) => {
+        console.warn(`the finished export could not be prepared: ${(error as Error).message}`);
+        return false;
+      },
+    ));
+  if (finished) {
     rmSync(outputDir, { recursive: true, force: true });
     renameSync(next, outputDir);
     return true;
@@ -80,7 +98,7 @@ export function ensureWebExport(outputDir: string = DEFAULT_WEB_EXPORT_DIR): boo
 
 // Run directly (the browser tests' set-up), a failed export is a failure, unless the caller
 // accepts the last good export (KORVANE_WEB_STALE_OK=1, for work on a tree others are changing).
-if (import.meta.main && !ensureWebExport()) {
+if (import.meta.main && !(await ensureWebExport())) {
   const stale =
     process.env.KORVANE_WEB_STALE_OK === '1' &&
     existsSync(join(DEFAULT_WEB_EXPORT_DIR, 'index.html'));
