@@ -1,14 +1,15 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppState, useColorScheme } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppState, StyleSheet, View, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { bootstrapSecurity, lockForAppState, useSecurityStore } from '@/core/app-lock';
+import { lockForAppState, useSecurityStore } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
 import { queryClient } from '@/core/query-client';
-import { bootstrapSession, followOtherTabs } from '@/core/session';
+import { followOtherTabs } from '@/core/session';
+import { restoreSession, startApp, useStartupStore } from '@/core/startup';
 import { useUnreadNotificationsCount } from '@/features/notifications/queries';
 import { useLanguageStore } from '@/i18n/language-store';
 import { ConfirmHost } from '@/ui/confirm-host';
@@ -28,44 +29,16 @@ function UnreadCount({ children }: { children: ReactNode }) {
   );
 }
 
-type Startup = {
-  /** The start-up tasks have settled (or one failed). */
-  ready: boolean;
-  /** The restore got no answer: the session is kept and the restore can run again. */
-  unreachable: boolean;
-  retryRestore: () => Promise<void>;
-};
-
-/** Starts the session, security and language tasks together; ready once all settled or one failed. */
-function useStartup(): Startup {
-  const [ready, setReady] = useState(false);
-  const [unreachable, setUnreachable] = useState(false);
-  const alive = useRef(true);
-
-  const restore = useCallback(async () => {
-    const outcome = await bootstrapSession();
-    if (alive.current) setUnreachable(outcome === 'unreachable');
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    const markReady = () => {
-      if (alive.current) setReady(true);
-    };
-    Promise.all([restore(), bootstrapSecurity(), useLanguageStore.getState().hydrate()]).then(
-      markReady,
-      markReady,
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, [restore]);
-
-  return { ready, unreachable, retryRestore: restore };
-}
+// Started as this module loads: the restore, the lock and the language run while the navigator
+// below is already mounted (hidden), so the first screen's code is asked for at once.
+const startTasks = () => startApp([() => useLanguageStore.getState().hydrate()]);
+void startTasks();
 
 export default function RootLayout() {
-  const { ready, unreachable, retryRestore } = useStartup();
+  // A no-op once started; starts again only after a test's reset.
+  useState(startTasks);
+  const ready = useStartupStore((s) => s.ready);
+  const unreachable = useStartupStore((s) => s.unreachable);
   const hydrated = useLanguageStore((s) => s.hydrated);
   const status = useAuthStore((s) => s.status);
   const isLocked = useSecurityStore((s) => s.isLocked);
@@ -84,30 +57,41 @@ export default function RootLayout() {
     if (ready && hydrated) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready, hydrated]);
 
-  if (!ready || !hydrated) return null;
-  if (status === 'loading' && !unreachable) return null;
+  const settled = ready && hydrated;
+  const offline = settled && status === 'loading' && unreachable;
+  // Nothing is shown until the tasks have settled and the session is known; the routes are
+  // mounted beneath all the same, and their guards wait for the session.
+  const shown = settled && status !== 'loading';
 
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
-          {status === 'loading' ? (
-            <RetryPanel message="startup_offline" onRetry={retryRestore} />
-          ) : status === 'signedIn' && isLocked ? (
-            <LockScreen />
+          {offline ? <RetryPanel message="startup_offline" onRetry={restoreSession} /> : null}
+          {status === 'signedIn' && isLocked ? (
+            settled ? (
+              <LockScreen />
+            ) : null
           ) : (
-            <UnreadCount>
-              <Stack screenOptions={{ headerShown: false, gestureEnabled: false }}>
-                <Stack.Screen
-                  name="notifications"
-                  options={{ gestureEnabled: true, animation: 'slide_from_right' }}
-                />
-              </Stack>
-            </UnreadCount>
+            <View style={shown ? styles.fill : styles.hidden}>
+              <UnreadCount>
+                <Stack screenOptions={{ headerShown: false, gestureEnabled: false }}>
+                  <Stack.Screen
+                    name="notifications"
+                    options={{ gestureEnabled: true, animation: 'slide_from_right' }}
+                  />
+                </Stack>
+              </UnreadCount>
+            </View>
           )}
-          <ConfirmHost />
+          {shown ? <ConfirmHost /> : null}
         </ThemeProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { flex: 1, display: 'none' },
+});

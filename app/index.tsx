@@ -6,6 +6,8 @@ import { roleArea } from '@/core/role-home';
 export default function Index() {
   const status = useAuthStore((s) => s.status);
   const role = useAuthStore((s) => s.user?.role);
+  // Until the restore has answered, where to go is not known.
+  if (status === 'loading') return null;
   if (status !== 'signedIn') return <Redirect href="/login" />;
   return <Redirect href={roleArea(role) ?? '/home'} />;
 }

@@ -10,6 +10,7 @@ export default function NotificationsScreen() {
   const { t } = useT();
   const status = useAuthStore((s) => s.status);
   // Outside the role areas, so it guards itself: signed out, the list would never load.
+  if (status === 'loading') return null;
   if (status !== 'signedIn') return <Redirect href="/login" />;
   return (
     <ThemedView style={{ flex: 1 }}>

@@ -10,12 +10,17 @@ import LoginScreen from '@/app/login';
 import { useSecurityStore } from '@/core/app-lock';
 import { useLanguageStore } from '@/i18n/language-store';
 import { expectConsole } from '@/test-utils/console';
-import { installFetch } from '@/test-utils/fake-fetch';
+import { deferred, installFetch } from '@/test-utils/fake-fetch';
 import { clientUser, resetStores } from '@/test-utils/render';
 import { marker, renderRoutes, tabMarkers } from '@/test-utils/router';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
 import { AppHeader } from '@/ui/app-header';
 import { useAuthStore } from './auth-store';
+
+jest.mock('./route-preload', () => ({ preloadRestoredScreen: jest.fn() }));
+const { preloadRestoredScreen } = jest.requireMock('./route-preload') as {
+  preloadRestoredScreen: jest.Mock;
+};
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -119,6 +124,66 @@ it('a failing language read still starts the app, in French', async () => {
     expect(useLanguageStore.getState()).toMatchObject({ lang: 'fr', hydrated: true }),
   );
   expect(useAuthStore.getState().status).toBe('signedOut');
+});
+
+describe('while the start-up tasks run', () => {
+  it('the first screen is mounted at once, hidden until the session is known', async () => {
+    resetSecureStore({ 'korvane.refreshToken': 'r1' });
+    const answer = deferred<{ json: unknown }>();
+    installFetch({
+      'POST /api/mobile/auth/refresh': () => answer.promise,
+      'GET /api/mobile/me': { json: clientUser },
+    });
+    await renderRoutes(routes, '/login');
+    // Mounted (its code was asked for in the first pass), but neither seen nor reachable.
+    expect(
+      screen.getByRole('button', { name: 'Se connecter', includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    await act(async () => answer.resolve({ json: { accessToken: 'a2', refreshToken: 'r2' } }));
+    expect(await screen.findByText('client home')).toBeTruthy();
+  });
+
+  it('a deep link waits for the restore instead of leaving for sign-in', async () => {
+    resetSecureStore({ 'korvane.refreshToken': 'r1' });
+    const answer = deferred<{ json: unknown }>();
+    installFetch({
+      'POST /api/mobile/auth/refresh': () => answer.promise,
+      'GET /api/mobile/me': { json: clientUser },
+      'GET /api/notifications': { json: { notifications: [] } },
+    });
+    const view = await renderRoutes(
+      { ...routes, 'client/_layout': ClientLayoutRoute, ...tabMarkers('client') },
+      '/client/transfers',
+    );
+    expect(view.getPathname()).toBe('/client/transfers');
+    await act(async () => answer.resolve({ json: { accessToken: 'a2', refreshToken: 'r2' } }));
+    expect(await screen.findByText('client transfers')).toBeTruthy();
+    expect(view.getPathname()).toBe('/client/transfers');
+  });
+
+  it('a signed-out start lands on sign-in from the root, and asks for no overview code', async () => {
+    resetSecureStore();
+    server();
+    const view = await renderRoutes(routes, '/');
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeTruthy();
+    expect(view.getPathname()).toBe('/login');
+    expect(preloadRestoredScreen).not.toHaveBeenCalled();
+  });
+
+  it('a stored session asks for the overview’s code before the restore answers', async () => {
+    resetSecureStore({ 'korvane.refreshToken': 'r1' });
+    const answer = deferred<{ json: unknown }>();
+    installFetch({
+      'POST /api/mobile/auth/refresh': () => answer.promise,
+      'GET /api/mobile/me': { json: clientUser },
+    });
+    await renderRoutes(routes, '/');
+    await waitFor(() => expect(preloadRestoredScreen).toHaveBeenCalledTimes(1));
+    await act(async () => answer.resolve({ json: { accessToken: 'a2', refreshToken: 'r2' } }));
+    expect(await screen.findByText('client home')).toBeTruthy();
+  });
 });
 
 describe('a start that gets no answer', () => {

@@ -6,6 +6,7 @@ import { useAuthStore } from '@/core/auth-store';
 import type { SessionUser } from '@/contract/auth';
 import { bindCacheToSession } from '@/core/session-cache';
 import { useSecurityStore } from '@/core/app-lock';
+import { resetStartup } from '@/core/startup';
 import { useLanguageStore } from '@/i18n/language-store';
 import { useConfirmStore } from '@/ui/confirm-store';
 
@@ -29,6 +30,7 @@ export function resetStores(): void {
     promptOpen: false,
   });
   useConfirmStore.setState({ pending: null });
+  resetStartup();
 }
 
 export function signIn(user: SessionUser = clientUser, accessToken = 'access-1'): void {

@@ -145,6 +145,8 @@ export function RoleTabs({ role, tabs, console: desk }: RoleTabsProps): ReactNod
   const tabWidth = width / Math.max(tabs.length, 1);
   const side = desk && width >= CONSOLE_MIN_WIDTH ? desk : null;
 
+  // A deep link opened at start-up waits for the restore instead of leaving for sign-in.
+  if (status === 'loading') return null;
   if (status !== 'signedIn') return <Redirect href="/login" />;
   if (user && user.role !== role) return <Redirect href="/" />;
 

@@ -24,6 +24,7 @@ export function HomeScreen() {
   const logout = useLogout();
   const logoutAll = useLogoutAllDevices();
 
+  if (status === 'loading') return null;
   if (status !== 'signedIn') return <Redirect href="/login" />;
   const area = roleArea(storedRole);
   if (area) return <Redirect href={area} />;
