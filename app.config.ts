@@ -38,7 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
     // A wrong href is a compile error; scripts/typegen.ts writes the route types before tsc.
-    experiments: { typedRoutes: true },
+    experiments: { typedRoutes: true, chunking: { mode: 'granular' } },
     extra: { appEnv, apiUrl, productionApiUrl: PRODUCTION_API_URL },
   };
 };

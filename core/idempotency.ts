@@ -1,12 +1,12 @@
-import * as Crypto from 'expo-crypto';
 import { useCallback, useRef } from 'react';
 
 import { ApiError, INVALID_RESPONSE } from './api-client';
+import { randomUUID } from './random';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 export function newIdempotencyKey(): string {
-  return Crypto.randomUUID();
+  return randomUUID();
 }
 
 /**

@@ -1,7 +1,6 @@
-import * as Crypto from 'expo-crypto';
-
 import type { DeviceInfo } from '../contract/auth';
 import { platformDeviceName } from './device-name';
+import { randomBytes } from './random';
 import { storageAdapter } from './storage-adapter';
 
 export const STORAGE_KEYS = {
@@ -18,14 +17,14 @@ const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 const DEVICE_RANDOM_LENGTH = 16;
 
 export function makeDeviceId(now: number = Date.now()): string {
-  const bytes = Crypto.getRandomBytes(DEVICE_RANDOM_LENGTH);
+  const bytes = randomBytes(DEVICE_RANDOM_LENGTH);
   // 252 is the largest multiple of 36 below 256: rejecting above it keeps the draw uniform.
   let random = '';
   for (const byte of bytes) {
     if (byte < 252) random += BASE36[byte % 36];
   }
   while (random.length < DEVICE_RANDOM_LENGTH) {
-    const [byte] = Crypto.getRandomBytes(1);
+    const [byte] = randomBytes(1);
     if (byte !== undefined && byte < 252) random += BASE36[byte % 36];
   }
   return `${now}-${random}`;

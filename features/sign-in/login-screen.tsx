@@ -13,17 +13,11 @@ import { LanguageSwitcher } from '@/ui/language-switcher';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
 import { Spacing } from '@/ui/theme';
-import { useForm } from '@/ui/use-form';
 import { useDocumentTitle } from '@/ui/use-document-title';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { CodeStep } from './code-step';
-import {
-  CredentialsForm,
-  EMPTY_CREDENTIALS,
-  credentialsSchema,
-  type Credentials,
-} from './credentials-form';
+import { CredentialsForm, useCredentials } from './credentials-form';
 import { SessionEndNotice } from './session-end-notice';
 
 const SIGN_IN_ERRORS: ErrorTexts = {
@@ -51,10 +45,7 @@ export function LoginScreen() {
   const signingIn = useSingleFlight();
   const verifying = useSingleFlight();
   // Held here rather than in the form, so the values outlive the second step.
-  const form = useForm<Credentials>({
-    schema: credentialsSchema,
-    defaultValues: EMPTY_CREDENTIALS,
-  });
+  const credentials = useCredentials();
   const [challengeToken, setChallengeToken] = useState<string | null>(null);
   // One slot for both steps, held as a key so it is worded in the language shown.
   const [errorKey, setErrorKey] = useState<DictKey | undefined>();
@@ -64,7 +55,7 @@ export function LoginScreen() {
 
   const submit = () =>
     signingIn.run(() =>
-      form.handleSubmit(async (values) => {
+      credentials.submit(async (values) => {
         setErrorKey(undefined);
         try {
           const result = await login.mutateAsync({
@@ -78,7 +69,7 @@ export function LoginScreen() {
         } catch (failure) {
           setErrorKey(errorTextKey(failure, SIGN_IN_ERRORS, 'auth_err_failed'));
         }
-      })(),
+      }),
     );
 
   const submitCode = (code: string) => {
@@ -136,7 +127,7 @@ export function LoginScreen() {
               </ThemedText>
               <SessionEndNotice />
               <CredentialsForm
-                control={form.control}
+                credentials={credentials}
                 onSubmit={() => void submit()}
                 busy={signingIn.busy}
                 errorKey={errorKey}
