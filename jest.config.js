@@ -2,7 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>'],
-  testMatch: ['<rootDir>/{app,core,i18n,ui,features}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{app,core,i18n,ui,features,bench}/**/*.test.{ts,tsx}'],
   setupFiles: ['<rootDir>/test-utils/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test-utils/after-each.ts'],
   transformIgnorePatterns: [

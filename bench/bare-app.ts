@@ -1,10 +1,15 @@
 // The reference app the bundle and start-up figures are divided by: a bare Expo Router app of the
-// exact Expo versions this project's lockfile holds (one layout, one screen with a text).
+// exact Expo versions this project's lockfile holds (one layout, one screen with a text), built
+// with the app's own Metro and Babel settings and finished by the same export steps, so that only
+// the app's code tells the two apart.
+import type { ConfigContext } from 'expo/config';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { finishExport, type FirstScreens } from '../scripts/export-steps.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 /** npm's cache for the bare app, so a second run needs no network. */
@@ -59,6 +64,41 @@ export default function Index() {
 /** Text the bare app's screen draws, so a browser can wait for it. */
 export const BARE_TEXT = 'Bare app';
 
+/** The bare app's first screen, named in its page as the app's are in the app's. */
+export const BARE_FIRST_SCREENS: FirstScreens = { preload: ['./_layout.tsx', './index.tsx'] };
+
+/** The app's files that change what Metro and Babel make of the same source. */
+export const BUILD_FILES = ['babel.config.js', 'metro.config.js'] as const;
+
+/** The app's settings that change the web build (how routes are split into chunks). */
+export async function appBuildExperiments(): Promise<Record<string, unknown>> {
+  const { default: appConfig } = await import('../app.config.ts');
+  const { experiments } = appConfig({ config: {} } as ConfigContext);
+  return experiments?.chunking ? { chunking: experiments.chunking } : {};
+}
+
+/** Gives the bare app the app's build settings, written afresh each run so they cannot drift. */
+function mirrorBuildSettings(dir: string, experiments: Record<string, unknown>): void {
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'bare',
+        slug: 'bare',
+        scheme: 'bare',
+        web: { output: 'single', bundler: 'metro' },
+        plugins: ['expo-router'],
+        experiments,
+      },
+    }),
+  );
+  for (const file of BUILD_FILES) {
+    const own = join(ROOT, file);
+    if (existsSync(own)) copyFileSync(own, join(dir, file));
+    else rmSync(join(dir, file), { force: true });
+  }
+}
+
 function run(
   command: string,
   args: string[],
@@ -83,7 +123,7 @@ function run(
  * A bare app installed in a temporary folder named after its versions (kept between runs), from
  * npm's cache under bench/.cache when it has the packages. Returns the folder.
  */
-export function ensureBareApp(log: (line: string) => void): string {
+export async function ensureBareApp(log: (line: string) => void): Promise<string> {
   const versions = lockedVersions();
   const tag = createHash('sha256').update(JSON.stringify(versions)).digest('hex').slice(0, 12);
   const dir = join(tmpdir(), `korvane-bench-bare-${tag}`);
@@ -103,18 +143,6 @@ export function ensureBareApp(log: (line: string) => void): string {
         null,
         2,
       ),
-    );
-    writeFileSync(
-      join(dir, 'app.json'),
-      JSON.stringify({
-        expo: {
-          name: 'bare',
-          slug: 'bare',
-          scheme: 'bare',
-          web: { output: 'single', bundler: 'metro' },
-          plugins: ['expo-router'],
-        },
-      }),
     );
     writeFileSync(join(dir, 'app', '_layout.tsx'), LAYOUT);
     writeFileSync(join(dir, 'app', 'index.tsx'), SCREEN);
@@ -136,15 +164,20 @@ export function ensureBareApp(log: (line: string) => void): string {
     }
     writeFileSync(marker, JSON.stringify(versions));
   }
+  mirrorBuildSettings(dir, await appBuildExperiments());
   return dir;
 }
 
-/** Exports a project for the web (with source maps) into outDir. */
-export function exportWeb(
+/**
+ * Exports a project for the web (with source maps) into outDir, then finishes it as the app's own
+ * export is finished (first screens named in the page, precompressed files).
+ */
+export async function exportWeb(
   projectDir: string,
   outDir: string,
+  screens: FirstScreens,
   env: Record<string, string | undefined> = {},
-): void {
+): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   run(
     'npx',
@@ -152,9 +185,10 @@ export function exportWeb(
     projectDir,
     { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
   );
+  await finishExport(outDir, screens);
 }
 
 if (import.meta.main) {
-  const dir = ensureBareApp(console.log);
+  const dir = await ensureBareApp(console.log);
   console.log(dir);
 }

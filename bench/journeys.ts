@@ -33,84 +33,115 @@ type ReadSpec = {
   pollMs?: number;
 };
 
-/** The reads the client and staff screens make, with the stale times the app gives them. */
+/**
+ * The stale times (and the one poll) the product's cache rules give each read, written down here
+ * from those rules and never imported from the app: an independent oracle, so that a stale time
+ * changed in the app cannot quietly change the fewest requests it is judged by.
+ * `bench/journeys.test.ts` fails when the app's own constants differ from these.
+ */
+export const CACHE_RULES_MS = {
+  me: 60_000,
+  notifications: 15_000,
+  notificationsPoll: 30_000,
+  accounts: 30_000,
+  fxRate: 60_000,
+  transactions: 15_000,
+  beneficiaries: 30_000,
+  savings: 15_000,
+  cards: 30_000,
+  documents: 60_000,
+  notificationPreference: 60_000,
+  conversations: 15_000,
+  conversation: 5_000,
+  staffStats: 30_000,
+  // Reads given no stale time of their own run with the cache's default, which is none.
+  cacheDefault: 0,
+} as const;
+
+const RULE = CACHE_RULES_MS;
+
+/** The reads the client and staff screens make, with the stale times the cache rules give them. */
 export const READS = {
   me: {
     request: 'GET /api/mobile/me',
-    staleMs: 60_000,
+    staleMs: RULE.me,
     reason: 'the signed-in user (session start-up, More menu)',
   },
   notifications: {
     request: 'GET /api/notifications',
-    staleMs: 15_000,
-    pollMs: 30_000,
+    staleMs: RULE.notifications,
+    pollMs: RULE.notificationsPoll,
     reason: "the header bell's unread count, polled every 30 s",
   },
   accounts: {
     request: 'GET /api/accounts',
-    staleMs: 30_000,
+    staleMs: RULE.accounts,
     reason: 'balances (overview, transfer form)',
   },
   fxRate: {
     request: 'GET /api/fx-rate',
-    staleMs: 60_000,
+    staleMs: RULE.fxRate,
     reason: 'the exchange-rate card of the overview',
   },
   transactions: {
     request: 'GET /api/transactions',
-    staleMs: 15_000,
+    staleMs: RULE.transactions,
     reason: 'recent activity and the transfer history',
   },
   beneficiaries: {
     request: 'GET /api/beneficiaries',
-    staleMs: 30_000,
+    staleMs: RULE.beneficiaries,
     reason: 'the payees of the transfer form',
   },
   savings: {
     request: 'GET /api/savings',
-    staleMs: 15_000,
+    staleMs: RULE.savings,
     reason: 'the savings goal and its contributions',
   },
-  cards: { request: 'GET /api/cards', staleMs: 30_000, reason: 'the card tiles' },
-  conversations: { request: 'GET /api/messages', staleMs: 15_000, reason: 'the conversation list' },
+  cards: { request: 'GET /api/cards', staleMs: RULE.cards, reason: 'the card tiles' },
+  conversations: {
+    request: 'GET /api/messages',
+    staleMs: RULE.conversations,
+    reason: 'the conversation list',
+  },
   conversation: {
     request: 'GET /api/messages/:id',
-    staleMs: 5_000,
+    staleMs: RULE.conversation,
     reason: 'the open conversation',
   },
   bankStats: {
     request: 'GET /api/bank/overview',
-    staleMs: 30_000,
+    staleMs: RULE.staffStats,
     reason: "the advisor's counters",
   },
   bankClientsPage1: {
     request: 'GET /api/bank/clients?page=1',
-    staleMs: 0,
+    staleMs: RULE.cacheDefault,
     reason: 'first page of the client list',
   },
   bankClientsPage2: {
     request: 'GET /api/bank/clients?page=2',
-    staleMs: 0,
+    staleMs: RULE.cacheDefault,
     reason: 'second page, reached by scrolling',
   },
   bankClientsPage3: {
     request: 'GET /api/bank/clients?page=3',
-    staleMs: 0,
+    staleMs: RULE.cacheDefault,
     reason: 'third page, reached by scrolling',
   },
   adminStats: {
     request: 'GET /api/admin/overview',
-    staleMs: 30_000,
+    staleMs: RULE.staffStats,
     reason: "the administrator's counters",
   },
   adminClientsPage1: {
     request: 'GET /api/admin/clients?page=1',
-    staleMs: 0,
+    staleMs: RULE.cacheDefault,
     reason: 'the client list the file is opened from',
   },
   adminClient: {
     request: 'GET /api/admin/clients/:id',
-    staleMs: 0,
+    staleMs: RULE.cacheDefault,
     reason: "the client's file and its accounts",
   },
 } satisfies Record<string, ReadSpec>;

@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { APP_FIRST_SCREENS } from '../scripts/export-steps.ts';
 import { ROOT, exportWeb } from './bare-app.ts';
 import { stopAll, stopOnSignals } from './processes.ts';
 import { formatTable, type Figure, type SectionResult } from './report.ts';
@@ -97,7 +98,10 @@ async function main(): Promise<number> {
     const webDir = join(scratch, 'web');
     if (chosen.some((section) => section.needsWeb)) {
       log('exporting the web app (with source maps)');
-      exportWeb(ROOT, webDir, { KORVANE_APP_ENV: 'development', KORVANE_API_URL: '' });
+      await exportWeb(ROOT, webDir, APP_FIRST_SCREENS, {
+        KORVANE_APP_ENV: 'development',
+        KORVANE_API_URL: '',
+      });
     }
     for (const section of chosen) {
       log(`== ${section.title}`);

@@ -1,5 +1,7 @@
 // Start-up in the browser: navigation to the sign-in screen drawn, cold (a fresh browser context
 // each time), median of five, against the bare app's first screen measured alternately with it.
+// Both are served by the development server from exports finished the same way (first screen
+// named in the page, precompressed files), so the ratio compares the apps, not their serving.
 import type { Browser } from '@playwright/test';
 import { join } from 'node:path';
 
@@ -8,7 +10,7 @@ import { CONTEXT_OPTIONS, launchBrowser } from './browser.ts';
 import { exportBare } from './bundle.ts';
 import { startServer } from './dev-server.ts';
 import { ms, ratio, type SectionResult } from './report.ts';
-import { serveStatic } from './static-server.ts';
+import { fr } from './words.ts';
 
 const SECTION = 'startup';
 const RUNS = 5;
@@ -18,14 +20,21 @@ export type ScriptTiming = { name: string; start: number; end: number; bytes: nu
 type Run = { drawnMs: number; scripts: ScriptTiming[] };
 
 /**
- * Notes in the page when the first element whose text or accessible name equals `text` is drawn,
- * with no polling delay of the test tool in the figure.
+ * Notes in the page when the first element whose text or accessible name equals `text` is drawn
+ * and visible (an element mounted behind a hidden start-up screen does not count), with no
+ * polling delay of the test tool in the figure.
  */
-function watchFor(text: string): string {
+export function watchFor(text: string): string {
   return `(() => {
     const wanted = ${JSON.stringify(text)};
+    const visible = (node) => {
+      const box = node.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 &&
+        node.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
     const found = () => [...document.querySelectorAll('body *')].some((node) =>
-      node.getAttribute('aria-label') === wanted || (node.childElementCount === 0 && node.textContent === wanted));
+      (node.getAttribute('aria-label') === wanted || (node.childElementCount === 0 && node.textContent === wanted)) &&
+      visible(node));
     const observer = new MutationObserver(() => {
       if (window.__drawnAt === undefined && found()) { window.__drawnAt = performance.now(); observer.disconnect(); }
     });
@@ -50,7 +59,9 @@ export async function coldStart(browser: Browser, url: string, text: string): Pr
       drawnMs: (window as { __drawnAt?: number }).__drawnAt ?? Number.NaN,
       scripts: performance
         .getEntriesByType('resource')
-        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+        .filter((entry) =>
+          ['script', 'link'].includes((entry as PerformanceResourceTiming).initiatorType),
+        )
         .map((entry) => {
           const timing = entry as PerformanceResourceTiming;
           return {
@@ -76,18 +87,18 @@ export async function measureStartup(
   log: (line: string) => void,
 ): Promise<SectionResult> {
   const bareOut = join(webDir, '..', 'bare-web');
-  exportBare(bareOut, log);
+  await exportBare(bareOut, log);
   const server = await startServer({ staticDir: webDir });
-  const bare = await serveStatic(bareOut);
+  const bare = await startServer({ staticDir: bareOut });
   const browser = await launchBrowser();
   try {
     // One warm-up of each so the first measured run does not pay for the browser's own start.
-    await coldStart(browser, `${server.url}/login`, 'Se connecter');
+    await coldStart(browser, `${server.url}/login`, fr('auth_submit'));
     await coldStart(browser, bare.url, BARE_TEXT);
     const appRuns: Run[] = [];
     const bareRuns: Run[] = [];
     for (let run = 0; run < RUNS; run++) {
-      appRuns.push(await coldStart(browser, `${server.url}/login`, 'Se connecter'));
+      appRuns.push(await coldStart(browser, `${server.url}/login`, fr('auth_submit')));
       bareRuns.push(await coldStart(browser, bare.url, BARE_TEXT));
     }
     const appMedian = median(appRuns.map((run) => run.drawnMs));
