@@ -3,6 +3,7 @@ import { notifyManager } from '@tanstack/react-query';
 import { checkConsole, watchConsole } from './console';
 import { inAct } from './in-act';
 import { clearQueryClients } from './query-clients';
+import { resetStepUp } from './step-up-reset';
 
 watchConsole();
 
@@ -11,6 +12,7 @@ notifyManager.setBatchNotifyFunction(inAct);
 
 afterEach(() => {
   clearQueryClients();
+  resetStepUp();
   checkConsole();
 });
 

@@ -17,3 +17,12 @@ export const advisorUser: SessionUser = {
   role: 'BANK',
   isVerified: true,
 };
+
+export const adminUser: SessionUser = {
+  id: 'u-admin',
+  email: 'admin@korvane.test',
+  firstName: 'Aminata',
+  lastName: 'Sow',
+  role: 'ADMIN',
+  isVerified: true,
+};

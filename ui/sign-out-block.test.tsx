@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { useSecurityStore } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
 import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { pressTwiceAtOnce } from '@/test-utils/press';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { heldStepUp } from '@/test-utils/step-up';
 import { fr } from '@/test-utils/words';
 
 import { SignOutBlock } from './sign-out-block';
@@ -16,32 +16,11 @@ const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
 const LOGOUT = '/api/mobile/auth/logout';
 const LOGOUT_ALL = '/api/mobile/auth/logout-all';
 
-/** A device with biometrics whose prompt stays open until the test answers it. */
-function heldPrompt() {
-  useSecurityStore.setState({ capability: { available: true, types: [1] } });
-  auth.hasHardwareAsync.mockResolvedValue(true);
-  auth.isEnrolledAsync.mockResolvedValue(true);
-  const prompt = deferred<LocalAuthentication.LocalAuthenticationResult>();
-  auth.authenticateAsync.mockImplementation(() => prompt.promise);
-  return {
-    answer: (success: boolean) =>
-      act(async () => {
-        prompt.resolve(success ? { success: true } : { success: false, error: 'user_cancel' });
-      }),
-  };
-}
-
 beforeEach(() => {
   resetStores();
   resetSecureStore({ 'korvane.accessToken': 'access-1', 'korvane.refreshToken': 'refresh-1' });
   signIn(undefined, 'access-1');
   auth.authenticateAsync.mockClear();
-});
-
-afterEach(() => {
-  auth.hasHardwareAsync.mockResolvedValue(false);
-  auth.isEnrolledAsync.mockResolvedValue(false);
-  auth.authenticateAsync.mockResolvedValue({ success: true });
 });
 
 const show = () => renderWithProviders(<SignOutBlock />, makeQueryClient());
@@ -75,7 +54,7 @@ describe('the sign-out block', () => {
   });
 
   it('every device: one prompt; the other button is held meanwhile; then one request', async () => {
-    const prompt = heldPrompt();
+    const prompt = heldStepUp();
     const net = installFetch({
       [`POST ${LOGOUT_ALL}`]: { json: { ok: true } },
       [`POST ${LOGOUT}`]: { json: { ok: true } },
@@ -89,7 +68,7 @@ describe('the sign-out block', () => {
     );
     await fireEvent.press(button('logout_all'));
     await fireEvent.press(button('logout'));
-    await prompt.answer(true);
+    await prompt.pass();
     await waitFor(expectSignedOut);
     expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
     expect(net.callsTo('POST', LOGOUT_ALL)).toHaveLength(1);
@@ -97,12 +76,12 @@ describe('the sign-out block', () => {
   });
 
   it('every device, step-up refused: signed in, nothing sent, both buttons free again', async () => {
-    const prompt = heldPrompt();
+    const prompt = heldStepUp();
     const net = installFetch({ [`POST ${LOGOUT}`]: { json: { ok: true } } });
     await show();
     await fireEvent.press(button('logout_all'));
     await waitFor(() => expect(auth.authenticateAsync).toHaveBeenCalledTimes(1));
-    await prompt.answer(false);
+    await prompt.fail();
     expect(useAuthStore.getState().status).toBe('signedIn');
     expect(net.calls).toEqual([]);
     await fireEvent.press(button('logout'));

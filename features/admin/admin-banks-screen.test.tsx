@@ -4,9 +4,12 @@ import type { Bank, NewBank } from '@/contract/staff';
 import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { spyDialogs } from '@/test-utils/dialogs';
+import { heldStepUp, resetStepUp } from '@/test-utils/step-up';
+import { adminUser } from '@/test-utils/users';
+import { fr } from '@/test-utils/words';
 
 import { AdminBanks } from './admin-banks-screen';
-import { adminUser, fr, heldStepUp, resetStepUp, spyDialogs } from './test-helpers';
 
 const BANKS = '/api/admin/banks';
 

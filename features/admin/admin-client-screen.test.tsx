@@ -7,9 +7,12 @@ import { formatCurrency } from '@/i18n/format';
 import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { spyDialogs } from '@/test-utils/dialogs';
+import { heldStepUp, resetStepUp } from '@/test-utils/step-up';
+import { adminUser } from '@/test-utils/users';
+import { fr } from '@/test-utils/words';
 
 import { AdminClientScreen } from './admin-client-screen';
-import { adminUser, fr, heldStepUp, resetStepUp, spyDialogs } from './test-helpers';
 
 const FILE = '/api/admin/clients/c-1';
 const ADJUST = '/api/admin/transactions';

@@ -6,10 +6,11 @@ import type { DictKey } from '@/i18n/translate';
 import { installFetch } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
-import { en } from '@/test-utils/words';
+import { en, fr } from '@/test-utils/words';
+import { heldStepUp, resetStepUp } from '@/test-utils/step-up';
+import { adminUser } from '@/test-utils/users';
 
 import { AdminMore } from './admin-more-screen';
-import { adminUser, fr, heldStepUp, resetStepUp } from './test-helpers';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));

@@ -5,10 +5,13 @@ import { formatDateTime } from '@/i18n/format';
 import type { DictKey } from '@/i18n/translate';
 import { installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { spyDialogs } from '@/test-utils/dialogs';
+import { heldStepUp, resetStepUp } from '@/test-utils/step-up';
+import { adminUser } from '@/test-utils/users';
+import { fr } from '@/test-utils/words';
 
 import { adminKeys } from './queries';
 import { AdminFxRateScreen } from './fx-rate-screen';
-import { adminUser, fr, heldStepUp, resetStepUp, spyDialogs } from './test-helpers';
 
 const FX = '/api/admin/fx-rate';
 const first: FxRate = { rate: 655.957, changePct: -0.25, updatedAt: '2026-12-01T09:30:00.000Z' };

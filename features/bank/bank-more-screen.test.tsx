@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { useSecurityStore } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
 import { useLanguageStore } from '@/i18n/language-store';
 import type { DictKey } from '@/i18n/translate';
@@ -9,6 +8,7 @@ import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { advisorUser } from '@/test-utils/users';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { heldStepUp, stepUpAnswers } from '@/test-utils/step-up';
 import { en, fr } from '@/test-utils/words';
 
 import { BankMore } from './bank-more-screen';
@@ -32,13 +32,6 @@ beforeEach(() => {
 
 function serve(routes: FakeRoutes = {}) {
   return installFetch(routes);
-}
-
-function withBiometrics(prompt: Promise<{ success: boolean; error?: string }>) {
-  useSecurityStore.setState({ capability: { available: true, types: [1] } });
-  auth.hasHardwareAsync.mockResolvedValue(true);
-  auth.isEnrolledAsync.mockResolvedValue(true);
-  auth.authenticateAsync.mockReturnValue(prompt as never);
 }
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -114,7 +107,7 @@ describe('signing out', () => {
   });
 
   it('every device: a refused step-up leaves the advisor signed in', async () => {
-    withBiometrics(Promise.resolve({ success: false, error: 'user_cancel' }));
+    stepUpAnswers(false);
     const net = serve({ 'POST /api/mobile/auth/logout-all': { json: { ok: true } } });
     await renderWithProviders(<BankMore />, client);
     await press(fr('logout_all'));
@@ -131,14 +124,13 @@ describe('signing out', () => {
   });
 
   it('every device: presses during the step-up and the request open nothing more', async () => {
-    const prompt = deferred<{ success: boolean }>();
-    withBiometrics(prompt.promise);
+    const prompt = heldStepUp();
     const answer = deferred<{ json: unknown }>();
     const net = serve({ 'POST /api/mobile/auth/logout-all': () => answer.promise });
     await renderWithProviders(<BankMore />, client);
     await press(fr('logout_all'));
     await press(fr('logout_all'));
-    prompt.resolve({ success: true });
+    await prompt.pass();
     await waitFor(() => expect(net.callsTo('POST', '/api/mobile/auth/logout-all')).toHaveLength(1));
     await press(fr('logout_all'));
     answer.resolve({ json: { ok: true } });

@@ -2,10 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import { MoreScreen } from './more-screen';
-import { useSecurityStore } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
 import type { DictKey } from '@/i18n/translate';
-import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import {
   clientUser,
   makeQueryClient,
@@ -14,6 +13,7 @@ import {
   signIn,
 } from '@/test-utils/render';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { heldStepUp, stepUpAnswers } from '@/test-utils/step-up';
 import { fr } from '@/test-utils/words';
 
 const mockPush = jest.fn();
@@ -136,17 +136,13 @@ describe('signing out', () => {
   });
 
   it('every device: a second press during the step-up starts nothing more', async () => {
-    useSecurityStore.setState({ capability: { available: true, types: [1] } });
-    auth.hasHardwareAsync.mockResolvedValue(true);
-    auth.isEnrolledAsync.mockResolvedValue(true);
-    const prompt = deferred<{ success: true }>();
-    auth.authenticateAsync.mockReturnValue(prompt.promise);
+    const prompt = heldStepUp();
     const net = serve({ 'POST /api/mobile/auth/logout-all': { json: { ok: true } } });
     await showSettled();
     await press('logout_all');
     await waitFor(() => expect(auth.authenticateAsync).toHaveBeenCalledTimes(1));
     await press('logout_all');
-    prompt.resolve({ success: true });
+    await prompt.pass();
     await waitFor(() => expect(useAuthStore.getState().status).toBe('signedOut'));
     expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
     expect(net.callsTo('POST', '/api/mobile/auth/logout-all')).toHaveLength(1);
@@ -156,12 +152,7 @@ describe('signing out', () => {
     ['granted', true],
     ['refused', false],
   ])('every device, step-up %s', async (_case, granted) => {
-    useSecurityStore.setState({ capability: { available: true, types: [1] } });
-    auth.hasHardwareAsync.mockResolvedValue(true);
-    auth.isEnrolledAsync.mockResolvedValue(true);
-    auth.authenticateAsync.mockResolvedValue(
-      granted ? { success: true } : { success: false, error: 'user_cancel' },
-    );
+    stepUpAnswers(granted);
     const net = serve({ 'POST /api/mobile/auth/logout-all': { json: { ok: true } } });
     await showSettled();
     await press('logout_all');
