@@ -4,12 +4,30 @@
 // is needed once per intent; a write's invalidations are re-read at once when a mounted screen
 // shows them. Whatever the app sends beyond that is named as extra.
 import type { Page } from '@playwright/test';
+import { generateSync } from 'otplib';
+
 import { eitherLanguage, fr, frenchStart } from './words.ts';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'korvane-demo-2026';
 export const CLIENT = 'client@korvane.test';
 export const ADVISOR = 'advisor@korvane.test';
 export const ADMIN = 'admin@korvane.test';
+export const DEMO_ADMIN_TOTP_SECRET =
+  process.env.DEMO_ADMIN_TOTP_SECRET ?? 'KVADMNQXORSWIZLTNVQWE2LOOJUWGZLE';
+
+/** The administrator signs in with a code of the demo's authenticator secret. */
+const CODE_SECRETS: Record<string, string> = { [ADMIN]: DEMO_ADMIN_TOTP_SECRET };
+
+/**
+ * The code of a user's authenticator now. A run signs one user in more than once within 30
+ * seconds: where the server has its test controls, the replay rule is lifted first.
+ */
+async function codeFor(server: JourneyServer, email: string): Promise<string | undefined> {
+  const secret = CODE_SECRETS[email];
+  if (!secret) return undefined;
+  await server.api('POST', '/__test/allow-code-reuse', { email }).catch(() => undefined);
+  return generateSync({ secret });
+}
 
 /** A request as the server's log holds it. */
 export type LoggedRequest = { method: string; path: string; status: number | null };
@@ -186,23 +204,33 @@ export type JourneyContext = {
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-async function signInUi(page: Page, email: string): Promise<void> {
+async function signInUi(page: Page, email: string, ctx?: JourneyContext): Promise<void> {
   await page.goto('/login');
   await page.getByLabel(eitherLanguage('auth_email_a11y')).fill(email);
   await page.getByLabel(eitherLanguage('auth_password'), { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: eitherLanguage('auth_submit') }).click();
+  if (!ctx || !CODE_SECRETS[email]) return;
+  const field = page.getByLabel(eitherLanguage('auth_2fa_code'));
+  await field.waitFor();
+  await field.fill((await codeFor(ctx.server, email)) ?? '');
+  await page.getByRole('button', { name: eitherLanguage('auth_2fa_submit') }).click();
 }
 
 export async function apiToken(server: JourneyServer, email: string): Promise<string> {
-  const { status, json } = await server.api<{ accessToken?: string }>(
+  const deviceId = 'bench-journeys';
+  let { status, json } = await server.api<{ accessToken?: string; challengeToken?: string }>(
     'POST',
     '/api/mobile/auth/login',
-    {
-      email,
-      password: DEMO_PASSWORD,
-      deviceId: 'bench-journeys',
-    },
+    { email, password: DEMO_PASSWORD, deviceId },
   );
+  const code = json.challengeToken ? await codeFor(server, email) : undefined;
+  if (status === 200 && json.challengeToken && code) {
+    ({ status, json } = await server.api('POST', '/api/mobile/auth/verify-2fa', {
+      challengeToken: json.challengeToken,
+      code,
+      deviceId,
+    }));
+  }
   if (status !== 200 || !json.accessToken)
     throw new Error(`API sign-in of ${email} answered ${status}`);
   return json.accessToken;
@@ -577,8 +605,8 @@ export const JOURNEYS: Journey[] = [
       {
         name: 'sign in as the administrator',
         setup: true,
-        run: async (page) => {
-          await signInUi(page, ADMIN);
+        run: async (page, ctx) => {
+          await signInUi(page, ADMIN, ctx);
           await page.waitForURL(/\/admin\/?$/);
         },
         fills: ['me'],

@@ -14,6 +14,8 @@ export const sessionUserSchema = v.object({
   lastName: v.string(),
   role: roleSchema,
   isVerified: v.boolean(),
+  /** Present while the role requires two-factor sign-in that is not on yet: only set-up is open. */
+  twoFactorSetupRequired: v.optional(v.boolean()),
 });
 export type SessionUser = v.InferOutput<typeof sessionUserSchema>;
 

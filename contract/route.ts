@@ -80,6 +80,8 @@ export function errorsOf(spec: RouteSpec): RouteError[] {
     errors.push([401, 'unauthorized']);
     // An advisor of a deactivated bank acts for nobody; a role outside the list is refused.
     errors.push([403, 'bank_inactive'], [403, 'forbidden']);
+    // A role that requires two-factor reaches nothing else until it is on.
+    errors.push([403, 'two_factor_setup_required']);
   }
   if (spec.params) errors.push([404, 'not_found']);
   if (spec.body) errors.push([413, 'payload_too_large'], [415, 'unsupported_media_type']);

@@ -326,6 +326,8 @@ export const bankSchema = v.object({
   active: v.boolean(),
   // The largest opening balance an advisor may give, in major units per currency.
   openingLimits: v.optional(openingLimitsSchema),
+  /** On the bank's own settings: its advisors must sign in with two-factor. */
+  requireAdvisorTwoFactor: v.optional(v.boolean()),
 });
 export type Bank = v.InferOutput<typeof bankSchema>;
 
@@ -540,6 +542,8 @@ export const bankSettingsUpdateSchema = v.object({
   contactEmail: optionalEmail,
   contactPhone: optionalPhone,
   openingLimits: v.optional(openingLimitsUpdateSchema),
+  /** Left out, the bank's choice stays as it is. */
+  requireAdvisorTwoFactor: v.optional(v.boolean()),
 });
 export type BankSettingsUpdate = v.InferInput<typeof bankSettingsUpdateSchema>;
 
@@ -739,7 +743,7 @@ export const bankRoutes = defineRoutes({
     errors: [[404, 'not_found']],
   },
   'PATCH /api/bank/settings': {
-    summary: "Changes the bank's name and contacts.",
+    summary: "Changes the bank's name and contacts, and whether its advisors must use two-factor.",
     roles: ['BANK'],
     body: bankSettingsUpdateSchema,
     answer: bankAnswerSchema,

@@ -25,7 +25,7 @@ export const recoveryCodesAnswerSchema = v.object({ recoveryCodes: v.array(v.str
 export type RecoveryCodesAnswer = v.InferOutput<typeof recoveryCodesAnswerSchema>;
 
 export const twoFactorRequestSchema = v.variant('action', [
-  v.object({ action: v.literal('setup') }),
+  v.object({ action: v.literal('setup'), password: secretText(1, 200) }),
   v.object({ action: v.literal('confirm'), code: text(1, 40) }),
   v.object({ action: v.literal('disable'), password: secretText(1, 200), code: text(1, 40) }),
   v.object({ action: v.literal('regenerate'), password: secretText(1, 200), code: text(1, 40) }),

@@ -155,11 +155,20 @@ export function refreshAccessToken(): Promise<string | undefined> {
   return pendingRefresh;
 }
 
-/** An advisor whose bank was deactivated can do nothing more: the session ends, saying why. */
-async function endIfBankInactive(response: Response): Promise<void> {
+export const TWO_FACTOR_SETUP_REQUIRED = 'two_factor_setup_required';
+
+/**
+ * A 403 that speaks of the session, not the request: an advisor whose bank was deactivated can do
+ * nothing more (the session ends, saying why); a role that now requires two-factor holds the
+ * session at the set-up until it is on.
+ */
+async function followSessionVerdict(response: Response): Promise<void> {
   const code = errorCodeOf(await parseJson(response.clone()), '');
-  if (code === BANK_INACTIVE && useAuthStore.getState().status === 'signedIn') {
-    await endSessionHere('bank_inactive');
+  const { status, user, setUser } = useAuthStore.getState();
+  if (status !== 'signedIn') return;
+  if (code === BANK_INACTIVE) await endSessionHere('bank_inactive');
+  else if (code === TWO_FACTOR_SETUP_REQUIRED && user && !user.twoFactorSetupRequired) {
+    setUser({ ...user, twoFactorSetupRequired: true });
   }
 }
 
@@ -184,7 +193,7 @@ export async function apiFetch(
     method: settings.method ?? 'GET',
     headers,
   });
-  if (response.status === 403 && accessToken) await endIfBankInactive(response);
+  if (response.status === 403 && accessToken) await followSessionVerdict(response);
   if (response.status !== 401 || !retry) return response;
   // A refresh that ended while this request was out already holds a newer token: repeat with it
   // rather than rotate the pair again.

@@ -18,6 +18,11 @@ export { eitherLanguage, frenchStart };
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'korvane-demo-2026';
 export const DEMO_TOTP_SECRET = process.env.DEMO_TOTP_SECRET ?? 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
+export const DEMO_ADMIN_TOTP_SECRET =
+  process.env.DEMO_ADMIN_TOTP_SECRET ?? 'KVADMNQXORSWIZLTNVQWE2LOOJUWGZLE';
+
+/** The sign-ins the helpers complete with a code: the administrator's always asks for one. */
+const CODE_SECRETS: Record<string, string> = { 'admin@korvane.test': DEMO_ADMIN_TOTP_SECRET };
 
 const root = resolve(__dirname, '..');
 
@@ -117,17 +122,29 @@ export class DevServer {
     ).length;
   }
 
+  /** A test signs one user in several times within a code's 30 seconds: lift the replay rule. */
+  async allowCodeReuse(email: string): Promise<void> {
+    const { status } = await this.api('POST', '/__test/allow-code-reuse', { email });
+    if (status !== 204) throw new Error(`allow-code-reuse answered ${status}`);
+  }
+
   /** A session for API calls made by the test itself, outside the browser. */
   async signInApi(email: string, password = DEMO_PASSWORD): Promise<string> {
-    const { status, json } = await this.api<{ accessToken?: string }>(
+    const deviceId = 'e2e-test-runner';
+    let { status, json } = await this.api<{ accessToken?: string; challengeToken?: string }>(
       'POST',
       '/api/mobile/auth/login',
-      {
-        email,
-        password,
-        deviceId: 'e2e-test-runner',
-      },
+      { email, password, deviceId },
     );
+    const secret = CODE_SECRETS[email];
+    if (status === 200 && json.challengeToken && secret) {
+      await this.allowCodeReuse(email);
+      ({ status, json } = await this.api('POST', '/api/mobile/auth/verify-2fa', {
+        challengeToken: json.challengeToken,
+        code: totp(secret),
+        deviceId,
+      }));
+    }
     if (status !== 200 || !json.accessToken)
       throw new Error(`API sign-in failed for ${email}: ${status}`);
     return json.accessToken;
@@ -289,4 +306,12 @@ export async function signInWith(
   await page.getByLabel(eitherLanguage('auth_email_a11y')).fill(email);
   await page.getByLabel(eitherLanguage('auth_password'), { exact: true }).fill(password);
   await page.getByRole('button', { name: eitherLanguage('auth_submit') }).click();
+  const secret = CODE_SECRETS[email];
+  if (!secret) return;
+  const code = page.getByLabel(eitherLanguage('auth_2fa_code'));
+  await code.waitFor();
+  const allowed = await page.request.post('/__test/allow-code-reuse', { data: { email } });
+  expect(allowed.status(), 'allow-code-reuse').toBe(204);
+  await code.fill(totp(secret));
+  await page.getByRole('button', { name: eitherLanguage('auth_2fa_submit') }).click();
 }

@@ -429,6 +429,11 @@ export const mobileDict = {
     en: 'Two-factor authentication is required for your role. Enable it to continue.',
   },
   tf_enable: { fr: 'Activer la double authentification', en: 'Enable two-factor authentication' },
+  tf_setup_pw_intro: {
+    fr: 'Saisissez votre mot de passe pour créer votre clé de double authentification.',
+    en: 'Enter your password to create your two-factor key.',
+  },
+  tf_setup_continue: { fr: 'Continuer', en: 'Continue' },
   tf_step1: {
     fr: "1. Scannez ce QR code avec votre application d'authentification.",
     en: '1. Scan this QR code with your authenticator app.',
@@ -587,6 +592,14 @@ export const mobileDict = {
   bk_code_ro: { fr: 'Code (lecture seule)', en: 'Code (read-only)' },
   bk_name: { fr: 'Nom', en: 'Name' },
   bk_email: { fr: 'E-mail de contact', en: 'Contact email' },
+  bk_require_2fa: {
+    fr: 'Exiger la double authentification des conseillers',
+    en: 'Require two-factor authentication for advisors',
+  },
+  bk_require_2fa_note: {
+    fr: "Chaque conseiller de la banque devra l'activer avant d'accéder à son espace, vous compris.",
+    en: 'Every advisor of the bank must turn it on before reaching their area, you included.',
+  },
   bk_phone: { fr: 'Téléphone de contact', en: 'Contact phone' },
   bk_name_req: { fr: 'Le nom est requis.', en: 'Name is required.' },
   bk_saved: { fr: 'Modifications enregistrées.', en: 'Changes saved.' },

@@ -34,5 +34,6 @@ console.log(`demo sign-ins (password ${passwordShown(settings)}):`);
 for (const signIn of DEMO_SIGN_INS)
   console.log(`  ${signIn.email.padEnd(24)} ${signIn.role.padEnd(7)} ${signIn.note}`);
 console.log(`  TOTP secret of client2fa: ${settings.demoTotpSecret}`);
+console.log(`  TOTP secret of admin:     ${settings.demoAdminTotpSecret}`);
 console.log('');
 console.log(`listening on ${server.url}`);

@@ -41,7 +41,7 @@ const PROTECTED: [string, string, unknown?][] = [
   ['POST', '/api/messages', { subject: 'Hello', body: 'Hi' }],
   ['POST', '/api/messages/cnv_x', { body: 'Hi' }],
   ['GET', '/api/profile/two-factor'],
-  ['POST', '/api/profile/two-factor', { action: 'setup' }],
+  ['POST', '/api/profile/two-factor', { action: 'setup', password: 'x' }],
   ['GET', '/api/profile/login-activity'],
   ['GET', '/api/bank/overview'],
   ['GET', '/api/admin/overview'],

@@ -12,6 +12,7 @@ export type Settings = {
   staticDir: string | null;
   demoPassword: string;
   demoTotpSecret: string;
+  demoAdminTotpSecret: string;
   twoFactorPlatformEnabled: boolean;
   totpIssuer: string;
   logLevel: string;
@@ -23,6 +24,9 @@ export type Settings = {
 
 export const DEFAULT_DEMO_PASSWORD = 'korvane-demo-2026';
 export const DEFAULT_DEMO_TOTP_SECRET = 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
+export const DEFAULT_DEMO_ADMIN_TOTP_SECRET = 'KVADMNQXORSWIZLTNVQWE2LOOJUWGZLE';
+
+const totpSecret = (raw: string) => raw.replace(/\s+/g, '').toUpperCase();
 
 // The Expo web dev server, whichever loopback name the browser uses.
 const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -66,9 +70,8 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: [...new Set([...EXPO_DEV_ORIGINS, ...extraOrigins])],
     staticDir: env.STATIC_DIR?.trim() || null,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    demoTotpSecret: (env.DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET)
-      .replace(/\s+/g, '')
-      .toUpperCase(),
+    demoTotpSecret: totpSecret(env.DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET),
+    demoAdminTotpSecret: totpSecret(env.DEMO_ADMIN_TOTP_SECRET || DEFAULT_DEMO_ADMIN_TOTP_SECRET),
     twoFactorPlatformEnabled: flag(env, 'TWO_FACTOR_ENABLED', true),
     totpIssuer: env.TOTP_ISSUER ?? 'KorVane',
     logLevel: env.LOG_LEVEL?.trim() || 'info',

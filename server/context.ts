@@ -18,6 +18,9 @@ export type Caller = {
   sessionId: string;
 };
 
+/** A caller whose role requires two-factor sign-in that is not on yet: set-up is all it may do. */
+export type PendingCaller = Caller & { secondFactorPending: boolean };
+
 export type Context = {
   db: Database;
   settings: Settings;
@@ -25,8 +28,13 @@ export type Context = {
   /** Milliseconds since the epoch; tests replace it to move time. */
   now: () => number;
   iso: (offsetMs?: number) => string;
-  /** The signed-in caller, or a 401; with roles given, any other role is a 403. */
+  /**
+   * The signed-in caller, or a 401; with roles given, any other role is a 403. A caller who must
+   * turn two-factor on first is a 403 `two_factor_setup_required` here.
+   */
   auth: (req: FastifyRequest, ...roles: Role[]) => Caller;
+  /** As `auth`, for the few endpoints a caller still setting two-factor up may reach. */
+  authDuringSetup: (req: FastifyRequest) => PendingCaller;
 };
 
 export type UserRow = {
@@ -47,7 +55,15 @@ export type UserRow = {
   second_factor_locked_until: string | null;
 };
 
-export function toSessionUser(row: UserRow): SessionUser {
+/**
+ * Two-factor sign-in is compulsory for administrators, and for the advisors of a bank that asks
+ * for it; until it is on, such a session reaches only the set-up.
+ */
+export function secondFactorRequired(role: Role, bankRequires: number | null | undefined): boolean {
+  return role === 'ADMIN' || (role === 'BANK' && bankRequires === 1);
+}
+
+export function toSessionUser(row: UserRow, setupRequired = false): SessionUser {
   return {
     id: row.id,
     email: row.email,
@@ -55,6 +71,7 @@ export function toSessionUser(row: UserRow): SessionUser {
     lastName: row.last_name,
     role: row.role,
     isVerified: row.is_verified === 1,
+    ...(setupRequired ? { twoFactorSetupRequired: true } : {}),
   };
 }
 
@@ -79,6 +96,8 @@ type CallerRow = {
   last_name: string;
   session_id: string;
   bank_active: number | null;
+  bank_requires_second_factor: number | null;
+  totp_enabled_at: string | null;
 };
 
 export function createContext(
@@ -88,6 +107,36 @@ export function createContext(
   now: () => number,
 ): Context {
   const iso = (offsetMs = 0) => new Date(now() + offsetMs).toISOString();
+  const authDuringSetup = (req: FastifyRequest): PendingCaller => {
+    const token = bearerToken(req);
+    if (!token) throw unauthorized();
+    const row = db.get<CallerRow>(
+      `SELECT u.id, u.role, u.bank_id, u.email, u.first_name, u.last_name, u.totp_enabled_at, t.session_id,
+              b.active AS bank_active, b.require_advisor_two_factor AS bank_requires_second_factor
+         FROM access_tokens t
+         JOIN sessions s ON s.id = t.session_id
+         JOIN users u ON u.id = t.user_id
+         LEFT JOIN banks b ON b.id = u.bank_id
+        WHERE t.token_hash = ? AND t.expires_at > ? AND s.revoked_at IS NULL AND u.active = 1`,
+      sha256(token),
+      iso(),
+    );
+    if (!row) throw unauthorized();
+    // An advisor acts for a bank; once it is deactivated, nothing more is done in its name.
+    if (row.role === 'BANK' && row.bank_active !== 1) throw new ApiFailure(403, 'bank_inactive');
+    return {
+      id: row.id,
+      role: row.role,
+      bankId: row.bank_id,
+      email: row.email,
+      firstName: row.first_name,
+      lastName: row.last_name,
+      sessionId: row.session_id,
+      secondFactorPending:
+        row.totp_enabled_at === null &&
+        secondFactorRequired(row.role, row.bank_requires_second_factor),
+    };
+  };
   return {
     db,
     settings,
@@ -95,32 +144,12 @@ export function createContext(
     now,
     iso,
     auth(req, ...roles) {
-      const token = bearerToken(req);
-      if (!token) throw unauthorized();
-      const row = db.get<CallerRow>(
-        `SELECT u.id, u.role, u.bank_id, u.email, u.first_name, u.last_name, t.session_id, b.active AS bank_active
-           FROM access_tokens t
-           JOIN sessions s ON s.id = t.session_id
-           JOIN users u ON u.id = t.user_id
-           LEFT JOIN banks b ON b.id = u.bank_id
-          WHERE t.token_hash = ? AND t.expires_at > ? AND s.revoked_at IS NULL AND u.active = 1`,
-        sha256(token),
-        iso(),
-      );
-      if (!row) throw unauthorized();
-      // An advisor acts for a bank; once it is deactivated, nothing more is done in its name.
-      if (row.role === 'BANK' && row.bank_active !== 1) throw new ApiFailure(403, 'bank_inactive');
-      if (roles.length > 0 && !roles.includes(row.role)) throw forbidden();
-      return {
-        id: row.id,
-        role: row.role,
-        bankId: row.bank_id,
-        email: row.email,
-        firstName: row.first_name,
-        lastName: row.last_name,
-        sessionId: row.session_id,
-      };
+      const { secondFactorPending, ...caller } = authDuringSetup(req);
+      if (secondFactorPending) throw new ApiFailure(403, 'two_factor_setup_required');
+      if (roles.length > 0 && !roles.includes(caller.role)) throw forbidden();
+      return caller;
     },
+    authDuringSetup,
   };
 }
 

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 
 import {
   ADMIN,
+  ADMIN_TOTP_SECRET,
   ADVISOR,
   CLIENT,
   CLIENT_2FA,
@@ -37,16 +38,22 @@ async function check(url: string, ...extra: string[]): Promise<{ code: number; o
   }
 }
 
-const accounts = [CLIENT, ADVISOR, ADMIN].flatMap((email) => ['--email', email]);
+// The administrator signs in with a code: one secret serves the accounts that ask for one.
+const accounts = [
+  ...[CLIENT, ADVISOR, ADMIN].flatMap((email) => ['--email', email]),
+  '--otp-secret',
+  ADMIN_TOTP_SECRET,
+];
 
 test('our server conforms for every role, two-factor sign-in and the money writes included', async () => {
+  // Secrets paired with the e-mails in order: only the administrator and client2fa read theirs.
   const { code, out } = await check(
     t.url,
-    ...accounts,
-    '--email',
-    CLIENT_2FA,
-    '--otp-secret',
-    TOTP_SECRET,
+    ...[CLIENT, ADVISOR, ADMIN, CLIENT_2FA].flatMap((email) => ['--email', email]),
+    ...[ADMIN_TOTP_SECRET, ADMIN_TOTP_SECRET, ADMIN_TOTP_SECRET, TOTP_SECRET].flatMap((secret) => [
+      '--otp-secret',
+      secret,
+    ]),
     '--writes',
   );
   assert.equal(code, 0, out);
@@ -109,6 +116,8 @@ function driftingProxy(target: string): Promise<Server> {
 
 test('a backend whose answer differs fails, and the table names the field', async () => {
   const proxy = await driftingProxy(t.url);
+  // The first test spent this 30-second step's code of the administrator.
+  t.server.ctx.db.run('UPDATE users SET totp_last_step = NULL WHERE email = ?', ADMIN);
   try {
     const { port } = proxy.address() as AddressInfo;
     const { code, out } = await check(`http://127.0.0.1:${port}`, ...accounts);

@@ -148,7 +148,7 @@ describe('requests per IP to the password and code endpoints', () => {
       () =>
         t.call('POST', '/api/profile/two-factor', {
           token: session.accessToken,
-          body: { action: 'setup' },
+          body: { action: 'setup', password: PASSWORD },
         }),
       () =>
         t.call('POST', '/api/profile/password', {

@@ -22,7 +22,11 @@ export const DEMO_SIGN_INS = [
     note: 'first bank, two-factor on (DEMO_TOTP_SECRET)',
   },
   { email: 'advisor@korvane.test', role: 'BANK', note: 'advisor of the first bank' },
-  { email: 'admin@korvane.test', role: 'ADMIN', note: 'administrator, two-factor off' },
+  {
+    email: 'admin@korvane.test',
+    role: 'ADMIN',
+    note: 'administrator, two-factor on (DEMO_ADMIN_TOTP_SECRET)',
+  },
 ] as const;
 
 // Further staff sign-ins, with the same password, for checking one bank against another.
@@ -165,6 +169,13 @@ export async function seedDemo(ctx: Context): Promise<void> {
     const adminId = insertUser(admin, 'ADMIN', null, daysAgo(420), {
       hash: hashes.get(admin.email) ?? null,
     });
+    // The service requires two-factor of its administrators: the demo's has it on from the start.
+    db.run(
+      'UPDATE users SET totp_secret = ?, totp_enabled_at = ? WHERE id = ?',
+      settings.demoAdminTotpSecret,
+      daysAgo(400),
+      adminId,
+    );
 
     const advisorPeople: (Person & { bank: (typeof banks)[0] })[] = [
       { firstName: 'Moussa', lastName: 'Ndiaye', email: 'advisor@korvane.test', bank: bank1 },

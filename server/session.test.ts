@@ -26,10 +26,13 @@ describe('sign-in', () => {
       [ADVISOR, 'BANK'],
       [ADMIN, 'ADMIN'],
     ] as const) {
-      const answer = await t.call('POST', '/api/mobile/auth/login', {
+      let answer = await t.call('POST', '/api/mobile/auth/login', {
         body: { email: `  ${email.toUpperCase()} `, password: PASSWORD, deviceId: 'd-1' },
       });
       assert.equal(answer.status, 200, email);
+      // The administrator's sign-in asks for the second factor; its answer is the same pair.
+      assert.equal(answer.body.mfaRequired, role === 'ADMIN' ? true : undefined, email);
+      if (role === 'ADMIN') answer = { ...answer, body: await t.signIn(email, 'd-1') };
       assert.ok(answer.body.accessToken.length >= 32);
       assert.ok(answer.body.refreshToken.length >= 32);
       assert.notEqual(answer.body.accessToken, answer.body.refreshToken);

@@ -223,6 +223,14 @@ export function registerTestControls(
     return { expired: result.changes };
   });
 
+  // Each browser or API sign-in of a test types a fresh code; a test signs the same user in more
+  // than once within one 30-second step, which the replay rule would otherwise refuse.
+  app.post('/__test/allow-code-reuse', async (req, reply) => {
+    const body = parse(v.object({ email: v.string() }), req.body);
+    ctx.db.run('UPDATE users SET totp_last_step = NULL WHERE email = ?', body.email);
+    return reply.code(204).send();
+  });
+
   app.get('/__test/requests', async () => ({ requests: log }));
 
   registerGrowControl(app, ctx);

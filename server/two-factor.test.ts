@@ -3,12 +3,14 @@ import { after, before, describe, test } from 'node:test';
 
 import { generateSync } from 'otplib';
 
+import { routes } from '../contract/routes.ts';
 import { DEMO_RECOVERY_CODES } from './seed.ts';
 import {
   ADMIN,
   ADVISOR,
   CLIENT,
   CLIENT_2FA,
+  OTHER_BANK_ADVISOR,
   PASSWORD,
   startTestServer,
   type TestServer,
@@ -137,7 +139,7 @@ describe('set-up and management', () => {
     });
     assert.deepEqual(notYet.body, { error: 'not_configured' });
 
-    const setup = await twoFactor(token, { action: 'setup' });
+    const setup = await twoFactor(token, { action: 'setup', password: PASSWORD });
     assert.equal(setup.status, 200);
     assert.match(setup.body.qr, /^data:image\/png;base64,/);
     assert.match(setup.body.secret, /^[A-Z2-7]{16,}$/);
@@ -201,8 +203,8 @@ describe('set-up and management', () => {
 
   test('a new set-up replaces a pending one: only the latest secret confirms', async () => {
     const { accessToken } = await t.signIn(CLIENT, 'd-2fa');
-    const first = await twoFactor(accessToken, { action: 'setup' });
-    const second = await twoFactor(accessToken, { action: 'setup' });
+    const first = await twoFactor(accessToken, { action: 'setup', password: PASSWORD });
+    const second = await twoFactor(accessToken, { action: 'setup', password: PASSWORD });
     assert.notEqual(first.body.secret, second.body.secret);
     assert.deepEqual(
       (await twoFactor(accessToken, { action: 'confirm', code: t.totp(first.body.secret) })).body,
@@ -215,35 +217,26 @@ describe('set-up and management', () => {
         .status,
       200,
     );
-    const again = await twoFactor(accessToken, { action: 'setup' });
+    const again = await twoFactor(accessToken, { action: 'setup', password: PASSWORD });
     assert.equal(again.status, 409);
   });
 
-  test('the administrator signs in without a code until it is on, and cannot turn it off', async () => {
-    const { accessToken } = await t.signIn(ADMIN, 'd-2fa');
-    const before = await status(accessToken);
-    assert.equal(before.requiredForRole, true);
-    assert.equal(before.setupRequired, true);
-    const setup = await twoFactor(accessToken, { action: 'setup' });
-    const confirmed = await twoFactor(accessToken, {
-      action: 'confirm',
-      code: generateSync({ secret: setup.body.secret, epoch: Math.floor(t.now() / 1000) }),
+  test('setting two-factor up asks for the password, and a wrong one counts toward the lock', async () => {
+    const { accessToken } = await t.signIn(ADVISOR, 'd-2fa');
+    assert.deepEqual((await twoFactor(accessToken, { action: 'setup' })).body, {
+      error: 'invalid_input',
     });
-    assert.equal(confirmed.status, 200);
-    assert.equal((await status(accessToken)).setupRequired, false);
-    const refused = await twoFactor(accessToken, {
-      action: 'disable',
-      password: PASSWORD,
-      code: confirmed.body.recoveryCodes[0],
-    });
-    assert.deepEqual([refused.status, refused.body], [403, { error: 'required_by_policy' }]);
-    assert.equal(
-      (await status(accessToken)).recoveryRemaining,
-      10,
-      'a refused disable spends no code',
+    const wrong = await twoFactor(accessToken, { action: 'setup', password: 'not-it' });
+    assert.deepEqual([wrong.status, wrong.body], [400, { error: 'invalid_password' }]);
+    const failures = t.server.ctx.db.get<{ n: number }>(
+      'SELECT second_factor_failures AS n FROM users WHERE email = ?',
+      ADVISOR,
     );
+    assert.equal(failures?.n, 1);
+    const right = await twoFactor(accessToken, { action: 'setup', password: PASSWORD });
+    assert.equal(right.status, 200);
+    assert.ok(right.body.secret);
   });
-
   test('refuses bodies with an unknown action or missing fields', async () => {
     const { accessToken } = await t.signIn(ADVISOR, 'd-2fa');
     for (const body of [
@@ -258,5 +251,140 @@ describe('set-up and management', () => {
         JSON.stringify(body),
       );
     }
+  });
+});
+
+/** Takes two-factor off a seeded user behind the API's back, as for an account made before the rule. */
+function withoutTwoFactor(email: string): void {
+  t.server.ctx.db.run(
+    `UPDATE users SET totp_secret = NULL, totp_enabled_at = NULL, totp_pending_secret = NULL,
+            totp_last_step = NULL, second_factor_failures = 0, second_factor_locked_until = NULL
+      WHERE email = ?`,
+    email,
+  );
+}
+
+const SETUP_REQUIRED = { error: 'two_factor_setup_required' };
+
+/** Calls a registered route with its parameters filled and an empty body. */
+const callRoute = (route: string, token: string) => {
+  const [method = 'GET', path = ''] = route.split(' ');
+  const filled = path.replace(/:[a-zA-Z]+/g, 'x_1');
+  return t.call(method, filled, { token, ...(method === 'GET' ? {} : { body: {} }) });
+};
+
+describe('two-factor required by the role', () => {
+  test('the seeded administrator signs in with a code of the demo secret', async () => {
+    const challenge = await challengeFor(ADMIN);
+    const session = await verify(
+      challenge,
+      generateSync({
+        secret: t.server.settings.demoAdminTotpSecret,
+        epoch: Math.floor(t.now() / 1000),
+      }),
+    );
+    assert.equal(session.status, 200);
+    assert.equal(session.body.user.twoFactorSetupRequired, undefined);
+    const overview = await t.call('GET', '/api/admin/overview', {
+      token: session.body.accessToken,
+    });
+    assert.equal(overview.status, 200);
+  });
+
+  test('an administrator without it reaches no admin endpoint until it is on, then every one', async () => {
+    withoutTwoFactor(ADMIN);
+    const signedIn = await login(ADMIN);
+    assert.equal(signedIn.status, 200);
+    assert.equal(signedIn.body.user.twoFactorSetupRequired, true);
+    const token = signedIn.body.accessToken;
+
+    const adminRoutes = Object.keys(routes).filter((route) => route.includes(' /api/admin/'));
+    assert.ok(adminRoutes.length >= 15, `admin routes found: ${adminRoutes.join(', ')}`);
+    for (const route of [
+      ...adminRoutes,
+      'PATCH /api/profile',
+      'POST /api/profile/password',
+      'GET /api/notifications',
+      'GET /api/profile/login-activity',
+    ]) {
+      const answer = await callRoute(route, token);
+      // The identity images answer every refusal of the caller as a missing record.
+      const refusal = route.includes('/documents/')
+        ? [404, { error: 'not_found' }]
+        : [403, SETUP_REQUIRED];
+      assert.deepEqual([answer.status, answer.body], refusal, route);
+    }
+
+    const me = await t.call('GET', '/api/mobile/me', { token });
+    assert.deepEqual([me.status, me.body.twoFactorSetupRequired], [200, true]);
+    const before = await status(token);
+    assert.deepEqual([before.requiredForRole, before.setupRequired], [true, true]);
+    const setup = await twoFactor(token, { action: 'setup', password: PASSWORD });
+    const confirmed = await twoFactor(token, {
+      action: 'confirm',
+      code: generateSync({ secret: setup.body.secret, epoch: Math.floor(t.now() / 1000) }),
+    });
+    assert.equal(confirmed.status, 200);
+
+    // The same session, now complete.
+    for (const route of adminRoutes.filter((r) => r.startsWith('GET ') && !r.includes(':'))) {
+      const answer = await callRoute(route, token);
+      assert.equal(answer.status, 200, route);
+    }
+    assert.equal(
+      (await t.call('GET', '/api/mobile/me', { token })).body.twoFactorSetupRequired,
+      undefined,
+    );
+    const refused = await twoFactor(token, {
+      action: 'disable',
+      password: PASSWORD,
+      code: confirmed.body.recoveryCodes[0],
+    });
+    assert.deepEqual([refused.status, refused.body], [403, { error: 'required_by_policy' }]);
+    assert.equal((await status(token)).recoveryRemaining, 10, 'a refused disable spends no code');
+  });
+
+  test('a session still setting up may sign out of every device', async () => {
+    withoutTwoFactor(ADMIN);
+    const first = (await login(ADMIN, 'd-a')).body;
+    const second = (await login(ADMIN, 'd-b')).body;
+    const out = await t.call('POST', '/api/mobile/auth/logout-all', { token: first.accessToken });
+    assert.equal(out.status, 204);
+    const after = await t.call('GET', '/api/mobile/me', { token: second.accessToken });
+    assert.equal(after.status, 401);
+  });
+
+  test('a bank may require it of its advisors: they are held at set-up, other banks are not', async () => {
+    const own = (await t.signIn(ADVISOR, 'd-bank')).accessToken;
+    const other = (await t.signIn(OTHER_BANK_ADVISOR, 'd-bank')).accessToken;
+    const current = (await t.call('GET', '/api/bank/settings', { token: own })).body.bank;
+    assert.equal(current.requireAdvisorTwoFactor, false);
+    const changed = await t.call('PATCH', '/api/bank/settings', {
+      token: own,
+      body: {
+        name: current.name,
+        contactEmail: current.contactEmail ?? '',
+        contactPhone: current.contactPhone ?? '',
+        requireAdvisorTwoFactor: true,
+      },
+    });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.bank.requireAdvisorTwoFactor, true);
+    const audited = t.server.ctx.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM audit_log WHERE action = 'ADVISOR_TWO_FACTOR_REQUIRED'",
+    );
+    assert.equal(audited?.n, 1);
+
+    for (const path of ['/api/bank/overview', '/api/bank/settings', '/api/bank/clients?page=1']) {
+      const answer = await t.call('GET', path, { token: own });
+      assert.deepEqual([answer.status, answer.body], [403, SETUP_REQUIRED], path);
+    }
+    assert.equal((await status(own)).setupRequired, true);
+    const fresh = await login(ADVISOR, 'd-bank-2');
+    assert.equal(fresh.body.user.twoFactorSetupRequired, true);
+    assert.equal((await t.call('GET', '/api/bank/overview', { token: other })).status, 200);
+
+    t.server.ctx.db.run('UPDATE banks SET require_advisor_two_factor = 0');
+    assert.equal((await t.call('GET', '/api/bank/overview', { token: own })).status, 200);
   });
 });

@@ -149,6 +149,7 @@ export function RoleTabs({ role, tabs, console: desk }: RoleTabsProps): ReactNod
   if (status === 'loading') return null;
   if (status !== 'signedIn') return <Redirect href="/login" />;
   if (user && user.role !== role) return <Redirect href="/" />;
+  if (user?.twoFactorSetupRequired) return <Redirect href="/two-factor-setup" />;
 
   return (
     <Tabs

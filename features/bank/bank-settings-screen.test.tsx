@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Bank } from '@/contract/staff';
+import type { Bank, BankSettingsUpdate } from '@/contract/staff';
 import { useLanguageStore } from '@/i18n/language-store';
 import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
@@ -18,6 +18,7 @@ const BANK: Bank = {
   contactEmail: null,
   contactPhone: '+221 33 800 00 00',
   active: true,
+  requireAdvisorTwoFactor: false,
 };
 
 let client = makeQueryClient();
@@ -34,12 +35,13 @@ function serve(routes: FakeRoutes = {}) {
   const net = installFetch({
     'GET /api/bank/settings': () => ({ json: { bank: stored } }),
     'PATCH /api/bank/settings': (request) => {
-      const body = request.body as { name: string; contactEmail: string; contactPhone: string };
+      const body = request.body as Required<BankSettingsUpdate>;
       stored = {
         ...stored,
         name: body.name.trim(),
         contactEmail: body.contactEmail.trim() || null,
         contactPhone: body.contactPhone.trim() || null,
+        requireAdvisorTwoFactor: body.requireAdvisorTwoFactor,
       };
       return { json: { bank: stored } };
     },
@@ -69,8 +71,27 @@ it('fills the fields from the record, a missing contact as empty, and sends it a
   await save();
   expect(await screen.findByText(fr('bk_saved'))).toBeOnTheScreen();
   expect(net.callsTo('PATCH', '/api/bank/settings').map((c) => c.body)).toEqual([
-    { name: 'Sahel Banque', contactEmail: '', contactPhone: '+221 33 800 00 00' },
+    {
+      name: 'Sahel Banque',
+      contactEmail: '',
+      contactPhone: '+221 33 800 00 00',
+      requireAdvisorTwoFactor: false,
+    },
   ]);
+});
+
+it('the bank may require two-factor of its advisors: the switch sends it and shows what was stored', async () => {
+  const net = serve();
+  await show();
+  const toggle = screen.getByRole('switch', { name: fr('bk_require_2fa') });
+  expect(toggle.props.value).toBe(false);
+  await fireEvent(toggle, 'valueChange', true);
+  await save();
+  expect(await screen.findByText(fr('bk_saved'))).toBeOnTheScreen();
+  expect(net.callsTo('PATCH', '/api/bank/settings')[0]?.body).toMatchObject({
+    requireAdvisorTwoFactor: true,
+  });
+  expect(screen.getByRole('switch', { name: fr('bk_require_2fa') }).props.value).toBe(true);
 });
 
 it('a name of spaces only is refused before anything is sent', async () => {
@@ -95,6 +116,7 @@ it('after a save the fields show the returned record, the cache holds it, and no
     name: 'Sahel Banque SA',
     contactEmail: 'contact@sahel.sn',
     contactPhone: '',
+    requireAdvisorTwoFactor: false,
   });
   expect(valueOf('bk_name')).toBe('Sahel Banque SA');
   expect(valueOf('bk_email')).toBe('contact@sahel.sn');

@@ -7,17 +7,21 @@ import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
+import { SettingRow } from '@/ui/setting-row';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
-function fieldsOf(bank: Bank): BankSettingsUpdate {
+type SettingsFields = Required<Omit<BankSettingsUpdate, 'openingLimits'>>;
+
+function fieldsOf(bank: Bank): SettingsFields {
   return {
     name: bank.name,
     contactEmail: bank.contactEmail ?? '',
     contactPhone: bank.contactPhone ?? '',
+    requireAdvisorTwoFactor: bank.requireAdvisorTwoFactor === true,
   };
 }
 
@@ -25,7 +29,7 @@ export function BankSettingsScreen() {
   const settings = useBankSettings();
   const update = useUpdateBankSettings();
   const { run, busy } = useSingleFlight();
-  const [fields, setFields] = useState<BankSettingsUpdate | null>(null);
+  const [fields, setFields] = useState<SettingsFields | null>(null);
   const [status, setStatus] = useState<Status | null>(null);
 
   // Filled once from the first record: a background reload must not wipe what is being typed.
@@ -50,6 +54,7 @@ export function BankSettingsScreen() {
           name,
           contactEmail: fields.contactEmail.trim(),
           contactPhone: fields.contactPhone.trim(),
+          requireAdvisorTwoFactor: fields.requireAdvisorTwoFactor,
         });
         setFields(fieldsOf(saved));
         setStatus({ type: 'success', key: 'bk_saved' });
@@ -80,8 +85,8 @@ export function BankSettingsScreen() {
 
 type SettingsFormProps = {
   code: string;
-  fields: BankSettingsUpdate;
-  onChange: (patch: Partial<BankSettingsUpdate>) => void;
+  fields: SettingsFields;
+  onChange: (patch: Partial<SettingsFields>) => void;
   status: Status | null;
   busy: boolean;
   onSave: () => void;
@@ -118,6 +123,13 @@ function SettingsForm({ code, fields, onChange, status, busy, onSave }: Settings
         onChangeText={(contactPhone) => onChange({ contactPhone })}
         keyboardType="phone-pad"
         autoComplete="tel"
+      />
+      <SettingRow
+        caption={t('bk_require_2fa')}
+        note={t('bk_require_2fa_note')}
+        value={fields.requireAdvisorTwoFactor}
+        disabled={busy}
+        onChange={(requireAdvisorTwoFactor) => onChange({ requireAdvisorTwoFactor })}
       />
       <StatusMessage status={status} />
       <Button label={t(busy ? 'sending' : 'save')} busy={busy} onPress={onSave} />

@@ -10,7 +10,10 @@ export const NOTIFICATIONS_POLL_MS = 30_000;
 export const NOTIFICATIONS_STALE_MS = 15_000;
 
 function useNotificationsQuery<T>(select?: (list: Notification[]) => T) {
-  const signedIn = useAuthStore((s) => s.status === 'signedIn');
+  // A session held at the two-factor set-up may read nothing else.
+  const signedIn = useAuthStore(
+    (s) => s.status === 'signedIn' && s.user?.twoFactorSetupRequired !== true,
+  );
   return useQuery({
     queryKey: notificationKeys.all,
     queryFn: fetchNotifications,

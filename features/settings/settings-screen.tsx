@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Platform, StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useSecurityStore } from '@/core/app-lock';
 import { secureStore } from '@/core/secure-store';
@@ -8,9 +8,9 @@ import { useT, type DictKey } from '@/i18n/translate';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { Section } from '@/ui/section';
-import { ThemedText } from '@/ui/themed-text';
+import { SettingRow } from '@/ui/setting-row';
 import { ThemedView } from '@/ui/themed-view';
-import { Spacing, Tones } from '@/ui/theme';
+import { Spacing } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import {
@@ -100,54 +100,7 @@ export function SettingsScreen() {
   );
 }
 
-type SettingRowProps = {
-  caption: string;
-  note: string;
-  value: boolean;
-  disabled: boolean;
-  onChange: (value: boolean) => void;
-};
-
-function SettingRow({ caption, note, value, disabled, onChange }: SettingRowProps) {
-  return (
-    <View style={styles.row}>
-      <View style={styles.text}>
-        <ThemedText type="smallBold">{caption}</ThemedText>
-        <ThemedText type="small" themeColor="textSecondary">
-          {note}
-        </ThemedText>
-      </View>
-      <Switch
-        accessibilityLabel={caption}
-        accessibilityHint={note}
-        value={value}
-        disabled={disabled}
-        onValueChange={onChange}
-        trackColor={{ true: Tones.accent, false: Tones.border }}
-        thumbColor={Tones.onAccent}
-        style={styles.switch}
-        {...WEB_ON_THUMB}
-      />
-    </View>
-  );
-}
-
-// react-native-web paints a switch that is on with its own teal thumb unless told otherwise.
-const WEB_ON_THUMB = Platform.OS === 'web' ? { activeThumbColor: Tones.onAccent } : {};
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.four },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.three,
-    borderWidth: 1,
-    borderColor: Tones.border,
-    borderRadius: 12,
-    padding: Spacing.three,
-  },
-  text: { flex: 1, gap: Spacing.half },
-  // A target of at least 24 points each way (the web's default switch is 20 high).
-  switch: { width: 48, height: 28 },
 });

@@ -25,8 +25,8 @@ export async function fetchLoginActivity(): Promise<LoginEvent[]> {
   return (await apiFetchJson('GET /api/profile/login-activity')).events;
 }
 
-export async function startTwoFactorSetup(): Promise<TwoFactorSetup> {
-  const { qr, secret } = await postTwoFactor({ action: 'setup' });
+export async function startTwoFactorSetup(password: string): Promise<TwoFactorSetup> {
+  const { qr, secret } = await postTwoFactor({ action: 'setup', password });
   return { qr, secret };
 }
 

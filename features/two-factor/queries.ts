@@ -1,5 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { useAuthStore } from '@/core/auth-store';
+import { meKeys } from '@/core/session';
+
 import {
   confirmTwoFactor,
   disableTwoFactor,
@@ -54,4 +57,20 @@ export function useRegenerateRecoveryCodes() {
     mutationFn: ({ password, code }: ManageInput) => regenerateRecoveryCodes(password, code),
     onSuccess: invalidate,
   });
+}
+
+/**
+ * Once two-factor is on, a session held at the set-up is complete: the user leaves the set-up
+ * for their area, and the next read of the user says so from the server.
+ */
+export function useFinishRequiredSetup() {
+  const client = useQueryClient();
+  return () => {
+    const { user, setUser } = useAuthStore.getState();
+    if (user?.twoFactorSetupRequired) {
+      const { twoFactorSetupRequired: _held, ...complete } = user;
+      setUser(complete);
+    }
+    void client.invalidateQueries({ queryKey: meKeys.all });
+  };
 }

@@ -55,6 +55,46 @@ export function RecoveryCodesCard({
   );
 }
 
+/** The first step of a set-up: the password, before any secret is made. */
+export function StartSetupCard({
+  password,
+  onPasswordChange,
+  errorText,
+  busy,
+  onSubmit,
+  onCancel,
+}: {
+  password: string;
+  onPasswordChange: (password: string) => void;
+  errorText: string | null;
+  busy: boolean;
+  onSubmit: () => void;
+  onCancel: () => void;
+}) {
+  const { t } = useT();
+  return (
+    <Card style={styles.card}>
+      <ThemedText type="small">{t('tf_setup_pw_intro')}</ThemedText>
+      <TextField
+        label={t('tf_manage_pw')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        value={password}
+        onChangeText={onPasswordChange}
+        onSubmitEditing={onSubmit}
+        returnKeyType="go"
+        autoFocus
+      />
+      {errorText ? <ErrorText text={errorText} /> : null}
+      <Button label={t('tf_setup_continue')} busy={busy} onPress={onSubmit} inactiveOpacity={0.7} />
+      <Button variant="outlined" label={t('tf_cancel')} onPress={onCancel} />
+    </Card>
+  );
+}
+
 type SetupCardProps = {
   setup: TwoFactorSetup;
   code: string;

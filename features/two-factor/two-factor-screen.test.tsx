@@ -76,6 +76,15 @@ const button = (key: DictKey) => screen.getByRole('button', { name: fr(key) });
 const press = (key: DictKey) => fireEvent.press(button(key));
 const codeInput = () => screen.getByLabelText(fr('tf_code_label'));
 
+const PASSWORD = 'my password';
+
+/** Opens a set-up the way a person does: the button, then the password. */
+async function startSetup() {
+  await press('tf_enable');
+  await fireEvent.changeText(await screen.findByLabelText(fr('tf_manage_pw')), PASSWORD);
+  await press('tf_setup_continue');
+}
+
 describe('what the status shows', () => {
   it.each<[string, Partial<TwoFactorStatus>, DictKey[], DictKey[]]>([
     [
@@ -165,7 +174,7 @@ describe('turning two-factor on', () => {
       },
     });
     await show();
-    await press('tf_enable');
+    await startSetup();
 
     const qr = await screen.findByLabelText(fr('tf_qr_alt'));
     expect(qr.props.source).toEqual({ uri: SETUP.qr });
@@ -176,7 +185,10 @@ describe('turning two-factor on', () => {
     await fireEvent(codeInput(), 'submitEditing');
     expect(await screen.findByText(fr('tf_codes_h'))).toBeOnTheScreen();
     for (const code of CODES) expect(screen.getByText(code)).toBeOnTheScreen();
-    expect(posted(net)).toEqual([{ action: 'setup' }, { action: 'confirm', code: '123456' }]);
+    expect(posted(net)).toEqual([
+      { action: 'setup', password: PASSWORD },
+      { action: 'confirm', code: '123456' },
+    ]);
 
     await waitFor(() => expect(net.callsTo('GET', STATUS)).toHaveLength(2));
     await press('tf_codes_done');
@@ -191,7 +203,7 @@ describe('turning two-factor on', () => {
   ])('the setup code drops %s', async (_case, typed, kept) => {
     serve(() => off, { setup: () => ({ json: SETUP }) });
     await show();
-    await press('tf_enable');
+    await startSetup();
     await fireEvent.changeText(await screen.findByLabelText(fr('tf_code_label')), typed);
     expect(codeInput()).toHaveDisplayValue(kept);
   });
@@ -199,10 +211,10 @@ describe('turning two-factor on', () => {
   it('five digits send nothing and show nothing', async () => {
     const net = serve(() => off, { setup: () => ({ json: SETUP }) });
     await show();
-    await press('tf_enable');
+    await startSetup();
     await fireEvent.changeText(await screen.findByLabelText(fr('tf_code_label')), '12345');
     await press('tf_confirm');
-    expect(posted(net)).toEqual([{ action: 'setup' }]);
+    expect(posted(net)).toEqual([{ action: 'setup', password: PASSWORD }]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -212,7 +224,7 @@ describe('turning two-factor on', () => {
       confirm: () => ({ status: 400, json: { error: 'invalid_code' } }),
     });
     await show();
-    await press('tf_enable');
+    await startSetup();
     await fireEvent.changeText(await screen.findByLabelText(fr('tf_code_label')), '000000');
     await press('tf_confirm');
     expect(await screen.findByText(fr('tf_err_invalid'))).toBeOnTheScreen();
@@ -226,7 +238,7 @@ describe('turning two-factor on', () => {
       confirm: () => ({ status: 429, json: { error: 'locked' } }),
     });
     await show();
-    await press('tf_enable');
+    await startSetup();
     await fireEvent.changeText(await screen.findByLabelText(fr('tf_code_label')), '000000');
     await press('tf_confirm');
     await screen.findByText(fr('tf_err_locked'));
@@ -240,7 +252,7 @@ describe('turning two-factor on', () => {
     const answer = deferred<{ json: unknown }>();
     serve(() => off, { setup: () => ({ json: SETUP }), confirm: () => answer.promise });
     await show();
-    await press('tf_enable');
+    await startSetup();
     await fireEvent.changeText(await screen.findByLabelText(fr('tf_code_label')), '123456');
     await press('tf_confirm');
     await waitFor(() => expect(button('tf_confirm')).toBeBusy());
@@ -252,13 +264,13 @@ describe('turning two-factor on', () => {
 
 describe('the filled actions while a write runs', () => {
   it.each<[string, () => TwoFactorStatus, string, () => Promise<void>, DictKey]>([
-    ['Enable', () => off, 'setup', async () => press('tf_enable'), 'tf_enable'],
+    ['Continue (the set-up start)', () => off, 'setup', startSetup, 'tf_setup_continue'],
     [
       'Confirm',
       () => off,
       'confirm',
       async () => {
-        await press('tf_enable');
+        await startSetup();
         await fireEvent.changeText(await screen.findByLabelText(fr('tf_code_label')), '123456');
         await press('tf_confirm');
       },
@@ -318,9 +330,11 @@ describe('wording the failures', () => {
   ])('%s', async (_case, answer, text) => {
     serve(() => off, { setup: answer });
     await show();
-    await press('tf_enable');
+    await startSetup();
     expect(await screen.findByText(fr(text))).toBeOnTheScreen();
-    expect(button('tf_enable')).toBeEnabled();
+    // The password stays for another try.
+    expect(button('tf_setup_continue')).toBeEnabled();
+    expect(screen.getByLabelText(fr('tf_manage_pw'))).toHaveDisplayValue(PASSWORD);
   });
 });
 

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useReducer, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
-import { useT, type DictKey } from '@/i18n/translate';
+import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { ErrorText, QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
@@ -20,8 +20,14 @@ import {
   useStartTwoFactorSetup,
   useTwoFactorStatus,
 } from './queries';
-import { EnabledCard, RecoveryCodesCard, SetupCard, type ManageMode } from './two-factor-cards';
-import type { TwoFactorSetup } from '../../contract/two-factor';
+import {
+  EnabledCard,
+  RecoveryCodesCard,
+  SetupCard,
+  StartSetupCard,
+  type ManageMode,
+} from './two-factor-cards';
+import { INITIAL_TWO_FACTOR_STATE, twoFactorReducer } from './two-factor-state';
 
 const TWO_FACTOR_ERRORS: ErrorTexts = {
   invalid_password: 'tf_err_password',
@@ -31,82 +37,69 @@ const TWO_FACTOR_ERRORS: ErrorTexts = {
   not_configured: 'tf_not_configured',
 };
 
+type TwoFactorScreenProps = {
+  /** Drawn in place of the recent sign-ins, which a session held at the set-up may not read. */
+  footer?: ReactNode;
+  /** Leads on once the user says the new recovery codes are kept. */
+  onCodesKept?: () => void;
+};
+
 /** Two-factor sign-in and the recent sign-ins; the same screen for every role. */
-export function TwoFactorScreen() {
+export function TwoFactorScreen({ footer, onCodesKept }: TwoFactorScreenProps = {}) {
   const { t } = useT();
   const status = useTwoFactorStatus();
   const setupWrite = useStartTwoFactorSetup();
   const confirmWrite = useConfirmTwoFactor();
   const disableWrite = useDisableTwoFactor();
   const regenerateWrite = useRegenerateRecoveryCodes();
-
-  const [setup, setSetup] = useState<TwoFactorSetup | null>(null);
-  const [setupCode, setSetupCode] = useState('');
-  const [codes, setCodes] = useState<string[] | null>(null);
-  const [mode, setMode] = useState<ManageMode | null>(null);
-  const [password, setPassword] = useState('');
-  const [manageCode, setManageCode] = useState('');
-  const [error, setError] = useState<DictKey | null>(null);
+  const [state, dispatch] = useReducer(twoFactorReducer, INITIAL_TWO_FACTOR_STATE);
   // One write at a time from the buttons, even for taps that land before the redraw.
   const flight = useSingleFlight();
   const writing = flight.busy;
 
-  const run = (write: () => Promise<void>, onFailure?: () => void) =>
+  const run = (write: () => Promise<void>, clearSetupCode = false) =>
     flight.run(async () => {
-      setError(null);
+      dispatch({ type: 'writeStarted' });
       try {
         await write();
       } catch (failure) {
-        onFailure?.();
-        setError(errorTextKey(failure, TWO_FACTOR_ERRORS, 'tf_err_generic'));
+        const error = errorTextKey(failure, TWO_FACTOR_ERRORS, 'tf_err_generic');
+        dispatch({ type: 'writeFailed', error, clearSetupCode });
       }
     });
 
-  const onStart = () =>
-    run(async () => {
-      const answer = await setupWrite.mutateAsync();
-      setSetup(answer);
-      setSetupCode('');
+  const onStart = () => {
+    if (state.password === '') return;
+    const password = state.password;
+    void run(async () => {
+      dispatch({ type: 'setupStarted', setup: await setupWrite.mutateAsync(password) });
     });
-
-  const onConfirm = () => {
-    const code = setupCode.trim();
-    if (code.length < SETUP_CODE_LENGTH) return;
-    void run(
-      async () => {
-        const recovery = await confirmWrite.mutateAsync(code);
-        setSetup(null);
-        setSetupCode('');
-        setCodes(recovery);
-      },
-      () => setSetupCode(''),
-    );
   };
 
-  const onCancelSetup = () => {
-    setSetup(null);
-    setError(null);
+  const onConfirm = () => {
+    const code = state.setupCode.trim();
+    if (code.length < SETUP_CODE_LENGTH) return;
+    void run(async () => {
+      dispatch({ type: 'setupConfirmed', codes: await confirmWrite.mutateAsync(code) });
+    }, true);
   };
 
   const onManage = () => {
-    const code = manageCode.trim();
+    const { mode, password } = state;
+    const code = state.manageCode.trim();
     if (mode === null || password === '' || code.length < SETUP_CODE_LENGTH) return;
     void run(async () => {
       if (mode === 'disable') {
         await disableWrite.mutateAsync({ password, code });
+        dispatch({ type: 'managed', codes: null });
       } else {
-        setCodes(await regenerateWrite.mutateAsync({ password, code }));
+        dispatch({ type: 'managed', codes: await regenerateWrite.mutateAsync({ password, code }) });
       }
-      setPassword('');
-      setManageCode('');
-      setMode(null);
     });
   };
 
-  const onCancelManage = () => {
-    setMode(null);
-    setError(null);
-  };
+  const close = () => dispatch({ type: 'closed' });
+  const setPassword = (password: string) => dispatch({ type: 'passwordChanged', password });
 
   if (status.data === undefined) {
     return (
@@ -118,51 +111,70 @@ export function TwoFactorScreen() {
     );
   }
   const current = status.data;
-  const errorText = error ? t(error) : null;
+  const errorText = state.error ? t(state.error) : null;
+  const setupOpen = current.platformEnabled || current.requiredForRole;
 
   let main = null;
-  if (codes) {
-    main = <RecoveryCodesCard codes={codes} onDone={() => setCodes(null)} />;
-  } else if (setup) {
+  if (state.codes) {
+    main = (
+      <RecoveryCodesCard
+        codes={state.codes}
+        onDone={() => {
+          dispatch({ type: 'codesKept' });
+          onCodesKept?.();
+        }}
+      />
+    );
+  } else if (state.setup) {
     main = (
       <SetupCard
-        setup={setup}
-        code={setupCode}
-        onCodeChange={setSetupCode}
+        setup={state.setup}
+        code={state.setupCode}
+        onCodeChange={(code) => dispatch({ type: 'setupCodeChanged', code })}
         errorText={errorText}
         writing={writing}
         confirming={confirmWrite.isPending}
         onConfirm={onConfirm}
-        onCancel={onCancelSetup}
+        onCancel={close}
+      />
+    );
+  } else if (state.starting) {
+    main = (
+      <StartSetupCard
+        password={state.password}
+        onPasswordChange={setPassword}
+        errorText={errorText}
+        busy={setupWrite.isPending}
+        onSubmit={onStart}
+        onCancel={close}
       />
     );
   } else if (current.enabled) {
     main = (
       <EnabledCard
         status={current}
-        mode={mode}
-        onOpen={setMode}
+        mode={state.mode}
+        onOpen={(mode: ManageMode) => dispatch({ type: 'manageOpened', mode })}
         panel={{
-          password,
-          code: manageCode,
+          password: state.password,
+          code: state.manageCode,
           onPasswordChange: setPassword,
-          onCodeChange: setManageCode,
+          onCodeChange: (code) => dispatch({ type: 'manageCodeChanged', code }),
           errorText,
           writing,
           onSubmit: onManage,
-          onCancel: onCancelManage,
+          onCancel: close,
         }}
       />
     );
-  } else if (current.platformEnabled && current.configured) {
+  } else if (setupOpen && current.configured) {
     main = (
       <>
         {errorText ? <ErrorText text={errorText} /> : null}
         <Button
           label={t('tf_enable')}
-          busy={setupWrite.isPending}
           disabled={writing}
-          onPress={() => void onStart()}
+          onPress={() => dispatch({ type: 'startOpened' })}
           inactiveOpacity={0.7}
         />
       </>
@@ -180,13 +192,13 @@ export function TwoFactorScreen() {
         </ThemedText>
       ) : null}
       <ThemedText type="small" themeColor="textSecondary">
-        {t(current.platformEnabled || current.enabled ? 'tf_intro' : 'tf_unavailable')}
+        {t(setupOpen || current.enabled ? 'tf_intro' : 'tf_unavailable')}
       </ThemedText>
-      {current.platformEnabled && !current.configured && !current.enabled ? (
+      {setupOpen && !current.configured && !current.enabled ? (
         <ErrorText text={t('tf_not_configured')} />
       ) : null}
       {main}
-      <LoginActivity />
+      {footer ?? <LoginActivity />}
     </Screen>
   );
 }

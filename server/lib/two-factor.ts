@@ -1,7 +1,7 @@
 import { generateSecret, generateURI, verifySync } from 'otplib';
 import QRCode from 'qrcode';
 
-import type { Context, UserRow } from '../context.ts';
+import { type Context, type UserRow, secondFactorRequired } from '../context.ts';
 import { auditLockout } from './refusal-audit.ts';
 import { hmac, newRecoveryCode, normaliseRecoveryCode } from './security.ts';
 
@@ -13,6 +13,26 @@ export const SECOND_FACTOR_LOCK_MINUTES = 15;
 // One step either side absorbs clock drift between the phone and the server.
 const TOTP_TOLERANCE_SECONDS = 30;
 const TOTP_PERIOD_SECONDS = 30;
+
+/** Whether the user's role asks for two-factor sign-in (see secondFactorRequired). */
+export function secondFactorRequiredFor(
+  ctx: Context,
+  user: Pick<UserRow, 'role' | 'bank_id'>,
+): boolean {
+  const bank =
+    user.role === 'BANK'
+      ? ctx.db.get<{ require_advisor_two_factor: number }>(
+          'SELECT require_advisor_two_factor FROM banks WHERE id = ?',
+          user.bank_id,
+        )
+      : undefined;
+  return secondFactorRequired(user.role, bank?.require_advisor_two_factor);
+}
+
+/** A sign-in of this user opens a session that reaches only the two-factor set-up. */
+export function secondFactorPendingFor(ctx: Context, user: UserRow): boolean {
+  return user.totp_enabled_at === null && secondFactorRequiredFor(ctx, user);
+}
 
 export function isSecondFactorLocked(ctx: Context, user: UserRow): boolean {
   return user.second_factor_locked_until !== null && user.second_factor_locked_until > ctx.iso();

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { BankAnswer } from '../../contract/staff.ts';
 import { serve } from '../lib/routing.ts';
 import { type Context, langOf } from '../context.ts';
 import { ApiFailure, invalidInput, notFound } from '../lib/errors.ts';
@@ -18,6 +19,15 @@ import { clientHoldings, clientOf, kycSummary } from '../lib/staff-data.ts';
 import { setOpeningLimits } from '../lib/staff-admin.ts';
 import { type BankRow, bankRecord, openingLimitOf } from '../lib/staff-records.ts';
 import { inScope, scopeOf } from '../lib/staff-scope.ts';
+
+type SettingsRow = BankRow & { require_advisor_two_factor: number };
+
+/** The bank as its own settings show it: with its advisors' two-factor rule. */
+function settingsAnswer(row: SettingsRow): BankAnswer {
+  return {
+    bank: { ...bankRecord(row), requireAdvisorTwoFactor: row.require_advisor_two_factor === 1 },
+  };
+}
 
 /** The advisor's own endpoints: a client's file, card blocking, account assignment, the bank's settings. */
 export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
@@ -132,15 +142,15 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
 
   serve(app, 'GET /api/bank/settings', async (req) => {
     const scope = advisor(req);
-    const bank = ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', scope.bankId);
+    const bank = ctx.db.get<SettingsRow>('SELECT * FROM banks WHERE id = ?', scope.bankId);
     if (!bank) throw notFound();
-    return { bank: bankRecord(bank) };
+    return settingsAnswer(bank);
   });
 
   serve(app, 'PATCH /api/bank/settings', async (req, _reply, input) => {
     const scope = advisor(req);
     const body = input.body();
-    const bank = ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', scope.bankId);
+    const bank = ctx.db.get<SettingsRow>('SELECT * FROM banks WHERE id = ?', scope.bankId);
     if (!bank) throw notFound();
     ctx.db.tx(() => {
       ctx.db.run(
@@ -154,11 +164,24 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
         target: { type: 'BANK', id: bank.id, label: `${body.name} (${bank.code})` },
       });
       if (body.openingLimits) setOpeningLimits(ctx, scope.caller, bank, body.openingLimits, req.ip);
+      const required = body.requireAdvisorTwoFactor;
+      if (required !== undefined && required !== (bank.require_advisor_two_factor === 1)) {
+        ctx.db.run(
+          'UPDATE banks SET require_advisor_two_factor = ? WHERE id = ?',
+          required ? 1 : 0,
+          scope.bankId,
+        );
+        audit(
+          ctx,
+          scope.caller,
+          required ? 'ADVISOR_TWO_FACTOR_REQUIRED' : 'ADVISOR_TWO_FACTOR_OPTIONAL',
+          body.name,
+          req.ip,
+        );
+      }
     });
-    return {
-      bank: bankRecord(
-        ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', scope.bankId) as BankRow,
-      ),
-    };
+    return settingsAnswer(
+      ctx.db.get<SettingsRow>('SELECT * FROM banks WHERE id = ?', scope.bankId) as SettingsRow,
+    );
   });
 }

@@ -19,6 +19,7 @@ import {
   issueRecoveryCodes,
   newTotpSecret,
   recordSecondFactorFailure,
+  secondFactorRequiredFor,
   setupImage,
 } from '../lib/two-factor.ts';
 import { revokeUserSessions } from '../lib/sessions.ts';
@@ -41,7 +42,7 @@ export function platformTwoFactorEnabled(ctx: Context): boolean {
 function twoFactorStatus(ctx: Context, user: UserRow): TwoFactorStatus {
   const enabled = user.totp_enabled_at !== null;
   const platformEnabled = platformTwoFactorEnabled(ctx);
-  const requiredForRole = user.role === 'ADMIN';
+  const requiredForRole = secondFactorRequiredFor(ctx, user);
   const remaining =
     ctx.db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM recovery_codes WHERE user_id = ? AND used_at IS NULL',
@@ -53,18 +54,13 @@ function twoFactorStatus(ctx: Context, user: UserRow): TwoFactorStatus {
     recoveryRemaining: enabled ? remaining : 0,
     platformEnabled,
     configured: ctx.settings.totpIssuer.trim() !== '',
-    setupRequired: requiredForRole && platformEnabled && !enabled,
+    setupRequired: requiredForRole && !enabled,
     requiredForRole,
   };
 }
 
-/** Password and code for the two-factor writes; every wrong answer counts toward the lock. */
-async function checkPasswordAndCode(
-  ctx: Context,
-  user: UserRow,
-  password: string,
-  code: string,
-): Promise<void> {
+/** The password for a two-factor write; every wrong answer counts toward the lock. */
+async function checkPassword(ctx: Context, user: UserRow, password: string): Promise<void> {
   // The password answer tells a right password from a wrong one, so it counts with the sign-in
   // guesses, before the check, or a burst on a stolen session would test them all.
   admitPasswordCheck(ctx, user.email);
@@ -74,6 +70,16 @@ async function checkPasswordAndCode(
     throw new ApiFailure(400, 'invalid_password');
   }
   clearPasswordFailures(ctx, user.email);
+}
+
+/** Password and code for the two-factor writes; every wrong answer counts toward the lock. */
+async function checkPasswordAndCode(
+  ctx: Context,
+  user: UserRow,
+  password: string,
+  code: string,
+): Promise<void> {
+  await checkPassword(ctx, user, password);
   const used = ctx.db.tx(() => consumeSecondFactor(ctx, user, code));
   if (!used) {
     if (recordSecondFactorFailure(ctx, user.id)) throw new ApiFailure(423, 'locked');
@@ -118,21 +124,26 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     return reply.code(204).send();
   });
 
+  // A session that must turn two-factor on first reaches these two.
   serve(app, 'GET /api/profile/two-factor', async (req) => {
-    const caller = ctx.auth(req);
+    const caller = ctx.authDuringSetup(req);
     return twoFactorStatus(ctx, userOf(ctx, caller));
   });
 
   serve(app, 'POST /api/profile/two-factor', async (req, reply, input) => {
-    const caller = ctx.auth(req);
+    const { secondFactorPending: _pending, ...caller } = ctx.authDuringSetup(req);
     const body = input.body();
     const user = userOf(ctx, caller);
     const status = twoFactorStatus(ctx, user);
 
     if (body.action === 'setup') {
-      if (!status.platformEnabled || !status.configured)
+      // A role that requires it may set it up even while the platform does not offer it.
+      if (!(status.platformEnabled || status.requiredForRole) || !status.configured)
         throw new ApiFailure(409, 'not_configured');
       if (status.enabled) throw new ApiFailure(409, 'already_enabled');
+      if (isSecondFactorLocked(ctx, user)) throw new ApiFailure(423, 'locked');
+      // Whoever finds a session left open must not bind their own authenticator to it.
+      await checkPassword(ctx, user, body.password);
       const secret = newTotpSecret();
       ctx.db.run('UPDATE users SET totp_pending_secret = ? WHERE id = ?', secret, user.id);
       const answer: TwoFactorSetup = {

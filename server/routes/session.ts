@@ -22,6 +22,7 @@ import {
   consumeSecondFactor,
   isSecondFactorLocked,
   recordSecondFactorFailure,
+  secondFactorPendingFor,
 } from '../lib/two-factor.ts';
 
 const CHALLENGE_SECONDS = 5 * 60;
@@ -86,7 +87,7 @@ function startSession(
       deviceLabel(device),
     );
     const tokens = issueTokens(ctx, sessionId, user.id);
-    return { ...tokens, user: toSessionUser(user) };
+    return { ...tokens, user: toSessionUser(user, secondFactorPendingFor(ctx, user)) };
   });
 }
 
@@ -296,7 +297,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   serve(app, 'POST /api/mobile/auth/logout-all', async (req, reply) => {
-    const caller = ctx.auth(req);
+    const caller = ctx.authDuringSetup(req);
     ctx.db.tx(() => {
       revokeUserSessions(ctx, caller.id, 'logout_all');
       ctx.db.run('DELETE FROM mfa_challenges WHERE user_id = ?', caller.id);
@@ -305,9 +306,9 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   serve(app, 'GET /api/mobile/me', async (req: FastifyRequest) => {
-    const caller = ctx.auth(req);
+    const caller = ctx.authDuringSetup(req);
     const user = findUser(ctx, caller.id);
     if (!user) throw new ApiFailure(401, 'unauthorized');
-    return toSessionUser(user);
+    return toSessionUser(user, caller.secondFactorPending);
   });
 }

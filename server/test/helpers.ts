@@ -2,10 +2,15 @@ import { generateSync } from 'otplib';
 
 import type { SessionAnswer } from '../../contract/auth.ts';
 import { type RunningServer, type ServerOptions, startServer } from '../app.ts';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_TOTP_SECRET } from '../config.ts';
+import {
+  DEFAULT_DEMO_ADMIN_TOTP_SECRET,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_DEMO_TOTP_SECRET,
+} from '../config.ts';
 
 export const PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const TOTP_SECRET = DEFAULT_DEMO_TOTP_SECRET;
+export const ADMIN_TOTP_SECRET = DEFAULT_DEMO_ADMIN_TOTP_SECRET;
 export const CLIENT = 'client@korvane.test';
 export const CLIENT_2FA = 'client2fa@korvane.test';
 export const ADVISOR = 'advisor@korvane.test';
@@ -68,10 +73,31 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     }
     return { status: response.status, body: parsed as T, text, headers: response.headers };
   };
+  /** The code of a user's authenticator now; the replay rule is lifted so a test may sign in again. */
+  const codeOf = (email: string): string => {
+    const row = server.ctx.db.get<{ totp_secret: string }>(
+      'SELECT totp_secret FROM users WHERE email = ?',
+      email,
+    );
+    if (!row?.totp_secret) throw new Error(`${email} has no two-factor secret`);
+    server.ctx.db.run('UPDATE users SET totp_last_step = NULL WHERE email = ?', email);
+    return generateSync({ secret: row.totp_secret, epoch: Math.floor(now() / 1000) });
+  };
   const signIn = async (email: string, deviceId = 'test-device') => {
-    const answer = await call<SessionAnswer>('POST', '/api/mobile/auth/login', {
+    let answer = await call<SessionAnswer>('POST', '/api/mobile/auth/login', {
       body: { email, password: PASSWORD, deviceId, deviceName: 'Test phone' },
     });
+    const challenge = (answer.body as { challengeToken?: string } | undefined)?.challengeToken;
+    if (answer.status === 200 && challenge) {
+      answer = await call<SessionAnswer>('POST', '/api/mobile/auth/verify-2fa', {
+        body: {
+          challengeToken: challenge,
+          code: codeOf(email),
+          deviceId,
+          deviceName: 'Test phone',
+        },
+      });
+    }
     if (answer.status !== 200 || !answer.body?.accessToken) {
       throw new Error(`sign-in of ${email} failed: ${answer.status} ${answer.text}`);
     }

@@ -1,0 +1,1 @@
+export { RequiredSetupScreen as default } from '@/features/two-factor/required-setup-screen';
