@@ -94,6 +94,7 @@ export type RunningServer = {
 };
 
 const API_PREFIXES = ['/api/', '/__test/'];
+const LOGOUT_PATH = '/api/mobile/auth/logout';
 
 function errorCodeFor(error: FastifyError): { status: number; code: string } {
   const status = error.statusCode ?? 500;
@@ -202,6 +203,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const jsonParser = app.getDefaultJsonParser('remove', 'remove');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    // Sign-out is best effort: a body that cannot be read still signs out what it can, as nothing.
+    if (req.url.split('?')[0] === LOGOUT_PATH) {
+      return jsonParser(req, body as string, (error, value) =>
+        done(null, error ? undefined : value),
+      );
+    }
     jsonParser(req, body as string, done);
   });
 
@@ -240,6 +247,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.setErrorHandler((error: FastifyError | ApiFailure, req, reply) => {
     if (error instanceof ApiFailure) {
       if (error.status === 401) reply.header('WWW-Authenticate', 'Bearer');
+      // Every pause says when it ends, so a client backs off for that long and no longer.
+      if (error.status === 429) reply.header('Retry-After', String(error.retryAfterSeconds ?? 1));
       else if (error.status < 500) auditRefusal(ctx, req, error.code);
       return reply.code(error.status).send({ error: error.code });
     }

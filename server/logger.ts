@@ -45,13 +45,26 @@ export function createLogger(
   );
 }
 
-/** The URL as it may be logged: query values that look like secrets are blanked. */
+// Query values that can be logged as they are: paging and dates, never a search or a secret.
+export const LOGGED_QUERY_NAMES: ReadonlySet<string> = new Set([
+  'page',
+  'year',
+  'month',
+  'accountId',
+  'limit',
+  'cursor',
+]);
+
+/**
+ * The URL as it may be logged: the value of every query name not known to be harmless is blanked,
+ * so a token, a code or a search for someone's name sent in a query never reaches the logs.
+ */
 export function loggableUrl(url: string): string {
   const question = url.indexOf('?');
   if (question < 0) return url;
   const params = new URLSearchParams(url.slice(question + 1));
-  for (const key of [...params.keys()]) {
-    if (/token|password|code|secret|cvc|card/i.test(key)) params.set(key, '[redacted]');
-  }
-  return `${url.slice(0, question)}?${params.toString()}`;
+  const kept = new URLSearchParams();
+  for (const [key, value] of params)
+    kept.append(key, LOGGED_QUERY_NAMES.has(key) ? value : '[redacted]');
+  return `${url.slice(0, question)}?${kept.toString()}`;
 }

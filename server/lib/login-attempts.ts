@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { ApiFailure } from './errors.ts';
+import { tooMany } from './errors.ts';
 import { auditLockout } from './refusal-audit.ts';
 
 // Password guesses per e-mail before sign-in pauses for it.
@@ -39,11 +39,14 @@ export function admitPasswordCheck(ctx: Context, email: string): void {
         email,
       );
       auditSignInLock(ctx, email);
-      return { ...counted, locked_until: 'locked' };
+      return { ...counted, locked_until: ctx.iso(LOGIN_LOCK_MINUTES * 60_000) };
     }
     return counted;
   });
-  if (!row || row.locked_until !== null) throw new ApiFailure(429, 'too_many_attempts');
+  if (!row) throw tooMany('too_many_attempts', LOGIN_LOCK_MINUTES * 60_000);
+  if (row.locked_until !== null) {
+    throw tooMany('too_many_attempts', Date.parse(row.locked_until) - ctx.now());
+  }
 }
 
 // Only locks of known accounts are kept: an audit row per guessed e-mail would fill the log

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { routeKeys, routeOf } from '../../contract/routes.ts';
-import { ApiFailure } from './errors.ts';
+import { tooMany } from './errors.ts';
 
 export type RateLimit = { limit: number; windowMs: number };
 
@@ -12,6 +12,11 @@ const SWEEP_AT = 10_000;
 export function createRateLimiter({ limit, windowMs }: RateLimit, now: () => number) {
   const windows = new Map<string, { start: number; count: number }>();
   return {
+    /** Milliseconds until the key's window ends. */
+    retryAfterMs(key: string): number {
+      const window = windows.get(key);
+      return window ? Math.max(0, window.start + windowMs - now()) : 0;
+    },
     /** Counts one request; false once the key has used up its window. */
     hit(key: string): boolean {
       const at = now();
@@ -65,6 +70,7 @@ export function registerGuessLimit(
   app.addHook('onRequest', async (req) => {
     const pattern = req.routeOptions.url;
     if (!pattern || !routes.has(`${req.method} ${pattern}`)) return;
-    if (!limiter.hit(sourceOf(req.ip))) throw new ApiFailure(429, 'too_many_attempts');
+    const source = sourceOf(req.ip);
+    if (!limiter.hit(source)) throw tooMany('too_many_attempts', limiter.retryAfterMs(source));
   });
 }

@@ -8,7 +8,7 @@ import {
 } from '../../contract/auth.ts';
 import { serve } from '../lib/routing.ts';
 import { type Context, type UserRow, toSessionUser } from '../context.ts';
-import { ApiFailure } from '../lib/errors.ts';
+import { ApiFailure, tooMany } from '../lib/errors.ts';
 import { audit } from '../lib/events.ts';
 import {
   admitPasswordCheck,
@@ -189,7 +189,8 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
         if (spent) ctx.db.run('DELETE FROM mfa_challenges WHERE token_hash = ?', challengeHash);
         return { exhausted: spent, locked: recordSecondFactorFailure(ctx, user.id) };
       });
-      if (exhausted) throw new ApiFailure(429, 'too_many_attempts');
+      // The challenge is spent: a new sign-in may start at once.
+      if (exhausted) throw tooMany('too_many_attempts', 0);
       if (locked) throw new ApiFailure(423, 'locked');
       throw new ApiFailure(401, 'invalid_code');
     }
