@@ -18,6 +18,7 @@ import type { DestinationStream } from 'pino';
 
 import {
   checkExposure,
+  checkServerSecret,
   DEFAULT_DEMO_PASSWORD,
   isLoopbackHost,
   loadSettings,
@@ -29,6 +30,7 @@ import { ApiFailure } from './lib/errors.ts';
 import { registerIdempotency } from './lib/idempotency.ts';
 import { registerGuessLimit } from './lib/rate-limit.ts';
 import { auditRefusal } from './lib/refusal-audit.ts';
+import { loadServerKeys, sealLegacySecrets } from './lib/server-keys.ts';
 import { createLogger, loggableUrl } from './logger.ts';
 import { registerBankingRoutes } from './routes/banking.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
@@ -149,6 +151,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const { logStream, now = Date.now, timeouts: timeoutOverrides, ...overrides } = options;
   const settings: Settings = { ...loadSettings({}), ...overrides };
   checkExposure(settings);
+  checkServerSecret(settings);
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...timeoutOverrides };
   const logger = createLogger(settings.logLevel, logStream, settings.logFile);
 
@@ -187,7 +190,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const db = new Database(settings.dbPath);
   migrate(db);
-  const ctx = createContext(db, settings, app.log, now);
+  const keys = loadServerKeys(db, settings.serverSecret, new Date(now()).toISOString());
+  sealLegacySecrets(db, keys.twoFactor);
+  const ctx = createContext(db, settings, app.log, now, keys);
   if (settings.seed && isEmpty(db)) await seedDatabase(ctx, settings.seed);
   if (!isLoopbackHost(settings.host) && (await opensWithDefaultPassword(db))) {
     db.close();

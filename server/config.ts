@@ -13,6 +13,8 @@ export type Settings = {
   demoPassword: string;
   demoTotpSecret: string;
   demoAdminTotpSecret: string;
+  /** What the keys for two-factor secrets, recovery codes and idempotency digests derive from. */
+  serverSecret: string | null;
   twoFactorPlatformEnabled: boolean;
   totpIssuer: string;
   logLevel: string;
@@ -72,6 +74,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoTotpSecret: totpSecret(env.DEMO_TOTP_SECRET || DEFAULT_DEMO_TOTP_SECRET),
     demoAdminTotpSecret: totpSecret(env.DEMO_ADMIN_TOTP_SECRET || DEFAULT_DEMO_ADMIN_TOTP_SECRET),
+    serverSecret: env.SERVER_SECRET?.trim() || null,
     twoFactorPlatformEnabled: flag(env, 'TWO_FACTOR_ENABLED', true),
     totpIssuer: env.TOTP_ISSUER ?? 'KorVane',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
@@ -96,6 +99,22 @@ export function checkExposure(settings: Settings): void {
   ) {
     throw new Error(
       `HOST=${settings.host} is reachable from other machines: set DEMO_PASSWORD to a password of your own, of at least ${MIN_EXPOSED_PASSWORD} characters, to seed the demo data there`,
+    );
+  }
+}
+
+export const MIN_SERVER_SECRET = 32;
+
+/**
+ * Beyond loopback the server's keys must come from a secret kept outside the database: a copy of
+ * the database alone must not open the two-factor secrets. On loopback a development server makes
+ * its own and keeps it in the database.
+ */
+export function checkServerSecret(settings: Settings): void {
+  if (isLoopbackHost(settings.host)) return;
+  if (!settings.serverSecret || settings.serverSecret.length < MIN_SERVER_SECRET) {
+    throw new Error(
+      `HOST=${settings.host} is reachable from other machines: set SERVER_SECRET to a random value of at least ${MIN_SERVER_SECRET} characters, kept outside the database (it encrypts the two-factor secrets)`,
     );
   }
 }

@@ -4,6 +4,7 @@ import type { Role, SessionUser } from '../contract/auth.ts';
 import type { Settings } from './config.ts';
 import type { Database } from './db.ts';
 import { ApiFailure, forbidden, unauthorized } from './lib/errors.ts';
+import type { ServerKeys } from './lib/server-keys.ts';
 import { sha256 } from './lib/security.ts';
 
 export type Lang = 'fr' | 'en';
@@ -24,6 +25,7 @@ export type PendingCaller = Caller & { secondFactorPending: boolean };
 export type Context = {
   db: Database;
   settings: Settings;
+  keys: ServerKeys;
   log: FastifyBaseLogger;
   /** Milliseconds since the epoch; tests replace it to move time. */
   now: () => number;
@@ -105,6 +107,7 @@ export function createContext(
   settings: Settings,
   log: FastifyBaseLogger,
   now: () => number,
+  keys: ServerKeys,
 ): Context {
   const iso = (offsetMs = 0) => new Date(now() + offsetMs).toISOString();
   const authDuringSetup = (req: FastifyRequest): PendingCaller => {
@@ -140,6 +143,7 @@ export function createContext(
   return {
     db,
     settings,
+    keys,
     log,
     now,
     iso,

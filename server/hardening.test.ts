@@ -1,7 +1,27 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { CLIENT, CLIENT_2FA, PASSWORD, startTestServer, type TestServer } from './test/helpers.ts';
+import { generateSync } from 'otplib';
+
+import { startServer } from './app.ts';
+import { checkServerSecret, loadSettings } from './config.ts';
+import { hmac, normaliseRecoveryCode } from './lib/security.ts';
+import { secretOf } from './lib/two-factor.ts';
+import { DEMO_RECOVERY_CODES } from './seed.ts';
+import {
+  ADMIN,
+  ADMIN_TOTP_SECRET,
+  ADVISOR,
+  CLIENT,
+  CLIENT_2FA,
+  PASSWORD,
+  startTestServer,
+  TOTP_SECRET,
+  type TestServer,
+} from './test/helpers.ts';
 
 const login = (t: TestServer, email: string, password: string) =>
   t.call('POST', '/api/mobile/auth/login', { body: { email, password, deviceId: 'hard-device' } });
@@ -113,6 +133,178 @@ describe('request logs', () => {
       assert.match(line, /otp=%5Bredacted%5D/);
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe('two-factor secrets and recovery codes at rest', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer();
+  });
+  after(() => t.close());
+
+  const stored = (email: string) =>
+    t.server.ctx.db.get<{
+      id: string;
+      totp_secret: string | null;
+      totp_pending_secret: string | null;
+    }>('SELECT id, totp_secret, totp_pending_secret FROM users WHERE email = ?', email)!;
+
+  test('the database holds no two-factor secret in clear, and the codes still work', async () => {
+    for (const [email, secret] of [
+      [CLIENT_2FA, TOTP_SECRET],
+      [ADMIN, ADMIN_TOTP_SECRET],
+    ] as const) {
+      const row = stored(email);
+      assert.ok(row.totp_secret, email);
+      assert.ok(!row.totp_secret.includes(secret), `${email}'s secret is stored in clear`);
+    }
+    assert.ok((await t.signIn(CLIENT_2FA)).accessToken, 'a code of the demo secret signs in');
+
+    const { accessToken } = await t.signIn(ADVISOR);
+    const setup = await t.call('POST', '/api/profile/two-factor', {
+      token: accessToken,
+      body: { action: 'setup', password: PASSWORD },
+    });
+    const pending = stored(ADVISOR).totp_pending_secret;
+    assert.ok(pending && !pending.includes(setup.body.secret), 'the pending secret is in clear');
+    const confirmed = await t.call('POST', '/api/profile/two-factor', {
+      token: accessToken,
+      body: {
+        action: 'confirm',
+        code: generateSync({ secret: setup.body.secret, epoch: Math.floor(t.now() / 1000) }),
+      },
+    });
+    assert.equal(confirmed.status, 200);
+    assert.ok(!stored(ADVISOR).totp_secret?.includes(setup.body.secret));
+  });
+
+  test('recovery codes are hashed with the server key, not with the user id alone', async () => {
+    const { id } = stored(CLIENT_2FA);
+    const hashes = t.server.ctx.db
+      .all<{ code_hash: string }>('SELECT code_hash FROM recovery_codes WHERE user_id = ?', id)
+      .map((row) => row.code_hash);
+    assert.equal(hashes.length, DEMO_RECOVERY_CODES.length);
+    for (const code of DEMO_RECOVERY_CODES) {
+      const byUserId = hmac(id, normaliseRecoveryCode(code));
+      assert.ok(!hashes.includes(byUserId), `${code} is hashed with the user id`);
+    }
+    const { challengeToken } = (await login(t, CLIENT_2FA, PASSWORD)).body;
+    const used = await t.call('POST', '/api/mobile/auth/verify-2fa', {
+      body: { challengeToken, code: DEMO_RECOVERY_CODES[0], deviceId: 'hard-device' },
+    });
+    assert.equal(used.status, 200);
+  });
+
+  test('a secret written in clear by an older server is sealed at the next start', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvane-keys-'));
+    const dbPath = join(folder, 'keys.sqlite');
+    try {
+      const first = await startServer({ port: 0, dbPath, seed: 'demo', logLevel: 'silent' });
+      first.ctx.db.run('UPDATE users SET totp_secret = ? WHERE email = ?', TOTP_SECRET, CLIENT_2FA);
+      await first.close();
+      const second = await startServer({ port: 0, dbPath, logLevel: 'silent' });
+      try {
+        const row = second.ctx.db.get<{ totp_secret: string }>(
+          'SELECT totp_secret FROM users WHERE email = ?',
+          CLIENT_2FA,
+        );
+        assert.ok(row && !row.totp_secret.includes(TOTP_SECRET));
+        assert.equal(secretOf(second.ctx, row.totp_secret), TOTP_SECRET);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the server secret', () => {
+  test('beyond loopback, no server starts without SERVER_SECRET, nor with a short one', async () => {
+    for (const serverSecret of [undefined, 'too-short']) {
+      await assert.rejects(
+        startServer({
+          host: '0.0.0.0',
+          port: 0,
+          dbPath: ':memory:',
+          seed: null,
+          logLevel: 'silent',
+          ...(serverSecret ? { serverSecret } : {}),
+        }),
+        /SERVER_SECRET/,
+      );
+    }
+    assert.doesNotThrow(() =>
+      checkServerSecret({
+        ...loadSettings({}),
+        host: '0.0.0.0',
+        serverSecret: 'x'.repeat(32),
+      }),
+    );
+  });
+});
+
+describe('an idempotency key after a restart', () => {
+  test('answers 422 to another body, and the first answer to the same one', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvane-idem-'));
+    const dbPath = join(folder, 'idem.sqlite');
+    const send = (url: string, token: string, body: unknown) =>
+      fetch(`${url}/api/transactions`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'idempotency-key': 'restart-key-1',
+        },
+        body: JSON.stringify(body),
+      });
+    try {
+      const first = await startServer({ port: 0, dbPath, seed: 'demo', logLevel: 'silent' });
+      let token: string;
+      let intent: { fromAccountId: string; beneficiaryId: string; amount: number };
+      try {
+        const signIn = await fetch(`${first.url}/api/mobile/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: CLIENT, password: PASSWORD, deviceId: 'd' }),
+        });
+        token = ((await signIn.json()) as { accessToken: string }).accessToken;
+        const read = async <T>(path: string) =>
+          (await (
+            await fetch(`${first.url}${path}`, { headers: { authorization: `Bearer ${token}` } })
+          ).json()) as T;
+        const { accounts } = await read<{ accounts: { id: string; currency: string }[] }>(
+          '/api/accounts',
+        );
+        const { beneficiaries } = await read<{ beneficiaries: { id: string }[] }>(
+          '/api/beneficiaries',
+        );
+        intent = {
+          fromAccountId: accounts.find((a) => a.currency === 'USD')!.id,
+          beneficiaryId: beneficiaries[0]!.id,
+          amount: 1.5,
+        };
+        assert.equal((await send(first.url, token, intent)).status, 201);
+      } finally {
+        await first.close();
+      }
+      const second = await startServer({ port: 0, dbPath, logLevel: 'silent' });
+      try {
+        const other = await send(second.url, token, { ...intent, amount: 900 });
+        assert.deepEqual(
+          [other.status, await other.json()],
+          [422, { error: 'idempotency_mismatch' }],
+        );
+        const same = await send(second.url, token, intent);
+        assert.equal(same.status, 201);
+        assert.equal(same.headers.get('idempotent-replayed'), 'true');
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

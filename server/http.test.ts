@@ -298,6 +298,9 @@ describe('test controls cannot be driven by a web page', () => {
 });
 
 describe('beyond loopback', () => {
+  // Beyond loopback the server's keys must come from the settings (see the hardening tests).
+  const serverSecret = 'a-server-secret-of-at-least-32-characters';
+
   test('the demo seed needs a password of its own', async () => {
     // A password anyone on the network would guess in a few tries is no better than the default.
     for (const demoPassword of [undefined, DEFAULT_DEMO_PASSWORD, ' ', 'demo', '12345678901']) {
@@ -308,6 +311,7 @@ describe('beyond loopback', () => {
           dbPath: ':memory:',
           seed: 'demo',
           logLevel: 'silent',
+          serverSecret,
           ...(demoPassword ? { demoPassword } : {}),
         }),
         /DEMO_PASSWORD/,
@@ -320,6 +324,7 @@ describe('beyond loopback', () => {
       seed: 'demo',
       demoPassword: 'a-password-of-mine',
       logLevel: 'silent',
+      serverSecret,
     });
     try {
       const login = await fetch(`http://127.0.0.1:${server.port}/api/mobile/auth/login`, {
@@ -339,7 +344,7 @@ describe('beyond loopback', () => {
       const local = await startServer({ port: 0, dbPath, seed: 'demo', logLevel: 'silent' });
       await local.close();
       await assert.rejects(
-        startServer({ host: '0.0.0.0', port: 0, dbPath, logLevel: 'silent' }),
+        startServer({ host: '0.0.0.0', port: 0, dbPath, logLevel: 'silent', serverSecret }),
         /default password/,
       );
       // On loopback it still opens.

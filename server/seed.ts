@@ -9,7 +9,8 @@ import {
   insertMovement,
   insertUser as insertUserRow,
 } from './lib/rows.ts';
-import { hashPassword, hmac, normaliseRecoveryCode } from './lib/security.ts';
+import { hashPassword } from './lib/security.ts';
+import { storedSecret, storeRecoveryCodes } from './lib/two-factor.ts';
 import { grow, largeSeedOf } from './lib/bulk.ts';
 import { Random } from './lib/random.ts';
 import * as data from './seed-data.ts';
@@ -172,7 +173,7 @@ export async function seedDemo(ctx: Context): Promise<void> {
     // The service requires two-factor of its administrators: the demo's has it on from the start.
     db.run(
       'UPDATE users SET totp_secret = ?, totp_enabled_at = ? WHERE id = ?',
-      settings.demoAdminTotpSecret,
+      storedSecret(ctx, settings.demoAdminTotpSecret),
       daysAgo(400),
       adminId,
     );
@@ -642,17 +643,11 @@ export async function seedDemo(ctx: Context): Promise<void> {
     });
     db.run(
       'UPDATE users SET totp_secret = ?, totp_enabled_at = ? WHERE id = ?',
-      settings.demoTotpSecret,
+      storedSecret(ctx, settings.demoTotpSecret),
       daysAgo(90),
       twoFactorClientId,
     );
-    for (const code of DEMO_RECOVERY_CODES) {
-      db.run(
-        'INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)',
-        twoFactorClientId,
-        hmac(twoFactorClientId, normaliseRecoveryCode(code)),
-      );
-    }
+    storeRecoveryCodes(ctx, twoFactorClientId, DEMO_RECOVERY_CODES);
     history(twoFactorClientId, 'Thiès', 'Ibrahima Fall', 200, {
       xof: true,
       savings: true,

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.ts';
 import { ApiFailure, invalidInput } from './errors.ts';
-import { randomBytes } from 'node:crypto';
 
 import { routeKeys, routeOf } from '../../contract/routes.ts';
 import { hmac, sha256 } from './security.ts';
@@ -77,9 +76,9 @@ export function registerIdempotency(app: FastifyInstance, ctx: Context): void {
   // One running write per caller and key; repeats wait for it and then read its stored answer.
   const running = new Map<string, Promise<void>>();
   const claims = new WeakMap<FastifyRequest, Claim>();
-  // Bodies may hold card numbers: their digest is keyed with a secret that never leaves memory,
-  // so a copy of the database cannot be searched for them.
-  const digestKey = randomBytes(32).toString('base64url');
+  // Bodies may hold card numbers: their digest is keyed with the server's own key, so a copy of
+  // the database cannot be searched for them, and a repeat after a restart is still compared.
+  const digestKey = ctx.keys.idempotency.toString('base64url');
   const digestKeyId = sha256(digestKey).slice(0, 16);
 
   const release = (req: FastifyRequest) => {
@@ -115,7 +114,8 @@ export function registerIdempotency(app: FastifyInstance, ctx: Context): void {
       ctx.iso(),
     );
     if (stored) {
-      // A digest made before a restart cannot be compared; the route still must match.
+      // A digest made under another key (the server's secret changed) cannot be compared; the
+      // route still must match.
       const sameBody = stored.digest_key !== digestKeyId || stored.body_digest === digest;
       if (stored.route !== route || !sameBody) throw new ApiFailure(422, 'idempotency_mismatch');
       reply.code(stored.status).header('Idempotent-Replayed', 'true');

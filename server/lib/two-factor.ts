@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 import { type Context, type UserRow, secondFactorRequired } from '../context.ts';
 import { auditLockout } from './refusal-audit.ts';
 import { hmac, newRecoveryCode, normaliseRecoveryCode } from './security.ts';
+import { openSecret, sealSecret } from './server-keys.ts';
 
 export const RECOVERY_CODE_COUNT = 10;
 // Wrong second-factor codes (and passwords on the two-factor writes) in a row before the
@@ -94,8 +95,25 @@ export function checkTotp(
   }
 }
 
-function recoveryHash(userId: string, code: string): string {
+/** Keyed with the server's own key: a copy of the database cannot test guesses against it. */
+function recoveryHash(ctx: Context, userId: string, code: string): string {
+  return hmac(ctx.keys.recovery.toString('base64url'), `${userId}:${normaliseRecoveryCode(code)}`);
+}
+
+// Codes issued before the server had its key were keyed with the user's id; they still work
+// until used or replaced.
+function legacyRecoveryHash(userId: string, code: string): string {
   return hmac(userId, normaliseRecoveryCode(code));
+}
+
+/** The two-factor secret a stored value holds (see sealSecret), or null. */
+export function secretOf(ctx: Context, stored: string | null): string | null {
+  return stored === null ? null : openSecret(ctx.keys.twoFactor, stored);
+}
+
+/** What the database holds for a new two-factor secret. */
+export function storedSecret(ctx: Context, secret: string): string {
+  return sealSecret(ctx.keys.twoFactor, secret);
 }
 
 /** A TOTP code of the enabled secret or an unused recovery code; a match is used up. */
@@ -104,8 +122,9 @@ export function consumeSecondFactor(
   user: UserRow,
   code: string,
 ): 'totp' | 'recovery' | null {
-  if (!user.totp_secret) return null;
-  const step = checkTotp(ctx, user.totp_secret, code, user.totp_last_step);
+  const secret = secretOf(ctx, user.totp_secret);
+  if (!secret) return null;
+  const step = checkTotp(ctx, secret, code, user.totp_last_step);
   if (step !== null) {
     ctx.db.run('UPDATE users SET totp_last_step = ? WHERE id = ?', step, user.id);
     return 'totp';
@@ -113,10 +132,11 @@ export function consumeSecondFactor(
   const normalised = normaliseRecoveryCode(code);
   if (normalised.length < 6 || normalised.length > 12) return null;
   const used = ctx.db.run(
-    'UPDATE recovery_codes SET used_at = ? WHERE id = (SELECT id FROM recovery_codes WHERE user_id = ? AND code_hash = ? AND used_at IS NULL LIMIT 1)',
+    'UPDATE recovery_codes SET used_at = ? WHERE id = (SELECT id FROM recovery_codes WHERE user_id = ? AND code_hash IN (?, ?) AND used_at IS NULL LIMIT 1)',
     ctx.iso(),
     user.id,
-    recoveryHash(user.id, code),
+    recoveryHash(ctx, user.id, code),
+    legacyRecoveryHash(user.id, code),
   );
   return used.changes === 1 ? 'recovery' : null;
 }
@@ -130,7 +150,7 @@ export function issueRecoveryCodes(ctx: Context, userId: string): string[] {
     ctx.db.run(
       'INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)',
       userId,
-      recoveryHash(userId, code),
+      recoveryHash(ctx, userId, code),
     );
   }
   return [...codes];
@@ -141,7 +161,7 @@ export function storeRecoveryCodes(ctx: Context, userId: string, codes: string[]
     ctx.db.run(
       'INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)',
       userId,
-      recoveryHash(userId, code),
+      recoveryHash(ctx, userId, code),
     );
   }
 }

@@ -20,7 +20,9 @@ import {
   newTotpSecret,
   recordSecondFactorFailure,
   secondFactorRequiredFor,
+  secretOf,
   setupImage,
+  storedSecret,
 } from '../lib/two-factor.ts';
 import { revokeUserSessions } from '../lib/sessions.ts';
 
@@ -145,7 +147,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
       // Whoever finds a session left open must not bind their own authenticator to it.
       await checkPassword(ctx, user, body.password);
       const secret = newTotpSecret();
-      ctx.db.run('UPDATE users SET totp_pending_secret = ? WHERE id = ?', secret, user.id);
+      ctx.db.run(
+        'UPDATE users SET totp_pending_secret = ? WHERE id = ?',
+        storedSecret(ctx, secret),
+        user.id,
+      );
       const answer: TwoFactorSetup = {
         qr: await setupImage(ctx.settings.totpIssuer, user.email, secret),
         secret,
@@ -158,8 +164,9 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     if (body.action === 'confirm') {
       if (!status.configured) throw new ApiFailure(409, 'not_configured');
       if (status.enabled) throw new ApiFailure(409, 'already_enabled');
-      if (!user.totp_pending_secret) throw new ApiFailure(409, 'no_pending_setup');
-      const step = checkTotp(ctx, user.totp_pending_secret, body.code, null);
+      const pending = secretOf(ctx, user.totp_pending_secret);
+      if (!pending) throw new ApiFailure(409, 'no_pending_setup');
+      const step = checkTotp(ctx, pending, body.code, null);
       if (step === null) {
         if (recordSecondFactorFailure(ctx, user.id)) throw new ApiFailure(423, 'locked');
         throw new ApiFailure(400, 'invalid_code');

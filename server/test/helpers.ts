@@ -2,6 +2,7 @@ import { generateSync } from 'otplib';
 
 import type { SessionAnswer } from '../../contract/auth.ts';
 import { type RunningServer, type ServerOptions, startServer } from '../app.ts';
+import { secretOf } from '../lib/two-factor.ts';
 import {
   DEFAULT_DEMO_ADMIN_TOTP_SECRET,
   DEFAULT_DEMO_PASSWORD,
@@ -79,9 +80,10 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       'SELECT totp_secret FROM users WHERE email = ?',
       email,
     );
-    if (!row?.totp_secret) throw new Error(`${email} has no two-factor secret`);
+    const secret = row?.totp_secret ? secretOf(server.ctx, row.totp_secret) : null;
+    if (!secret) throw new Error(`${email} has no two-factor secret`);
     server.ctx.db.run('UPDATE users SET totp_last_step = NULL WHERE email = ?', email);
-    return generateSync({ secret: row.totp_secret, epoch: Math.floor(now() / 1000) });
+    return generateSync({ secret, epoch: Math.floor(now() / 1000) });
   };
   const signIn = async (email: string, deviceId = 'test-device') => {
     let answer = await call<SessionAnswer>('POST', '/api/mobile/auth/login', {
