@@ -14,6 +14,18 @@ export const mobileDict = {
   back: { fr: 'Retour', en: 'Back' },
   loading_failed: { fr: 'Chargement impossible.', en: 'Unable to load.' },
   loading: { fr: 'Chargement…', en: 'Loading…' },
+  write_cause_no_answer: {
+    fr: "Le serveur n'a pas répondu.",
+    en: 'The server did not answer.',
+  },
+  write_cause_unreadable: {
+    fr: 'La réponse du serveur est illisible.',
+    en: "The server's answer could not be read.",
+  },
+  write_cause_server: {
+    fr: 'Le serveur a signalé une erreur.',
+    en: 'The server reported an error.',
+  },
   retry: { fr: 'Réessayer', en: 'Try again' },
   logout: { fr: 'Se déconnecter', en: 'Sign out' },
   logout_all: { fr: 'Déconnecter tous les appareils', en: 'Sign out all devices' },
@@ -297,6 +309,13 @@ export const mobileDict = {
   cd_confirm_block: { fr: 'Bloquer la carte ?', en: 'Block this card?' },
   cd_confirm_unblock: { fr: 'Débloquer la carte ?', en: 'Unblock this card?' },
   cd_action_failed: { fr: 'Action impossible sur cette carte.', en: 'Unable to update this card.' },
+  cd_blocked_ok: { fr: 'Carte {card} bloquée.', en: 'Card {card} blocked.' },
+  cd_unblocked_ok: { fr: 'Carte {card} débloquée.', en: 'Card {card} unblocked.' },
+  cd_err_missing: { fr: "Cette carte n'existe plus.", en: 'This card no longer exists.' },
+  cd_change_unknown: {
+    fr: 'Le changement de la carte {card} a peut-être été fait : vérifiez son état avant de réessayer.',
+    en: 'The change to card {card} may have been made: check its status before trying again.',
+  },
   cd_block_named: { fr: 'Bloquer la carte {card}', en: 'Block card {card}' },
   cd_unblock_named: { fr: 'Débloquer la carte {card}', en: 'Unblock card {card}' },
   cd_freeze_named: { fr: 'Geler la carte {card}', en: 'Freeze card {card}' },
@@ -783,8 +802,28 @@ export const mobileDict = {
   },
   app_rejected: { fr: 'Demande rejetée.', en: 'Application rejected.' },
   app_action_err: {
-    fr: 'Action impossible (KYC requis, saisie invalide ou demande déjà traitée).',
-    en: 'Unable to proceed (KYC required, invalid input, or already processed).',
+    fr: 'Action refusée par le serveur.',
+    en: 'The server refused the action.',
+  },
+  app_err_already: {
+    fr: 'Cette demande a déjà été traitée.',
+    en: 'This application has already been processed.',
+  },
+  app_err_kyc: {
+    fr: "La vérification d'identité n'est pas acceptée : la demande ne peut pas être approuvée.",
+    en: 'The identity check is not accepted: the application cannot be approved.',
+  },
+  app_err_input: {
+    fr: 'Saisie refusée : vérifiez le numéro de compte et la carte.',
+    en: 'Input refused: check the account number and the card.',
+  },
+  app_err_email: {
+    fr: 'Un compte existe déjà avec cet e-mail : la demande ne peut pas être approuvée.',
+    en: 'An account already uses this email: the application cannot be approved.',
+  },
+  app_review_unknown: {
+    fr: 'La décision a peut-être été enregistrée : vérifiez le statut de la demande avant de réessayer.',
+    en: 'The decision may have been recorded: check the status of the application before trying again.',
   },
 
   lock_title: { fr: 'Application verrouillée', en: 'App locked' },

@@ -7,7 +7,13 @@ import { ThemedText } from './themed-text';
 import { useTones } from './theme';
 
 /** An outcome held as a key, so the line is worded in whatever language is current when drawn. */
-export type Status = { type: 'success' | 'error'; key: DictKey; values?: TranslateValues };
+export type Status = {
+  type: 'success' | 'error';
+  key: DictKey;
+  values?: TranslateValues;
+  /** A sentence said first: why the outcome of a write is unknown. */
+  lead?: DictKey;
+};
 
 type StatusMessageProps = {
   status: Status | null | undefined;
@@ -37,11 +43,14 @@ export function StatusMessage({ status, takeFocus = true }: StatusMessageProps) 
       ref={line}
       type="small"
       {...FOCUS_TARGET}
-      accessibilityLiveRegion="polite"
+      // A failure interrupts (assertive), a success waits for a pause (polite).
+      accessibilityLiveRegion={status.type === 'error' ? 'assertive' : 'polite'}
       role={status.type === 'error' ? 'alert' : 'status'}
       style={[styles.line, { color: status.type === 'error' ? tones.error : tones.accent }]}
     >
-      {t(status.key, status.values)}
+      {status.lead
+        ? `${t(status.lead)} ${t(status.key, status.values)}`
+        : t(status.key, status.values)}
     </ThemedText>
   );
 }

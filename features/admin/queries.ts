@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { isUnclearFailure } from '@/core/idempotency';
+import { rereadUnlessRefused } from '@/core/reread';
 import { ADMIN_BASE } from '@/features/staff/api';
 import { staffKeys, splitKey, type WithIdempotencyKey } from '@/features/staff/queries';
 import { usePaginatedList } from '@/features/staff/use-paginated-list';
@@ -58,12 +58,11 @@ export function useSetAdminUserActive() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ id, active }: { id: string; active: boolean }) => setAdminUserActive(id, active),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: staffKeys.lists('admin', 'users') });
-    },
+    onSettled: rereadUnlessRefused(client, [staffKeys.lists('admin', 'users')]),
   });
 }
 
+/** A balance moves the file, the client list's balances and the transfers' totals. */
 export function useAdjustAdminBalance() {
   const client = useQueryClient();
   return useMutation({
@@ -71,10 +70,7 @@ export function useAdjustAdminBalance() {
       const [adjustment, key] = splitKey(variables);
       return adjustAdminBalance(adjustment, key);
     },
-    onSettled: (_answer, error) => {
-      if (error && !isUnclearFailure(error)) return;
-      void client.invalidateQueries({ queryKey: staffKeys.root(ADMIN_BASE) });
-    },
+    onSettled: rereadUnlessRefused(client, [staffKeys.root(ADMIN_BASE)]),
   });
 }
 
@@ -82,10 +78,7 @@ export function useUpdateAdminFxRate() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (rate: FxRateUpdate) => updateAdminFxRate(rate),
-    onSettled: (_answer, error) => {
-      if (error && !isUnclearFailure(error)) return;
-      void client.invalidateQueries({ queryKey: adminKeys.fx() });
-    },
+    onSettled: rereadUnlessRefused(client, [adminKeys.fx()]),
   });
 }
 
@@ -93,9 +86,7 @@ export function useCreateAdminBank() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (bank: NewBank) => createAdminBank(bank),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: staffKeys.lists('admin', 'banks') });
-    },
+    onSettled: rereadUnlessRefused(client, [staffKeys.lists('admin', 'banks')]),
   });
 }
 
@@ -103,19 +94,26 @@ export function useSetAdminBankActive() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ id, active }: { id: string; active: boolean }) => setAdminBankActive(id, active),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: staffKeys.lists('admin', 'banks') });
-    },
+    onSettled: rereadUnlessRefused(client, [staffKeys.lists('admin', 'banks')]),
   });
 }
 
-/** A new client also joins the client list and the counters, not only the user list. */
+/**
+ * A new user joins the user list; a new client also moves the client list and the client count.
+ * Bank rows hold no counts, and nothing else of the administrator's cache changes.
+ */
 export function useCreateAdminUser() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (user: NewUser) => createAdminUser(user),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: staffKeys.root(ADMIN_BASE) });
-    },
+    onSettled: rereadUnlessRefused(client, (user: NewUser) =>
+      user.role === 'CLIENT'
+        ? [
+            staffKeys.lists('admin', 'users'),
+            staffKeys.lists('admin', 'clients'),
+            staffKeys.stats(ADMIN_BASE),
+          ]
+        : [staffKeys.lists('admin', 'users')],
+    ),
   });
 }

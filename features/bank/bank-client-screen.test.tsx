@@ -269,10 +269,15 @@ describe('blocking and unblocking a card', () => {
         }),
       );
       expect(await screen.findByRole('button', { name: after })).toBeOnTheScreen();
-      expect(dialogs).toEqual([
-        { title: fr(title), message: undefined, buttons: expect.anything() },
+      const name = `${card.network} ${card.maskedNumber}`;
+      expect(dialogs).toEqual([{ title: fr(title), message: name, buttons: expect.anything() }]);
+      expect(dialogs[0]?.buttons.map((b) => [b.text, b.style])).toEqual([
+        [fr('cancel'), 'cancel'],
+        [fr(sent ? 'cd_block' : 'cd_unblock'), sent ? 'destructive' : undefined],
       ]);
-      expect(dialogs[0]?.buttons.map((b) => b.text)).toEqual([fr('cancel'), fr('confirm')]);
+      expect(
+        screen.getByText(fr(sent ? 'cd_blocked_ok' : 'cd_unblocked_ok', { card: name })),
+      ).toBeOnTheScreen();
       expect(net.callsTo('PATCH', `/api/bank/cards/${card.id}`).map((c) => c.body)).toEqual([
         { frozen: sent },
       ]);
@@ -289,16 +294,31 @@ describe('blocking and unblocking a card', () => {
     expect(net.callsTo('PATCH', '/api/bank/cards/card-visa')).toHaveLength(0);
   });
 
-  it('a refusal shows under the cards heading, with the assignment form closed', async () => {
-    serve({
-      'PATCH /api/bank/cards/card-visa': { status: 500, json: { error: 'internal_error' } },
-    });
-    await show();
-    await press('Bloquer la carte Visa •••• 7741');
-    expect(await screen.findByText(fr('cd_action_failed'))).toBeOnTheScreen();
-    expect(screen.queryByText(fr('bk_assign_btn'))).toBeNull();
-    expect(screen.getByText('AWA DIOP · exp. 03/2027')).toBeOnTheScreen();
-  });
+  it.each<[string, { status: number; json: unknown }, string, number]>([
+    [
+      'a refusal names its cause',
+      { status: 404, json: { error: 'not_found' } },
+      fr('cd_err_missing'),
+      1,
+    ],
+    [
+      'a server fault says the outcome is unknown and reads the file again',
+      { status: 500, json: { error: 'internal_error' } },
+      `${fr('write_cause_server')} ${fr('cd_change_unknown', { card: 'Visa •••• 7741' })}`,
+      2,
+    ],
+  ])(
+    '%s, under the cards heading, with the assignment form closed',
+    async (_case, failure, text, reads) => {
+      const net = serve({ 'PATCH /api/bank/cards/card-visa': failure });
+      await show();
+      await press('Bloquer la carte Visa •••• 7741');
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(net.callsTo('GET', FILE_PATH)).toHaveLength(reads);
+      expect(screen.queryByText(fr('bk_assign_btn'))).toBeNull();
+      expect(screen.getByText('AWA DIOP · exp. 03/2027')).toBeOnTheScreen();
+    },
+  );
 
   it('one press, one dialog, one request: every card is held until the file is read again', async () => {
     autoAnswer = null;

@@ -1,8 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { confirmAction } from '@/ui/confirm';
 import { AccountList, CardList, cardName, TransactionList } from '@/features/staff/client-holdings';
 import { CaptureGuard } from '@/features/staff/capture-guard';
 import { KycCard } from '@/features/staff/kyc-card';
@@ -14,9 +12,9 @@ import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import type { Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
-import { bankKeys, useBankClient, useSetBankCardFrozen } from './queries';
+import { useBankClient, useSetBankCardFrozen } from './queries';
 import { AssignAccountForm } from './assign-account-form';
 import { WriteClientForm } from './write-client-form';
 
@@ -76,33 +74,39 @@ function ClientFile({ id, file }: { id: string; file: BankClientFile }) {
 
 function ClientCards({ clientId, cards }: { clientId: string; cards: StaffCard[] }) {
   const { t } = useT();
-  const queryClient = useQueryClient();
   const setFrozen = useSetBankCardFrozen(clientId);
-  const { run } = useSingleFlight();
+  // One change at a time per file, held until the file is read again: a second press could act
+  // on the state shown before the change.
+  const write = useGuardedWrite((change: { cardId: string; frozen: boolean }) =>
+    setFrozen.mutateAsync(change),
+  );
   const [pendingCardId, setPendingCardId] = useState<string | null>(null);
   const [status, setStatus] = useState<Status | null>(null);
 
-  const toggle = (card: StaffCard) =>
-    run(async () => {
-      setPendingCardId(card.id);
-      try {
-        const confirmed = await confirmAction(
-          t(card.frozen ? 'cd_confirm_unblock' : 'cd_confirm_block'),
-        );
-        if (!confirmed) return;
-        setStatus(null);
-        await setFrozen.mutateAsync({ cardId: card.id, frozen: !card.frozen });
-        // Held until the file shows the new state, so a second press cannot act on the old one.
-        await queryClient.refetchQueries(
-          { queryKey: bankKeys.client(clientId) },
-          { cancelRefetch: false },
-        );
-      } catch {
-        setStatus({ type: 'error', key: 'cd_action_failed' });
-      } finally {
-        setPendingCardId(null);
-      }
+  const toggle = async (card: StaffCard) => {
+    if (write.isBusy()) return;
+    setPendingCardId(card.id);
+    const blocking = !card.frozen;
+    const name = cardName(card);
+    const outcome = await write.run({
+      validate: () => ({ cardId: card.id, frozen: blocking }),
+      confirm: () => ({
+        title: t(blocking ? 'cd_confirm_block' : 'cd_confirm_unblock'),
+        message: name,
+        confirmLabel: t(blocking ? 'cd_block' : 'cd_unblock'),
+        destructive: blocking,
+      }),
     });
+    setPendingCardId(null);
+    const line = outcomeStatus(outcome, {
+      done: blocking ? 'cd_blocked_ok' : 'cd_unblocked_ok',
+      refused: 'cd_action_failed',
+      codes: { not_found: 'cd_err_missing' },
+      unknown: 'cd_change_unknown',
+      values: { card: name },
+    });
+    if (line) setStatus(line);
+  };
 
   return (
     <CardList

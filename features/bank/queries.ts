@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { isUnclearFailure } from '@/core/idempotency';
+import { rereadUnlessRefused } from '@/core/reread';
 import { BANK_BASE } from '@/features/staff/api';
 import { staffKeys, splitKey, type WithIdempotencyKey } from '@/features/staff/queries';
 
@@ -34,10 +34,7 @@ export function useSetBankCardFrozen(clientId: string) {
   return useMutation({
     mutationFn: ({ cardId, frozen }: { cardId: string; frozen: boolean }) =>
       setBankCardFrozen(cardId, frozen),
-    onSettled: (_answer, error) => {
-      if (error && !isUnclearFailure(error)) return;
-      void client.invalidateQueries({ queryKey: bankKeys.client(clientId) });
-    },
+    onSettled: rereadUnlessRefused(client, [bankKeys.client(clientId)]),
   });
 }
 
@@ -49,20 +46,23 @@ export function useAssignBankAccount(clientId: string) {
       const [assignment, key] = splitKey(variables);
       return assignBankAccount(clientId, assignment, key);
     },
-    onSettled: (_answer, error) => {
-      if (error && !isUnclearFailure(error)) return;
-      void client.invalidateQueries({ queryKey: staffKeys.root(BANK_BASE) });
-    },
+    onSettled: rereadUnlessRefused(client, [staffKeys.root(BANK_BASE)]),
   });
 }
 
-/** The answer is the saved record: it replaces the cached one without a new read. */
+/**
+ * The answer is the saved record: it replaces the cached one without a new read. After an unclear
+ * failure the record is read, so the form shows what the server holds.
+ */
 export function useUpdateBankSettings() {
   const client = useQueryClient();
+  const rereadAfterUnclear = rereadUnlessRefused(client, [bankKeys.settings()]);
   return useMutation({
     mutationFn: (settings: BankSettingsUpdate) => updateBankSettings(settings),
     onSuccess: (bank: Bank) => {
       client.setQueryData(bankKeys.settings(), bank);
     },
+    onSettled: (bank, error, settings) =>
+      error ? rereadAfterUnclear(bank, error, settings) : undefined,
   });
 }

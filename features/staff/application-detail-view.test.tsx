@@ -396,13 +396,13 @@ describe('the approval form', () => {
       { card: '4242424242424242', cvc: '123', expiry: '12' },
       "Date d'expiration invalide ou dépassée.",
     ],
-  ])('%s is refused after the confirmation, and nothing is sent', async (_case, values, text) => {
+  ])('%s is refused before any confirmation, and nothing is sent', async (_case, values, text) => {
     const net = serve();
     await show();
     await fill(values);
     await press('app_approve');
     expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(dialogs.map((dialog) => dialog.title)).toEqual([fr('app_confirm_approve')]);
+    expect(dialogs).toEqual([]);
     expect(patches(net)).toHaveLength(0);
     // Released for a corrected attempt.
     expect(button('app_approve')).toBeEnabled();
@@ -475,25 +475,54 @@ describe('reviewing', () => {
     expect(screen.getByText('Approved')).toBeOnTheScreen();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['identity check not accepted', { status: 409, json: { error: 'kyc_not_accepted' } }],
-    ['already reviewed', { status: 409, json: { error: 'already_reviewed' } }],
-    ['invalid details', { status: 400, json: { error: 'invalid_input' } }],
-    ['a server fault', { status: 500, json: { error: 'server_error' } }],
-  ])('%s: the one failure text, and the form stays', async (_case, failure) => {
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'identity check not accepted',
+      { status: 409, json: { error: 'kyc_not_accepted' } },
+      fr('app_err_kyc'),
+    ],
+    [
+      'already reviewed',
+      { status: 409, json: { error: 'already_reviewed' } },
+      fr('app_err_already'),
+    ],
+    ['invalid details', { status: 400, json: { error: 'invalid_input' } }, fr('app_err_input')],
+    ['another refusal', { status: 409, json: { error: 'conflict' } }, fr('app_action_err')],
+    [
+      'a server fault, worded as a fault and not as a lost answer',
+      { status: 500, json: { error: 'server_error' } },
+      `${fr('write_cause_server')} ${fr('app_review_unknown')}`,
+    ],
+  ])('%s: its own text, and the form stays', async (_case, failure, text) => {
     serve({ review: () => failure });
     await show();
     await press('app_approve');
-    expect(await screen.findByText(fr('app_action_err'))).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByTestId('approval-form')).toBeOnTheScreen();
     expect(button('app_approve')).toBeEnabled();
   });
 
-  it('a transport failure gives the same text', async () => {
-    serve({ review: () => Promise.reject(new TypeError('Network request failed')) });
+  it('a transport failure says the outcome is unknown, and the application is read again', async () => {
+    let reads = 0;
+    const record = application();
+    serve({
+      review: () => Promise.reject(new TypeError('Network request failed')),
+      read: () => {
+        reads += 1;
+        return {
+          json: { application: reads > 1 ? { ...record, status: 'REJECTED' } : record, kyc },
+        };
+      },
+    });
     await show();
     await press('app_reject');
-    expect(await screen.findByText(fr('app_action_err'))).toBeOnTheScreen();
+    expect(
+      await screen.findByText(`${fr('write_cause_no_answer')} ${fr('app_review_unknown')}`),
+    ).toBeOnTheScreen();
+    // The true state: the review had been made, so the form is gone and the status says so.
+    expect(reads).toBe(2);
+    expect(screen.getByText(fr('bk_status_rejected'))).toBeOnTheScreen();
+    expect(screen.queryByTestId('approval-form')).toBeNull();
   });
 
   it('a cancelled confirmation changes nothing and asks no step-up', async () => {
@@ -512,7 +541,7 @@ describe('reviewing', () => {
     const net = serve({ review: () => ({ status: 409, json: { error: 'kyc_not_accepted' } }) });
     await show();
     await press('app_approve');
-    await screen.findByText(fr('app_action_err'));
+    await screen.findByText(fr('app_err_kyc'));
 
     useSecurityStore.setState({ capability: { available: true, types: [1] } });
     auth.hasHardwareAsync.mockResolvedValue(true);
@@ -525,7 +554,7 @@ describe('reviewing', () => {
     });
     await waitFor(() => expect(button('app_reject')).toBeEnabled());
     expect(patches(net)).toHaveLength(1);
-    expect(screen.getByText(fr('app_action_err'))).toBeOnTheScreen();
+    expect(screen.getByText(fr('app_err_kyc'))).toBeOnTheScreen();
   });
 });
 
@@ -553,10 +582,10 @@ describe('one press, one review', () => {
       await screen.findByText(fr('app_approved_no_mail', { email: 'elodie.mendy@example.sn' })),
     ).toBeOnTheScreen();
     expect(patches(net)).toHaveLength(1);
-    expect(screen.queryByText(fr('app_action_err'))).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('after a success, the form is gone even while the new status is still being read', async () => {
+  it('after a success, the buttons stay held until the new status is read, then the outcome shows', async () => {
     const reread = deferred();
     let reads = 0;
     const record = application();
@@ -565,16 +594,21 @@ describe('one press, one review', () => {
       read: async () => {
         reads += 1;
         if (reads > 1) await reread.promise;
-        return { json: { application: record, kyc } };
+        return {
+          json: { application: reads > 1 ? { ...record, status: 'APPROVED' } : record, kyc },
+        };
       },
     });
     await show();
     await press('app_approve');
-    await screen.findByText(fr('app_approved_no_mail', { email: 'elodie.mendy@example.sn' }));
     await waitFor(() => expect(reads).toBe(2));
-    expect(screen.queryByTestId('approval-form')).toBeNull();
-    expect(screen.queryByRole('button', { name: fr('app_approve') })).toBeNull();
+    expect(button('app_reject')).toBeDisabled();
+    await press('app_reject');
+    expect(dialogs).toHaveLength(1);
     reread.resolve();
+    await screen.findByText(fr('app_approved_no_mail', { email: 'elodie.mendy@example.sn' }));
+    expect(screen.getByText(fr('bk_status_approved'))).toBeOnTheScreen();
+    expect(screen.queryByTestId('approval-form')).toBeNull();
   });
   it('a failed reload after a success keeps the outcome and the form hidden, under the load error', async () => {
     let reads = 0;
@@ -623,7 +657,7 @@ describe('the idempotency key', () => {
       const before = patches(net).length;
       await press('app_approve');
       await waitFor(() => expect(patches(net)).toHaveLength(before + 1));
-      await waitFor(() => expect(screen.queryByText(fr('app_action_err'))).toBeOnTheScreen());
+      await waitFor(() => expect(screen.getByRole('alert')).toBeOnTheScreen());
       await waitFor(() => expect(button('app_approve')).toBeEnabled());
     };
 

@@ -1,9 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { requireStepUpAuth } from '@/core/app-lock';
-import { confirmAction } from '@/ui/confirm';
-import { useIntentKey } from '@/core/idempotency';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { formatShortDate } from '@/i18n/format';
 import { useT, type DictKey } from '@/i18n/translate';
@@ -15,7 +12,7 @@ import { Screen } from '@/ui/screen';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import type { StaffBase } from './api';
 import { CaptureGuard } from './capture-guard';
@@ -38,6 +35,15 @@ const LOAD_ERRORS: ErrorTexts = {
   not_found: 'app_missing',
   forbidden: 'app_missing',
   invalid_input: 'app_missing',
+};
+
+// Refusals of a review, each by its cause.
+const REVIEW_REFUSALS: ErrorTexts = {
+  already_reviewed: 'app_err_already',
+  kyc_not_accepted: 'app_err_kyc',
+  invalid_input: 'app_err_input',
+  email_taken: 'app_err_email',
+  not_found: 'app_missing',
 };
 
 const STATUS_LABELS: Record<string, DictKey> = {
@@ -76,8 +82,9 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
   const { t } = useT();
   const query = useStaffApplication(id, base);
   const review = useReviewStaffApplication(id, base);
-  const flight = useSingleFlight();
-  const intent = useIntentKey();
+  const write = useGuardedWrite((request: ReviewRequest, idempotencyKey: string) =>
+    review.mutateAsync({ ...request, idempotencyKey }),
+  );
   // Held here, above the read state, so that a reload failing after a review (which draws the
   // error line above the content) keeps the form, the outcome and the flight as they were.
   const [acting, setActing] = useState<Action | null>(null);
@@ -87,38 +94,30 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
   // and the same application must not be offered for review meanwhile.
   const [reviewed, setReviewed] = useState(false);
 
-  const onReview = (action: Action, application: Application) =>
-    void flight.run(async () => {
-      setActing(action);
-      const ask = ASK[action];
-      if (!(await confirmAction(t(ask.title), t(ask.body)))) return;
-
-      let request: ReviewRequest = { action: 'reject' };
-      if (action === 'approve') {
+  const onReview = async (action: Action, application: Application) => {
+    if (write.isBusy()) return;
+    setActing(action);
+    const ask = ASK[action];
+    const outcome = await write.run({
+      validate: () => {
+        if (action === 'reject') return { action: 'reject' };
         const built = approvalRequest(values);
-        if ('message' in built) {
-          setLine({ kind: 'card', text: built.message });
-          return;
-        }
-        request = built.request;
-      }
-
-      if (!(await requireStepUpAuth(t(ask.stepUp)))) return;
-
-      const idempotencyKey = intent.keyFor({ id, base, request });
-      setLine(null);
-      try {
-        const outcome = await review.mutateAsync({ ...request, idempotencyKey });
-        intent.settle();
-        setReviewed(true);
-        setLine({ kind: 'status', status: successStatus(action, outcome, application) });
-      } catch (error) {
-        // After no answer or a server fault the review may have been made: a retry of this same
-        // intent carries the same key, so the server answers it instead of reviewing twice.
-        intent.settleAfter(error);
-        setLine({ kind: 'status', status: { type: 'error', key: 'app_action_err' } });
-      }
+        if ('request' in built) return built.request;
+        setLine({ kind: 'card', text: built.message });
+        return null;
+      },
+      confirm: () => ({ title: t(ask.title), message: t(ask.body) }),
+      stepUp: t(ask.stepUp),
     });
+    if (outcome.kind === 'done') setReviewed(true);
+    const status = outcomeStatus(outcome, {
+      done: (answer: ReviewOutcome) => successStatus(action, answer, application),
+      refused: 'app_action_err',
+      codes: REVIEW_REFUSALS,
+      unknown: 'app_review_unknown',
+    });
+    if (status) setLine({ kind: 'status', status });
+  };
 
   return (
     <Screen testID="application-detail">
@@ -136,8 +135,8 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
               form={{ values, onChange: setValues }}
               line={line}
               reviewable={!reviewed}
-              busy={flight.busy ? acting : null}
-              onReview={(action) => onReview(action, detail.application)}
+              busy={write.isBusy() ? acting : null}
+              onReview={(action) => void onReview(action, detail.application)}
             />
           ) : (
             <LoadError text={t('app_missing')} onRetry={() => void query.refetch()} centred />

@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { rereadUnlessRefused } from '@/core/reread';
 import { staffAreaOfBase, type StaffRoot } from '@/core/role-home';
 
 import {
@@ -102,8 +103,6 @@ export function useReviewStaffApplication(id: string, base: StaffBase = BANK_BAS
       const [request, key] = splitKey(variables);
       return reviewStaffApplication(id, request, base, key);
     },
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: staffKeys.root(base) });
-    },
+    onSettled: rereadUnlessRefused(client, [staffKeys.root(base)]),
   });
 }
