@@ -594,9 +594,10 @@ export const mobileDict = {
   bk_err_balance: { fr: 'Solde invalide.', en: 'Invalid balance.' },
   bk_err_assign: { fr: 'Attribution impossible.', en: 'Unable to assign account.' },
   bk_assign_unknown: {
-    fr: "La réponse du serveur n'est pas arrivée : le compte a peut-être été attribué. Vérifiez les comptes du client avant de réessayer.",
-    en: "The server's answer did not arrive: the account may have been assigned. Check the client's accounts before trying again.",
+    fr: 'Le compte a peut-être été attribué : vérifiez les comptes du client avant de réessayer.',
+    en: "The account may have been assigned: check the client's accounts before trying again.",
   },
+  bk_assign_ok: { fr: 'Compte attribué.', en: 'Account assigned.' },
   bk_kind: { fr: 'Type de compte', en: 'Account type' },
   bk_confirm_assign: {
     fr: 'Attribuer le compte « {label} » ({kind}) ?',

@@ -22,6 +22,7 @@ type FoldingFormProps = {
   busy: boolean;
   submitDisabled?: boolean;
   onSubmit: () => void;
+  /** The last outcome: inside the form while open, under its button once a write closed it. */
   status: Status | null;
   children: ReactNode;
 };
@@ -47,14 +48,18 @@ export function FoldingForm({
     if (!busy) onOpenChange(false);
   });
   if (!open) {
+    // A write that closed the form still says how it went, under the button.
     return (
-      <Button
-        nativeID={focus.openerId}
-        variant="outlined"
-        label={openLabel}
-        onPress={() => onOpenChange(true)}
-        style={styles.opener}
-      />
+      <>
+        <Button
+          nativeID={focus.openerId}
+          variant="outlined"
+          label={openLabel}
+          onPress={() => onOpenChange(true)}
+          style={styles.opener}
+        />
+        <StatusMessage status={status} />
+      </>
     );
   }
   return (

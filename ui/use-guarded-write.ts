@@ -22,10 +22,10 @@ export type Confirmation = {
 export type GuardedSteps<Body> = {
   /** The body to send, or null when the values are refused (the form says why beside its fields). */
   validate: () => Body | null | Promise<Body | null>;
-  /** The question asked before anything is sent; none for a write that needs no confirmation. */
-  confirm?: (body: Body) => Confirmation;
-  /** The biometric prompt's text; none for a write that needs no step-up. */
-  stepUp?: string;
+  /** The question asked before anything is sent; none (or null for this body) asks nothing. */
+  confirm?: (body: Body) => Confirmation | null;
+  /** The biometric prompt's text; none (or null for this body) needs no step-up. */
+  stepUp?: string | ((body: Body) => string | null);
   /**
    * One flight per row (a card, a user): two rows may act at once, one row cannot. A flight has
    * its own intent key too.
@@ -79,14 +79,15 @@ export function useGuardedWrite<Body, Answer>(
       const outcome = await runFlight(flight, async (): Promise<WriteOutcome<Answer>> => {
         const body = await steps.validate();
         if (body === null) return { kind: 'invalid' };
-        if (steps.confirm) {
-          const ask = steps.confirm(body);
+        const ask = steps.confirm?.(body) ?? null;
+        if (ask) {
           const yes = await confirmAction(ask.title, ask.message, ask.confirmLabel, {
             destructive: ask.destructive,
           });
           if (!yes) return { kind: 'cancelled' };
         }
-        if (steps.stepUp !== undefined && !(await requireStepUpAuth(steps.stepUp))) {
+        const prompt = typeof steps.stepUp === 'function' ? steps.stepUp(body) : steps.stepUp;
+        if (prompt != null && !(await requireStepUpAuth(prompt))) {
           return { kind: 'not-verified' };
         }
         const key = keyFor(flight, body);

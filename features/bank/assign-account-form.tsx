@@ -1,17 +1,14 @@
 import { useState } from 'react';
 
-import { requireStepUpAuth } from '@/core/app-lock';
-import { confirmAction } from '@/ui/confirm';
-import { useIntentKey } from '@/core/idempotency';
-import type { AccountKind } from '@/contract/accounts';
+import type { AccountAssignment } from '@/contract/staff';
 import { useAssignBankAccount } from './queries';
 import { formatCurrency } from '@/i18n/format';
-import { useT, type Translate } from '@/i18n/translate';
+import { useT } from '@/i18n/translate';
 import { FoldingForm } from '@/ui/folding-form';
 import { RadioGroup } from '@/ui/radio-group';
 import { type Status } from '@/ui/status-message';
 import { TextField } from '@/ui/text-field';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import {
   ACCOUNT_KINDS,
@@ -21,27 +18,12 @@ import {
   type AssignmentValues,
 } from './assignment';
 
-/** Opening money is created out of nothing: the advisor confirms it, then proves who they are. */
-async function approveOpeningBalance(
-  t: Translate,
-  lang: string,
-  { kind, label, balance }: { kind: AccountKind; label: string; balance: number },
-): Promise<boolean> {
-  if (balance <= 0) return true;
-  const choice = kindChoice(kind);
-  const title = t('bk_confirm_assign', { label, kind: t(choice.label) });
-  const message = t('bk_confirm_assign_msg', {
-    balance: formatCurrency(balance, choice.currency, lang),
-  });
-  if (!(await confirmAction(title, message))) return false;
-  return requireStepUpAuth(title);
-}
-
 export function AssignAccountForm({ clientId }: { clientId: string }) {
   const { t, lang } = useT();
   const assign = useAssignBankAccount(clientId);
-  const intent = useIntentKey();
-  const { run, busy } = useSingleFlight();
+  const write = useGuardedWrite((assignment: AccountAssignment, idempotencyKey: string) =>
+    assign.mutateAsync({ ...assignment, idempotencyKey }),
+  );
   const [open, setOpen] = useState(false);
   const [values, setValues] = useState<AssignmentValues>(EMPTY_ASSIGNMENT);
   const [status, setStatus] = useState<Status | null>(null);
@@ -49,27 +31,41 @@ export function AssignAccountForm({ clientId }: { clientId: string }) {
   const set = (field: keyof AssignmentValues) => (text: string) =>
     setValues((current) => ({ ...current, [field]: text }));
 
-  const submit = () =>
-    run(async () => {
-      setStatus(null);
-      const check = checkAssignment(values);
-      if (!check.ok) {
+  const submit = async () => {
+    if (write.isBusy()) return;
+    setStatus(null);
+    const outcome = await write.run({
+      validate: () => {
+        const check = checkAssignment(values);
+        if (check.ok) return check.assignment;
         setStatus({ type: 'error', key: check.error });
-        return;
-      }
-      const { assignment } = check;
-      if (!(await approveOpeningBalance(t, lang, assignment))) return;
-      const idempotencyKey = intent.keyFor({ clientId, ...assignment });
-      try {
-        await assign.mutateAsync({ ...assignment, idempotencyKey });
-        intent.settle();
-        setOpen(false);
-        setValues((current) => ({ ...EMPTY_ASSIGNMENT, kind: current.kind }));
-      } catch (error) {
-        // After an unclear failure the account may exist: a retry must reuse the key.
-        const unclear = intent.settleAfter(error);
-        setStatus({ type: 'error', key: unclear ? 'bk_assign_unknown' : 'bk_err_assign' });
-      }
+        return null;
+      },
+      // Opening money is created out of nothing: the advisor confirms it, then proves who they are.
+      confirm: (assignment) =>
+        assignment.balance > 0
+          ? { title: openingTitle(assignment), message: openingMessage(assignment) }
+          : null,
+      stepUp: (assignment) => (assignment.balance > 0 ? openingTitle(assignment) : null),
+    });
+    if (outcome.kind === 'done') {
+      setOpen(false);
+      setValues((current) => ({ ...EMPTY_ASSIGNMENT, kind: current.kind }));
+    }
+    const line = outcomeStatus(outcome, {
+      done: 'bk_assign_ok',
+      refused: 'bk_err_assign',
+      codes: { not_found: 'bk_client_missing' },
+      unknown: 'bk_assign_unknown',
+    });
+    if (line) setStatus(line);
+  };
+
+  const openingTitle = ({ kind, label }: AccountAssignment) =>
+    t('bk_confirm_assign', { label, kind: t(kindChoice(kind).label) });
+  const openingMessage = ({ kind, balance }: AccountAssignment) =>
+    t('bk_confirm_assign_msg', {
+      balance: formatCurrency(balance, kindChoice(kind).currency, lang),
     });
 
   return (
@@ -79,7 +75,7 @@ export function AssignAccountForm({ clientId }: { clientId: string }) {
       open={open}
       onOpenChange={setOpen}
       submitLabel={t('bk_assign_btn')}
-      busy={busy}
+      busy={write.isBusy()}
       onSubmit={() => void submit()}
       status={status}
     >

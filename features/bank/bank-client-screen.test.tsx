@@ -464,6 +464,7 @@ describe('assigning an account', () => {
 
     expect(await screen.findByText('•••• 5566 · Thiès')).toBeOnTheScreen();
     expect(screen.queryByLabelText(fr('bk_label_ph'))).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent(fr('bk_assign_ok'));
     expect(net.callsTo('POST', `${FILE_PATH}/accounts`)[0]?.body).toMatchObject({
       kind: 'CHECKING_XOF',
       currency: 'XOF',
@@ -581,9 +582,14 @@ describe('assigning an account', () => {
       expect(net.callsTo('POST', `${FILE_PATH}/accounts`)).toHaveLength(1);
     });
 
-    it.each<[string, number, boolean, DictKey]>([
-      ['after an unclear failure the retry reuses the key', 503, true, 'bk_assign_unknown'],
-      ['after a refusal the next press is a new intent', 409, false, 'bk_err_assign'],
+    it.each<[string, number, boolean, string]>([
+      [
+        'after an unclear failure the retry reuses the key',
+        503,
+        true,
+        `${fr('write_cause_server')} ${fr('bk_assign_unknown')}`,
+      ],
+      ['after a refusal the next press is a new intent', 409, false, fr('bk_err_assign')],
     ])('%s', async (_case, status, same, worded) => {
       let attempts = 0;
       const net = serve({
@@ -592,7 +598,7 @@ describe('assigning an account', () => {
       });
       await show();
       await assignSavings('100');
-      expect(await screen.findByText(fr(worded))).toBeOnTheScreen();
+      expect(await screen.findByText(worded)).toBeOnTheScreen();
       await press(fr('bk_assign_btn'));
       await waitFor(() => expect(net.callsTo('POST', `${FILE_PATH}/accounts`)).toHaveLength(2));
       const [first, second] = net
