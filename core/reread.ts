@@ -27,3 +27,28 @@ export function rereadUnlessRefused<Answer, Variables>(
     return reread(client, typeof keys === 'function' ? keys(variables, answer) : keys);
   };
 }
+
+/**
+ * The settle of a write whose answer is the saved record: the record replaces the entry without a
+ * read (an answer without one is read instead); an unclear failure reads the entry again; a
+ * refusal changed nothing.
+ */
+export function replaceOrReread<Answer, Variables>(
+  client: QueryClient,
+  key: QueryKey,
+  recordOf: (answer: Answer) => unknown,
+) {
+  return (
+    answer: Answer | undefined,
+    error: unknown,
+    _variables: Variables,
+  ): Promise<void> | undefined => {
+    if (!error) {
+      const record = answer === undefined ? undefined : recordOf(answer);
+      if (record === undefined) return reread(client, [key]);
+      client.setQueryData(key, record);
+      return undefined;
+    }
+    return isUnclearFailure(error) ? reread(client, [key]) : undefined;
+  };
+}

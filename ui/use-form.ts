@@ -53,3 +53,20 @@ export function useForm<T extends FieldValues>({
 
   return form;
 }
+
+/**
+ * The form's values once its schema accepts them, made into what is sent; null when it refuses
+ * them, after each message is shown beside its field and the first refused field has the focus.
+ * The first step of a guarded write.
+ */
+export function validValues<T extends FieldValues, Body>(
+  form: UseFormReturn<T>,
+  toBody: (values: T) => Body,
+): Promise<Body | null> {
+  return new Promise((resolve) => {
+    void form.handleSubmit(
+      (values) => resolve(toBody(values)),
+      () => resolve(null),
+    )();
+  });
+}

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { ApiError, INVALID_RESPONSE } from '@/core/api-client';
 import { requireStepUpAuth } from '@/core/app-lock';
@@ -62,6 +62,11 @@ export function useGuardedWrite<Body, Answer>(
 ): GuardedWrite<Body, Answer> {
   const flights = useKeyedSingleFlight();
   const intents = useRef(new Map<string, { digest: string; key: string }>());
+  // The latest write, so `run` stays the same function across renders (rows of a list keep it).
+  const sendRef = useRef(send);
+  useEffect(() => {
+    sendRef.current = send;
+  });
 
   const keyFor = useCallback((flight: string, body: Body) => {
     const digest = JSON.stringify(body);
@@ -92,7 +97,7 @@ export function useGuardedWrite<Body, Answer>(
         }
         const key = keyFor(flight, body);
         try {
-          const answer = await send(body, key);
+          const answer = await sendRef.current(body, key);
           intents.current.delete(flight);
           return { kind: 'done', answer };
         } catch (error) {
@@ -103,7 +108,7 @@ export function useGuardedWrite<Body, Answer>(
       });
       return outcome ?? { kind: 'busy' };
     },
-    [runFlight, keyFor, send],
+    [runFlight, keyFor],
   );
 
   return { run, isBusy: useCallback((flight = ONE_FLIGHT) => isBusy(flight), [isBusy]) };

@@ -160,6 +160,7 @@ describe('creating a bank', () => {
     await stepUp.pass();
 
     expect(await screen.findByRole('button', { name: fr('ad_new_bank') })).toBeOnTheScreen();
+    expect(screen.getByRole('status')).toHaveTextContent(fr('ad_bank_created'));
     expect(net.callsTo('POST', BANKS).map((call) => call.body as NewBank)).toEqual([
       { name: 'Banque Nationale', code: 'BNDE', contactEmail: '', contactPhone: '' },
     ]);
@@ -168,24 +169,35 @@ describe('creating a bank', () => {
     expect(screen.getByLabelText(fr('ad_bank_name_ph'))).toHaveDisplayValue('');
   });
 
-  it.each<[string, FakeRoutes[string], DictKey, number]>([
+  it.each<[string, FakeRoutes[string], string, number]>([
     [
       'a lost answer',
       () => Promise.reject(new TypeError('Network request failed')),
-      'ad_create_unknown',
+      `${fr('write_cause_no_answer')} ${fr('ad_create_unknown')}`,
       2,
     ],
-    ['a refusal', { status: 409, json: { error: 'code_taken' } }, 'ad_bank_create_err', 1],
+    [
+      'a refusal by its cause',
+      { status: 409, json: { error: 'code_taken' } },
+      fr('ad_bank_code_taken'),
+      1,
+    ],
+    [
+      'a refusal of the input',
+      { status: 400, json: { error: 'invalid_input' } },
+      fr('ad_bank_invalid'),
+      1,
+    ],
   ])(
     '%s is told as such; only an unclear outcome reads the list again',
-    async (_case, answer, key, reads) => {
+    async (_case, answer, text, reads) => {
       const net = serve({ [`POST ${BANKS}`]: answer });
       await show();
       await press('ad_new_bank');
       await fill({ name: 'Banque Nationale', code: 'BNDE' });
       await press('create');
       await dialogs.answer(true);
-      expect(await screen.findByText(fr(key))).toBeOnTheScreen();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
       expect(screen.getByDisplayValue('Banque Nationale')).toBeOnTheScreen();
       await waitFor(() => expect(net.callsTo('GET', BANKS)).toHaveLength(reads));
     },
@@ -198,7 +210,7 @@ describe('creating a bank', () => {
     await fill({ name: 'Sahel Bis', code: 'SAHEL', email: 'a@b.sn' });
     await press('create');
     await dialogs.answer(true);
-    expect(await screen.findByText(fr('ad_bank_create_err'))).toBeOnTheScreen();
+    expect(await screen.findByText(fr('ad_bank_code_taken'))).toBeOnTheScreen();
     expect(screen.getByDisplayValue('Sahel Bis')).toBeOnTheScreen();
 
     await press('cancel');
@@ -206,7 +218,7 @@ describe('creating a bank', () => {
     await press('ad_new_bank');
     expect(screen.getByDisplayValue('Sahel Bis')).toBeOnTheScreen();
     expect(screen.getByDisplayValue('a@b.sn')).toBeOnTheScreen();
-    expect(screen.getByText(fr('ad_bank_create_err'))).toBeOnTheScreen();
+    expect(screen.getByText(fr('ad_bank_code_taken'))).toBeOnTheScreen();
   });
 
   it('what was typed survives a search, which draws the list afresh', async () => {
@@ -245,12 +257,17 @@ describe('turning a bank on or off', () => {
     await show();
     await fireEvent.press(rowOf(name));
     expect(dialogs.last()).toMatchObject({ title: fr(title, { name }), message: undefined });
+    // Taking a bank away looks destructive; giving it back does not.
+    expect(dialogs.last().buttons[1]?.style).toBe(active ? undefined : 'destructive');
     await dialogs.answer(true);
     await waitFor(() => expect(stepUp.prompts()).toEqual([fr('ad_bank_edit_step')]));
     await stepUp.pass();
     await waitFor(() => expect(net.callsTo('PATCH', `${BANKS}/${id}`)).toHaveLength(1));
     expect(net.callsTo('PATCH', `${BANKS}/${id}`)[0]?.body).toEqual({ active });
-    await waitFor(() => expect(net.callsTo('GET', BANKS)).toHaveLength(2));
+    expect(
+      await screen.findByText(fr(active ? 'ad_reactivated' : 'ad_deactivated', { name })),
+    ).toBeOnTheScreen();
+    expect(net.callsTo('GET', BANKS)).toHaveLength(2);
   });
 
   it('a refused change is told on the row, which keeps its state and reads nothing more', async () => {
@@ -266,11 +283,11 @@ describe('turning a bank on or off', () => {
   });
 
   it.each([
-    ['a lost answer', 'throw'],
-    ['a server failure', 503],
+    ['a lost answer', 'throw', 'write_cause_no_answer'],
+    ['a server failure', 503, 'write_cause_server'],
   ] as const)(
     '%s after the change was made: said so, and the row shows the state read again',
-    async (_case, failure) => {
+    async (_case, failure, cause) => {
       const net = serve();
       installFetch({
         [`GET ${BANKS}`]: () => ({
@@ -287,7 +304,9 @@ describe('turning a bank on or off', () => {
       await fireEvent.press(rowOf('Sahel Banque'));
       await dialogs.answer(true);
       expect(
-        await screen.findByText(fr('ad_toggle_unknown', { name: 'Sahel Banque' })),
+        await screen.findByText(
+          `${fr(cause)} ${fr('ad_toggle_unknown', { name: 'Sahel Banque' })}`,
+        ),
       ).toBeOnTheScreen();
       await waitFor(() =>
         expect(

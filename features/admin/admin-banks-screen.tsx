@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { staffKeys } from '@/features/staff/queries';
 import { useAdminBanks, useSetAdminBankActive } from './queries';
 import type { Bank } from '@/contract/staff';
 import { useT } from '@/i18n/translate';
 import { PaginatedList } from '@/ui/paginated-list';
-import { Busy, ErrorText } from '@/ui/query-state';
+import { Busy } from '@/ui/query-state';
+import { StatusMessage } from '@/ui/status-message';
 import { Row } from '@/ui/row';
 import { ThemedText } from '@/ui/themed-text';
 import { Tones } from '@/ui/theme';
@@ -14,13 +14,11 @@ import { Tones } from '@/ui/theme';
 import { CreateBankForm, useCreateBankForm } from './create-bank-form';
 import { useActivation, type Activation } from './use-activation';
 
-const LIST_KEY = staffKeys.lists('admin', 'banks');
-
 /** The partner banks, searchable and paged, with the new-bank form on top. */
 export function AdminBanks() {
   const { t } = useT();
   const setActive = useSetAdminBankActive();
-  const activation = useActivation(setActive.mutateAsync, 'ad_bank_edit_step', LIST_KEY);
+  const activation = useActivation(setActive.mutateAsync, 'ad_bank_edit_step');
   const form = useCreateBankForm();
   const renderItem = useCallback(
     (bank: Bank) => <BankRow bank={bank} activation={activation} />,
@@ -41,7 +39,7 @@ function BankRow({ bank, activation }: { bank: Bank; activation: Activation }) {
   const { t } = useT();
   const contacts = [bank.contactEmail, bank.contactPhone].filter(Boolean).join(' · ');
   const tone = bank.active ? Tones.accent : Tones.errorDeep;
-  const failure = activation.failureOf(bank.id);
+  const outcome = activation.statusOf(bank.id);
   const status = `${t(bank.active ? 'active_f' : 'inactive_f')} · ${t(
     bank.active ? 'ad_tap_deactivate' : 'ad_tap_reactivate',
   )}`;
@@ -58,7 +56,7 @@ function BankRow({ bank, activation }: { bank: Bank; activation: Activation }) {
         {status}
       </ThemedText>
       {activation.isBusy(bank.id) ? <Busy /> : null}
-      {failure ? <ErrorText text={t(failure, { name: bank.name })} /> : null}
+      <StatusMessage status={outcome} />
     </Row>
   );
 }

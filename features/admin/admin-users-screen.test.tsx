@@ -158,15 +158,21 @@ describe('the user rows', () => {
     expect(net.callsTo('PATCH', `${USERS}/${id}`)[0]?.body).toEqual({ active });
   });
 
-  it.each<[string, number, DictKey]>([
-    ['a refused change', 409, 'ad_toggle_err'],
-    ['a change whose outcome is unknown', 500, 'ad_toggle_unknown'],
-  ])('%s is told on the row', async (_case, status, key) => {
-    serve({ [`PATCH ${USERS}/u-2`]: { status, json: { error: 'server_error' } } });
+  it.each<[string, number, string, string]>([
+    ['a refused change', 409, 'conflict', fr('ad_toggle_err', { name: 'Moussa Ndiaye' })],
+    ['a refusal of the own account', 409, 'cannot_deactivate_self', fr('ad_user_self_body')],
+    [
+      'a change whose outcome is unknown',
+      500,
+      'server_error',
+      `${fr('write_cause_server')} ${fr('ad_toggle_unknown', { name: 'Moussa Ndiaye' })}`,
+    ],
+  ])('%s is told on the row', async (_case, status, code, text) => {
+    serve({ [`PATCH ${USERS}/u-2`]: { status, json: { error: code } } });
     await show();
     await fireEvent.press(rowOf('Moussa Ndiaye'));
     await dialogs.answer(true);
-    expect(await screen.findByText(fr(key, { name: 'Moussa Ndiaye' }))).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
   it('a failed read keeps the form and offers to read again', async () => {
@@ -264,6 +270,9 @@ describe('creating a user', () => {
     await waitFor(() => expect(stepUp.prompts()).toEqual([fr('ad_user_step')]));
     await stepUp.pass();
     expect(await screen.findByRole('button', { name: fr('ad_new_user') })).toBeOnTheScreen();
+    expect(screen.getByRole('status')).toHaveTextContent(
+      fr('ad_user_created', { name: 'Fatou Fall' }),
+    );
     expect(created(net)[0]).toMatchObject({ role: 'BANK', bankId: 'b-3' });
 
     await press('ad_new_user');
@@ -272,18 +281,35 @@ describe('creating a user', () => {
     expect(screen.getByRole('radio', { name: 'TRG — Banque TRG' })).not.toBeChecked();
   });
 
-  it.each<[string, FakeRoutes[string], DictKey, number]>([
+  it.each<[string, FakeRoutes[string], string, number]>([
     [
       'a lost answer',
       () => Promise.reject(new TypeError('Network request failed')),
-      'ad_create_unknown',
+      `${fr('write_cause_no_answer')} ${fr('ad_create_unknown')}`,
       2,
     ],
-    ['a server failure', { status: 503, json: { error: 'unavailable' } }, 'ad_create_unknown', 2],
-    ['a refusal', { status: 409, json: { error: 'email_taken' } }, 'ad_user_create_err', 1],
+    [
+      'a server failure',
+      { status: 503, json: { error: 'unavailable' } },
+      `${fr('write_cause_server')} ${fr('ad_create_unknown')}`,
+      2,
+    ],
+    [
+      'a taken e-mail',
+      { status: 409, json: { error: 'email_taken' } },
+      fr('ad_user_email_taken'),
+      1,
+    ],
+    [
+      'a bank gone inactive',
+      { status: 409, json: { error: 'bank_inactive' } },
+      fr('ad_user_bank_gone'),
+      1,
+    ],
+    ['another refusal', { status: 409, json: { error: 'conflict' } }, fr('ad_user_create_err'), 1],
   ])(
     '%s is told as such; only an unclear outcome reads the list again',
-    async (_case, answer, key, reads) => {
+    async (_case, answer, text, reads) => {
       const net = serve({ [`POST ${USERS}`]: answer });
       await show();
       await openForm();
@@ -291,7 +317,7 @@ describe('creating a user', () => {
       await choose('SAHEL — Banque SAHEL');
       await press('create');
       await dialogs.answer(true);
-      expect(await screen.findByText(fr(key))).toBeOnTheScreen();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
       expect(screen.getByDisplayValue('m.ndiaye@korvane.test')).toBeOnTheScreen();
       await waitFor(() => expect(net.callsTo('GET', USERS)).toHaveLength(reads));
     },
@@ -307,7 +333,7 @@ describe('creating a user', () => {
     await press('create');
     expect(dialogs.all()).toHaveLength(1);
     await dialogs.answer(true);
-    expect(await screen.findByText(fr('ad_user_create_err'))).toBeOnTheScreen();
+    expect(await screen.findByText(fr('ad_user_email_taken'))).toBeOnTheScreen();
     expect(screen.getByDisplayValue('advisor@korvane.test')).toBeOnTheScreen();
   });
 });

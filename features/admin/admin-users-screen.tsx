@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 
 import { useAuthStore } from '@/core/auth-store';
-import { staffKeys } from '@/features/staff/queries';
 import { useAdminUsers, useSetAdminUserActive } from './queries';
 import type { UserSummary } from '@/contract/staff';
 import { useT } from '@/i18n/translate';
 import { confirmAction } from '@/ui/confirm';
 import { PaginatedList } from '@/ui/paginated-list';
-import { Busy, ErrorText } from '@/ui/query-state';
+import { Busy } from '@/ui/query-state';
+import { StatusMessage } from '@/ui/status-message';
 import { Row } from '@/ui/row';
 import { ThemedText } from '@/ui/themed-text';
 import { Tones } from '@/ui/theme';
@@ -16,14 +16,12 @@ import { useKeyedSingleFlight } from '@/ui/use-single-flight';
 import { CreateUserForm, roleLabelKey, useCreateUserForm } from './create-user-form';
 import { useActivation, type Activation } from './use-activation';
 
-const LIST_KEY = staffKeys.lists('admin', 'users');
-
 /** The staff and client accounts, searchable and paged, with the new-user form on top. */
 export function AdminUsers() {
   const { t } = useT();
   const selfId = useAuthStore((s) => s.user?.id);
   const setActive = useSetAdminUserActive();
-  const activation = useActivation(setActive.mutateAsync, 'ad_user_edit_step', LIST_KEY);
+  const activation = useActivation(setActive.mutateAsync, 'ad_user_edit_step');
   // The guard's dialog is held per row too, so a double tap shows it once.
   const guard = useKeyedSingleFlight();
   const form = useCreateUserForm();
@@ -72,7 +70,7 @@ function UserRow({ user, activation, onPress }: UserRowProps) {
   const { t } = useT();
   const name = `${user.firstName} ${user.lastName}`;
   const role = t(roleLabelKey(user.role));
-  const failure = activation.failureOf(user.id);
+  const outcome = activation.statusOf(user.id);
   return (
     <Row onPress={() => onPress(user)}>
       <ThemedText type="smallBold">{name}</ThemedText>
@@ -89,7 +87,7 @@ function UserRow({ user, activation, onPress }: UserRowProps) {
         {t(user.active ? 'ad_tap_deactivate' : 'ad_tap_reactivate')}
       </ThemedText>
       {activation.isBusy(user.id) ? <Busy /> : null}
-      {failure ? <ErrorText text={t(failure, { name })} /> : null}
+      <StatusMessage status={outcome} />
     </Row>
   );
 }

@@ -61,8 +61,9 @@ export async function fetchAdminFxRate(): Promise<FxRate | null> {
   return (await apiFetchJson('GET /api/admin/fx-rate'))?.fxRate ?? null;
 }
 
-export async function updateAdminFxRate(rate: FxRateUpdate): Promise<void> {
-  await apiFetchJson('PATCH /api/admin/fx-rate', { body: rate });
+/** The saved rate as the server now holds it; null when the answer does not carry it. */
+export async function updateAdminFxRate(rate: FxRateUpdate): Promise<FxRate | null> {
+  return (await apiFetchJson('PATCH /api/admin/fx-rate', { body: rate }))?.fxRate ?? null;
 }
 
 export async function createAdminBank(bank: NewBank): Promise<void> {

@@ -1,17 +1,19 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { requireStepUpAuth } from '@/core/app-lock';
-import { isUnclearFailure } from '@/core/idempotency';
-import { staffKeys } from '@/features/staff/queries';
 import { useCreateAdminBank } from './queries';
 import type { NewBank } from '@/contract/staff';
-import { useT, type DictKey } from '@/i18n/translate';
-import { confirmAction } from '@/ui/confirm';
+import { type ErrorTexts } from '@/i18n/error-text';
+import { useT } from '@/i18n/translate';
+import type { Status } from '@/ui/status-message';
 import { TextField } from '@/ui/text-field';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { CreateFormFrame } from './create-form-frame';
+
+const BANK_REFUSALS: ErrorTexts = {
+  code_taken: 'ad_bank_code_taken',
+  invalid_input: 'ad_bank_invalid',
+};
 
 const EMPTY = { name: '', code: '', email: '', phone: '' };
 
@@ -24,53 +26,53 @@ export type BankFormState = ReturnType<typeof useCreateBankForm>;
 export function useCreateBankForm() {
   const { t } = useT();
   const create = useCreateAdminBank();
-  const queryClient = useQueryClient();
-  const flight = useSingleFlight();
+  const write = useGuardedWrite((bank: NewBank) => create.mutateAsync(bank));
   const [open, setOpen] = useState(false);
   const [texts, setTexts] = useState(EMPTY);
-  const [error, setError] = useState<DictKey | null>(null);
+  const [status, setStatus] = useState<Status | null>(null);
   const edit = (field: keyof typeof EMPTY) => (value: string) =>
     setTexts((current) => ({ ...current, [field]: value }));
 
-  const submit = () =>
-    void flight.run(async () => {
-      setError(null);
-      // The code shown in the dialog is the code sent: trimmed and in capitals.
-      const bank: NewBank = {
-        name: texts.name.trim(),
-        code: texts.code.trim().toUpperCase(),
-        contactEmail: texts.email.trim(),
-        contactPhone: texts.phone.trim(),
-      };
-      if (bank.name === '' || bank.code === '') {
-        setError('ad_bank_err_req');
-        return;
-      }
-      if (!(await confirmAction(t('ad_bank_confirm'), `${bank.name} (${bank.code})`))) return;
-      if (!(await requireStepUpAuth(t('ad_bank_step')))) return;
-      try {
-        await create.mutateAsync(bank);
-        setTexts(EMPTY);
-        setOpen(false);
-      } catch (error) {
-        // A lost answer may hide a created bank: say so and read the list again.
-        if (isUnclearFailure(error)) {
-          setError('ad_create_unknown');
-          void queryClient.invalidateQueries({ queryKey: staffKeys.lists('admin', 'banks') });
-        } else {
-          setError('ad_bank_create_err');
-        }
-      }
+  const submit = async () => {
+    if (write.isBusy()) return;
+    setStatus(null);
+    const outcome = await write.run({
+      validate: () => {
+        // The code shown in the dialog is the code sent: trimmed and in capitals.
+        const bank: NewBank = {
+          name: texts.name.trim(),
+          code: texts.code.trim().toUpperCase(),
+          contactEmail: texts.email.trim(),
+          contactPhone: texts.phone.trim(),
+        };
+        if (bank.name !== '' && bank.code !== '') return bank;
+        setStatus({ type: 'error', key: 'ad_bank_err_req' });
+        return null;
+      },
+      confirm: (bank) => ({ title: t('ad_bank_confirm'), message: `${bank.name} (${bank.code})` }),
+      stepUp: t('ad_bank_step'),
     });
+    if (outcome.kind === 'done') {
+      setTexts(EMPTY);
+      setOpen(false);
+    }
+    const line = outcomeStatus(outcome, {
+      done: 'ad_bank_created',
+      refused: 'ad_bank_create_err',
+      codes: BANK_REFUSALS,
+      unknown: 'ad_create_unknown',
+    });
+    if (line) setStatus(line);
+  };
 
   return {
     open,
     setOpen,
     texts,
     edit,
-    error,
-    submit,
-    holding: flight.busy,
+    status,
+    submit: () => void submit(),
+    holding: write.isBusy(),
     sending: create.isPending,
   };
 }

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
-import { ErrorText } from '@/ui/query-state';
+import { StatusMessage, type Status } from '@/ui/status-message';
 import { Spacing } from '@/ui/theme';
 import { useFormFocus } from '@/ui/use-form-focus';
 
@@ -12,7 +12,8 @@ import { useFormFocus } from '@/ui/use-form-focus';
 export type CreateFormState = {
   open: boolean;
   setOpen: (open: boolean) => void;
-  error: DictKey | null;
+  /** The last outcome: inside the form while open, under its button once a write closed it. */
+  status: Status | null;
   submit: () => void;
   /** From the press until the answer, dialog and step-up included. */
   holding: boolean;
@@ -23,26 +24,29 @@ type CreateFormFrameProps = { openLabel: DictKey; form: CreateFormState; childre
 
 /**
  * A create form above an admin list: closed, one button that opens it; open, its fields, the last
- * error, create and cancel. Cancel only closes: what was typed and the error stay for next time.
+ * outcome, create and cancel. Cancel only closes: what was typed and the outcome stay for next time.
  */
 export function CreateFormFrame({ openLabel, form, children }: CreateFormFrameProps) {
   const { t } = useT();
   const focus = useFormFocus(form.open, () => form.setOpen(false));
   if (!form.open) {
     return (
-      <Button
-        nativeID={focus.openerId}
-        variant="outlined"
-        label={t(openLabel)}
-        onPress={() => form.setOpen(true)}
-        style={styles.opener}
-      />
+      <>
+        <Button
+          nativeID={focus.openerId}
+          variant="outlined"
+          label={t(openLabel)}
+          onPress={() => form.setOpen(true)}
+          style={styles.opener}
+        />
+        <StatusMessage status={form.status} />
+      </>
     );
   }
   return (
     <Card style={styles.form} {...focus.formProps}>
       {children}
-      {form.error ? <ErrorText text={t(form.error)} /> : null}
+      <StatusMessage status={form.status} />
       <Button
         label={form.sending ? t('sending') : t('create')}
         disabled={form.holding}

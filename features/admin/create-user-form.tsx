@@ -1,17 +1,14 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import { requireStepUpAuth } from '@/core/app-lock';
-import { isUnclearFailure } from '@/core/idempotency';
-import { staffKeys } from '@/features/staff/queries';
 import { useAdminBanks, useCreateAdminUser } from './queries';
 import type { Bank, NewUser } from '@/contract/staff';
+import type { ErrorTexts } from '@/i18n/error-text';
 import { useT, type DictKey } from '@/i18n/translate';
-import { confirmAction } from '@/ui/confirm';
 import { Busy, LoadError } from '@/ui/query-state';
 import { RadioGroup } from '@/ui/radio-group';
 import { TextField } from '@/ui/text-field';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import type { Status } from '@/ui/status-message';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { CreateFormFrame } from './create-form-frame';
 
@@ -29,6 +26,13 @@ export function roleLabelKey(role: string): DictKey {
 }
 
 const EMPTY = { first: '', last: '', email: '' };
+
+const USER_REFUSALS: ErrorTexts = {
+  email_taken: 'ad_user_email_taken',
+  invalid_input: 'ad_user_invalid',
+  bank_inactive: 'ad_user_bank_gone',
+  not_found: 'ad_user_bank_gone',
+};
 
 /**
  * Every active bank, whatever page of the bank list it sits on: the remaining pages are read
@@ -53,13 +57,12 @@ export type UserFormState = ReturnType<typeof useCreateUserForm>;
 export function useCreateUserForm() {
   const { t } = useT();
   const create = useCreateAdminUser();
-  const queryClient = useQueryClient();
-  const flight = useSingleFlight();
+  const write = useGuardedWrite((user: NewUser) => create.mutateAsync(user));
   const [open, setOpen] = useState(false);
   const [texts, setTexts] = useState(EMPTY);
   const [role, setRole] = useState<Role>('BANK');
   const [bankId, setBankId] = useState<string | null>(null);
-  const [error, setError] = useState<DictKey | null>(null);
+  const [status, setStatus] = useState<Status | null>(null);
   const offered = useActiveBanks(open);
   const edit = (field: keyof typeof EMPTY) => (value: string) =>
     setTexts((current) => ({ ...current, [field]: value }));
@@ -67,47 +70,50 @@ export function useCreateUserForm() {
   // A bank chosen earlier that is no longer offered (deactivated since) is no choice.
   const chosenBank = offered.active.find((bank) => bank.id === bankId);
 
-  const submit = () =>
-    void flight.run(async () => {
-      setError(null);
-      const firstName = texts.first.trim();
-      const lastName = texts.last.trim();
-      const email = texts.email.trim();
-      if (firstName === '' || lastName === '' || email === '') {
-        setError('ad_user_err_req');
-        return;
-      }
-      if (role !== 'ADMIN' && !chosenBank) {
-        setError('ad_user_err_bank');
-        return;
-      }
-      const user: NewUser = {
-        firstName,
-        lastName,
-        email,
-        role,
-        bankId: role === 'ADMIN' ? null : (chosenBank?.id ?? null),
-      };
-      const summary = `${firstName} ${lastName} (${email}) — ${t(roleLabelKey(role))}`;
-      if (!(await confirmAction(t('ad_user_confirm'), t('ad_user_confirm_body', { summary })))) {
-        return;
-      }
-      if (!(await requireStepUpAuth(t('ad_user_step')))) return;
-      try {
-        await create.mutateAsync(user);
-        setTexts(EMPTY);
-        setBankId(null);
-        setOpen(false);
-      } catch (error) {
-        // A lost answer may hide a created user: say so and read the list again.
-        if (isUnclearFailure(error)) {
-          setError('ad_create_unknown');
-          void queryClient.invalidateQueries({ queryKey: staffKeys.lists('admin', 'users') });
-        } else {
-          setError('ad_user_create_err');
-        }
-      }
+  const submit = async () => {
+    if (write.isBusy()) return;
+    setStatus(null);
+    const refuse = (key: DictKey) => {
+      setStatus({ type: 'error', key });
+      return null;
+    };
+    const outcome = await write.run({
+      validate: () => {
+        const firstName = texts.first.trim();
+        const lastName = texts.last.trim();
+        const email = texts.email.trim();
+        if (firstName === '' || lastName === '' || email === '') return refuse('ad_user_err_req');
+        if (role !== 'ADMIN' && !chosenBank) return refuse('ad_user_err_bank');
+        return {
+          firstName,
+          lastName,
+          email,
+          role,
+          bankId: role === 'ADMIN' ? null : (chosenBank?.id ?? null),
+        };
+      },
+      confirm: (user) => ({
+        title: t('ad_user_confirm'),
+        message: t('ad_user_confirm_body', {
+          summary: `${user.firstName} ${user.lastName} (${user.email}) — ${t(roleLabelKey(user.role))}`,
+        }),
+      }),
+      stepUp: t('ad_user_step'),
     });
+    if (outcome.kind === 'done') {
+      setTexts(EMPTY);
+      setBankId(null);
+      setOpen(false);
+    }
+    const line = outcomeStatus(outcome, {
+      done: 'ad_user_created',
+      refused: 'ad_user_create_err',
+      codes: USER_REFUSALS,
+      unknown: 'ad_create_unknown',
+      values: { name: `${texts.first.trim()} ${texts.last.trim()}` },
+    });
+    if (line) setStatus(line);
+  };
 
   return {
     open,
@@ -119,9 +125,9 @@ export function useCreateUserForm() {
     chosenBankId: chosenBank?.id,
     setBankId,
     offered,
-    error,
-    submit,
-    holding: flight.busy,
+    status,
+    submit: () => void submit(),
+    holding: write.isBusy(),
     sending: create.isPending,
   };
 }

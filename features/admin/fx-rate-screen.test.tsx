@@ -39,7 +39,7 @@ function serve(initial: FxRate | null = first, routes: FakeRoutes = {}) {
     [`PATCH ${FX}`]: (req) => {
       const body = req.body as { rate: number; changePct: number };
       stored = { ...body, updatedAt: '2026-12-24T08:00:00.000Z' };
-      return { json: { ok: true } };
+      return { json: { fxRate: stored } };
     },
     ...routes,
   });
@@ -104,7 +104,8 @@ describe('what the screen shows', () => {
       ),
     ).toBeOnTheScreen();
     expect(rateInput()).toHaveDisplayValue('700');
-    expect(changeInput()).toHaveDisplayValue('-0.25');
+    // The input left alone follows the record.
+    expect(changeInput()).toHaveDisplayValue('1');
   });
 });
 
@@ -150,12 +151,13 @@ describe('saving', () => {
     expect(net.callsTo('PATCH', FX).map((call) => call.body)).toEqual([{ rate, changePct }]);
   });
 
-  it("after a save the inputs show the server's values and the new date, from one reload", async () => {
+  it("after a save the inputs show the server's values and the new date, from its answer", async () => {
     const net = serve(first, {
       [`PATCH ${FX}`]: () => {
         // The server keeps its own rounding: what it returns is what the inputs show.
-        net.store({ rate: 655.5, changePct: 0.3, updatedAt: '2026-12-24T08:00:00.000Z' });
-        return { json: { ok: true } };
+        const saved = { rate: 655.5, changePct: 0.3, updatedAt: '2026-12-24T08:00:00.000Z' };
+        net.store(saved);
+        return { json: { fxRate: saved } };
       },
     });
     await show();
@@ -170,12 +172,12 @@ describe('saving', () => {
         fr('ad_fx_updated', { datetime: formatDateTime('2026-12-24T08:00:00.000Z', 'fr') }),
       ),
     ).toBeOnTheScreen();
-    expect(net.callsTo('GET', FX)).toHaveLength(2);
+    expect(net.callsTo('GET', FX)).toHaveLength(1);
   });
 
-  it('a save whose reload fails keeps what was sent in the inputs, not the old rate', async () => {
+  it('a save answered without the record reads it once; a failed read keeps what was typed', async () => {
     let saved = false;
-    serve(first, {
+    const net = serve(first, {
       [`GET ${FX}`]: () =>
         saved ? { status: 503, json: { error: 'unavailable' } } : { json: { fxRate: first } },
       [`PATCH ${FX}`]: () => {
@@ -189,6 +191,7 @@ describe('saving', () => {
     await dialogs.answer(true);
     expect(await screen.findByText(fr('ad_fx_ok'))).toBeOnTheScreen();
     expect(await screen.findByText(fr('loading_failed'))).toBeOnTheScreen();
+    expect(net.callsTo('GET', FX)).toHaveLength(2);
     expect(rateInput()).toHaveDisplayValue('640,5');
     expect(changeInput()).toHaveDisplayValue('-1');
   });
@@ -204,7 +207,9 @@ describe('saving', () => {
     await type('650', '1');
     await press('save');
     await dialogs.answer(true);
-    expect(await screen.findByText(fr('ad_fx_unknown'))).toBeOnTheScreen();
+    expect(
+      await screen.findByText(`${fr('write_cause_no_answer')} ${fr('ad_fx_unknown')}`),
+    ).toBeOnTheScreen();
     expect(
       await screen.findByText(
         fr('ad_fx_updated', { datetime: formatDateTime('2026-12-24T08:00:00.000Z', 'fr') }),

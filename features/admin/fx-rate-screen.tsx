@@ -1,23 +1,22 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import * as v from 'valibot';
 
-import { requireStepUpAuth } from '@/core/app-lock';
-import { isUnclearFailure } from '@/core/idempotency';
 import type { FxRate } from '@/contract/accounts';
+import { MIN_FX_RATE, type FxRateUpdate } from '@/contract/staff';
 import { formatDateTime } from '@/i18n/format';
-import { useT } from '@/i18n/translate';
+import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
-import { confirmAction } from '@/ui/confirm';
+import { FormTextField } from '@/ui/form-text-field';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { StatusMessage, type Status } from '@/ui/status-message';
-import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { useForm, validValues } from '@/ui/use-form';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
-import { adminKeys, useAdminFxRate, useUpdateAdminFxRate } from './queries';
+import { useAdminFxRate, useUpdateAdminFxRate } from './queries';
 import { parseDecimalInput, plainNumber } from './decimal-input';
 
 /** The USD → XOF rate every client sees, and the change shown beside it. */
@@ -32,70 +31,70 @@ export function AdminFxRateScreen() {
   );
 }
 
+type FxFields = { rate: string; change: string };
+
+const MAX_FX_RATE = 1_000_000;
+
+/** The two inputs read strictly: the number confirmed is the number sent, within the server's range. */
+function fxSchema(t: Translate) {
+  const reads = (min: number, max: number) => (text: string) => {
+    const value = parseDecimalInput(text);
+    return Number.isFinite(value) && value >= min && value <= max;
+  };
+  return v.object({
+    rate: v.pipe(v.string(), v.check(reads(MIN_FX_RATE, MAX_FX_RATE), t('ad_fx_err_rate'))),
+    change: v.pipe(v.string(), v.check(reads(-100, 1000), t('ad_fx_err_change'))),
+  });
+}
+
+function fieldsOf(fx: FxRateUpdate | null): FxFields {
+  return fx
+    ? { rate: plainNumber(fx.rate), change: plainNumber(fx.changePct) }
+    : { rate: '', change: '' };
+}
+
 function FxRateForm({ record }: { record: FxRate | null }) {
   const { t, lang } = useT();
-  const queryClient = useQueryClient();
   const update = useUpdateAdminFxRate();
-  const flight = useSingleFlight();
-  const [rate, setRate] = useState('');
-  const [change, setChange] = useState('');
+  const write = useGuardedWrite((rate: FxRateUpdate) => update.mutateAsync(rate));
+  // The inputs follow the record the server holds, except those being edited.
+  const values = useMemo(() => fieldsOf(record), [record]);
+  const form = useForm<FxFields>({
+    schema: fxSchema,
+    values,
+    resetOptions: { keepDirtyValues: true },
+  });
   const [status, setStatus] = useState<Status | null>(null);
 
-  const fill = (fx: FxRate | null | undefined) => {
-    if (!fx) return;
-    setRate(plainNumber(fx.rate));
-    setChange(plainNumber(fx.changePct));
-  };
-
-  // Filled once from the first record; a background reload never overwrites what is being typed.
-  const filled = useRef(false);
-  useEffect(() => {
-    if (filled.current) return;
-    filled.current = true;
-    fill(record);
-  }, [record]);
-
-  const save = () =>
-    void flight.run(async () => {
-      setStatus(null);
-      const newRate = parseDecimalInput(rate);
-      if (!Number.isFinite(newRate) || newRate <= 0) {
-        setStatus({ type: 'error', key: 'ad_fx_err_rate' });
-        return;
-      }
-      const changePct = parseDecimalInput(change);
-      if (!Number.isFinite(changePct)) {
-        setStatus({ type: 'error', key: 'ad_fx_err_change' });
-        return;
-      }
-      const body = t('ad_fx_confirm_body', {
-        rate: plainNumber(newRate),
-        change: plainNumber(changePct),
-      });
-      if (!(await confirmAction(t('ad_fx_confirm'), body))) return;
-      if (!(await requireStepUpAuth(t('ad_fx_step')))) return;
-      try {
-        await update.mutateAsync({ rate: newRate, changePct });
-      } catch (error) {
-        // A lost answer may hide a saved rate: say so, and read the record so its date tells.
-        if (isUnclearFailure(error)) {
-          setStatus({ type: 'error', key: 'ad_fx_unknown' });
-          void queryClient.invalidateQueries({ queryKey: adminKeys.fx(), exact: true });
-        } else {
-          setStatus({ type: 'error', key: 'ad_fx_err' });
-        }
-        return;
-      }
-      setStatus({ type: 'success', key: 'ad_fx_ok' });
-      // Join the reload the save started, then show the values as the server now holds them.
-      // A reload that failed left the old record in the cache: what was sent stays shown then.
-      const before = queryClient.getQueryState(adminKeys.fx())?.dataUpdatedAt ?? 0;
-      await queryClient
-        .refetchQueries({ queryKey: adminKeys.fx(), exact: true }, { cancelRefetch: false })
-        .catch(() => undefined);
-      const after = queryClient.getQueryState<FxRate | null>(adminKeys.fx());
-      if (after && after.dataUpdatedAt > before) fill(after.data);
+  const save = async () => {
+    if (write.isBusy()) return;
+    setStatus(null);
+    const outcome = await write.run({
+      validate: () => validValues(form, sentOf),
+      confirm: (rate) => ({
+        title: t('ad_fx_confirm'),
+        message: t('ad_fx_confirm_body', {
+          rate: plainNumber(rate.rate),
+          change: plainNumber(rate.changePct),
+        }),
+      }),
+      stepUp: t('ad_fx_step'),
     });
+    // Saved: the inputs show the rate as the server holds it (its own rounding), or, when the
+    // answer did not say, what was typed, now saved.
+    if (outcome.kind === 'done') {
+      // (The form's own reset options keep edited values; this reset is the one that must not.)
+      form.reset(outcome.answer ? fieldsOf(outcome.answer) : form.getValues(), {
+        keepDirtyValues: false,
+      });
+    }
+    const line = outcomeStatus(outcome, {
+      done: 'ad_fx_ok',
+      refused: 'ad_fx_err',
+      unknown: 'ad_fx_unknown',
+    });
+    if (line) setStatus(line);
+  };
 
   return (
     <View style={styles.form}>
@@ -104,26 +103,34 @@ function FxRateForm({ record }: { record: FxRate | null }) {
           ? t('ad_fx_updated', { datetime: formatDateTime(record.updatedAt, lang) })
           : t('ad_fx_none')}
       </ThemedText>
-      <TextField
+      <FormTextField
+        control={form.control}
+        name="rate"
         label={t('ad_fx_rate')}
-        value={rate}
-        onChangeText={setRate}
         keyboardType="decimal-pad"
+        returnKeyType="next"
+        onSubmitEditing={() => form.setFocus('change')}
       />
-      <TextField
+      <FormTextField
+        control={form.control}
+        name="change"
         label={t('ad_fx_change')}
-        value={change}
-        onChangeText={setChange}
         keyboardType="numbers-and-punctuation"
+        returnKeyType="done"
+        onSubmitEditing={() => void save()}
       />
       <StatusMessage status={status} />
       <Button
         label={update.isPending ? t('sending') : t('save')}
-        disabled={flight.busy}
-        onPress={save}
+        disabled={write.isBusy()}
+        onPress={() => void save()}
       />
     </View>
   );
+}
+
+function sentOf({ rate, change }: FxFields): FxRateUpdate {
+  return { rate: parseDecimalInput(rate), changePct: parseDecimalInput(change) };
 }
 
 const styles = StyleSheet.create({ form: { gap: Spacing.three } });

@@ -1,9 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { rereadUnlessRefused } from '@/core/reread';
+import { replaceOrReread, rereadUnlessRefused } from '@/core/reread';
 import { ADMIN_BASE } from '@/features/staff/api';
 import { staffKeys, splitKey, type WithIdempotencyKey } from '@/features/staff/queries';
 import { usePaginatedList } from '@/features/staff/use-paginated-list';
+import type { FxRate } from '@/contract/accounts';
 
 import {
   adjustAdminBalance,
@@ -78,7 +79,11 @@ export function useUpdateAdminFxRate() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (rate: FxRateUpdate) => updateAdminFxRate(rate),
-    onSettled: rereadUnlessRefused(client, [adminKeys.fx()]),
+    onSettled: replaceOrReread(
+      client,
+      adminKeys.fx(),
+      (saved: FxRate | null) => saved ?? undefined,
+    ),
   });
 }
 

@@ -1,11 +1,8 @@
-import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { requireStepUpAuth } from '@/core/app-lock';
-import { isUnclearFailure } from '@/core/idempotency';
 import { useT, type DictKey } from '@/i18n/translate';
-import { confirmAction } from '@/ui/confirm';
-import { useKeyedSingleFlight } from '@/ui/use-single-flight';
+import type { Status } from '@/ui/status-message';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 export type ActivationTarget = { id: string; active: boolean; name: string };
 
@@ -14,63 +11,63 @@ export type Activation = {
   toggle: (row: ActivationTarget) => void;
   /** From the press until the list shows the new state: a press meanwhile would act on the old one. */
   isBusy: (id: string) => boolean;
-  /** Why the last change of this row did not go through, for the row to say; none otherwise. */
-  failureOf: (id: string) => DictKey | undefined;
+  /** How the last change of this row went, for the row to say; none before one. */
+  statusOf: (id: string) => Status | undefined;
 };
 
-/** Turning a bank or a user account on or off, one row at a time per row. */
+type Change = { id: string; active: boolean };
+
+/**
+ * Turning a bank or a user account on or off, one flight per row. The binding reads the list again
+ * after a change or an unclear failure, and the row stays busy until it shows the true state.
+ */
 export function useActivation(
-  change: (variables: { id: string; active: boolean }) => Promise<unknown>,
+  change: (variables: Change) => Promise<unknown>,
   stepUpPrompt: DictKey,
-  listKey: QueryKey,
 ): Activation {
   const { t } = useT();
-  const queryClient = useQueryClient();
-  const flight = useKeyedSingleFlight();
-  const [failures, setFailures] = useState<ReadonlyMap<string, DictKey>>(new Map());
+  const write = useGuardedWrite((variables: Change) => change(variables));
+  const [statuses, setStatuses] = useState<ReadonlyMap<string, Status>>(new Map());
 
-  const mark = useCallback((id: string, failure: DictKey | null) => {
-    setFailures((current) => {
-      if ((current.get(id) ?? null) === failure) return current;
+  const mark = useCallback((id: string, status: Status | null) => {
+    setStatuses((current) => {
       const next = new Map(current);
-      if (failure) next.set(id, failure);
+      if (status) next.set(id, status);
       else next.delete(id);
       return next;
     });
   }, []);
 
-  // Joins the reload a change started; a failed reload leaves the row free all the same.
-  const reload = useCallback(
-    () =>
-      queryClient
-        .refetchQueries({ queryKey: listKey, type: 'active' }, { cancelRefetch: false })
-        .catch(() => undefined),
-    [queryClient, listKey],
-  );
-
-  const { run, isBusy } = flight;
+  const { run } = write;
   const toggle = useCallback(
     (row: ActivationTarget) =>
-      void run(row.id, async () => {
-        const title = t(row.active ? 'ad_deactivate' : 'ad_reactivate', { name: row.name });
-        if (!(await confirmAction(title))) return;
-        if (!(await requireStepUpAuth(t(stepUpPrompt)))) return;
-        mark(row.id, null);
-        try {
-          await change({ id: row.id, active: !row.active });
-        } catch (error) {
-          // A lost answer may hide a change made: the row is read again to show the real state.
-          if (!isUnclearFailure(error)) {
-            mark(row.id, 'ad_toggle_err');
-            return;
-          }
-          mark(row.id, 'ad_toggle_unknown');
-        }
-        await reload();
-      }),
-    [run, t, stepUpPrompt, change, mark, reload],
+      void (async () => {
+        const active = !row.active;
+        const outcome = await run({
+          flight: row.id,
+          validate: () => ({ id: row.id, active }),
+          confirm: () => ({
+            title: t(row.active ? 'ad_deactivate' : 'ad_reactivate', { name: row.name }),
+            confirmLabel: t(row.active ? 'ad_deactivate_btn' : 'ad_reactivate_btn'),
+            destructive: row.active,
+          }),
+          stepUp: t(stepUpPrompt),
+        });
+        if (outcome.kind === 'busy') return;
+        mark(
+          row.id,
+          outcomeStatus(outcome, {
+            done: active ? 'ad_reactivated' : 'ad_deactivated',
+            refused: 'ad_toggle_err',
+            codes: { cannot_deactivate_self: 'ad_user_self_body' },
+            unknown: 'ad_toggle_unknown',
+            values: { name: row.name },
+          }),
+        );
+      })(),
+    [run, t, stepUpPrompt, mark],
   );
 
-  const failureOf = useCallback((id: string) => failures.get(id), [failures]);
-  return { toggle, isBusy, failureOf };
+  const statusOf = useCallback((id: string) => statuses.get(id), [statuses]);
+  return { toggle, isBusy: write.isBusy, statusOf };
 }

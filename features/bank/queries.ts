@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { rereadUnlessRefused } from '@/core/reread';
+import { replaceOrReread, rereadUnlessRefused } from '@/core/reread';
 import { BANK_BASE } from '@/features/staff/api';
 import { staffKeys, splitKey, type WithIdempotencyKey } from '@/features/staff/queries';
 
@@ -50,19 +50,11 @@ export function useAssignBankAccount(clientId: string) {
   });
 }
 
-/**
- * The answer is the saved record: it replaces the cached one without a new read. After an unclear
- * failure the record is read, so the form shows what the server holds.
- */
+/** The answer is the saved record: it replaces the cached one without a new read. */
 export function useUpdateBankSettings() {
   const client = useQueryClient();
-  const rereadAfterUnclear = rereadUnlessRefused(client, [bankKeys.settings()]);
   return useMutation({
     mutationFn: (settings: BankSettingsUpdate) => updateBankSettings(settings),
-    onSuccess: (bank: Bank) => {
-      client.setQueryData(bankKeys.settings(), bank);
-    },
-    onSettled: (bank, error, settings) =>
-      error ? rereadAfterUnclear(bank, error, settings) : undefined,
+    onSettled: replaceOrReread(client, bankKeys.settings(), (bank: Bank) => bank),
   });
 }

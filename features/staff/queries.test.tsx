@@ -189,8 +189,27 @@ const writes: [string, Write, string, QueryKey[]][] = [
     ],
   ],
   [
-    // A new client must reach the client list and the counters too.
-    'a new user',
+    'a new advisor',
+    () => {
+      const m = useCreateAdminUser();
+      return () =>
+        m.mutateAsync({
+          firstName: 'Awa',
+          lastName: 'Sy',
+          email: 'a@sy.sn',
+          role: 'BANK',
+          bankId: 'b1',
+        });
+    },
+    'POST /api/admin/users',
+    [
+      ['admin', 'users', ''],
+      ['admin', 'users', 'sow'],
+    ],
+  ],
+  [
+    // A new client also reaches the client list and the client count, and nothing else.
+    'a new client',
     () => {
       const m = useCreateAdminUser();
       return () =>
@@ -203,7 +222,12 @@ const writes: [string, Write, string, QueryKey[]][] = [
         });
     },
     'POST /api/admin/users',
-    adminKeys,
+    [
+      ['admin', 'stats'],
+      ['admin', 'clients', ''],
+      ['admin', 'users', ''],
+      ['admin', 'users', 'sow'],
+    ],
   ],
 ];
 
@@ -224,6 +248,16 @@ describe('after a write', () => {
     expect(net.calls).toHaveLength(1);
     expect(staleKeys()).toEqual(stale);
   });
+
+  it.each(writes)(
+    'after an unclear failure of %s the same entries are read again',
+    async (_name, write, route, stale) => {
+      installFetch({ [route]: { status: 502, json: { error: 'bad_gateway' } } });
+      seedCache();
+      await expect(run(write)).rejects.toMatchObject({ status: 502 });
+      expect(staleKeys()).toEqual(stale);
+    },
+  );
 
   it.each(writes)('a refused %s makes nothing stale', async (_name, write, route) => {
     installFetch({ [route]: { status: 422, json: { error: 'invalid' } } });
