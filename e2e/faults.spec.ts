@@ -519,6 +519,8 @@ type Attempt = {
   success: (page: Page, lang: Lang) => ReturnType<Page['getByText']>;
   /** Shown without a retry once a write committed before its answer was lost. */
   committed?: (page: Page, lang: Lang) => Promise<void>;
+  /** The values the unclear texts are worded with. */
+  unclearValues?: Record<string, string>;
 };
 
 type WriteFault = { fault: Exclude<FaultName, 'delay'> | 'after-commit'; lang: Lang };
@@ -529,6 +531,8 @@ type Write = {
   route: string;
   /** Any of these words a failure whose outcome the app cannot know. */
   unclearKeys: DictKey[];
+  /** The unclear text is led by its cause: no answer, an unreadable one, a server fault. */
+  caused?: true;
   /** Whether a retry after a lost answer may be pressed: only when it cannot act twice. */
   retryAfterCommit: boolean;
   prepare: (server: DevServer, step: number) => Promise<Attempt>;
@@ -555,6 +559,15 @@ async function clientAccount(server: DevServer, kind: string) {
 }
 
 const cents = (amount: number) => Math.round(amount * 100);
+
+// A plain 500 is a server fault, never a lost answer.
+const CAUSE: Record<WriteFault['fault'], DictKey> = {
+  '500': 'write_cause_server',
+  '503': 'write_cause_server',
+  drop: 'write_cause_no_answer',
+  html: 'write_cause_unreadable',
+  'after-commit': 'write_cause_no_answer',
+};
 
 const WRITE_FAULTS: readonly WriteFault[] = [
   ...QUICK_FAULTS,
@@ -683,7 +696,8 @@ const WRITES: Write[] = [
     name: 'advisor card block',
     user: ADVISOR,
     route: 'PATCH /api/bank/cards/:cardId',
-    unclearKeys: ['cd_action_failed'],
+    unclearKeys: ['cd_change_unknown'],
+    caused: true,
     retryAfterCommit: false,
     prepare: async (server) => {
       const { id, read } = await demoClientId(server, ADVISOR, '/api/bank');
@@ -698,6 +712,7 @@ const WRITES: Write[] = [
       return {
         path: `/bank/clients/${id}`,
         route: `PATCH /api/bank/cards/${card.id}`,
+        unclearValues: { card: name },
         snapshot: async () => ((await cards()).find((c) => c.id === card.id)?.frozen ? 1 : 0),
         after: (before) => 1 - before,
         fill: async () => {},
@@ -718,6 +733,7 @@ const WRITES: Write[] = [
     user: ADVISOR,
     route: 'POST /api/bank/clients/:clientId/accounts',
     unclearKeys: ['bk_assign_unknown'],
+    caused: true,
     retryAfterCommit: true,
     prepare: async (server, step) => {
       const { id, read } = await demoClientId(server, ADVISOR, '/api/bank');
@@ -751,6 +767,7 @@ const WRITES: Write[] = [
     user: ADMIN,
     route: 'POST /api/admin/transactions',
     unclearKeys: ['ad_adj_unknown'],
+    caused: true,
     retryAfterCommit: true,
     prepare: async (server) => {
       const { id, read } = await demoClientId(server, ADMIN, '/api/admin');
@@ -793,6 +810,7 @@ const WRITES: Write[] = [
     user: ADMIN,
     route: 'PATCH /api/admin/fx-rate',
     unclearKeys: ['ad_fx_unknown'],
+    caused: true,
     retryAfterCommit: true,
     prepare: async (server, step) => {
       const read = await reader(server, ADMIN);
@@ -837,11 +855,11 @@ test.describe('a write that fails', () => {
           if (fault === 'after-commit') await dropAfterCommit(server, route);
           else await injectFault(server, route, fault);
 
-          const unclear = page.getByText(
-            new RegExp(
-              `^(${write.unclearKeys.map((key) => escapeRegExp(text(key, lang))).join('|')})$`,
-            ),
+          const worded = write.unclearKeys.map((key) =>
+            escapeRegExp(text(key, lang, attempt.unclearValues)),
           );
+          const cause = write.caused ? `${escapeRegExp(text(CAUSE[fault], lang))} ` : '';
+          const unclear = page.getByText(new RegExp(`^${cause}(${worded.join('|')})$`));
           const success = attempt.success(page, lang);
           await pressAndConfirm(page, attempt.submit(page, lang), lang, unclear.or(success));
           const committed = fault === 'after-commit';

@@ -168,7 +168,7 @@ test.describe('the advisor reviews applications', () => {
     await page.getByRole('button', { name: fr('app_approve') }).click();
     await confirmDialog(page, fr('app_confirm_approve'));
 
-    await expect(page.getByText(fr('app_action_err'))).toBeVisible();
+    await expect(page.getByText(fr('app_err_kyc'))).toBeVisible();
     await expect(page.getByText(fr('bk_status_pending'), { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: fr('app_approve') })).toBeEnabled();
     expect(await server.count('PATCH', `/api/bank/applications/${target.id}`)).toBe(1);

@@ -650,10 +650,22 @@ export const mobileDict = {
     fr: "Le motif est obligatoire (il est tracé dans l'audit).",
     en: 'Reason is required (it is logged in the audit).',
   },
+  ad_err_reason_long: {
+    fr: 'Le motif ne peut pas dépasser {max} caractères.',
+    en: 'The reason cannot be longer than {max} characters.',
+  },
   ad_adj_ok: { fr: 'Ajustement enregistré.', en: 'Adjustment saved.' },
+  ad_adj_insufficient: {
+    fr: 'Solde insuffisant pour ce débit.',
+    en: 'The balance is too low for this debit.',
+  },
+  ad_adj_missing: {
+    fr: "Ce compte n'appartient plus à ce client.",
+    en: 'This account no longer belongs to this client.',
+  },
   ad_adj_err: {
-    fr: 'Ajustement impossible (solde insuffisant ou saisie invalide).',
-    en: 'Unable to adjust (insufficient balance or invalid input).',
+    fr: 'Ajustement refusé par le serveur.',
+    en: 'The server refused the adjustment.',
   },
   ad_adj_unknown: {
     fr: "L'ajustement a peut-être été enregistré : vérifiez le solde avant de réessayer.",

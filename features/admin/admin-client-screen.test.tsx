@@ -4,13 +4,14 @@ import * as ScreenCapture from 'expo-screen-capture';
 
 import type { AdminClientFile, BalanceAdjustment } from '@/contract/staff';
 import { formatCurrency } from '@/i18n/format';
+import { useLanguageStore } from '@/i18n/language-store';
 import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { spyDialogs } from '@/test-utils/dialogs';
 import { heldStepUp, resetStepUp } from '@/test-utils/step-up';
 import { adminUser } from '@/test-utils/users';
-import { fr } from '@/test-utils/words';
+import { en, fr } from '@/test-utils/words';
 
 import { AdminClientScreen } from './admin-client-screen';
 
@@ -200,6 +201,35 @@ describe('validating an adjustment', () => {
   });
 });
 
+describe('the adjustment form from the keyboard', () => {
+  it('Enter in the reason submits; each message is tied to its field and follows the language', async () => {
+    const net = serve({ [`POST ${ADJUST}`]: { json: { ok: true } } });
+    await show();
+    await openAdjustment();
+    await type('12,555', 'Bonus');
+    await fireEvent(screen.getByLabelText(fr('ad_reason_ph')), 'submitEditing');
+
+    const amount = screen.getByLabelText(fr('ad_amount_ph', { currency: 'USD' }));
+    const message = await screen.findByText(fr('ad_err_amount'));
+    expect(amount.props['aria-invalid']).toBe(true);
+    expect(amount.props['aria-describedby']).toBe(message.props.nativeID);
+    expect(screen.getByLabelText(fr('ad_reason_ph')).props['aria-invalid']).toBeUndefined();
+    expect(dialogs.all()).toEqual([]);
+
+    await waitFor(() => useLanguageStore.setState({ lang: 'en' }));
+    expect(await screen.findByText(en('ad_err_amount'))).toBeOnTheScreen();
+    await waitFor(() => useLanguageStore.setState({ lang: 'fr' }));
+
+    await fireEvent.changeText(amount, '12,5');
+    await fireEvent(screen.getByLabelText(fr('ad_reason_ph')), 'submitEditing');
+    await dialogs.answer(true);
+    expect(await screen.findByText(fr('ad_adj_ok'))).toBeOnTheScreen();
+    expect(posted(net)).toEqual([
+      { clientUserId: 'c-1', accountId: 'a-usd', direction: 'IN', amount: 12.5, detail: 'Bonus' },
+    ]);
+  });
+});
+
 describe('sending an adjustment', () => {
   it.each<[string, string, 'IN' | 'OUT', string, number]>([
     ['a comma credit on dollars', 'a-usd', 'IN', '12,5', 12.5],
@@ -269,7 +299,7 @@ describe('sending an adjustment', () => {
     await type('99999', 'Reprise');
     await press('ad_validate');
     await dialogs.answer(true);
-    expect(await screen.findByText(fr('ad_adj_err'))).toBeOnTheScreen();
+    expect(await screen.findByText(fr('ad_adj_insufficient'))).toBeOnTheScreen();
     expect(screen.getByDisplayValue('99999')).toBeOnTheScreen();
     expect(screen.getByText(fr('ad_adjust_title', { label: 'Compte USD' }))).toBeOnTheScreen();
   });
@@ -346,7 +376,7 @@ describe('one press, one adjustment', () => {
     await type('25', 'Bonus');
     await press('ad_validate');
     await dialogs.answer(true);
-    await screen.findByText(fr('ad_adj_unknown'));
+    await screen.findByText(`${fr('write_cause_server')} ${fr('ad_adj_unknown')}`);
     await press('ad_validate');
     await dialogs.answer(true);
     await screen.findByText(fr('ad_adj_ok'));

@@ -1,40 +1,75 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { Controller, type Control } from 'react-hook-form';
+import * as v from 'valibot';
 
-import { requireStepUpAuth } from '@/core/app-lock';
-import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
-import { useAdjustAdminBalance } from './queries';
 import type { AdminClientFile, BalanceAdjustment, StaffAccount } from '@/contract/staff';
 import { formatCurrency } from '@/i18n/format';
-import { useT } from '@/i18n/translate';
+import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
-import { confirmAction } from '@/ui/confirm';
+import { FormTextField } from '@/ui/form-text-field';
 import { RadioGroup } from '@/ui/radio-group';
 import type { Status } from '@/ui/status-message';
-import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { useForm, validValues } from '@/ui/use-form';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { parseMoneyInput } from './decimal-input';
+import { useAdjustAdminBalance } from './queries';
 
 export type Direction = BalanceAdjustment['direction'];
 
-export type AdjustmentForm = {
-  account: StaffAccount | undefined;
+/** What is typed; the currency is that of the account the card is open on. */
+export type AdjustmentValues = {
   direction: Direction;
   amount: string;
   reason: string;
+  currency: string;
+};
+
+// The server keeps a reason of at most this many characters in its audit.
+const REASON_MAX = 200;
+
+function adjustmentSchema(t: Translate) {
+  return v.pipe(
+    v.object({
+      direction: v.picklist(['IN', 'OUT']),
+      amount: v.string(),
+      reason: v.pipe(
+        v.string(),
+        v.trim(),
+        v.minLength(1, t('ad_err_reason')),
+        v.maxLength(REASON_MAX, t('ad_err_reason_long', { max: String(REASON_MAX) })),
+      ),
+      currency: v.string(),
+    }),
+    // An amount is read in its account's currency: no cents on the CFA franc.
+    v.forward(
+      v.partialCheck(
+        [['amount'], ['currency']],
+        ({ amount, currency }) => parseMoneyInput(amount, currency) > 0,
+        t('ad_err_amount'),
+      ),
+      ['amount'],
+    ),
+  );
+}
+
+const EMPTY: AdjustmentValues = { direction: 'IN', amount: '', reason: '', currency: 'USD' };
+
+export type AdjustmentForm = {
+  account: StaffAccount | undefined;
+  control: Control<AdjustmentValues>;
   status: Status | null;
   /** From the press of the validate button until its answer, dialog and step-up included. */
   holding: boolean;
   sending: boolean;
   open: (accountId: string) => void;
   close: () => void;
-  setDirection: (direction: Direction) => void;
-  setAmount: (text: string) => void;
-  setReason: (text: string) => void;
+  /** Enter in the last field submits too. */
+  focusReason: () => void;
   submit: () => void;
 };
 
@@ -42,84 +77,75 @@ export type AdjustmentForm = {
 export function useBalanceAdjustment(client: AdminClientFile): AdjustmentForm {
   const { t, lang } = useT();
   const adjust = useAdjustAdminBalance();
-  const intent = useIntentKey();
-  const flight = useSingleFlight();
+  const write = useGuardedWrite((body: BalanceAdjustment, idempotencyKey: string) =>
+    adjust.mutateAsync({ ...body, idempotencyKey }),
+  );
+  const form = useForm<AdjustmentValues>({
+    schema: adjustmentSchema,
+    defaultValues: EMPTY,
+    // The amount's check stands on two values; it runs even while the reason is refused.
+    criteriaMode: 'all',
+  });
   const [accountId, setAccountId] = useState<string | null>(null);
-  const [direction, setDirection] = useState<Direction>('IN');
-  const [amount, setAmount] = useState('');
-  const [reason, setReason] = useState('');
   const [status, setStatus] = useState<Status | null>(null);
 
   // After a reload the selection only holds while the account is still in the file.
   const account = client.accounts.find((a) => a.id === accountId);
 
-  const submit = () =>
-    void flight.run(async () => {
-      if (!account) return;
-      setStatus(null);
-      const value = parseMoneyInput(amount, account.currency);
-      if (!Number.isFinite(value) || value <= 0) {
-        setStatus({ type: 'error', key: 'ad_err_amount' });
-        return;
-      }
-      const detail = reason.trim();
-      if (detail === '') {
-        setStatus({ type: 'error', key: 'ad_err_reason' });
-        return;
-      }
-      const body: BalanceAdjustment = {
-        clientUserId: client.id,
-        accountId: account.id,
-        direction,
-        amount: value,
-        detail,
-      };
-      const confirmed = await confirmAction(
-        t('ad_confirm_adj'),
-        t('ad_confirm_adj_body', {
-          sign: direction === 'IN' ? '+' : '-',
-          amount: formatCurrency(value, account.currency, lang),
+  const submit = async () => {
+    if (!account || write.isBusy()) return;
+    setStatus(null);
+    const outcome = await write.run({
+      validate: () =>
+        validValues(form, (values) => ({
+          clientUserId: client.id,
+          accountId: account.id,
+          direction: values.direction,
+          amount: parseMoneyInput(values.amount, account.currency),
+          detail: values.reason,
+        })),
+      confirm: (body) => ({
+        title: t('ad_confirm_adj'),
+        message: t('ad_confirm_adj_body', {
+          sign: body.direction === 'IN' ? '+' : '-',
+          amount: formatCurrency(body.amount, account.currency, lang),
           label: account.label,
           name: `${client.firstName} ${client.lastName}`,
-          reason: detail,
+          reason: body.detail,
         }),
-      );
-      if (!confirmed) return;
-      if (!(await requireStepUpAuth(t('ad_confirm_adj_step')))) return;
-      // A retry of the same adjustment after an unclear failure reuses its key: one credit, not two.
-      const idempotencyKey = intent.keyFor(body);
-      try {
-        await adjust.mutateAsync({ ...body, idempotencyKey });
-        intent.settle();
-        setStatus({ type: 'success', key: 'ad_adj_ok' });
-        setAmount('');
-        setReason('');
-        setAccountId(null);
-      } catch (error) {
-        // A lost answer may hide a saved adjustment: say so rather than that it failed.
-        const unclear = isUnclearFailure(error);
-        if (!unclear) intent.settle();
-        setStatus({ type: 'error', key: unclear ? 'ad_adj_unknown' : 'ad_adj_err' });
-      }
+      }),
+      stepUp: t('ad_confirm_adj_step'),
     });
+    if (outcome.kind === 'done') {
+      form.reset({ ...EMPTY, direction: form.getValues('direction') });
+      setAccountId(null);
+    }
+    const line = outcomeStatus(outcome, {
+      done: 'ad_adj_ok',
+      refused: 'ad_adj_err',
+      codes: { insufficient_funds: 'ad_adj_insufficient', not_found: 'ad_adj_missing' },
+      unknown: 'ad_adj_unknown',
+    });
+    if (line) setStatus(line);
+  };
 
   return {
     account,
-    direction,
-    amount,
-    reason,
+    control: form.control,
     status,
-    holding: flight.busy,
+    holding: write.isBusy(),
     sending: adjust.isPending,
     open: (id) => {
+      const opened = client.accounts.find((a) => a.id === id);
+      if (opened) form.setValue('currency', opened.currency);
+      // The messages spoke of the values for the account left.
+      form.clearErrors();
       setAccountId(id);
       setStatus(null);
     },
     close: () => setAccountId(null),
-    setDirection,
-    setAmount,
-    setReason,
-    submit,
+    focusReason: () => form.setFocus('reason'),
+    submit: () => void submit(),
   };
 }
 
@@ -137,20 +163,22 @@ export function AdjustmentCard({ form, account }: { form: AdjustmentForm; accoun
       <ThemedText type="smallBold" accessibilityRole="header" aria-level={3}>
         {title}
       </ThemedText>
-      <RadioGroup
-        label={title}
-        captionShown={false}
-        options={DIRECTIONS.map((option) => ({ value: option.value, label: t(option.key) }))}
-        value={form.direction}
-        onChange={form.setDirection}
-      />
-      <TextField
+      <DirectionChoice control={form.control} label={title} />
+      <FormTextField
+        control={form.control}
+        name="amount"
         label={t('ad_amount_ph', { currency: account.currency })}
-        value={form.amount}
-        onChangeText={form.setAmount}
         keyboardType="decimal-pad"
+        returnKeyType="next"
+        onSubmitEditing={form.focusReason}
       />
-      <TextField label={t('ad_reason_ph')} value={form.reason} onChangeText={form.setReason} />
+      <FormTextField
+        control={form.control}
+        name="reason"
+        label={t('ad_reason_ph')}
+        returnKeyType="send"
+        onSubmitEditing={form.submit}
+      />
       <Button
         label={form.sending ? t('sending') : t('ad_validate')}
         disabled={form.holding}
@@ -158,6 +186,31 @@ export function AdjustmentCard({ form, account }: { form: AdjustmentForm; accoun
       />
       <Button variant="outlined" label={t('cancel')} onPress={form.close} />
     </Card>
+  );
+}
+
+function DirectionChoice({
+  control,
+  label,
+}: {
+  control: Control<AdjustmentValues>;
+  label: string;
+}) {
+  const { t } = useT();
+  return (
+    <Controller
+      control={control}
+      name="direction"
+      render={({ field }) => (
+        <RadioGroup
+          label={label}
+          captionShown={false}
+          options={DIRECTIONS.map((option) => ({ value: option.value, label: t(option.key) }))}
+          value={field.value}
+          onChange={field.onChange}
+        />
+      )}
+    />
   );
 }
 
