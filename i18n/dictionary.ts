@@ -624,8 +624,28 @@ export const mobileDict = {
   bk_name_req: { fr: 'Le nom est requis.', en: 'Name is required.' },
   bk_saved: { fr: 'Modifications enregistrées.', en: 'Changes saved.' },
   bk_save_err: {
-    fr: "Enregistrement impossible (vérifiez l'e-mail).",
-    en: 'Unable to save (check the email).',
+    fr: 'Enregistrement refusé par le serveur.',
+    en: 'The server refused to save.',
+  },
+  bk_save_invalid: {
+    fr: "Saisie refusée : vérifiez le nom, l'e-mail et le téléphone.",
+    en: 'Input refused: check the name, the email and the phone.',
+  },
+  bk_save_unknown: {
+    fr: 'Les modifications ont peut-être été enregistrées : vérifiez les champs avant de réessayer.',
+    en: 'The changes may have been saved: check the fields before trying again.',
+  },
+  bk_name_invalid: {
+    fr: 'Le nom tient sur une ligne de 120 caractères au plus.',
+    en: 'The name fits on one line of at most 120 characters.',
+  },
+  bk_email_invalid: {
+    fr: 'Adresse e-mail invalide.',
+    en: 'Invalid email address.',
+  },
+  bk_phone_invalid: {
+    fr: 'Le téléphone compte 40 caractères au plus.',
+    en: 'The phone number has at most 40 characters.',
   },
 
   ad_adjust: { fr: 'Ajuster le solde', en: 'Adjust balance' },

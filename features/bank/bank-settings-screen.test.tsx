@@ -132,13 +132,38 @@ it('after a save the fields show the returned record, the cache holds it, and no
   expect(screen.getByText(en('bk_saved'))).toBeOnTheScreen();
 });
 
-it('a refused e-mail says so and keeps what was typed', async () => {
-  serve({ 'PATCH /api/bank/settings': { status: 400, json: { error: 'invalid_input' } } });
+it('an e-mail the server would refuse is refused beside its field, before anything is sent', async () => {
+  const net = serve();
   await show();
   await type('bk_email', 'pas-un-email');
+  await fireEvent(field('bk_phone'), 'submitEditing');
+  const message = await screen.findByText(fr('bk_email_invalid'));
+  expect(field('bk_email').props['aria-describedby']).toBe(message.props.nativeID);
+  expect(field('bk_email').props['aria-invalid']).toBe(true);
+  expect(net.callsTo('PATCH', '/api/bank/settings')).toHaveLength(0);
+  await act(() => useLanguageStore.setState({ lang: 'en' }));
+  expect(screen.getByText(en('bk_email_invalid'))).toBeOnTheScreen();
+});
+
+it.each<[string, { status: number; json: unknown }, string]>([
+  [
+    'a refusal of the input',
+    { status: 400, json: { error: 'invalid_input' } },
+    fr('bk_save_invalid'),
+  ],
+  ['another refusal', { status: 409, json: { error: 'conflict' } }, fr('bk_save_err')],
+  [
+    'a server fault',
+    { status: 500, json: { error: 'internal_error' } },
+    `${fr('write_cause_server')} ${fr('bk_save_unknown')}`,
+  ],
+])('%s is worded by its cause and keeps what was typed', async (_case, answer, text) => {
+  serve({ 'PATCH /api/bank/settings': answer });
+  await show();
+  await type('bk_email', 'compta@sahel.sn');
   await save();
-  expect(await screen.findByText(fr('bk_save_err'))).toBeOnTheScreen();
-  expect(valueOf('bk_email')).toBe('pas-un-email');
+  expect(await screen.findByText(text)).toBeOnTheScreen();
+  expect(valueOf('bk_email')).toBe('compta@sahel.sn');
   expect(valueOf('bk_name')).toBe('Sahel Banque');
 });
 
@@ -150,8 +175,9 @@ it('a reload in the background keeps what the advisor is typing', async () => {
   await act(() => client.invalidateQueries({ queryKey: bankKeys.settings() }));
   await waitFor(() => expect(net.callsTo('GET', '/api/bank/settings')).toHaveLength(2));
   await waitFor(() => expect(client.isFetching()).toBe(0));
+  // What was not edited follows the record; what is being typed stays.
+  await waitFor(() => expect(valueOf('bk_email')).toBe('other@sahel.sn'));
   expect(valueOf('bk_name')).toBe('Sahel Banque Dakar');
-  expect(valueOf('bk_email')).toBe('');
 });
 
 it('one press, one save', async () => {

@@ -1,18 +1,46 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Controller, type Control } from 'react-hook-form';
+import * as v from 'valibot';
 
-import { useBankSettings, useUpdateBankSettings } from './queries';
+import { nameText, optionalEmail, optionalPhone } from '@/contract/fields';
 import type { Bank, BankSettingsUpdate } from '@/contract/staff';
-import { useT } from '@/i18n/translate';
+import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
+import { FormTextField } from '@/ui/form-text-field';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { SettingRow } from '@/ui/setting-row';
 import { StatusMessage, type Status } from '@/ui/status-message';
-import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { useForm, validValues } from '@/ui/use-form';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
+
+import { useBankSettings, useUpdateBankSettings } from './queries';
+
+/** The server's own rules for each field, each worded in the current language. */
+function settingsSchema(t: Translate) {
+  return v.object({
+    name: v.pipe(
+      v.string(),
+      v.trim(),
+      v.minLength(1, t('bk_name_req')),
+      v.check((name) => v.is(nameText(1, 120), name), t('bk_name_invalid')),
+    ),
+    contactEmail: v.pipe(
+      v.string(),
+      v.trim(),
+      v.check((email) => v.is(optionalEmail, email), t('bk_email_invalid')),
+    ),
+    contactPhone: v.pipe(
+      v.string(),
+      v.trim(),
+      v.check((phone) => v.is(optionalPhone, phone), t('bk_phone_invalid')),
+    ),
+    requireAdvisorTwoFactor: v.boolean(),
+  });
+}
 
 type SettingsFields = Required<Omit<BankSettingsUpdate, 'openingLimits'>>;
 
@@ -27,73 +55,44 @@ function fieldsOf(bank: Bank): SettingsFields {
 
 export function BankSettingsScreen() {
   const settings = useBankSettings();
-  const update = useUpdateBankSettings();
-  const { run, busy } = useSingleFlight();
-  const [fields, setFields] = useState<SettingsFields | null>(null);
-  const [status, setStatus] = useState<Status | null>(null);
-
-  // Filled once from the first record: a background reload must not wipe what is being typed.
-  const filled = useRef(false);
-  useEffect(() => {
-    if (filled.current || !settings.data) return;
-    filled.current = true;
-    setFields(fieldsOf(settings.data));
-  }, [settings.data]);
-
-  const save = () =>
-    run(async () => {
-      if (!fields) return;
-      setStatus(null);
-      const name = fields.name.trim();
-      if (name === '') {
-        setStatus({ type: 'error', key: 'bk_name_req' });
-        return;
-      }
-      try {
-        const saved = await update.mutateAsync({
-          name,
-          contactEmail: fields.contactEmail.trim(),
-          contactPhone: fields.contactPhone.trim(),
-          requireAdvisorTwoFactor: fields.requireAdvisorTwoFactor,
-        });
-        setFields(fieldsOf(saved));
-        setStatus({ type: 'success', key: 'bk_saved' });
-      } catch {
-        setStatus({ type: 'error', key: 'bk_save_err' });
-      }
-    });
-
   return (
     <Screen>
       <QueryState query={settings} policy="keep">
-        {(bank) =>
-          fields ? (
-            <SettingsForm
-              code={bank.code}
-              fields={fields}
-              onChange={(patch) => setFields((current) => current && { ...current, ...patch })}
-              status={status}
-              busy={busy}
-              onSave={() => void save()}
-            />
-          ) : null
-        }
+        {(bank) => <SettingsForm bank={bank} />}
       </QueryState>
     </Screen>
   );
 }
 
-type SettingsFormProps = {
-  code: string;
-  fields: SettingsFields;
-  onChange: (patch: Partial<SettingsFields>) => void;
-  status: Status | null;
-  busy: boolean;
-  onSave: () => void;
-};
-
-function SettingsForm({ code, fields, onChange, status, busy, onSave }: SettingsFormProps) {
+function SettingsForm({ bank }: { bank: Bank }) {
   const { t } = useT();
+  const update = useUpdateBankSettings();
+  const write = useGuardedWrite((settings: SettingsFields) => update.mutateAsync(settings));
+  // The fields follow the record the server holds, except those being edited.
+  const values = useMemo(() => fieldsOf(bank), [bank]);
+  const form = useForm<SettingsFields>({
+    schema: settingsSchema,
+    values,
+    resetOptions: { keepDirtyValues: true },
+  });
+  const [status, setStatus] = useState<Status | null>(null);
+
+  const save = async () => {
+    if (write.isBusy()) return;
+    setStatus(null);
+    const outcome = await write.run({ validate: () => validValues(form, (fields) => fields) });
+    // Saved: the fields show the record the server answered, as it stored it.
+    if (outcome.kind === 'done') form.reset(fieldsOf(outcome.answer), { keepDirtyValues: false });
+    const line = outcomeStatus(outcome, {
+      done: 'bk_saved',
+      refused: 'bk_save_err',
+      codes: { invalid_input: 'bk_save_invalid' },
+      unknown: 'bk_save_unknown',
+    });
+    if (line) setStatus(line);
+  };
+
+  const busy = write.isBusy();
   return (
     <View style={styles.form}>
       <View>
@@ -101,39 +100,72 @@ function SettingsForm({ code, fields, onChange, status, busy, onSave }: Settings
           {t('bk_code_ro')}
         </ThemedText>
         <ThemedText type="smallBold" selectable>
-          {code}
+          {bank.code}
         </ThemedText>
       </View>
-      <TextField
-        label={t('bk_name')}
-        value={fields.name}
-        onChangeText={(name) => onChange({ name })}
+      <SettingsInputs
+        control={form.control}
+        onLastSubmit={() => void save()}
+        next={form.setFocus}
+        busy={busy}
       />
-      <TextField
+      <StatusMessage status={status} />
+      <Button label={t(busy ? 'sending' : 'save')} busy={busy} onPress={() => void save()} />
+    </View>
+  );
+}
+
+type SettingsFieldsProps = {
+  control: Control<SettingsFields>;
+  next: (name: keyof SettingsFields) => void;
+  onLastSubmit: () => void;
+  busy: boolean;
+};
+
+function SettingsInputs({ control, next, onLastSubmit, busy }: SettingsFieldsProps) {
+  const { t } = useT();
+  return (
+    <>
+      <FormTextField
+        control={control}
+        name="name"
+        label={t('bk_name')}
+        returnKeyType="next"
+        onSubmitEditing={() => next('contactEmail')}
+      />
+      <FormTextField
+        control={control}
+        name="contactEmail"
         label={t('bk_email')}
-        value={fields.contactEmail}
-        onChangeText={(contactEmail) => onChange({ contactEmail })}
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
+        returnKeyType="next"
+        onSubmitEditing={() => next('contactPhone')}
       />
-      <TextField
+      <FormTextField
+        control={control}
+        name="contactPhone"
         label={t('bk_phone')}
-        value={fields.contactPhone}
-        onChangeText={(contactPhone) => onChange({ contactPhone })}
         keyboardType="phone-pad"
         autoComplete="tel"
+        returnKeyType="done"
+        onSubmitEditing={onLastSubmit}
       />
-      <SettingRow
-        caption={t('bk_require_2fa')}
-        note={t('bk_require_2fa_note')}
-        value={fields.requireAdvisorTwoFactor}
-        disabled={busy}
-        onChange={(requireAdvisorTwoFactor) => onChange({ requireAdvisorTwoFactor })}
+      <Controller
+        control={control}
+        name="requireAdvisorTwoFactor"
+        render={({ field }) => (
+          <SettingRow
+            caption={t('bk_require_2fa')}
+            note={t('bk_require_2fa_note')}
+            value={field.value}
+            disabled={busy}
+            onChange={field.onChange}
+          />
+        )}
       />
-      <StatusMessage status={status} />
-      <Button label={t(busy ? 'sending' : 'save')} busy={busy} onPress={onSave} />
-    </View>
+    </>
   );
 }
 
