@@ -126,7 +126,7 @@ test.describe('the administrator', () => {
     await page.getByRole('button', { name: fr('ad_validate'), exact: true }).click();
     await expect(dialog(page, fr('ad_confirm_adj'))).toContainText(asking('-', tooMuch, 'Reprise'));
     await confirm(page, fr('ad_confirm_adj'));
-    await expect(page.getByText(fr('ad_adj_err'), { exact: true })).toBeVisible();
+    await expect(page.getByText(fr('ad_adj_insufficient'), { exact: true })).toBeVisible();
     const after = (await read()).client.accounts.find((a) => a.id === account.id);
     expect(after?.balance).toBe(credited);
     expect(await server.count('POST', '/api/admin/transactions')).toBe(2);

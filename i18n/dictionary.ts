@@ -791,8 +791,6 @@ export const mobileDict = {
     fr: 'Le changement de {name} a peut-être été fait : vérifiez son état avant de réessayer.',
     en: 'The change for {name} may have been made: check its status before trying again.',
   },
-  ad_deactivate_btn: { fr: 'Désactiver', en: 'Deactivate' },
-  ad_reactivate_btn: { fr: 'Réactiver', en: 'Reactivate' },
   ad_deactivated: { fr: '{name} : désactivation enregistrée.', en: '{name}: deactivated.' },
   ad_reactivated: { fr: '{name} : réactivation enregistrée.', en: '{name}: reactivated.' },
   ad_create_unknown: {

@@ -48,7 +48,6 @@ export function useActivation(
           validate: () => ({ id: row.id, active }),
           confirm: () => ({
             title: t(row.active ? 'ad_deactivate' : 'ad_reactivate', { name: row.name }),
-            confirmLabel: t(row.active ? 'ad_deactivate_btn' : 'ad_reactivate_btn'),
             destructive: row.active,
           }),
           stepUp: t(stepUpPrompt),

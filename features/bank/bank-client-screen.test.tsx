@@ -273,7 +273,7 @@ describe('blocking and unblocking a card', () => {
       expect(dialogs).toEqual([{ title: fr(title), message: name, buttons: expect.anything() }]);
       expect(dialogs[0]?.buttons.map((b) => [b.text, b.style])).toEqual([
         [fr('cancel'), 'cancel'],
-        [fr(sent ? 'cd_block' : 'cd_unblock'), sent ? 'destructive' : undefined],
+        [fr('confirm'), sent ? 'destructive' : undefined],
       ]);
       expect(
         screen.getByText(fr(sent ? 'cd_blocked_ok' : 'cd_unblocked_ok', { card: name })),

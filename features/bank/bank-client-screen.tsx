@@ -93,7 +93,6 @@ function ClientCards({ clientId, cards }: { clientId: string; cards: StaffCard[]
       confirm: () => ({
         title: t(blocking ? 'cd_confirm_block' : 'cd_confirm_unblock'),
         message: name,
-        confirmLabel: t(blocking ? 'cd_block' : 'cd_unblock'),
         destructive: blocking,
       }),
     });
