@@ -391,6 +391,33 @@ export const mobileDict = {
     en: 'Unable to update right now.',
   },
   ben_err_create: { fr: 'Ajout impossible pour le moment.', en: 'Unable to add right now.' },
+  ben_err_delete: {
+    fr: 'Suppression impossible pour le moment.',
+    en: 'Unable to delete right now.',
+  },
+  ben_err_gone: { fr: "Ce bénéficiaire n'existe plus.", en: 'This beneficiary no longer exists.' },
+  ben_created: {
+    fr: '{name} ajouté à vos bénéficiaires.',
+    en: '{name} added to your beneficiaries.',
+  },
+  ben_updated: { fr: '{name} modifié.', en: '{name} updated.' },
+  ben_deleted: {
+    fr: '{name} supprimé de vos bénéficiaires.',
+    en: '{name} deleted from your beneficiaries.',
+  },
+  ben_confirm_delete: { fr: 'Supprimer {name} ?', en: 'Delete {name}?' },
+  ben_create_unknown: {
+    fr: "L'ajout a peut-être été enregistré : vérifiez la liste avant de réessayer.",
+    en: 'It may have been added: check the list before trying again.',
+  },
+  ben_update_unknown: {
+    fr: 'La modification a peut-être été enregistrée : vérifiez la liste avant de réessayer.',
+    en: 'The change may have been saved: check the list before trying again.',
+  },
+  ben_delete_unknown: {
+    fr: '{name} a peut-être été supprimé : vérifiez la liste.',
+    en: '{name} may have been deleted: check the list.',
+  },
 
   doc_intro: {
     fr: 'Relevés mensuels des 6 derniers mois, par compte.',

@@ -50,19 +50,37 @@ export type FieldSpec<T extends FieldValues> = {
 type FormFieldsProps<T extends FieldValues> = Omit<
   FormTextFieldProps<T>,
   'name' | 'label' | 'placeholder' | 'autoComplete'
-> & { fields: readonly FieldSpec<T>[] };
+> & {
+  fields: readonly FieldSpec<T>[];
+  /** Enter in a field moves to the next one (the form's `setFocus`)… */
+  setFocus?: (name: FieldPath<T>) => void;
+  /** … and in the last one submits the form. */
+  onLastSubmit?: () => void;
+};
 
 /** A form's fields drawn from its table, in order; the other props go to every field. */
-export function FormFields<T extends FieldValues>({ fields, ...props }: FormFieldsProps<T>) {
+export function FormFields<T extends FieldValues>({
+  fields,
+  setFocus,
+  onLastSubmit,
+  ...props
+}: FormFieldsProps<T>) {
   const { t } = useT();
-  return fields.map((field) => (
-    <FormTextField
-      key={field.name}
-      {...props}
-      name={field.name}
-      label={t(field.label)}
-      placeholder={t(field.placeholder ?? field.label)}
-      autoComplete={field.autoComplete}
-    />
-  ));
+  return fields.map((field, index) => {
+    const next = fields[index + 1];
+    const enter = next
+      ? setFocus && { returnKeyType: 'next' as const, onSubmitEditing: () => setFocus(next.name) }
+      : onLastSubmit && { returnKeyType: 'done' as const, onSubmitEditing: onLastSubmit };
+    return (
+      <FormTextField
+        key={field.name}
+        {...props}
+        {...enter}
+        name={field.name}
+        label={t(field.label)}
+        placeholder={t(field.placeholder ?? field.label)}
+        autoComplete={field.autoComplete}
+      />
+    );
+  });
 }

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { spyDialogs } from '@/test-utils/dialogs';
 import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { fr } from '@/test-utils/words';
 
@@ -20,10 +21,15 @@ const kofi: Beneficiary = {
   details: '0700000000',
 };
 
+let dialogs: ReturnType<typeof spyDialogs>;
+
 beforeEach(() => {
   resetStores();
   signIn();
+  dialogs = spyDialogs();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 async function show() {
   await renderWithProviders(<BeneficiariesScreen />);
@@ -149,6 +155,7 @@ describe('adding', () => {
     answer.resolve({ json: { beneficiary: awa } });
 
     expect(await screen.findByText('Awa Ndiaye')).toBeOnTheScreen();
+    expect(screen.getByRole('status')).toHaveTextContent(fr('ben_created', { name: 'Awa Ndiaye' }));
     expect(net.callsTo('POST', '/api/beneficiaries')).toHaveLength(1);
     expect(screen.getByLabelText(fr('ben_name'))).toHaveDisplayValue('');
     expect(screen.getByLabelText(fr('ben_details'))).toHaveDisplayValue('');
@@ -161,6 +168,16 @@ describe('adding', () => {
     await press(fr('add'));
     expect(await screen.findByText(fr('ben_err_create'))).toBeOnTheScreen();
     expect(screen.getByLabelText(fr('ben_name'))).toHaveDisplayValue('Awa');
+  });
+
+  it('Enter moves from field to field and adds from the last one', async () => {
+    const net = serve([], { 'POST /api/beneficiaries': { json: { beneficiary: awa } } });
+    await show();
+    await fill({ name: 'Awa Ndiaye', network: 'Wave', details: '+221 77 000 00 00' });
+    const name = screen.getByLabelText(fr('ben_name'));
+    expect(name.props.returnKeyType).toBe('next');
+    await fireEvent(screen.getByLabelText(fr('ben_details')), 'submitEditing');
+    await waitFor(() => expect(net.callsTo('POST', '/api/beneficiaries')).toHaveLength(1));
   });
 });
 
@@ -194,23 +211,43 @@ describe('editing', () => {
     await fill({ details: '123456' });
     await press(fr('save'));
 
-    expect(await screen.findByText(fr('ben_err_update'))).toBeOnTheScreen();
+    expect(
+      await screen.findByText(`${fr('write_cause_server')} ${fr('ben_update_unknown')}`),
+    ).toBeOnTheScreen();
     expect(screen.getByText(fr('ben_edit'))).toBeOnTheScreen();
     expect(screen.getByLabelText(fr('ben_details'))).toHaveDisplayValue('123456');
 
     await press(fr('cancel'));
     expect(screen.getByText(fr('ben_add'))).toBeOnTheScreen();
     expect(screen.getByLabelText(fr('ben_details'))).toHaveDisplayValue('');
-    expect(screen.getByText(fr('ben_err_update'))).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
 
     await press(`${fr('edit')} Kofi Mensah`);
-    expect(screen.queryByText(fr('ben_err_update'))).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByLabelText(fr('ben_name'))).toHaveDisplayValue('Kofi Mensah');
   });
 });
 
 describe('deleting', () => {
-  it('ignores a second deletion while the first runs, then reloads the list', async () => {
+  it('asks first, naming the beneficiary; declining sends nothing', async () => {
+    const net = serve([awa, kofi]);
+    await showList('Awa Ndiaye');
+    await press(`${fr('delete')} Awa Ndiaye`);
+    expect(dialogs.last()).toMatchObject({
+      title: fr('ben_confirm_delete', { name: 'Awa Ndiaye' }),
+      message: 'Wave · +221 77 000 00 00',
+    });
+    expect(dialogs.last().buttons.map((button) => [button.text, button.style])).toEqual([
+      [fr('cancel'), 'cancel'],
+      [fr('delete'), 'destructive'],
+    ]);
+    await dialogs.answer(false);
+    expect(net.calls.filter((call) => call.method === 'DELETE')).toEqual([]);
+    expect(screen.getByText('Awa Ndiaye')).toBeOnTheScreen();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('ignores a second deletion while the first runs, reloads the list and says so', async () => {
     const list = [awa, kofi];
     const answer = deferred<{ json: unknown }>();
     const net = serve(list, {
@@ -222,10 +259,13 @@ describe('deleting', () => {
     });
     await showList('Awa Ndiaye');
     await press(`${fr('delete')} Awa Ndiaye`);
+    await dialogs.answer(true);
     await press(`${fr('delete')} Kofi Mensah`);
+    expect(dialogs.all()).toHaveLength(1);
     answer.resolve({ json: { ok: true } });
 
     await waitFor(() => expect(screen.queryByText('Awa Ndiaye')).toBeNull());
+    expect(screen.getByRole('status')).toHaveTextContent(fr('ben_deleted', { name: 'Awa Ndiaye' }));
     expect(screen.getByText('Kofi Mensah')).toBeOnTheScreen();
     expect(net.calls.filter((call) => call.method === 'DELETE')).toHaveLength(1);
     expect(
@@ -233,16 +273,23 @@ describe('deleting', () => {
     ).toBeUndefined();
   });
 
-  it('a failed deletion shows nothing, keeps the beneficiary and keeps edit mode', async () => {
-    serve([awa], { 'DELETE /api/beneficiaries/b%2F1': { status: 500, json: {} } });
+  it.each<[string, { status: number; json: unknown }, string, number]>([
+    ['a refusal', { status: 404, json: { error: 'not_found' } }, fr('ben_err_gone'), 1],
+    [
+      'a server fault, told as an unknown outcome after the list is read again',
+      { status: 500, json: {} },
+      `${fr('write_cause_server')} ${fr('ben_delete_unknown', { name: 'Awa Ndiaye' })}`,
+      2,
+    ],
+  ])('%s keeps the beneficiary and edit mode', async (_case, failure, text, reads) => {
+    const net = serve([awa], { 'DELETE /api/beneficiaries/b%2F1': failure });
     await showList('Awa Ndiaye');
     await press(`${fr('edit')} Awa Ndiaye`);
     await press(`${fr('delete')} Awa Ndiaye`);
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: `${fr('delete')} Awa Ndiaye` })).toBeEnabled(),
-    );
+    await dialogs.answer(true);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(net.callsTo('GET', '/api/beneficiaries')).toHaveLength(reads);
     expect(screen.getByText('Awa Ndiaye')).toBeOnTheScreen();
     expect(screen.getByText(fr('ben_edit'))).toBeOnTheScreen();
-    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

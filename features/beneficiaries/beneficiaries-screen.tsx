@@ -2,16 +2,17 @@ import { useState } from 'react';
 import type { Control } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { useT, type DictKey } from '@/i18n/translate';
+import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
 import { FormFields, type FieldSpec } from '@/ui/form-text-field';
 import { ListScreen } from '@/ui/list-screen';
-import { ErrorText, QueryState } from '@/ui/query-state';
+import { QueryState } from '@/ui/query-state';
+import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, Tones } from '@/ui/theme';
-import { useForm } from '@/ui/use-form';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { useForm, validValues } from '@/ui/use-form';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import {
   useBeneficiaries,
@@ -31,23 +32,27 @@ const FIELDS: readonly FieldSpec<BeneficiaryInput>[] = [
 /** The add/edit form, then the saved beneficiaries as one virtualised list under it. */
 export function BeneficiariesScreen() {
   const { t } = useT();
-  const { control, handleSubmit, reset } = useForm<BeneficiaryInput>({
+  const form = useForm<BeneficiaryInput>({
     schema: beneficiarySchema,
     defaultValues: EMPTY_BENEFICIARY,
   });
+  const { control, reset } = form;
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [status, setStatus] = useState<Status | null>(null);
   const list = useBeneficiaries();
   const create = useCreateBeneficiary();
   const update = useUpdateBeneficiary();
   const remove = useDeleteBeneficiary();
-  const saving = useSingleFlight();
+  const saving = useGuardedWrite((values: BeneficiaryInput) =>
+    editingId !== null ? update.mutateAsync({ id: editingId, values }) : create.mutateAsync(values),
+  );
   // One deletion at a time across the list: a second tap can land before the rows redraw.
-  const deleting = useSingleFlight();
-  const [editingId, setEditingId] = useState<string | null>(null);
-  const [failure, setFailure] = useState<DictKey | null>(null);
-
+  const deleting = useGuardedWrite((beneficiary: Beneficiary) =>
+    remove.mutateAsync(beneficiary.id),
+  );
   const startEditing = (beneficiary: Beneficiary) => {
     setEditingId(beneficiary.id);
-    setFailure(null);
+    setStatus(null);
     reset({ name: beneficiary.name, network: beneficiary.network, details: beneficiary.details });
   };
 
@@ -56,41 +61,63 @@ export function BeneficiariesScreen() {
     reset(EMPTY_BENEFICIARY);
   };
 
-  const onValid = async (values: BeneficiaryInput) => {
-    setFailure(null);
-    if (editingId !== null) {
-      try {
-        await update.mutateAsync({ id: editingId, values });
-        stopEditing();
-      } catch {
-        setFailure('ben_err_update');
-      }
-      return;
+  const onSave = async () => {
+    if (saving.isBusy()) return;
+    const editing = editingId !== null;
+    const name = form.getValues('name').trim();
+    setStatus(null);
+    const outcome = await saving.run({ validate: () => validValues(form, (values) => values) });
+    if (outcome.kind === 'done') {
+      if (editing) stopEditing();
+      else reset(EMPTY_BENEFICIARY);
     }
-    try {
-      await create.mutateAsync(values);
-      reset(EMPTY_BENEFICIARY);
-    } catch {
-      setFailure('ben_err_create');
-    }
+    const line = outcomeStatus(outcome, {
+      done: editing ? 'ben_updated' : 'ben_created',
+      refused: editing ? 'ben_err_update' : 'ben_err_create',
+      unknown: editing ? 'ben_update_unknown' : 'ben_create_unknown',
+      values: { name },
+    });
+    if (line) setStatus(line);
   };
 
-  // A failed deletion shows nothing: the row stays, as the server still holds it.
-  const onDelete = (id: string) =>
-    void deleting.run(() => remove.mutateAsync(id).catch(() => undefined));
+  // Taken away at once and for good: asked first, naming the beneficiary.
+  const onDelete = async (beneficiary: Beneficiary) => {
+    if (deleting.isBusy()) return;
+    const outcome = await deleting.run({
+      validate: () => beneficiary,
+      confirm: () => ({
+        title: t('ben_confirm_delete', { name: beneficiary.name }),
+        message: `${beneficiary.network} · ${beneficiary.details}`,
+        confirmLabel: t('delete'),
+        destructive: true,
+      }),
+    });
+    const line = outcomeStatus(outcome, {
+      done: 'ben_deleted',
+      refused: 'ben_err_delete',
+      codes: { not_found: 'ben_err_gone' },
+      unknown: 'ben_delete_unknown',
+      values: { name: beneficiary.name },
+    });
+    if (line) setStatus(line);
+  };
 
   const header = (
     <View style={styles.header}>
       <ThemedText type="smallBold" accessibilityRole="header" aria-level={2} style={styles.title}>
         {t(editingId !== null ? 'ben_edit' : 'ben_add')}
       </ThemedText>
-      <BeneficiaryFields control={control} />
-      {failure ? <ErrorText text={t(failure)} /> : null}
+      <BeneficiaryFields
+        control={control}
+        setFocus={form.setFocus}
+        onLastSubmit={() => void onSave()}
+      />
+      <StatusMessage status={status} />
       <View style={styles.actions}>
         <Button
           label={t(editingId !== null ? 'save' : 'add')}
-          busy={saving.busy}
-          onPress={() => void saving.run(() => handleSubmit(onValid)())}
+          busy={saving.isBusy()}
+          onPress={() => void onSave()}
           style={styles.action}
         />
         {editingId !== null ? (
@@ -125,8 +152,8 @@ export function BeneficiariesScreen() {
         <BeneficiaryRow
           beneficiary={item}
           onEdit={startEditing}
-          onDelete={onDelete}
-          deleting={deleting.busy}
+          onDelete={(beneficiary) => void onDelete(beneficiary)}
+          deleting={deleting.isBusy()}
         />
       )}
       ListHeaderComponent={header}
@@ -134,10 +161,14 @@ export function BeneficiariesScreen() {
   );
 }
 
-function BeneficiaryFields({ control }: { control: Control<BeneficiaryInput> }) {
+function BeneficiaryFields(props: {
+  control: Control<BeneficiaryInput>;
+  setFocus: (name: keyof BeneficiaryInput) => void;
+  onLastSubmit: () => void;
+}) {
   return (
     <View style={styles.fields}>
-      <FormFields control={control} fields={FIELDS} />
+      <FormFields fields={FIELDS} {...props} />
     </View>
   );
 }
@@ -150,7 +181,7 @@ function BeneficiaryRow({
 }: {
   beneficiary: Beneficiary;
   onEdit: (beneficiary: Beneficiary) => void;
-  onDelete: (id: string) => void;
+  onDelete: (beneficiary: Beneficiary) => void;
   deleting: boolean;
 }) {
   const { t } = useT();
@@ -173,7 +204,7 @@ function BeneficiaryRow({
           label={t('delete')}
           accessibilityLabel={`${t('delete')} ${beneficiary.name}`}
           disabled={deleting}
-          onPress={() => onDelete(beneficiary.id)}
+          onPress={() => onDelete(beneficiary)}
         />
       </View>
     </Card>

@@ -1,5 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { rereadUnlessRefused } from '@/core/reread';
+
 import { createBeneficiary, deleteBeneficiary, fetchBeneficiaries, updateBeneficiary } from './api';
 import type { BeneficiaryInput } from '../../contract/beneficiaries';
 
@@ -15,26 +17,23 @@ export function useBeneficiaries() {
 }
 
 // The transfer form reads the same entry, so every write refreshes its choices too.
-function useInvalidateBeneficiaries() {
+function useSettle() {
   const client = useQueryClient();
-  return () => client.invalidateQueries({ queryKey: beneficiaryKeys.all });
+  return rereadUnlessRefused(client, [beneficiaryKeys.all]);
 }
 
 export function useCreateBeneficiary() {
-  const invalidate = useInvalidateBeneficiaries();
-  return useMutation({ mutationFn: createBeneficiary, onSuccess: invalidate });
+  return useMutation({ mutationFn: createBeneficiary, onSettled: useSettle() });
 }
 
 export function useUpdateBeneficiary() {
-  const invalidate = useInvalidateBeneficiaries();
   return useMutation({
     mutationFn: ({ id, values }: { id: string; values: BeneficiaryInput }) =>
       updateBeneficiary(id, values),
-    onSuccess: invalidate,
+    onSettled: useSettle(),
   });
 }
 
 export function useDeleteBeneficiary() {
-  const invalidate = useInvalidateBeneficiaries();
-  return useMutation({ mutationFn: deleteBeneficiary, onSuccess: invalidate });
+  return useMutation({ mutationFn: deleteBeneficiary, onSettled: useSettle() });
 }
