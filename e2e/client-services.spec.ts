@@ -81,7 +81,14 @@ test.describe('client services', () => {
     });
 
     await page.getByRole('button', { name: `${fr('delete')} Fatou Sall` }).click();
+    // Asked first, naming the beneficiary.
+    const asked = page.getByRole('dialog', {
+      name: fr('ben_confirm_delete', { name: 'Fatou Sall' }),
+    });
+    await asked.getByRole('button', { name: fr('delete'), exact: true }).click();
+    await expect(asked).toHaveCount(0);
     await expect(page.getByText('Orange Money · +221 70 111 22 33')).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveText(fr('ben_deleted', { name: 'Fatou Sall' }));
     const after = await read<{ beneficiaries: Beneficiary[] }>(
       server,
       CLIENT,
