@@ -85,14 +85,14 @@ test.describe('the advisor reviews applications', () => {
     await expect(page).toHaveURL(new RegExp(`/bank/applications/${target.id}$`));
     await expect(page.getByText(fr('bk_status_pending'), { exact: true })).toBeVisible();
 
-    // A number that fails the Luhn check is refused on the device, after the dialog.
+    // A number that fails the Luhn check is refused on the device, before any dialog.
     await page.getByLabel(fr('app_card_ph'), { exact: true }).fill('4242424242424241');
     await page.getByLabel(fr('app_cvc_ph'), { exact: true }).fill('123');
     await page.getByLabel(fr('app_expiry'), { exact: true }).fill(futureExpiry());
     await expect(page.getByText('Visa', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: fr('app_approve') }).click();
-    await confirmDialog(page, fr('app_confirm_approve'));
     await expect(page.getByText('Numéro de carte invalide (contrôle Luhn).')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await server.count('PATCH', `/api/bank/applications/${target.id}`)).toBe(0);
 
     await page.getByLabel(fr('app_card_ph'), { exact: true }).fill('4242424242424242');
