@@ -1,5 +1,5 @@
 import { valibotResolver } from '@hookform/resolvers/valibot';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   useForm as useHookForm,
   type FieldPath,
@@ -69,4 +69,24 @@ export function validValues<T extends FieldValues, Body>(
       () => resolve(null),
     )();
   });
+}
+
+export type RecordForm<T extends FieldValues> = UseFormReturn<T> & {
+  /** After a save: every field shows the saved record, none counted as edited any more. */
+  showSaved: (saved: T) => void;
+};
+
+/**
+ * A form over a record the server holds: its fields follow the record as it is read again, except
+ * the fields being edited, which keep what is typed.
+ */
+export function useRecordForm<T extends FieldValues>(
+  schema: SchemaFactory<T>,
+  record: T,
+): RecordForm<T> {
+  const form = useForm<T>({ schema, values: record, resetOptions: { keepDirtyValues: true } });
+  const { reset } = form;
+  // The form's own reset options keep edited values; this reset is the one that must not.
+  const showSaved = useCallback((saved: T) => reset(saved, { keepDirtyValues: false }), [reset]);
+  return { ...form, showSaved };
 }

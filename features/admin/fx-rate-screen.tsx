@@ -13,7 +13,7 @@ import { Screen } from '@/ui/screen';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
-import { useForm, validValues } from '@/ui/use-form';
+import { useRecordForm, validValues } from '@/ui/use-form';
 import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { useAdminFxRate, useUpdateAdminFxRate } from './queries';
@@ -59,11 +59,7 @@ function FxRateForm({ record }: { record: FxRate | null }) {
   const write = useGuardedWrite((rate: FxRateUpdate) => update.mutateAsync(rate));
   // The inputs follow the record the server holds, except those being edited.
   const values = useMemo(() => fieldsOf(record), [record]);
-  const form = useForm<FxFields>({
-    schema: fxSchema,
-    values,
-    resetOptions: { keepDirtyValues: true },
-  });
+  const form = useRecordForm(fxSchema, values);
   const [status, setStatus] = useState<Status | null>(null);
 
   const save = async () => {
@@ -83,10 +79,7 @@ function FxRateForm({ record }: { record: FxRate | null }) {
     // Saved: the inputs show the rate as the server holds it (its own rounding), or, when the
     // answer did not say, what was typed, now saved.
     if (outcome.kind === 'done') {
-      // (The form's own reset options keep edited values; this reset is the one that must not.)
-      form.reset(outcome.answer ? fieldsOf(outcome.answer) : form.getValues(), {
-        keepDirtyValues: false,
-      });
+      form.showSaved(outcome.answer ? fieldsOf(outcome.answer) : form.getValues());
     }
     const line = outcomeStatus(outcome, {
       done: 'ad_fx_ok',

@@ -14,7 +14,7 @@ import { SettingRow } from '@/ui/setting-row';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
-import { useForm, validValues } from '@/ui/use-form';
+import { useRecordForm, validValues } from '@/ui/use-form';
 import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { useBankSettings, useUpdateBankSettings } from './queries';
@@ -70,11 +70,7 @@ function SettingsForm({ bank }: { bank: Bank }) {
   const write = useGuardedWrite((settings: SettingsFields) => update.mutateAsync(settings));
   // The fields follow the record the server holds, except those being edited.
   const values = useMemo(() => fieldsOf(bank), [bank]);
-  const form = useForm<SettingsFields>({
-    schema: settingsSchema,
-    values,
-    resetOptions: { keepDirtyValues: true },
-  });
+  const form = useRecordForm(settingsSchema, values);
   const [status, setStatus] = useState<Status | null>(null);
 
   const save = async () => {
@@ -82,7 +78,7 @@ function SettingsForm({ bank }: { bank: Bank }) {
     setStatus(null);
     const outcome = await write.run({ validate: () => validValues(form, (fields) => fields) });
     // Saved: the fields show the record the server answered, as it stored it.
-    if (outcome.kind === 'done') form.reset(fieldsOf(outcome.answer), { keepDirtyValues: false });
+    if (outcome.kind === 'done') form.showSaved(fieldsOf(outcome.answer));
     const line = outcomeStatus(outcome, {
       done: 'bk_saved',
       refused: 'bk_save_err',
