@@ -1,3 +1,4 @@
+import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextProps } from 'react-native';
@@ -106,7 +107,7 @@ export function AppHeader({ title, back = false, onBack, screen }: AppHeaderProp
             focusRingFor(state),
           ]}
         >
-          <Text style={styles.bell}>🔔</Text>
+          <Feather name="bell" size={20} color={palette.text} aria-hidden />
           {badge ? (
             <View style={styles.badge} testID="unread-badge">
               <Text style={styles.badgeText}>{badge}</Text>
@@ -160,7 +161,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bell: { fontSize: 18 },
   badge: {
     position: 'absolute',
     top: -2,

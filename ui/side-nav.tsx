@@ -1,3 +1,4 @@
+import Feather from '@expo/vector-icons/Feather';
 import { usePathname, useRouter, type Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -8,9 +9,13 @@ import { ThemedText } from './themed-text';
 import { VisuallyHidden } from './visually-hidden';
 import { focusRingFor, Spacing, Tones, useTheme, useTones } from './theme';
 
+export type NavIcon = keyof typeof Feather.glyphMap;
+
 export type SideNavEntry = {
   href: Href;
   title: string;
+  /** Drawn beside the title, hidden from screen readers: the title names the link. */
+  icon?: NavIcon;
   /** A count worth acting on (pending applications, unread messages); none when 0. */
   count?: number;
   /** Entries under a tab (the More screens) stand indented below it. */
@@ -73,6 +78,15 @@ export function SideNav({ entries, root }: { entries: readonly SideNavEntry[]; r
                 focusRingFor(state),
               ]}
             >
+              {entry.icon ? (
+                <Feather
+                  name={entry.icon}
+                  size={18}
+                  color={active ? tones.accent : palette.textSecondary}
+                  aria-hidden
+                  style={styles.icon}
+                />
+              ) : null}
               <ThemedText
                 type="small"
                 style={[
@@ -112,7 +126,8 @@ const styles = StyleSheet.create({
     borderLeftWidth: 4,
   },
   nested: { paddingLeft: Spacing.five },
-  title: { fontWeight: '500' },
+  icon: { marginRight: Spacing.two },
+  title: { flex: 1, fontWeight: '500' },
   titleActive: { fontWeight: '800' },
   count: {
     minWidth: 24,

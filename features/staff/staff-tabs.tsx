@@ -5,11 +5,30 @@ import { STAFF_AREAS } from '@/core/role-home';
 import { useUnreadMessages } from '@/features/messages/queries';
 import { useT, type DictKey } from '@/i18n/translate';
 import { RoleTabs, type RoleTab } from '@/ui/role-tabs';
-import { CONSOLE_MIN_WIDTH, type SideNavEntry } from '@/ui/side-nav';
+import { CONSOLE_MIN_WIDTH, type NavIcon, type SideNavEntry } from '@/ui/side-nav';
 
 import { useStaffStats } from './queries';
 
 export type StaffScreenEntry = { href: Href; title: DictKey };
+
+// The console's icons, by tab and by further screen (Feather's names).
+const TAB_ICONS: Record<string, NavIcon> = {
+  index: 'home',
+  applications: 'inbox',
+  clients: 'users',
+  transfers: 'repeat',
+  more: 'more-horizontal',
+};
+const SCREEN_ICONS: Record<string, NavIcon> = {
+  messages: 'message-square',
+  security: 'shield',
+  settings: 'settings',
+  'fx-rate': 'trending-up',
+  verifications: 'user-check',
+  banks: 'briefcase',
+  users: 'user',
+  audit: 'file-text',
+};
 
 type StaffTabsProps = {
   area: 'bank' | 'admin';
@@ -36,13 +55,19 @@ export function StaffTabs({ area, tabs, more }: StaffTabsProps) {
   };
   const entries: SideNavEntry[] = tabs.flatMap((tab) => {
     const href = (tab.name === 'index' ? root : `${root}/${tab.name}`) as Href;
-    const own: SideNavEntry = { href, title: t(tab.title), count: counts[tab.name] };
+    const own: SideNavEntry = {
+      href,
+      title: t(tab.title),
+      icon: TAB_ICONS[tab.name],
+      count: counts[tab.name],
+    };
     if (tab.name !== 'more') return [own];
     return [
       own,
       ...more.map((entry) => ({
         href: entry.href,
         title: t(entry.title),
+        icon: SCREEN_ICONS[String(entry.href).split('/').pop() ?? ''],
         count: counts[String(entry.href)],
         nested: true,
       })),
