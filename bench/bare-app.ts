@@ -77,8 +77,31 @@ export async function appBuildExperiments(): Promise<Record<string, unknown>> {
   return experiments?.chunking ? { chunking: experiments.chunking } : {};
 }
 
-/** Gives the bare app the app's build settings, written afresh each run so they cannot drift. */
-function mirrorBuildSettings(dir: string, experiments: Record<string, unknown>): void {
+/** The app's entry module: Expo Router's own, or a file of the app that wraps it. */
+function appMain(): string {
+  return (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { main: string }).main;
+}
+
+/**
+ * Gives the bare app the app's build settings, written afresh each run so they cannot drift: the
+ * Metro and Babel files, the chunking, and an entry of the same shape (the app's entry file names
+ * only Expo Router and `./app/_layout`, which the bare app has too).
+ */
+function mirrorBuildSettings(
+  dir: string,
+  versions: Record<string, string>,
+  experiments: Record<string, unknown>,
+): void {
+  const main = appMain();
+  if (main.startsWith('./')) copyFileSync(join(ROOT, main), join(dir, main));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify(
+      { name: 'bare-expo-router', private: true, main, dependencies: versions },
+      null,
+      2,
+    ),
+  );
   writeFileSync(
     join(dir, 'app.json'),
     JSON.stringify({
@@ -133,16 +156,7 @@ export async function ensureBareApp(log: (line: string) => void): Promise<string
     mkdirSync(join(dir, 'app'), { recursive: true });
     writeFileSync(
       join(dir, 'package.json'),
-      JSON.stringify(
-        {
-          name: 'bare-expo-router',
-          private: true,
-          main: 'expo-router/entry',
-          dependencies: versions,
-        },
-        null,
-        2,
-      ),
+      JSON.stringify({ name: 'bare-expo-router', private: true, dependencies: versions }, null, 2),
     );
     writeFileSync(join(dir, 'app', '_layout.tsx'), LAYOUT);
     writeFileSync(join(dir, 'app', 'index.tsx'), SCREEN);
@@ -164,7 +178,7 @@ export async function ensureBareApp(log: (line: string) => void): Promise<string
     }
     writeFileSync(marker, JSON.stringify(versions));
   }
-  mirrorBuildSettings(dir, await appBuildExperiments());
+  mirrorBuildSettings(dir, versions, await appBuildExperiments());
   return dir;
 }
 

@@ -33,13 +33,20 @@ const ENTRY = [
 const PAGE = '<!doctype html><html><head><title>KorVane</title></head><body></body></html>';
 
 describe('the route table of the entry', () => {
-  test('gives each route its chunks, a single URL or a list', () => {
-    const routes = routeChunks(ENTRY);
-    assert.deepEqual(Object.fromEntries(routes), {
-      './_layout.tsx': [`${JS}/_layout-aa.js`, `${JS}/__shared-1-bb.js`],
-      './login.tsx': [`${JS}/login-cc.js`, `${JS}/__shared-1-bb.js`, `${JS}/__shared-2-dd.js`],
-      './client/index.tsx': [`${JS}/index-ee.js`],
-    });
+  test('gives each route its chunks, a single URL or a list, however the getter is worded', () => {
+    // As the minifier words a getter when the graph is optimised.
+    const reworded = ENTRY.replace(
+      'get(){return r(d[1])(d[0],d.paths)}',
+      'get(){var t;return t=r(d[1])(d[0],d.paths),r(d[1]),t}',
+    );
+    assert.notEqual(reworded, ENTRY);
+    for (const entry of [ENTRY, reworded]) {
+      assert.deepEqual(Object.fromEntries(routeChunks(entry)), {
+        './_layout.tsx': [`${JS}/_layout-aa.js`, `${JS}/__shared-1-bb.js`],
+        './login.tsx': [`${JS}/login-cc.js`, `${JS}/__shared-1-bb.js`, `${JS}/__shared-2-dd.js`],
+        './client/index.tsx': [`${JS}/index-ee.js`],
+      });
+    }
   });
 
   test('a screen takes its layouts’ chunks first, each once; an unknown route is an error', () => {
@@ -53,8 +60,13 @@ describe('the route table of the entry', () => {
     assert.throws(() => screenChunks(routes, ['./logn.tsx']), /no route \.\/logn\.tsx/);
   });
 
-  test('an entry without a route table is an error, not an empty list', () => {
+  test('an entry without a route table, or with a route it cannot read, is an error', () => {
     assert.throws(() => routeChunks('__d(function(){},1,[]);'), /no route table/);
+    const unreadable = ENTRY.replace(
+      'get(){return r(d[1])(d[3],d.paths)}',
+      'get(){return load("./client/index.tsx")}',
+    );
+    assert.throws(() => routeChunks(unreadable), /1 routes of the entry have a getter of unknown/);
   });
 });
 

@@ -6,12 +6,12 @@ import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-const JS_DIR = join('_expo', 'static', 'js', 'web');
-
 // The router's route table in the entry: `"./login.tsx":{…get(){return r(d[1])(d[51],d.paths)}}`,
-// each route a lazy import of the dependency at that index.
+// each route a lazy import of the dependency at that index (the minifier may word the getter
+// around that call differently).
 const ROUTE_GETTER =
-  /"(\.\/[^"]+)":\{enumerable:!0,get\(\)\{return \w+\(\w+\[\d+\]\)\(\w+\[(\d+)\],\w+\.paths\)\}\}/g;
+  /"(\.\/[^"]+)":\{enumerable:!0,get(?:\(\)|:function\(\))\{[^{}]*?\w+\(\w+\[\d+\]\)\(\w+\[(\d+)\],\w+\.paths\)[^{}]*\}\}/g;
+const ROUTE_TABLE = /"\.\/[^"]+":\{enumerable:!0,get/;
 // The dependency map that follows that module: indices to module ids, and each async module's
 // chunk URLs (one URL, or a list with granular chunking).
 const DEPENDENCY_MAP = /\{(?:"\d+":\d+,)*"paths":\{[^{}]*\}\}/;
@@ -20,6 +20,11 @@ const DEPENDENCY_MAP = /\{(?:"\d+":\d+,)*"paths":\{[^{}]*\}\}/;
 export function routeChunks(entrySource: string): Map<string, string[]> {
   const getters = [...entrySource.matchAll(ROUTE_GETTER)];
   if (getters.length === 0) throw new Error('no route table found in the entry bundle');
+  const listed = entrySource.match(new RegExp(ROUTE_TABLE, 'g'))?.length ?? 0;
+  if (listed !== getters.length)
+    throw new Error(
+      `${listed - getters.length} routes of the entry have a getter of unknown shape`,
+    );
   const after = getters[getters.length - 1]!.index!;
   const found = DEPENDENCY_MAP.exec(entrySource.slice(after));
   if (!found) throw new Error('no chunk paths found after the route table');
@@ -28,8 +33,9 @@ export function routeChunks(entrySource: string): Map<string, string[]> {
   const routes = new Map<string, string[]>();
   for (const [, route, index] of getters) {
     const moduleId = map[index!];
-    const chunks = typeof moduleId === 'number' ? paths[String(moduleId)] : undefined;
-    if (chunks === undefined) throw new Error(`no chunks found for the route ${route}`);
+    if (typeof moduleId !== 'number') throw new Error(`no module found for the route ${route}`);
+    // A route the entry holds itself (the root layout) needs no chunk of its own.
+    const chunks = paths[String(moduleId)] ?? [];
     routes.set(route!, typeof chunks === 'string' ? [chunks] : chunks);
   }
   return routes;
@@ -74,11 +80,13 @@ export function withRestoredList(html: string, chunks: string[]): string {
   );
 }
 
-function entryOf(dir: string): string {
-  const jsDir = join(dir, JS_DIR);
-  const entries = readdirSync(jsDir).filter((name) => /^entry-[0-9a-f]+\.js$/.test(name));
-  if (entries.length !== 1) throw new Error(`expected one entry bundle in ${jsDir}`);
-  return join(jsDir, entries[0]!);
+/** The source of the page's script that holds the router's route table (the entry bundle). */
+function routeTableSource(dir: string, html: string): string {
+  for (const script of pageScripts(html)) {
+    const source = readFileSync(join(dir, script), 'utf8');
+    if (ROUTE_TABLE.test(source)) return source;
+  }
+  throw new Error('no script of index.html holds the route table');
 }
 
 export type FirstScreens = {
@@ -108,9 +116,9 @@ export function nameFirstScreens(
   dir: string,
   screens: FirstScreens,
 ): { preload: string[]; restored: string[] } {
-  const routes = routeChunks(readFileSync(entryOf(dir), 'utf8'));
   const index = join(dir, 'index.html');
   let html = readFileSync(index, 'utf8');
+  const routes = routeChunks(routeTableSource(dir, html));
   const preload = [...new Set([...pageScripts(html), ...screenChunks(routes, screens.preload)])];
   const restored = screenChunks(routes, screens.restored ?? []).filter(
     (chunk) => !preload.includes(chunk),

@@ -16,6 +16,7 @@ const SOURCES = [
   'ui',
   'features',
   'assets',
+  'index.ts',
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',
