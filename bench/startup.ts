@@ -1,5 +1,5 @@
 // Start-up in the browser: navigation to the sign-in screen drawn, cold (a fresh browser context
-// each time), median of five, against the bare app's first screen measured alternately with it.
+// each time), median of nine, against the bare app's first screen measured alternately with it.
 // Both are served by the development server from exports finished the same way (first screen
 // named in the page, precompressed files), so the ratio compares the apps, not their serving.
 import type { Browser } from '@playwright/test';
@@ -13,7 +13,8 @@ import { ms, ratio, type SectionResult } from './report.ts';
 import { fr } from './words.ts';
 
 const SECTION = 'startup';
-const RUNS = 5;
+// Nine, not five: on a shared machine one slow run of either app moves a median of five.
+const RUNS = 9;
 export const STARTUP_GOAL = 1.3;
 
 export type ScriptTiming = { name: string; start: number; end: number; bytes: number };
@@ -115,7 +116,7 @@ export async function measureStartup(
       figures: [
         {
           section: SECTION,
-          name: 'navigation to sign-in drawn (cold, median of 5), app / bare',
+          name: `navigation to sign-in drawn (cold, median of ${RUNS}), app / bare`,
           value: ms(appMedian),
           reference: ms(bareMedian),
           ratio: value,
