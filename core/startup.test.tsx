@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SplashScreen from 'expo-splash-screen';
+import { renderRouter } from 'expo-router/testing-library';
 import { AppState, Text } from 'react-native';
 
 import * as ClientLayoutRoute from '@/app/client/_layout';
@@ -161,6 +162,24 @@ describe('while the start-up tasks run', () => {
     await act(async () => answer.resolve({ json: { accessToken: 'a2', refreshToken: 'r2' } }));
     expect(await screen.findByText('client transfers')).toBeTruthy();
     expect(view.getPathname()).toBe('/client/transfers');
+  });
+
+  // Every guard of the real route tree is mounted before the session is known: none may decide.
+  it.each([
+    '/',
+    '/client/transfers',
+    '/bank',
+    '/admin',
+    '/notifications',
+    '/two-factor-setup',
+    '/home',
+  ])('%s keeps its address until the restore answers', async (url) => {
+    resetSecureStore({ 'korvane.refreshToken': 'r1' });
+    installFetch({ 'POST /api/mobile/auth/refresh': () => new Promise(() => undefined) });
+    const view = await renderRouter('./app', { initialUrl: url });
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe(url);
+    expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
   });
 
   it('a signed-out start lands on sign-in from the root, and asks for no overview code', async () => {

@@ -19,6 +19,8 @@ export function RequiredSetupScreen() {
   const status = useAuthStore((s) => s.status);
   const user = useAuthStore((s) => s.user);
   const finish = useFinishRequiredSetup();
+  // The routes are mounted while the start-up restore runs: a reload here waits for it.
+  if (status === 'loading') return null;
   if (status !== 'signedIn') return <Redirect href="/login" />;
   if (!user?.twoFactorSetupRequired) return <Redirect href={roleArea(user?.role) ?? '/home'} />;
   return <TwoFactorScreen footer={<SignOutBlock />} onCodesKept={finish} />;

@@ -14,7 +14,7 @@ import { STAFF_STATS_STALE_MS } from '@/features/staff/queries';
 import { makeAppQueryClient } from '@/core/query-client';
 import { ME_STALE_MS } from '@/core/session';
 
-import { CACHE_RULES_MS } from './journeys';
+import { CACHE_RULES_MS } from './cache-rules';
 
 // The journeys' fewest requests rest on the cache rules; an app that reads more or less often
 // than those rules say must fail here, not pass the request count by moving its own yardstick.
