@@ -65,6 +65,13 @@ test.describe('where the focus goes', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('button', { name, exact: true })).toBeFocused();
+
+    // Confirmed this time: the outcome line takes the focus and is a live region.
+    await page.keyboard.press('Enter');
+    await dialog.getByRole('button', { name: fr('confirm'), exact: true }).click();
+    const outcome = page.getByRole('status');
+    await expect(outcome).toBeVisible();
+    await expect(outcome).toBeFocused();
   });
 
   test('the client: a More sub-page takes the focus to its heading', async ({ page, signIn }) => {
@@ -76,6 +83,27 @@ test.describe('where the focus goes', () => {
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/client\/more\/beneficiaries$/);
     await expectHeadingFocused(page, fr('header_beneficiaries'));
+  });
+
+  test('the administrator: a More sub-page, and the new-user form opened and closed from the keyboard', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn('admin@korvane.test');
+    await expect(page).toHaveURL(/\/admin$/);
+    await page.goto('/admin/more');
+    const entry = page.getByRole('button', { name: new RegExp(`^${fr('more_users')}`) });
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/admin\/more\/users$/);
+    await expectHeadingFocused(page, fr('header_users'));
+
+    const opener = page.getByRole('button', { name: fr('ad_new_user'), exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel(fr('ad_user_first_ph'), { exact: true })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: fr('ad_new_user'), exact: true })).toBeFocused();
   });
 
   test('small controls still offer a target of at least 24 by 24 pixels', async ({

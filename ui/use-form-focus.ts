@@ -25,6 +25,7 @@ export function useFormFocus(open: boolean, close: () => void) {
     event.stopPropagation?.();
     close();
   };
-  // react-native-web hands keyboard events of a view to its handler; native has none.
-  return { openerId, formProps: { nativeID: formId, onKeyDown } as object };
+  // react-native-web hands keyboard events of a view to its handler; native has none. Caught on
+  // the way down, since a text input keeps its keys from bubbling up.
+  return { openerId, formProps: { nativeID: formId, onKeyDownCapture: onKeyDown } as object };
 }
