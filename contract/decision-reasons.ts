@@ -36,6 +36,8 @@ export const DECISION_REASONS = {
   // Resetting a user's two-factor sign-in, or ending every session of a user.
   twoFactorReset: ['DEVICE_LOST', 'USER_REQUEST', 'SECURITY_CONCERN', 'OTHER'],
   sessionsEnd: ['DEVICE_LOST', 'USER_REQUEST', 'SECURITY_CONCERN', 'OTHER'],
+  // Lifting the pause that guessed passwords or codes put on an account.
+  accountUnlock: ['IDENTITY_CONFIRMED', 'USER_REQUEST', 'OTHER'],
   // A debit made by the administrator's balance adjustment.
   adjustmentDebit: ['ERROR_CORRECTION', 'FEE', 'FRAUD_RECOVERY', 'CHARGEBACK', 'OTHER'],
 } as const;

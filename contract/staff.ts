@@ -397,6 +397,8 @@ export const userDetailSchema = v.object({
     recoveryRemaining: v.number(),
     lockedUntil: nullableText,
   }),
+  /** Until when sign-in is paused for this e-mail after guessed passwords; absent when it is not. */
+  signInLockedUntil: v.optional(v.string()),
   activeSessions: v.number(),
   deactivationReasonCode: optionalText,
   deactivationReason: optionalText,
@@ -411,6 +413,9 @@ export type TwoFactorResetRequest = v.InferInput<typeof twoFactorResetRequestSch
 
 export const sessionsEndRequestSchema = v.object(reasonFields('sessionsEnd'));
 export type SessionsEndRequest = v.InferInput<typeof sessionsEndRequestSchema>;
+
+export const accountUnlockRequestSchema = v.object(reasonFields('accountUnlock'));
+export type AccountUnlockRequest = v.InferInput<typeof accountUnlockRequestSchema>;
 
 export const auditTargetTypeSchema = v.picklist([
   'APPLICATION',
@@ -852,6 +857,19 @@ export const adminRoutes = defineRoutes({
     answer: userDetailAnswerSchema,
     idempotent: true,
     errors: [[409, 'cannot_act_on_self']],
+  },
+  'POST /api/admin/users/:id/unlock': {
+    summary:
+      'Lifts the pause that guessed passwords or two-factor codes put on an account, with a reason.',
+    roles: ['ADMIN'],
+    params: idParams,
+    body: accountUnlockRequestSchema,
+    answer: userDetailAnswerSchema,
+    idempotent: true,
+    errors: [
+      [409, 'cannot_act_on_self'],
+      [409, 'not_locked'],
+    ],
   },
   'GET /api/admin/audit': {
     summary: 'The audit log, newest first.',

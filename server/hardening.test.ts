@@ -308,3 +308,80 @@ describe('an idempotency key after a restart', () => {
     }
   });
 });
+
+describe('the administrator lifts a pause put by guessing', () => {
+  let t: TestServer;
+  let admin: string;
+  before(async () => {
+    t = await startTestServer();
+    admin = (await t.signIn(ADMIN)).accessToken;
+  });
+  after(() => t.close());
+
+  const idOf = (email: string) =>
+    t.server.ctx.db.get<{ id: string }>('SELECT id FROM users WHERE email = ?', email)!.id;
+  const unlock = (id: string, body: unknown, token = admin) =>
+    t.call('POST', `/api/admin/users/${id}/unlock`, { token, body });
+  const reason = { reasonCode: 'IDENTITY_CONFIRMED', reason: 'Called back on the number on file' };
+
+  test('sign-in paused by wrong passwords: lifted with a reason, audited, and the user signs in', async () => {
+    for (let i = 0; i < 10; i += 1) await login(t, CLIENT, `wrong-${i}`);
+    assert.equal((await login(t, CLIENT, PASSWORD)).status, 429);
+    const id = idOf(CLIENT);
+    const detail = await t.call('GET', `/api/admin/users/${id}`, { token: admin });
+    assert.ok(detail.body.user.signInLockedUntil, 'the detail shows the pause');
+
+    for (const body of [
+      {},
+      { reasonCode: 'IDENTITY_CONFIRMED' },
+      { reasonCode: 'NOPE', reason: 'x' },
+    ]) {
+      assert.deepEqual(
+        (await unlock(id, body)).body,
+        { error: 'invalid_input' },
+        JSON.stringify(body),
+      );
+    }
+    const lifted = await unlock(id, reason);
+    assert.equal(lifted.status, 200);
+    assert.equal(lifted.body.user.signInLockedUntil, undefined);
+    assert.equal((await login(t, CLIENT, PASSWORD)).status, 200);
+    const row = t.server.ctx.db.get<{ reason_code: string; reason: string; target_id: string }>(
+      "SELECT reason_code, reason, target_id FROM audit_log WHERE action = 'ACCOUNT_UNLOCKED'",
+    );
+    assert.deepEqual(
+      { ...row },
+      {
+        reason_code: reason.reasonCode,
+        reason: reason.reason,
+        target_id: id,
+      },
+    );
+    assert.deepEqual(
+      [(await unlock(id, reason)).status, (await unlock(id, reason)).body],
+      [409, { error: 'not_locked' }],
+    );
+  });
+
+  test('a second factor locked by wrong codes is lifted too', async () => {
+    for (let round = 0; round < 2; round += 1) {
+      const { challengeToken } = (await login(t, CLIENT_2FA, PASSWORD)).body;
+      for (let i = 0; i < 5; i += 1) {
+        await t.call('POST', '/api/mobile/auth/verify-2fa', {
+          body: { challengeToken, code: '000000', deviceId: 'hard-device' },
+        });
+      }
+    }
+    const id = idOf(CLIENT_2FA);
+    const before = await t.call('GET', `/api/admin/users/${id}`, { token: admin });
+    assert.ok(before.body.user.twoFactor.lockedUntil, 'the second factor is locked');
+    assert.equal((await unlock(id, reason)).status, 200);
+    assert.ok((await t.signIn(CLIENT_2FA)).accessToken);
+  });
+
+  test('only the administrator, and not on their own account', async () => {
+    const advisor = (await t.signIn(ADVISOR)).accessToken;
+    assert.equal((await unlock(idOf(CLIENT), reason, advisor)).status, 403);
+    assert.deepEqual((await unlock(idOf(ADMIN), reason)).body, { error: 'cannot_act_on_self' });
+  });
+});

@@ -83,6 +83,7 @@ export function userDetail(ctx: Context, id: string): UserDetail {
       ),
       lockedUntil: locked,
     },
+    ...signInLockOf(ctx, row.email),
     activeSessions: count(
       'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ? AND revoked_at IS NULL',
     ),
@@ -91,6 +92,17 @@ export function userDetail(ctx: Context, id: string): UserDetail {
       : {}),
     ...(row.deactivation_reason ? { deactivationReason: row.deactivation_reason } : {}),
   };
+}
+
+/** The pause guessed passwords put on an e-mail, while it runs. */
+function signInLockOf(ctx: Context, email: string): { signInLockedUntil?: string } {
+  const row = ctx.db.get<{ locked_until: string | null }>(
+    'SELECT locked_until FROM login_attempts WHERE email = ?',
+    email,
+  );
+  return row?.locked_until && row.locked_until > ctx.iso()
+    ? { signInLockedUntil: row.locked_until }
+    : {};
 }
 
 export function bankDetail(ctx: Context, id: string): BankDetail {

@@ -293,6 +293,31 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     return { user: userDetail(ctx, id) };
   });
 
+  serve(app, 'POST /api/admin/users/:id/unlock', async (req, _reply, input) => {
+    const caller = admin(req);
+    const { id } = input.params();
+    const body = input.body();
+    const user = otherUser(ctx, caller.id, id);
+    const detail = userDetail(ctx, id);
+    if (!detail.signInLockedUntil && !detail.twoFactor.lockedUntil) {
+      throw new ApiFailure(409, 'not_locked');
+    }
+    ctx.db.tx(() => {
+      // The guesses counted so far go too, or the next wrong one would pause it again at once.
+      ctx.db.run('DELETE FROM login_attempts WHERE email = ?', user.email);
+      ctx.db.run(
+        'UPDATE users SET second_factor_failures = 0, second_factor_locked_until = NULL WHERE id = ?',
+        id,
+      );
+      audit(ctx, caller, 'ACCOUNT_UNLOCKED', user.email, req.ip, {
+        target: userTarget(user),
+        reasonCode: body.reasonCode,
+        reason: body.reason,
+      });
+    });
+    return { user: userDetail(ctx, id) };
+  });
+
   serve(app, 'POST /api/admin/users/:id/sessions/end', async (req, _reply, input) => {
     const caller = admin(req);
     const { id } = input.params();
