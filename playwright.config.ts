@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) {
@@ -7,12 +8,21 @@ if (!executablePath) {
   );
 }
 
+// Each worker drives a Chromium and its own development server: about two cores a worker, at least
+// two workers, and no more than eight, past which the shared web export and the machine's memory
+// stop paying for more. E2E_WORKERS (or --workers) sets another figure.
+const workers =
+  Number(process.env.E2E_WORKERS) ||
+  Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)));
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
-  fullyParallel: false,
-  workers: process.env.CI ? 4 : 3,
+  // Every test starts from a freshly seeded server and a page of its own, so tests of one file
+  // share out over the workers too, and the longest file no longer sets the suite's time.
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  ACTIVITY_INDICATOR,
   DEMO_PASSWORD,
   en,
   fr,
@@ -45,10 +46,15 @@ async function signInIn(page: Page, email: string, lang: Lang) {
   await expect(page).not.toHaveURL(/\/login$/);
 }
 
-/** Waits until the screen has drawn its reads: no busy indicator is left. */
+/**
+ * Waits until the screen has drawn its reads: no activity indicator is left. A wait, not a claim
+ * of speed: a loaded machine may take longer than an assertion's 10 s to draw a cold start.
+ */
 async function settled(page: Page) {
-  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1, { timeout: 30_000 });
+  await expect(page.locator(ACTIVITY_INDICATOR).filter({ visible: true })).toHaveCount(0, {
+    timeout: 30_000,
+  });
 }
 
 /**

@@ -72,7 +72,13 @@ export function watchCrashes(page: Page): string[] {
   return crashes;
 }
 
-/** The checks every failed read must pass while its fault holds. */
+/** One jump of the page's clock: the shortest retry wait of a read. */
+const BACK_OFF_STEP_MS = 1_000;
+
+/**
+ * The checks every failed read must pass while its fault holds. The test runs its page on
+ * Playwright's clock (`page.clock.install()` before the page loads).
+ */
 export async function expectWordedLoadError(
   page: Page,
   lang: Lang,
@@ -80,7 +86,12 @@ export async function expectWordedLoadError(
   emptyKey: DictKey | undefined,
 ): Promise<Locator> {
   const error = page.getByText(text(errorKey, lang), { exact: true }).first();
-  await expect(error, `the load error is worded (${lang})`).toBeVisible({ timeout: 20_000 });
+  // The app retries a failed read after 1 s, then 2 s: each wait is jumped on the page's clock
+  // (installed by the caller) instead of sat out, and the retries still go to the server.
+  await expect(async () => {
+    await page.clock.fastForward(BACK_OFF_STEP_MS);
+    await expect(error).toBeVisible({ timeout: 500 });
+  }, `the load error is worded (${lang})`).toPass({ timeout: 20_000 });
   const retry = page.getByRole('button', { name: text('retry', lang), exact: true });
   await expect(retry.first(), 'a way to retry').toBeVisible();
   // Settled: no indicator turns on and on beside the error.

@@ -442,6 +442,10 @@ const DELAYED_READS = ['client overview: accounts', 'cards', 'advisor client fil
 test.describe.configure({ mode: 'parallel' });
 
 test.describe('a read that fails', () => {
+  // Time flows as usual; the waits between a read's retries are jumped (expectWordedLoadError).
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
   for (const read of READS) {
     test(`${read.name}: each fault is worded with a retry, and the screen recovers once it is lifted`, async ({
       page,
@@ -1005,6 +1009,10 @@ test.describe('the session', () => {
 });
 
 test.describe('a refresh the server could not answer', () => {
+  // Time flows as usual; the waits between a read's retries are jumped (expectWordedLoadError).
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
   const REFRESH = 'POST /api/mobile/auth/refresh';
   const heldRefreshToken = (page: Page) =>
     page.evaluate(() => window.sessionStorage.getItem('korvane.refreshToken'));
@@ -1069,6 +1077,10 @@ test.describe('a refresh the server could not answer', () => {
 });
 
 test.describe('a failure already told', () => {
+  // Time flows as usual; the waits between a read's retries are jumped (expectWordedLoadError).
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
   test('follows a change of language, a write outcome and a load error alike', async ({
     page,
     server,

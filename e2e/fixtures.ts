@@ -16,6 +16,9 @@ export const fr = (key: DictKey, values?: WordValues) => word('fr', key, values)
 export const en = (key: DictKey, values?: WordValues) => word('en', key, values);
 export { eitherLanguage, frenchStart };
 
+/** An activity indicator (react-native-web draws one as a progress bar out of 1), not a bar of content. */
+export const ACTIVITY_INDICATOR = '[role="progressbar"][aria-valuemax="1"]';
+
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'korvane-demo-2026';
 export const DEMO_TOTP_SECRET = process.env.DEMO_TOTP_SECRET ?? 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
 export const DEMO_ADMIN_TOTP_SECRET =

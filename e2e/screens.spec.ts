@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test, textOf, type DevServer } from './fixtures';
+import { ACTIVITY_INDICATOR, expect, test, textOf, type DevServer } from './fixtures';
 
 /*
  * Every screen of the three role areas, opened the way a person opens it (tabs by address, the
@@ -45,7 +45,6 @@ const ROUTE_ERROR = new RegExp(
   `${escape(textOf('fr', 'route_error'))}|${escape(textOf('en', 'route_error'))}`,
 );
 const ARTIFACTS = resolve(__dirname, 'artifacts');
-const SPINNER = '[role="progressbar"][aria-valuemax="1"]';
 const PHONE = { width: 390, height: 844 };
 // The narrowest phones in use: every control must still fit.
 const NARROW = { width: 320, height: 844 };
@@ -96,7 +95,10 @@ async function check(page: Page, role: string, screen: Screen, lang: Lang) {
   await expect(visible(page.getByText(screen.shows[lang])), `${where}: its content`).toBeVisible();
   await expect(page.getByText(ROUTE_ERROR), `${where}: no route error`).toHaveCount(0);
   // The activity indicator, not a progress bar of content (a savings goal has one).
-  await expect(page.locator(SPINNER).filter({ visible: true }), `${where}: loaded`).toHaveCount(0);
+  await expect(
+    page.locator(ACTIVITY_INDICATOR).filter({ visible: true }),
+    `${where}: loaded`,
+  ).toHaveCount(0);
   if (screen.back) {
     await expect(
       visible(page.getByRole('button', { name: both('a11y_back')[lang] })),
