@@ -38,6 +38,9 @@ export const paginationSchema = v.object({
   // Chosen by the server; the app never sends one.
   pageSize: v.pipe(v.number(), v.integer(), v.minValue(1)),
   total: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  // Present when a search matched too many rows to count: total is then a lower bound, and
+  // totalPages stays one ahead of page while rows remain. Unsearched totals are exact.
+  totalIsLowerBound: v.optional(v.literal(true)),
 });
 export type Pagination = v.InferOutput<typeof paginationSchema>;
 

@@ -25,9 +25,10 @@ import {
   type Settings,
 } from './config.ts';
 import { type Context, createContext } from './context.ts';
-import { Database, emptyDatabase, isEmpty, migrate } from './db.ts';
+import { Database, emptyDatabase, inlineReads, isEmpty, migrate, workerReads } from './db.ts';
 import { ApiFailure } from './lib/errors.ts';
 import { registerIdempotency } from './lib/idempotency.ts';
+import { type ListPage, type ListTask, PageTrail, runListTask } from './lib/paging.ts';
 import { registerGuessLimit } from './lib/rate-limit.ts';
 import { auditRefusal } from './lib/refusal-audit.ts';
 import { loadServerKeys, sealLegacySecrets } from './lib/server-keys.ts';
@@ -190,11 +191,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const db = new Database(settings.dbPath);
   migrate(db);
+  // Readers open the file once the writer has migrated it; an in-memory database has no file.
+  const pool =
+    settings.dbPath === ':memory:' || settings.dbReaders === 0
+      ? inlineReads<ListTask, ListPage>(db, runListTask)
+      : workerReads<ListTask, ListPage>(
+          settings.dbPath,
+          settings.dbReaders,
+          new URL('./db-worker.ts', import.meta.url),
+        );
   const keys = loadServerKeys(db, settings.serverSecret, new Date(now()).toISOString());
   sealLegacySecrets(db, keys.twoFactor);
-  const ctx = createContext(db, settings, app.log, now, keys);
+  const ctx = createContext(db, settings, app.log, now, keys, {
+    pool,
+    trail: new PageTrail(now),
+  });
   if (settings.seed && isEmpty(db)) await seedDatabase(ctx, settings.seed);
   if (!isLoopbackHost(settings.host) && (await opensWithDefaultPassword(db))) {
+    await pool.close();
     db.close();
     await app.close();
     throw new Error(
@@ -411,6 +425,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     apiRoutes,
     close: async () => {
       await app.close();
+      await pool.close();
       db.close();
     },
   };

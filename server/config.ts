@@ -1,4 +1,10 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
+
+/** Readers beside the main thread: a few, and never more than the machine has cores to spare. */
+function defaultReaders(): number {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
 
 export type Settings = {
   port: number;
@@ -19,6 +25,8 @@ export type Settings = {
   totpIssuer: string;
   logLevel: string;
   logFile: string | null;
+  /** Worker threads that read the staff lists; 0 reads them on the main thread. */
+  dbReaders: number;
   /** Requests per IP and window to the endpoints that check a password or a code. */
   authRateLimit: number;
   authRateWindowSeconds: number;
@@ -79,6 +87,7 @@ export function loadSettings(env: Env = process.env): Settings {
     totpIssuer: env.TOTP_ISSUER ?? 'KorVane',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     logFile: env.LOG_FILE?.trim() || null,
+    dbReaders: intSetting(env, 'DB_READERS', defaultReaders(), 0),
     authRateLimit: intSetting(env, 'AUTH_RATE_LIMIT', 300, 1),
     authRateWindowSeconds: intSetting(env, 'AUTH_RATE_WINDOW_SECONDS', 60, 1),
   };

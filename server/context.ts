@@ -4,6 +4,7 @@ import type { Role, SessionUser } from '../contract/auth.ts';
 import type { Settings } from './config.ts';
 import type { Database } from './db.ts';
 import { ApiFailure, forbidden, unauthorized } from './lib/errors.ts';
+import type { ListReads } from './lib/paging.ts';
 import type { ServerKeys } from './lib/server-keys.ts';
 import { sha256 } from './lib/security.ts';
 
@@ -24,6 +25,8 @@ export type PendingCaller = Caller & { secondFactorPending: boolean };
 
 export type Context = {
   db: Database;
+  /** Where the staff lists are read: off the event loop when the database is a file. */
+  lists: ListReads;
   settings: Settings;
   keys: ServerKeys;
   log: FastifyBaseLogger;
@@ -108,6 +111,7 @@ export function createContext(
   log: FastifyBaseLogger,
   now: () => number,
   keys: ServerKeys,
+  lists: ListReads,
 ): Context {
   const iso = (offsetMs = 0) => new Date(now() + offsetMs).toISOString();
   const authDuringSetup = (req: FastifyRequest): PendingCaller => {
@@ -142,6 +146,7 @@ export function createContext(
   };
   return {
     db,
+    lists,
     settings,
     keys,
     log,

@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+import { Worker } from 'node:worker_threads';
 
 export type Param = SQLInputValue;
 
@@ -15,7 +16,13 @@ export class Database {
   private readonly statements = new Map<string, StatementSync>();
   private depth = 0;
 
-  constructor(path: string) {
+  constructor(path: string, options: { readOnly?: boolean } = {}) {
+    if (options.readOnly) {
+      // A reader of a database the writer has already set up (WAL, migrations).
+      this.raw = new DatabaseSync(path, { readOnly: true });
+      this.raw.exec('PRAGMA busy_timeout = 5000');
+      return;
+    }
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     this.raw = new DatabaseSync(path);
     this.raw.exec('PRAGMA foreign_keys = ON');
@@ -69,6 +76,85 @@ export class Database {
     this.statements.clear();
     this.raw.close();
   }
+}
+
+/**
+ * Where long reads run. node:sqlite answers on the thread that calls it, so a read that takes
+ * 300 ms would hold every other request for as long: a pool runs such reads on connections of
+ * their own in worker threads, and the event loop only waits for their answer. Writes and their
+ * transactions stay on the main connection, so their order and locks are unchanged; a reader
+ * sees what was committed when its statement began (WAL).
+ */
+export type Reads<Task, Result> = {
+  run: (task: Task) => Promise<Result>;
+  close: () => Promise<void>;
+};
+
+/** The same reads on the calling thread: for an in-memory database, which no worker can open. */
+export function inlineReads<Task, Result>(
+  db: Database,
+  run: (db: Database, task: Task) => Result,
+): Reads<Task, Result> {
+  return {
+    run: async (task) => run(db, task),
+    close: async () => {},
+  };
+}
+
+type WorkerAnswer<Result> = { id: number; result?: Result; error?: string };
+
+/**
+ * `size` worker threads, each with a read-only connection to the database at `path`, running
+ * `module`'s handler (see db-worker.ts). A task goes to the worker with the fewest waiting.
+ */
+export function workerReads<Task, Result>(
+  path: string,
+  size: number,
+  module: URL,
+): Reads<Task, Result> {
+  type Pending = { resolve: (result: Result) => void; reject: (error: Error) => void };
+  let next = 0;
+  let closed = false;
+  const workers = Array.from({ length: size }, () => {
+    const worker = new Worker(module, { workerData: { path } });
+    const pending = new Map<number, Pending>();
+    worker.on('message', (answer: WorkerAnswer<Result>) => {
+      const waiting = pending.get(answer.id);
+      if (!waiting) return;
+      pending.delete(answer.id);
+      if (pending.size === 0) worker.unref();
+      if (answer.error !== undefined) waiting.reject(new Error(answer.error));
+      else waiting.resolve(answer.result as Result);
+    });
+    const fail = (error: Error) => {
+      for (const waiting of pending.values()) waiting.reject(error);
+      pending.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => {
+      if (!closed) fail(new Error(`a database reader stopped (exit ${code})`));
+    });
+    // Idle readers do not keep the process alive.
+    worker.unref();
+    return { worker, pending };
+  });
+  return {
+    run(task) {
+      if (closed) return Promise.reject(new Error('the database readers are closed'));
+      const least = workers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+      next += 1;
+      const id = next;
+      return new Promise<Result>((resolve, reject) => {
+        if (least.pending.size === 0) least.worker.ref();
+        least.pending.set(id, { resolve, reject });
+        least.worker.postMessage({ id, task });
+      });
+    },
+    async close() {
+      closed = true;
+      await Promise.all(workers.map(({ worker }) => worker.terminate()));
+    },
+  };
 }
 
 export function migrate(db: Database): string[] {

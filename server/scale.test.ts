@@ -55,6 +55,19 @@ describe('growing a running server', () => {
     assert.equal((await stats(advisor, '/api/bank')).totalTransfers, withClients + 40);
   });
 
+  test('adds applications to the first bank, each with its identity check', async () => {
+    const counts = async (): Promise<[number, number, number, number]> => [
+      await total(advisor, '/api/bank/applications?page=1'),
+      await total(admin, '/api/admin/applications?page=1'),
+      await total(admin, '/api/admin/verifications?page=1'),
+      await total(advisor, '/api/bank/applications?page=1&q=bulk.example.test'),
+    ];
+    const [bank, all, checks, found] = await counts();
+    const grown = await t.call('POST', '/__test/grow', { body: { applications: 12 } });
+    assert.equal(grown.status, 200, grown.text);
+    assert.deepEqual(await counts(), [bank + 12, all + 12, checks + 12, found + 12]);
+  });
+
   test("every grown client's balances are the sum of their movements", async () => {
     await t.call('POST', '/__test/grow', { body: { clients: 5, transfers: 60 } });
     const grown: { id: string; email: string }[] = (
@@ -101,12 +114,14 @@ describe('growing a running server', () => {
     }
   });
 
-  test(`page 200 of a ${AUDIT_ROWS}-entry audit log reads about as fast as page 1`, async () => {
+  test(`the last page of a ${AUDIT_ROWS}-entry audit log, read after the one before it, reads about as fast as page 1`, async () => {
     const have = await total(admin, '/api/admin/audit?page=1');
     await t.call('POST', '/__test/grow', { body: { audit: AUDIT_ROWS - have } });
     assert.equal(await total(admin, '/api/admin/audit?page=1'), AUDIT_ROWS);
+    const lastPage = AUDIT_ROWS / 20;
     const timed = async (page: number) => {
       const runs: number[] = [];
+      let items: { id: string }[] = [];
       for (let i = 0; i < READS; i += 1) {
         const started = performance.now();
         const answer = await t.call('GET', `/api/admin/audit?page=${page}`, { token: admin });
@@ -115,16 +130,30 @@ describe('growing a running server', () => {
           [answer.status, answer.body.items.length, answer.body.pagination.page],
           [200, 20, page],
         );
+        assert.equal(answer.body.pagination.totalPages, lastPage);
+        items = answer.body.items;
       }
-      return median(runs);
+      return { ms: median(runs), items };
     };
     await timed(1); // warm the statement cache and the pages of the database
     const first = await timed(1);
-    const deep = await timed(200);
+    // As the app scrolls: the page before has just been read, by offset here.
+    await t.call('GET', `/api/admin/audit?page=${lastPage - 1}`, { token: admin });
+    const deep = await timed(lastPage);
     console.log(
-      `audit of ${AUDIT_ROWS} rows, median of ${READS} reads: page 1 ${first.toFixed(2)} ms, page 200 ${deep.toFixed(2)} ms`,
+      `audit of ${AUDIT_ROWS} rows, median of ${READS} reads: page 1 ${first.ms.toFixed(2)} ms, page ${lastPage} ${deep.ms.toFixed(2)} ms`,
     );
-    assert.ok(deep <= first * 3, `page 200 took ${(deep / first).toFixed(1)} times page 1`);
+    assert.ok(
+      deep.ms <= first.ms * 3,
+      `page ${lastPage} took ${(deep.ms / first.ms).toFixed(1)} times page 1`,
+    );
+    // Asked out of turn, by a session that read nothing before, it holds the same rows.
+    const other = (await t.signIn(ADMIN, 'other-device')).accessToken;
+    const direct = await t.call('GET', `/api/admin/audit?page=${lastPage}`, { token: other });
+    assert.deepEqual(
+      direct.body.items.map((row: { id: string }) => row.id),
+      deep.items.map((row) => row.id),
+    );
   });
 
   test('the controls, this one included, are not mounted without TEST_CONTROLS', async () => {
@@ -138,18 +167,23 @@ describe('growing a running server', () => {
 });
 
 describe('SEED=large', () => {
-  test('reads LARGE_CLIENTS and LARGE_AUDIT, 2000 and 100000 by default', () => {
-    assert.deepEqual(largeSeedOf({}), { clients: 2000, audit: 100_000, transfers: 0 });
-    assert.deepEqual(largeSeedOf({ LARGE_CLIENTS: ' 15 ', LARGE_AUDIT: '0' }), {
-      clients: 15,
-      audit: 0,
+  test('reads LARGE_CLIENTS, LARGE_AUDIT and LARGE_APPLICATIONS, 2000, 100000 and 0 by default', () => {
+    assert.deepEqual(largeSeedOf({}), {
+      clients: 2000,
+      audit: 100_000,
       transfers: 0,
+      applications: 0,
     });
+    assert.deepEqual(
+      largeSeedOf({ LARGE_CLIENTS: ' 15 ', LARGE_AUDIT: '0', LARGE_APPLICATIONS: '7' }),
+      { clients: 15, audit: 0, transfers: 0, applications: 7 },
+    );
     for (const env of [
       { LARGE_CLIENTS: '-5' },
       { LARGE_CLIENTS: '1e3' },
       { LARGE_AUDIT: 'many' },
       { LARGE_AUDIT: '99999999' },
+      { LARGE_APPLICATIONS: '1000000' },
     ]) {
       assert.throws(() => largeSeedOf(env), /LARGE_/, JSON.stringify(env));
     }

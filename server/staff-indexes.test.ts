@@ -44,20 +44,111 @@ describe('staff list query plans', () => {
 
   for (const { label, sql } of variants) {
     test(`${label}: a page walks an index in the list's order, no sort of the table`, () => {
-      const plan = planOf(sql.page);
+      const plan = planOf(sql.walk);
       assert.ok(!plan.some((step) => step.includes('TEMP B-TREE')), plan.join(' ; '));
       assert.match(plan[0] ?? '', /USING (COVERING )?INDEX/, plan.join(' ; '));
     });
+
+    test(`${label}: a page out of turn skips along that index, and sorts only its own rows`, () => {
+      const plan = planOf(sql.skip);
+      const walked = plan.findIndex((step) =>
+        /^(SCAN|SEARCH) \w+ USING (COVERING )?INDEX/.test(step),
+      );
+      assert.ok(walked >= 0, plan.join(' ; '));
+      const sorted = plan.findIndex((step) => step.includes('TEMP B-TREE'));
+      // Unsearched, the offset is walked inside the subquery m and the sort holds one page.
+      if (sorted >= 0) assert.ok(plan[0] === 'CO-ROUTINE m' && sorted > walked, plan.join(' ; '));
+    });
+
+    test(`${label}: the page after a key starts with a seek on that index`, () => {
+      const plan = planOf(sql.seek);
+      assert.ok(!plan.some((step) => step.includes('TEMP B-TREE')), plan.join(' ; '));
+      assert.match(
+        plan[0] ?? '',
+        /^SEARCH .* USING (COVERING )?INDEX .*\)[<>]\(/,
+        plan.join(' ; '),
+      );
+    });
+
+    for (const [form, picking] of Object.entries(sql.picking ?? {})) {
+      test(`${label}: the candidates come from the search index (${form})`, () => {
+        for (const statement of [
+          ...picking.probes,
+          picking.probe,
+          picking.pick,
+          picking.pickCount,
+        ]) {
+          const plan = planOf(statement).join(' ; ');
+          // A source of a few fixed values (the roles) needs no index of its own.
+          if (!/VALUES CLAUSE/.test(plan)) assert.match(plan, /VIRTUAL TABLE INDEX/, plan);
+          assert.doesNotMatch(plan, /SCAN (t|u|p|k|l|b)( |$)/, plan);
+          // A joined source reaches its rows by key, never along a list's whole order.
+          assert.doesNotMatch(plan, /\(kind=\?\)/, plan);
+        }
+      });
+    }
   }
 
-  test('without a search the counts read an index only', () => {
-    for (const { label, sql } of variants.filter((v) => !v.label.includes('searched'))) {
-      const plan = planOf(sql.count);
-      assert.ok(
-        !plan.some((step) => step.includes('TEMP B-TREE')),
-        `${label}: ${plan.join(' ; ')}`,
+  test('an unsearched total is one lookup of its counter', () => {
+    const plan = planOf(STAFF_LISTS.audit.sql(false, false).count).join(' ; ');
+    assert.match(plan, /SEARCH list_counts USING PRIMARY KEY/, plan);
+  });
+});
+
+describe('the counters', () => {
+  test('follow every insert, move and delete of the listed rows', async () => {
+    const t = await startTestServer();
+    try {
+      const { db } = t.server.ctx;
+      const counted = () =>
+        Object.fromEntries(
+          db
+            .all<{ list: string; bank_id: string; n: number }>(
+              'SELECT list, bank_id, n FROM list_counts WHERE n <> 0 ORDER BY list, bank_id',
+            )
+            .map((row) => [`${row.list} ${row.bank_id}`, row.n]),
+        );
+      const counts = () => {
+        const rows = db.all<{ k: string; n: number }>(`
+          SELECT 'applications *' AS k, COUNT(*) AS n FROM applications
+          UNION ALL SELECT 'applications ' || bank_id, COUNT(*) FROM applications GROUP BY bank_id
+          UNION ALL SELECT 'audit *', COUNT(*) FROM audit_log
+          UNION ALL SELECT 'banks *', COUNT(*) FROM banks
+          UNION ALL SELECT 'clients *', COUNT(*) FROM users WHERE role = 'CLIENT'
+          UNION ALL SELECT 'clients ' || bank_id, COUNT(*) FROM users
+            WHERE role = 'CLIENT' AND bank_id IS NOT NULL GROUP BY bank_id
+          UNION ALL SELECT 'transfers *', COUNT(*) FROM transactions WHERE kind = 'TRANSFER'
+          UNION ALL SELECT 'transfers ' || bank_id, COUNT(*) FROM transactions
+            WHERE kind = 'TRANSFER' AND bank_id IS NOT NULL GROUP BY bank_id
+          UNION ALL SELECT 'users *', COUNT(*) FROM users
+          UNION ALL SELECT 'verifications *', COUNT(*) FROM kyc_verifications`);
+        return Object.fromEntries(rows.filter((row) => row.n > 0).map((row) => [row.k, row.n]));
+      };
+      assert.deepEqual(counted(), counts(), 'after the seed');
+      const [first, second] = db.all<{ id: string }>('SELECT id FROM banks ORDER BY rowid');
+      const client = db.get<{ id: string }>(
+        "SELECT id FROM users WHERE role = 'CLIENT' AND bank_id = ? LIMIT 1",
+        first?.id ?? '',
       );
-      assert.match(plan.join(' ; '), /COVERING INDEX/, `${label}: ${plan.join(' ; ')}`);
+      db.tx(() => {
+        db.run('UPDATE users SET bank_id = ? WHERE id = ?', second?.id ?? '', client?.id ?? '');
+        db.run(
+          "UPDATE users SET role = 'BANK' WHERE role = 'CLIENT' AND bank_id = ? AND id IN (SELECT id FROM users WHERE bank_id = ? AND role = 'CLIENT' LIMIT 1)",
+          first?.id ?? '',
+          first?.id ?? '',
+        );
+        db.run(
+          "UPDATE transactions SET kind = 'DEPOSIT' WHERE id IN (SELECT id FROM transactions WHERE kind = 'TRANSFER' LIMIT 2)",
+        );
+        db.run('DELETE FROM audit_log WHERE id IN (SELECT id FROM audit_log LIMIT 3)');
+      });
+      assert.deepEqual(counted(), counts(), 'after moves and deletes');
+      await t.call('POST', '/__test/grow', { body: { clients: 3, transfers: 5, audit: 4 } });
+      assert.deepEqual(counted(), counts(), 'after growth');
+      await t.call('POST', '/__test/reset');
+      assert.deepEqual(counted(), counts(), 'after a reset');
+    } finally {
+      await t.close();
     }
   });
 });

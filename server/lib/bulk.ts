@@ -9,7 +9,7 @@ import { newId } from './security.ts';
 // Volume for the long lists and the benchmarks: many clients in the first bank, their
 // transfers, and a long audit trail. Every balance is the sum of its movements, as in the demo.
 
-export type Growth = { clients: number; audit: number; transfers: number };
+export type Growth = { clients: number; audit: number; transfers: number; applications?: number };
 
 const DAY = 86_400_000;
 const TRANSFERS_PER_CLIENT = { min: 2, max: 6 };
@@ -71,6 +71,7 @@ export function grow(ctx: Context, growth: Growth): Growth & { ms: number } {
       for (let i = 0; i < growth.clients; i += 1) addClient(bank.id);
       if (growth.transfers > 0) addTransfers(bank.id, growth.transfers);
     }
+    if (bank && growth.applications) addApplications(bank.id, growth.applications);
     if (growth.audit > 0) addAudit(growth.audit);
   });
   const ms = Math.round(performance.now() - started);
@@ -251,6 +252,49 @@ export function grow(ctx: Context, growth: Growth): Growth & { ms: number } {
     }
   }
 
+  /** Applications to the first bank, each with one identity check; a quarter still waiting. */
+  function addApplications(bankId: string, count: number): void {
+    const statuses = ['PENDING', 'APPROVED', 'APPROVED', 'REJECTED'] as const;
+    const verdicts = { PENDING: 'PENDING', APPROVED: 'APPROVED', REJECTED: 'DECLINED' } as const;
+    for (let i = 0; i < count; i += 1) {
+      const firstName = rnd.pick(data.FIRST_NAMES);
+      const lastName = rnd.pick(data.LAST_NAMES);
+      const id = newId('app');
+      const status = rnd.pick(statuses);
+      const createdAt = iso(now - rnd.int(60_000, 400 * DAY));
+      db.run(
+        `INSERT INTO applications (id, bank_id, reference, first_name, last_name, email, nationality,
+                                   id_type, status, kyc_status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        id,
+        bankId,
+        `KVB-${id.slice(-12)}`,
+        firstName,
+        lastName,
+        `${emailHandle(firstName, lastName)}.${id.slice(-10)}@bulk.example.test`,
+        rnd.pick(data.NATIONALITIES),
+        rnd.pick(data.ID_TYPES),
+        status,
+        verdicts[status],
+        createdAt,
+      );
+      db.run(
+        `INSERT INTO kyc_verifications (id, application_id, status, id_first_name, id_last_name,
+                                        document_type, document_number, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        newId('kyc'),
+        id,
+        verdicts[status],
+        firstName,
+        lastName,
+        rnd.pick(data.ID_TYPES),
+        `${rnd.pick(['A', 'B', 'C'])}${rnd.digits(8)}`,
+        createdAt,
+        createdAt,
+      );
+    }
+  }
+
   function movement(
     accountId: string,
     direction: 'IN' | 'OUT',
@@ -274,9 +318,14 @@ export function grow(ctx: Context, growth: Growth): Growth & { ms: number } {
   }
 }
 
-const LIMITS: Growth = { clients: 100_000, audit: 2_000_000, transfers: 2_000_000 };
+const LIMITS: Required<Growth> = {
+  clients: 100_000,
+  audit: 2_000_000,
+  transfers: 2_000_000,
+  applications: 200_000,
+};
 
-/** LARGE_CLIENTS and LARGE_AUDIT for SEED=large: whole numbers, within sane bounds. */
+/** LARGE_CLIENTS, LARGE_AUDIT and LARGE_APPLICATIONS for SEED=large: whole numbers, within sane bounds. */
 export function largeSeedOf(env: Record<string, string | undefined>): Growth {
   const count = (name: string, fallback: number, max: number) => {
     const raw = env[name]?.trim();
@@ -289,6 +338,7 @@ export function largeSeedOf(env: Record<string, string | undefined>): Growth {
     clients: count('LARGE_CLIENTS', 2000, LIMITS.clients),
     audit: count('LARGE_AUDIT', 100_000, LIMITS.audit),
     transfers: 0,
+    applications: count('LARGE_APPLICATIONS', 0, LIMITS.applications),
   };
 }
 

@@ -15,23 +15,26 @@ const FILE_TRANSACTION_LIMIT = 50;
 
 /** The counters; with a bank id they cover that bank only, otherwise the whole service. */
 export function staffStats(ctx: Context, bankId: string | null): StaffStats {
-  // One statement per scope, so each count is a range of an index rather than a scan.
-  const count = (all: string, ofBank: string) =>
-    (bankId === null ? ctx.db.get<{ n: number }>(all) : ctx.db.get<{ n: number }>(ofBank, bankId))
-      ?.n ?? 0;
+  // Waiting applications are a range of an index; the two totals are kept by triggers.
+  const counter = (list: string) =>
+    ctx.db.get<{ n: number }>(
+      'SELECT n FROM list_counts WHERE list = ? AND bank_id = ?',
+      list,
+      bankId ?? '*',
+    )?.n ?? 0;
   return {
-    pendingApplications: count(
-      "SELECT COUNT(*) AS n FROM applications WHERE status = 'PENDING'",
-      "SELECT COUNT(*) AS n FROM applications WHERE bank_id = ? AND status = 'PENDING'",
-    ),
-    totalClients: count(
-      "SELECT COUNT(*) AS n FROM users WHERE role = 'CLIENT'",
-      "SELECT COUNT(*) AS n FROM users WHERE bank_id = ? AND role = 'CLIENT'",
-    ),
-    totalTransfers: count(
-      "SELECT COUNT(*) AS n FROM transactions WHERE kind = 'TRANSFER'",
-      "SELECT COUNT(*) AS n FROM transactions WHERE bank_id = ? AND kind = 'TRANSFER'",
-    ),
+    pendingApplications:
+      (bankId === null
+        ? ctx.db.get<{ n: number }>(
+            "SELECT COUNT(*) AS n FROM applications WHERE status = 'PENDING'",
+          )
+        : ctx.db.get<{ n: number }>(
+            "SELECT COUNT(*) AS n FROM applications WHERE bank_id = ? AND status = 'PENDING'",
+            bankId,
+          )
+      )?.n ?? 0,
+    totalClients: counter('clients'),
+    totalTransfers: counter('transfers'),
   };
 }
 

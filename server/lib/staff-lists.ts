@@ -9,40 +9,59 @@ import type {
   VerificationListRow,
 } from './staff-records.ts';
 
-// The staff lists. Each order is matched by an index of migration 002, so a page is read by
-// walking that index rather than sorting the table; keep the two in step.
+// The staff lists. Each order is matched by an index of migration 005 (led by the bank column
+// for the advisor's twin), and each list's search text by its trigram index there; keep the two
+// in step.
 
-/** Waiting applications first, newest first within each status. */
-export const APPLICATION_QUEUE = "CASE status WHEN 'PENDING' THEN 0 ELSE 1 END";
-
+/** Waiting applications first (queue 1), newest first within each status. */
 export const applicationList = pagedList<ApplicationRow>({
-  select: '*',
-  from: 'applications',
-  bankColumn: 'bank_id',
-  search: ['first_name', 'last_name', 'email', 'reference', "(first_name || ' ' || last_name)"],
-  orderBy: `${APPLICATION_QUEUE}, created_at DESC, id`,
+  name: 'applications',
+  select: 'p.*',
+  table: 'applications p',
+  rowid: 'p.rowid',
+  bankColumn: 'p.bank_id',
+  search: [
+    'p.first_name',
+    'p.last_name',
+    'p.email',
+    'p.reference',
+    "(p.first_name || ' ' || p.last_name)",
+  ],
+  candidates: [{ index: 'applications_search', column: 'body' }],
+  order: ['p.queue', 'p.created_at', 'p.id'],
+  descending: true,
 });
 
 export const clientList = pagedList<ClientListRow>({
+  name: 'clients',
   // TOTAL adds as a double: a client's accounts may together pass 2^53 minor units, which an
   // integer SUM would hand to JavaScript as a number it refuses to read.
   select: `u.id, u.first_name, u.last_name, u.email,
     (SELECT COUNT(*) FROM accounts a WHERE a.user_id = u.id) AS accounts,
     (SELECT TOTAL(balance_minor) FROM accounts a WHERE a.user_id = u.id AND a.currency = 'USD') AS usd,
     (SELECT TOTAL(balance_minor) FROM accounts a WHERE a.user_id = u.id AND a.currency = 'XOF') AS xof`,
-  from: 'users u',
+  table: 'users u',
+  rowid: 'u.rowid',
   where: "u.role = 'CLIENT'",
   bankColumn: 'u.bank_id',
   search: ['u.first_name', 'u.last_name', 'u.email', "(u.first_name || ' ' || u.last_name)"],
-  orderBy: 'u.last_name, u.first_name, u.id',
+  candidates: [
+    { index: 'user_names_search', column: 'name' },
+    { index: 'user_emails_search', column: 'email' },
+  ],
+  order: ['u.last_name', 'u.first_name', 'u.id'],
+  descending: false,
 });
 
 // Walked from the newest transfer; CROSS JOIN keeps the transfers as the outer loop, so the
-// planner cannot start from the clients and then sort every one of their transfers.
+// planner cannot start from the clients and then sort every one of their transfers. A client's
+// name is found through the clients' index, then their accounts' movements.
 export const transferList = pagedList<StaffTransferRow>({
+  name: 'transfers',
   select: 't.*, a.currency, u.first_name, u.last_name',
-  from: 'transactions t CROSS JOIN accounts a ON a.id = t.account_id CROSS JOIN users u ON u.id = a.user_id',
-  countFrom: 'transactions t',
+  table: 'transactions t',
+  rowid: 't.rowid',
+  joins: 'CROSS JOIN accounts a ON a.id = t.account_id CROSS JOIN users u ON u.id = a.user_id',
   where: "t.kind = 'TRANSFER'",
   bankColumn: 't.bank_id',
   search: [
@@ -52,23 +71,42 @@ export const transferList = pagedList<StaffTransferRow>({
     't.counterparty_name',
     't.reference',
   ],
-  orderBy: 't.occurred_at DESC, t.id',
+  candidates: [
+    { index: 'transfers_search', column: 'body' },
+    {
+      index: 'user_names_search',
+      column: 'name',
+      via: `CROSS JOIN users c ON c.rowid = s.rowid CROSS JOIN accounts ca ON ca.user_id = c.id
+        CROSS JOIN transactions m ON m.account_id = ca.id`,
+      // The unary + keeps the planner on the account's movements, not every transfer.
+      where: "+m.kind = 'TRANSFER'",
+    },
+  ],
+  order: ['t.occurred_at', 't.id'],
+  descending: true,
 });
 
 export const bankList = pagedList<BankRow>({
-  select: '*',
-  from: 'banks',
-  search: ['name', 'code', 'contact_email'],
-  orderBy: 'name, id',
+  name: 'banks',
+  select: 'b.*',
+  table: 'banks b',
+  rowid: 'b.rowid',
+  search: ['b.name', 'b.code', 'b.contact_email'],
+  candidates: [
+    { index: 'banks_search', column: 'name' },
+    { index: 'banks_search', column: 'contact' },
+  ],
+  order: ['b.name', 'b.id'],
+  descending: false,
 });
 
-/** Administrators, then advisors, then clients. */
-export const USER_ROLE_ORDER = "CASE u.role WHEN 'ADMIN' THEN 0 WHEN 'BANK' THEN 1 ELSE 2 END";
-
+/** Administrators, then advisors, then clients (role_rank 0, 1, 2), each by name. */
 export const userList = pagedList<UserListRow>({
+  name: 'users',
   select: 'u.id, u.first_name, u.last_name, u.email, u.role, b.name AS bank_name, u.active',
-  from: 'users u LEFT JOIN banks b ON b.id = u.bank_id',
-  countFrom: 'users u',
+  table: 'users u',
+  rowid: 'u.rowid',
+  joins: 'LEFT JOIN banks b ON b.id = u.bank_id',
   search: [
     'u.first_name',
     'u.last_name',
@@ -77,20 +115,50 @@ export const userList = pagedList<UserListRow>({
     'u.role',
     'b.name',
   ],
-  orderBy: `${USER_ROLE_ORDER}, u.last_name, u.first_name, u.id`,
+  candidates: [
+    { index: 'user_names_search', column: 'name' },
+    { index: 'user_emails_search', column: 'email' },
+    // Three roles: those q is found in, then their users along the role's index.
+    {
+      sql: `SELECT m.rowid AS r FROM (VALUES ('ADMIN'), ('BANK'), ('CLIENT')) v
+        CROSS JOIN users m ON m.role = v.column1 WHERE v.column1 LIKE ? ESCAPE '\\'`,
+    },
+    {
+      index: 'banks_search',
+      column: 'name',
+      via: 'CROSS JOIN banks sb ON sb.rowid = s.rowid CROSS JOIN users m ON m.bank_id = sb.id',
+    },
+  ],
+  order: ['u.role_rank', 'u.last_name', 'u.first_name', 'u.id'],
+  descending: false,
 });
 
 export const auditList = pagedList<AuditRow>({
-  select: '*',
-  from: 'audit_log',
-  search: ['actor_name', 'action', 'detail', 'ip_address', 'actor_role', 'target_label', 'reason'],
-  orderBy: 'created_at DESC, id',
+  name: 'audit',
+  select: 'l.*',
+  table: 'audit_log l',
+  rowid: 'l.rowid',
+  search: [
+    'l.actor_name',
+    'l.action',
+    'l.detail',
+    'l.ip_address',
+    'l.actor_role',
+    'l.target_label',
+    'l.reason',
+  ],
+  candidates: [{ index: 'audit_search', column: 'body' }],
+  order: ['l.created_at', 'l.id'],
+  descending: true,
 });
 
+// An applicant's fields are found through the applications' index, then their checks.
 export const verificationList = pagedList<VerificationListRow>({
+  name: 'verifications',
   select: 'k.*, p.first_name, p.last_name, p.reference, p.email',
-  from: 'kyc_verifications k CROSS JOIN applications p ON p.id = k.application_id',
-  countFrom: 'kyc_verifications k',
+  table: 'kyc_verifications k',
+  rowid: 'k.rowid',
+  joins: 'CROSS JOIN applications p ON p.id = k.application_id',
   search: [
     'p.first_name',
     'p.last_name',
@@ -100,7 +168,17 @@ export const verificationList = pagedList<VerificationListRow>({
     'k.id',
     "(p.first_name || ' ' || p.last_name)",
   ],
-  orderBy: 'k.updated_at DESC, k.id',
+  candidates: [
+    { index: 'verifications_search', column: 'body' },
+    {
+      index: 'applications_search',
+      column: 'body',
+      via: `CROSS JOIN applications sp ON sp.rowid = s.rowid
+        CROSS JOIN kyc_verifications m ON m.application_id = sp.id`,
+    },
+  ],
+  order: ['k.updated_at', 'k.id'],
+  descending: true,
 });
 
 export const STAFF_LISTS = {

@@ -102,8 +102,13 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   serve(app, 'GET /api/admin/banks', async (req, _reply, input) => {
-    admin(req);
-    return bankList.read(ctx.db, listQueryOf(req.query), null, bankRecord);
+    const caller = admin(req);
+    return bankList.read(
+      ctx.lists,
+      listQueryOf(req.query),
+      { bankId: null, reader: caller.sessionId },
+      bankRecord,
+    );
   });
 
   serve(app, 'POST /api/admin/banks', async (req, reply, input) => {
@@ -171,8 +176,13 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   serve(app, 'GET /api/admin/users', async (req, _reply, input) => {
-    admin(req);
-    return userList.read(ctx.db, listQueryOf(req.query), null, userSummaryRecord);
+    const caller = admin(req);
+    return userList.read(
+      ctx.lists,
+      listQueryOf(req.query),
+      { bankId: null, reader: caller.sessionId },
+      userSummaryRecord,
+    );
   });
 
   serve(app, 'POST /api/admin/users', async (req, reply, input) => {
@@ -341,13 +351,23 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   serve(app, 'GET /api/admin/audit', async (req, _reply, input) => {
-    admin(req);
-    return auditList.read(ctx.db, listQueryOf(req.query), null, auditRecord);
+    const caller = admin(req);
+    return auditList.read(
+      ctx.lists,
+      listQueryOf(req.query),
+      { bankId: null, reader: caller.sessionId },
+      auditRecord,
+    );
   });
 
   serve(app, 'GET /api/admin/verifications', async (req, _reply, input) => {
-    admin(req);
-    return verificationList.read(ctx.db, listQueryOf(req.query), null, verificationRecord);
+    const caller = admin(req);
+    return verificationList.read(
+      ctx.lists,
+      listQueryOf(req.query),
+      { bankId: null, reader: caller.sessionId },
+      verificationRecord,
+    );
   });
 
   serve(app, 'GET /api/admin/fx-rate', async (req) => {

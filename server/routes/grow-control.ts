@@ -13,6 +13,7 @@ const growBody = v.optional(
     clients: count(GROWTH_LIMITS.clients),
     audit: count(GROWTH_LIMITS.audit),
     transfers: count(GROWTH_LIMITS.transfers),
+    applications: count(GROWTH_LIMITS.applications),
   }),
   {},
 );

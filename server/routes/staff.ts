@@ -32,7 +32,12 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
 
     serve(app, `GET ${base}/applications`, async (req, _reply, input) => {
       const scope = scopeOf(ctx, req, base);
-      return applicationList.read(ctx.db, listQueryOf(req.query), scope.bankId, applicationRecord);
+      return applicationList.read(
+        ctx.lists,
+        listQueryOf(req.query),
+        { bankId: scope.bankId, reader: scope.caller.sessionId },
+        applicationRecord,
+      );
     });
 
     serve(app, `GET ${base}/applications/:id`, async (req, _reply, input) => {
@@ -89,14 +94,22 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
     serve(app, `GET ${base}/clients`, async (req, _reply, input) => {
       const scope = scopeOf(ctx, req, base);
       const rate = currentRate(ctx);
-      return clientList.read(ctx.db, listQueryOf(req.query), scope.bankId, (row) =>
-        clientSummaryRecord(row, rate),
+      return clientList.read(
+        ctx.lists,
+        listQueryOf(req.query),
+        { bankId: scope.bankId, reader: scope.caller.sessionId },
+        (row) => clientSummaryRecord(row, rate),
       );
     });
 
     serve(app, `GET ${base}/transfers`, async (req, _reply, input) => {
       const scope = scopeOf(ctx, req, base);
-      return transferList.read(ctx.db, listQueryOf(req.query), scope.bankId, staffTransferRecord);
+      return transferList.read(
+        ctx.lists,
+        listQueryOf(req.query),
+        { bankId: scope.bankId, reader: scope.caller.sessionId },
+        staffTransferRecord,
+      );
     });
   }
 
