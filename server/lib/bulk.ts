@@ -66,17 +66,29 @@ export function grow(ctx: Context, growth: Growth): Growth & { ms: number } {
   );
   if (!bank && (growth.clients > 0 || growth.transfers > 0)) throw new Error('no bank to grow');
 
-  db.tx(() => {
-    if (bank) {
-      for (let i = 0; i < growth.clients; i += 1) addClient(bank.id);
-      if (growth.transfers > 0) addTransfers(bank.id, growth.transfers);
-    }
-    if (bank && growth.applications) addApplications(bank.id, growth.applications);
-    if (growth.audit > 0) addAudit(growth.audit);
-  });
+  // One transaction of many rows and their indexes: a page cache that holds them keeps SQLite
+  // from spilling each page to the WAL again and again before the commit.
+  const cacheSize = db.get<{ cache_size: number }>('PRAGMA cache_size')?.cache_size ?? -2000;
+  db.raw.exec('PRAGMA cache_size = -262144');
+  try {
+    growIn();
+  } finally {
+    db.raw.exec(`PRAGMA cache_size = ${Number(cacheSize)}`);
+  }
   const ms = Math.round(performance.now() - started);
   ctx.log.info({ ...growth, ms }, 'data grown');
   return { ...growth, ms };
+
+  function growIn(): void {
+    db.tx(() => {
+      if (bank) {
+        for (let i = 0; i < growth.clients; i += 1) addClient(bank.id);
+        if (growth.transfers > 0) addTransfers(bank.id, growth.transfers);
+      }
+      if (bank && growth.applications) addApplications(bank.id, growth.applications);
+      if (growth.audit > 0) addAudit(growth.audit);
+    });
+  }
 
   function addClient(bankId: string): void {
     const firstName = rnd.pick(data.FIRST_NAMES);
@@ -305,6 +317,7 @@ export function grow(ctx: Context, growth: Growth): Growth & { ms: number } {
     detail: string | null,
   ): Parameters<typeof insertMovement>[1] {
     return {
+      bankId: bank?.id,
       id: newId('trx'),
       accountId,
       direction,

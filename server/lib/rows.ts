@@ -80,13 +80,15 @@ export type MovementInsert = {
   /** TRANSFER (to or from a third party), DEPOSIT, SAVINGS, ADJUSTMENT or CARD. */
   kind: string;
   occurredAt: string;
+  /** The account holder's bank, when the writer holds it; otherwise a trigger looks it up. */
+  bankId?: string;
 };
 
 /** One line of an account's history; the balance itself is changed by the caller. */
 export function insertMovement(db: Database, movement: MovementInsert): void {
   db.run(
-    `INSERT INTO transactions (id, account_id, direction, amount_minor, counterparty_name, detail, reference, kind, occurred_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO transactions (id, account_id, direction, amount_minor, counterparty_name, detail, reference, kind, occurred_at, bank_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     movement.id,
     movement.accountId,
     movement.direction,
@@ -96,6 +98,7 @@ export function insertMovement(db: Database, movement: MovementInsert): void {
     movement.reference,
     movement.kind,
     movement.occurredAt,
+    movement.bankId ?? null,
   );
 }
 

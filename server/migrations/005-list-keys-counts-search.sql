@@ -23,6 +23,15 @@ ALTER TABLE users ADD COLUMN role_rank INTEGER
 DROP INDEX users_listed;
 CREATE INDEX users_listed ON users (role_rank, last_name, first_name, id);
 
+-- A movement written with its bank (the bulk growth knows it) skips the lookup.
+DROP TRIGGER transactions_bank;
+CREATE TRIGGER transactions_bank AFTER INSERT ON transactions WHEN NEW.bank_id IS NULL
+BEGIN
+  UPDATE transactions SET bank_id = (
+    SELECT u.bank_id FROM accounts a JOIN users u ON u.id = a.user_id WHERE a.id = NEW.account_id
+  ) WHERE rowid = NEW.rowid;
+END;
+
 DROP INDEX transactions_kind_newest;
 DROP INDEX transactions_bank_kind_newest;
 CREATE INDEX transactions_kind_newest ON transactions (kind, occurred_at, id);
