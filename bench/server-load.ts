@@ -137,6 +137,9 @@ async function listFigures(
     const { json: first } = await server.api<Paged>('GET', `${path}?page=1`, undefined, token);
     const last = first.pagination.totalPages;
     log(`  ${label}: ${first.pagination.total.toLocaleString('en')} rows, ${last} pages`);
+    // Asked out of turn (the page before it not read), the last page walks its index: this
+    // comes first, while the session has read page 1 only. Information.
+    const direct = await inTurn(server, token, `${path}?page=1`, `${path}?page=${last}`);
     // As the app scrolls there: the page before the last has just been read.
     if (last > 1) await server.api('GET', `${path}?page=${last - 1}`, undefined, token);
     const deep = await inTurn(server, token, `${path}?page=1`, `${path}?page=${last}`);
@@ -148,9 +151,6 @@ async function listFigures(
     );
     if (lastPage.pagination.page !== last || lastPage.items.length === 0)
       throw new Error(`${path}: the last page ${last} came back empty`);
-    // Asked out of turn (nothing read before it), the last page walks its index: information.
-    const other = await apiToken(server, list.base === '/api/bank' ? ADVISOR : ADMIN);
-    const direct = await inTurn(server, other, `${path}?page=1`, `${path}?page=${last}`);
     const depthRatio = deep.other / deep.reference;
     figures.push({
       section: SECTION,
