@@ -55,6 +55,29 @@ function layerRules() {
   ];
 }
 
+/** A `*-screen.tsx` file exports its screen under a name that ends in Screen. */
+const screenExport = {
+  meta: {
+    type: 'suggestion',
+    messages: { missing: 'A *-screen.tsx file exports its screen as a component named …Screen.' },
+  },
+  create(context) {
+    let found = false;
+    const note = (name) => {
+      if (/Screen$/.test(name ?? '')) found = true;
+    };
+    return {
+      'ExportNamedDeclaration > FunctionDeclaration': (node) => note(node.id?.name),
+      'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator': (node) =>
+        note(node.id?.name),
+      ExportSpecifier: (node) => note(node.exported?.name),
+      'Program:exit': (node) => {
+        if (!found) context.report({ node, messageId: 'missing' });
+      },
+    };
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -64,6 +87,11 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   ...layerRules(),
+  {
+    files: ['**/*-screen.tsx'],
+    plugins: { korvane: { rules: { 'screen-export': screenExport } } },
+    rules: { 'korvane/screen-export': 'error' },
+  },
   {
     // The contract is what the app, the server and any bank backend agree on: it stands on
     // nothing of theirs, so it may import only its own files and well-kept libraries.

@@ -1,1 +1,1 @@
-export { AdminOverview as default } from '@/features/admin/admin-overview-screen';
+export { AdminOverviewScreen as default } from '@/features/admin/admin-overview-screen';

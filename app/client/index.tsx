@@ -1,1 +1,1 @@
-export { AccountsOverview as default } from '@/features/accounts/overview-screen';
+export { OverviewScreen as default } from '@/features/accounts/overview-screen';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { formatChangePct, formatRate } from './format';
-import { AccountsOverview } from './overview-screen';
+import { OverviewScreen } from './overview-screen';
 import type { Account, Transaction } from '../../contract/accounts';
 import { accountKeys } from './queries';
 import { deferred, installFetch } from '@/test-utils/fake-fetch';
@@ -63,7 +63,7 @@ function routes(over: Record<string, unknown> = {}) {
 }
 
 // Inside the route tree, as the tab is: it reads again when shown again.
-const showOverview = () => renderRoutes({ 'client/index': AccountsOverview }, '/client');
+const showOverview = () => renderRoutes({ 'client/index': OverviewScreen }, '/client');
 
 beforeEach(() => {
   resetStores();
@@ -86,7 +86,7 @@ describe('formats', () => {
   ])('rate %p in %s reads %s', (rate, lang, text) => expect(formatRate(rate, lang)).toBe(text));
 });
 
-describe('AccountsOverview', () => {
+describe('OverviewScreen', () => {
   it('shows the rate, every account and the first five movements in answer order', async () => {
     const net = routes();
     await showOverview();

@@ -21,7 +21,7 @@ export const RECENT_MOVEMENTS = 5;
 
 const OVERVIEW_KEYS = [accountKeys.all, fxRateKeys.all, transactionKeys.all];
 
-export function AccountsOverview() {
+export function OverviewScreen() {
   const { t } = useT();
   const accounts = useAccounts();
   const fx = useFxRate();

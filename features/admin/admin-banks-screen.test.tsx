@@ -9,7 +9,7 @@ import { heldStepUp, resetStepUp } from '@/test-utils/step-up';
 import { adminUser } from '@/test-utils/users';
 import { fr } from '@/test-utils/words';
 
-import { AdminBanks } from './admin-banks-screen';
+import { AdminBanksScreen } from './admin-banks-screen';
 
 const BANKS = '/api/admin/banks';
 
@@ -76,7 +76,7 @@ function serve(routes: FakeRoutes = {}) {
 }
 
 async function show() {
-  await renderWithProviders(<AdminBanks />, client);
+  await renderWithProviders(<AdminBanksScreen />, client);
   await screen.findByText('Sahel Banque (SAHEL)');
 }
 
@@ -119,7 +119,7 @@ describe('the bank rows', () => {
           ? { status: 500, json: { error: 'server_error' } }
           : { json: { items: seed, pagination: { page: 1, totalPages: 1 } } },
     });
-    await renderWithProviders(<AdminBanks />, client);
+    await renderWithProviders(<AdminBanksScreen />, client);
     expect(await screen.findByText(fr('loading_failed'))).toBeOnTheScreen();
     expect(button('ad_new_bank')).toBeOnTheScreen();
     fail = false;

@@ -15,7 +15,7 @@ import { CreateBankForm, useCreateBankForm } from './create-bank-form';
 import { useActivation, type Activation } from './use-activation';
 
 /** The partner banks, searchable and paged, with the new-bank form on top. */
-export function AdminBanks() {
+export function AdminBanksScreen() {
   const { t } = useT();
   const setActive = useSetAdminBankActive();
   const activation = useActivation(setActive.mutateAsync, 'ad_bank_edit_step');

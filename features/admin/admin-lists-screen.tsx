@@ -5,7 +5,7 @@ import { Row } from '@/ui/row';
 
 import { useAdminAudit, useAdminVerifications } from './queries';
 
-export function AdminAudit() {
+export function AdminAuditScreen() {
   const { t } = useT();
   return (
     <PaginatedList
@@ -22,7 +22,7 @@ export function AdminAudit() {
   );
 }
 
-export function AdminVerifications() {
+export function AdminVerificationsScreen() {
   const { t } = useT();
   return (
     <PaginatedList

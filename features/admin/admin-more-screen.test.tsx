@@ -10,7 +10,7 @@ import { en, fr } from '@/test-utils/words';
 import { heldStepUp, resetStepUp } from '@/test-utils/step-up';
 import { adminUser } from '@/test-utils/users';
 
-import { AdminMore } from './admin-more-screen';
+import { AdminMoreScreen } from './admin-more-screen';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
@@ -27,7 +27,7 @@ beforeEach(() => {
 
 afterEach(() => resetStepUp());
 
-const show = () => renderWithProviders(<AdminMore />, client);
+const show = () => renderWithProviders(<AdminMoreScreen />, client);
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
 function expectSignedOut() {

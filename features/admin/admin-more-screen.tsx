@@ -10,6 +10,6 @@ export const ADMIN_MENU: readonly StaffMenuEntry[] = [
 ];
 
 /** The administrator's menu: who is signed in, the language, the administration screens, sign-out. */
-export function AdminMore() {
+export function AdminMoreScreen() {
   return <StaffMore role="role_admin" entries={ADMIN_MENU} />;
 }

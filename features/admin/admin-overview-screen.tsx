@@ -8,6 +8,6 @@ const TILES: readonly StatTile[] = [
 ];
 
 /** The service-wide counters, each leading to the list it counts. */
-export function AdminOverview() {
+export function AdminOverviewScreen() {
   return <StatTiles base={ADMIN_BASE} tiles={TILES} />;
 }

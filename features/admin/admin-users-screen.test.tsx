@@ -9,7 +9,7 @@ import { heldStepUp, resetStepUp } from '@/test-utils/step-up';
 import { adminUser } from '@/test-utils/users';
 import { fr } from '@/test-utils/words';
 
-import { AdminUsers } from './admin-users-screen';
+import { AdminUsersScreen } from './admin-users-screen';
 
 const USERS = '/api/admin/users';
 const BANKS = '/api/admin/banks';
@@ -92,7 +92,7 @@ function serve(routes: FakeRoutes = {}) {
 }
 
 async function show() {
-  await renderWithProviders(<AdminUsers />, client);
+  await renderWithProviders(<AdminUsersScreen />, client);
   await screen.findByText('Moussa Ndiaye');
 }
 
@@ -177,7 +177,7 @@ describe('the user rows', () => {
 
   it('a failed read keeps the form and offers to read again', async () => {
     const net = serve({ [`GET ${USERS}`]: { status: 500, json: { error: 'server_error' } } });
-    await renderWithProviders(<AdminUsers />, client);
+    await renderWithProviders(<AdminUsersScreen />, client);
     expect(await screen.findByText(fr('loading_failed'))).toBeOnTheScreen();
     expect(button('ad_new_user')).toBeOnTheScreen();
     await press('retry');

@@ -17,7 +17,7 @@ import { CreateUserForm, roleLabelKey, useCreateUserForm } from './create-user-f
 import { useActivation, type Activation } from './use-activation';
 
 /** The staff and client accounts, searchable and paged, with the new-user form on top. */
-export function AdminUsers() {
+export function AdminUsersScreen() {
   const { t } = useT();
   const selfId = useAuthStore((s) => s.user?.id);
   const setActive = useSetAdminUserActive();

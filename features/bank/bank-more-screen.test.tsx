@@ -11,7 +11,7 @@ import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
 import { heldStepUp, stepUpAnswers } from '@/test-utils/step-up';
 import { en, fr } from '@/test-utils/words';
 
-import { BankMore } from './bank-more-screen';
+import { BankMoreScreen } from './bank-more-screen';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
@@ -44,7 +44,7 @@ function expectSignedOut() {
 
 it('shows who is signed in and as what; a busy indicator while no user is held', async () => {
   serve();
-  await renderWithProviders(<BankMore />, client);
+  await renderWithProviders(<BankMoreScreen />, client);
   expect(screen.getByText('Moussa Ndiaye')).toBeOnTheScreen();
   expect(screen.getByText('advisor@korvane.test')).toBeOnTheScreen();
   expect(screen.getByText(fr('role_bank'))).toBeOnTheScreen();
@@ -59,14 +59,14 @@ it.each<[DictKey, DictKey, string]>([
   ['more_bank', 'more_bank_note', '/bank/more/settings'],
 ])('%s opens its screen', async (title, note, href) => {
   serve();
-  await renderWithProviders(<BankMore />, client);
+  await renderWithProviders(<BankMoreScreen />, client);
   await press(new RegExp(`^${fr(title)}.*${fr(note)}`));
   expect(mockPush).toHaveBeenCalledWith(href);
 });
 
 it('the language block changes the language at once', async () => {
   serve();
-  await renderWithProviders(<BankMore />, client);
+  await renderWithProviders(<BankMoreScreen />, client);
   await fireEvent.press(screen.getByRole('radio', { name: fr('language_en') }));
   expect(useLanguageStore.getState().lang).toBe('en');
   expect(screen.getByText(en('role_bank'))).toBeOnTheScreen();
@@ -77,7 +77,7 @@ describe('signing out', () => {
   it('this device: one press, one request, and the session ends', async () => {
     const answer = deferred<{ json: unknown }>();
     const net = serve({ 'POST /api/mobile/auth/logout': () => answer.promise });
-    await renderWithProviders(<BankMore />, client);
+    await renderWithProviders(<BankMoreScreen />, client);
     await press(fr('logout'));
     await press(fr('logout'));
     answer.resolve({ json: { ok: true } });
@@ -90,7 +90,7 @@ describe('signing out', () => {
     serve({
       'POST /api/mobile/auth/logout': () => Promise.reject(new TypeError('Network request failed')),
     });
-    await renderWithProviders(<BankMore />, client);
+    await renderWithProviders(<BankMoreScreen />, client);
     await press(fr('logout'));
     await waitFor(() => expect(useAuthStore.getState().status).toBe('signedOut'));
     expectSignedOut();
@@ -98,7 +98,7 @@ describe('signing out', () => {
 
   it('every device, without biometrics: starts at once', async () => {
     const net = serve({ 'POST /api/mobile/auth/logout-all': { json: { ok: true } } });
-    await renderWithProviders(<BankMore />, client);
+    await renderWithProviders(<BankMoreScreen />, client);
     await press(fr('logout_all'));
     await waitFor(() => expect(useAuthStore.getState().status).toBe('signedOut'));
     expect(auth.authenticateAsync).not.toHaveBeenCalled();
@@ -109,7 +109,7 @@ describe('signing out', () => {
   it('every device: a refused step-up leaves the advisor signed in', async () => {
     stepUpAnswers(false);
     const net = serve({ 'POST /api/mobile/auth/logout-all': { json: { ok: true } } });
-    await renderWithProviders(<BankMore />, client);
+    await renderWithProviders(<BankMoreScreen />, client);
     await press(fr('logout_all'));
     await waitFor(() => expect(auth.authenticateAsync).toHaveBeenCalledTimes(1));
     expect(auth.authenticateAsync.mock.calls[0]?.[0]).toMatchObject({
@@ -127,7 +127,7 @@ describe('signing out', () => {
     const prompt = heldStepUp();
     const answer = deferred<{ json: unknown }>();
     const net = serve({ 'POST /api/mobile/auth/logout-all': () => answer.promise });
-    await renderWithProviders(<BankMore />, client);
+    await renderWithProviders(<BankMoreScreen />, client);
     await press(fr('logout_all'));
     await press(fr('logout_all'));
     await prompt.pass();

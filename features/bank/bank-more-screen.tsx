@@ -7,6 +7,6 @@ export const BANK_MENU: readonly StaffMenuEntry[] = [
 ];
 
 /** The advisor's menu: who is signed in, the language, the further screens and signing out. */
-export function BankMore() {
+export function BankMoreScreen() {
   return <StaffMore role="role_bank" entries={BANK_MENU} />;
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { formatCurrency, formatDateTime, formatShortDate } from '@/i18n/format';
-import { AdminAudit, AdminVerifications } from '@/features/admin/admin-lists-screen';
+import { AdminAuditScreen, AdminVerificationsScreen } from '@/features/admin/admin-lists-screen';
 import { installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { PaginatedList } from '@/ui/paginated-list';
@@ -238,7 +238,7 @@ describe('row lines', () => {
       ...fields,
     };
     installFetch({ 'GET /api/admin/audit?page=1': page([entry], 1, 1) });
-    await renderWithProviders(<AdminAudit />);
+    await renderWithProviders(<AdminAuditScreen />);
     expect(await screen.findByText(`Aminata Sow ${role} — FX_RATE_SET`)).toBeTruthy();
     expect(screen.getByText(`${formatDateTime(entry.createdAt, 'fr')}${tail}`)).toBeTruthy();
   });
@@ -265,7 +265,7 @@ describe('row lines', () => {
       ...fields,
     };
     installFetch({ 'GET /api/admin/verifications?page=1': page([verification], 1, 1) });
-    await renderWithProviders(<AdminVerifications />);
+    await renderWithProviders(<AdminVerificationsScreen />);
     expect(
       await screen.findByText(`Refusée · ${formatShortDate(verification.updatedAt, 'fr')}`),
     ).toBeTruthy();

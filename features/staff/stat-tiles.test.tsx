@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import AdminOverview from '@/app/admin/index';
+import AdminOverviewScreen from '@/app/admin/index';
 import BankOverview from '@/app/bank/index';
 import type { SessionUser } from '@/contract/auth';
 import { deferred, installFetch } from '@/test-utils/fake-fetch';
@@ -24,7 +24,7 @@ const areas = [
     role: 'ADMIN',
     path: '/api/admin/overview',
     routes: {
-      'admin/index': AdminOverview,
+      'admin/index': AdminOverviewScreen,
       'admin/applications': marker('admin applications'),
       'admin/clients': marker('admin clients'),
       'admin/transfers': marker('admin transfers'),

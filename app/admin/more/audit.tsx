@@ -1,1 +1,1 @@
-export { AdminAudit as default } from '@/features/admin/admin-lists-screen';
+export { AdminAuditScreen as default } from '@/features/admin/admin-lists-screen';

@@ -1,1 +1,1 @@
-export { AdminBanks as default } from '@/features/admin/admin-banks-screen';
+export { AdminBanksScreen as default } from '@/features/admin/admin-banks-screen';

@@ -1,1 +1,1 @@
-export { AdminMore as default } from '@/features/admin/admin-more-screen';
+export { AdminMoreScreen as default } from '@/features/admin/admin-more-screen';

@@ -1,1 +1,1 @@
-export { AdminUsers as default } from '@/features/admin/admin-users-screen';
+export { AdminUsersScreen as default } from '@/features/admin/admin-users-screen';

@@ -1,1 +1,1 @@
-export { AdminVerifications as default } from '@/features/admin/admin-lists-screen';
+export { AdminVerificationsScreen as default } from '@/features/admin/admin-lists-screen';

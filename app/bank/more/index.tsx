@@ -1,1 +1,1 @@
-export { BankMore as default } from '@/features/bank/bank-more-screen';
+export { BankMoreScreen as default } from '@/features/bank/bank-more-screen';
