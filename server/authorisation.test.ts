@@ -8,6 +8,8 @@ import {
   CLIENT_2FA,
   OTHER_BANK_ADVISOR,
   PASSWORD,
+  type ApiOptions,
+  type PlainRead,
   startTestServer,
   type TestServer,
 } from './test/helpers.ts';
@@ -93,7 +95,7 @@ const PROTECTED: [string, string, unknown?][] = [
 
 let t: TestServer;
 const tokens: Record<string, string> = {};
-const mine: Record<string, string> = {};
+const mine: { beneficiary: string } = { beneficiary: '' };
 let theirs: { account: string; card: string; beneficiary: string; notification: string };
 let bank1Conversation: string;
 let theirToken: string;
@@ -102,25 +104,27 @@ before(async () => {
   t = await startTestServer();
   for (const email of [CLIENT, ADVISOR, OTHER_BANK_ADVISOR, ADMIN])
     tokens[email] = (await t.signIn(email)).accessToken;
-  const challenge = await t.call('POST', '/api/mobile/auth/login', {
+  const challenge = await t.api('POST /api/mobile/auth/login', {
     body: { email: CLIENT_2FA, password: PASSWORD, deviceId: 'd' },
   });
-  const verified = await t.call('POST', '/api/mobile/auth/verify-2fa', {
+  const verified = await t.api('POST /api/mobile/auth/verify-2fa', {
     body: { challengeToken: challenge.body.challengeToken, code: t.totp(), deviceId: 'd' },
   });
   const other = verified.body.accessToken;
   theirToken = other;
-  const read = (path: string, token: string) => t.call('GET', path, { token }).then((a) => a.body);
+  const read = <K extends PlainRead>(route: K, token: string) =>
+    t.api(route, { token } as ApiOptions<K>).then((a) => a.body);
   theirs = {
-    account: (await read('/api/accounts', other)).accounts[0].id,
-    card: (await read('/api/cards', other)).cards[0].id,
-    beneficiary: (await read('/api/beneficiaries', other)).beneficiaries[0].id,
-    notification: (await read('/api/notifications', other)).notifications[0].id,
+    account: (await read('GET /api/accounts', other)).accounts[0]!.id,
+    card: (await read('GET /api/cards', other)).cards[0]!.id,
+    beneficiary: (await read('GET /api/beneficiaries', other)).beneficiaries[0]!.id,
+    notification: (await read('GET /api/notifications', other)).notifications[0]!.id,
   };
   mine.beneficiary = (
-    await read('/api/beneficiaries', tokens[CLIENT] as string)
-  ).beneficiaries[0].id;
-  bank1Conversation = (await read('/api/messages', tokens[CLIENT] as string)).conversations[0].id;
+    await read('GET /api/beneficiaries', tokens[CLIENT] as string)
+  ).beneficiaries[0]!.id;
+  bank1Conversation = (await read('GET /api/messages', tokens[CLIENT] as string)).conversations[0]!
+    .id;
 });
 after(() => t.close());
 
@@ -182,12 +186,13 @@ describe("a client cannot touch another client's records", () => {
 
   test("a transfer naming someone else's account or payee is not_found, and moves nothing", async () => {
     const token = tokens[CLIENT] as string;
-    const [myAccount] = (await t.call('GET', '/api/accounts', { token })).body.accounts;
+    const [myAccount] = (await t.api('GET /api/accounts', { token })).body.accounts;
+    assert.ok(myAccount);
     const snapshot = async () =>
       Promise.all(
         [token, theirToken].map(async (caller) => ({
-          accounts: (await t.call('GET', '/api/accounts', { token: caller })).body.accounts,
-          movements: (await t.call('GET', '/api/transactions', { token: caller })).body.transactions
+          accounts: (await t.api('GET /api/accounts', { token: caller })).body.accounts,
+          movements: (await t.api('GET /api/transactions', { token: caller })).body.transactions
             .length,
         })),
       );
@@ -197,7 +202,7 @@ describe("a client cannot touch another client's records", () => {
       { fromAccountId: myAccount.id, beneficiaryId: theirs.beneficiary, amount: 1 },
       { fromAccountId: theirs.account, beneficiaryId: theirs.beneficiary, amount: 1 },
     ]) {
-      const answer = await t.call('POST', '/api/transactions', { token, body });
+      const answer = await t.api('POST /api/transactions', { token, body });
       assert.deepEqual(
         [answer.status, answer.body],
         [404, { error: 'not_found' }],
@@ -226,19 +231,24 @@ describe("a client cannot touch another client's records", () => {
 describe('advisors see their own bank only', () => {
   test("an advisor of another bank cannot open, answer or start the first bank's conversations", async () => {
     const token = tokens[OTHER_BANK_ADVISOR];
-    const list = (await t.call('GET', '/api/messages', { token })).body.conversations;
-    assert.ok(!list.some((c: { id: string }) => c.id === bank1Conversation));
+    const list = (await t.api('GET /api/messages', { token })).body.conversations;
+    assert.ok(!list.some((c) => c.id === bank1Conversation));
     assert.equal(
-      (await t.call('GET', `/api/messages/${bank1Conversation}`, { token })).status,
+      (await t.api('GET /api/messages/:id', { params: { id: bank1Conversation }, token })).status,
       403,
     );
     assert.equal(
-      (await t.call('POST', `/api/messages/${bank1Conversation}`, { token, body: { body: 'Hi' } }))
-        .status,
+      (
+        await t.api('POST /api/messages/:id', {
+          params: { id: bank1Conversation },
+          token,
+          body: { body: 'Hi' },
+        })
+      ).status,
       403,
     );
-    const me = (await t.call('GET', '/api/mobile/me', { token: tokens[CLIENT] })).body;
-    const start = await t.call('POST', '/api/messages', {
+    const me = (await t.api('GET /api/mobile/me', { token: tokens[CLIENT] })).body;
+    const start = await t.api('POST /api/messages', {
       token,
       body: { clientUserId: me.id, subject: 'Bonjour', body: 'Hi' },
     });
@@ -246,10 +256,10 @@ describe('advisors see their own bank only', () => {
   });
 
   test('the overview counts the advisor’s bank; the administrator counts every bank', async () => {
-    const bank = (await t.call('GET', '/api/bank/overview', { token: tokens[ADVISOR] })).body.stats;
-    const other = (await t.call('GET', '/api/bank/overview', { token: tokens[OTHER_BANK_ADVISOR] }))
+    const bank = (await t.api('GET /api/bank/overview', { token: tokens[ADVISOR] })).body.stats;
+    const other = (await t.api('GET /api/bank/overview', { token: tokens[OTHER_BANK_ADVISOR] }))
       .body.stats;
-    const all = (await t.call('GET', '/api/admin/overview', { token: tokens[ADMIN] })).body.stats;
+    const all = (await t.api('GET /api/admin/overview', { token: tokens[ADMIN] })).body.stats;
     assert.ok(bank.totalClients >= 65, 'the first bank spans several pages of 20');
     assert.ok(other.totalClients >= 20 && other.totalClients < bank.totalClients);
     for (const key of ['pendingApplications', 'totalClients', 'totalTransfers'] as const) {

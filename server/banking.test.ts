@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { Account } from '../contract/accounts.ts';
-import { CLIENT, startTestServer, type TestServer } from './test/helpers.ts';
+import {
+  type ApiOptions,
+  CLIENT,
+  type PlainRead,
+  startTestServer,
+  type TestServer,
+} from './test/helpers.ts';
 
 let t: TestServer;
 let token: string;
@@ -12,12 +18,12 @@ const usd = () => accounts.find((a) => a.kind === 'CHECKING_USD') as Account;
 const xof = () => accounts.find((a) => a.kind === 'CHECKING_XOF') as Account;
 const savings = () => accounts.find((a) => a.kind === 'SAVINGS') as Account;
 
-const get = (path: string) => t.call('GET', path, { token });
+const get = <K extends PlainRead>(route: K) => t.api(route, { token } as ApiOptions<K>);
 const reload = async () => {
-  accounts = (await get('/api/accounts')).body.accounts;
+  accounts = (await get('GET /api/accounts')).body.accounts;
 };
 const send = (body: Record<string, unknown>) =>
-  t.call('POST', '/api/transactions', {
+  t.api('POST /api/transactions', {
     token,
     body: { fromAccountId: usd().id, beneficiaryId, amount: 10, ...body },
   });
@@ -26,7 +32,7 @@ before(async () => {
   t = await startTestServer();
   token = (await t.signIn(CLIENT)).accessToken;
   await reload();
-  beneficiaryId = (await get('/api/beneficiaries')).body.beneficiaries[0].id;
+  beneficiaryId = (await get('GET /api/beneficiaries')).body.beneficiaries[0]!.id;
 });
 after(() => t.close());
 
@@ -42,9 +48,9 @@ test('the demo client has what the screens show', async () => {
   }
   assert.ok(Number.isInteger(xof().balance), 'XOF has no decimals');
 
-  const { transactions } = (await get('/api/transactions')).body;
+  const { transactions } = (await get('GET /api/transactions')).body;
   assert.ok(transactions.length > 30);
-  const times = transactions.map((tx: { occurredAt: string }) => Date.parse(tx.occurredAt));
+  const times = transactions.map((tx) => Date.parse(tx.occurredAt));
   assert.deepEqual(
     times,
     [...times].sort((a, b) => b - a),
@@ -55,31 +61,33 @@ test('the demo client has what the screens show', async () => {
     assert.ok(tx.amount > 0 && typeof tx.reference === 'string' && tx.reference.length > 0);
   }
 
-  const fx = (await get('/api/fx-rate')).body;
+  const fx = (await get('GET /api/fx-rate')).body;
+  assert.ok(fx);
   assert.ok(
     fx.rate > 0 && typeof fx.changePct === 'number' && !Number.isNaN(Date.parse(fx.updatedAt)),
   );
 
-  const { beneficiaries } = (await get('/api/beneficiaries')).body;
+  const { beneficiaries } = (await get('GET /api/beneficiaries')).body;
   assert.equal(beneficiaries.length, 3);
 
-  const { cards } = (await get('/api/cards')).body;
+  const { cards } = (await get('GET /api/cards')).body;
   assert.equal(cards.length, 2);
-  assert.deepEqual(cards.map((c: { frozen: boolean }) => c.frozen).sort(), [false, true]);
+  assert.deepEqual(cards.map((c) => c.frozen).sort(), [false, true]);
   for (const card of cards) {
     assert.match(card.maskedNumber, /^•••• \d{4}$/);
     assert.ok(card.expiryMonth >= 1 && card.expiryMonth <= 12);
-    assert.equal(card.cvc, undefined);
+    assert.equal('cvc' in card, false);
   }
 
-  const { goal } = (await get('/api/savings')).body;
+  const { goal } = (await get('GET /api/savings')).body;
+  assert.ok(goal);
   assert.equal(goal.name, 'Études de Mariam');
   assert.ok(goal.current > 0 && goal.target > goal.current && goal.contributions.length > 0);
 
-  const { notifications } = (await get('/api/notifications')).body;
-  assert.ok(notifications.filter((n: { read: boolean }) => !n.read).length >= 2);
+  const { notifications } = (await get('GET /api/notifications')).body;
+  assert.ok(notifications.filter((n) => !n.read).length >= 2);
 
-  const { statements } = (await get('/api/documents')).body;
+  const { statements } = (await get('GET /api/documents')).body;
   assert.equal(statements.length, 6 * accounts.length, 'six months for each account');
 });
 
@@ -91,7 +99,8 @@ describe('transfers', () => {
     assert.equal(answer.body.newBalance, Number((before - 12.34).toFixed(2)));
     await reload();
     assert.equal(usd().balance, answer.body.newBalance);
-    const [latest] = (await get('/api/transactions')).body.transactions;
+    const [latest] = (await get('GET /api/transactions')).body.transactions;
+    assert.ok(latest);
     assert.deepEqual(
       {
         direction: latest.direction,
@@ -101,7 +110,8 @@ describe('transfers', () => {
       },
       { direction: 'OUT', amount: 12.34, detail: 'Loyer', reference: answer.body.reference },
     );
-    const [notice] = (await get('/api/notifications')).body.notifications;
+    const [notice] = (await get('GET /api/notifications')).body.notifications;
+    assert.ok(notice);
     assert.match(notice.body, new RegExp(answer.body.reference));
   });
 
@@ -184,23 +194,25 @@ describe('savings', () => {
     await reload();
     const checkingBefore = usd().balance;
     const savingsBefore = savings().balance;
-    const goalBefore = (await get('/api/savings')).body.goal;
-    const answer = await t.call('POST', '/api/savings', { token, body: { amount: 25 } });
+    const goalBefore = (await get('GET /api/savings')).body.goal;
+    assert.ok(goalBefore);
+    const answer = await t.api('POST /api/savings', { token, body: { amount: 25 } });
     assert.equal(answer.status, 201);
     await reload();
     assert.equal(usd().balance, Number((checkingBefore - 25).toFixed(2)));
     assert.equal(savings().balance, Number((savingsBefore + 25).toFixed(2)));
-    const goal = (await get('/api/savings')).body.goal;
+    const goal = (await get('GET /api/savings')).body.goal;
+    assert.ok(goal);
     assert.equal(goal.current, goalBefore.current + 25);
-    assert.equal(goal.contributions[0].amount, 25);
+    assert.equal(goal.contributions[0]!.amount, 25);
   });
 
   test('refuses an empty body, a bad amount and what the checking account cannot cover', async () => {
     for (const body of [{}, { amount: 0 }, { amount: 1.234 }]) {
-      const answer = await t.call('POST', '/api/savings', { token, body });
+      const answer = await t.api('POST /api/savings', { token, badBody: body });
       assert.deepEqual(answer.body, { error: 'invalid_input' }, JSON.stringify(body));
     }
-    const tooMuch = await t.call('POST', '/api/savings', {
+    const tooMuch = await t.api('POST /api/savings', {
       token,
       body: { amount: usd().balance + 1 },
     });
@@ -209,25 +221,40 @@ describe('savings', () => {
 });
 
 test('freezing a card is what the next read shows', async () => {
-  const [card] = (await get('/api/cards')).body.cards;
+  const [card] = (await get('GET /api/cards')).body.cards;
+  assert.ok(card);
+  const cardId = card.id;
   for (const frozen of [!card.frozen, card.frozen]) {
-    const answer = await t.call('PATCH', `/api/cards/${card.id}`, { token, body: { frozen } });
+    const answer = await t.api('PATCH /api/cards/:id', {
+      params: { id: card.id },
+      token,
+      body: { frozen },
+    });
     assert.ok(answer.status >= 200 && answer.status < 300);
-    const again = (await get('/api/cards')).body.cards.find(
-      (c: { id: string }) => c.id === card.id,
-    );
+    const again = (await get('GET /api/cards')).body.cards.find(({ id }) => id === cardId);
+    assert.ok(again);
     assert.equal(again.frozen, frozen);
   }
-  const bad = await t.call('PATCH', `/api/cards/${card.id}`, { token, body: { frozen: 'yes' } });
+  const bad = await t.api('PATCH /api/cards/:id', {
+    params: { id: card.id },
+    token,
+    badBody: { frozen: 'yes' },
+  });
   assert.deepEqual(bad.body, { error: 'invalid_input' });
 });
 
 describe('statements', () => {
   test('the text runs from the opening balance through the movements to the closing balance', async () => {
-    const [statement] = (await get('/api/documents')).body.statements;
-    const answer = await get(
-      `/api/documents/statement?accountId=${encodeURIComponent(statement.accountId)}&year=${statement.year}&month=${statement.month}`,
-    );
+    const [statement] = (await get('GET /api/documents')).body.statements;
+    assert.ok(statement);
+    const answer = await t.api('GET /api/documents/statement', {
+      token,
+      query: {
+        accountId: statement.accountId,
+        year: String(statement.year),
+        month: String(statement.month),
+      },
+    });
     assert.equal(answer.status, 200);
     assert.match(answer.headers.get('content-type') ?? '', /^text\/plain/);
     const text = answer.text;
@@ -251,25 +278,30 @@ describe('statements', () => {
 
   test('answers English texts to an English reader', async () => {
     const statements = (
-      await t.call('GET', '/api/documents', {
-        token,
-        headers: { 'accept-language': 'en-US,en;q=0.9' },
-      })
+      await t.api('GET /api/documents', { token, headers: { 'accept-language': 'en-US,en;q=0.9' } })
     ).body.statements;
-    assert.match(statements[0].label, /^[A-Z][a-z]+ \d{4}$/);
+    assert.match(statements[0]!.label, /^[A-Z][a-z]+ \d{4}$/);
   });
 
   test('refuses months that are not offered and malformed queries', async () => {
     const account = usd();
     const now = new Date(t.now());
     const current = `/api/documents/statement?accountId=${account.id}&year=${now.getUTCFullYear()}&month=${now.getUTCMonth() + 1}`;
-    assert.equal((await get(current)).status, 404, 'the month under way has no statement yet');
+    assert.equal(
+      (await t.call('GET', current, { token })).status,
+      404,
+      'the month under way has no statement yet',
+    );
     for (const query of [
       `accountId=${account.id}&year=2026&month=13`,
       `accountId=${account.id}&year=26&month=1`,
       'year=2026&month=1',
     ]) {
-      assert.equal((await get(`/api/documents/statement?${query}`)).status, 400, query);
+      assert.equal(
+        (await t.call('GET', `/api/documents/statement?${query}`, { token })).status,
+        400,
+        query,
+      );
     }
   });
 });
@@ -277,69 +309,66 @@ describe('statements', () => {
 describe('notifications', () => {
   test('mark one read, then all read', async () => {
     const unread = () =>
-      get('/api/notifications').then((a) =>
-        a.body.notifications.filter((n: { read: boolean }) => !n.read),
-      );
+      get('GET /api/notifications').then((a) => a.body.notifications.filter((n) => !n.read));
     const [first, ...rest] = await unread();
     assert.ok(first && rest.length > 0);
     assert.ok(
-      (await t.call('PATCH', '/api/notifications', { token, body: { id: first.id } })).status < 300,
+      (await t.api('PATCH /api/notifications', { token, body: { id: first.id } })).status < 300,
     );
     assert.equal((await unread()).length, rest.length);
     assert.ok(
-      (await t.call('PATCH', '/api/notifications', { token, body: { all: true } })).status < 300,
+      (await t.api('PATCH /api/notifications', { token, body: { all: true } })).status < 300,
     );
     assert.equal((await unread()).length, 0);
     for (const body of [{}, { all: false }, { id: 42 }]) {
-      assert.deepEqual((await t.call('PATCH', '/api/notifications', { token, body })).body, {
+      assert.deepEqual((await t.api('PATCH /api/notifications', { token, badBody: body })).body, {
         error: 'invalid_input',
       });
     }
     assert.equal(
-      (await t.call('PATCH', '/api/notifications', { token, body: { id: 'ntf_unknown' } })).status,
+      (await t.api('PATCH /api/notifications', { token, body: { id: 'ntf_unknown' } })).status,
       404,
     );
   });
 
   test('follow the preference categories, which keep unknown members out but tolerate them', async () => {
-    const { preference } = (await get('/api/notifications/preferences')).body;
+    const { preference } = (await get('GET /api/notifications/preferences')).body;
     assert.deepEqual(preference, { transfers: true, savings: true, security: true });
-    const updated = await t.call('PATCH', '/api/notifications/preferences', {
+    const updated = await t.api('PATCH /api/notifications/preferences', {
       token,
-      body: { ...preference, transfers: false, somethingElse: 1 },
+      badBody: { ...preference, transfers: false, somethingElse: 1 },
     });
     assert.deepEqual(updated.body.preference, { transfers: false, savings: true, security: true });
     assert.deepEqual(
-      (await get('/api/notifications/preferences')).body.preference,
+      (await get('GET /api/notifications/preferences')).body.preference,
       updated.body.preference,
     );
 
-    const count = async () => (await get('/api/notifications')).body.notifications.length;
+    const count = async () => (await get('GET /api/notifications')).body.notifications.length;
     const before = await count();
     assert.equal((await send({ amount: 1 })).status, 201);
     assert.equal(await count(), before, 'no transfer notice with transfers off');
-    await t.call('POST', '/api/savings', { token, body: { amount: 1 } });
+    await t.api('POST /api/savings', { token, body: { amount: 1 } });
     assert.equal(await count(), before + 1, 'savings notices still arrive');
-    await t.call('PATCH', '/api/notifications/preferences', { token, body: { ...preference } });
+    await t.api('PATCH /api/notifications/preferences', { token, body: { ...preference } });
   });
 });
 
 test('beneficiaries: create, update, delete, with the lengths the form allows', async () => {
-  const created = await t.call('POST', '/api/beneficiaries', {
+  const created = await t.api('POST /api/beneficiaries', {
     token,
     body: { name: '  Fatou Sarr ', network: 'Wave', details: '+221 77 000 00 00' },
   });
   assert.equal(created.status, 201);
   assert.equal(created.body.beneficiary.name, 'Fatou Sarr');
   const id = created.body.beneficiary.id;
-  const updated = await t.call('PATCH', `/api/beneficiaries/${id}`, {
+  const updated = await t.api('PATCH /api/beneficiaries/:id', {
+    params: { id },
     token,
     body: { name: 'Fatou Sarr Ba', network: 'Orange Money', details: '+221 77 111 11 11' },
   });
   assert.equal(updated.body.beneficiary.network, 'Orange Money');
-  const listed = (await get('/api/beneficiaries')).body.beneficiaries.find(
-    (b: { id: string }) => b.id === id,
-  );
+  const listed = (await get('GET /api/beneficiaries')).body.beneficiaries.find((b) => b.id === id);
   assert.deepEqual(listed, updated.body.beneficiary);
   for (const body of [
     { name: 'F', network: 'Wave', details: '123' },
@@ -347,23 +376,26 @@ test('beneficiaries: create, update, delete, with the lengths the form allows', 
     { name: 'Fatou', network: 'Wave', details: '12' },
     { name: 'F'.repeat(81), network: 'Wave', details: '123' },
   ]) {
-    assert.deepEqual((await t.call('POST', '/api/beneficiaries', { token, body })).body, {
+    assert.deepEqual((await t.api('POST /api/beneficiaries', { token, body })).body, {
       error: 'invalid_input',
     });
   }
-  assert.ok((await t.call('DELETE', `/api/beneficiaries/${id}`, { token })).status < 300);
-  assert.equal((await t.call('DELETE', `/api/beneficiaries/${id}`, { token })).status, 404);
+  assert.ok((await t.api('DELETE /api/beneficiaries/:id', { params: { id }, token })).status < 300);
+  assert.equal(
+    (await t.api('DELETE /api/beneficiaries/:id', { params: { id }, token })).status,
+    404,
+  );
 });
 
 test('profile update answers the user and is what /me says next', async () => {
-  const answer = await t.call('PATCH', '/api/profile', {
+  const answer = await t.api('PATCH /api/profile', {
     token,
     body: { firstName: ' Awa ', lastName: 'Diop-Sarr' },
   });
   assert.deepEqual([answer.body.user.firstName, answer.body.user.lastName], ['Awa', 'Diop-Sarr']);
-  assert.equal((await get('/api/mobile/me')).body.lastName, 'Diop-Sarr');
+  assert.equal((await get('GET /api/mobile/me')).body.lastName, 'Diop-Sarr');
   assert.deepEqual(
-    (await t.call('PATCH', '/api/profile', { token, body: { firstName: '', lastName: 'x' } })).body,
+    (await t.api('PATCH /api/profile', { token, body: { firstName: '', lastName: 'x' } })).body,
     {
       error: 'invalid_input',
     },

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { Validator } from '@seriousme/openapi-schema-validator';
 
-import { routeKeys, splitKey } from '../contract/routes.ts';
-import { startTestServer, type TestServer } from './test/helpers.ts';
+import { type RouteKey, routeKeys, splitKey } from '../contract/routes.ts';
+import { type Answer, assertConforms, startTestServer, type TestServer } from './test/helpers.ts';
 
 let t: TestServer;
 
@@ -18,7 +18,7 @@ test('the server answers exactly the endpoints the contract declares', () => {
 });
 
 test('GET /api/openapi.json is a valid OpenAPI 3.1 document of every endpoint, open to anyone', async () => {
-  const answer = await t.call('GET', '/api/openapi.json');
+  const answer = await t.api('GET /api/openapi.json');
   assert.equal(answer.status, 200);
   assert.equal(answer.headers.get('cache-control'), 'no-store');
   const document = answer.body;
@@ -41,36 +41,117 @@ test('GET /api/openapi.json is a valid OpenAPI 3.1 document of every endpoint, o
   assert.deepEqual(operations, declared);
 });
 
+/** A member of a JSON document by its path; the test fails where the path leads nowhere. */
+function at(value: unknown, ...path: (string | number)[]): unknown {
+  let here = value;
+  for (const step of path) {
+    assert.ok(here !== null && typeof here === 'object', `nothing at ${path.join(' › ')}`);
+    here = (here as Record<string | number, unknown>)[step];
+  }
+  assert.notEqual(here, undefined, `nothing at ${path.join(' › ')}`);
+  return here;
+}
+
+const names = (parameters: unknown) =>
+  (parameters as { name: string; in: string }[]).map((p) => `${p.in}:${p.name}`);
+
 test('the document carries the request rules, the answers, the refusals and the guards', async () => {
-  const { paths } = (await t.call('GET', '/api/openapi.json')).body;
-  const transfer = paths['/api/transactions'].post;
-  const body = transfer.requestBody.content['application/json'].schema;
-  assert.deepEqual([...body.required].sort(), ['amount', 'beneficiaryId', 'fromAccountId']);
-  assert.deepEqual(body.properties.reason, { type: 'string', minLength: 0, maxLength: 120 });
-  assert.deepEqual(transfer.responses['201'].content['application/json'].schema.required, [
-    'reference',
-    'newBalance',
+  const { paths } = (await t.api('GET /api/openapi.json')).body;
+  const transfer = at(paths, '/api/transactions', 'post');
+  const body = at(transfer, 'requestBody', 'content', 'application/json', 'schema');
+  assert.deepEqual([...(at(body, 'required') as string[])].sort(), [
+    'amount',
+    'beneficiaryId',
+    'fromAccountId',
   ]);
+  assert.deepEqual(at(body, 'properties', 'reason'), {
+    type: 'string',
+    minLength: 0,
+    maxLength: 120,
+  });
   assert.deepEqual(
-    transfer.responses['409'].content['application/json'].schema.properties.error.enum,
+    at(transfer, 'responses', '201', 'content', 'application/json', 'schema', 'required'),
+    ['reference', 'newBalance'],
+  );
+  assert.deepEqual(
+    at(
+      transfer,
+      'responses',
+      '409',
+      'content',
+      'application/json',
+      'schema',
+      'properties',
+      'error',
+      'enum',
+    ),
     ['insufficient_funds'],
   );
-  assert.ok(transfer.parameters.some((p: { name: string }) => p.name === 'Idempotency-Key'));
-  assert.deepEqual(transfer.security, [{ bearer: [] }]);
-  assert.deepEqual(transfer['x-roles'], ['CLIENT']);
+  assert.ok(names(at(transfer, 'parameters')).includes('header:Idempotency-Key'));
+  assert.deepEqual(at(transfer, 'security'), [{ bearer: [] }]);
+  assert.deepEqual(at(transfer, 'x-roles'), ['CLIENT']);
 
-  assert.deepEqual(paths['/api/mobile/auth/login'].post.security, []);
-  const page = paths['/api/admin/users'].get;
-  assert.equal(page['x-paged'], true);
-  assert.deepEqual(
-    page.parameters.map((p: { name: string; in: string }) => `${p.in}:${p.name}`),
-    ['query:page', 'query:q'],
-  );
-  assert.deepEqual(paths['/api/beneficiaries/{id}'].delete.parameters[0], {
+  assert.deepEqual(at(paths, '/api/mobile/auth/login', 'post', 'security'), []);
+  const page = at(paths, '/api/admin/users', 'get');
+  assert.equal(at(page, 'x-paged'), true);
+  assert.deepEqual(names(at(page, 'parameters')), ['query:page', 'query:q']);
+  assert.deepEqual(at(paths, '/api/beneficiaries/{id}', 'delete', 'parameters', 0), {
     name: 'id',
     in: 'path',
     required: true,
     schema: { type: 'string', minLength: 1, maxLength: 100 },
   });
-  assert.ok(paths['/api/beneficiaries/{id}'].delete.responses['204']);
+  assert.ok(at(paths, '/api/beneficiaries/{id}', 'delete', 'responses', '204'));
+});
+
+describe('every answer a server test reads through the contract is checked against it', () => {
+  const answer = (status: number, body: unknown): Answer => ({
+    status,
+    body,
+    error: (body as { error?: string } | undefined)?.error,
+    text: body === undefined ? '' : JSON.stringify(body),
+    headers: new Headers(),
+  });
+  const reference = { reference: 'KV-1', newBalance: 12.5 };
+
+  for (const [name, key, given, fault] of [
+    ['a conforming success', 'POST /api/transactions', answer(201, reference), null],
+    [
+      'a success with a field retyped',
+      'POST /api/transactions',
+      answer(201, { ...reference, newBalance: '12.5' }),
+      /POST \/api\/transactions answered 201: .*newBalance/,
+    ],
+    [
+      'a success with a field renamed',
+      'GET /api/accounts',
+      answer(200, { account: [] }),
+      /accounts: /,
+    ],
+    [
+      'a declared refusal',
+      'POST /api/transactions',
+      answer(409, { error: 'insufficient_funds' }),
+      null,
+    ],
+    [
+      'a refusal the route does not declare',
+      'POST /api/transactions',
+      answer(409, { error: 'code_taken' }),
+      /"code_taken" is no refusal the contract declares/,
+    ],
+    [
+      'a refusal without its code',
+      'GET /api/accounts',
+      answer(401, { message: 'no' }),
+      /without \{"error": code\}/,
+    ],
+    ['a body where none is declared', 'DELETE /api/beneficiaries/:id', answer(204, {}), /a body/],
+  ] as const satisfies readonly (readonly [string, RouteKey, Answer, RegExp | null])[]) {
+    test(name, () => {
+      const check = () => assertConforms(key, given);
+      if (fault) assert.throws(check, fault);
+      else assert.doesNotThrow(check);
+    });
+  }
 });

@@ -45,7 +45,10 @@ type AuditRow = {
 async function auditOf(targetId: string): Promise<AuditRow[]> {
   const rows: AuditRow[] = [];
   for (let page = 1; page <= 3; page += 1) {
-    rows.push(...(await get(admin, `/api/admin/audit?page=${page}`)).body.items);
+    rows.push(
+      ...(await t.api('GET /api/admin/audit', { token: admin, query: { page: String(page) } })).body
+        .items,
+    );
   }
   return rows.filter((row) => row.target?.id === targetId);
 }
@@ -54,9 +57,13 @@ async function auditOf(targetId: string): Promise<AuditRow[]> {
 async function pendingWith(status: string): Promise<{ id: string; reference: string }[]> {
   const found = [];
   for (let page = 1; page <= 2; page += 1) {
-    for (const row of (await get(advisor, `/api/bank/applications?page=${page}`)).body.items) {
+    for (const row of (
+      await t.api('GET /api/bank/applications', { token: advisor, query: { page: String(page) } })
+    ).body.items) {
       if (row.status !== 'PENDING') continue;
-      const detail = (await get(advisor, `/api/bank/applications/${row.id}`)).body;
+      const detail = (
+        await t.api('GET /api/bank/applications/:id', { token: advisor, params: { id: row.id } })
+      ).body;
       if ((detail.kyc?.status ?? null) === status) found.push(row);
     }
   }
@@ -67,8 +74,10 @@ describe('an identity check to review', () => {
   test('approve is refused and said so until a reviewer accepts the identity with a justification', async () => {
     const [row] = await pendingWith('NEEDS_REVIEW');
     assert.ok(row);
-    const path = `/api/bank/applications/${row.id}`;
-    const before = (await get(advisor, path)).body;
+    const id = row.id;
+    const base = '/api/bank';
+    const before = (await t.api(`GET ${base}/applications/:id`, { token: advisor, params: { id } }))
+      .body;
     assert.deepEqual(before.decisions, {
       approve: false,
       approveRefusal: 'kyc_not_accepted',
@@ -76,7 +85,11 @@ describe('an identity check to review', () => {
       acceptIdentity: true,
       requestNewAttempt: true,
     });
-    const refused = await send('PATCH', advisor, path, { action: 'approve' });
+    const refused = await t.api(`PATCH ${base}/applications/:id`, {
+      token: advisor,
+      params: { id },
+      body: { action: 'approve' },
+    });
     assert.deepEqual([refused.status, refused.body], [409, { error: 'kyc_not_accepted' }]);
 
     for (const body of [
@@ -85,13 +98,26 @@ describe('an identity check to review', () => {
       { decision: 'accept', reasonCode: 'CARD_LOST', reason: 'Wrong list' },
       { decision: 'approve', reasonCode: 'NAME_VARIANT', reason: 'No such decision' },
     ]) {
-      assert.equal((await send('POST', advisor, `${path}/kyc`, body)).status, 400);
+      assert.equal(
+        (
+          await t.api(`POST ${base}/applications/:id/kyc`, {
+            token: advisor,
+            params: { id },
+            badBody: body,
+          })
+        ).status,
+        400,
+      );
     }
     const justification = 'Nom d’usage : la pièce porte le nom de jeune fille, vérifié par appel.';
-    const accepted = await send('POST', advisor, `${path}/kyc`, {
-      decision: 'accept',
-      reasonCode: 'NAME_VARIANT',
-      reason: justification,
+    const accepted = await t.api(`POST ${base}/applications/:id/kyc`, {
+      token: advisor,
+      params: { id },
+      body: {
+        decision: 'accept',
+        reasonCode: 'NAME_VARIANT',
+        reason: justification,
+      },
     });
     assert.equal(accepted.status, 200);
     assert.equal(accepted.body.kyc.status, 'APPROVED');
@@ -99,12 +125,22 @@ describe('an identity check to review', () => {
     assert.equal(accepted.body.kyc.review.justification, justification);
     assert.match(accepted.body.kyc.review.reviewerName, /\S+ \S+/);
 
-    const after = (await get(advisor, path)).body;
+    const after = (await t.api(`GET ${base}/applications/:id`, { token: advisor, params: { id } }))
+      .body;
     assert.deepEqual(
       [after.decisions.approve, after.decisions.acceptIdentity, after.application.kycStatus],
       [true, false, 'APPROVED'],
     );
-    assert.equal((await send('PATCH', advisor, path, { action: 'approve' })).status, 200);
+    assert.equal(
+      (
+        await t.api(`PATCH ${base}/applications/:id`, {
+          token: advisor,
+          params: { id },
+          body: { action: 'approve' },
+        })
+      ).status,
+      200,
+    );
 
     const [kycEntry] = (await auditOf(row.id)).filter((e) => e.action === 'KYC_ACCEPTED_BY_REVIEW');
     assert.equal(kycEntry?.reason, justification);
@@ -116,31 +152,43 @@ describe('an identity check to review', () => {
   test('a new attempt puts the check back to pending, counts it, and tells the applicant why', async () => {
     const [row] = await pendingWith('DECLINED');
     assert.ok(row);
-    const path = `/api/admin/applications/${row.id}`;
-    const before = (await get(admin, path)).body;
+    const id = row.id;
+    const base = '/api/admin';
+    const before = (await t.api(`GET ${base}/applications/:id`, { token: admin, params: { id } }))
+      .body;
     assert.equal(before.decisions.acceptIdentity, false, 'a declined check is not accepted');
-    const retried = await send('POST', admin, `${path}/kyc`, {
-      decision: 'retry',
-      reasonCode: 'SELFIE_MISMATCH',
-      reason: 'Selfie pris avec des lunettes de soleil',
+    const retried = await t.api(`POST ${base}/applications/:id/kyc`, {
+      token: admin,
+      params: { id },
+      body: {
+        decision: 'retry',
+        reasonCode: 'SELFIE_MISMATCH',
+        reason: 'Selfie pris avec des lunettes de soleil',
+      },
     });
     assert.equal(retried.status, 200);
     assert.equal(retried.body.kyc.status, 'PENDING');
     assert.equal(retried.body.kyc.attempts, before.kyc.attempts + 1);
     assert.deepEqual(retried.body.kyc.documents, []);
-    const after = (await get(admin, path)).body;
+    const after = (await t.api(`GET ${base}/applications/:id`, { token: admin, params: { id } }))
+      .body;
     assert.equal(after.application.kycStatus, 'PENDING');
     assert.deepEqual(
       [after.decisions.approveRefusal, after.decisions.requestNewAttempt],
       ['kyc_not_accepted', false],
     );
     const [notice] = after.notices;
+    assert.ok(notice);
     assert.equal(notice.kind, 'retry_requested');
     assert.match(notice.text, /le selfie ne correspond pas à la pièce — Selfie pris/);
-    const again = await send('POST', admin, `${path}/kyc`, {
-      decision: 'retry',
-      reasonCode: 'OTHER',
-      reason: 'Encore',
+    const again = await t.api(`POST ${base}/applications/:id/kyc`, {
+      token: admin,
+      params: { id },
+      body: {
+        decision: 'retry',
+        reasonCode: 'OTHER',
+        reason: 'Encore',
+      },
     });
     assert.deepEqual([again.status, again.body], [409, { error: 'kyc_not_reviewable' }]);
   });
@@ -148,10 +196,14 @@ describe('an identity check to review', () => {
   test('decisions on another bank’s application are refused to an advisor, and so audited', async () => {
     const [row] = await pendingWith('NEEDS_REVIEW');
     assert.ok(row);
-    const refused = await send('POST', otherAdvisor, `/api/bank/applications/${row.id}/kyc`, {
-      decision: 'accept',
-      reasonCode: 'OTHER',
-      reason: 'Pas ma banque',
+    const refused = await t.api('POST /api/bank/applications/:id/kyc', {
+      token: otherAdvisor,
+      params: { id: row.id },
+      body: {
+        decision: 'accept',
+        reasonCode: 'OTHER',
+        reason: 'Pas ma banque',
+      },
     });
     assert.equal(refused.status, 403);
     const [entry] = await auditOf(row.id);
@@ -165,9 +217,16 @@ describe('an identity check to review', () => {
     const rows = await pendingWith('PENDING');
     const [row] = rows;
     assert.ok(row);
-    const { nextPendingId } = (await get(advisor, `/api/bank/applications/${row.id}`)).body;
+    const { nextPendingId } = (
+      await t.api('GET /api/bank/applications/:id', { token: advisor, params: { id: row.id } })
+    ).body;
     assert.ok(nextPendingId && nextPendingId !== row.id);
-    const next = (await get(advisor, `/api/bank/applications/${nextPendingId}`)).body;
+    const next = (
+      await t.api('GET /api/bank/applications/:id', {
+        token: advisor,
+        params: { id: nextPendingId },
+      })
+    ).body;
     assert.equal(next.application.status, 'PENDING');
   });
 });
@@ -179,7 +238,9 @@ describe('the images of a verification', () => {
     const [row] = await pendingWith('NEEDS_REVIEW');
     assert.ok(row);
     applicationId = row.id;
-    const { kyc } = (await get(advisor, `/api/bank/applications/${row.id}`)).body;
+    const { kyc } = (
+      await t.api('GET /api/bank/applications/:id', { token: advisor, params: { id: row.id } })
+    ).body;
     assert.deepEqual(kyc.documents, ['front', 'back', 'selfie']);
     path = `/applications/${row.id}/documents/${kyc.id}`;
   });
@@ -223,26 +284,46 @@ describe('rejecting an application', () => {
   test('keeps its reason, which the audit and the applicant’s notice carry', async () => {
     const [row] = await pendingWith('EXPIRED');
     assert.ok(row);
-    const path = `/api/bank/applications/${row.id}`;
+    const id = row.id;
+    const base = '/api/bank';
     for (const body of [
       { action: 'reject', reasonCode: 'NOT_ELIGIBLE' },
       { action: 'reject', reasonCode: 'BECAUSE', reason: 'Unknown code' },
     ]) {
-      assert.equal((await send('PATCH', advisor, path, body)).status, 400, JSON.stringify(body));
+      assert.equal(
+        (
+          await t.api(`PATCH ${base}/applications/:id`, {
+            token: advisor,
+            params: { id },
+            badBody: body,
+          })
+        ).status,
+        400,
+        JSON.stringify(body),
+      );
     }
-    assert.equal((await get(advisor, path)).body.application.status, 'PENDING');
-    const done = await send('PATCH', advisor, path, {
-      action: 'reject',
-      reasonCode: 'DOCUMENT_INVALID',
-      reason: 'Passeport expiré depuis deux ans',
+    assert.equal(
+      (await t.api(`GET ${base}/applications/:id`, { token: advisor, params: { id } })).body
+        .application.status,
+      'PENDING',
+    );
+    const done = await t.api(`PATCH ${base}/applications/:id`, {
+      token: advisor,
+      params: { id },
+      body: {
+        action: 'reject',
+        reasonCode: 'DOCUMENT_INVALID',
+        reason: 'Passeport expiré depuis deux ans',
+      },
     });
     assert.equal(done.status, 200);
-    const detail = (await get(advisor, path)).body;
+    const detail = (await t.api(`GET ${base}/applications/:id`, { token: advisor, params: { id } }))
+      .body;
     assert.deepEqual(
       [detail.application.decisionReasonCode, detail.application.decisionReason],
       ['DOCUMENT_INVALID', 'Passeport expiré depuis deux ans'],
     );
-    assert.match(detail.notices[0].text, /refusée \(motif : pièce d’identité non valable/);
+    assert.match(detail.notices[0]!.text, /refusée \(motif : pièce d’identité non valable/);
     assert.equal(detail.decisions.approveRefusal, 'already_reviewed');
     const entries = await auditOf(row.id);
     const rejected = entries.find(
@@ -259,20 +340,24 @@ describe('rejecting an application', () => {
 describe('opening balances', () => {
   let clientId: string;
   const assign = (token: string, currency: 'USD' | 'XOF', balance: number) =>
-    send('POST', token, `/api/bank/clients/${clientId}/accounts`, {
-      kind: currency === 'USD' ? 'CHECKING_USD' : 'CHECKING_XOF',
-      label: `Compte ${currency} ${balance}`,
-      maskedNumber: '•••• 1212',
-      location: 'Dakar',
-      currency,
-      balance,
+    t.api('POST /api/bank/clients/:id/accounts', {
+      token: token,
+      params: { id: clientId },
+      body: {
+        kind: currency === 'USD' ? 'CHECKING_USD' : 'CHECKING_XOF',
+        label: `Compte ${currency} ${balance}`,
+        maskedNumber: '•••• 1212',
+        location: 'Dakar',
+        currency,
+        balance,
+      },
     });
   before(async () => {
-    clientId = (await get(client, '/api/mobile/me')).body.id;
+    clientId = (await t.api('GET /api/mobile/me', { token: client })).body.id;
   });
 
   test('stop at the bank’s limit per currency, which the bank can change', async () => {
-    const { bank } = (await get(advisor, '/api/bank/settings')).body;
+    const { bank } = (await t.api('GET /api/bank/settings', { token: advisor })).body;
     assert.deepEqual(bank.openingLimits, { USD: 10000, XOF: 5000000 });
     for (const [currency, balance, status] of [
       ['USD', 10000, 201],
@@ -283,23 +368,29 @@ describe('opening balances', () => {
     ] as const) {
       const answer = await assign(advisor, currency, balance);
       assert.equal(answer.status, status, `${balance} ${currency}`);
-      if (status === 409) assert.equal(answer.body.error, 'opening_limit_exceeded');
+      if (status === 409) assert.equal(answer.error, 'opening_limit_exceeded');
     }
-    const saved = await send('PATCH', advisor, '/api/bank/settings', {
-      name: bank.name,
-      contactEmail: bank.contactEmail ?? '',
-      contactPhone: bank.contactPhone ?? '',
-      openingLimits: { USD: 20000 },
+    const saved = await t.api('PATCH /api/bank/settings', {
+      token: advisor,
+      body: {
+        name: bank.name,
+        contactEmail: bank.contactEmail ?? '',
+        contactPhone: bank.contactPhone ?? '',
+        openingLimits: { USD: 20000 },
+      },
     });
     assert.deepEqual(saved.body.bank.openingLimits, { USD: 20000, XOF: 5000000 });
     assert.equal((await assign(advisor, 'USD', 15000)).status, 201);
     assert.equal(
       (
-        await send('PATCH', advisor, '/api/bank/settings', {
-          name: bank.name,
-          contactEmail: '',
-          contactPhone: '',
-          openingLimits: { XOF: 0.5 },
+        await t.api('PATCH /api/bank/settings', {
+          token: advisor,
+          body: {
+            name: bank.name,
+            contactEmail: '',
+            contactPhone: '',
+            openingLimits: { XOF: 0.5 },
+          },
         })
       ).status,
       400,
@@ -308,16 +399,22 @@ describe('opening balances', () => {
   });
 
   test('only the administrator’s adjustment goes beyond, with a debit’s reason in the audit', async () => {
-    const file = (await get(admin, `/api/admin/clients/${clientId}`)).body.client;
-    const account = file.accounts.find((a: { currency: string }) => a.currency === 'USD');
+    const file = (
+      await t.api('GET /api/admin/clients/:id', { token: admin, params: { id: clientId } })
+    ).body.client;
+    const account = file.accounts.find((a) => a.currency === 'USD');
+    assert.ok(account);
     const adjust = (body: Record<string, unknown>) =>
-      send('POST', admin, '/api/admin/transactions', {
-        clientUserId: clientId,
-        accountId: account.id,
-        direction: 'IN',
-        amount: 50000,
-        detail: 'Virement de succession',
-        ...body,
+      t.api('POST /api/admin/transactions', {
+        token: admin,
+        body: {
+          clientUserId: clientId,
+          accountId: account.id,
+          direction: 'IN',
+          amount: 50000,
+          detail: 'Virement de succession',
+          ...body,
+        },
       });
     assert.equal((await adjust({})).status, 201);
     assert.equal(
@@ -336,14 +433,25 @@ describe('opening balances', () => {
 describe('a user’s detail and the administrator’s security actions', () => {
   let userId: string;
   before(async () => {
-    [{ id: userId }] = (await get(admin, `/api/admin/users?page=1&q=${CLIENT_2FA}`)).body.items;
+    ({ id: userId } = (
+      await t.api('GET /api/admin/users', {
+        token: admin,
+        query: { page: '1', q: String(CLIENT_2FA) },
+      })
+    ).body.items[0]!);
   });
 
   test('shows role, bank, status, sign-ins, two-factor and sessions', async () => {
     await t.signIn(ADVISOR, 'second-device');
-    const [{ id: advisorId }] = (await get(admin, `/api/admin/users?page=1&q=${ADVISOR}`)).body
-      .items;
-    const { user } = (await get(admin, `/api/admin/users/${advisorId}`)).body;
+    const { id: advisorId } = (
+      await t.api('GET /api/admin/users', {
+        token: admin,
+        query: { page: '1', q: String(ADVISOR) },
+      })
+    ).body.items[0]!;
+    const { user } = (
+      await t.api('GET /api/admin/users/:id', { token: admin, params: { id: advisorId } })
+    ).body;
     assert.deepEqual([user.role, user.active, user.email], ['BANK', true, ADVISOR]);
     assert.ok(user.bankName && user.bankId);
     assert.ok(user.lastSignIns.length >= 2);
@@ -354,13 +462,21 @@ describe('a user’s detail and the administrator’s security actions', () => {
       'lockedUntil',
       'recoveryRemaining',
     ]);
-    assert.equal((await get(advisor, `/api/admin/users/${advisorId}`)).status, 403);
+    assert.equal(
+      (await t.api('GET /api/admin/users/:id', { token: advisor, params: { id: advisorId } }))
+        .status,
+      403,
+    );
     assert.equal((await get(admin, '/api/admin/users/usr_unknown')).status, 404);
   });
 
   test('reset two-factor needs a reason, clears the factor, tells the user and is audited', async () => {
     const reset = (body: unknown) =>
-      send('POST', admin, `/api/admin/users/${userId}/two-factor/reset`, body);
+      t.api('POST /api/admin/users/:id/two-factor/reset', {
+        token: admin,
+        params: { id: userId },
+        badBody: body,
+      });
     assert.equal((await reset({})).status, 400);
     assert.equal((await reset({ reasonCode: 'DEVICE_LOST' })).status, 400);
     const done = await reset({
@@ -375,7 +491,9 @@ describe('a user’s detail and the administrator’s security actions', () => {
     // The user now signs in with the password alone.
     const session = await t.signIn(CLIENT_2FA);
     assert.ok(session.accessToken);
-    const [notice] = (await get(session.accessToken, '/api/notifications')).body.notifications;
+    const [notice] = (await t.api('GET /api/notifications', { token: session.accessToken })).body
+      .notifications;
+    assert.ok(notice);
     assert.match(notice.body, /appareil perdu — Téléphone volé/);
     assert.equal((await auditOf(userId))[0]?.action, 'TWO_FACTOR_RESET');
     assert.deepEqual(
@@ -387,13 +505,17 @@ describe('a user’s detail and the administrator’s security actions', () => {
   test('end all sessions needs a reason and signs the user out everywhere', async () => {
     const session = await t.signIn(CLIENT_2FA, 'another-phone');
     const end = (body: unknown) =>
-      send('POST', admin, `/api/admin/users/${userId}/sessions/end`, body);
+      t.api('POST /api/admin/users/:id/sessions/end', {
+        token: admin,
+        params: { id: userId },
+        badBody: body,
+      });
     assert.equal((await end({ reasonCode: 'USER_REQUEST', reason: '' })).status, 400);
     const done = await end({ reasonCode: 'SECURITY_CONCERN', reason: 'Connexions suspectes' });
     assert.equal(done.status, 200);
     assert.equal(done.body.user.activeSessions, 0);
-    assert.equal((await get(session.accessToken, '/api/accounts')).status, 401);
-    const refreshed = await t.call('POST', '/api/mobile/auth/refresh', {
+    assert.equal((await t.api('GET /api/accounts', { token: session.accessToken })).status, 401);
+    const refreshed = await t.api('POST /api/mobile/auth/refresh', {
       body: { refreshToken: session.refreshToken, deviceId: 'another-phone' },
     });
     assert.equal(refreshed.status, 401);
@@ -405,7 +527,7 @@ describe('a user’s detail and the administrator’s security actions', () => {
   });
 
   test('the administrator cannot reset or end their own, and deactivation keeps its reason', async () => {
-    const me = (await get(admin, '/api/mobile/me')).body;
+    const me = (await t.api('GET /api/mobile/me', { token: admin })).body;
     const reason = { reasonCode: 'OTHER', reason: 'Test' };
     for (const action of ['two-factor/reset', 'sessions/end']) {
       const answer = await send('POST', admin, `/api/admin/users/${me.id}/${action}`, reason);
@@ -415,21 +537,42 @@ describe('a user’s detail and the administrator’s security actions', () => {
       { active: false, reason: 'Sans code' },
       { active: false, reasonCode: 'SECURITY_CONCERN' },
     ]) {
-      assert.equal((await send('PATCH', admin, `/api/admin/users/${userId}`, body)).status, 400);
+      assert.equal(
+        (
+          await t.api('PATCH /api/admin/users/:id', {
+            token: admin,
+            params: { id: userId },
+            badBody: body,
+          })
+        ).status,
+        400,
+      );
     }
-    const off = await send('PATCH', admin, `/api/admin/users/${userId}`, {
-      active: false,
-      reasonCode: 'ACCOUNT_CLOSED',
-      reason: 'Clôture demandée',
+    const off = await t.api('PATCH /api/admin/users/:id', {
+      token: admin,
+      params: { id: userId },
+      body: {
+        active: false,
+        reasonCode: 'ACCOUNT_CLOSED',
+        reason: 'Clôture demandée',
+      },
     });
     assert.equal(off.status, 200);
-    const { user } = (await get(admin, `/api/admin/users/${userId}`)).body;
+    const { user } = (
+      await t.api('GET /api/admin/users/:id', { token: admin, params: { id: userId } })
+    ).body;
     assert.deepEqual(
       [user.active, user.deactivationReasonCode, user.deactivationReason],
       [false, 'ACCOUNT_CLOSED', 'Clôture demandée'],
     );
     assert.equal(
-      (await send('PATCH', admin, `/api/admin/users/${userId}`, { active: true })).status,
+      (
+        await t.api('PATCH /api/admin/users/:id', {
+          token: admin,
+          params: { id: userId },
+          body: { active: true },
+        })
+      ).status,
       200,
     );
   });
@@ -437,20 +580,38 @@ describe('a user’s detail and the administrator’s security actions', () => {
 
 describe('a bank’s detail', () => {
   test('counts its clients, lists its advisors and sets its opening limits', async () => {
-    const [row] = (await get(admin, '/api/admin/banks?page=1&q=SHB')).body.items;
-    const { bank } = (await get(admin, `/api/admin/banks/${row.id}`)).body;
+    const [row] = (
+      await t.api('GET /api/admin/banks', { token: admin, query: { page: '1', q: 'SHB' } })
+    ).body.items;
+    assert.ok(row);
+    const { bank } = (
+      await t.api('GET /api/admin/banks/:id', { token: admin, params: { id: row.id } })
+    ).body;
     assert.equal(
       bank.clientCount,
-      (await get(advisor, '/api/bank/overview')).body.stats.totalClients,
+      (await t.api('GET /api/bank/overview', { token: advisor })).body.stats.totalClients,
     );
     assert.ok(bank.advisors.length >= 1);
-    assert.ok(bank.advisors.some((a: { email: string }) => a.email === ADVISOR));
-    assert.ok(bank.advisors.every((a: { email: string }) => a.email !== OTHER_BANK_ADVISOR));
+    assert.ok(bank.advisors.some((a) => a.email === ADVISOR));
+    assert.ok(bank.advisors.every((a) => a.email !== OTHER_BANK_ADVISOR));
     assert.deepEqual(bank.openingLimits, { USD: 20000, XOF: 5000000 });
 
-    assert.equal((await send('PATCH', admin, `/api/admin/banks/${row.id}`, {})).status, 400);
-    const limits = await send('PATCH', admin, `/api/admin/banks/${row.id}`, {
-      openingLimits: { XOF: 8000000 },
+    assert.equal(
+      (
+        await t.api('PATCH /api/admin/banks/:id', {
+          token: admin,
+          params: { id: row.id },
+          body: {},
+        })
+      ).status,
+      400,
+    );
+    const limits = await t.api('PATCH /api/admin/banks/:id', {
+      token: admin,
+      params: { id: row.id },
+      body: {
+        openingLimits: { XOF: 8000000 },
+      },
     });
     assert.deepEqual(limits.body.bank.openingLimits, { USD: 20000, XOF: 8000000 });
     assert.equal((await auditOf(row.id))[0]?.action, 'BANK_LIMITS_UPDATED');
@@ -459,9 +620,11 @@ describe('a bank’s detail', () => {
 
 describe('lockouts', () => {
   test('a sign-in paused by wrong passwords is audited against the account', async () => {
-    const [{ id }] = (await get(admin, `/api/admin/users?page=1&q=advisor2`)).body.items;
+    const { id } = (
+      await t.api('GET /api/admin/users', { token: admin, query: { page: '1', q: 'advisor2' } })
+    ).body.items[0]!;
     for (let i = 0; i < 10; i += 1) {
-      await t.call('POST', '/api/mobile/auth/login', {
+      await t.api('POST /api/mobile/auth/login', {
         body: { email: 'advisor2@korvane.test', password: `${PASSWORD}-wrong-${i}`, deviceId: 'x' },
       });
     }

@@ -13,7 +13,7 @@ import {
 } from './test/helpers.ts';
 
 const login = (t: TestServer, email: string, password: string) =>
-  t.call('POST', '/api/mobile/auth/login', { body: { email, password, deviceId: 'guess-device' } });
+  t.api('POST /api/mobile/auth/login', { body: { email, password, deviceId: 'guess-device' } });
 
 describe('password guesses per e-mail', () => {
   let t: TestServer;
@@ -31,7 +31,7 @@ describe('password guesses per e-mail', () => {
     assert.ok(checked <= 10, `${checked} guesses were checked`);
     assert.equal(checked + paused, 200);
     assert.ok(
-      answers.filter((a) => a.status === 429).every((a) => a.body.error === 'too_many_attempts'),
+      answers.filter((a) => a.status === 429).every((a) => a.error === 'too_many_attempts'),
     );
     const right = await login(t, CLIENT, PASSWORD);
     assert.deepEqual([right.status, right.body], [429, { error: 'too_many_attempts' }]);
@@ -62,7 +62,7 @@ describe('password guesses per e-mail', () => {
   test('wrong current passwords on the password change count with the sign-in failures', async () => {
     const session = await t.signIn('advisor2@korvane.test');
     const change = (currentPassword: string) =>
-      t.call('POST', '/api/profile/password', {
+      t.api('POST /api/profile/password', {
         token: session.accessToken,
         body: { currentPassword, newPassword: 'another-password-1' },
       });
@@ -79,7 +79,7 @@ describe('password guesses per e-mail', () => {
     const own = await startTestServer({ authRateLimit: 10_000 });
     try {
       const challenge = await login(own, CLIENT_2FA, PASSWORD);
-      const session = await own.call('POST', '/api/mobile/auth/verify-2fa', {
+      const session = await own.api('POST /api/mobile/auth/verify-2fa', {
         body: {
           challengeToken: challenge.body.challengeToken,
           code: own.totp(),
@@ -93,7 +93,7 @@ describe('password guesses per e-mail', () => {
       // A wrong code after a right password would tell it apart: each password answer is a guess.
       const answers = await Promise.all(
         Array.from({ length: 60 }, (_, i) =>
-          own.call('POST', '/api/profile/two-factor', {
+          own.api('POST /api/profile/two-factor', {
             token: session.body.accessToken,
             body: {
               action: i % 2 ? 'regenerate' : 'disable',
@@ -103,7 +103,7 @@ describe('password guesses per e-mail', () => {
           }),
         ),
       );
-      const outcomes = answers.map((a) => `${a.status} ${a.body.error}`);
+      const outcomes = answers.map((a) => `${a.status} ${a.error}`);
       assert.equal(outcomes.filter((o) => o === '400 invalid_password').length, 5);
       assert.equal(outcomes.filter((o) => o === '429 too_many_attempts').length, 55);
       assert.equal((await login(own, CLIENT_2FA, PASSWORD)).status, 429);
@@ -138,20 +138,20 @@ describe('requests per IP to the password and code endpoints', () => {
   test('past the limit every such endpoint answers 429 until the window ends; other endpoints do not count', async () => {
     const session = await t.signIn(CLIENT);
     for (let i = 0; i < 20; i += 1)
-      await t.call('GET', '/api/accounts', { token: session.accessToken });
+      await t.api('GET /api/accounts', { token: session.accessToken });
     const calls = [
       () => login(t, 'someone@korvane.test', 'x'),
       () =>
-        t.call('POST', '/api/mobile/auth/verify-2fa', {
+        t.api('POST /api/mobile/auth/verify-2fa', {
           body: { challengeToken: 'x', code: '123456', deviceId: 'd' },
         }),
       () =>
-        t.call('POST', '/api/profile/two-factor', {
+        t.api('POST /api/profile/two-factor', {
           token: session.accessToken,
           body: { action: 'setup', password: PASSWORD },
         }),
       () =>
-        t.call('POST', '/api/profile/password', {
+        t.api('POST /api/profile/password', {
           token: session.accessToken,
           body: { currentPassword: 'x', newPassword: 'yyyyyyyy' },
         }),
@@ -167,10 +167,7 @@ describe('requests per IP to the password and code endpoints', () => {
       const answer = await call();
       assert.deepEqual([answer.status, answer.body], [429, { error: 'too_many_attempts' }]);
     }
-    assert.equal(
-      (await t.call('GET', '/api/accounts', { token: session.accessToken })).status,
-      200,
-    );
+    assert.equal((await t.api('GET /api/accounts', { token: session.accessToken })).status, 200);
     t.advance(61_000);
     assert.equal((await login(t, CLIENT, PASSWORD)).status, 200);
   });
@@ -183,7 +180,7 @@ describe('refresh within the grace window', () => {
   });
   after(() => t.close());
   const refresh = (refreshToken: string) =>
-    t.call('POST', '/api/mobile/auth/refresh', { body: { refreshToken, deviceId: 'test-device' } });
+    t.api('POST /api/mobile/auth/refresh', { body: { refreshToken, deviceId: 'test-device' } });
 
   test('a reused token answers the successor already issued, so one chain stays live', async () => {
     const session = await t.signIn(CLIENT);
@@ -194,7 +191,7 @@ describe('refresh within the grace window', () => {
     assert.deepEqual(again.body, first.body);
     assert.equal(again.headers.get('cache-control'), 'no-store');
     assert.equal(
-      (await t.call('GET', '/api/mobile/me', { token: again.body.accessToken })).status,
+      (await t.api('GET /api/mobile/me', { token: again.body.accessToken })).status,
       200,
     );
     assert.equal((await refresh(first.body.refreshToken)).status, 200);
@@ -207,7 +204,7 @@ describe('refresh within the grace window', () => {
     assert.equal((await refresh(session.refreshToken)).status, 401);
     assert.equal((await refresh(first.body.refreshToken)).status, 401);
     assert.equal(
-      (await t.call('GET', '/api/mobile/me', { token: first.body.accessToken })).status,
+      (await t.api('GET /api/mobile/me', { token: first.body.accessToken })).status,
       401,
     );
   });
@@ -237,22 +234,24 @@ describe('a deactivated bank', () => {
       'SELECT bank_id FROM users WHERE email = ?',
       ADVISOR,
     )?.bank_id;
-    const off = await t.call('PATCH', `/api/admin/banks/${bankId}`, {
+    assert.ok(bankId);
+    const off = await t.api('PATCH /api/admin/banks/:id', {
+      params: { id: bankId },
       token: admin.accessToken,
       body: { active: false, reasonCode: 'COMPLIANCE_REVIEW', reason: 'Audit de conformité' },
     });
     assert.equal(off.status, 200);
 
-    const overview = await t.call('GET', '/api/bank/overview', { token: advisor.accessToken });
+    const overview = await t.api('GET /api/bank/overview', { token: advisor.accessToken });
     assert.deepEqual([overview.status, overview.body], [403, { error: 'bank_inactive' }]);
     const signIn = await login(t, ADVISOR, PASSWORD);
     assert.deepEqual([signIn.status, signIn.body], [403, { error: 'bank_inactive' }]);
-    const renewed = await t.call('POST', '/api/mobile/auth/refresh', {
+    const renewed = await t.api('POST /api/mobile/auth/refresh', {
       body: { refreshToken: advisor.refreshToken, deviceId: 'test-device' },
     });
     assert.deepEqual([renewed.status, renewed.body], [403, { error: 'bank_inactive' }]);
 
-    assert.equal((await t.call('GET', '/api/accounts', { token: client.accessToken })).status, 200);
+    assert.equal((await t.api('GET /api/accounts', { token: client.accessToken })).status, 200);
     assert.equal((await login(t, CLIENT, PASSWORD)).status, 200);
   });
 });

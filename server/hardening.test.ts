@@ -24,7 +24,7 @@ import {
 } from './test/helpers.ts';
 
 const login = (t: TestServer, email: string, password: string) =>
-  t.call('POST', '/api/mobile/auth/login', { body: { email, password, deviceId: 'hard-device' } });
+  t.api('POST /api/mobile/auth/login', { body: { email, password, deviceId: 'hard-device' } });
 
 /** Retry-After as whole seconds, or NaN when the header is missing. */
 const retryAfter = (headers: Headers) => Number(headers.get('retry-after') ?? Number.NaN);
@@ -39,16 +39,16 @@ describe('a sign-out whatever its body', () => {
   test('malformed JSON, a wrong shape or nothing at all answers 204, and ends no one else', async () => {
     const other = await t.signIn(CLIENT, 'other-device');
     for (const rawBody of ['{"refreshToken": ', 'not json', '[1,2', '{"refreshToken": 42}', '']) {
-      const answer = await t.call('POST', '/api/mobile/auth/logout', {
+      const answer = await t.api('POST /api/mobile/auth/logout', {
         rawBody,
         headers: { 'content-type': 'application/json' },
       });
       assert.equal(answer.status, 204, rawBody);
     }
-    const me = await t.call('GET', '/api/mobile/me', { token: other.accessToken });
+    const me = await t.api('GET /api/mobile/me', { token: other.accessToken });
     assert.equal(me.status, 200);
     // Any other endpoint still refuses malformed JSON.
-    const refused = await t.call('POST', '/api/mobile/auth/login', {
+    const refused = await t.api('POST /api/mobile/auth/login', {
       rawBody: '{"email": ',
       headers: { 'content-type': 'application/json' },
     });
@@ -91,7 +91,7 @@ describe('every 429 says when to try again', () => {
       const { challengeToken } = (await login(t, CLIENT_2FA, PASSWORD)).body;
       let last;
       for (let i = 0; i < 5; i += 1) {
-        last = await t.call('POST', '/api/mobile/auth/verify-2fa', {
+        last = await t.api('POST /api/mobile/auth/verify-2fa', {
           body: { challengeToken, code: '000000', deviceId: 'hard-device' },
         });
       }

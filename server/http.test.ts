@@ -10,7 +10,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { startServer } from './app.ts';
 import { DEFAULT_DEMO_PASSWORD } from './config.ts';
 import { CLIENT, PASSWORD, startTestServer, type TestServer } from './test/helpers.ts';
-import { REQUEST_LOG_SIZE } from './test-controls.ts';
+import { type LoggedRequest, REQUEST_LOG_SIZE } from './test-controls.ts';
 
 const FIXTURE = join(import.meta.dirname, 'test/fixtures/web');
 const BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
@@ -77,16 +77,16 @@ describe('headers', () => {
   });
 
   test('every answer that carries tokens is no-store', async () => {
-    const login = await t.call('POST', '/api/mobile/auth/login', {
+    const login = await t.api('POST /api/mobile/auth/login', {
       body: { email: CLIENT, password: PASSWORD, deviceId: 'd' },
     });
-    const refresh = await t.call('POST', '/api/mobile/auth/refresh', {
+    const refresh = await t.api('POST /api/mobile/auth/refresh', {
       body: { refreshToken: login.body.refreshToken, deviceId: 'd' },
     });
-    const challenge = await t.call('POST', '/api/mobile/auth/login', {
+    const challenge = await t.api('POST /api/mobile/auth/login', {
       body: { email: 'client2fa@korvane.test', password: PASSWORD, deviceId: 'd' },
     });
-    const verified = await t.call('POST', '/api/mobile/auth/verify-2fa', {
+    const verified = await t.api('POST /api/mobile/auth/verify-2fa', {
       body: { challengeToken: challenge.body.challengeToken, code: t.totp(), deviceId: 'd' },
     });
     for (const answer of [login, refresh, challenge, verified]) {
@@ -291,9 +291,10 @@ describe('test controls cannot be driven by a web page', () => {
         ),
       );
     }
-    const { requests } = (await t.call('GET', '/__test/requests')).body;
+    const { requests } = (await t.call<{ requests: LoggedRequest[] }>('GET', '/__test/requests'))
+      .body;
     assert.equal(requests.length, REQUEST_LOG_SIZE);
-    assert.ok(!requests.some((r: { path: string }) => r.path === '/api/n/0'));
+    assert.ok(!requests.some((r) => r.path === '/api/n/0'));
   });
 });
 

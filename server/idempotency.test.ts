@@ -22,17 +22,17 @@ let beneficiaryId: string;
 let usd: Account;
 
 const balance = async (token = client, id = usd.id) =>
-  ((await t.call('GET', '/api/accounts', { token })).body.accounts as Account[]).find(
+  ((await t.api('GET /api/accounts', { token })).body.accounts as Account[]).find(
     (a) => a.id === id,
   )?.balance;
 const outgoing = async (token = client) =>
   (
-    (await t.call('GET', '/api/transactions', { token })).body.transactions as {
+    (await t.api('GET /api/transactions', { token })).body.transactions as {
       direction: string;
     }[]
   ).filter((row) => row.direction === 'OUT').length;
 const transfer = (key: string | undefined, amount = 7, token = client) =>
-  t.call('POST', '/api/transactions', {
+  t.api('POST /api/transactions', {
     token,
     headers: key === undefined ? {} : { 'idempotency-key': key },
     body: { fromAccountId: usd.id, beneficiaryId, amount, reason: 'Loyer' },
@@ -41,11 +41,10 @@ const transfer = (key: string | undefined, amount = 7, token = client) =>
 before(async () => {
   t = await startTestServer();
   client = (await t.signIn(CLIENT)).accessToken;
-  const accounts = (await t.call('GET', '/api/accounts', { token: client })).body
-    .accounts as Account[];
+  const accounts = (await t.api('GET /api/accounts', { token: client })).body.accounts as Account[];
   usd = accounts.find((a) => a.kind === 'CHECKING_USD') as Account;
-  beneficiaryId = (await t.call('GET', '/api/beneficiaries', { token: client })).body
-    .beneficiaries[0].id;
+  beneficiaryId = (await t.api('GET /api/beneficiaries', { token: client })).body.beneficiaries[0]!
+    .id;
 });
 after(() => t.close());
 
@@ -84,7 +83,7 @@ describe('a money write sent again with its Idempotency-Key', () => {
       [otherAmount.status, otherAmount.body],
       [422, { error: 'idempotency_mismatch' }],
     );
-    const otherRoute = await t.call('POST', '/api/savings', {
+    const otherRoute = await t.api('POST /api/savings', {
       token: client,
       headers: { 'idempotency-key': 'key-mismatch' },
       body: { amount: 3 },
@@ -99,7 +98,7 @@ describe('a money write sent again with its Idempotency-Key', () => {
   test('the same body with its members in another order is the same intent', async () => {
     const key = 'key-order';
     const first = await transfer(key, 2);
-    const reordered = await t.call('POST', '/api/transactions', {
+    const reordered = await t.api('POST /api/transactions', {
       token: client,
       headers: { 'idempotency-key': key },
       body: { reason: 'Loyer', amount: 2, beneficiaryId, fromAccountId: usd.id },
@@ -180,11 +179,11 @@ describe('a money write sent again with its Idempotency-Key', () => {
   });
 
   test('keys of different users never collide', async () => {
-    const challenge = await t.call('POST', '/api/mobile/auth/login', {
+    const challenge = await t.api('POST /api/mobile/auth/login', {
       body: { email: CLIENT_2FA, password: PASSWORD, deviceId: 'test-device' },
     });
     const other = (
-      await t.call('POST', '/api/mobile/auth/verify-2fa', {
+      await t.api('POST /api/mobile/auth/verify-2fa', {
         body: {
           challengeToken: challenge.body.challengeToken,
           code: t.totp(),
@@ -192,15 +191,15 @@ describe('a money write sent again with its Idempotency-Key', () => {
         },
       })
     ).body.accessToken as string;
-    const theirAccounts = (await t.call('GET', '/api/accounts', { token: other })).body
+    const theirAccounts = (await t.api('GET /api/accounts', { token: other })).body
       .accounts as Account[];
     const theirUsd = theirAccounts.find((a) => a.kind === 'CHECKING_USD') as Account;
-    const theirBeneficiary = (await t.call('GET', '/api/beneficiaries', { token: other })).body
-      .beneficiaries[0].id;
+    const theirBeneficiary = (await t.api('GET /api/beneficiaries', { token: other })).body
+      .beneficiaries[0]!.id;
     const [mineBefore, theirsBefore] = [await balance(), await balance(other, theirUsd.id)];
 
     const mine = await transfer('key-shared', 1);
-    const theirs = await t.call('POST', '/api/transactions', {
+    const theirs = await t.api('POST /api/transactions', {
       token: other,
       headers: { 'idempotency-key': 'key-shared' },
       body: { fromAccountId: theirUsd.id, beneficiaryId: theirBeneficiary, amount: 2 },
@@ -226,7 +225,7 @@ describe('a money write sent again with its Idempotency-Key', () => {
   test('a body nested too deep to digest is invalid input, and its key stays free', async () => {
     const start = await balance();
     const nested = '['.repeat(100_000) + ']'.repeat(100_000);
-    const answer = await t.call('POST', '/api/transactions', {
+    const answer = await t.api('POST /api/transactions', {
       token: client,
       headers: { 'idempotency-key': 'key-deep' },
       rawBody: `{"fromAccountId":"${usd.id}","beneficiaryId":"${beneficiaryId}","amount":1,"extra":${nested}}`,
@@ -246,16 +245,17 @@ describe('every money write of the app', () => {
   });
 
   test('a reply sent again with its key is posted once; without a key each send posts', async () => {
-    const { conversations } = (await t.call('GET', '/api/messages', { token: client })).body;
+    const { conversations } = (await t.api('GET /api/messages', { token: client })).body;
     const id = (conversations as { id: string }[])[0]!.id;
     const posted = async (body: string) =>
       (
-        (await t.call('GET', `/api/messages/${id}`, { token: client })).body.messages as {
+        (await t.api('GET /api/messages/:id', { params: { id }, token: client })).body.messages as {
           body: string;
         }[]
       ).filter((message) => message.body === body).length;
     const reply = (body: string, key?: string) =>
-      t.call('POST', `/api/messages/${id}`, {
+      t.api('POST /api/messages/:id', {
+        params: { id },
         token: client,
         headers: key === undefined ? {} : { 'idempotency-key': key },
         body: { body },
@@ -271,11 +271,11 @@ describe('every money write of the app', () => {
 
   test('a conversation started again with its key is opened once', async () => {
     const count = async () =>
-      ((await t.call('GET', '/api/messages', { token: client })).body.conversations as unknown[])
+      ((await t.api('GET /api/messages', { token: client })).body.conversations as unknown[])
         .length;
     const before = await count();
     const start = () =>
-      t.call('POST', '/api/messages', {
+      t.api('POST /api/messages', {
         token: client,
         headers: { 'idempotency-key': 'start-1' },
         body: { subject: 'Ma carte', body: 'Bonjour' },
@@ -289,9 +289,9 @@ describe('every money write of the app', () => {
   test('an answer sent compressed is kept and replayed all the same', async () => {
     // The savings answer carries the goal's contributions: past the size that phones get compressed.
     const goal = async () =>
-      (await t.call('GET', '/api/savings', { token: client })).body.goal.current as number;
+      (await t.api('GET /api/savings', { token: client })).body.goal.current as number;
     const contribute = () =>
-      t.call('POST', '/api/savings', {
+      t.api('POST /api/savings', {
         token: client,
         headers: { 'idempotency-key': 'save-compressed', 'accept-encoding': 'br, gzip' },
         body: { amount: 1 },
@@ -306,9 +306,9 @@ describe('every money write of the app', () => {
 
   test('a contribution and an advisor review run once per key', async () => {
     const goal = async () =>
-      (await t.call('GET', '/api/savings', { token: client })).body.goal.current as number;
+      (await t.api('GET /api/savings', { token: client })).body.goal.current as number;
     const contribute = () =>
-      t.call('POST', '/api/savings', {
+      t.api('POST /api/savings', {
         token: client,
         headers: { 'idempotency-key': 'save-1' },
         body: { amount: 4 },
@@ -323,15 +323,17 @@ describe('every money write of the app', () => {
     assert.equal(await balance(), Number((start! - 4).toFixed(2)));
 
     const advisor = (await t.signIn(ADVISOR)).accessToken;
-    const items = (await t.call('GET', '/api/bank/applications?page=1', { token: advisor })).body
-      .items as {
+    const items = (
+      await t.api('GET /api/bank/applications', { query: { page: '1' }, token: advisor })
+    ).body.items as {
       id: string;
       status: string;
     }[];
     const pending = items.find((row) => row.status === 'PENDING');
     assert.ok(pending);
     const review = () =>
-      t.call('PATCH', `/api/bank/applications/${pending.id}`, {
+      t.api('PATCH /api/bank/applications/:id', {
+        params: { id: pending.id },
         token: advisor,
         headers: { 'idempotency-key': 'bank-review-1' },
         body: { action: 'reject', reasonCode: 'NOT_ELIGIBLE', reason: 'Hors zone' },
@@ -352,20 +354,21 @@ test('a stored key outlives a restart of the server on the same database', async
   let own = await startTestServer({ dbPath });
   try {
     const session = await own.signIn(CLIENT);
-    const accounts = (await own.call('GET', '/api/accounts', { token: session.accessToken })).body
+    const accounts = (await own.api('GET /api/accounts', { token: session.accessToken })).body
       .accounts as Account[];
     const from = accounts.find((a) => a.kind === 'CHECKING_USD') as Account;
-    const payee = (await own.call('GET', '/api/beneficiaries', { token: session.accessToken })).body
-      .beneficiaries[0].id;
+    const payee = (await own.api('GET /api/beneficiaries', { token: session.accessToken })).body
+      .beneficiaries[0]!.id;
     const send = (
       server: TestServer,
-      path = '/api/transactions',
+      route: 'POST /api/transactions' | 'POST /api/savings' = 'POST /api/transactions',
       body: unknown = { fromAccountId: from.id, beneficiaryId: payee, amount: 3 },
     ) =>
-      server.call('POST', path, {
+      server.api(route, {
         token: session.accessToken,
         headers: { 'idempotency-key': 'across-restart' },
-        body,
+        // The same key sent with another route's body, on purpose.
+        badBody: body,
       });
     const first = await send(own);
     assert.equal(first.status, 201);
@@ -377,10 +380,10 @@ test('a stored key outlives a restart of the server on the same database', async
       [again.status, again.body, again.headers.get('idempotent-replayed')],
       [201, first.body, 'true'],
     );
-    assert.deepEqual((await send(own, '/api/savings', { amount: 3 })).body, {
+    assert.deepEqual((await send(own, 'POST /api/savings', { amount: 3 })).body, {
       error: 'idempotency_mismatch',
     });
-    const after = (await own.call('GET', '/api/accounts', { token: session.accessToken })).body
+    const after = (await own.api('GET /api/accounts', { token: session.accessToken })).body
       .accounts as Account[];
     assert.equal(after.find((a) => a.id === from.id)?.balance, first.body.newBalance);
   } finally {
@@ -393,10 +396,10 @@ describe('the staff money writes honour the key', () => {
   test('a balance adjustment and an account assignment run once per key', async () => {
     const admin = (await t.signIn(ADMIN)).accessToken;
     const advisor = (await t.signIn(ADVISOR)).accessToken;
-    const me = (await t.call('GET', '/api/mobile/me', { token: client })).body;
+    const me = (await t.api('GET /api/mobile/me', { token: client })).body;
 
     const adjust = () =>
-      t.call('POST', '/api/admin/transactions', {
+      t.api('POST /api/admin/transactions', {
         token: admin,
         headers: { 'idempotency-key': 'adj-1' },
         body: {
@@ -413,7 +416,8 @@ describe('the staff money writes honour the key', () => {
     assert.equal(await balance(), Number((start! + 50).toFixed(2)));
 
     const assign = () =>
-      t.call('POST', `/api/bank/clients/${me.id}/accounts`, {
+      t.api('POST /api/bank/clients/:id/accounts', {
+        params: { id: me.id },
         token: advisor,
         headers: { 'idempotency-key': 'assign-1' },
         body: {
@@ -426,7 +430,7 @@ describe('the staff money writes honour the key', () => {
         },
       });
     const count = async () =>
-      (await t.call('GET', '/api/accounts', { token: client })).body.accounts.length;
+      (await t.api('GET /api/accounts', { token: client })).body.accounts.length;
     const before = await count();
     assert.equal((await assign()).status, 201);
     assert.equal((await assign()).status, 201);
@@ -436,16 +440,17 @@ describe('the staff money writes honour the key', () => {
 
 test('a review sent again with its key answers its outcome, not already_reviewed', async () => {
   const admin = (await t.signIn(ADMIN)).accessToken;
-  const items = (await t.call('GET', '/api/admin/applications?page=1', { token: admin })).body
-    .items as {
+  const items = (await t.api('GET /api/admin/applications', { query: { page: '1' }, token: admin }))
+    .body.items as {
     id: string;
     status: string;
   }[];
   const pending = items.find((row) => row.status === 'PENDING');
   assert.ok(pending);
-  const body = { action: 'reject', reasonCode: 'NOT_ELIGIBLE', reason: 'Hors zone' };
+  const body = { action: 'reject', reasonCode: 'NOT_ELIGIBLE', reason: 'Hors zone' } as const;
   const review = () =>
-    t.call('PATCH', `/api/admin/applications/${pending.id}`, {
+    t.api('PATCH /api/admin/applications/:id', {
+      params: { id: pending.id },
       token: admin,
       headers: { 'idempotency-key': 'review-1' },
       body,
@@ -457,7 +462,8 @@ test('a review sent again with its key answers its outcome, not already_reviewed
     [again.status, again.body, again.headers.get('idempotent-replayed')],
     [200, first.body, 'true'],
   );
-  const unkeyed = await t.call('PATCH', `/api/admin/applications/${pending.id}`, {
+  const unkeyed = await t.api('PATCH /api/admin/applications/:id', {
+    params: { id: pending.id },
     token: admin,
     body,
   });

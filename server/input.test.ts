@@ -43,17 +43,17 @@ describe('over HTTP', () => {
   let clientId: string;
   const account = (kind: string) => accounts.find((a) => a.kind === kind) as Account;
   const balances = async () =>
-    ((await t.call('GET', '/api/accounts', { token: client })).body.accounts as Account[]).map(
+    ((await t.api('GET /api/accounts', { token: client })).body.accounts as Account[]).map(
       (a) => a.balance,
     );
 
   before(async () => {
     t = await startTestServer();
     client = (await t.signIn(CLIENT)).accessToken;
-    accounts = (await t.call('GET', '/api/accounts', { token: client })).body.accounts;
-    beneficiaryId = (await t.call('GET', '/api/beneficiaries', { token: client })).body
-      .beneficiaries[0].id;
-    clientId = (await t.call('GET', '/api/mobile/me', { token: client })).body.id;
+    accounts = (await t.api('GET /api/accounts', { token: client })).body.accounts;
+    beneficiaryId = (await t.api('GET /api/beneficiaries', { token: client })).body
+      .beneficiaries[0]!.id;
+    clientId = (await t.api('GET /api/mobile/me', { token: client })).body.id;
   });
   after(() => t.close());
 
@@ -64,7 +64,7 @@ describe('over HTTP', () => {
       ['CHECKING_XOF', 1000000.4],
       ['CHECKING_USD', 1e13],
     ] as const) {
-      const answer = await t.call('POST', '/api/transactions', {
+      const answer = await t.api('POST /api/transactions', {
         token: client,
         body: { fromAccountId: account(kind).id, beneficiaryId, amount },
       });
@@ -75,7 +75,7 @@ describe('over HTTP', () => {
       );
     }
     assert.deepEqual(await balances(), before);
-    const ok = await t.call('POST', '/api/transactions', {
+    const ok = await t.api('POST /api/transactions', {
       token: client,
       body: { fromAccountId: account('CHECKING_USD').id, beneficiaryId, amount: 12.5 },
     });
@@ -86,7 +86,7 @@ describe('over HTTP', () => {
   test('a credit that would carry a balance past the bound is 409 and changes nothing', async () => {
     const admin = (await t.signIn(ADMIN)).accessToken;
     const adjust = (amount: number) =>
-      t.call('POST', '/api/admin/transactions', {
+      t.api('POST /api/admin/transactions', {
         token: admin,
         body: {
           clientUserId: clientId,
@@ -110,7 +110,8 @@ describe('over HTTP', () => {
 
   test('an opening balance beyond the bound is refused', async () => {
     const advisor = (await t.signIn(ADVISOR)).accessToken;
-    const answer = await t.call('POST', `/api/bank/clients/${clientId}/accounts`, {
+    const answer = await t.api('POST /api/bank/clients/:id/accounts', {
+      params: { id: clientId },
       token: advisor,
       body: {
         kind: 'SAVINGS',
@@ -130,7 +131,7 @@ describe('over HTTP', () => {
     const many = await startTestServer();
     try {
       const me = (
-        await many.call('GET', '/api/mobile/me', { token: (await many.signIn(CLIENT)).accessToken })
+        await many.api('GET /api/mobile/me', { token: (await many.signIn(CLIENT)).accessToken })
       ).body;
       const { db } = many.server.ctx;
       db.tx(() => {
@@ -146,14 +147,16 @@ describe('over HTTP', () => {
         }
       });
       for (const [email, path] of [
-        [ADVISOR, '/api/bank/clients?page=1&q=Awa'],
-        [ADMIN, '/api/admin/clients?page=1&q=Awa'],
+        [ADVISOR, 'GET /api/bank/clients'],
+        [ADMIN, 'GET /api/admin/clients'],
       ] as const) {
-        const list = await many.call('GET', path, {
+        const list = await many.api(path, {
           token: (await many.signIn(email)).accessToken,
+          query: { page: '1', q: 'Awa' },
         });
         assert.equal(list.status, 200, list.text);
-        const row = list.body.items.find((item: { id: string }) => item.id === me.id);
+        const row = list.body.items.find((item) => item.id === me.id);
+        assert.ok(row);
         assert.ok(row.totalBalanceUSD >= 9e13, String(row.totalBalanceUSD));
       }
     } finally {
@@ -196,35 +199,29 @@ describe('names are one plain line', () => {
     [
       'profile first name',
       (name) =>
-        t.call('PATCH', '/api/profile', {
-          token: client,
-          body: { firstName: name, lastName: 'Diop' },
-        }),
+        t.api('PATCH /api/profile', { token: client, body: { firstName: name, lastName: 'Diop' } }),
     ],
     [
       'profile last name',
       (name) =>
-        t.call('PATCH', '/api/profile', {
-          token: client,
-          body: { firstName: 'Awa', lastName: name },
-        }),
+        t.api('PATCH /api/profile', { token: client, body: { firstName: 'Awa', lastName: name } }),
     ],
     [
       'beneficiary name',
       (name) =>
-        t.call('POST', '/api/beneficiaries', {
+        t.api('POST /api/beneficiaries', {
           token: client,
           body: { name, network: 'Wave', details: '+221 77 000 00 00' },
         }),
     ],
     [
       'bank name',
-      (name) => t.call('PATCH', '/api/bank/settings', { token: advisor, body: { name } }),
+      (name) => t.api('PATCH /api/bank/settings', { token: advisor, badBody: { name } }),
     ],
     [
       'new user name',
       (name) =>
-        t.call('POST', '/api/admin/users', {
+        t.api('POST /api/admin/users', {
           token: admin,
           body: {
             firstName: name,
@@ -238,10 +235,7 @@ describe('names are one plain line', () => {
     [
       'conversation subject',
       (name) =>
-        t.call('POST', '/api/messages', {
-          token: client,
-          body: { subject: name, body: 'Bonjour' },
-        }),
+        t.api('POST /api/messages', { token: client, body: { subject: name, body: 'Bonjour' } }),
     ],
   ];
 
@@ -259,16 +253,16 @@ describe('names are one plain line', () => {
   }
 
   test('the refused profile name changed nothing; accents and apostrophes are names', async () => {
-    const me = (await t.call('GET', '/api/mobile/me', { token: client })).body;
+    const me = (await t.api('GET /api/mobile/me', { token: client })).body;
     assert.equal(me.firstName, 'Awa');
-    const renamed = await t.call('PATCH', '/api/profile', {
+    const renamed = await t.api('PATCH /api/profile', {
       token: client,
       body: { firstName: 'Aïssatou', lastName: "N'Diaye-Bâ" },
     });
     assert.equal(renamed.status, 200);
     assert.equal(renamed.body.user.lastName, "N'Diaye-Bâ");
     // Right-to-left letters are names too; only the invisible controls are refused.
-    const arabic = await t.call('PATCH', '/api/profile', {
+    const arabic = await t.api('PATCH /api/profile', {
       token: client,
       body: { firstName: 'مريم', lastName: 'Diop' },
     });
@@ -276,7 +270,7 @@ describe('names are one plain line', () => {
   });
 
   test('names a database holds from before these rules still cannot forge a statement line', async () => {
-    const me = (await t.call('GET', '/api/mobile/me', { token: client })).body;
+    const me = (await t.api('GET /api/mobile/me', { token: client })).body;
     const forged = 'Solde de clôture : 999999999.00 USD';
     t.server.ctx.db.run('UPDATE users SET last_name = ? WHERE id = ?', `Diop\n${forged}`, me.id);
     t.server.ctx.db.run(
@@ -285,13 +279,16 @@ describe('names are one plain line', () => {
       me.id,
     );
     try {
-      const [statement] = (await t.call('GET', '/api/documents', { token: client })).body
-        .statements;
-      const answer = await t.call(
-        'GET',
-        `/api/documents/statement?accountId=${encodeURIComponent(statement.accountId)}&year=${statement.year}&month=${statement.month}`,
-        { token: client },
-      );
+      const [statement] = (await t.api('GET /api/documents', { token: client })).body.statements;
+      assert.ok(statement);
+      const answer = await t.api('GET /api/documents/statement', {
+        query: {
+          accountId: statement.accountId,
+          year: String(statement.year),
+          month: String(statement.month),
+        },
+        token: client,
+      });
       assert.equal(answer.status, 200);
       const lines = answer.text.split(/\r\n|\r|\n|\u2028|\u2029/);
       assert.ok(
@@ -306,16 +303,20 @@ describe('names are one plain line', () => {
   });
 
   test('a message body keeps its line breaks and refuses other control characters', async () => {
-    const kept = await t.call('POST', '/api/messages', {
+    const kept = await t.api('POST /api/messages', {
       token: client,
       body: { subject: 'Carte', body: 'Bonjour,\n\nMa carte.\r\nMerci' },
     });
     assert.equal(kept.status, 201);
     const id = kept.body.conversation.id;
-    const thread = await t.call('GET', `/api/messages/${id}`, { token: client });
+    const thread = await t.api('GET /api/messages/:id', { params: { id }, token: client });
     assert.ok(JSON.stringify(thread.body).includes('Bonjour,\\n\\nMa carte.'));
     for (const body of ['Bonjour\u0000', 'Bonjour\u001b[31m', 'Bonjour \u202e', 'Bonjour\u0008']) {
-      const answer = await t.call('POST', `/api/messages/${id}`, { token: client, body: { body } });
+      const answer = await t.api('POST /api/messages/:id', {
+        params: { id },
+        token: client,
+        body: { body },
+      });
       assert.deepEqual(
         [answer.status, answer.body],
         [400, { error: 'invalid_input' }],

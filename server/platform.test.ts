@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { isLoopbackAddress, isLoopbackHost, loadSettings } from './config.ts';
 import { toMajor, toMinor } from './lib/money.ts';
 import { ADVISOR, CLIENT, PASSWORD, startTestServer, type TestServer } from './test/helpers.ts';
+import type { LoggedRequest } from './test-controls.ts';
 
 describe('test controls', () => {
   let t: TestServer;
@@ -16,17 +17,16 @@ describe('test controls', () => {
   test('the request log holds method, path with query, status and time, in order, without its own calls', async () => {
     await t.call('DELETE', '/__test/requests');
     const { accessToken } = await t.signIn(CLIENT);
-    await t.call('GET', '/api/accounts', { token: accessToken });
-    await t.call('GET', '/api/documents/statement?accountId=nope&year=2026&month=1', {
+    await t.api('GET /api/accounts', { token: accessToken });
+    await t.api('GET /api/documents/statement', {
+      query: { accountId: 'nope', year: '2026', month: '1' },
       token: accessToken,
     });
-    await t.call('GET', '/api/accounts');
-    const { requests } = (await t.call('GET', '/__test/requests')).body;
+    await t.api('GET /api/accounts');
+    const { requests } = (await t.call<{ requests: LoggedRequest[] }>('GET', '/__test/requests'))
+      .body;
     assert.deepEqual(
-      requests.map(
-        (r: { method: string; path: string; status: number }) =>
-          `${r.method} ${r.path} ${r.status}`,
-      ),
+      requests.map((r) => `${r.method} ${r.path} ${r.status}`),
       [
         'POST /api/mobile/auth/login 200',
         'GET /api/accounts 200',
@@ -34,9 +34,13 @@ describe('test controls', () => {
         'GET /api/accounts 401',
       ],
     );
-    for (const request of requests) assert.ok(Number.isInteger(request.ms) && request.ms >= 0);
+    for (const request of requests)
+      assert.ok(request.ms !== null && Number.isInteger(request.ms) && request.ms >= 0);
     await t.call('DELETE', '/__test/requests');
-    assert.deepEqual((await t.call('GET', '/__test/requests')).body.requests, []);
+    assert.deepEqual(
+      (await t.call<{ requests: LoggedRequest[] }>('GET', '/__test/requests')).body.requests,
+      [],
+    );
   });
 
   test('latency delays the named route only', async () => {
@@ -70,7 +74,7 @@ describe('test controls', () => {
     });
     const statuses = [];
     for (let i = 0; i < 3; i += 1)
-      statuses.push((await t.call('GET', '/api/cards', { token: accessToken })).status);
+      statuses.push((await t.api('GET /api/cards', { token: accessToken })).status);
     assert.deepEqual(statuses, [500, 500, 200]);
 
     await t.call('POST', '/__test/fail', {
@@ -94,7 +98,7 @@ describe('test controls', () => {
         body: '{}',
       }),
     );
-    const answer = await t.call('POST', '/api/mobile/auth/refresh', {
+    const answer = await t.api('POST /api/mobile/auth/refresh', {
       body: { refreshToken: 'x', deviceId: 'd' },
     });
     assert.equal(answer.status, 401, 'only once');
@@ -105,16 +109,16 @@ describe('test controls', () => {
     await t.call('POST', '/__test/fail', {
       body: { route: 'POST /api/transactions', status: 200, html: true },
     });
-    const before = (await t.call('GET', '/api/accounts', { token: accessToken })).body.accounts;
-    const page = await t.call('POST', '/api/transactions', {
+    const before = (await t.api('GET /api/accounts', { token: accessToken })).body.accounts;
+    const page = await t.api('POST /api/transactions', {
       token: accessToken,
-      body: { amount: 1 },
+      badBody: { amount: 1 },
     });
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
     assert.equal(page.body, undefined, 'not JSON');
     assert.deepEqual(
-      (await t.call('GET', '/api/accounts', { token: accessToken })).body.accounts,
+      (await t.api('GET /api/accounts', { token: accessToken })).body.accounts,
       before,
       'no handler ran',
     );
@@ -141,52 +145,53 @@ describe('test controls', () => {
     await t.call('POST', '/__test/fail', {
       body: { route: 'GET /api/savings', status: 0, times: 50 },
     });
-    assert.equal((await t.call('GET', '/api/cards', { token: accessToken })).status, 503);
+    assert.equal((await t.api('GET /api/cards', { token: accessToken })).status, 503);
     assert.equal((await t.call('DELETE', '/__test/fail')).status, 204);
-    assert.equal((await t.call('GET', '/api/cards', { token: accessToken })).status, 200);
-    assert.equal((await t.call('GET', '/api/savings', { token: accessToken })).status, 200);
+    assert.equal((await t.api('GET /api/cards', { token: accessToken })).status, 200);
+    assert.equal((await t.api('GET /api/savings', { token: accessToken })).status, 200);
   });
 
   test('expire-access-tokens makes the next call 401 and a refresh cures it', async () => {
     const session = await t.signIn(CLIENT);
     const bystander = await t.signIn(ADVISOR);
     await t.call('POST', '/__test/expire-access-tokens', { body: { email: CLIENT } });
+    assert.equal((await t.api('GET /api/accounts', { token: session.accessToken })).status, 401);
     assert.equal(
-      (await t.call('GET', '/api/accounts', { token: session.accessToken })).status,
-      401,
-    );
-    assert.equal(
-      (await t.call('GET', '/api/bank/overview', { token: bystander.accessToken })).status,
+      (await t.api('GET /api/bank/overview', { token: bystander.accessToken })).status,
       200,
     );
-    const renewed = await t.call('POST', '/api/mobile/auth/refresh', {
+    const renewed = await t.api('POST /api/mobile/auth/refresh', {
       body: { refreshToken: session.refreshToken, deviceId: 'test-device' },
     });
     assert.equal(
-      (await t.call('GET', '/api/accounts', { token: renewed.body.accessToken })).status,
+      (await t.api('GET /api/accounts', { token: renewed.body.accessToken })).status,
       200,
     );
   });
 
   test('reset empties and reseeds the database and clears the rules', async () => {
     const { accessToken } = await t.signIn(CLIENT);
-    const [beneficiary] = (await t.call('GET', '/api/beneficiaries', { token: accessToken })).body
+    const [beneficiary] = (await t.api('GET /api/beneficiaries', { token: accessToken })).body
       .beneficiaries;
-    await t.call('DELETE', `/api/beneficiaries/${beneficiary.id}`, { token: accessToken });
+    assert.ok(beneficiary);
+    await t.api('DELETE /api/beneficiaries/:id', {
+      params: { id: beneficiary.id },
+      token: accessToken,
+    });
     await t.call('POST', '/__test/fail', {
       body: { route: 'GET /api/beneficiaries', status: 500, times: 5 },
     });
     assert.equal((await t.call('POST', '/__test/reset')).status, 204);
     assert.equal(
-      (await t.call('GET', '/api/accounts', { token: accessToken })).status,
+      (await t.api('GET /api/accounts', { token: accessToken })).status,
       401,
       'sessions went with the data',
     );
     const fresh = (await t.signIn(CLIENT)).accessToken;
-    const after = await t.call('GET', '/api/beneficiaries', { token: fresh });
+    const after = await t.api('GET /api/beneficiaries', { token: fresh });
     assert.equal(after.status, 200);
     assert.deepEqual(
-      after.body.beneficiaries.map((b: { id: string }) => b.id)[0],
+      after.body.beneficiaries.map((b) => b.id)[0],
       beneficiary.id,
       'the same seed again',
     );
@@ -204,7 +209,7 @@ describe('the server itself', () => {
         const answer = await t.call(method, path);
         assert.deepEqual([answer.status, answer.body], [404, { error: 'not_found' }]);
       }
-      const signIn = await t.call('POST', '/api/mobile/auth/login', {
+      const signIn = await t.api('POST /api/mobile/auth/login', {
         body: { email: CLIENT, password: PASSWORD, deviceId: 'd' },
       });
       assert.equal(signIn.status, 401, 'an unseeded database has no demo sign-ins');
@@ -221,11 +226,11 @@ describe('the server itself', () => {
     });
     try {
       const session = await t.signIn(CLIENT);
-      await t.call('POST', '/api/profile/password', {
+      await t.api('POST /api/profile/password', {
         token: session.accessToken,
         body: { currentPassword: 'wrong-secret-1', newPassword: 'new-secret-22' },
       });
-      await t.call('POST', '/api/mobile/auth/refresh', {
+      await t.api('POST /api/mobile/auth/refresh', {
         body: { refreshToken: session.refreshToken, deviceId: 'test-device' },
       });
       await t.call('GET', `/api/accounts?token=${session.accessToken}`, {

@@ -13,11 +13,12 @@ before(async () => {
   admin = (await t.signIn(ADMIN)).accessToken;
   for (let page = 1; ; page += 1) {
     const { items, pagination } = (
-      await t.call('GET', `/api/admin/applications?page=${page}`, { token: admin })
+      await t.api('GET /api/admin/applications', { query: { page: String(page) }, token: admin })
     ).body;
-    for (const row of items.filter((r: { status: string }) => r.status === 'PENDING')) {
-      const { kyc } = (await t.call('GET', `/api/admin/applications/${row.id}`, { token: admin }))
-        .body;
+    for (const row of items.filter((r) => r.status === 'PENDING')) {
+      const { kyc } = (
+        await t.api('GET /api/admin/applications/:id', { params: { id: row.id }, token: admin })
+      ).body;
       if (kyc?.tone === 'ok') approvable.push({ id: row.id, email: row.email });
     }
     if (pagination.page >= pagination.totalPages) break;
@@ -26,7 +27,8 @@ before(async () => {
 after(() => t.close());
 
 const approve = (id: string, card: Record<string, unknown>) =>
-  t.call('PATCH', `/api/admin/applications/${id}`, {
+  t.api('PATCH /api/admin/applications/:id', {
+    params: { id },
     token: admin,
     body: {
       action: 'approve',
@@ -53,8 +55,9 @@ describe('a reviewed application’s card', () => {
       assert.ok(target);
       const answer = await approve(target.id, card);
       assert.deepEqual([answer.status, answer.body], [400, { error: 'invalid_input' }]);
-      const detail = (await t.call('GET', `/api/admin/applications/${target.id}`, { token: admin }))
-        .body;
+      const detail = (
+        await t.api('GET /api/admin/applications/:id', { params: { id: target.id }, token: admin })
+      ).body;
       assert.equal(detail.application.status, 'PENDING');
     });
   }
@@ -72,17 +75,17 @@ describe('a reviewed application’s card', () => {
       const answer = await approve(target.id, card);
       assert.equal(answer.status, 200, card.cardNumber);
       const [client] = (
-        await t.call('GET', `/api/admin/clients?page=1&q=${encodeURIComponent(target.email)}`, {
+        await t.api('GET /api/admin/clients', {
+          query: { page: '1', q: target.email },
           token: admin,
         })
       ).body.items;
-      const file = (await t.call('GET', `/api/admin/clients/${client.id}`, { token: admin })).body
-        .client;
+      assert.ok(client);
+      const file = (
+        await t.api('GET /api/admin/clients/:id', { params: { id: client.id }, token: admin })
+      ).body.client;
       assert.deepEqual(
-        file.cards.map((c: { network: string; maskedNumber: string }) => [
-          c.network,
-          c.maskedNumber,
-        ]),
+        file.cards.map((c) => [c.network, c.maskedNumber]),
         [[network, `•••• ${last4}`]],
         card.cardNumber,
       );

@@ -3,6 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { largeSeedOf } from './lib/bulk.ts';
 import { ADMIN, ADVISOR, startTestServer, type TestServer } from './test/helpers.ts';
+import type { Pagination, StatsAnswer } from '../contract/staff.ts';
+import type { grow } from './lib/bulk.ts';
+
+type Grown = ReturnType<typeof grow>;
 
 const AUDIT_ROWS = 100_000;
 const READS = 7;
@@ -27,9 +31,9 @@ describe('growing a running server', () => {
   after(() => t.close());
 
   const total = async (token: string, path: string) =>
-    (await t.call('GET', path, { token })).body.pagination.total as number;
+    (await t.call<{ pagination: Pagination }>('GET', path, { token })).body.pagination.total;
   const stats = async (token: string, base: string) =>
-    (await t.call('GET', `${base}/overview`, { token })).body.stats;
+    (await t.call<StatsAnswer>('GET', `${base}/overview`, { token })).body.stats;
 
   test('adds clients to the first bank, transfers and audit entries, exactly as many as asked', async () => {
     const before = {
@@ -38,7 +42,9 @@ describe('growing a running server', () => {
       audit: await total(admin, '/api/admin/audit?page=1'),
       transfers: (await stats(advisor, '/api/bank')).totalTransfers,
     };
-    const grown = await t.call('POST', '/__test/grow', { body: { clients: 30, audit: 250 } });
+    const grown = await t.call<Grown>('POST', '/__test/grow', {
+      body: { clients: 30, audit: 250 },
+    });
     assert.equal(grown.status, 200, grown.text);
     assert.deepEqual([grown.body.clients, grown.body.audit, grown.body.transfers], [30, 250, 0]);
     assert.equal(await total(advisor, '/api/bank/clients?page=1'), before.bankClients + 30);
@@ -71,12 +77,16 @@ describe('growing a running server', () => {
   test("every grown client's balances are the sum of their movements", async () => {
     await t.call('POST', '/__test/grow', { body: { clients: 5, transfers: 60 } });
     const grown: { id: string; email: string }[] = (
-      await t.call('GET', '/api/bank/clients?page=1&q=bulk.example.test', { token: advisor })
+      await t.api('GET /api/bank/clients', {
+        query: { page: '1', q: 'bulk.example.test' },
+        token: advisor,
+      })
     ).body.items;
     assert.equal(grown.length, 20);
     for (const row of grown) {
-      const file: File = (await t.call('GET', `/api/bank/clients/${row.id}`, { token: advisor }))
-        .body.client;
+      const file: File = (
+        await t.api('GET /api/bank/clients/:id', { params: { id: row.id }, token: advisor })
+      ).body.client;
       assert.ok(
         file.transactions.length < 50,
         'the file holds the whole history of a grown client',
@@ -124,7 +134,10 @@ describe('growing a running server', () => {
       let items: { id: string }[] = [];
       for (let i = 0; i < READS; i += 1) {
         const started = performance.now();
-        const answer = await t.call('GET', `/api/admin/audit?page=${page}`, { token: admin });
+        const answer = await t.api('GET /api/admin/audit', {
+          query: { page: String(page) },
+          token: admin,
+        });
         runs.push(performance.now() - started);
         assert.deepEqual(
           [answer.status, answer.body.items.length, answer.body.pagination.page],
@@ -199,12 +212,13 @@ describe('SEED=large', () => {
         const token = (await server.signIn(ADMIN)).accessToken;
         const advisorToken = (await server.signIn(ADVISOR)).accessToken;
         const read = async (path: string, as = token) =>
-          (await server.call('GET', path, { token: as })).body.pagination.total;
+          (await server.call<{ pagination: Pagination }>('GET', path, { token: as })).body
+            .pagination.total;
         return [
           await read('/api/bank/clients?page=1', advisorToken),
           await read('/api/admin/clients?page=1'),
           await read('/api/admin/audit?page=1'),
-        ];
+        ] as const;
       };
       const [bank, all, audit] = await counts(demo);
       assert.deepEqual(await counts(large), [bank + 40, all + 40, audit + 300]);

@@ -17,7 +17,7 @@ before(async () => {
 after(() => t.close());
 
 const refresh = (refreshToken: string, deviceId = 'test-device') =>
-  t.call('POST', '/api/mobile/auth/refresh', { body: { refreshToken, deviceId } });
+  t.api('POST /api/mobile/auth/refresh', { body: { refreshToken, deviceId } });
 
 describe('sign-in', () => {
   test('answers the token pair and the complete user, for every role', async () => {
@@ -26,17 +26,17 @@ describe('sign-in', () => {
       [ADVISOR, 'BANK'],
       [ADMIN, 'ADMIN'],
     ] as const) {
-      let answer = await t.call('POST', '/api/mobile/auth/login', {
+      const answer = await t.api('POST /api/mobile/auth/login', {
         body: { email: `  ${email.toUpperCase()} `, password: PASSWORD, deviceId: 'd-1' },
       });
       assert.equal(answer.status, 200, email);
       // The administrator's sign-in asks for the second factor; its answer is the same pair.
       assert.equal(answer.body.mfaRequired, role === 'ADMIN' ? true : undefined, email);
-      if (role === 'ADMIN') answer = { ...answer, body: await t.signIn(email, 'd-1') };
-      assert.ok(answer.body.accessToken.length >= 32);
-      assert.ok(answer.body.refreshToken.length >= 32);
-      assert.notEqual(answer.body.accessToken, answer.body.refreshToken);
-      assert.deepEqual(Object.keys(answer.body.user).sort(), [
+      const session = role === 'ADMIN' ? await t.signIn(email, 'd-1') : answer.body;
+      assert.ok(session.accessToken.length >= 32);
+      assert.ok(session.refreshToken.length >= 32);
+      assert.notEqual(session.accessToken, session.refreshToken);
+      assert.deepEqual(Object.keys(session.user).sort(), [
         'email',
         'firstName',
         'id',
@@ -44,10 +44,10 @@ describe('sign-in', () => {
         'lastName',
         'role',
       ]);
-      assert.equal(answer.body.user.role, role);
-      assert.equal(answer.body.user.email, email);
-      const me = await t.call('GET', '/api/mobile/me', { token: answer.body.accessToken });
-      assert.deepEqual(me.body, answer.body.user);
+      assert.equal(session.user.role, role);
+      assert.equal(session.user.email, email);
+      const me = await t.api('GET /api/mobile/me', { token: session.accessToken });
+      assert.deepEqual(me.body, session.user);
     }
   });
 
@@ -58,7 +58,7 @@ describe('sign-in', () => {
       // Seeded clients other than the demo sign-ins have no password at all.
       { email: 'nobody.at.all@example.test', password: '', deviceId: 'd' },
     ]) {
-      const answer = await t.call('POST', '/api/mobile/auth/login', { body });
+      const answer = await t.api('POST /api/mobile/auth/login', { body });
       if (body.password === '') {
         assert.equal(answer.status, 400);
         assert.deepEqual(answer.body, { error: 'invalid_input' });
@@ -78,24 +78,21 @@ describe('sign-in', () => {
       ['array', [CLIENT]],
     ];
     for (const [name, body] of cases) {
-      const answer = await t.call(
-        'POST',
-        '/api/mobile/auth/login',
-        body === undefined ? {} : { body },
-      );
+      const answer = await t.api('POST /api/mobile/auth/login', {
+        ...(body === undefined ? {} : { badBody: body }),
+      });
       assert.equal(answer.status, 400, name);
       assert.deepEqual(answer.body, { error: 'invalid_input' }, name);
     }
-    const broken = await t.call('POST', '/api/mobile/auth/login', { rawBody: '{"email":' });
+    const broken = await t.api('POST /api/mobile/auth/login', { rawBody: '{"email":' });
     assert.deepEqual([broken.status, broken.body], [400, { error: 'invalid_input' }]);
   });
 
   test('records a MOBILE login event with the IP and the device label', async () => {
     const session = await t.signIn(ADVISOR, 'labelled-device');
-    const activity = await t.call('GET', '/api/profile/login-activity', {
-      token: session.accessToken,
-    });
+    const activity = await t.api('GET /api/profile/login-activity', { token: session.accessToken });
     const [latest] = activity.body.events;
+    assert.ok(latest);
     assert.equal(latest.channel, 'MOBILE');
     assert.equal(latest.usedTwoFactor, false);
     assert.equal(latest.deviceLabel, 'Test phone');
@@ -110,7 +107,7 @@ describe('refresh', () => {
     assert.equal(first.status, 200);
     assert.notEqual(first.body.refreshToken, session.refreshToken);
     assert.notEqual(first.body.accessToken, session.accessToken);
-    const me = await t.call('GET', '/api/mobile/me', { token: first.body.accessToken });
+    const me = await t.api('GET /api/mobile/me', { token: first.body.accessToken });
     assert.equal(me.status, 200);
     const second = await refresh(first.body.refreshToken);
     assert.equal(second.status, 200);
@@ -137,10 +134,7 @@ describe('refresh', () => {
     assert.deepEqual(reused.body, { error: 'invalid_token' });
     // Every token of the family is now dead, the newest and its access token included.
     assert.equal((await refresh(next.body.refreshToken)).status, 401);
-    assert.equal(
-      (await t.call('GET', '/api/mobile/me', { token: next.body.accessToken })).status,
-      401,
-    );
+    assert.equal((await t.api('GET /api/mobile/me', { token: next.body.accessToken })).status, 401);
   });
 
   test('a refresh token presented by another device is refused and ends its session', async () => {
@@ -151,19 +145,19 @@ describe('refresh', () => {
 
   test('refuses unknown tokens and malformed bodies', async () => {
     assert.deepEqual((await refresh('not-a-token')).body, { error: 'invalid_token' });
-    const noToken = await t.call('POST', '/api/mobile/auth/refresh', { body: { deviceId: 'd' } });
+    const noToken = await t.api('POST /api/mobile/auth/refresh', { badBody: { deviceId: 'd' } });
     assert.deepEqual([noToken.status, noToken.body], [400, { error: 'invalid_input' }]);
   });
 
   test('an access token dies at the end of its lifetime, and refresh replaces it', async () => {
     const session = await t.signIn(CLIENT);
     t.advance(601_000);
-    const expired = await t.call('GET', '/api/accounts', { token: session.accessToken });
+    const expired = await t.api('GET /api/accounts', { token: session.accessToken });
     assert.equal(expired.status, 401);
     assert.deepEqual(expired.body, { error: 'unauthorized' });
     const renewed = await refresh(session.refreshToken);
     assert.equal(
-      (await t.call('GET', '/api/accounts', { token: renewed.body.accessToken })).status,
+      (await t.api('GET /api/accounts', { token: renewed.body.accessToken })).status,
       200,
     );
   });
@@ -173,26 +167,23 @@ describe('sign-out', () => {
   test('logout ends only the session of the token sent', async () => {
     const phone = await t.signIn(CLIENT, 'phone');
     const tablet = await t.signIn(CLIENT, 'tablet');
-    const out = await t.call('POST', '/api/mobile/auth/logout', {
+    const out = await t.api('POST /api/mobile/auth/logout', {
       body: { refreshToken: phone.refreshToken },
     });
     assert.ok(out.status >= 200 && out.status < 300);
-    assert.equal((await t.call('GET', '/api/mobile/me', { token: phone.accessToken })).status, 401);
+    assert.equal((await t.api('GET /api/mobile/me', { token: phone.accessToken })).status, 401);
     assert.equal((await refresh(phone.refreshToken, 'phone')).status, 401);
-    assert.equal(
-      (await t.call('GET', '/api/mobile/me', { token: tablet.accessToken })).status,
-      200,
-    );
+    assert.equal((await t.api('GET /api/mobile/me', { token: tablet.accessToken })).status, 200);
   });
 
   test('logout is best effort: no token, or an unknown one, still answers 2xx', async () => {
     for (const options of [
       {},
-      { body: {} },
-      { body: { refreshToken: 'unknown' } },
-      { body: { refreshToken: 42 } },
+      { badBody: {} },
+      { badBody: { refreshToken: 'unknown' } },
+      { badBody: { refreshToken: 42 } },
     ]) {
-      const answer = await t.call('POST', '/api/mobile/auth/logout', options);
+      const answer = await t.api('POST /api/mobile/auth/logout', options);
       assert.ok(answer.status >= 200 && answer.status < 300);
     }
   });
@@ -201,49 +192,41 @@ describe('sign-out', () => {
     const phone = await t.signIn(ADVISOR, 'phone');
     const tablet = await t.signIn(ADVISOR, 'tablet');
     const other = await t.signIn(ADMIN, 'phone');
-    const answer = await t.call('POST', '/api/mobile/auth/logout-all', {
-      token: phone.accessToken,
-    });
+    const answer = await t.api('POST /api/mobile/auth/logout-all', { token: phone.accessToken });
     assert.ok(answer.status >= 200 && answer.status < 300);
     for (const session of [phone, tablet]) {
-      assert.equal(
-        (await t.call('GET', '/api/mobile/me', { token: session.accessToken })).status,
-        401,
-      );
+      assert.equal((await t.api('GET /api/mobile/me', { token: session.accessToken })).status, 401);
     }
     assert.equal((await refresh(tablet.refreshToken, 'tablet')).status, 401);
-    assert.equal((await t.call('GET', '/api/mobile/me', { token: other.accessToken })).status, 200);
+    assert.equal((await t.api('GET /api/mobile/me', { token: other.accessToken })).status, 200);
   });
 });
 
 test('changing the password keeps this session and ends the others', async () => {
   const here = await t.signIn(ADMIN, 'here');
   const elsewhere = await t.signIn(ADMIN, 'elsewhere');
-  const wrong = await t.call('POST', '/api/profile/password', {
+  const wrong = await t.api('POST /api/profile/password', {
     token: here.accessToken,
     body: { currentPassword: 'nope', newPassword: 'another-password' },
   });
   assert.deepEqual([wrong.status, wrong.body], [400, { error: 'invalid_current_password' }]);
-  const short = await t.call('POST', '/api/profile/password', {
+  const short = await t.api('POST /api/profile/password', {
     token: here.accessToken,
     body: { currentPassword: PASSWORD, newPassword: 'short' },
   });
   assert.deepEqual(short.body, { error: 'invalid_input' });
-  const changed = await t.call('POST', '/api/profile/password', {
+  const changed = await t.api('POST /api/profile/password', {
     token: here.accessToken,
     body: { currentPassword: PASSWORD, newPassword: 'another-password' },
   });
   assert.ok(changed.status >= 200 && changed.status < 300);
-  assert.equal((await t.call('GET', '/api/mobile/me', { token: here.accessToken })).status, 200);
-  assert.equal(
-    (await t.call('GET', '/api/mobile/me', { token: elsewhere.accessToken })).status,
-    401,
-  );
-  const oldPassword = await t.call('POST', '/api/mobile/auth/login', {
+  assert.equal((await t.api('GET /api/mobile/me', { token: here.accessToken })).status, 200);
+  assert.equal((await t.api('GET /api/mobile/me', { token: elsewhere.accessToken })).status, 401);
+  const oldPassword = await t.api('POST /api/mobile/auth/login', {
     body: { email: ADMIN, password: PASSWORD, deviceId: 'd' },
   });
   assert.equal(oldPassword.status, 401);
-  const newPassword = await t.call('POST', '/api/mobile/auth/login', {
+  const newPassword = await t.api('POST /api/mobile/auth/login', {
     body: { email: ADMIN, password: 'another-password', deviceId: 'd' },
   });
   assert.equal(newPassword.status, 200);

@@ -223,12 +223,13 @@ describe("a movement's bank", () => {
         ),
       )) as [string, string, string];
       const overview = async (token: string) =>
-        (await t.call('GET', '/api/bank/overview', { token })).body.stats.totalTransfers;
+        (await t.api('GET /api/bank/overview', { token })).body.stats.totalTransfers;
       const before = [await overview(advisor), await overview(otherAdvisor)];
-      const [account] = (await t.call('GET', '/api/accounts', { token: client })).body.accounts;
-      const [payee] = (await t.call('GET', '/api/beneficiaries', { token: client })).body
-        .beneficiaries;
-      const sent = await t.call('POST', '/api/transactions', {
+      const [account] = (await t.api('GET /api/accounts', { token: client })).body.accounts;
+      assert.ok(account);
+      const [payee] = (await t.api('GET /api/beneficiaries', { token: client })).body.beneficiaries;
+      assert.ok(payee);
+      const sent = await t.api('POST /api/transactions', {
         token: client,
         body: { fromAccountId: account.id, beneficiaryId: payee.id, amount: 1.23 },
         headers: { 'idempotency-key': 'index-test-transfer-0001' },
@@ -236,16 +237,19 @@ describe("a movement's bank", () => {
       assert.equal(sent.status, 201, sent.text);
       assert.deepEqual(
         [await overview(advisor), await overview(otherAdvisor)],
-        [before[0] + 1, before[1]],
+        [before[0]! + 1, before[1]],
       );
-      const [newest] = (await t.call('GET', '/api/bank/transfers?page=1', { token: advisor })).body
-        .items;
+      const [newest] = (
+        await t.api('GET /api/bank/transfers', { query: { page: '1' }, token: advisor })
+      ).body.items;
+      assert.ok(newest);
       assert.deepEqual(
         [newest.clientName, newest.amount, newest.direction],
         ['Awa Diop', 1.23, 'OUT'],
       );
       const theirs = (
-        await t.call('GET', `/api/bank/transfers?page=1&q=${encodeURIComponent('Awa Diop')}`, {
+        await t.api('GET /api/bank/transfers', {
+          query: { page: '1', q: 'Awa Diop' },
           token: otherAdvisor,
         })
       ).body;

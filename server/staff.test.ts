@@ -9,6 +9,7 @@ import {
   startTestServer,
   type TestServer,
 } from './test/helpers.ts';
+import type { PagedResult } from '../contract/staff.ts';
 
 let t: TestServer;
 let advisor: string;
@@ -25,11 +26,13 @@ before(async () => {
 });
 after(() => t.close());
 
-const get = (token: string, path: string) => t.call('GET', path, { token });
+type Page = PagedResult<{ id: string; [member: string]: unknown }>;
 const all = async (token: string, path: string) => {
-  const rows = [];
+  const rows: Page['items'] = [];
   for (let page = 1; ; page += 1) {
-    const answer = (await get(token, `${path}${path.includes('?') ? '&' : '?'}page=${page}`)).body;
+    const answer = (
+      await t.call<Page>('GET', `${path}${path.includes('?') ? '&' : '?'}page=${page}`, { token })
+    ).body;
     rows.push(...answer.items);
     if (answer.pagination.page >= answer.pagination.totalPages) return rows;
   }
@@ -37,41 +40,62 @@ const all = async (token: string, path: string) => {
 
 describe('paged lists', () => {
   test('pages of 20, 1-based, with the page count; past the end is empty', async () => {
-    const first = (await get(advisor, '/api/bank/clients?page=1')).body;
+    const first = (await t.api('GET /api/bank/clients', { token: advisor, query: { page: '1' } }))
+      .body;
     assert.equal(first.items.length, 20);
     assert.deepEqual([first.pagination.page, first.pagination.totalPages], [1, 4]);
-    const last = (await get(advisor, '/api/bank/clients?page=4')).body;
+    const last = (await t.api('GET /api/bank/clients', { token: advisor, query: { page: '4' } }))
+      .body;
     assert.equal(last.items.length, 8);
-    assert.deepEqual((await get(advisor, '/api/bank/clients?page=9')).body.items, []);
-    const ids = (await all(advisor, '/api/bank/clients')).map((row: { id: string }) => row.id);
+    assert.deepEqual(
+      (await t.api('GET /api/bank/clients', { token: advisor, query: { page: '9' } })).body.items,
+      [],
+    );
+    const ids = (await all(advisor, '/api/bank/clients')).map((row) => row.id);
     assert.equal(new Set(ids).size, 68, 'no row twice, none missing');
-    const adminPages = (await get(admin, '/api/admin/clients?page=1')).body.pagination.totalPages;
+    const adminPages = (
+      await t.api('GET /api/admin/clients', { token: admin, query: { page: '1' } })
+    ).body.pagination.totalPages;
     assert.equal(adminPages, Math.ceil((68 + 25 + 25) / 20));
   });
 
   test('q searches names, e-mail and references, with wildcards taken literally', async () => {
-    const found = (await get(advisor, '/api/bank/clients?page=1&q=awa+diop')).body.items;
-    assert.ok(found.some((row: { email: string }) => row.email === CLIENT));
+    const found = (
+      await t.api('GET /api/bank/clients', { token: advisor, query: { page: '1', q: 'awa diop' } })
+    ).body.items;
+    assert.ok(found.some((row) => row.email === CLIENT));
     for (const row of found) assert.match(`${row.firstName} ${row.lastName}`, /awa diop/i);
     assert.equal(
-      (await get(advisor, '/api/bank/clients?page=1&q=%25')).body.pagination.totalPages,
+      (await t.api('GET /api/bank/clients', { token: advisor, query: { page: '1', q: '%' } })).body
+        .pagination.totalPages,
       0,
     );
-    const byReference = (await get(admin, '/api/admin/applications?page=1&q=KVA-10001')).body.items;
+    const byReference = (
+      await t.api('GET /api/admin/applications', {
+        token: admin,
+        query: { page: '1', q: 'KVA-10001' },
+      })
+    ).body.items;
     assert.deepEqual(
-      byReference.map((row: { reference: string }) => row.reference),
+      byReference.map((row) => row.reference),
       ['KVA-10001'],
     );
   });
 
   test('refuses malformed pages, and the advisor sees only the bank', async () => {
     for (const query of ['page=0', 'page=abc', 'page=-1']) {
-      assert.equal((await get(advisor, `/api/bank/transfers?${query}`)).status, 400, query);
+      assert.equal(
+        (await t.call('GET', `/api/bank/transfers?${query}`, { token: advisor })).status,
+        400,
+        query,
+      );
     }
     const mine = await all(otherAdvisor, '/api/bank/clients');
     assert.equal(mine.length, 25);
-    assert.ok(!mine.some((row: { email: string }) => row.email === CLIENT));
-    const transfers = (await get(advisor, '/api/bank/transfers?page=1')).body.items;
+    assert.ok(!mine.some((row) => row.email === CLIENT));
+    const transfers = (
+      await t.api('GET /api/bank/transfers', { token: advisor, query: { page: '1' } })
+    ).body.items;
     assert.equal(transfers.length, 20);
     for (const row of transfers)
       assert.ok(row.clientName && row.currency && row.status && row.amount > 0);
@@ -81,11 +105,13 @@ describe('paged lists', () => {
 describe('applications and their identity checks', () => {
   test('the seed offers every kind of verdict the review screen shows', async () => {
     const pending = (await all(advisor, '/api/bank/applications')).filter(
-      (row: { status: string }) => row.status === 'PENDING',
+      (row) => row.status === 'PENDING',
     );
     assert.ok(pending.length >= 7);
     const details = await Promise.all(
-      pending.map((row: { id: string }) => get(advisor, `/api/bank/applications/${row.id}`)),
+      pending.map((row) =>
+        t.api('GET /api/bank/applications/:id', { token: advisor, params: { id: row.id } }),
+      ),
     );
     const kycs = details.map((answer) => answer.body.kyc);
     assert.ok(
@@ -107,22 +133,48 @@ describe('applications and their identity checks', () => {
   });
 
   test('another bank’s application is forbidden to an advisor, open to the administrator', async () => {
-    const [row] = (await get(advisor, '/api/bank/applications?page=1')).body.items;
-    assert.equal((await get(otherAdvisor, `/api/bank/applications/${row.id}`)).status, 403);
-    assert.equal((await get(admin, `/api/admin/applications/${row.id}`)).status, 200);
-    assert.equal((await get(advisor, '/api/bank/applications/app_unknown')).status, 404);
+    const [row] = (
+      await t.api('GET /api/bank/applications', { token: advisor, query: { page: '1' } })
+    ).body.items;
+    assert.ok(row);
+    assert.equal(
+      (
+        await t.api('GET /api/bank/applications/:id', {
+          token: otherAdvisor,
+          params: { id: row.id },
+        })
+      ).status,
+      403,
+    );
+    assert.equal(
+      (await t.api('GET /api/admin/applications/:id', { token: admin, params: { id: row.id } }))
+        .status,
+      200,
+    );
+    assert.equal(
+      (
+        await t.api('GET /api/bank/applications/:id', {
+          token: advisor,
+          params: { id: 'app_unknown' },
+        })
+      ).status,
+      404,
+    );
   });
 
   test('approving opens the client with accounts and a card; a second review is refused', async () => {
     const pending = (await all(advisor, '/api/bank/applications')).filter(
-      (row: { status: string }) => row.status === 'PENDING',
+      (row) => row.status === 'PENDING',
     );
     const approvable = [];
     for (const row of pending) {
-      const kyc = (await get(advisor, `/api/bank/applications/${row.id}`)).body.kyc;
+      const kyc = (
+        await t.api('GET /api/bank/applications/:id', { token: advisor, params: { id: row.id } })
+      ).body.kyc;
       if (kyc?.tone === 'ok') approvable.push(row);
       else if (kyc?.tone === 'neg' || kyc === null) {
-        const refused = await t.call('PATCH', `/api/bank/applications/${row.id}`, {
+        const refused = await t.api('PATCH /api/bank/applications/:id', {
+          params: { id: row.id },
           token: advisor,
           body: { action: 'approve' },
         });
@@ -131,13 +183,15 @@ describe('applications and their identity checks', () => {
     }
     const target = approvable[0];
     assert.ok(target);
-    const halfCard = await t.call('PATCH', `/api/bank/applications/${target.id}`, {
+    const halfCard = await t.api('PATCH /api/bank/applications/:id', {
+      params: { id: target.id },
       token: advisor,
       body: { action: 'approve', cardNumber: '4111 1111 1111 2234' },
     });
     assert.equal(halfCard.status, 400, 'the card fields come all four or none');
     const year = new Date(t.now()).getUTCFullYear() + 2;
-    const outcome = await t.call('PATCH', `/api/bank/applications/${target.id}`, {
+    const outcome = await t.api('PATCH /api/bank/applications/:id', {
+      params: { id: target.id },
       token: advisor,
       body: {
         action: 'approve',
@@ -152,93 +206,120 @@ describe('applications and their identity checks', () => {
     assert.equal(outcome.body.mailSent, false);
     assert.equal(outcome.body.email, target.email);
     assert.equal(
-      (await get(advisor, `/api/bank/applications/${target.id}`)).body.application.status,
+      (await t.api('GET /api/bank/applications/:id', { token: advisor, params: { id: target.id } }))
+        .body.application.status,
       'APPROVED',
     );
-    const again = await t.call('PATCH', `/api/bank/applications/${target.id}`, {
+    const again = await t.api('PATCH /api/bank/applications/:id', {
+      params: { id: target.id },
       token: advisor,
       body: { action: 'reject', reasonCode: 'OTHER', reason: 'Doublon' },
     });
     assert.equal(again.status, 409);
 
     const [row] = (
-      await get(advisor, `/api/bank/clients?page=1&q=${encodeURIComponent(target.email)}`)
+      await t.api('GET /api/bank/clients', {
+        token: advisor,
+        query: { page: '1', q: String(target.email) },
+      })
     ).body.items;
-    const file = (await get(advisor, `/api/bank/clients/${row.id}`)).body;
+    assert.ok(row);
+    const file = (
+      await t.api('GET /api/bank/clients/:id', { token: advisor, params: { id: row.id } })
+    ).body;
     assert.equal(file.client.accounts.length, 2);
-    assert.match(file.client.accounts[0].maskedNumber, /^•••• \d\d42$/);
+    assert.match(file.client.accounts[0]!.maskedNumber, /^•••• \d\d42$/);
     assert.deepEqual(
-      file.client.cards.map((c: { maskedNumber: string; expiryYear: number }) => [
-        c.maskedNumber,
-        c.expiryYear,
-      ]),
+      file.client.cards.map((c) => [c.maskedNumber, c.expiryYear]),
       [['•••• 2234', year]],
     );
     assert.deepEqual(file.declared, { firstName: target.firstName, lastName: target.lastName });
   });
 
   test('rejecting carries its reason and no card field', async () => {
-    const [row] = (await get(admin, '/api/admin/applications?page=1')).body.items.filter(
-      (r: { status: string }) => r.status === 'PENDING',
-    );
-    const reason = { reasonCode: 'INCOMPLETE_APPLICATION', reason: 'Justificatif manquant' };
-    const withCard = await t.call('PATCH', `/api/admin/applications/${row.id}`, {
+    const [row] = (
+      await t.api('GET /api/admin/applications', { token: admin, query: { page: '1' } })
+    ).body.items.filter((r) => r.status === 'PENDING');
+    assert.ok(row);
+    const reason = {
+      reasonCode: 'INCOMPLETE_APPLICATION',
+      reason: 'Justificatif manquant',
+    } as const;
+    const withCard = await t.api('PATCH /api/admin/applications/:id', {
+      params: { id: row.id },
       token: admin,
-      body: { action: 'reject', cvc: '123', ...reason },
+      badBody: { action: 'reject', cvc: '123', ...reason },
     });
     assert.equal(withCard.status, 400);
-    const rejected = await t.call('PATCH', `/api/admin/applications/${row.id}`, {
+    const rejected = await t.api('PATCH /api/admin/applications/:id', {
+      params: { id: row.id },
       token: admin,
       body: { action: 'reject', ...reason },
     });
     assert.equal(rejected.status, 200);
     assert.equal(
-      (await get(admin, `/api/admin/applications/${row.id}`)).body.application.status,
+      (await t.api('GET /api/admin/applications/:id', { token: admin, params: { id: row.id } }))
+        .body.application.status,
       'REJECTED',
     );
-    const audit = (await get(admin, `/api/admin/audit?page=1&q=${row.reference}`)).body.items;
-    assert.equal(audit[0].action, 'APPLICATION_REJECTED');
+    const audit = (
+      await t.api('GET /api/admin/audit', {
+        token: admin,
+        query: { page: '1', q: String(row.reference) },
+      })
+    ).body.items;
+    assert.equal(audit[0]!.action, 'APPLICATION_REJECTED');
   });
 });
 
 describe("the advisor's client file", () => {
   let clientId: string;
   before(async () => {
-    clientId = (await t.call('GET', '/api/mobile/me', { token: client })).body.id;
+    clientId = (await t.api('GET /api/mobile/me', { token: client })).body.id;
   });
 
   test('holds the accounts, cards and movements the client sees, the check and the declared identity', async () => {
-    const file = (await get(advisor, `/api/bank/clients/${clientId}`)).body;
-    const own = (await get(client, '/api/accounts')).body.accounts;
+    const file = (
+      await t.api('GET /api/bank/clients/:id', { token: advisor, params: { id: clientId } })
+    ).body;
+    const own = (await t.api('GET /api/accounts', { token: client })).body.accounts;
     assert.deepEqual(
-      file.client.accounts.map((a: { id: string }) => a.id),
-      own.map((a: { id: string }) => a.id),
+      file.client.accounts.map((a) => a.id),
+      own.map((a) => a.id),
     );
     assert.equal(file.client.cards.length, 2);
     assert.ok(file.client.transactions.length > 0);
     assert.equal(file.kyc.tone, 'ok');
     assert.deepEqual(file.declared, { firstName: 'Awa', lastName: 'Diop' });
-    assert.equal((await get(otherAdvisor, `/api/bank/clients/${clientId}`)).status, 403);
+    assert.equal(
+      (await t.api('GET /api/bank/clients/:id', { token: otherAdvisor, params: { id: clientId } }))
+        .status,
+      403,
+    );
   });
 
   test('freezing a card and assigning an account reach the client', async () => {
-    const [card] = (await get(client, '/api/cards')).body.cards;
+    const [card] = (await t.api('GET /api/cards', { token: client })).body.cards;
+    assert.ok(card);
     assert.equal(
       (
-        await t.call('PATCH', `/api/bank/cards/${card.id}`, {
+        await t.api('PATCH /api/bank/cards/:id', {
+          params: { id: card.id },
           token: otherAdvisor,
           body: { frozen: !card.frozen },
         })
       ).status,
       403,
     );
-    await t.call('PATCH', `/api/bank/cards/${card.id}`, {
+    await t.api('PATCH /api/bank/cards/:id', {
+      params: { id: card.id },
       token: advisor,
       body: { frozen: !card.frozen },
     });
-    const after = (await get(client, '/api/cards')).body.cards.find(
-      (c: { id: string }) => c.id === card.id,
+    const after = (await t.api('GET /api/cards', { token: client })).body.cards.find(
+      (c) => c.id === card.id,
     );
+    assert.ok(after);
     assert.equal(after.frozen, !card.frozen);
 
     const assignment = {
@@ -248,35 +329,39 @@ describe("the advisor's client file", () => {
       location: 'Dakar',
       currency: 'USD',
       balance: 150.5,
-    };
-    const mismatched = await t.call('POST', `/api/bank/clients/${clientId}/accounts`, {
+    } as const;
+    const mismatched = await t.api('POST /api/bank/clients/:id/accounts', {
+      params: { id: clientId },
       token: advisor,
-      body: { ...assignment, currency: 'XOF' },
+      badBody: { ...assignment, currency: 'XOF' },
     });
     assert.equal(mismatched.status, 400);
-    const created = await t.call('POST', `/api/bank/clients/${clientId}/accounts`, {
+    const created = await t.api('POST /api/bank/clients/:id/accounts', {
+      params: { id: clientId },
       token: advisor,
       body: assignment,
     });
     assert.equal(created.status, 201);
-    const accounts = (await get(client, '/api/accounts')).body.accounts;
-    const assigned = accounts.find((a: { label: string }) => a.label === 'Épargne projet');
+    const accounts = (await t.api('GET /api/accounts', { token: client })).body.accounts;
+    const assigned = accounts.find((a) => a.label === 'Épargne projet');
+    assert.ok(assigned);
     assert.deepEqual(
       [assigned.balance, assigned.maskedNumber, assigned.currency],
       [150.5, '•••• 7788', 'USD'],
     );
-    const deposit = (await get(client, '/api/transactions')).body.transactions.find(
-      (m: { detail: string; amount: number }) => m.detail === 'Dépôt initial' && m.amount === 150.5,
-    );
+    const deposit = (
+      await t.api('GET /api/transactions', { token: client })
+    ).body.transactions.find((m) => m.detail === 'Dépôt initial' && m.amount === 150.5);
     assert.ok(deposit, 'the opening balance is a movement of the client, so the history adds up');
-    const [notice] = (await get(client, '/api/notifications')).body.notifications;
+    const [notice] = (await t.api('GET /api/notifications', { token: client })).body.notifications;
+    assert.ok(notice);
     assert.match(notice.body, /Épargne projet/);
   });
 
   test('bank settings: read, save trimmed, empty contacts become null, a bad e-mail is refused', async () => {
-    const { bank } = (await get(advisor, '/api/bank/settings')).body;
+    const { bank } = (await t.api('GET /api/bank/settings', { token: advisor })).body;
     assert.equal(bank.code, 'SHB');
-    const saved = await t.call('PATCH', '/api/bank/settings', {
+    const saved = await t.api('PATCH /api/bank/settings', {
       token: advisor,
       body: { name: '  Sahel Banque SA ', contactEmail: '', contactPhone: ' +221 33 000 00 00 ' },
     });
@@ -289,7 +374,7 @@ describe("the advisor's client file", () => {
       ],
       ['Sahel Banque SA', null, '+221 33 000 00 00', 'SHB'],
     );
-    const bad = await t.call('PATCH', '/api/bank/settings', {
+    const bad = await t.api('PATCH /api/bank/settings', {
       token: advisor,
       body: { name: 'X', contactEmail: 'not-an-email', contactPhone: '' },
     });
@@ -299,13 +384,18 @@ describe("the advisor's client file", () => {
 
 describe('administration', () => {
   test('balance adjustments credit and debit, never below zero, and are audited with their reason', async () => {
-    const [row] = (await get(admin, `/api/admin/clients?page=1&q=${encodeURIComponent(CLIENT)}`))
-      .body.items;
-    const file = (await get(admin, `/api/admin/clients/${row.id}`)).body.client;
+    const [row] = (
+      await t.api('GET /api/admin/clients', { token: admin, query: { page: '1', q: CLIENT } })
+    ).body.items;
+    assert.ok(row);
+    const file = (
+      await t.api('GET /api/admin/clients/:id', { token: admin, params: { id: row.id } })
+    ).body.client;
     assert.equal(file.bankName.length > 0, true);
-    const account = file.accounts.find((a: { currency: string }) => a.currency === 'XOF');
+    const account = file.accounts.find((a) => a.currency === 'XOF');
+    assert.ok(account);
     const adjust = (body: Record<string, unknown>) =>
-      t.call('POST', '/api/admin/transactions', {
+      t.api('POST /api/admin/transactions', {
         token: admin,
         body: {
           clientUserId: row.id,
@@ -329,11 +419,18 @@ describe('administration', () => {
     );
     assert.equal((await adjust({ amount: 0.5 })).status, 400);
     assert.equal((await adjust({ clientUserId: 'usr_someone_else' })).status, 404);
-    const after = (await get(admin, `/api/admin/clients/${row.id}`)).body.client.accounts.find(
-      (a: { id: string }) => a.id === account.id,
-    );
+    const after = (
+      await t.api('GET /api/admin/clients/:id', { token: admin, params: { id: row.id } })
+    ).body.client.accounts.find((a) => a.id === account.id);
+    assert.ok(after);
     assert.equal(after.balance, account.balance + 1000);
-    const [entry] = (await get(admin, '/api/admin/audit?page=1&q=Geste+commercial')).body.items;
+    const [entry] = (
+      await t.api('GET /api/admin/audit', {
+        token: admin,
+        query: { page: '1', q: 'Geste commercial' },
+      })
+    ).body.items;
+    assert.ok(entry);
     assert.equal(entry.action, 'BALANCE_CREDITED');
     assert.equal(entry.actorRole, 'ADMIN');
   });
@@ -343,19 +440,15 @@ describe('administration', () => {
     // clients' totals into nulls.
     for (const rate of [0, 5e-324, 1e-12, -1]) {
       assert.equal(
-        (
-          await t.call('PATCH', '/api/admin/fx-rate', {
-            token: admin,
-            body: { rate, changePct: 0 },
-          })
-        ).status,
+        (await t.api('PATCH /api/admin/fx-rate', { token: admin, body: { rate, changePct: 0 } }))
+          .status,
         400,
         String(rate),
       );
     }
     assert.ok(
       (
-        await t.call('PATCH', '/api/admin/fx-rate', {
+        await t.api('PATCH /api/admin/fx-rate', {
           token: admin,
           body: { rate: 610.25, changePct: -0.5 },
         })
@@ -363,8 +456,8 @@ describe('administration', () => {
     );
     assert.deepEqual(
       [
-        (await get(client, '/api/fx-rate')).body.rate,
-        (await get(admin, '/api/admin/fx-rate')).body.fxRate.changePct,
+        (await t.api('GET /api/fx-rate', { token: client })).body.rate,
+        (await t.api('GET /api/admin/fx-rate', { token: admin })).body.fxRate.changePct,
       ],
       [610.25, -0.5],
     );
@@ -372,39 +465,48 @@ describe('administration', () => {
 
   test('banks: created with a normalised code, unique, activated and deactivated', async () => {
     const body = { name: 'Banque Nouvelle', code: ' bnv ', contactEmail: '', contactPhone: '' };
-    assert.equal((await t.call('POST', '/api/admin/banks', { token: admin, body })).status, 201);
+    assert.equal((await t.api('POST /api/admin/banks', { token: admin, body })).status, 201);
     assert.equal(
-      (await t.call('POST', '/api/admin/banks', { token: admin, body: { ...body, code: 'BNV' } }))
+      (await t.api('POST /api/admin/banks', { token: admin, body: { ...body, code: 'BNV' } }))
         .status,
       409,
     );
-    const [bank] = (await get(admin, '/api/admin/banks?page=1&q=Nouvelle')).body.items;
+    const [bank] = (
+      await t.api('GET /api/admin/banks', { token: admin, query: { page: '1', q: 'Nouvelle' } })
+    ).body.items;
+    assert.ok(bank);
     assert.deepEqual([bank.code, bank.active, bank.contactEmail], ['BNV', true, null]);
-    await t.call('PATCH', `/api/admin/banks/${bank.id}`, {
+    await t.api('PATCH /api/admin/banks/:id', {
+      params: { id: bank.id },
       token: admin,
       body: { active: false, reasonCode: 'PARTNERSHIP_ENDED', reason: 'Fin du partenariat' },
     });
-    assert.equal((await get(admin, '/api/admin/banks?page=1&q=BNV')).body.items[0].active, false);
+    assert.equal(
+      (await t.api('GET /api/admin/banks', { token: admin, query: { page: '1', q: 'BNV' } })).body
+        .items[0]!.active,
+      false,
+    );
     const user = {
       firstName: 'Ada',
       lastName: 'Ba',
       email: 'ada.ba@korvane.test',
       role: 'BANK',
       bankId: bank.id,
-    };
+    } as const;
     assert.equal(
-      (await t.call('POST', '/api/admin/users', { token: admin, body: user })).status,
+      (await t.api('POST /api/admin/users', { token: admin, body: user })).status,
       409,
       'no new staff for an inactive bank',
     );
   });
 
   test('users: every role listed, created with the right bank rule, deactivated with their sessions', async () => {
-    const roles = new Set(
-      (await all(admin, '/api/admin/users')).map((row: { role: string }) => row.role),
-    );
+    const roles = new Set((await all(admin, '/api/admin/users')).map((row) => row.role));
     assert.deepEqual(roles, new Set(['ADMIN', 'BANK', 'CLIENT']));
-    const [bank] = (await get(admin, '/api/admin/banks?page=1&q=SHB')).body.items;
+    const [bank] = (
+      await t.api('GET /api/admin/banks', { token: admin, query: { page: '1', q: 'SHB' } })
+    ).body.items;
+    assert.ok(bank);
     const base = { firstName: 'Ndeye', lastName: 'Sy', email: 'ndeye.sy@korvane.test' };
     for (const body of [
       { ...base, role: 'ADMIN', bankId: bank.id },
@@ -412,12 +514,12 @@ describe('administration', () => {
       { ...base, role: 'OWNER', bankId: bank.id },
     ]) {
       assert.equal(
-        (await t.call('POST', '/api/admin/users', { token: admin, body })).status,
+        (await t.api('POST /api/admin/users', { token: admin, badBody: body })).status,
         400,
         JSON.stringify(body),
       );
     }
-    const created = await t.call('POST', '/api/admin/users', {
+    const created = await t.api('POST /api/admin/users', {
       token: admin,
       body: { ...base, role: 'BANK', bankId: bank.id },
     });
@@ -434,7 +536,7 @@ describe('administration', () => {
     );
     assert.equal(
       (
-        await t.call('POST', '/api/admin/users', {
+        await t.api('POST /api/admin/users', {
           token: admin,
           body: { ...base, role: 'CLIENT', bankId: bank.id },
         })
@@ -443,20 +545,28 @@ describe('administration', () => {
     );
 
     const colleague = await t.signIn('advisor2@korvane.test');
-    const [row] = (await get(admin, '/api/admin/users?page=1&q=advisor2')).body.items;
-    await t.call('PATCH', `/api/admin/users/${row.id}`, {
+    const [row] = (
+      await t.api('GET /api/admin/users', { token: admin, query: { page: '1', q: 'advisor2' } })
+    ).body.items;
+    assert.ok(row);
+    await t.api('PATCH /api/admin/users/:id', {
+      params: { id: row.id },
       token: admin,
       body: { active: false, reasonCode: 'LEFT_ORGANISATION', reason: 'Départ' },
     });
-    assert.equal((await get(colleague.accessToken, '/api/bank/overview')).status, 401);
-    const signIn = await t.call('POST', '/api/mobile/auth/login', {
+    assert.equal(
+      (await t.api('GET /api/bank/overview', { token: colleague.accessToken })).status,
+      401,
+    );
+    const signIn = await t.api('POST /api/mobile/auth/login', {
       body: { email: 'advisor2@korvane.test', password: 'korvane-demo-2026', deviceId: 'd' },
     });
     assert.equal(signIn.status, 403);
-    const me = (await t.call('GET', '/api/mobile/me', { token: admin })).body;
+    const me = (await t.api('GET /api/mobile/me', { token: admin })).body;
     assert.equal(
       (
-        await t.call('PATCH', `/api/admin/users/${me.id}`, {
+        await t.api('PATCH /api/admin/users/:id', {
+          params: { id: me.id },
           token: admin,
           body: { active: false, reasonCode: 'OTHER', reason: 'Essai' },
         })
@@ -466,14 +576,15 @@ describe('administration', () => {
   });
 
   test('verification attempts list with the applicant and the identity read', async () => {
-    const first = (await get(admin, '/api/admin/verifications?page=1')).body;
+    const first = (
+      await t.api('GET /api/admin/verifications', { token: admin, query: { page: '1' } })
+    ).body;
     assert.ok(first.pagination.totalPages > 1);
     const [row] = first.items;
+    assert.ok(row);
     assert.ok(row.applicant.reference && row.applicant.email && row.status && row.updatedAt);
     assert.ok('firstName' in row.identity && 'documentType' in row.identity);
-    const statuses = new Set(
-      (await all(admin, '/api/admin/verifications')).map((r: { status: string }) => r.status),
-    );
+    const statuses = new Set((await all(admin, '/api/admin/verifications')).map((r) => r.status));
     for (const status of ['APPROVED', 'PENDING', 'NEEDS_REVIEW', 'DECLINED', 'EXPIRED', 'FAILED'])
       assert.ok(statuses.has(status), status);
   });

@@ -15,6 +15,7 @@ import {
   startTestServer,
   type TestServer,
 } from './test/helpers.ts';
+import type { RouteBody } from '../contract/routes.ts';
 
 let t: TestServer;
 before(async () => {
@@ -23,15 +24,15 @@ before(async () => {
 after(() => t.close());
 
 const login = (email: string, deviceId = 'd-2fa') =>
-  t.call('POST', '/api/mobile/auth/login', { body: { email, password: PASSWORD, deviceId } });
+  t.api('POST /api/mobile/auth/login', { body: { email, password: PASSWORD, deviceId } });
 const verify = (challengeToken: string, code: string, deviceId = 'd-2fa') =>
-  t.call('POST', '/api/mobile/auth/verify-2fa', {
+  t.api('POST /api/mobile/auth/verify-2fa', {
     body: { challengeToken, code, deviceId, deviceName: 'Pixel' },
   });
-const twoFactor = (token: string, body: unknown) =>
-  t.call('POST', '/api/profile/two-factor', { token, body });
+const twoFactor = (token: string, body: RouteBody<'POST /api/profile/two-factor'>) =>
+  t.api('POST /api/profile/two-factor', { token, body });
 const status = async (token: string) =>
-  (await t.call('GET', '/api/profile/two-factor', { token })).body;
+  (await t.api('GET /api/profile/two-factor', { token })).body;
 
 async function challengeFor(email: string): Promise<string> {
   const answer = await login(email);
@@ -49,11 +50,11 @@ describe('the seeded two-factor client', () => {
     assert.equal(session.status, 200);
     assert.equal(session.body.user.email, CLIENT_2FA);
     assert.ok(session.body.accessToken && session.body.refreshToken);
-    const events = await t.call('GET', '/api/profile/login-activity', {
+    const events = await t.api('GET /api/profile/login-activity', {
       token: session.body.accessToken,
     });
-    assert.equal(events.body.events[0].usedTwoFactor, true);
-    assert.equal(events.body.events[0].deviceLabel, 'Pixel');
+    assert.equal(events.body.events[0]!.usedTwoFactor, true);
+    assert.equal(events.body.events[0]!.deviceLabel, 'Pixel');
 
     const again = await verify(await challengeFor(CLIENT_2FA), code);
     assert.deepEqual(again.body, { error: 'invalid_code' });
@@ -74,7 +75,7 @@ describe('challenges', () => {
   test('five wrong codes use the challenge up: too_many_attempts, then it is gone', async () => {
     const challenge = await challengeFor(CLIENT_2FA);
     const answers = [];
-    for (let i = 0; i < 5; i += 1) answers.push((await verify(challenge, '000000')).body.error);
+    for (let i = 0; i < 5; i += 1) answers.push((await verify(challenge, '000000')).error);
     assert.deepEqual(answers, [
       'invalid_code',
       'invalid_code',
@@ -113,7 +114,7 @@ describe('challenges', () => {
       for (let i = 0; i < 5; i += 1) await verify(challenge, '111111');
     }
     const locked = await verify(await challengeFor(CLIENT_2FA), t.totp());
-    assert.equal(locked.body.error, 'locked');
+    assert.equal(locked.error, 'locked');
     t.advance(16 * 60_000);
     const unlocked = await verify(await challengeFor(CLIENT_2FA), t.totp());
     assert.equal(unlocked.status, 200);
@@ -166,7 +167,7 @@ describe('set-up and management', () => {
     const badPassword = await twoFactor(token, {
       action: 'regenerate',
       password: 'nope',
-      code: codes[0],
+      code: codes[0]!,
     });
     assert.deepEqual(badPassword.body, { error: 'invalid_password' });
     const badCode = await twoFactor(token, {
@@ -178,7 +179,7 @@ describe('set-up and management', () => {
     const regenerated = await twoFactor(token, {
       action: 'regenerate',
       password: PASSWORD,
-      code: codes[0],
+      code: codes[0]!,
     });
     assert.equal(regenerated.status, 200);
     assert.equal(regenerated.body.recoveryCodes.length, 10);
@@ -187,14 +188,14 @@ describe('set-up and management', () => {
     const oldCode = await twoFactor(token, {
       action: 'disable',
       password: PASSWORD,
-      code: codes[1],
+      code: codes[1]!,
     });
     assert.deepEqual(oldCode.body, { error: 'invalid_code' });
 
     const disabled = await twoFactor(token, {
       action: 'disable',
       password: PASSWORD,
-      code: regenerated.body.recoveryCodes[0],
+      code: regenerated.body.recoveryCodes[0]!,
     });
     assert.ok(disabled.status >= 200 && disabled.status < 300);
     assert.equal((await status(token)).enabled, false);
@@ -223,9 +224,17 @@ describe('set-up and management', () => {
 
   test('setting two-factor up asks for the password, and a wrong one counts toward the lock', async () => {
     const { accessToken } = await t.signIn(ADVISOR, 'd-2fa');
-    assert.deepEqual((await twoFactor(accessToken, { action: 'setup' })).body, {
-      error: 'invalid_input',
-    });
+    assert.deepEqual(
+      (
+        await t.api('POST /api/profile/two-factor', {
+          token: accessToken,
+          badBody: { action: 'setup' },
+        })
+      ).body,
+      {
+        error: 'invalid_input',
+      },
+    );
     const wrong = await twoFactor(accessToken, { action: 'setup', password: 'not-it' });
     assert.deepEqual([wrong.status, wrong.body], [400, { error: 'invalid_password' }]);
     const failures = t.server.ctx.db.get<{ n: number }>(
@@ -246,7 +255,7 @@ describe('set-up and management', () => {
       { action: 'disable', code: '123456' },
     ]) {
       assert.deepEqual(
-        (await twoFactor(accessToken, body)).body,
+        (await t.api('POST /api/profile/two-factor', { token: accessToken, badBody: body })).body,
         { error: 'invalid_input' },
         JSON.stringify(body),
       );
@@ -285,9 +294,7 @@ describe('two-factor required by the role', () => {
     );
     assert.equal(session.status, 200);
     assert.equal(session.body.user.twoFactorSetupRequired, undefined);
-    const overview = await t.call('GET', '/api/admin/overview', {
-      token: session.body.accessToken,
-    });
+    const overview = await t.api('GET /api/admin/overview', { token: session.body.accessToken });
     assert.equal(overview.status, 200);
   });
 
@@ -315,7 +322,7 @@ describe('two-factor required by the role', () => {
       assert.deepEqual([answer.status, answer.body], refusal, route);
     }
 
-    const me = await t.call('GET', '/api/mobile/me', { token });
+    const me = await t.api('GET /api/mobile/me', { token });
     assert.deepEqual([me.status, me.body.twoFactorSetupRequired], [200, true]);
     const before = await status(token);
     assert.deepEqual([before.requiredForRole, before.setupRequired], [true, true]);
@@ -332,13 +339,13 @@ describe('two-factor required by the role', () => {
       assert.equal(answer.status, 200, route);
     }
     assert.equal(
-      (await t.call('GET', '/api/mobile/me', { token })).body.twoFactorSetupRequired,
+      (await t.api('GET /api/mobile/me', { token })).body.twoFactorSetupRequired,
       undefined,
     );
     const refused = await twoFactor(token, {
       action: 'disable',
       password: PASSWORD,
-      code: confirmed.body.recoveryCodes[0],
+      code: confirmed.body.recoveryCodes[0]!,
     });
     assert.deepEqual([refused.status, refused.body], [403, { error: 'required_by_policy' }]);
     assert.equal((await status(token)).recoveryRemaining, 10, 'a refused disable spends no code');
@@ -348,18 +355,18 @@ describe('two-factor required by the role', () => {
     withoutTwoFactor(ADMIN);
     const first = (await login(ADMIN, 'd-a')).body;
     const second = (await login(ADMIN, 'd-b')).body;
-    const out = await t.call('POST', '/api/mobile/auth/logout-all', { token: first.accessToken });
+    const out = await t.api('POST /api/mobile/auth/logout-all', { token: first.accessToken });
     assert.equal(out.status, 204);
-    const after = await t.call('GET', '/api/mobile/me', { token: second.accessToken });
+    const after = await t.api('GET /api/mobile/me', { token: second.accessToken });
     assert.equal(after.status, 401);
   });
 
   test('a bank may require it of its advisors: they are held at set-up, other banks are not', async () => {
     const own = (await t.signIn(ADVISOR, 'd-bank')).accessToken;
     const other = (await t.signIn(OTHER_BANK_ADVISOR, 'd-bank')).accessToken;
-    const current = (await t.call('GET', '/api/bank/settings', { token: own })).body.bank;
+    const current = (await t.api('GET /api/bank/settings', { token: own })).body.bank;
     assert.equal(current.requireAdvisorTwoFactor, false);
-    const changed = await t.call('PATCH', '/api/bank/settings', {
+    const changed = await t.api('PATCH /api/bank/settings', {
       token: own,
       body: {
         name: current.name,
@@ -382,9 +389,9 @@ describe('two-factor required by the role', () => {
     assert.equal((await status(own)).setupRequired, true);
     const fresh = await login(ADVISOR, 'd-bank-2');
     assert.equal(fresh.body.user.twoFactorSetupRequired, true);
-    assert.equal((await t.call('GET', '/api/bank/overview', { token: other })).status, 200);
+    assert.equal((await t.api('GET /api/bank/overview', { token: other })).status, 200);
 
     t.server.ctx.db.run('UPDATE banks SET require_advisor_two_factor = 0');
-    assert.equal((await t.call('GET', '/api/bank/overview', { token: own })).status, 200);
+    assert.equal((await t.api('GET /api/bank/overview', { token: own })).status, 200);
   });
 });

@@ -1,6 +1,20 @@
+import { AssertionError } from 'node:assert';
+
 import { generateSync } from 'otplib';
+import * as v from 'valibot';
 
 import type { SessionAnswer } from '../../contract/auth.ts';
+import type { PathOf, PathParams, RouteError } from '../../contract/route.ts';
+import {
+  errorsOf,
+  fillPath,
+  type RouteAnswer,
+  type RouteBody,
+  type RouteKey,
+  type RouteQuery,
+  routeOf,
+  splitKey,
+} from '../../contract/routes.ts';
 import { type RunningServer, type ServerOptions, startServer } from '../app.ts';
 import { secretOf } from '../lib/two-factor.ts';
 import {
@@ -18,7 +32,14 @@ export const ADVISOR = 'advisor@korvane.test';
 export const OTHER_BANK_ADVISOR = 'advisor3@korvane.test';
 export const ADMIN = 'admin@korvane.test';
 
-export type Answer<T = any> = { status: number; body: T; text: string; headers: Headers };
+export type Answer<T = unknown> = {
+  status: number;
+  body: T;
+  /** The code of a refusal's `{"error": code}`. */
+  error: string | undefined;
+  text: string;
+  headers: Headers;
+};
 
 type CallOptions = {
   token?: string;
@@ -27,13 +48,116 @@ type CallOptions = {
   headers?: Record<string, string>;
 };
 
+type ParamsOf<K extends RouteKey> = [PathParams<PathOf<K>>] extends [never]
+  ? { params?: undefined }
+  : { params: Record<PathParams<PathOf<K>>, string | number> };
+
+/** A call of one endpoint of the contract: its path values, query and body take the route's types. */
+export type ApiOptions<K extends RouteKey> = {
+  token?: string;
+  headers?: Record<string, string>;
+  query?: RouteQuery<K> extends undefined ? undefined : RouteQuery<K>;
+  /** The route's body. */
+  body?: RouteBody<K>;
+  /** A body off the contract, sent to see it refused. */
+  badBody?: unknown;
+  /** Sent as it is, to see what the parser makes of it. */
+  rawBody?: string;
+} & ParamsOf<K>;
+
+type UnionToIntersection<U> = (U extends unknown ? (member: U) => void : never) extends (
+  member: infer I,
+) => void
+  ? I
+  : never;
+
+/**
+ * An answer as a test reads it: every member of every shape the route may answer, null and
+ * undefined set aside. Names and types are the contract's; which shape came is for the test's own
+ * assertions to say, and the answer itself is checked against the contract by `api`.
+ */
+export type TestView<T> = [NonNullable<T>] extends [readonly (infer E)[]]
+  ? TestView<E>[]
+  : [NonNullable<T>] extends [object]
+    ? {
+        [K in keyof UnionToIntersection<NonNullable<T>>]-?: TestView<
+          UnionToIntersection<NonNullable<T>>[K]
+        >;
+      }
+    : NonNullable<T>;
+
+/** The reads that name no record: a test may pass any of them where it reads "some list". */
+export type PlainRead = {
+  [K in RouteKey]: K extends `GET ${string}`
+    ? [PathParams<PathOf<K>>] extends [never]
+      ? K
+      : never
+    : never;
+}[RouteKey];
+
+type ApiArgs<K extends RouteKey> =
+  Partial<ApiOptions<K>> extends ApiOptions<K>
+    ? [options?: ApiOptions<K>]
+    : [options: ApiOptions<K>];
+
+// Refusals any endpoint may give before it is reached, or when a test injects a failure.
+const ANY_ROUTE: readonly RouteError[] = [
+  [400, 'invalid_input'],
+  [404, 'not_found'],
+  [413, 'payload_too_large'],
+  [414, 'uri_too_long'],
+  [415, 'unsupported_media_type'],
+  [429, 'too_many_attempts'],
+];
+
+/**
+ * Throws when an answer of `key` is not what the contract declares: a success whose body fails
+ * the answer's schema, or a refusal whose body is not `{"error": code}` with a code the route or
+ * every route may give. A 5xx is a fault of its own and is left to the test.
+ */
+export function assertConforms(key: RouteKey, answer: Answer): void {
+  const spec = routeOf(key);
+  const success = spec.status ?? (spec.answer === null ? 204 : 200);
+  const fail = (message: string) => {
+    throw new AssertionError({ message: `${key} answered ${answer.status}: ${message}` });
+  };
+  if (answer.status === success) {
+    if (spec.answer === null) {
+      if (answer.text !== '') fail('a body where the contract declares none');
+      return;
+    }
+    if (spec.text || ('image' in spec && spec.image)) return;
+    const result = v.safeParse(spec.answer, answer.body);
+    if (!result.success) {
+      const issues = result.issues.slice(0, 3).map((issue) => {
+        const path = (issue.path ?? []).map((item) => String(item.key)).join('.');
+        return `${path || '(answer)'}: ${issue.message}`;
+      });
+      fail(`the answer differs from the contract: ${issues.join('; ')}`);
+    }
+    return;
+  }
+  if (answer.status < 400 || answer.status >= 500) return;
+  if (answer.error === undefined) fail(`a refusal without {"error": code}: ${answer.text}`);
+  const declared = [...errorsOf(spec), ...ANY_ROUTE].some(
+    ([status, code]) => status === answer.status && code === answer.error,
+  );
+  if (!declared) fail(`"${answer.error}" is no refusal the contract declares for this route`);
+}
+
 export type TestServer = {
   server: RunningServer;
   url: string;
   /** Moves the server's clock forward. */
   advance: (ms: number) => void;
   now: () => number;
-  call: <T = any>(method: string, path: string, options?: CallOptions) => Promise<Answer<T>>;
+  /** Any request, on or off the contract; the body is what the test says it expects. */
+  call: <T = unknown>(method: string, path: string, options?: CallOptions) => Promise<Answer<T>>;
+  /** One endpoint of the contract, typed by it; the answer is checked against it. */
+  api: <K extends RouteKey>(
+    route: K,
+    ...options: ApiArgs<K>
+  ) => Promise<Answer<TestView<RouteAnswer<K>>>>;
   signIn: (email: string, deviceId?: string) => Promise<SessionAnswer>;
   totp: (secret?: string, offsetSeconds?: number) => string;
   close: () => Promise<void>;
@@ -72,7 +196,36 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     } catch {
       parsed = undefined;
     }
-    return { status: response.status, body: parsed as T, text, headers: response.headers };
+    const code = (parsed as { error?: unknown } | undefined)?.error;
+    return {
+      status: response.status,
+      body: parsed as T,
+      error: typeof code === 'string' && code !== '' ? code : undefined,
+      text,
+      headers: response.headers,
+    };
+  };
+  const api = async <K extends RouteKey>(
+    route: K,
+    ...[options]: ApiArgs<K>
+  ): Promise<Answer<TestView<RouteAnswer<K>>>> => {
+    const { method, path } = splitKey(route);
+    const given = (options ?? {}) as ApiOptions<K>;
+    const query = given.query
+      ? `?${new URLSearchParams(given.query as Record<string, string>).toString()}`
+      : '';
+    const answer = await call<TestView<RouteAnswer<K>>>(
+      method,
+      fillPath(path, given.params as Record<string, string> | undefined) + query,
+      {
+        token: given.token,
+        headers: given.headers,
+        body: 'badBody' in given ? given.badBody : given.body,
+        rawBody: given.rawBody,
+      },
+    );
+    assertConforms(route, answer);
+    return answer;
   };
   /** The code of a user's authenticator now; the replay rule is lifted so a test may sign in again. */
   const codeOf = (email: string): string => {
@@ -86,21 +239,21 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     return generateSync({ secret, epoch: Math.floor(now() / 1000) });
   };
   const signIn = async (email: string, deviceId = 'test-device') => {
-    let answer = await call<SessionAnswer>('POST', '/api/mobile/auth/login', {
+    const login = await api('POST /api/mobile/auth/login', {
       body: { email, password: PASSWORD, deviceId, deviceName: 'Test phone' },
     });
-    const challenge = (answer.body as { challengeToken?: string } | undefined)?.challengeToken;
-    if (answer.status === 200 && challenge) {
-      answer = await call<SessionAnswer>('POST', '/api/mobile/auth/verify-2fa', {
-        body: {
-          challengeToken: challenge,
-          code: codeOf(email),
-          deviceId,
-          deviceName: 'Test phone',
-        },
-      });
-    }
-    if (answer.status !== 200 || !answer.body?.accessToken) {
+    const answer =
+      login.status === 200 && login.body.challengeToken
+        ? await api('POST /api/mobile/auth/verify-2fa', {
+            body: {
+              challengeToken: login.body.challengeToken,
+              code: codeOf(email),
+              deviceId,
+              deviceName: 'Test phone',
+            },
+          })
+        : login;
+    if (answer.status !== 200 || !answer.body.accessToken) {
       throw new Error(`sign-in of ${email} failed: ${answer.status} ${answer.text}`);
     }
     return answer.body;
@@ -113,6 +266,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     },
     now,
     call,
+    api,
     signIn,
     totp: (secret = TOTP_SECRET, offsetSeconds = 0) =>
       generateSync({ secret, epoch: Math.floor(now() / 1000) + offsetSeconds }),
