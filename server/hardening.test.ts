@@ -163,13 +163,13 @@ describe('two-factor secrets and recovery codes at rest', () => {
     assert.ok((await t.signIn(CLIENT_2FA)).accessToken, 'a code of the demo secret signs in');
 
     const { accessToken } = await t.signIn(ADVISOR);
-    const setup = await t.call('POST', '/api/profile/two-factor', {
+    const setup = await t.api('POST /api/profile/two-factor', {
       token: accessToken,
       body: { action: 'setup', password: PASSWORD },
     });
     const pending = stored(ADVISOR).totp_pending_secret;
     assert.ok(pending && !pending.includes(setup.body.secret), 'the pending secret is in clear');
-    const confirmed = await t.call('POST', '/api/profile/two-factor', {
+    const confirmed = await t.api('POST /api/profile/two-factor', {
       token: accessToken,
       body: {
         action: 'confirm',
@@ -191,8 +191,8 @@ describe('two-factor secrets and recovery codes at rest', () => {
       assert.ok(!hashes.includes(byUserId), `${code} is hashed with the user id`);
     }
     const { challengeToken } = (await login(t, CLIENT_2FA, PASSWORD)).body;
-    const used = await t.call('POST', '/api/mobile/auth/verify-2fa', {
-      body: { challengeToken, code: DEMO_RECOVERY_CODES[0], deviceId: 'hard-device' },
+    const used = await t.api('POST /api/mobile/auth/verify-2fa', {
+      body: { challengeToken, code: DEMO_RECOVERY_CODES[0]!, deviceId: 'hard-device' },
     });
     assert.equal(used.status, 200);
   });
