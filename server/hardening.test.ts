@@ -321,14 +321,14 @@ describe('the administrator lifts a pause put by guessing', () => {
   const idOf = (email: string) =>
     t.server.ctx.db.get<{ id: string }>('SELECT id FROM users WHERE email = ?', email)!.id;
   const unlock = (id: string, body: unknown, token = admin) =>
-    t.call('POST', `/api/admin/users/${id}/unlock`, { token, body });
+    t.api('POST /api/admin/users/:id/unlock', { params: { id }, token, badBody: body });
   const reason = { reasonCode: 'IDENTITY_CONFIRMED', reason: 'Called back on the number on file' };
 
   test('sign-in paused by wrong passwords: lifted with a reason, audited, and the user signs in', async () => {
     for (let i = 0; i < 10; i += 1) await login(t, CLIENT, `wrong-${i}`);
     assert.equal((await login(t, CLIENT, PASSWORD)).status, 429);
     const id = idOf(CLIENT);
-    const detail = await t.call('GET', `/api/admin/users/${id}`, { token: admin });
+    const detail = await t.api('GET /api/admin/users/:id', { params: { id }, token: admin });
     assert.ok(detail.body.user.signInLockedUntil, 'the detail shows the pause');
 
     for (const body of [
@@ -367,13 +367,13 @@ describe('the administrator lifts a pause put by guessing', () => {
     for (let round = 0; round < 2; round += 1) {
       const { challengeToken } = (await login(t, CLIENT_2FA, PASSWORD)).body;
       for (let i = 0; i < 5; i += 1) {
-        await t.call('POST', '/api/mobile/auth/verify-2fa', {
+        await t.api('POST /api/mobile/auth/verify-2fa', {
           body: { challengeToken, code: '000000', deviceId: 'hard-device' },
         });
       }
     }
     const id = idOf(CLIENT_2FA);
-    const before = await t.call('GET', `/api/admin/users/${id}`, { token: admin });
+    const before = await t.api('GET /api/admin/users/:id', { params: { id }, token: admin });
     assert.ok(before.body.user.twoFactor.lockedUntil, 'the second factor is locked');
     assert.equal((await unlock(id, reason)).status, 200);
     assert.ok((await t.signIn(CLIENT_2FA)).accessToken);
