@@ -60,15 +60,18 @@ test.describe('the staff console at 1440 × 900', () => {
     await signIn(ADVISOR);
     await expect(page).toHaveURL(/\/bank$/);
     await page.goto('/bank/applications');
-    await expect(page.getByText(fr('split_pick_application'))).toBeVisible();
+    // Nothing open: the whole width is a table of the applications, with its column headings.
+    const table = page.getByRole('table', { name: fr('list_applications') });
+    await expect(table.getByRole('columnheader', { name: fr('tbl_submitted') })).toBeVisible();
+    const tableRows = page.getByTestId('applications-list-row').getByRole('row');
+    await expect(tableRows.nth(1)).toBeVisible();
+    const name = ((await tableRows.nth(1).getByRole('cell').first().textContent()) ?? '').trim();
+    await tableRows.nth(1).click();
+    await expect(page).toHaveURL(/\/bank\/applications\/[^/]+$/);
+    // A row open: the list narrows to its cards beside the detail.
     const rows = page.getByTestId('applications-list-row').getByRole('button');
     await expect(rows.first()).toBeVisible();
-    const second = rows.nth(1);
-    const name = (await second.textContent()) ?? '';
-    await second.click();
-    await expect(page).toHaveURL(/\/bank\/applications\/[^/]+$/);
-    await expect(page.getByText(fr('split_pick_application'))).toHaveCount(0);
-    await expect(rows.first()).toBeVisible();
+    await expect(rows.nth(1)).toContainText(name);
     await expect(rows.nth(1)).toHaveAttribute('aria-current', 'true');
 
     const detailUrl = page.url();
@@ -77,9 +80,9 @@ test.describe('the staff console at 1440 × 900', () => {
     await expect(
       page.getByTestId('applications-list-row').getByRole('button').nth(1),
     ).toHaveAttribute('aria-current', 'true');
-    await expect(page.getByTestId('applications-list-row').getByRole('button').nth(1)).toHaveText(
-      name,
-    );
+    await expect(
+      page.getByTestId('applications-list-row').getByRole('button').nth(1),
+    ).toContainText(name);
     if (process.env.SCREENSHOTS)
       await page.screenshot({ path: 'e2e/artifacts/console-application.png' });
   });
@@ -92,9 +95,10 @@ test.describe('the staff console at 1440 × 900', () => {
     await signIn(ADVISOR);
     await expect(page).toHaveURL(/\/bank$/);
     await page.goto('/bank/applications');
+    const tableRows = page.getByTestId('applications-list-row').getByRole('row');
     const rows = page.getByTestId('applications-list-row').getByRole('button');
-    await expect(rows.nth(2)).toBeVisible();
-    const third = (await rows.nth(2).textContent()) ?? '';
+    await expect(tableRows.nth(2)).toBeVisible();
+    const third = ((await tableRows.nth(2).getByRole('cell').first().textContent()) ?? '').trim();
 
     await page.keyboard.press('/');
     const search = page.getByLabel(fr('bk_search_app'), { exact: true });
@@ -103,7 +107,7 @@ test.describe('the staff console at 1440 × 900', () => {
     const word = third.split(/\s+/)[0]!.slice(0, 5);
     await page.keyboard.type(word, { delay: 40 });
     // One request for the pause after typing, none per key, and no button pressed.
-    await expect(rows.first()).toContainText(word);
+    await expect(tableRows.first()).toContainText(word);
     await expect
       .poll(
         async () =>
@@ -114,12 +118,12 @@ test.describe('the staff console at 1440 × 900', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Control+a');
     await page.keyboard.press('Delete');
-    await expect(rows.nth(2)).toHaveText(third);
+    await expect(tableRows.nth(2)).toContainText(third);
 
-    await rows.first().focus();
+    await tableRows.first().focus();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('j');
-    await expect(rows.nth(2)).toBeFocused();
+    await expect(tableRows.nth(2)).toBeFocused();
     await page.keyboard.press('k');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');

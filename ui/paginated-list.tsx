@@ -5,6 +5,7 @@ import {
   RefreshControl,
   StyleSheet,
   TextInput,
+  useWindowDimensions,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
@@ -13,6 +14,7 @@ import { focusRowStep } from '@/core/keys';
 import { useT } from '@/i18n/translate';
 
 import { LIST_WINDOW } from './list-window';
+import { CONSOLE_MIN_WIDTH } from './side-nav';
 import { Busy, EmptyText, LoadError } from './query-state';
 import { ThemedText } from './themed-text';
 import { ThemedView } from './themed-view';
@@ -35,6 +37,21 @@ export type PagedQuery<Row extends { id: string }> = {
   refresh: () => Promise<void>;
 };
 
+/** A column of the console's table: its heading, its share of the width, its text for a row. */
+export type TableColumn<Row> = { title: string; flex: number; cell: (row: Row) => string };
+
+/**
+ * The same list as a table on a desk: one row per record with its columns, the whole row
+ * pressable (Enter opens it too). The paging and the window of drawn rows are the list's own.
+ */
+export type ListTable<Row> = {
+  /** The table's name ("Liste des demandes"). */
+  label: string;
+  columns: readonly TableColumn<Row>[];
+  /** What a press on a row opens; none for a table of plain records. */
+  open?: (row: Row) => void;
+};
+
 type PaginatedListProps<Row extends { id: string }> = {
   /** The paged query for the applied search; called once per drawing. */
   useList: (search: string) => PagedQuery<Row>;
@@ -44,6 +61,10 @@ type PaginatedListProps<Row extends { id: string }> = {
   /** Above the rows, scrolling with them, and kept in every state (the create forms). */
   header?: ReactNode;
   testID?: string;
+  /** Drawn as a table from the console's width, unless the list stands beside an open detail. */
+  table?: ListTable<Row>;
+  /** The row whose detail is open beside the list. */
+  selectedId?: string;
 };
 
 const END_THRESHOLD = 0.4;
@@ -80,10 +101,14 @@ export function PaginatedList<Row extends { id: string }>({
   emptyLabel,
   header,
   testID,
+  table,
+  selectedId,
 }: PaginatedListProps<Row>) {
   const { t } = useT();
   const palette = useTheme();
   const tones = useTones();
+  const wide = useWindowDimensions().width >= CONSOLE_MIN_WIDTH;
+  const asTable = table && wide && selectedId === undefined ? table : null;
   const [typed, setTyped] = useState('');
   const [applied, setApplied] = useState('');
   const list = useList(applied);
@@ -105,16 +130,16 @@ export function PaginatedList<Row extends { id: string }>({
   // Rows are spaced by their own padding, never by a gap on the list: the list places rows from
   // their measured offsets, and a gap between its children (spacers included) would skew them.
   const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<Row>) => (
+    ({ item, index }: ListRenderItemInfo<Row>) => (
       <View
         style={styles.rowGap}
         testID={testID ? `${testID}-row` : undefined}
         {...({ dataSet: { listRow: '' } } as object)}
       >
-        {renderItem(item)}
+        {asTable ? <TableRow table={asTable} row={item} index={index} /> : renderItem(item)}
       </View>
     ),
-    [renderItem, testID],
+    [renderItem, testID, asTable],
   );
 
   const captionId = useId();
@@ -165,20 +190,25 @@ export function PaginatedList<Row extends { id: string }>({
   const body = (
     <FlatList
       testID={testID}
-      {...({ dataSet: { list: '' }, onKeyDown: onRowKey } as object)}
+      {...({
+        dataSet: { list: '' },
+        onKeyDown: onRowKey,
+        ...(asTable ? { role: 'table', 'aria-label': asTable.label } : {}),
+      } as object)}
       // Reachable from the keyboard, so a list of plain rows can still be scrolled without a mouse.
       focusable
       style={styles.fill}
-      contentContainerStyle={styles.column}
+      contentContainerStyle={asTable ? styles.tableColumn : styles.column}
       data={list.isPending || failed ? [] : (list.data ?? [])}
       keyExtractor={(row) => row.id}
       renderItem={renderRow}
       ListHeaderComponent={
-        header || failed ? (
+        header || failed || asTable ? (
           <View style={styles.rowGap}>
             {header}
             {/* A failed read keeps the header usable and offers to read again. */}
             {failed ? <LoadError onRetry={() => void list.refresh()} centred /> : null}
+            {asTable && !failed ? <TableHead table={asTable} /> : null}
           </View>
         ) : undefined
       }
@@ -212,7 +242,7 @@ export function PaginatedList<Row extends { id: string }>({
 
   return (
     <ThemedView style={styles.fill}>
-      <View style={styles.searchColumn}>
+      <View style={[styles.searchColumn, asTable && styles.searchWide]}>
         {/* A visible caption: a placeholder alone is gone once typing starts, and long ones are cut. */}
         <ThemedText type="smallBold" themeColor="textSecondary" nativeID={captionId}>
           {searchPlaceholder}
@@ -224,8 +254,68 @@ export function PaginatedList<Row extends { id: string }>({
   );
 }
 
+function TableHead<Row>({ table }: { table: ListTable<Row> }) {
+  const palette = useTheme();
+  return (
+    <View role="row" style={[styles.tableRow, { borderBottomColor: palette.backgroundSelected }]}>
+      {table.columns.map((column) => (
+        <View key={column.title} role="columnheader" style={{ flex: column.flex }}>
+          <ThemedText type="smallBold" themeColor="textSecondary">
+            {column.title}
+          </ThemedText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function TableRow<Row>({ table, row, index }: { table: ListTable<Row>; row: Row; index: number }) {
+  const palette = useTheme();
+  const cells = table.columns.map((column) => (
+    <View key={column.title} role="cell" style={{ flex: column.flex }}>
+      <ThemedText type="small" numberOfLines={2}>
+        {column.cell(row)}
+      </ThemedText>
+    </View>
+  ));
+  const look = [styles.tableRow, { borderBottomColor: palette.backgroundElement }];
+  const open = table.open;
+  if (!open) {
+    return (
+      <View role="row" aria-rowindex={index + 2} style={look}>
+        {cells}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      role="row"
+      aria-rowindex={index + 2}
+      onPress={() => open(row)}
+      style={(state) => [
+        look,
+        (state as { hovered?: boolean }).hovered && { backgroundColor: palette.backgroundElement },
+        focusRingFor(state),
+      ]}
+    >
+      {cells}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  searchWide: { maxWidth: '100%' },
+  tableColumn: { width: '100%', paddingHorizontal: Spacing.three, paddingBottom: Spacing.six },
+  tableRow: {
+    flexDirection: 'row',
+    gap: Spacing.three,
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: Spacing.two,
+    paddingVertical: Spacing.two,
+    borderBottomWidth: 1,
+  },
   searchColumn: {
     width: '100%',
     maxWidth: MaxContentWidth,

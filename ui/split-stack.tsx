@@ -8,8 +8,7 @@ import { AppHeader } from './app-header';
 import { MainRegion } from './main-region';
 import { RoleStack } from './role-stack';
 import { CONSOLE_MIN_WIDTH } from './side-nav';
-import { ThemedText } from './themed-text';
-import { Spacing, useTheme } from './theme';
+import { useTheme } from './theme';
 
 type Pane = { pane: 'list' | 'detail'; selectedId: string | undefined };
 
@@ -46,28 +45,26 @@ export function SplitStack({ screens, list }: SplitStackProps) {
     <View style={styles.fill}>
       <AppHeader title={title} />
       <MainRegion>
+        {/* Nothing open: the list takes the width (a table); a row open: the list narrows beside it. */}
         <View style={styles.panes}>
-          <View style={[styles.list, { borderRightColor: palette.backgroundElement }]}>
+          <View
+            style={
+              selectedId
+                ? [styles.list, { borderRightColor: palette.backgroundElement }]
+                : styles.detail
+            }
+          >
             <SplitPane.Provider value={{ pane: 'list', selectedId }}>{list}</SplitPane.Provider>
           </View>
-          <View style={styles.detail}>
-            <SplitPane.Provider value={{ pane: 'detail', selectedId }}>
-              <Slot />
-            </SplitPane.Provider>
-          </View>
+          {selectedId ? (
+            <View style={styles.detail}>
+              <SplitPane.Provider value={{ pane: 'detail', selectedId }}>
+                <Slot />
+              </SplitPane.Provider>
+            </View>
+          ) : null}
         </View>
       </MainRegion>
-    </View>
-  );
-}
-
-/** The detail pane before a row is chosen. */
-export function SplitPlaceholder({ text }: { text: string }) {
-  return (
-    <View style={styles.placeholder}>
-      <ThemedText type="small" themeColor="textSecondary">
-        {text}
-      </ThemedText>
     </View>
   );
 }
@@ -77,5 +74,4 @@ const styles = StyleSheet.create({
   panes: { flex: 1, flexDirection: 'row' },
   list: { width: 440, borderRightWidth: 1 },
   detail: { flex: 1 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.four },
 });

@@ -2,10 +2,11 @@ import { useRouter } from 'expo-router';
 
 import { pathSegment } from '@/core/api-client';
 import { staffAreaOfBase } from '@/core/role-home';
+import { formatCurrency, formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { PaginatedList } from '@/ui/paginated-list';
 import { Row } from '@/ui/row';
-import { SplitPlaceholder, useSplitPane } from '@/ui/split-stack';
+import { useSplitPane } from '@/ui/split-stack';
 
 import { ADMIN_BASE, BANK_BASE, type StaffBase } from './api';
 import {
@@ -16,7 +17,14 @@ import {
   useStaffClients,
   useStaffTransfers,
 } from './queries';
-import { ApplicationLines, ClientLines, TransferLines } from './staff-rows';
+import {
+  ApplicationLines,
+  applicationStatusText,
+  ClientLines,
+  kycStatusText,
+  TransferLines,
+  transferStatusText,
+} from './staff-rows';
 import type { Application, ClientSummary } from '../../contract/staff';
 
 function homeOf(base: StaffBase) {
@@ -34,18 +42,30 @@ function listHooks(base: StaffBase) {
 }
 
 function ApplicationList({ base }: { base: StaffBase }) {
-  const { t } = useT();
+  const { t, lang } = useT();
   const router = useRouter();
   const split = useSplitPane();
   const open = (application: Application) =>
     router.push(`${homeOf(base)}/applications/${pathSegment(application.id)}`);
-  if (split?.pane === 'detail') return <SplitPlaceholder text={t('split_pick_application')} />;
   return (
     <PaginatedList
       useList={listHooks(base).applications}
       searchPlaceholder={t('bk_search_app')}
       emptyLabel={t('bk_empty_apps')}
       testID="applications-list"
+      selectedId={split?.selectedId}
+      table={{
+        label: t('list_applications'),
+        open,
+        columns: [
+          { title: t('tbl_name'), flex: 3, cell: (a) => `${a.firstName} ${a.lastName}` },
+          { title: t('app_ref'), flex: 2, cell: (a) => a.reference },
+          { title: t('app_email'), flex: 4, cell: (a) => a.email },
+          { title: t('app_status'), flex: 2, cell: (a) => applicationStatusText(a, t) },
+          { title: 'KYC', flex: 2, cell: (a) => kycStatusText(a.kycStatus, t) },
+          { title: t('tbl_submitted'), flex: 2, cell: (a) => formatShortDate(a.createdAt, lang) },
+        ],
+      }}
       renderItem={(application) => (
         <Row onPress={() => open(application)} selected={split?.selectedId === application.id}>
           <ApplicationLines application={application} />
@@ -56,18 +76,32 @@ function ApplicationList({ base }: { base: StaffBase }) {
 }
 
 function ClientList({ base }: { base: StaffBase }) {
-  const { t } = useT();
+  const { t, lang } = useT();
   const router = useRouter();
   const split = useSplitPane();
   const open = (client: ClientSummary) =>
     router.push(`${homeOf(base)}/clients/${pathSegment(client.id)}`);
-  if (split?.pane === 'detail') return <SplitPlaceholder text={t('split_pick_client')} />;
   return (
     <PaginatedList
       useList={listHooks(base).clients}
       searchPlaceholder={t('bk_search_client')}
       emptyLabel={t('bk_empty_clients')}
       testID="clients-list"
+      selectedId={split?.selectedId}
+      table={{
+        label: t('list_clients'),
+        open,
+        columns: [
+          { title: t('tbl_name'), flex: 3, cell: (c) => `${c.firstName} ${c.lastName}` },
+          { title: t('app_email'), flex: 4, cell: (c) => c.email },
+          { title: t('tbl_accounts'), flex: 1, cell: (c) => c.accountCount.toLocaleString(lang) },
+          {
+            title: t('tbl_balance_usd'),
+            flex: 2,
+            cell: (c) => formatCurrency(c.totalBalanceUSD, 'USD', lang),
+          },
+        ],
+      }}
       renderItem={(client) => (
         <Row onPress={() => open(client)} selected={split?.selectedId === client.id}>
           <ClientLines client={client} />
@@ -78,13 +112,32 @@ function ClientList({ base }: { base: StaffBase }) {
 }
 
 function TransferList({ base }: { base: StaffBase }) {
-  const { t } = useT();
+  const { t, lang } = useT();
   return (
     <PaginatedList
       useList={listHooks(base).transfers}
       searchPlaceholder={t('tr_search')}
       emptyLabel={t('tr_empty_list')}
       testID="transfers-list"
+      table={{
+        label: t('list_transfers'),
+        columns: [
+          { title: t('tbl_client'), flex: 3, cell: (x) => x.clientName },
+          {
+            title: t('tbl_counterparty'),
+            flex: 3,
+            cell: (x) =>
+              `${t(x.direction === 'IN' ? 'received_from' : 'sent_to')} ${x.counterpartyName ?? '—'}`,
+          },
+          {
+            title: t('tbl_amount'),
+            flex: 2,
+            cell: (x) => formatCurrency(x.amount, x.currency, lang),
+          },
+          { title: t('tbl_date'), flex: 2, cell: (x) => formatShortDate(x.occurredAt, lang) },
+          { title: t('app_status'), flex: 2, cell: (x) => transferStatusText(x.status, t) },
+        ],
+      }}
       renderItem={(transfer) => (
         <Row>
           <TransferLines transfer={transfer} />

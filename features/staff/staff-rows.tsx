@@ -37,6 +37,31 @@ export const KYC_STATUS: Record<KycVerificationStatus, DictKey> = {
   FAILED: 'ad_kyc_failed',
 };
 
+type Word = (key: DictKey) => string;
+
+const TRANSFER_STATUS: Record<string, DictKey> = {
+  COMPLETED: 'tx_status_completed',
+  PENDING: 'tx_status_pending',
+  FAILED: 'tx_status_failed',
+};
+
+/** A status as words, never the server's code: an unknown one says so in words too. */
+export function transferStatusText(status: string, t: Word): string {
+  const key = labelOf(TRANSFER_STATUS, status);
+  return t(key ?? 'tx_status_other');
+}
+
+export function applicationStatusText(application: Application, t: Word): string {
+  const key = labelOf(APPLICATION_STATUS, application.status);
+  return key ? t(key) : t('tx_status_other');
+}
+
+export function kycStatusText(status: string | null | undefined, t: Word): string {
+  if (!status) return DASH;
+  const key = labelOf(KYC_STATUS, status);
+  return key ? t(key) : t('tx_status_other');
+}
+
 /** The parts that hold a text, for joining: a missing location or name leaves no empty slot. */
 function present(parts: readonly (string | null | undefined)[]): string[] {
   return parts.filter((part): part is string => typeof part === 'string' && part !== '');
