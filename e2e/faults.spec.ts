@@ -614,6 +614,7 @@ const WRITES: Write[] = [
     user: CLIENT,
     route: 'POST /api/savings',
     unclearKeys: ['sv_unknown'],
+    caused: true,
     retryAfterCommit: true,
     prepare: async (server) => {
       const read = await reader(server, CLIENT);
@@ -637,21 +638,28 @@ const WRITES: Write[] = [
     name: 'card freeze',
     user: CLIENT,
     route: 'PATCH /api/cards/:id',
-    unclearKeys: ['cd_action_failed'],
+    unclearKeys: ['cd_change_unknown'],
+    caused: true,
     retryAfterCommit: false,
     prepare: async (server) => {
       const read = await reader(server, CLIENT);
       const cards = async () =>
-        (await read<{ cards: { id: string; frozen: boolean }[] }>('/api/cards')).cards;
+        (
+          await read<{
+            cards: { id: string; frozen: boolean; network: string; maskedNumber: string }[];
+          }>('/api/cards')
+        ).cards;
       const card = await first(await cards(), 'card');
       const frozen = async () => ((await cards()).find((c) => c.id === card.id)?.frozen ? 1 : 0);
       // Each button is named by its card too: its name starts with the action.
       const action = (lang: Lang, state: number) =>
         new RegExp(`^${escapeRegExp(text(state ? 'cd_unfreeze' : 'cd_freeze', lang))} `);
       const start = await frozen();
+      const named = `${card.network === 'VISA' ? 'Visa' : card.network === 'MASTERCARD' ? 'Mastercard' : card.network} ${card.maskedNumber}`;
       return {
         path: '/client/cards',
         route: `PATCH /api/cards/${card.id}`,
+        unclearValues: { card: named },
         snapshot: frozen,
         after: (before) => 1 - before,
         fill: async () => {},

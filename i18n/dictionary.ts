@@ -296,8 +296,8 @@ export const mobileDict = {
     en: 'Unable to contribute right now.',
   },
   sv_unknown: {
-    fr: "La réponse du serveur n'est pas arrivée : le versement a peut-être été ajouté. Vérifiez vos derniers versements avant de réessayer.",
-    en: "The server's answer did not arrive: the contribution may have been added. Check your recent contributions before trying again.",
+    fr: 'Le versement a peut-être été ajouté : vérifiez vos derniers versements avant de réessayer.',
+    en: 'The contribution may have been added: check your recent contributions before trying again.',
   },
 
   cd_title: { fr: 'Cartes', en: 'Cards' },
@@ -316,6 +316,8 @@ export const mobileDict = {
   cd_confirm_block: { fr: 'Bloquer la carte ?', en: 'Block this card?' },
   cd_confirm_unblock: { fr: 'Débloquer la carte ?', en: 'Unblock this card?' },
   cd_action_failed: { fr: 'Action impossible sur cette carte.', en: 'Unable to update this card.' },
+  cd_frozen_ok: { fr: 'Carte {card} gelée.', en: 'Card {card} frozen.' },
+  cd_unfrozen_ok: { fr: 'Carte {card} dégelée.', en: 'Card {card} unfrozen.' },
   cd_blocked_ok: { fr: 'Carte {card} bloquée.', en: 'Card {card} blocked.' },
   cd_unblocked_ok: { fr: 'Carte {card} débloquée.', en: 'Card {card} unblocked.' },
   cd_err_missing: { fr: "Cette carte n'existe plus.", en: 'This card no longer exists.' },

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card as Panel } from '@/ui/card';
-import { ErrorText } from '@/ui/query-state';
+import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { focusRingFor, Spacing, Tones } from '@/ui/theme';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { useSetCardFrozen } from './queries';
 import type { Card } from '../../contract/cards';
@@ -32,11 +32,28 @@ export function CardTile({ card }: { card: Card }) {
   const freeze = useSetCardFrozen();
   // Held per tile from the press until the list is read again: two cards can change at once,
   // one card cannot be sent twice.
-  const flight = useSingleFlight();
-  const [failed, setFailed] = useState(false);
+  const write = useGuardedWrite((change: { id: string; frozen: boolean }) =>
+    freeze.mutateAsync(change),
+  );
+  const [status, setStatus] = useState<Status | null>(null);
   const label = networkLabel(card.network);
   // What tells this card from the others, for the names of its controls.
   const named = `${label} ${card.maskedNumber}`;
+
+  // The tile keeps the server's state, read again after the change; the outcome is said under it.
+  const toggle = async () => {
+    if (write.isBusy()) return;
+    const frozen = !card.frozen;
+    setStatus(null);
+    const outcome = await write.run({ validate: () => ({ id: card.id, frozen }) });
+    const line = outcomeStatus(outcome, {
+      done: frozen ? 'cd_frozen_ok' : 'cd_unfrozen_ok',
+      refused: 'cd_action_failed',
+      unknown: 'cd_change_unknown',
+      values: { card: named },
+    });
+    if (line) setStatus(line);
+  };
   return (
     <Panel style={styles.tile} testID={`card-${card.id}`}>
       <View style={styles.row}>
@@ -73,23 +90,15 @@ export function CardTile({ card }: { card: Card }) {
         </ThemedText>
       </View>
       {/* A freeze is often urgent: one that failed must not pass for done. */}
-      {failed ? <ErrorText text={t('cd_action_failed')} /> : null}
+      <StatusMessage status={status} />
       <Button
         variant="outlined"
         label={t(card.frozen ? 'cd_unfreeze' : 'cd_freeze')}
         accessibilityLabel={t(card.frozen ? 'cd_unfreeze_named' : 'cd_freeze_named', {
           card: named,
         })}
-        busy={flight.busy}
-        // The tile keeps the server's state; a failure is told under it.
-        onPress={() =>
-          void flight.run(async () => {
-            setFailed(false);
-            await freeze
-              .mutateAsync({ id: card.id, frozen: !card.frozen })
-              .catch(() => setFailed(true));
-          })
-        }
+        busy={write.isBusy()}
+        onPress={() => void toggle()}
       />
     </Panel>
   );

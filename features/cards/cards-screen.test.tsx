@@ -163,6 +163,9 @@ describe('freezing', () => {
       backgroundColor: '#b33a2e',
     });
     expect(tile('c1').getByRole('button', { name: action('cd_unfreeze') })).not.toBeBusy();
+    expect(tile('c1').getByRole('status')).toHaveTextContent(
+      fr('cd_frozen_ok', { card: 'Visa •••• 4242' }),
+    );
     expect(screen.getByTestId('card-c1')).not.toHaveStyle({ opacity: 0.6 });
 
     await fireEvent.press(tile('c1').getByRole('button', { name: action('cd_unfreeze') }));
@@ -226,6 +229,9 @@ describe('freezing', () => {
     await fireEvent.press(tile('c1').getByRole('button', { name: action('cd_freeze') }));
     expect(await tile('c1').findByText(fr('cd_frozen'))).toBeOnTheScreen();
     expect(tile('c1').getByRole('button', { name: action('cd_unfreeze') })).toBeEnabled();
+    expect(tile('c1').getByRole('alert')).toHaveTextContent(
+      `${fr('write_cause_server')} ${fr('cd_change_unknown', { card: 'Visa •••• 4242' })}`,
+    );
     expect(net.callsTo('GET', '/api/cards')).toHaveLength(2);
   });
 

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { isUnclearFailure } from '@/core/idempotency';
+import { rereadUnlessRefused } from '@/core/reread';
 
 import { fetchCards, setCardFrozen } from './api';
 
@@ -18,9 +18,6 @@ export function useSetCardFrozen() {
     mutationFn: ({ id, frozen }: { id: string; frozen: boolean }) => setCardFrozen(id, frozen),
     // Stays busy until the list is read again: the label must never offer the state just sent.
     // After a lost answer the card may have changed all the same, so it is read again too.
-    onSettled: (_answer, error) =>
-      error && !isUnclearFailure(error)
-        ? undefined
-        : queryClient.invalidateQueries({ queryKey: cardKeys.all }),
+    onSettled: rereadUnlessRefused(queryClient, [cardKeys.all]),
   });
 }

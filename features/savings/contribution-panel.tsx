@@ -4,19 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import * as v from 'valibot';
 
 import { canPromptStepUp } from '@/core/app-lock';
-import { useIntentKey } from '@/core/idempotency';
-import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
+import type { ErrorTexts } from '@/i18n/error-text';
 import { fitsCurrency, formatCurrency, parseAmount } from '@/i18n/format';
 import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
-import { confirmAction } from '@/ui/confirm';
 import { FormTextField } from '@/ui/form-text-field';
 import { Section } from '@/ui/section';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { Spacing } from '@/ui/theme';
-import { useForm } from '@/ui/use-form';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { useForm, validValues } from '@/ui/use-form';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { useContribute } from './queries';
 
@@ -41,50 +39,42 @@ function customSchema(t: Translate) {
 export function ContributionPanel() {
   const { t, lang } = useT();
   const contributeTo = useContribute();
-  const intent = useIntentKey();
-  const flight = useSingleFlight();
-  const { control, handleSubmit, reset } = useForm<CustomValues>({
-    schema: customSchema,
-    defaultValues: { amount: '' },
-  });
+  const write = useGuardedWrite((amount: number, key: string) =>
+    contributeTo.mutateAsync({ amount, key }),
+  );
+  const form = useForm<CustomValues>({ schema: customSchema, defaultValues: { amount: '' } });
+  const { control, reset } = form;
   const typed = useWatch({ control, name: 'amount' });
   const [status, setStatus] = useState<Status | null>(null);
 
-  const submitContribution = async (amount: number) => {
-    setStatus(null);
-    // Where no biometric prompt guards the app, one tap must not move money: confirm it first.
-    if (
-      !canPromptStepUp() &&
-      !(await confirmAction(
-        t('sv_confirm_summary', { amount: formatCurrency(amount, 'USD', lang) }),
-      ))
-    ) {
-      return;
-    }
-    const key = intent.keyFor({ amount });
-    try {
-      await contributeTo.mutateAsync({ amount, key });
-      intent.settle();
-      setStatus({ type: 'success', key: 'sv_success' });
-      reset({ amount: '' });
-    } catch (error) {
-      // The server may have added it: the key stays, so trying again cannot add it twice.
-      if (intent.settleAfter(error)) {
-        setStatus({ type: 'error', key: 'sv_unknown' });
-        return;
-      }
-      setStatus({ type: 'error', key: errorTextKey(error, CONTRIBUTION_ERRORS, 'sv_err_generic') });
-    }
+  /** A quick amount, or the typed one once its field accepts it. */
+  const contribute = async (quick?: number) => {
+    if (write.isBusy()) return;
+    if (quick !== undefined) setStatus(null);
+    const outcome = await write.run({
+      validate: async () => {
+        if (quick !== undefined) return quick;
+        const amount = await validValues(form, (values) => parseAmount(values.amount));
+        if (amount !== null) setStatus(null);
+        // A success line would read as the answer to this refused press.
+        else setStatus((shown) => (shown?.type === 'success' ? null : shown));
+        return amount;
+      },
+      // Where no biometric prompt guards the app, one tap must not move money: confirm it first.
+      confirm: (amount) =>
+        canPromptStepUp()
+          ? null
+          : { title: t('sv_confirm_summary', { amount: formatCurrency(amount, 'USD', lang) }) },
+    });
+    if (outcome.kind === 'done') reset({ amount: '' });
+    const line = outcomeStatus(outcome, {
+      done: 'sv_success',
+      refused: 'sv_err_generic',
+      codes: CONTRIBUTION_ERRORS,
+      unknown: 'sv_unknown',
+    });
+    if (line) setStatus(line);
   };
-
-  const addQuick = (amount: number) => flight.run(() => submitContribution(amount));
-  const addCustom = () =>
-    flight.run(() =>
-      handleSubmit(
-        (values) => submitContribution(parseAmount(values.amount)),
-        () => setStatus((shown) => (shown?.type === 'success' ? null : shown)),
-      )(),
-    );
 
   return (
     <Section title={t('sv_add_title')}>
@@ -94,8 +84,8 @@ export function ContributionPanel() {
             key={amount}
             label={formatCurrency(amount, 'USD', lang)}
             selected={false}
-            disabled={flight.busy}
-            onPress={() => void addQuick(amount)}
+            disabled={write.isBusy()}
+            onPress={() => void contribute(amount)}
           />
         ))}
       </View>
@@ -107,13 +97,15 @@ export function ContributionPanel() {
             placeholder={t('sv_custom_ph')}
             accessibilityLabel={t('sv_custom_ph')}
             keyboardType="decimal-pad"
+            returnKeyType="done"
+            onSubmitEditing={() => void contribute()}
           />
         </View>
         <Button
           label={t('add')}
-          busy={flight.busy}
+          busy={write.isBusy()}
           disabled={typed === ''}
-          onPress={() => void addCustom()}
+          onPress={() => void contribute()}
         />
       </View>
       <StatusMessage status={status} />

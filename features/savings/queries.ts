@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { isUnclearFailure } from '@/core/idempotency';
+import { rereadUnlessRefused } from '@/core/reread';
 import { accountKeys } from '@/features/accounts/queries';
 
 import { contribute, fetchSavings } from './api';
@@ -21,10 +21,6 @@ export function useContribute() {
   return useMutation({
     mutationFn: ({ amount, key }: { amount: number; key: string }) => contribute(amount, key),
     // The goal and the balance it draws on both change; after a lost answer they may have.
-    onSettled: (_answer, error) => {
-      if (error && !isUnclearFailure(error)) return;
-      void queryClient.invalidateQueries({ queryKey: savingsKeys.all });
-      void queryClient.invalidateQueries({ queryKey: accountKeys.all });
-    },
+    onSettled: rereadUnlessRefused(queryClient, [savingsKeys.all, accountKeys.all]),
   });
 }

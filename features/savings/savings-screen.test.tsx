@@ -269,12 +269,17 @@ describe('contributing', () => {
       () => {
         throw new TypeError('Network request failed');
       },
+      'write_cause_no_answer',
     ],
-    ['a server fault', () => ({ status: 500, json: { error: 'server_error' } })],
-    ['an unreadable body', () => ({ status: 200, text: '{"ok":' })],
-  ])(
-    'after %s says the outcome is unknown, re-reads the goal and balances, and the retry reuses the key',
-    async (_case, lost) => {
+    [
+      'a server fault',
+      () => ({ status: 500, json: { error: 'server_error' } }),
+      'write_cause_server',
+    ],
+    ['an unreadable body', () => ({ status: 200, text: '{"ok":' }), 'write_cause_unreadable'],
+  ] as const)(
+    'after %s says the outcome is unknown by its cause, re-reads the goal and balances, and the retry reuses the key',
+    async (_case, lost, cause) => {
       let attempt = 0;
       const net = installFetch(
         routes({
@@ -284,7 +289,7 @@ describe('contributing', () => {
       const view = await renderGoal();
       view.queryClient.setQueryData(['accounts'], []);
       await fireEvent.press(quick(25));
-      expect(await screen.findByText(fr('sv_unknown'))).toBeOnTheScreen();
+      expect(await screen.findByText(`${fr(cause)} ${fr('sv_unknown')}`)).toBeOnTheScreen();
       expect(view.queryClient.getQueryState(['accounts'])?.isInvalidated).toBe(true);
       await waitFor(() => expect(net.callsTo('GET', '/api/savings')).toHaveLength(2));
 
