@@ -558,6 +558,15 @@ export const mobileDict = {
     fr: 'Demandes, mises à jour de profil',
     en: 'Applications, profile updates',
   },
+  set_saved: { fr: 'Préférence enregistrée.', en: 'Preference saved.' },
+  set_save_err: {
+    fr: 'Préférence non enregistrée : le réglage reste celui du serveur.',
+    en: 'Preference not saved: the setting stays as the server holds it.',
+  },
+  set_save_unknown: {
+    fr: 'La préférence a peut-être été enregistrée : vérifiez le réglage avant de réessayer.',
+    en: 'The preference may have been saved: check the setting before trying again.',
+  },
   set_prefs_err: {
     fr: 'Impossible de charger vos préférences.',
     en: 'Unable to load your preferences.',

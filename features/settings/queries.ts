@@ -1,5 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { replaceOrReread } from '@/core/reread';
+
 import { fetchNotificationPreference, updateNotificationPreference } from './api';
 import type { NotificationPreference } from '../../contract/settings';
 
@@ -14,13 +16,25 @@ export function useNotificationPreference() {
   });
 }
 
-/** The answer replaces the cached preference: no new read. */
+export type PreferenceChange = Partial<NotificationPreference>;
+
+/**
+ * A change of some fields, sent as the whole cached preference so that fields this app does not
+ * know travel back unchanged. The answer replaces the cached preference: no new read.
+ */
 export function useUpdateNotificationPreference() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: updateNotificationPreference,
-    onSuccess: (preference) => {
-      client.setQueryData<NotificationPreference | null>(preferenceKeys.all, preference);
+    mutationFn: (change: PreferenceChange) => {
+      const cached = client.getQueryData<NotificationPreference | null>(preferenceKeys.all);
+      // Nothing read yet: sending a guess would overwrite the other fields.
+      if (!cached) return Promise.reject(new Error('no preference read'));
+      return updateNotificationPreference({ ...cached, ...change });
     },
+    onSettled: replaceOrReread(
+      client,
+      preferenceKeys.all,
+      (preference: NotificationPreference) => preference,
+    ),
   });
 }

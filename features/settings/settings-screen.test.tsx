@@ -93,6 +93,7 @@ describe('changing a category', () => {
     answer.resolve({ json: { preference: { ...cached, savings: false } } });
     await waitFor(() => expect(category('set_cat_savings').props.value).toBe(false));
     for (const s of categories()) expect(s).toBeEnabled();
+    expect(screen.getByRole('status')).toHaveTextContent(fr('set_saved'));
     expect(net.callsTo('GET', PATH)).toHaveLength(1);
   });
 
@@ -105,14 +106,23 @@ describe('changing a category', () => {
     expect(category('set_cat_security').props.value).toBe(false);
   });
 
-  it('a failed change shows no message and keeps the old value', async () => {
-    serve({ [`PATCH ${PATH}`]: { status: 500, json: {} } });
+  it.each<[string, { status: number; json: unknown }, string, number]>([
+    ['a refusal', { status: 400, json: { error: 'invalid_input' } }, fr('set_save_err'), 1],
+    [
+      'a server fault, after which the preference is read again',
+      { status: 500, json: {} },
+      `${fr('write_cause_server')} ${fr('set_save_unknown')}`,
+      2,
+    ],
+  ])('%s is said and the switch keeps the server value', async (_case, failure, text, reads) => {
+    const net = serve({ [`PATCH ${PATH}`]: failure });
     await show();
     await screen.findByText(fr('set_cat_transfers_note'));
     await fireEvent(category('set_cat_transfers'), 'valueChange', false);
-    await waitFor(() => expect(category('set_cat_transfers')).toBeEnabled());
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(category('set_cat_transfers')).toBeEnabled();
     expect(category('set_cat_transfers').props.value).toBe(true);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(net.callsTo('GET', PATH)).toHaveLength(reads);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useSecurityStore } from '@/core/app-lock';
@@ -11,14 +11,14 @@ import { Section } from '@/ui/section';
 import { SettingRow } from '@/ui/setting-row';
 import { ThemedView } from '@/ui/themed-view';
 import { Spacing } from '@/ui/theme';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { StatusMessage, type Status } from '@/ui/status-message';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import {
-  preferenceKeys,
   useNotificationPreference,
   useUpdateNotificationPreference,
+  type PreferenceChange,
 } from './queries';
-import type { NotificationPreference } from '../../contract/settings';
 
 export type NotificationCategory = 'transfers' | 'savings' | 'security';
 
@@ -40,21 +40,24 @@ export async function toggleAppLock(enabled: boolean): Promise<void> {
 
 export function SettingsScreen() {
   const { t } = useT();
-  const client = useQueryClient();
   const preference = useNotificationPreference();
   const update = useUpdateNotificationPreference();
-  const flight = useSingleFlight();
+  const write = useGuardedWrite((change: PreferenceChange) => update.mutateAsync(change));
+  const [status, setStatus] = useState<Status | null>(null);
   const biometricsAvailable = useSecurityStore((s) => s.capability.available);
   const appLockEnabled = useSecurityStore((s) => s.appLockEnabled);
 
-  // Sends the whole cached object so that fields this screen does not know travel back unchanged.
-  // A failed change shows nothing: the switch keeps the server's value.
-  const toggleNotification = (category: NotificationCategory, value: boolean) => {
-    const cached = client.getQueryData<NotificationPreference | null>(preferenceKeys.all);
-    if (!cached) return;
-    void flight.run(() =>
-      update.mutateAsync({ ...cached, [category]: value }).catch(() => undefined),
-    );
+  // The switch keeps the server's value; the outcome is said under the switches.
+  const toggleNotification = async (category: NotificationCategory, value: boolean) => {
+    if (write.isBusy()) return;
+    setStatus(null);
+    const outcome = await write.run({ validate: () => ({ [category]: value }) });
+    const line = outcomeStatus(outcome, {
+      done: 'set_saved',
+      refused: 'set_save_err',
+      unknown: 'set_save_unknown',
+    });
+    if (line) setStatus(line);
   };
 
   // An answer without a preference is as unusable as a failed read: the screen has nothing to set.
@@ -88,10 +91,11 @@ export function SettingsScreen() {
                   caption={t(category.caption)}
                   note={t(category.note)}
                   value={current[category.field]}
-                  disabled={flight.busy}
-                  onChange={(value) => toggleNotification(category.field, value)}
+                  disabled={write.isBusy()}
+                  onChange={(value) => void toggleNotification(category.field, value)}
                 />
               ))}
+              <StatusMessage status={status} />
             </Section>
           </Screen>
         )}
