@@ -582,6 +582,14 @@ export const mobileDict = {
     fr: 'Mise à jour impossible pour le moment.',
     en: 'Unable to update right now.',
   },
+  pf_update_unknown: {
+    fr: 'Le nom a peut-être été enregistré : vérifiez-le avant de réessayer.',
+    en: 'The name may have been saved: check it before trying again.',
+  },
+  pf_pw_unknown: {
+    fr: "Le mot de passe a peut-être été changé : si l'actuel est refusé, le nouveau est en place.",
+    en: 'The password may have been changed: if the current one is refused, the new one is in place.',
+  },
   pf_password: { fr: 'Mot de passe', en: 'Password' },
   pf_current_pw: { fr: 'Mot de passe actuel', en: 'Current password' },
   pf_current_pw_req: { fr: 'Mot de passe actuel requis', en: 'Current password required' },

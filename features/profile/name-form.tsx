@@ -8,8 +8,8 @@ import { Button } from '@/ui/button';
 import { FormFields, type FieldSpec } from '@/ui/form-text-field';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { Spacing } from '@/ui/theme';
-import { useForm } from '@/ui/use-form';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { useForm, validValues } from '@/ui/use-form';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { useUpdateProfile } from './queries';
 import type { ProfileUpdate } from '../../contract/profile';
@@ -33,33 +33,33 @@ export function NameForm() {
     const user = useAuthStore.getState().user;
     return { firstName: user?.firstName ?? '', lastName: user?.lastName ?? '' };
   });
-  const { control, handleSubmit } = useForm<ProfileUpdate>({
-    schema: nameSchema,
-    defaultValues: initial,
-  });
+  const form = useForm<ProfileUpdate>({ schema: nameSchema, defaultValues: initial });
   const update = useUpdateProfile();
-  const flight = useSingleFlight();
+  const write = useGuardedWrite((names: ProfileUpdate) => update.mutateAsync(names));
   const [status, setStatus] = useState<Status | null>(null);
 
-  const onValid = async (names: ProfileUpdate) => {
+  const submit = async () => {
+    if (write.isBusy()) return;
     setStatus(null);
-    try {
-      await update.mutateAsync(names);
-      setStatus({ type: 'success', key: 'pf_updated' });
-    } catch {
-      setStatus({ type: 'error', key: 'pf_update_err' });
-    }
+    const outcome = await write.run({ validate: () => validValues(form, (names) => names) });
+    const line = outcomeStatus(outcome, {
+      done: 'pf_updated',
+      refused: 'pf_update_err',
+      unknown: 'pf_update_unknown',
+    });
+    if (line) setStatus(line);
   };
 
   return (
     <View style={styles.form}>
-      <FormFields control={control} fields={NAME_FIELDS} />
-      <StatusMessage status={status} />
-      <Button
-        label={t('save')}
-        busy={flight.busy}
-        onPress={() => void flight.run(() => handleSubmit(onValid)())}
+      <FormFields
+        control={form.control}
+        fields={NAME_FIELDS}
+        setFocus={form.setFocus}
+        onLastSubmit={() => void submit()}
       />
+      <StatusMessage status={status} />
+      <Button label={t('save')} busy={write.isBusy()} onPress={() => void submit()} />
     </View>
   );
 }

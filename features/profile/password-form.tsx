@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import * as v from 'valibot';
 
-import { requireStepUpAuth } from '@/core/app-lock';
-import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
+import type { ErrorTexts } from '@/i18n/error-text';
 import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { FormFields, type FieldSpec } from '@/ui/form-text-field';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { Spacing } from '@/ui/theme';
-import { useForm } from '@/ui/use-form';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { useForm, validValues } from '@/ui/use-form';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { useChangePassword } from './queries';
+import type { PasswordChange } from '../../contract/profile';
 
 type PasswordValues = { currentPassword: string; newPassword: string; confirmPassword: string };
 
@@ -53,45 +53,47 @@ const PASSWORD_FIELDS: readonly FieldSpec<PasswordValues>[] = [
 
 export function PasswordForm() {
   const { t } = useT();
-  const { control, handleSubmit, reset } = useForm<PasswordValues>({
-    schema: passwordSchema,
-    defaultValues: EMPTY_PASSWORDS,
-  });
+  const form = useForm<PasswordValues>({ schema: passwordSchema, defaultValues: EMPTY_PASSWORDS });
   const change = useChangePassword();
   // Held from the press to the answer, the step-up prompt included.
-  const flight = useSingleFlight();
+  const write = useGuardedWrite((passwords: PasswordChange) => change.mutateAsync(passwords));
   const [status, setStatus] = useState<Status | null>(null);
 
-  const onValid = async ({ currentPassword, newPassword }: PasswordValues) => {
+  const submit = async () => {
+    if (write.isBusy()) return;
     setStatus(null);
-    if (!(await requireStepUpAuth(t('pf_confirm_pw_step')))) {
+    const outcome = await write.run({
+      validate: () =>
+        validValues(form, ({ currentPassword, newPassword }) => ({ currentPassword, newPassword })),
+      stepUp: t('pf_confirm_pw_step'),
+    });
+    if (outcome.kind === 'done') form.reset(EMPTY_PASSWORDS);
+    if (outcome.kind === 'not-verified') {
       setStatus({ type: 'error', key: 'pf_auth_pw' });
       return;
     }
-    try {
-      await change.mutateAsync({ currentPassword, newPassword });
-      reset(EMPTY_PASSWORDS);
-      setStatus({ type: 'success', key: 'pf_pw_changed' });
-    } catch (error) {
-      setStatus({ type: 'error', key: errorTextKey(error, PASSWORD_ERRORS, 'pf_pw_err') });
-    }
+    const line = outcomeStatus(outcome, {
+      done: 'pf_pw_changed',
+      refused: 'pf_pw_err',
+      codes: PASSWORD_ERRORS,
+      unknown: 'pf_pw_unknown',
+    });
+    if (line) setStatus(line);
   };
 
   return (
     <View style={styles.form}>
       <FormFields
-        control={control}
+        control={form.control}
         fields={PASSWORD_FIELDS}
+        setFocus={form.setFocus}
+        onLastSubmit={() => void submit()}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
       />
       <StatusMessage status={status} />
-      <Button
-        label={t('pf_change_pw')}
-        busy={flight.busy}
-        onPress={() => void flight.run(() => handleSubmit(onValid)())}
-      />
+      <Button label={t('pf_change_pw')} busy={write.isBusy()} onPress={() => void submit()} />
     </View>
   );
 }

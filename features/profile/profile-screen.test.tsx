@@ -130,12 +130,19 @@ describe('the name', () => {
     expect(net.callsTo('PATCH', '/api/profile')).toHaveLength(0);
   });
 
-  it('words a failed save and leaves the session user alone', async () => {
-    serve({ 'PATCH /api/profile': { status: 500, json: { error: 'boom' } } });
+  it.each<[string, { status: number; json: unknown }, string]>([
+    ['a refusal', { status: 400, json: { error: 'invalid_input' } }, fr('pf_update_err')],
+    [
+      'a server fault',
+      { status: 500, json: { error: 'boom' } },
+      `${fr('write_cause_server')} ${fr('pf_update_unknown')}`,
+    ],
+  ])('words %s and leaves the session user alone', async (_case, failure, text) => {
+    serve({ 'PATCH /api/profile': failure });
     await show();
     await type('pf_first', 'Fatou');
     await press('save');
-    expect(await screen.findByText(fr('pf_update_err'))).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(useAuthStore.getState().user).toEqual(clientUser);
   });
 
@@ -203,20 +210,24 @@ describe('the password', () => {
     expect(net.callsTo('POST', '/api/profile/password')).toHaveLength(0);
   });
 
-  it.each<[string, FakeRoutes[string], DictKey]>([
+  it.each<[string, FakeRoutes[string], string]>([
     [
       'invalid_current_password',
       { status: 400, json: { error: 'invalid_current_password' } },
-      'pf_wrong_pw',
+      fr('pf_wrong_pw'),
     ],
-    ['another code', { status: 400, json: { error: 'weak_password' } }, 'pf_pw_err'],
-    ['no network', () => Promise.reject(new TypeError('Network request failed')), 'pf_pw_err'],
+    ['another code', { status: 400, json: { error: 'weak_password' } }, fr('pf_pw_err')],
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Network request failed')),
+      `${fr('write_cause_no_answer')} ${fr('pf_pw_unknown')}`,
+    ],
   ])('%s is worded and the inputs keep their values', async (_case, answer, message) => {
     serve({ 'POST /api/profile/password': answer });
     await show();
     await fillPasswords('wrong', 'abcdefgh');
     await press('pf_change_pw');
-    expect(await screen.findByText(fr(message))).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByLabelText(fr('pf_current_pw'))).toHaveDisplayValue('wrong');
     expect(screen.getByLabelText(fr('pf_confirm_pw'))).toHaveDisplayValue('abcdefgh');
   });

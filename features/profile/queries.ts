@@ -1,6 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { useAuthStore } from '@/core/auth-store';
+import { rereadUnlessRefused } from '@/core/reread';
 import { meKeys } from '@/core/session';
 
 import { changePassword, updateProfile } from './api';
@@ -13,8 +14,8 @@ export function useUpdateProfile() {
       // The header and the More card read the stored user: they follow without a request.
       const { user, setUser } = useAuthStore.getState();
       if (user) setUser({ ...user, ...answer });
-      void client.invalidateQueries({ queryKey: meKeys.all });
     },
+    onSettled: rereadUnlessRefused(client, [meKeys.all]),
   });
 }
 
