@@ -16,6 +16,8 @@ export const sessionUserSchema = v.object({
   isVerified: v.boolean(),
   /** Present while the role requires two-factor sign-in that is not on yet: only set-up is open. */
   twoFactorSetupRequired: v.optional(v.boolean()),
+  /** After this long without use the session ends: the app warns a minute before. */
+  idleSeconds: v.optional(v.pipe(v.number(), v.integer(), v.minValue(60))),
 });
 export type SessionUser = v.InferOutput<typeof sessionUserSchema>;
 
@@ -101,6 +103,7 @@ export const authRoutes = defineRoutes({
     answer: refreshAnswerSchema,
     errors: [
       [401, 'invalid_token'],
+      [401, 'session_idle'],
       [403, 'bank_inactive'],
     ],
   },

@@ -201,6 +201,7 @@ describe('refresh and retry', () => {
     [401, 'invalid_token', 'refused'],
     [403, 'forbidden', 'refused'],
     [403, 'bank_inactive', 'bank_inactive'],
+    [401, 'session_idle', 'idle'],
   ])(
     'a refresh refused with %i %s ends the session and says why',
     async (status, error, reason) => {

@@ -89,7 +89,8 @@ const BANK_INACTIVE = 'bank_inactive';
 
 /** The reason a refusal of the session gives the user. */
 export function endReasonOf(code: string): SessionEndReason {
-  return code === BANK_INACTIVE ? 'bank_inactive' : 'refused';
+  if (code === BANK_INACTIVE) return 'bank_inactive';
+  return code === 'session_idle' ? 'idle' : 'refused';
 }
 
 /**

@@ -13,6 +13,9 @@ export type Settings = {
   seed: 'demo' | 'large' | null;
   testControls: boolean;
   refreshGraceSeconds: number;
+  /** A session unused this long is refused at its next refresh: clients, then staff. */
+  idleClientSeconds: number;
+  idleStaffSeconds: number;
   accessTokenSeconds: number;
   corsOrigins: string[];
   staticDir: string | null;
@@ -76,6 +79,8 @@ export function loadSettings(env: Env = process.env): Settings {
     seed: seed === 'demo' || seed === 'large' ? seed : null,
     testControls: flag(env, 'TEST_CONTROLS', false),
     refreshGraceSeconds: intSetting(env, 'REFRESH_GRACE_SECONDS', 30, 0),
+    idleClientSeconds: intSetting(env, 'IDLE_CLIENT_SECONDS', 300, 60),
+    idleStaffSeconds: intSetting(env, 'IDLE_STAFF_SECONDS', 900, 60),
     accessTokenSeconds: intSetting(env, 'ACCESS_TOKEN_SECONDS', 600, 1),
     corsOrigins: [...new Set([...EXPO_DEV_ORIGINS, ...extraOrigins])],
     staticDir: env.STATIC_DIR?.trim() || null,

@@ -68,7 +68,19 @@ export function secondFactorRequired(role: Role, bankRequires: number | null | u
   return role === 'ADMIN' || (role === 'BANK' && bankRequires === 1);
 }
 
-export function toSessionUser(row: UserRow, setupRequired = false): SessionUser {
+/** How long a session of this role may go unused before it ends. */
+export function idleLimitSeconds(settings: Settings, role: Role): number {
+  return role === 'CLIENT' ? settings.idleClientSeconds : settings.idleStaffSeconds;
+}
+
+// A session's last use is written at most this often, not on every request.
+const TOUCH_EVERY_MS = 30_000;
+
+export function toSessionUser(
+  row: UserRow,
+  setupRequired = false,
+  idleSeconds?: number,
+): SessionUser {
   return {
     id: row.id,
     email: row.email,
@@ -77,6 +89,7 @@ export function toSessionUser(row: UserRow, setupRequired = false): SessionUser 
     role: row.role,
     isVerified: row.is_verified === 1,
     ...(setupRequired ? { twoFactorSetupRequired: true } : {}),
+    ...(idleSeconds ? { idleSeconds } : {}),
   };
 }
 
@@ -129,6 +142,13 @@ export function createContext(
       iso(),
     );
     if (!row) throw unauthorized();
+    // Each request is a use of the session: the idle limit on refresh counts from the last one.
+    db.run(
+      'UPDATE sessions SET last_used_at = ? WHERE id = ? AND last_used_at < ?',
+      iso(),
+      row.session_id,
+      iso(-TOUCH_EVERY_MS),
+    );
     // An advisor acts for a bank; once it is deactivated, nothing more is done in its name.
     if (row.role === 'BANK' && row.bank_active !== 1) throw new ApiFailure(403, 'bank_inactive');
     return {

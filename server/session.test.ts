@@ -40,6 +40,7 @@ describe('sign-in', () => {
         'email',
         'firstName',
         'id',
+        'idleSeconds',
         'isVerified',
         'lastName',
         'role',
@@ -151,7 +152,13 @@ describe('refresh', () => {
 
   test('an access token dies at the end of its lifetime, and refresh replaces it', async () => {
     const session = await t.signIn(CLIENT);
-    t.advance(601_000);
+    // In use all along (a session left alone past its idle limit is refused, below).
+    for (let use = 0; use < 2; use += 1) {
+      t.advance(290_000);
+      const read = await t.api('GET /api/accounts', { token: session.accessToken });
+      assert.equal(read.status, 200);
+    }
+    t.advance(21_000);
     const expired = await t.api('GET /api/accounts', { token: session.accessToken });
     assert.equal(expired.status, 401);
     assert.deepEqual(expired.body, { error: 'unauthorized' });
@@ -160,6 +167,45 @@ describe('refresh', () => {
       (await t.api('GET /api/accounts', { token: renewed.body.accessToken })).status,
       200,
     );
+  });
+});
+
+describe('the idle limit on refresh', () => {
+  for (const [email, limitSeconds] of [
+    [CLIENT, 300],
+    [ADVISOR, 900],
+  ] as const) {
+    test(`${email}: refused past ${limitSeconds} s unused, kept by any use before`, async () => {
+      const used = await t.signIn(email, 'idle-used');
+      const left = await t.signIn(email, 'idle-left');
+      // A refresh is a use too (the access token lives 10 minutes, less than the staff's limit).
+      t.advance((limitSeconds - 10) * 1000);
+      const kept = await refresh(used.refreshToken, 'idle-used');
+      assert.equal(kept.status, 200);
+      t.advance(20_000);
+      assert.equal((await refresh(kept.body.refreshToken, 'idle-used')).status, 200);
+      const refused = await refresh(left.refreshToken, 'idle-left');
+      assert.deepEqual([refused.status, refused.body], [401, { error: 'session_idle' }]);
+      // The session is over: its access token too, and the refresh token stays refused.
+      assert.equal((await t.api('GET /api/mobile/me', { token: left.accessToken })).status, 401);
+      assert.equal((await refresh(left.refreshToken, 'idle-left')).status, 401);
+    });
+  }
+
+  test('the limits come from the settings, and the user answer says them', async () => {
+    const short = await startTestServer({ idleClientSeconds: 120, idleStaffSeconds: 240 });
+    try {
+      const client = await short.signIn(CLIENT);
+      assert.equal(client.user.idleSeconds, 120);
+      assert.equal((await short.signIn(ADVISOR)).user.idleSeconds, 240);
+      short.advance(121_000);
+      const refused = await short.api('POST /api/mobile/auth/refresh', {
+        body: { refreshToken: client.refreshToken, deviceId: 'test-device' },
+      });
+      assert.deepEqual(refused.body, { error: 'session_idle' });
+    } finally {
+      await short.close();
+    }
   });
 });
 

@@ -7,7 +7,7 @@ import {
   type SessionAnswer,
 } from '../../contract/auth.ts';
 import { serve } from '../lib/routing.ts';
-import { type Context, type UserRow, toSessionUser } from '../context.ts';
+import { type Context, type UserRow, idleLimitSeconds, toSessionUser } from '../context.ts';
 import { ApiFailure, tooMany } from '../lib/errors.ts';
 import { audit } from '../lib/events.ts';
 import {
@@ -87,7 +87,14 @@ function startSession(
       deviceLabel(device),
     );
     const tokens = issueTokens(ctx, sessionId, user.id);
-    return { ...tokens, user: toSessionUser(user, secondFactorPendingFor(ctx, user)) };
+    return {
+      ...tokens,
+      user: toSessionUser(
+        user,
+        secondFactorPendingFor(ctx, user),
+        idleLimitSeconds(ctx.settings, user.role),
+      ),
+    };
   });
 }
 
@@ -222,12 +229,13 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
         user_id: string;
         device_id: string;
         revoked_at: string | null;
+        last_used_at: string;
         active: number;
         role: UserRow['role'];
         bank_id: string | null;
       }>(
         `SELECT t.session_id, t.expires_at, t.rotated_at, t.successor_box, s.user_id, s.device_id, s.revoked_at,
-                u.active, u.role, u.bank_id
+                s.last_used_at, u.active, u.role, u.bank_id
            FROM refresh_tokens t
            JOIN sessions s ON s.id = t.session_id
            JOIN users u ON u.id = s.user_id
@@ -245,6 +253,12 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
       if (bankInactive(ctx, token)) {
         revokeSession(ctx, token.session_id, 'bank_inactive');
         return new ApiFailure(403, 'bank_inactive');
+      }
+      // A session nobody used for longer than its role allows is over, wherever its token is.
+      const idleMs = idleLimitSeconds(ctx.settings, token.role) * 1000;
+      if (ctx.now() - Date.parse(token.last_used_at) > idleMs) {
+        revokeSession(ctx, token.session_id, 'idle');
+        return new ApiFailure(401, 'session_idle');
       }
       if (token.rotated_at) {
         const rotatedMs = Date.parse(token.rotated_at);
@@ -310,6 +324,10 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Context): void 
     const caller = ctx.authDuringSetup(req);
     const user = findUser(ctx, caller.id);
     if (!user) throw new ApiFailure(401, 'unauthorized');
-    return toSessionUser(user, caller.secondFactorPending);
+    return toSessionUser(
+      user,
+      caller.secondFactorPending,
+      idleLimitSeconds(ctx.settings, user.role),
+    );
   });
 }
