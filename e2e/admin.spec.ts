@@ -227,10 +227,10 @@ test.describe('the administrator', () => {
     await page.getByLabel(fr('ad_fx_rate'), { exact: true }).fill('640,5');
     await page.getByLabel(fr('ad_fx_change'), { exact: true }).fill('0');
     await page.getByRole('button', { name: fr('save'), exact: true }).click();
-    await expect(dialog(page, fr('ad_fx_confirm'))).toContainText('1 USD = 640.5 XOF');
+    await expect(dialog(page, fr('ad_fx_confirm'))).toContainText('1 USD = 640,5 XOF');
     await confirm(page, fr('ad_fx_confirm'));
     await expect(page.getByText(fr('ad_fx_ok'), { exact: true })).toBeVisible();
-    await expect(page.getByLabel(fr('ad_fx_rate'), { exact: true })).toHaveValue('640.5');
+    await expect(page.getByLabel(fr('ad_fx_rate'), { exact: true })).toHaveValue('640,5');
     await expect(dateLine).not.toHaveText(before ?? '');
 
     const clientPage = await otherBrowser(browser, server);

@@ -395,8 +395,12 @@ const READS: Read[] = [
       return {
         path: '/admin/more/fx-rate',
         ready: async (page, lang) => {
+          // The field writes the number as the language does ("655,957" in French).
           await expect(page.getByLabel(text('ad_fx_rate', lang), { exact: true })).toHaveValue(
-            String(fxRate.rate),
+            fxRate.rate.toLocaleString(lang === 'fr' ? 'fr-FR' : 'en-US', {
+              useGrouping: false,
+              maximumFractionDigits: 20,
+            }),
           );
         },
       };

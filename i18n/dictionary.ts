@@ -751,6 +751,12 @@ export const mobileDict = {
   ad_fx_err_rate: { fr: 'Taux invalide.', en: 'Invalid rate.' },
   ad_fx_err_change: { fr: 'Variation invalide.', en: 'Invalid change.' },
   ad_fx_confirm: { fr: 'Mettre à jour le taux ?', en: 'Update the rate?' },
+  ad_fx_jump_title: { fr: 'Un écart de plus de moitié', en: 'A change of more than half' },
+  ad_fx_jump_body: {
+    fr: 'Le taux passerait de {from} à {to} XOF pour 1 USD, soit plus de la moitié d’écart. Est-ce bien le taux voulu ?',
+    en: 'The rate would go from {from} to {to} XOF per 1 USD, more than half apart. Is this the rate you mean?',
+  },
+  ad_fx_jump_confirm: { fr: 'Oui, ce taux', en: 'Yes, this rate' },
   ad_fx_confirm_body: {
     fr: '1 USD = {rate} XOF (variation {change}%). Visible immédiatement par tous les clients.',
     en: '1 USD = {rate} XOF ({change}% change). Visible immediately to all clients.',

@@ -17,6 +17,17 @@ function currentLocale(lang?: string) {
   return localeFor(lang ?? useLanguageStore.getState().lang);
 }
 
+/**
+ * A number typed or confirmed as the language writes it ("605,5" in French, "605.5" in English):
+ * no grouping, every decimal kept, never an exponent, so it reads back as the same number.
+ */
+export function formatPlainDecimal(value: number, lang?: string): string {
+  return new Intl.NumberFormat(currentLocale(lang), {
+    useGrouping: false,
+    maximumFractionDigits: 20,
+  }).format(value);
+}
+
 export function formatCurrency(amount: number, currency: string, lang?: string): string {
   const locale = currentLocale(lang);
   if (currency === 'XOF') {

@@ -66,14 +66,14 @@ async function type(rate: string, change: string) {
 }
 
 describe('what the screen shows', () => {
-  it('the date of the rate and both values as plain numbers', async () => {
+  it('the date of the rate and both values as the language writes numbers', async () => {
     serve();
     await show();
     expect(
       screen.getByText(fr('ad_fx_updated', { datetime: formatDateTime(first.updatedAt, 'fr') })),
     ).toBeOnTheScreen();
-    expect(rateInput()).toHaveDisplayValue('655.957');
-    expect(changeInput()).toHaveDisplayValue('-0.25');
+    expect(rateInput()).toHaveDisplayValue('655,957');
+    expect(changeInput()).toHaveDisplayValue('-0,25');
   });
 
   it('no rate on the server: says so, with empty inputs', async () => {
@@ -131,25 +131,57 @@ describe('validation', () => {
 });
 
 describe('saving', () => {
-  it.each<[string, string, number, number, string]>([
-    ['a negative change with a comma', '640,5', -1.25, 640.5, '-1,25'],
-    ['trailing zeros and an empty change', '655.50', 0, 655.5, ''],
-  ])('%s: the dialog shows what is sent', async (_case, typed, changePct, rate, typedChange) => {
-    const stepUp = heldStepUp();
-    const net = serve();
-    await show();
-    await type(typed, typedChange);
-    await press('save');
-    expect(dialogs.last()).toMatchObject({
-      title: fr('ad_fx_confirm'),
-      message: fr('ad_fx_confirm_body', { rate: String(rate), change: String(changePct) }),
-    });
-    await dialogs.answer(true);
-    await waitFor(() => expect(stepUp.prompts()).toEqual([fr('ad_fx_step')]));
-    await stepUp.pass();
-    expect(await screen.findByText(fr('ad_fx_ok'))).toBeOnTheScreen();
-    expect(net.callsTo('PATCH', FX).map((call) => call.body)).toEqual([{ rate, changePct }]);
-  });
+  it.each<[string, string, number, number, string, string, string]>([
+    ['a negative change with a comma', '640,5', -1.25, 640.5, '-1,25', '640,5', '-1,25'],
+    ['trailing zeros and an empty change', '655.50', 0, 655.5, '', '655,5', '0'],
+  ])(
+    '%s: the dialog shows what is sent, in French numbers',
+    async (_case, typed, changePct, rate, typedChange, shownRate, shownChange) => {
+      const stepUp = heldStepUp();
+      const net = serve();
+      await show();
+      await type(typed, typedChange);
+      await press('save');
+      expect(dialogs.last()).toMatchObject({
+        title: fr('ad_fx_confirm'),
+        message: fr('ad_fx_confirm_body', { rate: shownRate, change: shownChange }),
+      });
+      await dialogs.answer(true);
+      await waitFor(() => expect(stepUp.prompts()).toEqual([fr('ad_fx_step')]));
+      await stepUp.pass();
+      expect(await screen.findByText(fr('ad_fx_ok'))).toBeOnTheScreen();
+      expect(net.callsTo('PATCH', FX).map((call) => call.body)).toEqual([{ rate, changePct }]);
+    },
+  );
+
+  it.each<[string, boolean, number]>([
+    ['declined, nothing is asked further and nothing is sent', false, 0],
+    ['meant, the usual confirmation follows and the rate is sent once', true, 1],
+  ])(
+    'a rate more than half away from the one in force is asked about first: %s',
+    async (_case, meant, sent) => {
+      const stepUp = heldStepUp();
+      const net = serve();
+      await show();
+      await type('6559,57', '0');
+      await press('save');
+      expect(dialogs.last()).toMatchObject({
+        title: fr('ad_fx_jump_title'),
+        message: fr('ad_fx_jump_body', { from: '655,957', to: '6559,57' }),
+      });
+      await dialogs.answer(meant);
+      if (meant) {
+        await waitFor(() => expect(dialogs.last()?.title).toBe(fr('ad_fx_confirm')));
+        await dialogs.answer(true);
+        await waitFor(() => expect(stepUp.prompts()).toEqual([fr('ad_fx_step')]));
+        await stepUp.pass();
+        expect(await screen.findByText(fr('ad_fx_ok'))).toBeOnTheScreen();
+      } else {
+        expect(dialogs.all()).toHaveLength(1);
+      }
+      expect(net.callsTo('PATCH', FX)).toHaveLength(sent);
+    },
+  );
 
   it("after a save the inputs show the server's values and the new date, from its answer", async () => {
     const net = serve(first, {
@@ -165,8 +197,8 @@ describe('saving', () => {
     await press('save');
     await dialogs.answer(true);
     await screen.findByText(fr('ad_fx_ok'));
-    await waitFor(() => expect(rateInput()).toHaveDisplayValue('655.5'));
-    expect(changeInput()).toHaveDisplayValue('0.3');
+    await waitFor(() => expect(rateInput()).toHaveDisplayValue('655,5'));
+    expect(changeInput()).toHaveDisplayValue('0,3');
     expect(
       screen.getByText(
         fr('ad_fx_updated', { datetime: formatDateTime('2026-12-24T08:00:00.000Z', 'fr') }),

@@ -4,9 +4,11 @@ import * as v from 'valibot';
 
 import type { FxRate } from '@/contract/accounts';
 import { MIN_FX_RATE, type FxRateUpdate } from '@/contract/staff';
-import { formatDateTime } from '@/i18n/format';
+import { formatDateTime, formatPlainDecimal } from '@/i18n/format';
+import type { Language } from '@/i18n/language-store';
 import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
+import { confirmAction } from '@/ui/confirm';
 import { FormTextField } from '@/ui/form-text-field';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
@@ -17,7 +19,7 @@ import { useRecordForm, validValues } from '@/ui/use-form';
 import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { useAdminFxRate, useUpdateAdminFxRate } from './queries';
-import { parseDecimalInput, plainNumber } from './decimal-input';
+import { parseDecimalInput } from './decimal-input';
 
 /** The USD → XOF rate every client sees, and the change shown beside it. */
 export function AdminFxRateScreen() {
@@ -47,10 +49,18 @@ function fxSchema(t: Translate) {
   });
 }
 
-function fieldsOf(fx: FxRateUpdate | null): FxFields {
+function fieldsOf(fx: FxRateUpdate | null, lang: Language): FxFields {
   return fx
-    ? { rate: plainNumber(fx.rate), change: plainNumber(fx.changePct) }
+    ? { rate: formatPlainDecimal(fx.rate, lang), change: formatPlainDecimal(fx.changePct, lang) }
     : { rate: '', change: '' };
+}
+
+/** A new rate this far from the one in force (a half either way) is asked about on its own. */
+export const RATE_JUMP = 0.5;
+
+export function isRateJump(current: number | undefined, next: number): boolean {
+  if (!current || !Number.isFinite(current) || current <= 0) return false;
+  return Math.abs(next - current) / current > RATE_JUMP;
 }
 
 function FxRateForm({ record }: { record: FxRate | null }) {
@@ -58,7 +68,7 @@ function FxRateForm({ record }: { record: FxRate | null }) {
   const update = useUpdateAdminFxRate();
   const write = useGuardedWrite((rate: FxRateUpdate) => update.mutateAsync(rate));
   // The inputs follow the record the server holds, except those being edited.
-  const values = useMemo(() => fieldsOf(record), [record]);
+  const values = useMemo(() => fieldsOf(record, lang), [record, lang]);
   const form = useRecordForm(fxSchema, values);
   const [status, setStatus] = useState<Status | null>(null);
 
@@ -66,12 +76,25 @@ function FxRateForm({ record }: { record: FxRate | null }) {
     if (write.isBusy()) return;
     setStatus(null);
     const outcome = await write.run({
-      validate: () => validValues(form, sentOf),
+      validate: async () => {
+        const rate = await validValues(form, sentOf);
+        if (!rate || !isRateJump(record?.rate, rate.rate)) return rate;
+        // A slip of a digit moves every client's conversions: it is asked about first, apart.
+        const meant = await confirmAction(
+          t('ad_fx_jump_title'),
+          t('ad_fx_jump_body', {
+            from: formatPlainDecimal(record?.rate ?? 0, lang),
+            to: formatPlainDecimal(rate.rate, lang),
+          }),
+          t('ad_fx_jump_confirm'),
+        );
+        return meant ? rate : null;
+      },
       confirm: (rate) => ({
         title: t('ad_fx_confirm'),
         message: t('ad_fx_confirm_body', {
-          rate: plainNumber(rate.rate),
-          change: plainNumber(rate.changePct),
+          rate: formatPlainDecimal(rate.rate, lang),
+          change: formatPlainDecimal(rate.changePct, lang),
         }),
       }),
       stepUp: t('ad_fx_step'),
@@ -79,7 +102,7 @@ function FxRateForm({ record }: { record: FxRate | null }) {
     // Saved: the inputs show the rate as the server holds it (its own rounding), or, when the
     // answer did not say, what was typed, now saved.
     if (outcome.kind === 'done') {
-      form.showSaved(outcome.answer ? fieldsOf(outcome.answer) : form.getValues());
+      form.showSaved(outcome.answer ? fieldsOf(outcome.answer, lang) : form.getValues());
     }
     const line = outcomeStatus(outcome, {
       done: 'ad_fx_ok',
