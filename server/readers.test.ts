@@ -49,26 +49,28 @@ describe('a server on a database file', () => {
 
   test('reads its lists in the readers and sees each write as soon as it is answered', async () => {
     const audit = async () =>
-      (await t.call('GET', '/api/admin/audit?page=1&q=Demande', { token: admin })).body;
+      (await t.api('GET /api/admin/audit', { query: { page: '1', q: 'Demande' }, token: admin }))
+        .body;
     const before = await audit();
     assert.ok(before.pagination.total > 0);
     // A review writes an audit entry on the main connection; the next read sees it.
     const advisor = (await t.signIn(ADVISOR)).accessToken;
     const pending = (
-      await t.call('GET', '/api/bank/applications?page=1&q=KVA', { token: advisor })
+      await t.api('GET /api/bank/applications', { query: { page: '1', q: 'KVA' }, token: advisor })
     ).body.items.find(
       (row: { status: string; kycStatus: string }) =>
         row.status === 'PENDING' && row.kycStatus === 'APPROVED',
     );
     assert.ok(pending, 'the seed has a waiting application with an accepted check');
-    const reviewed = await t.call('PATCH', `/api/bank/applications/${pending.id}`, {
+    const reviewed = await t.api('PATCH /api/bank/applications/:id', {
+      params: { id: pending.id },
       token: advisor,
       body: { action: 'reject' },
     });
     assert.equal(reviewed.status, 200, reviewed.text);
     const after = await audit();
     assert.equal(after.pagination.total, before.pagination.total + 1);
-    assert.match(after.items[0].detail, new RegExp(pending.reference));
+    assert.match(after.items[0]!.detail, new RegExp(pending.reference));
   });
 
   test("a client's read answers at once while staff searches keep the readers busy", async () => {
@@ -77,7 +79,7 @@ describe('a server on a database file', () => {
     const idle: number[] = [];
     for (let i = 0; i < 5; i += 1) {
       const started = performance.now();
-      assert.equal((await t.call('GET', '/api/accounts', { token: client })).status, 200);
+      assert.equal((await t.api('GET /api/accounts', { token: client })).status, 200);
       idle.push(performance.now() - started);
     }
     let searching = true;
@@ -85,7 +87,10 @@ describe('a server on a database file', () => {
       let n = 0;
       while (searching) {
         // Two letters: the index cannot narrow them, so each reads every entry.
-        const answer = await t.call('GET', '/api/admin/audit?page=1&q=zq', { token: admin });
+        const answer = await t.api('GET /api/admin/audit', {
+          query: { page: '1', q: 'zq' },
+          token: admin,
+        });
         assert.equal(answer.status, 200);
         n += 1;
       }
@@ -94,7 +99,7 @@ describe('a server on a database file', () => {
     const busy: number[] = [];
     for (let i = 0; i < 5; i += 1) {
       const started = performance.now();
-      assert.equal((await t.call('GET', '/api/accounts', { token: client })).status, 200);
+      assert.equal((await t.api('GET /api/accounts', { token: client })).status, 200);
       busy.push(performance.now() - started);
     }
     searching = false;

@@ -151,7 +151,7 @@ describe('growing a running server', () => {
     await timed(1); // warm the statement cache and the pages of the database
     const first = await timed(1);
     // As the app scrolls: the page before has just been read, by offset here.
-    await t.call('GET', `/api/admin/audit?page=${lastPage - 1}`, { token: admin });
+    await t.api('GET /api/admin/audit', { query: { page: String(lastPage - 1) }, token: admin });
     const deep = await timed(lastPage);
     console.log(
       `audit of ${AUDIT_ROWS} rows, median of ${READS} reads: page 1 ${first.ms.toFixed(2)} ms, page ${lastPage} ${deep.ms.toFixed(2)} ms`,
@@ -162,7 +162,10 @@ describe('growing a running server', () => {
     );
     // Asked out of turn, by a session that read nothing before, it holds the same rows.
     const other = (await t.signIn(ADMIN, 'other-device')).accessToken;
-    const direct = await t.call('GET', `/api/admin/audit?page=${lastPage}`, { token: other });
+    const direct = await t.api('GET /api/admin/audit', {
+      query: { page: String(lastPage) },
+      token: other,
+    });
     assert.deepEqual(
       direct.body.items.map((row: { id: string }) => row.id),
       deep.items.map((row) => row.id),
