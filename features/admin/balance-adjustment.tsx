@@ -16,7 +16,7 @@ import { Spacing } from '@/ui/theme';
 import { useForm, validValues } from '@/ui/use-form';
 import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
-import { parseMoneyInput } from './decimal-input';
+import { parseMoneyInput } from '@/i18n/decimal-input';
 import { useAdjustAdminBalance } from './queries';
 
 export type Direction = BalanceAdjustment['direction'];

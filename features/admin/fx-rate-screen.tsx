@@ -19,7 +19,7 @@ import { useRecordForm, validValues } from '@/ui/use-form';
 import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { useAdminFxRate, useUpdateAdminFxRate } from './queries';
-import { parseDecimalInput } from './decimal-input';
+import { parseDecimalInput } from '@/i18n/decimal-input';
 
 /** The USD → XOF rate every client sees, and the change shown beside it. */
 export function AdminFxRateScreen() {

@@ -1,7 +1,7 @@
 import type { AccountKind } from '@/contract/accounts';
 import { lastFourDigits, maskedAccountNumber } from '@/features/staff/account-digits';
 import type { AccountAssignment } from '@/contract/staff';
-import { fitsCurrency, parseAmount } from '@/i18n/format';
+import { parseMoneyInput } from '@/i18n/decimal-input';
 import type { DictKey } from '@/i18n/translate';
 
 export type KindChoice = { kind: AccountKind; label: DictKey; currency: 'USD' | 'XOF' };
@@ -40,12 +40,13 @@ export type AssignmentCheck =
 export function checkAssignment(values: AssignmentValues): AssignmentCheck {
   const label = values.label.trim();
   const location = values.location.trim();
-  const balance = parseAmount(values.balance);
   if (label === '' || location === '') return { ok: false, error: 'bk_err_label' };
   if (lastFourDigits(values.digits).length < 4) return { ok: false, error: 'bk_err_last4' };
   const { currency } = kindChoice(values.kind);
-  // More decimals than the currency has would be confirmed rounded, then refused by the server.
-  if (!Number.isFinite(balance) || balance < 0 || !fitsCurrency(values.balance, currency)) {
+  // Read as strictly as the administrator's amounts: what the dialog confirms is what is sent, so
+  // more decimals than the currency has, an exponent or more digits than a number holds are refused.
+  const balance = parseMoneyInput(values.balance, currency);
+  if (!Number.isFinite(balance) || balance < 0) {
     return { ok: false, error: 'bk_err_balance' };
   }
   return {

@@ -403,6 +403,16 @@ describe('assigning an account', () => {
       'bk_err_balance',
       { kind: 'bk_kind_xof', label: 'Tontine', digits: '1234', location: 'Thiès', balance: '10,5' },
     ],
+    [
+      'twenty digits, which a number cannot hold and the dialog would show rounded',
+      'bk_err_balance',
+      { label: 'Épargne', digits: '1234', location: 'Dakar', balance: '12345678901234567890' },
+    ],
+    [
+      'an exponent',
+      'bk_err_balance',
+      { label: 'Épargne', digits: '1234', location: 'Dakar', balance: '1e6' },
+    ],
   ])('%s gives %s, and nothing is sent', async (_case, text, values) => {
     const net = serve({ [ASSIGN]: created });
     await show();
