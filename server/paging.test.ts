@@ -119,18 +119,31 @@ describe('paged search', () => {
       first.items.map((row) => row.id),
       ['b1', 'b0', 'b2'],
     );
-    db.run("INSERT INTO people VALUES ('b9', 'B', '000 First')");
+    // Enough rows above the page read for two more pages by count.
+    const above = Array.from({ length: 45 }, (_, i) => `b-new-${String(i).padStart(2, '0')}`);
+    db.tx(() => {
+      for (const id of above) db.run("INSERT INTO people VALUES (?, 'B', '000 First')", id);
+    });
     try {
-      // Page 2 by offset would repeat the row pushed down; after a key it is empty, as the page
-      // before was the last.
-      assert.deepEqual((await read({ page: '2' }, 'B', as)).items, []);
+      // By offset, page 2 would repeat rows pushed down and skip others; after the key it is
+      // empty, and the list ends there for this reader.
+      const second = await read({ page: '2' }, 'B', as);
+      assert.deepEqual(second.items, []);
+      assert.equal(second.pagination.totalPages, 2);
+      const again = await read({ page: '1' }, 'B', as);
       assert.deepEqual(
-        (await read({ page: '1' }, 'B', as)).items.map((row) => row.id),
-        ['b9', 'b1', 'b0', 'b2'],
+        again.items.map((row) => row.id),
+        above.slice(0, PAGE_SIZE),
       );
+      assert.equal(again.pagination.totalPages, 3);
     } finally {
-      db.run("DELETE FROM people WHERE id = 'b9'");
-      db.run("UPDATE list_counts SET n = n - 1 WHERE list = 'people' AND bank_id IN ('*', 'B')");
+      db.tx(() => {
+        db.run("DELETE FROM people WHERE id LIKE 'b-new-%'");
+        db.run(
+          "UPDATE list_counts SET n = n - ? WHERE list = 'people' AND bank_id IN ('*', 'B')",
+          above.length,
+        );
+      });
     }
   });
 

@@ -109,6 +109,8 @@ export type ListPage = {
   /** false when total is a lower bound (a search that matched too many rows to count). */
   exact: boolean;
   more: boolean;
+  /** Whether the page was read after the key of the reader's page before. */
+  sought: boolean;
 };
 
 /** A search's page from its candidate rows, their exact count, and how many there are. */
@@ -251,11 +253,16 @@ export function paged<Item extends { id: string }>(
   page: number,
   map: (row: Record<string, unknown>) => Item,
 ): PagedResult<Item> {
-  const { rows, total, exact, more } = answer;
+  const { rows, total, exact, more, sought } = answer;
   const counted = Math.ceil(total / PAGE_SIZE);
   // The rows decide where the list ends: rows written or removed since the count was taken, or
-  // a search too large to count, still end the paging at the last row.
-  const totalPages = more ? Math.max(counted, page + 1) : rows.length > 0 ? page : counted;
+  // a search too large to count, still end the paging at the last row; so does nothing after
+  // the reader's last row, however many were written above it.
+  const totalPages = more
+    ? Math.max(counted, page + 1)
+    : rows.length > 0 || sought
+      ? page
+      : counted;
   return {
     items: rows.map(map),
     pagination: {
@@ -324,7 +331,7 @@ export function runListTask(db: Database, task: ListTask): ListPage {
     for (let i = 0; i < spec.order.length; i += 1) delete row[`_k${i}`];
     return key;
   });
-  return { rows, keys, total, exact, more };
+  return { rows, keys, total, exact, more, sought: task.after !== null };
 }
 
 /**
