@@ -211,9 +211,13 @@ async function listFigures(
 /** A client's read alone, then while SEARCHERS staff searches run back to back. */
 async function readWhileSearching(server: BenchServer, client: string, admin: string) {
   const read = () => timedGet(server, '/api/accounts', client);
+  // Spaced a little, so the busy reads span many searches, not a few milliseconds of them.
   const reads = async (n: number) => {
     const runs: number[] = [];
-    for (let i = 0; i < n; i += 1) runs.push(await read());
+    for (let i = 0; i < n; i += 1) {
+      runs.push(await read());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     return runs;
   };
   await reads(5);
