@@ -7,7 +7,7 @@ import * as v from 'valibot';
 // isolates) that makes a name read differently from what it holds.
 export const LINE_UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\p{Bidi_Control}]/u;
 // The same, less the line breaks a message may hold.
-const BODY_UNSAFE =
+export const BODY_UNSAFE =
   /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029\p{Bidi_Control}]/u;
 
 /** A one-line text trimmed of surrounding white space, then held to a length; no control characters. */

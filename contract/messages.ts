@@ -4,6 +4,7 @@ import { idParams, isoTime, multilineText, nameText, text } from './fields.ts';
 import { defineRoutes } from './route.ts';
 
 export const MESSAGE_MAX = 4000;
+export const SUBJECT_MAX = 120;
 
 export const conversationSchema = v.object({
   id: v.string(),
@@ -42,7 +43,7 @@ export type ConversationAnswer = v.InferOutput<typeof conversationAnswerSchema>;
 // A client starts without clientUserId; an advisor names the client.
 export const newConversationRequestSchema = v.object({
   clientUserId: v.optional(text(1, 100)),
-  subject: nameText(1, 120),
+  subject: nameText(1, SUBJECT_MAX),
   body: multilineText(1, MESSAGE_MAX),
 });
 export type NewConversationRequest = v.InferInput<typeof newConversationRequestSchema>;

@@ -79,6 +79,18 @@ export const mobileDict = {
   list_applications: { fr: 'Liste des demandes', en: 'List of applications' },
   list_clients: { fr: 'Liste des clients', en: 'List of clients' },
   list_transfers: { fr: 'Liste des virements', en: 'List of transfers' },
+  err_text_long: {
+    fr: 'Trop long : {count} caractères pour {max} au plus.',
+    en: 'Too long: {count} characters, {max} at most.',
+  },
+  err_text_control_line: {
+    fr: 'Une seule ligne, sans caractère invisible : retirez les retours à la ligne et les marques de sens d’écriture.',
+    en: 'One line, with no invisible characters: remove the line breaks and the text-direction marks.',
+  },
+  err_text_control: {
+    fr: 'Ce texte contient un caractère invisible refusé (une marque de sens d’écriture ou un caractère de contrôle) : retirez-le.',
+    en: 'This text holds a refused invisible character (a text-direction mark or a control character): remove it.',
+  },
   tbl_name: { fr: 'Nom', en: 'Name' },
   tbl_submitted: { fr: 'Déposée le', en: 'Submitted' },
   tbl_accounts: { fr: 'Comptes', en: 'Accounts' },

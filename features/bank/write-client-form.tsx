@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { useConversationDraft } from '@/features/messages/use-conversation-draft';
 import { useStartClientConversation } from './queries';
-import { useT } from '@/i18n/translate';
+import { useT, type DictKey, type TranslateValues } from '@/i18n/translate';
 import { FoldingForm } from '@/ui/folding-form';
 import { TextField } from '@/ui/text-field';
 
@@ -18,6 +18,8 @@ type WriteClientFormProps = {
 /** The advisor's first message to a client, which opens a conversation. */
 export function WriteClientForm({ clientUserId, onStarted }: WriteClientFormProps) {
   const { t } = useT();
+  const worded = (problem: { key: DictKey; values?: TranslateValues } | null) =>
+    problem ? t(problem.key, problem.values) : undefined;
   const start = useStartClientConversation(clientUserId);
   const draft = useConversationDraft(start, { subjectMin: SUBJECT_MIN, onCreated: onStarted });
 
@@ -38,12 +40,14 @@ export function WriteClientForm({ clientUserId, onStarted }: WriteClientFormProp
         placeholder={t('msg_subject')}
         value={draft.subject}
         onChangeText={draft.setSubject}
+        error={worded(draft.problems.subject)}
       />
       <TextField
         label={t('msg_body')}
         placeholder={t('msg_body')}
         value={draft.body}
         onChangeText={draft.setBody}
+        error={worded(draft.problems.body)}
         multiline
         textAlignVertical="top"
         style={styles.body}

@@ -165,11 +165,7 @@ describe('replying', () => {
 
   it.each([
     ['a server fault', 'Merci', { status: 500, json: {} }],
-    [
-      'a reply beyond what the server keeps',
-      'x'.repeat(10_000),
-      { status: 400, json: { error: 'invalid_input' } },
-    ],
+    ['a refusal', 'Merci', { status: 400, json: { error: 'invalid_input' } }],
   ])('%s is told and keeps the text for another try', async (_case, typed, answer) => {
     serve([mine], { [`POST ${PATH}`]: answer });
     await show();
@@ -181,11 +177,37 @@ describe('replying', () => {
     expect(replyInput()).toHaveDisplayValue(typed);
   });
 
-  it('the reply input holds no more than the server keeps', async () => {
-    serve([mine]);
+  it.each([
+    [
+      'a pasted reply beyond what the server keeps',
+      'x'.repeat(4001),
+      fr('err_text_long', { count: '4001', max: '4000' }),
+    ],
+    ['a text-direction override', 'Merci \u202Egnp.exe', fr('err_text_control')],
+  ])(
+    '%s is refused at the field as typed, kept whole, and not sent',
+    async (_case, typed, said) => {
+      const net = serve([mine]);
+      await show();
+      await screen.findByText('Carte bloquée');
+      await fireEvent.changeText(replyInput(), typed);
+      expect(screen.getByText(said)).toBeOnTheScreen();
+      expect(replyInput()).toHaveDisplayValue(typed);
+      expect(replyInput().props.maxLength).toBeUndefined();
+      expect(sendButton()).toBeDisabled();
+      await fireEvent.press(sendButton());
+      expect(net.callsTo('POST', PATH)).toHaveLength(0);
+    },
+  );
+
+  it('line breaks are a message’s own and are sent', async () => {
+    const net = serve([mine], { [`POST ${PATH}`]: { json: {} } });
     await show();
     await screen.findByText('Carte bloquée');
-    expect(replyInput().props.maxLength).toBe(4000);
+    await fireEvent.changeText(replyInput(), 'Bonjour,\nmerci.');
+    await fireEvent.press(sendButton());
+    await waitFor(() => expect(net.callsTo('POST', PATH)).toHaveLength(1));
+    expect(net.callsTo('POST', PATH)[0]?.body).toEqual({ body: 'Bonjour,\nmerci.' });
   });
 
   it('a failed read is worded by its cause and can be tried again', async () => {

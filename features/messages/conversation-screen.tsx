@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useAuthStore } from '@/core/auth-store';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { formatShortDate } from '@/i18n/format';
+import { textProblem } from '@/i18n/text-rules';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { KeyboardLift } from '@/ui/keyboard-lift';
@@ -16,10 +17,7 @@ import { MaxContentWidth, Spacing, Tones, useTheme } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { useConversation, useReplyToConversation } from './queries';
-import type { ConversationMessage } from '../../contract/messages';
-
-/** The server keeps at most this many characters of one message. */
-export const MESSAGE_MAX = 4000;
+import { MESSAGE_MAX, type ConversationMessage } from '../../contract/messages';
 
 const CONVERSATION_ERRORS: ErrorTexts = { not_found: 'msg_not_found' };
 
@@ -111,10 +109,12 @@ function ReplyBar({ id }: { id: string }) {
   const [text, setText] = useState('');
   const [failed, setFailed] = useState(false);
   const empty = text.trim() === '';
+  // A pasted reply over the limit is refused with a word, never cut short without one.
+  const problem = textProblem(text, { max: MESSAGE_MAX, multiline: true });
 
   const send = () => {
     const body = text.trim();
-    if (body === '') return;
+    if (body === '' || problem) return;
     void flight.run(async () => {
       setFailed(false);
       try {
@@ -137,14 +137,14 @@ function ReplyBar({ id }: { id: string }) {
             placeholder={t('msg_reply_ph')}
             value={text}
             onChangeText={setText}
-            maxLength={MESSAGE_MAX}
+            error={problem ? t(problem.key, problem.values) : undefined}
             style={styles.inputText}
           />
         </View>
         <Button
           label={t('send')}
           busy={flight.busy}
-          disabled={empty}
+          disabled={empty || !!problem}
           pressedOpacity={0.6}
           onPress={send}
         />

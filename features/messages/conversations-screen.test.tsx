@@ -154,6 +154,29 @@ describe('a new conversation', () => {
     expect(screen.queryByText(fr('msg_send_err'))).toBeNull();
   });
 
+  it.each([
+    ['a subject on two lines', 'Carte\nbloquée', 'Bonjour', fr('err_text_control_line')],
+    [
+      'a subject beyond what the server keeps',
+      's'.repeat(121),
+      'Bonjour',
+      fr('err_text_long', { count: '121', max: '120' }),
+    ],
+    [
+      'a message with a bidirectional override',
+      'Question',
+      'Payez \u202Eici',
+      fr('err_text_control'),
+    ],
+  ])('%s is said at its field, and nothing is sent', async (_case, subject, body, said) => {
+    const net = serve([]);
+    await show();
+    await openForm(subject, body);
+    expect(screen.getByText(said)).toBeOnTheScreen();
+    await press(fr('send'));
+    expect(net.callsTo('POST', '/api/messages')).toHaveLength(0);
+  });
+
   it('a refused conversation is worded and the texts stay', async () => {
     serve([], { 'POST /api/messages': { status: 403, json: { error: 'no_bank' } } });
     await show();

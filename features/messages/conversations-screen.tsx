@@ -12,13 +12,9 @@ import { ThemedText } from '@/ui/themed-text';
 import { focusRingFor, Spacing, Tones } from '@/ui/theme';
 import { VisuallyHidden } from '@/ui/visually-hidden';
 
-import { MESSAGE_MAX } from './conversation-screen';
-
 import { useConversations, useStartConversation } from './queries';
 import type { Conversation } from '../../contract/messages';
 import { useConversationDraft } from './use-conversation-draft';
-
-export const SUBJECT_MAX = 120;
 
 export function ConversationsScreen() {
   const { t } = useT();
@@ -119,13 +115,19 @@ function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
         label={t('msg_subject')}
         value={draft.subject}
         onChangeText={draft.setSubject}
-        maxLength={SUBJECT_MAX}
+        error={
+          draft.problems.subject
+            ? t(draft.problems.subject.key, draft.problems.subject.values)
+            : undefined
+        }
       />
       <TextField
         label={t('msg_body')}
         value={draft.body}
         onChangeText={draft.setBody}
-        maxLength={MESSAGE_MAX}
+        error={
+          draft.problems.body ? t(draft.problems.body.key, draft.problems.body.values) : undefined
+        }
         multiline
         textAlignVertical="top"
         style={styles.body}

@@ -1,9 +1,10 @@
 import type { UseMutationResult } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { textProblem } from '@/i18n/text-rules';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
-import type { Conversation } from '../../contract/messages';
+import { MESSAGE_MAX, SUBJECT_MAX, type Conversation } from '../../contract/messages';
 
 type StartConversation = UseMutationResult<
   Conversation,
@@ -33,7 +34,16 @@ export function useConversationDraft(
   const [failed, setFailed] = useState(false);
 
   const trimmed = { subject: subject.trim(), body: body.trim() };
-  const ready = trimmed.subject.length >= subjectMin && trimmed.body !== '';
+  // What the server would refuse is said at the field as soon as it is typed or pasted.
+  const problems = {
+    subject: textProblem(subject, { max: SUBJECT_MAX }),
+    body: textProblem(body, { max: MESSAGE_MAX, multiline: true }),
+  };
+  const ready =
+    trimmed.subject.length >= subjectMin &&
+    trimmed.body !== '' &&
+    !problems.subject &&
+    !problems.body;
 
   const send = () =>
     run(async () => {
@@ -50,5 +60,17 @@ export function useConversationDraft(
       }
     });
 
-  return { open, setOpen, subject, setSubject, body, setBody, ready, failed, busy, send };
+  return {
+    open,
+    setOpen,
+    subject,
+    setSubject,
+    body,
+    setBody,
+    problems,
+    ready,
+    failed,
+    busy,
+    send,
+  };
 }
