@@ -82,10 +82,29 @@ function appMain(): string {
   return (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { main: string }).main;
 }
 
+// What the app's entry may hold beyond Expo Router's, and the bare app's counterpart of each: its
+// layout, and its one screen for the app's sign-in screen (both first screens).
+const ENTRY_COUNTERPARTS: Record<string, string> = {
+  './app/_layout': './app/_layout',
+  './app/login': './app/index',
+};
+
+/** The bare app's entry, of the app's entry's shape: the same imports, with its own screens. */
+export function bareEntry(appEntry: string): string {
+  return appEntry.replace(/^import '([^']+)';$/gm, (line, module: string) => {
+    if (module === 'expo-router/entry') return line;
+    const counterpart = ENTRY_COUNTERPARTS[module];
+    if (!counterpart)
+      throw new Error(
+        `the bare app has no counterpart of ${module}, which the app's entry imports`,
+      );
+    return `import '${counterpart}';`;
+  });
+}
+
 /**
  * Gives the bare app the app's build settings, written afresh each run so they cannot drift: the
- * Metro and Babel files, the chunking, and an entry of the same shape (the app's entry file names
- * only Expo Router and `./app/_layout`, which the bare app has too).
+ * Metro and Babel files, the chunking, and an entry of the same shape.
  */
 function mirrorBuildSettings(
   dir: string,
@@ -93,7 +112,8 @@ function mirrorBuildSettings(
   experiments: Record<string, unknown>,
 ): void {
   const main = appMain();
-  if (main.startsWith('./')) copyFileSync(join(ROOT, main), join(dir, main));
+  if (main.startsWith('./'))
+    writeFileSync(join(dir, main), bareEntry(readFileSync(join(ROOT, main), 'utf8')));
   writeFileSync(
     join(dir, 'package.json'),
     JSON.stringify(

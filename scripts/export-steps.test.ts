@@ -49,6 +49,23 @@ describe('the route table of the entry', () => {
     }
   });
 
+  test('a route the entry holds itself needs no chunk', () => {
+    // With no async module left, the dependency map is a plain list of module ids.
+    const [head] = ENTRY.split('},56,');
+    const allInEntry = `${head}},56,[4,748,9,12]);`;
+    assert.deepEqual(Object.fromEntries(routeChunks(allInEntry)), {
+      './_layout.tsx': [],
+      './login.tsx': [],
+      './client/index.tsx': [],
+    });
+    const layoutInEntry = ENTRY.replace(
+      `"4":["${JS}/_layout-aa.js","${JS}/__shared-1-bb.js"],`,
+      '',
+    );
+    assert.deepEqual(routeChunks(layoutInEntry).get('./_layout.tsx'), []);
+    assert.deepEqual(routeChunks(layoutInEntry).get('./client/index.tsx'), [`${JS}/index-ee.js`]);
+  });
+
   test('a screen takes its layouts’ chunks first, each once; an unknown route is an error', () => {
     const routes = routeChunks(ENTRY);
     assert.deepEqual(screenChunks(routes, ['./_layout.tsx', './login.tsx']), [

@@ -12,9 +12,10 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 const ROUTE_GETTER =
   /"(\.\/[^"]+)":\{enumerable:!0,get(?:\(\)|:function\(\))\{[^{}]*?\w+\(\w+\[\d+\]\)\(\w+\[(\d+)\],\w+\.paths\)[^{}]*\}\}/g;
 const ROUTE_TABLE = /"\.\/[^"]+":\{enumerable:!0,get/;
-// The dependency map that follows that module: indices to module ids, and each async module's
-// chunk URLs (one URL, or a list with granular chunking).
-const DEPENDENCY_MAP = /\{(?:"\d+":\d+,)*"paths":\{[^{}]*\}\}/;
+// The dependency map that follows that module (`},56,{…}`): indices to module ids, and each async
+// module's chunk URLs (one URL, or a list with granular chunking); a plain list of ids when the
+// entry holds every route.
+const DEPENDENCY_MAP = /\},\d+,(\[[\d,]*\]|\{(?:"\d+":\d+,?)*(?:"paths":\{[^{}]*\})?\})/;
 
 /** The chunk URLs each route file loads, read from the entry bundle's route table. */
 export function routeChunks(entrySource: string): Map<string, string[]> {
@@ -27,12 +28,13 @@ export function routeChunks(entrySource: string): Map<string, string[]> {
     );
   const after = getters[getters.length - 1]!.index!;
   const found = DEPENDENCY_MAP.exec(entrySource.slice(after));
-  if (!found) throw new Error('no chunk paths found after the route table');
-  const map = JSON.parse(found[0]) as Record<string, number | Record<string, string | string[]>>;
-  const paths = map.paths as Record<string, string | string[]>;
+  if (!found?.[1]) throw new Error('no dependency map found after the route table');
+  const map = JSON.parse(found[1]) as
+    number[] | Record<string, number | Record<string, string | string[]>>;
+  const paths = (Array.isArray(map) ? {} : (map.paths ?? {})) as Record<string, string | string[]>;
   const routes = new Map<string, string[]>();
   for (const [, route, index] of getters) {
-    const moduleId = map[index!];
+    const moduleId = (map as Record<string, unknown>)[index!];
     if (typeof moduleId !== 'number') throw new Error(`no module found for the route ${route}`);
     // A route the entry holds itself (the root layout) needs no chunk of its own.
     const chunks = paths[String(moduleId)] ?? [];
