@@ -1,5 +1,5 @@
 import { useId, type ComponentRef, type ReactNode, type Ref } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { FieldError } from './field-error';
 import { ThemedText } from './themed-text';
@@ -12,6 +12,12 @@ export type TextFieldProps = TextInputProps & {
   ref?: Ref<ComponentRef<typeof TextInput>>;
   /** A control at the right end inside the field (a show/hide toggle); the text leaves it room. */
   trailing?: ReactNode;
+  /**
+   * An e-mail address: the e-mail keyboard, and on the web a text input that only asks for that
+   * keyboard, since an `email` input hands back a Unicode domain turned into punycode, which is
+   * not what was typed.
+   */
+  email?: boolean;
 };
 
 /** A labelled text input with its validation message underneath. */
@@ -22,6 +28,7 @@ export function TextField({
   style,
   accessibilityLabel,
   ref,
+  email = false,
   ...rest
 }: TextFieldProps) {
   const palette = useTheme();
@@ -29,7 +36,8 @@ export function TextField({
   const errorId = useId();
   const input = (
     <TextInput
-      ref={ref}
+      ref={email ? withEmailMode(ref) : ref}
+      {...(email ? EMAIL_INPUT : {})}
       accessibilityLabel={accessibilityLabel ?? label}
       // The error is read with the field, and the field is announced invalid while it shows.
       aria-invalid={error ? true : undefined}
@@ -64,6 +72,29 @@ export function TextField({
       <FieldError message={error} nativeID={errorId} />
     </View>
   );
+}
+
+const EMAIL_INPUT: TextInputProps = {
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  ...(Platform.OS === 'web' ? {} : { keyboardType: 'email-address' }),
+};
+
+type InputRef = Ref<ComponentRef<typeof TextInput>> | undefined;
+
+/** On the web: the e-mail keyboard by `inputmode` on a text input, and the caller's ref kept. */
+function withEmailMode(ref: InputRef) {
+  return (node: ComponentRef<typeof TextInput> | null) => {
+    if (Platform.OS === 'web' && node) {
+      (node as unknown as { setAttribute?: (name: string, value: string) => void }).setAttribute?.(
+        'inputmode',
+        'email',
+      );
+    }
+    if (typeof ref === 'function') ref(node);
+    else if (ref) (ref as { current: unknown }).current = node;
+  };
 }
 
 const styles = StyleSheet.create({

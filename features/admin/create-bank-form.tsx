@@ -95,7 +95,7 @@ export function CreateBankForm({ form }: { form: BankFormState }) {
         label={t('ad_bank_email_ph')}
         value={texts.email}
         onChangeText={edit('email')}
-        keyboardType="email-address"
+        email
         autoCapitalize="none"
         autoCorrect={false}
       />

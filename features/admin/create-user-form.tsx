@@ -146,7 +146,7 @@ export function CreateUserForm({ form }: { form: UserFormState }) {
         label={t('ad_user_email_ph')}
         value={texts.email}
         onChangeText={edit('email')}
-        keyboardType="email-address"
+        email
         autoCapitalize="none"
         autoCorrect={false}
       />

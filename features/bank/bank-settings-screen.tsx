@@ -133,7 +133,7 @@ function SettingsInputs({ control, next, onLastSubmit, busy }: SettingsFieldsPro
         control={control}
         name="contactEmail"
         label={t('bk_email')}
-        keyboardType="email-address"
+        email
         autoCapitalize="none"
         autoComplete="email"
         returnKeyType="next"

@@ -107,7 +107,7 @@ export function CredentialsForm({ credentials, onSubmit, busy, errorKey }: Props
         error={problem('email')}
         label={t('auth_email')}
         accessibilityLabel={t('auth_email_a11y')}
-        keyboardType="email-address"
+        email
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
