@@ -1,4 +1,12 @@
-import { useId, type ComponentRef, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useRef,
+  type ComponentRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { FieldError } from './field-error';
@@ -34,9 +42,18 @@ export function TextField({
   const palette = useTheme();
   const tones = useTones();
   const errorId = useId();
+  const inner = useRef<ComponentRef<typeof TextInput>>(null);
+  useImperativeHandle(ref, () => inner.current as ComponentRef<typeof TextInput>, []);
+  useEffect(() => {
+    // The web's e-mail keyboard, asked for by `inputmode` on a text input.
+    if (!email || Platform.OS !== 'web') return;
+    (
+      inner.current as unknown as { setAttribute?: (name: string, value: string) => void } | null
+    )?.setAttribute?.('inputmode', 'email');
+  }, [email]);
   const input = (
     <TextInput
-      ref={email ? withEmailMode(ref) : ref}
+      ref={inner}
       {...(email ? EMAIL_INPUT : {})}
       accessibilityLabel={accessibilityLabel ?? label}
       // The error is read with the field, and the field is announced invalid while it shows.
@@ -80,22 +97,6 @@ const EMAIL_INPUT: TextInputProps = {
   autoComplete: 'email',
   ...(Platform.OS === 'web' ? {} : { keyboardType: 'email-address' }),
 };
-
-type InputRef = Ref<ComponentRef<typeof TextInput>> | undefined;
-
-/** On the web: the e-mail keyboard by `inputmode` on a text input, and the caller's ref kept. */
-function withEmailMode(ref: InputRef) {
-  return (node: ComponentRef<typeof TextInput> | null) => {
-    if (Platform.OS === 'web' && node) {
-      (node as unknown as { setAttribute?: (name: string, value: string) => void }).setAttribute?.(
-        'inputmode',
-        'email',
-      );
-    }
-    if (typeof ref === 'function') ref(node);
-    else if (ref) (ref as { current: unknown }).current = node;
-  };
-}
 
 const styles = StyleSheet.create({
   field: { gap: Spacing.one },
