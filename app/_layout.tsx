@@ -13,6 +13,7 @@ import { restoreSession, startApp, useStartupStore } from '@/core/startup';
 import { useUnreadNotificationsCount } from '@/features/notifications/queries';
 import { useLanguageStore } from '@/i18n/language-store';
 import { ConfirmHost } from '@/ui/confirm-host';
+import { InactivityGuard } from '@/ui/inactivity-guard';
 import { LockScreen } from '@/ui/lock-screen';
 import { RetryPanel } from '@/ui/route-error';
 import { UnreadCountProvider } from '@/ui/unread-count';
@@ -67,24 +68,26 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
-          {offline ? <RetryPanel message="startup_offline" onRetry={restoreSession} /> : null}
-          {status === 'signedIn' && isLocked ? (
-            settled ? (
-              <LockScreen />
-            ) : null
-          ) : (
-            <View style={shown ? styles.fill : styles.hidden}>
-              <UnreadCount>
-                <Stack screenOptions={{ headerShown: false, gestureEnabled: false }}>
-                  <Stack.Screen
-                    name="notifications"
-                    options={{ gestureEnabled: true, animation: 'slide_from_right' }}
-                  />
-                </Stack>
-              </UnreadCount>
-            </View>
-          )}
-          {shown ? <ConfirmHost /> : null}
+          <InactivityGuard>
+            {offline ? <RetryPanel message="startup_offline" onRetry={restoreSession} /> : null}
+            {status === 'signedIn' && isLocked ? (
+              settled ? (
+                <LockScreen />
+              ) : null
+            ) : (
+              <View style={shown ? styles.fill : styles.hidden}>
+                <UnreadCount>
+                  <Stack screenOptions={{ headerShown: false, gestureEnabled: false }}>
+                    <Stack.Screen
+                      name="notifications"
+                      options={{ gestureEnabled: true, animation: 'slide_from_right' }}
+                    />
+                  </Stack>
+                </UnreadCount>
+              </View>
+            )}
+            {shown ? <ConfirmHost /> : null}
+          </InactivityGuard>
         </ThemeProvider>
       </QueryClientProvider>
     </SafeAreaProvider>

@@ -95,6 +95,39 @@ export function endLocalSession(): Promise<void> {
   return endSessionHere();
 }
 
+/** The inactivity limits the server answers; these when it says none. */
+export const DEFAULT_IDLE_SECONDS = { client: 300, staff: 900 } as const;
+/** The warning comes this long before the limit. */
+export const IDLE_WARNING_SECONDS = 60;
+
+export function idleLimitSeconds(user: SessionUser): number {
+  return (
+    user.idleSeconds ??
+    (user.role === 'CLIENT' ? DEFAULT_IDLE_SECONDS.client : DEFAULT_IDLE_SECONDS.staff)
+  );
+}
+
+let endingIdle: Promise<void> | null = null;
+
+/**
+ * The inactivity limit is reached: the server ends the session too (best effort), and this
+ * device, and the session's other tabs, land on the sign-in screen saying why. Once, however
+ * many timers reach it.
+ */
+export function endIdleSession(): Promise<void> {
+  endingIdle ??= (async () => {
+    try {
+      const { refreshToken } = await secureStore.getTokens();
+      if (refreshToken) await logout(refreshToken);
+    } finally {
+      await endSessionHere('idle');
+    }
+  })().finally(() => {
+    endingIdle = null;
+  });
+  return endingIdle;
+}
+
 /**
  * How the start-up restore ended. "unreachable": no answer came (no network, the request cut
  * short by a reload); the tokens are kept and the restore can run again.

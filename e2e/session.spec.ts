@@ -105,6 +105,39 @@ test.describe('session', () => {
     await expect(page.getByText(first.goal, { exact: true })).toHaveCount(0);
   });
 
+  test('nobody there: a minute before the limit a dialog offers to stay, then the session ends and sign-in says why', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    // The page's clock is the test's: five minutes pass in an instant.
+    await page.clock.install();
+    await signIn(CLIENT);
+    await expect(page).toHaveURL(/\/client$/);
+    const title = page.getByText(fr('idle_title'), { exact: true });
+    const stay = page.getByRole('button', { name: fr('idle_stay'), exact: true });
+
+    await page.clock.fastForward('03:30');
+    await expect(title).toHaveCount(0);
+    await page.clock.fastForward('00:35');
+    await expect(title).toBeVisible();
+    await expect(stay).toBeFocused();
+    await stay.click();
+    await expect(title).toHaveCount(0);
+    await expect(page).toHaveURL(/\/client$/);
+
+    await server.clearRequests();
+    await page.clock.fastForward('04:05');
+    await expect(title).toBeVisible();
+    await page.clock.fastForward('01:00');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText(fr('session_end_idle'), { exact: true })).toBeVisible();
+    // The server ended it too, and the tab holds no token.
+    await expect.poll(() => server.count('POST', '/api/mobile/auth/logout')).toBe(1);
+    const held = await page.evaluate(() => window.sessionStorage.getItem('korvane.refreshToken'));
+    expect(held).toBeNull();
+  });
+
   test('a reload during a slow start-up refresh keeps the session', async ({
     page,
     server,

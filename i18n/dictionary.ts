@@ -170,6 +170,12 @@ export const mobileDict = {
     fr: "Votre banque a été désactivée : vous ne pouvez plus agir en son nom. Contactez l'administrateur KorVane.",
     en: 'Your bank has been deactivated: you can no longer act on its behalf. Contact the KorVane administrator.',
   },
+  idle_title: { fr: 'Toujours là ?', en: 'Still there?' },
+  idle_body: {
+    fr: 'Sans action de votre part, vous serez déconnecté dans {n} s, pour protéger votre compte.',
+    en: 'Unless you do something, you will be signed out in {n} s, to protect your account.',
+  },
+  idle_stay: { fr: 'Rester connecté', en: 'Stay signed in' },
   session_end_idle: {
     fr: "Vous avez été déconnecté après une période d'inactivité. Reconnectez-vous.",
     en: 'You were signed out after a period of inactivity. Sign in again.',

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, View } from 'react-native';
 
 import { Button } from './button';
 import { useConfirmStore } from './confirm-store';
 import { ThemedText } from './themed-text';
 import { ThemedView } from './themed-view';
-import { Spacing } from './theme';
+import { dialogStyles } from './dialog-styles';
 
 /**
  * A press on the backdrop this soon after the dialog opened is the second click of a double click
@@ -93,22 +93,4 @@ export function ConfirmHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.four,
-  },
-  dialog: {
-    borderRadius: 16,
-    padding: Spacing.four,
-    gap: Spacing.three,
-    width: 360,
-    maxWidth: '100%',
-  },
-  title: { fontSize: 17 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.two, flexWrap: 'wrap' },
-  button: { minWidth: 110 },
-});
+const styles = dialogStyles;
