@@ -794,7 +794,10 @@ export const mobileDict = {
   ad_bank_code_ph: { fr: 'Code (ex. BNDE)', en: 'Code (e.g. BNDE)' },
   ad_bank_email_ph: { fr: 'E-mail de contact', en: 'Contact email' },
   ad_bank_phone_ph: { fr: 'Téléphone', en: 'Phone' },
-  ad_bank_err_req: { fr: 'Nom et code requis.', en: 'Name and code required.' },
+  ad_bank_code_rule: {
+    fr: 'Le code compte 2 à 10 lettres ou chiffres.',
+    en: 'The code has 2 to 10 letters or digits.',
+  },
   ad_bank_confirm: { fr: 'Créer la banque ?', en: 'Create bank?' },
   ad_bank_step: { fr: 'Confirmer la création de la banque', en: 'Confirm bank creation' },
   ad_bank_edit_step: { fr: 'Confirmer la modification de la banque', en: 'Confirm bank update' },

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Bank, NewBank } from '@/contract/staff';
+import { useLanguageStore } from '@/i18n/language-store';
 import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { spyDialogs } from '@/test-utils/dialogs';
 import { heldStepUp, resetStepUp } from '@/test-utils/step-up';
 import { adminUser } from '@/test-utils/users';
-import { fr } from '@/test-utils/words';
+import { en, fr } from '@/test-utils/words';
 
 import { AdminBanksScreen } from './admin-banks-screen';
 
@@ -130,18 +131,66 @@ describe('the bank rows', () => {
 });
 
 describe('creating a bank', () => {
-  it.each([
-    ['a name of spaces', { name: '   ', code: 'BNDE' }],
-    ['an empty code', { name: 'Banque Nationale', code: '' }],
-  ])('%s gives the required-fields error and sends nothing', async (_case, texts) => {
+  it.each<[string, Parameters<typeof fill>[0], DictKey, DictKey]>([
+    ['a name of spaces', { name: '   ', code: 'BNDE' }, 'ad_bank_name_ph', 'bk_name_req'],
+    [
+      'an empty code',
+      { name: 'Banque Nationale', code: '' },
+      'ad_bank_code_ph',
+      'ad_bank_code_rule',
+    ],
+    [
+      'a code of one letter',
+      { name: 'Banque Nationale', code: 'B' },
+      'ad_bank_code_ph',
+      'ad_bank_code_rule',
+    ],
+    [
+      'a code with a dash',
+      { name: 'Banque Nationale', code: 'BN-DE' },
+      'ad_bank_code_ph',
+      'ad_bank_code_rule',
+    ],
+    [
+      'a name on two lines',
+      { name: 'Banque\nNationale', code: 'BNDE' },
+      'ad_bank_name_ph',
+      'bk_name_invalid',
+    ],
+    [
+      'an address without a domain',
+      { name: 'Banque Nationale', code: 'BNDE', email: 'contact@' },
+      'ad_bank_email_ph',
+      'bk_email_invalid',
+    ],
+  ])('%s is refused beside its field and sends nothing', async (_case, texts, label, key) => {
     const net = serve();
     await show();
     await press('ad_new_bank');
     await fill(texts);
     await press('create');
-    expect(await screen.findByText(fr('ad_bank_err_req'))).toBeOnTheScreen();
+    const message = await screen.findByText(fr(key));
+    const field = screen.getByLabelText(fr(label));
+    expect(field.props['aria-invalid']).toBe(true);
+    expect(field.props['aria-describedby']).toBe(message.props.nativeID);
     expect(dialogs.all()).toEqual([]);
     expect(net.callsTo('POST', BANKS)).toEqual([]);
+  });
+
+  it('Enter in the last field creates; a message follows the language', async () => {
+    const net = serve();
+    await show();
+    await press('ad_new_bank');
+    await fill({ name: 'Banque Nationale', code: 'B' });
+    await fireEvent(screen.getByLabelText(fr('ad_bank_phone_ph')), 'submitEditing');
+    expect(await screen.findByText(fr('ad_bank_code_rule'))).toBeOnTheScreen();
+    await act(() => useLanguageStore.setState({ lang: 'en' }));
+    expect(await screen.findByText(en('ad_bank_code_rule'))).toBeOnTheScreen();
+    await act(() => useLanguageStore.setState({ lang: 'fr' }));
+    await fill({ code: 'BNDE' });
+    await fireEvent(screen.getByLabelText(fr('ad_bank_phone_ph')), 'submitEditing');
+    await dialogs.answer(true);
+    await waitFor(() => expect(net.callsTo('POST', BANKS)).toHaveLength(1));
   });
 
   it('confirms and sends the trimmed name and the code in capitals, then closes and reloads', async () => {

@@ -1,21 +1,37 @@
 import { useState } from 'react';
+import * as v from 'valibot';
 
-import { useCreateAdminBank } from './queries';
 import type { NewBank } from '@/contract/staff';
-import { type ErrorTexts } from '@/i18n/error-text';
-import { useT } from '@/i18n/translate';
+import { bankFieldRules } from '@/features/staff/bank-fields';
+import type { ErrorTexts } from '@/i18n/error-text';
+import { useT, type Translate } from '@/i18n/translate';
+import { FormTextField } from '@/ui/form-text-field';
 import type { Status } from '@/ui/status-message';
-import { TextField } from '@/ui/text-field';
+import { useForm, validValues } from '@/ui/use-form';
 import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { CreateFormFrame } from './create-form-frame';
+import { useCreateAdminBank } from './queries';
 
 const BANK_REFUSALS: ErrorTexts = {
   code_taken: 'ad_bank_code_taken',
   invalid_input: 'ad_bank_invalid',
 };
 
-const EMPTY = { name: '', code: '', email: '', phone: '' };
+// The code shown in the dialog is the code sent: trimmed and in capitals.
+function newBankSchema(t: Translate) {
+  return v.object({
+    ...bankFieldRules(t),
+    code: v.pipe(
+      v.string(),
+      v.trim(),
+      v.toUpperCase(),
+      v.regex(/^[A-Z0-9]{2,10}$/, t('ad_bank_code_rule')),
+    ),
+  });
+}
+
+const EMPTY: NewBank = { name: '', code: '', contactEmail: '', contactPhone: '' };
 
 export type BankFormState = ReturnType<typeof useCreateBankForm>;
 
@@ -27,33 +43,20 @@ export function useCreateBankForm() {
   const { t } = useT();
   const create = useCreateAdminBank();
   const write = useGuardedWrite((bank: NewBank) => create.mutateAsync(bank));
+  const form = useForm<NewBank>({ schema: newBankSchema, defaultValues: EMPTY });
   const [open, setOpen] = useState(false);
-  const [texts, setTexts] = useState(EMPTY);
   const [status, setStatus] = useState<Status | null>(null);
-  const edit = (field: keyof typeof EMPTY) => (value: string) =>
-    setTexts((current) => ({ ...current, [field]: value }));
 
   const submit = async () => {
     if (write.isBusy()) return;
     setStatus(null);
     const outcome = await write.run({
-      validate: () => {
-        // The code shown in the dialog is the code sent: trimmed and in capitals.
-        const bank: NewBank = {
-          name: texts.name.trim(),
-          code: texts.code.trim().toUpperCase(),
-          contactEmail: texts.email.trim(),
-          contactPhone: texts.phone.trim(),
-        };
-        if (bank.name !== '' && bank.code !== '') return bank;
-        setStatus({ type: 'error', key: 'ad_bank_err_req' });
-        return null;
-      },
+      validate: () => validValues(form, (bank) => bank),
       confirm: (bank) => ({ title: t('ad_bank_confirm'), message: `${bank.name} (${bank.code})` }),
       stepUp: t('ad_bank_step'),
     });
     if (outcome.kind === 'done') {
-      setTexts(EMPTY);
+      form.reset(EMPTY);
       setOpen(false);
     }
     const line = outcomeStatus(outcome, {
@@ -68,8 +71,7 @@ export function useCreateBankForm() {
   return {
     open,
     setOpen,
-    texts,
-    edit,
+    form,
     status,
     submit: () => void submit(),
     holding: write.isBusy(),
@@ -77,33 +79,45 @@ export function useCreateBankForm() {
   };
 }
 
-/** The new-bank form above the bank list; closing it keeps what was typed and the last error. */
-export function CreateBankForm({ form }: { form: BankFormState }) {
+/** The new-bank form above the bank list; closing it keeps what was typed and the last outcome. */
+export function CreateBankForm({ form: state }: { form: BankFormState }) {
   const { t } = useT();
-  const { texts, edit } = form;
+  const { control, setFocus } = state.form;
   return (
-    <CreateFormFrame openLabel="ad_new_bank" form={form}>
-      <TextField label={t('ad_bank_name_ph')} value={texts.name} onChangeText={edit('name')} />
-      <TextField
+    <CreateFormFrame openLabel="ad_new_bank" form={state}>
+      <FormTextField
+        control={control}
+        name="name"
+        label={t('ad_bank_name_ph')}
+        returnKeyType="next"
+        onSubmitEditing={() => setFocus('code')}
+      />
+      <FormTextField
+        control={control}
+        name="code"
         label={t('ad_bank_code_ph')}
-        value={texts.code}
-        onChangeText={edit('code')}
         autoCapitalize="characters"
         autoCorrect={false}
+        returnKeyType="next"
+        onSubmitEditing={() => setFocus('contactEmail')}
       />
-      <TextField
+      <FormTextField
+        control={control}
+        name="contactEmail"
         label={t('ad_bank_email_ph')}
-        value={texts.email}
-        onChangeText={edit('email')}
         email
         autoCapitalize="none"
         autoCorrect={false}
+        returnKeyType="next"
+        onSubmitEditing={() => setFocus('contactPhone')}
       />
-      <TextField
+      <FormTextField
+        control={control}
+        name="contactPhone"
         label={t('ad_bank_phone_ph')}
-        value={texts.phone}
-        onChangeText={edit('phone')}
         keyboardType="phone-pad"
+        returnKeyType="done"
+        onSubmitEditing={state.submit}
       />
     </CreateFormFrame>
   );

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Controller, type Control } from 'react-hook-form';
 import * as v from 'valibot';
 
-import { nameText, optionalEmail, optionalPhone } from '@/contract/fields';
 import type { Bank, BankSettingsUpdate } from '@/contract/staff';
+import { bankFieldRules } from '@/features/staff/bank-fields';
 import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { FormTextField } from '@/ui/form-text-field';
@@ -19,27 +19,8 @@ import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { useBankSettings, useUpdateBankSettings } from './queries';
 
-/** The server's own rules for each field, each worded in the current language. */
 function settingsSchema(t: Translate) {
-  return v.object({
-    name: v.pipe(
-      v.string(),
-      v.trim(),
-      v.minLength(1, t('bk_name_req')),
-      v.check((name) => v.is(nameText(1, 120), name), t('bk_name_invalid')),
-    ),
-    contactEmail: v.pipe(
-      v.string(),
-      v.trim(),
-      v.check((email) => v.is(optionalEmail, email), t('bk_email_invalid')),
-    ),
-    contactPhone: v.pipe(
-      v.string(),
-      v.trim(),
-      v.check((phone) => v.is(optionalPhone, phone), t('bk_phone_invalid')),
-    ),
-    requireAdvisorTwoFactor: v.boolean(),
-  });
+  return v.object({ ...bankFieldRules(t), requireAdvisorTwoFactor: v.boolean() });
 }
 
 type SettingsFields = Required<Omit<BankSettingsUpdate, 'openingLimits'>>;
