@@ -823,9 +823,13 @@ export const mobileDict = {
   ad_role_admin: { fr: 'Admin', en: 'Admin' },
   ad_role_bank: { fr: 'Banque', en: 'Bank' },
   ad_role_client: { fr: 'Client', en: 'Client' },
-  ad_user_err_req: {
-    fr: 'Prénom, nom et e-mail requis.',
-    en: 'First name, last name and email required.',
+  ad_user_first_req: { fr: 'Prénom requis.', en: 'First name required.' },
+  ad_user_last_req: { fr: 'Nom requis.', en: 'Last name required.' },
+  ad_user_email_req: { fr: 'E-mail requis.', en: 'Email required.' },
+  ad_user_email_invalid: { fr: 'Adresse e-mail invalide.', en: 'Invalid email address.' },
+  ad_user_name_invalid: {
+    fr: 'Un nom tient sur une ligne de 80 caractères au plus.',
+    en: 'A name fits on one line of at most 80 characters.',
   },
   ad_user_err_bank: { fr: 'Choisissez une banque.', en: 'Choose a bank.' },
   ad_user_confirm: { fr: "Créer l'utilisateur ?", en: 'Create user?' },

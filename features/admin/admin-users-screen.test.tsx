@@ -215,8 +215,15 @@ describe('the banks offered', () => {
 
 describe('creating a user', () => {
   it.each<[string, [string, string, string], string | null, DictKey]>([
-    ['no first name', ['  ', 'Fall', 'f@k.test'], null, 'ad_user_err_req'],
-    ['no e-mail', ['Fatou', 'Fall', ' '], null, 'ad_user_err_req'],
+    ['no first name', ['  ', 'Fall', 'f@k.test'], null, 'ad_user_first_req'],
+    ['no e-mail', ['Fatou', 'Fall', ' '], null, 'ad_user_email_req'],
+    ['an e-mail without a domain', ['Fatou', 'Fall', 'fatou@'], null, 'ad_user_email_invalid'],
+    [
+      'a last name with a bidirectional control',
+      ['Fatou', 'Fa\u202ell', 'f@k.test'],
+      null,
+      'ad_user_name_invalid',
+    ],
     ['a client without a bank', ['Fatou', 'Fall', 'f@k.test'], 'Client', 'ad_user_err_bank'],
     ['an advisor without a bank', ['Fatou', 'Fall', 'f@k.test'], null, 'ad_user_err_bank'],
   ])('%s gives its error and sends nothing', async (_case, [first, last, email], role, key) => {

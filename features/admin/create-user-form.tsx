@@ -1,16 +1,21 @@
 import { useEffect, useState } from 'react';
+import { useWatch } from 'react-hook-form';
+import * as v from 'valibot';
 
-import { useAdminBanks, useCreateAdminUser } from './queries';
+import { emailAddress, nameText } from '@/contract/fields';
 import type { Bank, NewUser } from '@/contract/staff';
 import type { ErrorTexts } from '@/i18n/error-text';
-import { useT, type DictKey } from '@/i18n/translate';
+import { useT, type DictKey, type Translate } from '@/i18n/translate';
 import { Busy, LoadError } from '@/ui/query-state';
+import { FieldError } from '@/ui/field-error';
+import { FormTextField } from '@/ui/form-text-field';
 import { RadioGroup } from '@/ui/radio-group';
-import { TextField } from '@/ui/text-field';
 import type { Status } from '@/ui/status-message';
+import { useForm, validValues } from '@/ui/use-form';
 import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { CreateFormFrame } from './create-form-frame';
+import { useAdminBanks, useCreateAdminUser } from './queries';
 
 export type Role = NewUser['role'];
 
@@ -25,7 +30,49 @@ export function roleLabelKey(role: string): DictKey {
   return ROLE_LABELS.find((entry) => entry.role === role)?.key ?? 'ad_role_client';
 }
 
-const EMPTY = { first: '', last: '', email: '' };
+type UserValues = {
+  firstName: string;
+  lastName: string;
+  email: string;
+  role: Role;
+  bankId: string | null;
+};
+
+const EMPTY: UserValues = { firstName: '', lastName: '', email: '', role: 'BANK', bankId: null };
+
+// The server's rules, worded; the e-mail is sent as typed (trimmed), the server's rule decides.
+function newUserSchema(t: Translate) {
+  const name = (required: DictKey) =>
+    v.pipe(
+      v.string(),
+      v.trim(),
+      v.minLength(1, t(required)),
+      v.check((text) => v.is(nameText(1, 80), text), t('ad_user_name_invalid')),
+    );
+  return v.pipe(
+    v.object({
+      firstName: name('ad_user_first_req'),
+      lastName: name('ad_user_last_req'),
+      email: v.pipe(
+        v.string(),
+        v.trim(),
+        v.minLength(1, t('ad_user_email_req')),
+        v.check((email) => v.is(emailAddress, email), t('ad_user_email_invalid')),
+      ),
+      role: v.picklist(['BANK', 'ADMIN', 'CLIENT']),
+      bankId: v.nullable(v.string()),
+    }),
+    // An advisor or a client belongs to a bank; an administrator to none.
+    v.forward(
+      v.partialCheck(
+        [['role'], ['bankId']],
+        ({ role, bankId }) => role === 'ADMIN' || bankId !== null,
+        t('ad_user_err_bank'),
+      ),
+      ['bankId'],
+    ),
+  );
+}
 
 const USER_REFUSALS: ErrorTexts = {
   email_taken: 'ad_user_email_taken',
@@ -58,14 +105,17 @@ export function useCreateUserForm() {
   const { t } = useT();
   const create = useCreateAdminUser();
   const write = useGuardedWrite((user: NewUser) => create.mutateAsync(user));
+  const form = useForm<UserValues>({
+    schema: newUserSchema,
+    defaultValues: EMPTY,
+    // The bank's check stands on two values; it runs even while a name is refused.
+    criteriaMode: 'all',
+  });
   const [open, setOpen] = useState(false);
-  const [texts, setTexts] = useState(EMPTY);
-  const [role, setRole] = useState<Role>('BANK');
-  const [bankId, setBankId] = useState<string | null>(null);
   const [status, setStatus] = useState<Status | null>(null);
   const offered = useActiveBanks(open);
-  const edit = (field: keyof typeof EMPTY) => (value: string) =>
-    setTexts((current) => ({ ...current, [field]: value }));
+  const role = useWatch({ control: form.control, name: 'role' });
+  const bankId = useWatch({ control: form.control, name: 'bankId' });
 
   // A bank chosen earlier that is no longer offered (deactivated since) is no choice.
   const chosenBank = offered.active.find((bank) => bank.id === bankId);
@@ -73,25 +123,18 @@ export function useCreateUserForm() {
   const submit = async () => {
     if (write.isBusy()) return;
     setStatus(null);
-    const refuse = (key: DictKey) => {
-      setStatus({ type: 'error', key });
-      return null;
-    };
     const outcome = await write.run({
-      validate: () => {
-        const firstName = texts.first.trim();
-        const lastName = texts.last.trim();
-        const email = texts.email.trim();
-        if (firstName === '' || lastName === '' || email === '') return refuse('ad_user_err_req');
-        if (role !== 'ADMIN' && !chosenBank) return refuse('ad_user_err_bank');
-        return {
-          firstName,
-          lastName,
-          email,
-          role,
-          bankId: role === 'ADMIN' ? null : (chosenBank?.id ?? null),
-        };
-      },
+      validate: () =>
+        validValues(form, (values) => ({
+          ...values,
+          bankId: values.role === 'ADMIN' ? null : (chosenBank?.id ?? null),
+        })).then((user) => {
+          if (user && user.role !== 'ADMIN' && user.bankId === null) {
+            form.setError('bankId', { message: t('ad_user_err_bank') });
+            return null;
+          }
+          return user;
+        }),
       confirm: (user) => ({
         title: t('ad_user_confirm'),
         message: t('ad_user_confirm_body', {
@@ -100,9 +143,9 @@ export function useCreateUserForm() {
       }),
       stepUp: t('ad_user_step'),
     });
+    const name = `${form.getValues('firstName').trim()} ${form.getValues('lastName').trim()}`;
     if (outcome.kind === 'done') {
-      setTexts(EMPTY);
-      setBankId(null);
+      form.reset({ ...EMPTY, role: form.getValues('role') });
       setOpen(false);
     }
     const line = outcomeStatus(outcome, {
@@ -110,7 +153,7 @@ export function useCreateUserForm() {
       refused: 'ad_user_create_err',
       codes: USER_REFUSALS,
       unknown: 'ad_create_unknown',
-      values: { name: `${texts.first.trim()} ${texts.last.trim()}` },
+      values: { name },
     });
     if (line) setStatus(line);
   };
@@ -118,12 +161,9 @@ export function useCreateUserForm() {
   return {
     open,
     setOpen,
-    texts,
-    edit,
+    form,
     role,
-    setRole,
     chosenBankId: chosenBank?.id,
-    setBankId,
     offered,
     status,
     submit: () => void submit(),
@@ -133,30 +173,44 @@ export function useCreateUserForm() {
 }
 
 /** The new-user form above the user list; closing it keeps what was typed, the choices, the error. */
-export function CreateUserForm({ form }: { form: UserFormState }) {
+export function CreateUserForm({ form: state }: { form: UserFormState }) {
   const { t } = useT();
-  const { texts, edit, role, setRole, offered } = form;
-  const { banks, active, complete } = offered;
+  const { control, setFocus, setValue, formState } = state.form;
+  const { banks, active, complete } = state.offered;
 
   return (
-    <CreateFormFrame openLabel="ad_new_user" form={form}>
-      <TextField label={t('ad_user_first_ph')} value={texts.first} onChangeText={edit('first')} />
-      <TextField label={t('ad_user_last_ph')} value={texts.last} onChangeText={edit('last')} />
-      <TextField
+    <CreateFormFrame openLabel="ad_new_user" form={state}>
+      <FormTextField
+        control={control}
+        name="firstName"
+        label={t('ad_user_first_ph')}
+        returnKeyType="next"
+        onSubmitEditing={() => setFocus('lastName')}
+      />
+      <FormTextField
+        control={control}
+        name="lastName"
+        label={t('ad_user_last_ph')}
+        returnKeyType="next"
+        onSubmitEditing={() => setFocus('email')}
+      />
+      <FormTextField
+        control={control}
+        name="email"
         label={t('ad_user_email_ph')}
-        value={texts.email}
-        onChangeText={edit('email')}
         email
         autoCapitalize="none"
         autoCorrect={false}
+        returnKeyType="done"
+        onSubmitEditing={state.submit}
       />
       <RadioGroup
         label={t('ad_user_role')}
         options={ROLE_LABELS.map((entry) => ({ value: entry.role, label: t(entry.key) }))}
-        value={role}
-        onChange={setRole}
+        value={state.role}
+        onChange={(role) => setValue('role', role, { shouldValidate: formState.isSubmitted })}
       />
-      {role !== 'ADMIN' ? (
+      {state.role !== 'ADMIN' ? (
         <>
           <RadioGroup
             label={t('ad_user_bank')}
@@ -165,9 +219,10 @@ export function CreateUserForm({ form }: { form: UserFormState }) {
               label: bank.code,
               accessibilityLabel: `${bank.code} — ${bank.name}`,
             }))}
-            value={form.chosenBankId}
-            onChange={form.setBankId}
+            value={state.chosenBankId}
+            onChange={(id) => setValue('bankId', id, { shouldValidate: formState.isSubmitted })}
           />
+          <FieldError message={formState.errors.bankId?.message} />
           {banks.isLoadError || banks.isFetchNextPageError ? (
             <LoadError
               onRetry={() => void (banks.isLoadError ? banks.refetch() : banks.fetchNextPage())}
