@@ -657,7 +657,12 @@ export const mobileDict = {
   bk_location_ph: { fr: 'Lieu (ex. Dakar)', en: 'Location (e.g. Dakar)' },
   bk_balance_ph: { fr: 'Solde initial', en: 'Initial balance' },
   bk_assign_btn: { fr: 'Attribuer', en: 'Assign' },
-  bk_err_label: { fr: 'Libellé et lieu requis.', en: 'Label and location required.' },
+  bk_label_req: { fr: 'Libellé requis.', en: 'Label required.' },
+  bk_location_req: { fr: 'Lieu requis.', en: 'Location required.' },
+  bk_text_long: {
+    fr: 'Une ligne de {max} caractères au plus.',
+    en: 'One line of at most {max} characters.',
+  },
   bk_err_last4: {
     fr: 'Les 4 derniers chiffres du compte sont requis.',
     en: 'Last 4 account digits are required.',

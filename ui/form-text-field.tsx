@@ -45,6 +45,7 @@ export type FieldSpec<T extends FieldValues> = {
   label: DictKey;
   placeholder?: DictKey;
   autoComplete?: TextFieldProps['autoComplete'];
+  keyboardType?: TextFieldProps['keyboardType'];
 };
 
 type FormFieldsProps<T extends FieldValues> = Omit<
@@ -80,6 +81,7 @@ export function FormFields<T extends FieldValues>({
         label={t(field.label)}
         placeholder={t(field.placeholder ?? field.label)}
         autoComplete={field.autoComplete}
+        keyboardType={field.keyboardType ?? props.keyboardType}
       />
     );
   });

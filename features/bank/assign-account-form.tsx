@@ -1,22 +1,33 @@
 import { useState } from 'react';
+import { Controller } from 'react-hook-form';
 
 import type { AccountAssignment } from '@/contract/staff';
-import { useAssignBankAccount } from './queries';
 import { formatCurrency } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { FoldingForm } from '@/ui/folding-form';
 import { RadioGroup } from '@/ui/radio-group';
 import { type Status } from '@/ui/status-message';
-import { TextField } from '@/ui/text-field';
+import { FormFields, type FieldSpec } from '@/ui/form-text-field';
+import { useForm, validValues } from '@/ui/use-form';
 import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import {
   ACCOUNT_KINDS,
-  checkAssignment,
+  assignmentOf,
+  assignmentSchema,
   EMPTY_ASSIGNMENT,
   kindChoice,
   type AssignmentValues,
 } from './assignment';
+import { useAssignBankAccount } from './queries';
+
+// No length cap on the digits: a pasted full number must keep its real last digits.
+const ASSIGNMENT_FIELDS: readonly FieldSpec<AssignmentValues>[] = [
+  { name: 'label', label: 'bk_label_ph' },
+  { name: 'digits', label: 'bk_last4_ph', keyboardType: 'number-pad' },
+  { name: 'location', label: 'bk_location_ph' },
+  { name: 'balance', label: 'bk_balance_ph', keyboardType: 'decimal-pad' },
+];
 
 export function AssignAccountForm({ clientId }: { clientId: string }) {
   const { t, lang } = useT();
@@ -24,23 +35,20 @@ export function AssignAccountForm({ clientId }: { clientId: string }) {
   const write = useGuardedWrite((assignment: AccountAssignment, idempotencyKey: string) =>
     assign.mutateAsync({ ...assignment, idempotencyKey }),
   );
+  const form = useForm<AssignmentValues>({
+    schema: assignmentSchema,
+    defaultValues: EMPTY_ASSIGNMENT,
+    // The balance's check stands on the kind too; it runs even while another field is refused.
+    criteriaMode: 'all',
+  });
   const [open, setOpen] = useState(false);
-  const [values, setValues] = useState<AssignmentValues>(EMPTY_ASSIGNMENT);
   const [status, setStatus] = useState<Status | null>(null);
-
-  const set = (field: keyof AssignmentValues) => (text: string) =>
-    setValues((current) => ({ ...current, [field]: text }));
 
   const submit = async () => {
     if (write.isBusy()) return;
     setStatus(null);
     const outcome = await write.run({
-      validate: () => {
-        const check = checkAssignment(values);
-        if (check.ok) return check.assignment;
-        setStatus({ type: 'error', key: check.error });
-        return null;
-      },
+      validate: () => validValues(form, assignmentOf),
       // Opening money is created out of nothing: the advisor confirms it, then proves who they are.
       confirm: (assignment) =>
         assignment.balance > 0
@@ -50,7 +58,7 @@ export function AssignAccountForm({ clientId }: { clientId: string }) {
     });
     if (outcome.kind === 'done') {
       setOpen(false);
-      setValues((current) => ({ ...EMPTY_ASSIGNMENT, kind: current.kind }));
+      form.reset({ ...EMPTY_ASSIGNMENT, kind: form.getValues('kind') });
     }
     const line = outcomeStatus(outcome, {
       done: 'bk_assign_ok',
@@ -79,38 +87,26 @@ export function AssignAccountForm({ clientId }: { clientId: string }) {
       onSubmit={() => void submit()}
       status={status}
     >
-      <RadioGroup
-        label={t('bk_kind')}
-        options={ACCOUNT_KINDS.map((choice) => ({ value: choice.kind, label: t(choice.label) }))}
-        value={values.kind}
-        onChange={(kind) => setValues((current) => ({ ...current, kind }))}
+      <Controller
+        control={form.control}
+        name="kind"
+        render={({ field }) => (
+          <RadioGroup
+            label={t('bk_kind')}
+            options={ACCOUNT_KINDS.map((choice) => ({
+              value: choice.kind,
+              label: t(choice.label),
+            }))}
+            value={field.value}
+            onChange={field.onChange}
+          />
+        )}
       />
-      <TextField
-        label={t('bk_label_ph')}
-        placeholder={t('bk_label_ph')}
-        value={values.label}
-        onChangeText={set('label')}
-      />
-      {/* No length cap: a pasted full number must keep its real last digits. */}
-      <TextField
-        label={t('bk_last4_ph')}
-        placeholder={t('bk_last4_ph')}
-        value={values.digits}
-        onChangeText={set('digits')}
-        keyboardType="number-pad"
-      />
-      <TextField
-        label={t('bk_location_ph')}
-        placeholder={t('bk_location_ph')}
-        value={values.location}
-        onChangeText={set('location')}
-      />
-      <TextField
-        label={t('bk_balance_ph')}
-        placeholder={t('bk_balance_ph')}
-        value={values.balance}
-        onChangeText={set('balance')}
-        keyboardType="decimal-pad"
+      <FormFields
+        control={form.control}
+        fields={ASSIGNMENT_FIELDS}
+        setFocus={form.setFocus}
+        onLastSubmit={() => void submit()}
       />
     </FoldingForm>
   );

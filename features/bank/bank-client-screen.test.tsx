@@ -372,11 +372,12 @@ describe('assigning an account', () => {
   const ASSIGN = `POST ${FILE_PATH}/accounts`;
 
   it.each<[string, DictKey, Parameters<typeof fill>[0]]>([
-    ['no label', 'bk_err_label', { label: '  ', digits: '1', location: 'Dakar', balance: '-1' }],
+    ['no label', 'bk_label_req', { label: '  ', digits: '1', location: 'Dakar', balance: '-1' }],
+    ['no location', 'bk_location_req', { label: 'Épargne', digits: '12', location: ' ' }],
     [
-      'no location, before the digits',
-      'bk_err_label',
-      { label: 'Épargne', digits: '12', location: ' ' },
+      'a label longer than the server keeps',
+      'bk_text_long',
+      { label: 'É'.repeat(61), digits: '1234', location: 'Dakar' },
     ],
     [
       'three digits',
@@ -419,7 +420,7 @@ describe('assigning an account', () => {
     await openAssignment();
     await fill(values);
     await press(fr('bk_assign_btn'));
-    expect(await screen.findByText(fr(text))).toBeOnTheScreen();
+    expect(await screen.findByText(fr(text, { max: '60' }))).toBeOnTheScreen();
     expect(net.callsTo('POST', `${FILE_PATH}/accounts`)).toHaveLength(0);
     expect(dialogs).toHaveLength(0);
   });
