@@ -30,6 +30,61 @@ export const listQuerySchema = v.object({
   q: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(100)), ''),
 });
 
+// Optional narrowings of a staff list, each absent by default (the list then reads as without it).
+const isoDay = v.pipe(
+  v.string(),
+  v.regex(/^\d{4}-\d{2}-\d{2}$/),
+  // A day the calendar has: 2026-02-30 is refused rather than read as March.
+  v.check((day) => {
+    const time = Date.parse(`${day}T00:00:00Z`);
+    return !Number.isNaN(time) && new Date(time).toISOString().slice(0, 10) === day;
+  }),
+);
+/** A day range, both ends included, in UTC days. */
+const dayRange = { from: v.optional(isoDay), to: v.optional(isoDay) };
+/** An amount in the movement's own currency, with a point and at most two decimals. */
+const amountBound = v.optional(v.pipe(v.string(), v.regex(/^\d{1,13}(\.\d{1,2})?$/)));
+
+export const CLIENT_STATUSES = ['ACTIVE', 'INACTIVE'] as const;
+export const TRANSFER_STATUSES = ['COMPLETED', 'PENDING', 'FAILED'] as const;
+
+export const applicationFilterSchema = v.object({
+  status: v.optional(v.picklist(['PENDING', 'APPROVED', 'REJECTED'])),
+  // NONE: no identity check started yet.
+  kyc: v.optional(
+    v.picklist(['NONE', 'PENDING', 'APPROVED', 'DECLINED', 'NEEDS_REVIEW', 'EXPIRED', 'FAILED']),
+  ),
+  ...dayRange,
+});
+export type ApplicationFilters = v.InferInput<typeof applicationFilterSchema>;
+
+export const clientFilterSchema = v.object({ status: v.optional(v.picklist(CLIENT_STATUSES)) });
+export type ClientFilters = v.InferInput<typeof clientFilterSchema>;
+
+export const transferFilterSchema = v.object({
+  status: v.optional(v.picklist(TRANSFER_STATUSES)),
+  ...dayRange,
+  min: amountBound,
+  max: amountBound,
+});
+export type TransferFilters = v.InferInput<typeof transferFilterSchema>;
+
+export const auditFilterSchema = v.object({
+  // Part of the actor's name, as the search takes it.
+  actor: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(100))),
+  action: v.optional(v.pipe(v.string(), v.regex(/^[A-Z][A-Z0-9_]{0,59}$/))),
+  ...dayRange,
+});
+export type AuditFilters = v.InferInput<typeof auditFilterSchema>;
+
+const filtered = <E extends v.ObjectEntries>(filters: v.ObjectSchema<E, undefined>) =>
+  v.object({ ...listQuerySchema.entries, ...filters.entries });
+
+export const applicationListQuerySchema = filtered(applicationFilterSchema);
+export const clientListQuerySchema = filtered(clientFilterSchema);
+export const transferListQuerySchema = filtered(transferFilterSchema);
+export const auditListQuerySchema = filtered(auditFilterSchema);
+
 export const paginationSchema = v.object({
   // 1-based.
   page: v.pipe(v.number(), v.integer(), v.minValue(1)),
@@ -652,7 +707,7 @@ const twinRoutes = {
   'GET /applications': {
     summary: 'Applications, waiting ones first, newest first within each status.',
     roles: [],
-    query: listQuerySchema,
+    query: applicationListQuerySchema,
     answer: applicationsAnswerSchema,
     paged: true,
   },
@@ -698,14 +753,14 @@ const twinRoutes = {
   'GET /clients': {
     summary: 'Clients by last name.',
     roles: [],
-    query: listQuerySchema,
+    query: clientListQuerySchema,
     answer: clientsAnswerSchema,
     paged: true,
   },
   'GET /transfers': {
     summary: 'Transfers, newest first.',
     roles: [],
-    query: listQuerySchema,
+    query: transferListQuerySchema,
     answer: staffTransfersAnswerSchema,
     paged: true,
   },
@@ -877,7 +932,7 @@ export const adminRoutes = defineRoutes({
   'GET /api/admin/audit': {
     summary: 'The audit log, newest first.',
     roles: ['ADMIN'],
-    query: listQuerySchema,
+    query: auditListQuerySchema,
     answer: auditAnswerSchema,
     paged: true,
   },

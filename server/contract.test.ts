@@ -95,6 +95,29 @@ test('the document carries the request rules, the answers, the refusals and the 
   const page = at(paths, '/api/admin/users', 'get');
   assert.equal(at(page, 'x-paged'), true);
   assert.deepEqual(names(at(page, 'parameters')), ['query:page', 'query:q']);
+  // The lists' filters are optional query parameters with their values.
+  const filters: [string, string[]][] = [
+    ['/api/bank/applications', ['status', 'kyc', 'from', 'to']],
+    ['/api/admin/clients', ['status']],
+    ['/api/bank/transfers', ['status', 'from', 'to', 'min', 'max']],
+    ['/api/admin/audit', ['actor', 'action', 'from', 'to']],
+  ];
+  for (const [path, expected] of filters) {
+    const parameters = at(paths, path, 'get', 'parameters') as {
+      name: string;
+      required: boolean;
+    }[];
+    assert.deepEqual(names(parameters), [
+      'query:page',
+      'query:q',
+      ...expected.map((n) => `query:${n}`),
+    ]);
+    for (const parameter of parameters) assert.equal(parameter.required, false, path);
+  }
+  assert.deepEqual(at(paths, '/api/admin/clients', 'get', 'parameters', 2, 'schema', 'enum'), [
+    'ACTIVE',
+    'INACTIVE',
+  ]);
   assert.deepEqual(at(paths, '/api/beneficiaries/{id}', 'delete', 'parameters', 0), {
     name: 'id',
     in: 'path',

@@ -66,6 +66,18 @@ export function credit(db: Database, accountId: string, minor: number): number {
   return row.balance_minor;
 }
 
+/**
+ * A decimal text in major units ("12.5") in minor units of a currency, rounded up or down when it
+ * has more decimals than the currency: a bound of a range, not an amount to move.
+ */
+export function toMinorOf(amount: string, currency: string, round: 'up' | 'down'): number {
+  const [whole = '0', fraction = ''] = amount.split('.');
+  const decimals = decimalsOf(currency);
+  const kept = Number(whole + fraction.slice(0, decimals).padEnd(decimals, '0'));
+  const dropped = /[1-9]/.test(fraction.slice(decimals));
+  return round === 'up' && dropped ? kept + 1 : kept;
+}
+
 export function toMajor(minor: number, currency: string): number {
   const decimals = decimalsOf(currency);
   return decimals === 0 ? minor : Number((minor / 10 ** decimals).toFixed(decimals));

@@ -1,3 +1,5 @@
+import type * as v from 'valibot';
+
 import { listQuerySchema, type PagedResult, PAGE_SIZE } from '../../contract/staff.ts';
 import type { Database, Param, Reads } from '../db.ts';
 import { parse } from './validation.ts';
@@ -10,18 +12,37 @@ export { PAGE_SIZE };
  */
 export const CANDIDATE_LIMIT = 1000;
 
-export type ListQuery = { page: number; q: string; offset: number; like: string };
+/**
+ * A filtered list is counted up to this many rows; past it the total is a lower bound, as for a
+ * search that matched too many rows, so a broad filter costs no more than a page or two.
+ */
+export const FILTERED_COUNT_LIMIT = 10_000;
 
-/** page (1-based) and q of a staff list; q becomes a LIKE pattern with its wildcards escaped. */
-export function listQueryOf(query: unknown): ListQuery {
-  const { page, q } = parse(listQuerySchema, query);
-  const pageNumber = typeof page === 'number' ? page : Number(page);
-  return {
-    page: pageNumber,
-    q,
-    offset: (pageNumber - 1) * PAGE_SIZE,
-    like: `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+/** The filters of a request, by name in name order, each with its value as the query gave it. */
+export type Filters = [name: string, value: string][];
+
+export type ListQuery = { page: number; q: string; offset: number; like: string; filters: Filters };
+
+/** The LIKE pattern of a text, its wildcards escaped. */
+export const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * page (1-based), q and the list's filters; q becomes a LIKE pattern with its wildcards escaped.
+ * A filter left empty is no filter.
+ */
+export function listQueryOf(
+  query: unknown,
+  schema: v.GenericSchema<unknown, { page: number | string; q: string }> = listQuerySchema,
+): ListQuery {
+  const { page, q, ...rest } = parse(schema, query) as Record<string, unknown> & {
+    page: number | string;
+    q: string;
   };
+  const pageNumber = typeof page === 'number' ? page : Number(page);
+  const filters: Filters = Object.entries(rest)
+    .filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '')
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return { page: pageNumber, q, offset: (pageNumber - 1) * PAGE_SIZE, like: likeOf(q), filters };
 }
 
 /**
@@ -55,7 +76,16 @@ export type ListSpec = {
    */
   order: readonly string[];
   descending: boolean;
+  /** The list's optional filters by their query name. */
+  filters?: Readonly<Record<string, Filter>>;
 };
+
+/**
+ * A narrowing of a list: a condition on the listed table's own columns (the offset walk reads
+ * that table alone) and the values its `?`s take from the query's text, already checked by the
+ * route's schema.
+ */
+export type Filter = { where: string; values: (value: string) => Param[] };
 
 /**
  * A column of a trigram search table (migration 005), keyed by the rowid of its row; or, for a
@@ -100,6 +130,7 @@ export type ListTask = {
   page: number;
   /** The key of the last row of the page before, when the reader has just read it. */
   after: Key | null;
+  filters: Filters;
 };
 
 export type ListPage = {
@@ -129,10 +160,16 @@ type Variant = {
   walk: string;
   seek: string;
   skip: string;
+  /** With filters: their rows counted up to FILTERED_COUNT_LIMIT + 1. */
+  filteredCount?: string;
   picking?: Record<SearchForm, Picking>;
 };
 
 export type Statements = Variant & { count: string };
+
+/** The variant of a list by bank, search and the names of its filters. */
+const variantKey = (scoped: boolean, searched: boolean, filters: readonly string[]) =>
+  `${scoped}:${searched}:${filters.join(',')}`;
 
 const COUNT_SQL = 'SELECT n FROM list_counts WHERE list = ? AND bank_id = ?';
 
@@ -143,7 +180,7 @@ type BuiltList = { spec: ListSpec; variants: Map<string, Variant> };
 export type PagedList<Row> = {
   readonly name: string;
   /** The SQL of each variant, for checking query plans. */
-  readonly sql: (scoped: boolean, searched: boolean) => Statements;
+  readonly sql: (scoped: boolean, searched: boolean, filters?: readonly string[]) => Statements;
   read: <Item extends { id: string }>(
     reads: ListReads,
     query: ListQuery,
@@ -152,7 +189,12 @@ export type PagedList<Row> = {
   ) => Promise<PagedResult<Item>>;
 };
 
-function build(spec: ListSpec, scoped: boolean, searched: boolean): Variant {
+function build(
+  spec: ListSpec,
+  scoped: boolean,
+  searched: boolean,
+  filters: readonly string[],
+): Variant {
   const limit = `LIMIT ${PAGE_SIZE + 1}`;
   const direction = spec.descending ? ' DESC' : '';
   const orderBy = `ORDER BY ${spec.order.map((column) => `${column}${direction}`).join(', ')}`;
@@ -162,7 +204,16 @@ function build(spec: ListSpec, scoped: boolean, searched: boolean): Variant {
   const seekCondition = `(${spec.order.join(', ')}) ${spec.descending ? '<' : '>'} (${spec.order
     .map(() => '?')
     .join(', ')})`;
-  const base = [...(spec.where ? [spec.where] : []), ...(scoped ? [`${spec.bankColumn} = ?`] : [])];
+  const narrowing = filters.map((name) => {
+    const filter = spec.filters?.[name];
+    if (!filter) throw new Error(`the ${spec.name} list has no filter ${name}`);
+    return `(${filter.where})`;
+  });
+  const base = [
+    ...(spec.where ? [spec.where] : []),
+    ...(scoped ? [`${spec.bankColumn} = ?`] : []),
+    ...narrowing,
+  ];
   const matched = searched
     ? [`(${spec.search.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`]
     : [];
@@ -178,7 +229,11 @@ function build(spec: ListSpec, scoped: boolean, searched: boolean): Variant {
     ? `${walk} OFFSET ?`
     : `${select} FROM (SELECT ${spec.rowid} AS r FROM ${spec.table}${where([])} ${orderBy} ${limit} OFFSET ?) m` +
       ` CROSS JOIN ${spec.table} ON ${spec.rowid} = m.r${joins} ${orderBy}`;
-  if (!searched) return { walk, seek, skip };
+  const filteredCount =
+    filters.length > 0
+      ? `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${spec.table}${where([])} LIMIT ${FILTERED_COUNT_LIMIT + 1})`
+      : undefined;
+  if (!searched) return { walk, seek, skip, ...(filteredCount ? { filteredCount } : {}) };
 
   // The candidates come first (CROSS JOIN keeps them the outer loop) and are sorted, at most
   // CANDIDATE_LIMIT of them; only the page's rows then read the listed columns.
@@ -216,22 +271,23 @@ export function pagedList<Row>(spec: ListSpec): PagedList<Row> {
   for (const scoped of [false, true]) {
     for (const searched of [false, true]) {
       if (scoped && !spec.bankColumn) continue;
-      variants.set(`${scoped}:${searched}`, build(spec, scoped, searched));
+      variants.set(variantKey(scoped, searched, []), build(spec, scoped, searched, []));
     }
   }
-  lists.set(spec.name, { spec, variants });
-  const sql = (scoped: boolean, searched: boolean): Statements => {
-    const variant = variants.get(`${scoped}:${searched}`);
-    if (!variant) throw new Error('this list has no bank scope');
-    return { ...variant, count: COUNT_SQL };
+  const built = { spec, variants };
+  lists.set(spec.name, built);
+  const sql = (scoped: boolean, searched: boolean, filters: readonly string[] = []): Statements => {
+    if (scoped && !spec.bankColumn) throw new Error('this list has no bank scope');
+    return { ...variantOf(built, scoped, searched, filters), count: COUNT_SQL };
   };
   return {
     name: spec.name,
     sql,
     async read(reads, query, scope, map) {
       if (scope.bankId !== null && !spec.bankColumn) throw new Error('this list has no bank scope');
+      // Filters are part of where a page ends: another filter's page 3 starts elsewhere.
       const trailKey = (page: number) =>
-        JSON.stringify([scope.reader, spec.name, scope.bankId, query.q, page]);
+        JSON.stringify([scope.reader, spec.name, scope.bankId, query.q, query.filters, page]);
       const after = query.page > 1 ? (reads.trail.get(trailKey(query.page - 1)) ?? null) : null;
       const answer = await reads.pool.run({
         list: spec.name,
@@ -240,6 +296,7 @@ export function pagedList<Row>(spec: ListSpec): PagedList<Row> {
         like: query.like,
         page: query.page,
         after,
+        filters: query.filters,
       });
       const last = answer.keys.at(-1);
       if (last) reads.trail.set(trailKey(query.page), last);
@@ -282,10 +339,19 @@ export function runListTask(db: Database, task: ListTask): ListPage {
   const { spec } = built;
   const scoped = task.bankId !== null;
   const searched = task.q !== '';
-  const variant = built.variants.get(`${scoped}:${searched}`);
-  if (!variant) throw new Error('this list has no bank scope');
+  if (scoped && !spec.bankColumn) throw new Error('this list has no bank scope');
+  const variant = variantOf(
+    built,
+    scoped,
+    searched,
+    task.filters.map(([name]) => name),
+  );
   const offset = (task.page - 1) * PAGE_SIZE;
-  const scope: Param[] = scoped ? [task.bankId] : [];
+  // The bank, then each filter's values: the order of their conditions in the statements.
+  const scope: Param[] = [
+    ...(scoped ? [task.bankId] : []),
+    ...task.filters.flatMap(([name, value]) => (spec.filters?.[name] as Filter).values(value)),
+  ];
   const likes: Param[] = searched ? spec.search.map(() => task.like) : [];
 
   // Reads the page from the first row, after the key, or past the offset.
@@ -299,7 +365,15 @@ export function runListTask(db: Database, task: ListTask): ListPage {
   let rows: Record<string, unknown>[];
   let total: number;
   let exact = true;
-  if (!searched) {
+  if (!searched && variant.filteredCount) {
+    const counted = db.get<{ n: number }>(variant.filteredCount, ...scope)?.n ?? 0;
+    exact = counted <= FILTERED_COUNT_LIMIT;
+    total = counted;
+    rows =
+      exact && !task.after && offset >= total
+        ? []
+        : page(variant.walk, variant.seek, variant.skip, scope);
+  } else if (!searched) {
     total = db.get<{ n: number }>(COUNT_SQL, spec.counter ?? spec.name, task.bankId ?? '*')?.n ?? 0;
     rows =
       !task.after && offset >= total ? [] : page(variant.walk, variant.seek, variant.skip, scope);
@@ -325,13 +399,30 @@ export function runListTask(db: Database, task: ListTask): ListPage {
   }
   const more = rows.length > PAGE_SIZE;
   if (more) rows = rows.slice(0, PAGE_SIZE);
-  if (!exact) total = offset + rows.length + (more ? 1 : 0);
+  // A bound reached: at least the rows up to here, and at least what was counted.
+  if (!exact) total = Math.max(total, offset + rows.length + (more ? 1 : 0));
   const keys = rows.map((row) => {
     const key = spec.order.map((_, i) => row[`_k${i}`] as Param);
     for (let i = 0; i < spec.order.length; i += 1) delete row[`_k${i}`];
     return key;
   });
   return { rows, keys, total, exact, more, sought: task.after !== null };
+}
+
+/** A list's statements for these filters, built on first use and kept. */
+function variantOf(
+  built: BuiltList,
+  scoped: boolean,
+  searched: boolean,
+  filters: readonly string[],
+): Variant {
+  const key = variantKey(scoped, searched, filters);
+  let variant = built.variants.get(key);
+  if (!variant) {
+    variant = build(built.spec, scoped, searched, filters);
+    built.variants.set(key, variant);
+  }
+  return variant;
 }
 
 /**

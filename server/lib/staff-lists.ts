@@ -1,4 +1,5 @@
-import { pagedList } from './paging.ts';
+import { toMinorOf } from './money.ts';
+import { type Filter, likeOf, pagedList } from './paging.ts';
 import type {
   ApplicationRow,
   AuditRow,
@@ -8,6 +9,27 @@ import type {
   UserListRow,
   VerificationListRow,
 } from './staff-records.ts';
+
+/** The UTC day after an ISO day, so that a day range includes its last day. */
+function dayAfter(day: string): string {
+  const next = new Date(`${day}T00:00:00Z`);
+  next.setUTCDate(next.getUTCDate() + 1);
+  return next.toISOString().slice(0, 10);
+}
+
+/** Filters on a column of ISO times: from and to are UTC days, both included. */
+const dayRange = (column: string): Record<'from' | 'to', Filter> => ({
+  from: { where: `${column} >= ?`, values: (day) => [day] },
+  to: { where: `${column} < ?`, values: (day) => [dayAfter(day)] },
+});
+
+// A transfer's amount bound is read in its account's currency: in minor units of each, the
+// lower bound rounded up and the upper one down, so no amount outside the range is let in.
+const currencyOfTransfer = '(SELECT ca.currency FROM accounts ca WHERE ca.id = t.account_id)';
+const amountBound = (operator: '>=' | '<=', round: 'up' | 'down'): Filter => ({
+  where: `t.amount_minor ${operator} CASE ${currencyOfTransfer} WHEN 'XOF' THEN ? ELSE ? END`,
+  values: (amount) => [toMinorOf(amount, 'XOF', round), toMinorOf(amount, 'USD', round)],
+});
 
 // The staff lists. Each order is matched by an index of migration 005 (led by the bank column
 // for the advisor's twin), and each list's search text by its trigram index there; keep the two
@@ -30,6 +52,14 @@ export const applicationList = pagedList<ApplicationRow>({
   candidates: [{ index: 'applications_search', column: 'body' }],
   order: ['p.queue', 'p.created_at', 'p.id'],
   descending: true,
+  filters: {
+    status: { where: 'p.status = ?', values: (status) => [status] },
+    kyc: {
+      where: "coalesce(p.kyc_status, 'NONE') = ?",
+      values: (kyc) => [kyc],
+    },
+    ...dayRange('p.created_at'),
+  },
 });
 
 export const clientList = pagedList<ClientListRow>({
@@ -51,6 +81,9 @@ export const clientList = pagedList<ClientListRow>({
   ],
   order: ['u.last_name', 'u.first_name', 'u.id'],
   descending: false,
+  filters: {
+    status: { where: 'u.active = ?', values: (status) => [status === 'ACTIVE' ? 1 : 0] },
+  },
 });
 
 // Walked from the newest transfer; CROSS JOIN keeps the transfers as the outer loop, so the
@@ -84,6 +117,12 @@ export const transferList = pagedList<StaffTransferRow>({
   ],
   order: ['t.occurred_at', 't.id'],
   descending: true,
+  filters: {
+    status: { where: 't.status = ?', values: (status) => [status] },
+    ...dayRange('t.occurred_at'),
+    min: amountBound('>=', 'up'),
+    max: amountBound('<=', 'down'),
+  },
 });
 
 export const bankList = pagedList<BankRow>({
@@ -150,6 +189,11 @@ export const auditList = pagedList<AuditRow>({
   candidates: [{ index: 'audit_search', column: 'body' }],
   order: ['l.created_at', 'l.id'],
   descending: true,
+  filters: {
+    actor: { where: "l.actor_name LIKE ? ESCAPE '\\'", values: (actor) => [likeOf(actor)] },
+    action: { where: 'l.action = ?', values: (action) => [action] },
+    ...dayRange('l.created_at'),
+  },
 });
 
 // An applicant's fields are found through the applications' index, then their checks.

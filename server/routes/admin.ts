@@ -7,6 +7,7 @@ import { halfAReason } from '../../contract/decision-reasons.ts';
 import { audit, notify } from '../lib/events.ts';
 import { credit, formatPlain, toMajor, toMinor } from '../lib/money.ts';
 import { listQueryOf } from '../lib/paging.ts';
+import { auditListQuerySchema } from '../../contract/staff.ts';
 import { auditList, bankList, userList, verificationList } from '../lib/staff-lists.ts';
 import type { AccountRow } from '../lib/records.ts';
 import { insertMovement, insertUser } from '../lib/rows.ts';
@@ -354,7 +355,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = admin(req);
     return auditList.read(
       ctx.lists,
-      listQueryOf(req.query),
+      listQueryOf(req.query, auditListQuerySchema),
       { bankId: null, reader: caller.sessionId },
       auditRecord,
     );

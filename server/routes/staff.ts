@@ -5,6 +5,11 @@ import { type Context, langOf } from '../context.ts';
 import { applicantNotices } from '../lib/applicant-notices.ts';
 import { ApiFailure, notFound } from '../lib/errors.ts';
 import { decideIdentity, decisionsOf, nextPendingOf, readDocument } from '../lib/kyc-review.ts';
+import {
+  applicationListQuerySchema,
+  clientListQuerySchema,
+  transferListQuerySchema,
+} from '../../contract/staff.ts';
 import { listQueryOf } from '../lib/paging.ts';
 import { applicationList, clientList, transferList } from '../lib/staff-lists.ts';
 import { review } from '../lib/review.ts';
@@ -34,7 +39,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
       const scope = scopeOf(ctx, req, base);
       return applicationList.read(
         ctx.lists,
-        listQueryOf(req.query),
+        listQueryOf(req.query, applicationListQuerySchema),
         { bankId: scope.bankId, reader: scope.caller.sessionId },
         applicationRecord,
       );
@@ -96,7 +101,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
       const rate = currentRate(ctx);
       return clientList.read(
         ctx.lists,
-        listQueryOf(req.query),
+        listQueryOf(req.query, clientListQuerySchema),
         { bankId: scope.bankId, reader: scope.caller.sessionId },
         (row) => clientSummaryRecord(row, rate),
       );
@@ -106,7 +111,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
       const scope = scopeOf(ctx, req, base);
       return transferList.read(
         ctx.lists,
-        listQueryOf(req.query),
+        listQueryOf(req.query, transferListQuerySchema),
         { bankId: scope.bankId, reader: scope.caller.sessionId },
         staffTransferRecord,
       );
