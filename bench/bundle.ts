@@ -242,7 +242,7 @@ export async function measureBundle(
         : top.map((entry) => `${entry.name} ${kb(entry.bytes)} (${kb(entry.gzip)} gz)`).join(', ')
     }`,
     `bundle: the app's own folders on the first screen: ${own.map((entry) => `${entry.name.slice(6)} ${kb(entry.bytes)} (${kb(entry.gzip)} gz)`).join(', ')}`,
-    `bundle: lever, form libraries out of the sign-in chunk: ${forms.map((name) => `${name} ${kb(gzOf(name))}`).join(', ')} gz on the first screen (${kb(formsGzip)} at most)`,
+    `bundle: the form libraries on the first screen (its form needs none): ${forms.map((name) => `${name} ${kb(gzOf(name))}`).join(', ')} gz (${kb(formsGzip)} in all)`,
     `bundle: lever, the second language's half of the dictionary loaded when chosen: the app's i18n folder is ${kb(gzOf('(app) i18n'))} gz on the first screen, about half of it the other language`,
   ];
   return {
