@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { isoTime } from './fields.ts';
+import { idParams, isoTime } from './fields.ts';
 import { defineRoutes } from './route.ts';
 
 export const accountKindSchema = v.picklist(['CHECKING_USD', 'CHECKING_XOF', 'SAVINGS']);
@@ -33,10 +33,37 @@ export const transactionSchema = v.object({
   detail: v.nullable(v.string()),
   reference: v.string(),
   occurredAt: isoTime,
+  // The client's account the movement is booked on.
+  accountId: v.string(),
+  // COMPLETED for every movement booked so far; PENDING and FAILED are worded too.
+  status: v.string(),
+  // Set when the money went to another of the client's own accounts (a savings contribution):
+  // the combined history shows such a movement once, from accountId to this account.
+  toAccountId: v.nullable(v.string()),
 });
 export type Transaction = v.InferOutput<typeof transactionSchema>;
 
-export const transactionsAnswerSchema = v.object({ transactions: v.array(transactionSchema) });
+export const transactionsAnswerSchema = v.object({
+  transactions: v.array(transactionSchema),
+  // Opaque; passed back as `cursor` for the next page. Null on the last page.
+  nextCursor: v.nullable(v.string()),
+});
+
+// Every member optional: with none the answer is the latest 200 movements, as before. Dates are
+// ISO instants (from inclusive, to exclusive); q is part of the counterparty, the description or
+// the reference, any case; limit is 1 to 100.
+export const transactionsQuerySchema = v.object({
+  accountId: v.optional(v.string()),
+  direction: v.optional(transactionDirectionSchema),
+  from: v.optional(v.string()),
+  to: v.optional(v.string()),
+  q: v.optional(v.string()),
+  limit: v.optional(v.string()),
+  cursor: v.optional(v.string()),
+});
+
+export const transactionAnswerSchema = v.object({ transaction: transactionSchema });
+export type TransactionAnswer = v.InferOutput<typeof transactionAnswerSchema>;
 export type TransactionsAnswer = v.InferOutput<typeof transactionsAnswerSchema>;
 
 // XOF for one USD.
@@ -54,9 +81,18 @@ export const accountRoutes = defineRoutes({
     answer: accountsAnswerSchema,
   },
   'GET /api/transactions': {
-    summary: "The client's latest movements, newest first.",
+    summary: "The client's movements, newest first: filtered and paged when asked.",
     roles: ['CLIENT'],
+    query: transactionsQuerySchema,
     answer: transactionsAnswerSchema,
+    errors: [[404, 'not_found']],
+  },
+  'GET /api/transactions/:id': {
+    summary: 'One of the client’s movements; another client’s is not found.',
+    roles: ['CLIENT'],
+    params: idParams,
+    answer: transactionAnswerSchema,
+    errors: [[404, 'not_found']],
   },
   'GET /api/fx-rate': {
     summary: 'The latest XOF rate for one USD, or null when none was set.',

@@ -16,6 +16,8 @@ export type TransferRequest = v.InferInput<typeof transferRequestSchema>;
 export const transferAnswerSchema = v.object({
   reference: v.string(),
   newBalance: v.number(),
+  // The movement booked, for its receipt.
+  transactionId: v.string(),
 });
 export type TransferAnswer = v.InferOutput<typeof transferAnswerSchema>;
 

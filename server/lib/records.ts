@@ -28,6 +28,8 @@ export type TransactionRow = {
   status: string;
   occurred_at: string;
   currency: string;
+  /** The other leg's account of a movement between the client's own accounts, when read. */
+  to_account_id?: string | null;
 };
 
 export type CardRow = {
@@ -76,6 +78,9 @@ export function transactionRecord(row: TransactionRow): Transaction {
     detail: row.detail,
     reference: row.reference,
     occurredAt: row.occurred_at,
+    accountId: row.account_id,
+    status: row.status,
+    toAccountId: row.to_account_id ?? null,
   };
 }
 

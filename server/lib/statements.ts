@@ -115,16 +115,66 @@ const TEXTS = {
   },
 } as const;
 
-type Movement = {
+export type StatementMovement = {
   direction: 'IN' | 'OUT';
   amount_minor: number;
   counterparty_name: string | null;
   detail: string | null;
   reference: string;
   occurred_at: string;
+  /** Signed: credits positive, debits negative. */
+  delta: number;
+};
+
+export type StatementData = {
+  start: string;
+  /** The last day of the month, YYYY-MM-DD. */
+  lastDay: string;
+  opening: number;
+  closing: number;
+  movements: StatementMovement[];
 };
 
 const signed = "SUM(CASE direction WHEN 'IN' THEN amount_minor ELSE -amount_minor END)";
+
+/** The month's movements with the balances around them, in minor units; the text and the PDF share it. */
+export function statementData(
+  ctx: Context,
+  account: AccountRow,
+  year: number,
+  month: number,
+): StatementData {
+  const bounds = monthBounds(year, month);
+  // Every balance change is a movement, so the balance at any instant is the sum before it.
+  const opening =
+    ctx.db.get<{ total: number | null }>(
+      `SELECT ${signed} AS total FROM transactions WHERE account_id = ? AND occurred_at < ?`,
+      account.id,
+      bounds.start,
+    )?.total ?? 0;
+  const rows = ctx.db.all<Omit<StatementMovement, 'delta'>>(
+    `SELECT direction, amount_minor, counterparty_name, detail, reference, occurred_at FROM transactions
+      WHERE account_id = ? AND occurred_at >= ? AND occurred_at < ? ORDER BY occurred_at, id`,
+    account.id,
+    bounds.start,
+    bounds.end,
+  );
+  let closing = opening;
+  const movements = rows.map((row) => {
+    const delta = row.direction === 'IN' ? row.amount_minor : -row.amount_minor;
+    closing += delta;
+    return { ...row, delta };
+  });
+  const lastDay = new Date(Date.parse(bounds.end) - 86_400_000).toISOString().slice(0, 10);
+  return { start: bounds.start, lastDay, opening, closing, movements };
+}
+
+/** Whether the statement of that month is one the client is offered. */
+export function isOffered(ctx: Context, account: AccountRow, year: number, month: number): boolean {
+  return offeredStatements(ctx, [account], 'fr').some(
+    (statement) => statement.year === year && statement.month === month,
+  );
+}
 
 /** The statement as plain text: header, opening balance, movements, closing balance. */
 export function statementText(
@@ -135,36 +185,18 @@ export function statementText(
   month: number,
   lang: Lang,
 ): string {
-  const bounds = monthBounds(year, month);
   const t = TEXTS[lang];
-  // Every balance change is a movement, so the balance at any instant is the sum before it.
-  const opening =
-    ctx.db.get<{ total: number | null }>(
-      `SELECT ${signed} AS total FROM transactions WHERE account_id = ? AND occurred_at < ?`,
-      account.id,
-      bounds.start,
-    )?.total ?? 0;
-  const movements = ctx.db.all<Movement>(
-    `SELECT direction, amount_minor, counterparty_name, detail, reference, occurred_at FROM transactions
-      WHERE account_id = ? AND occurred_at >= ? AND occurred_at < ? ORDER BY occurred_at, id`,
-    account.id,
-    bounds.start,
-    bounds.end,
-  );
-  let closing = opening;
+  const { start, lastDay, opening, closing, movements } = statementData(ctx, account, year, month);
   const lines = movements.map((movement) => {
-    const delta = movement.direction === 'IN' ? movement.amount_minor : -movement.amount_minor;
-    closing += delta;
     const label = plainLine(movement.counterparty_name ?? movement.detail ?? movement.reference);
     return [
       movement.occurred_at.slice(0, 10),
       (movement.direction === 'IN' ? t.credit : t.debit).padEnd(6),
-      formatPlain(delta, account.currency).padStart(16),
+      formatPlain(movement.delta, account.currency).padStart(16),
       ` ${label}`,
       ` (${plainLine(movement.reference)})`,
     ].join('  ');
   });
-  const lastDay = new Date(Date.parse(bounds.end) - 86_400_000).toISOString().slice(0, 10);
   return [
     t.title,
     '',
@@ -172,7 +204,7 @@ export function statementText(
     `${t.account} : ${plainLine(account.label)} (${plainLine(account.masked_number)})`,
     `${t.location} : ${plainLine(account.location)}`,
     `${t.currency} : ${account.currency}`,
-    `${t.period} : ${t.from} ${bounds.start.slice(0, 10)} ${t.to} ${lastDay}`,
+    `${t.period} : ${t.from} ${start.slice(0, 10)} ${t.to} ${lastDay}`,
     `${t.issued} : ${ctx.iso().slice(0, 10)}`,
     '',
     `${t.opening} : ${formatPlain(opening, account.currency)}`,

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Beneficiary } from '../../contract/beneficiaries.ts';
 import type { SavingsGoal } from '../../contract/savings.ts';
@@ -18,13 +18,16 @@ import {
   cardsOf,
   ownedBy,
   transactionRecord,
-  transactionsOf,
 } from '../lib/records.ts';
+import { movementOf, movementsOf, movementsQueryOf } from '../lib/movements.ts';
+import { receiptPdf, statementPdf } from '../lib/pdf.ts';
 import { insertMovement } from '../lib/rows.ts';
 import { newId, newReference } from '../lib/security.ts';
-import { offeredStatements, statementText } from '../lib/statements.ts';
+import { isOffered, offeredStatements, statementData, statementText } from '../lib/statements.ts';
+import { statementQuerySchema as statementQuery } from '../../contract/documents.ts';
+import { idParams } from '../../contract/fields.ts';
+import { parse } from '../lib/validation.ts';
 
-const TRANSACTION_LIST_LIMIT = 200;
 const NOTIFICATION_LIST_LIMIT = 50;
 const CONTRIBUTION_LIST_LIMIT = 20;
 
@@ -109,6 +112,18 @@ function debit(ctx: Context, accountId: string, minor: number): number {
   return row.balance_minor;
 }
 
+function fileSafe(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/g, '_');
+}
+
+function sendPdf(reply: FastifyReply, pdf: Buffer, fileName: string) {
+  return reply
+    .header('Content-Type', 'application/pdf')
+    .header('Content-Disposition', `attachment; filename="${fileName}"`)
+    .header('Cache-Control', 'no-store')
+    .send(pdf);
+}
+
 export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void {
   serve(app, 'GET /api/accounts', async (req) => {
     const caller = ctx.auth(req, 'CLIENT');
@@ -117,9 +132,46 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
 
   serve(app, 'GET /api/transactions', async (req) => {
     const caller = ctx.auth(req, 'CLIENT');
-    return {
-      transactions: transactionsOf(ctx, caller.id, TRANSACTION_LIST_LIMIT).map(transactionRecord),
-    };
+    const page = movementsOf(ctx, caller.id, movementsQueryOf(req.query));
+    return { transactions: page.rows.map(transactionRecord), nextCursor: page.nextCursor };
+  });
+
+  serve(app, 'GET /api/transactions/:id', async (req, _reply, input) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    const { id } = input.params();
+    return { transaction: transactionRecord(movementOf(ctx, caller.id, id)) };
+  });
+
+  // A PDF is no JSON answer: the route stands beside the typed map.
+  app.get('/api/transactions/:id/receipt.pdf', async (req, reply) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    const { id } = parse(idParams, req.params);
+    const row = movementOf(ctx, caller.id, id);
+    const accountOf = (accountId: string) =>
+      ctx.db.get<AccountRow>(
+        'SELECT * FROM accounts WHERE id = ? AND user_id = ?',
+        accountId,
+        caller.id,
+      );
+    const account = accountOf(row.account_id);
+    if (!account) throw notFound();
+    const pdf = await receiptPdf(
+      {
+        holder: `${caller.firstName} ${caller.lastName}`,
+        account,
+        toAccount: row.to_account_id ? (accountOf(row.to_account_id) ?? null) : null,
+        direction: row.direction,
+        amountMinor: row.amount_minor,
+        counterpartyName: row.counterparty_name,
+        detail: row.detail,
+        reference: row.reference,
+        occurredAt: row.occurred_at,
+        status: row.status,
+        issuedAt: ctx.iso(),
+      },
+      langOf(req),
+    );
+    return sendPdf(reply, pdf, `recu-${fileSafe(row.reference)}.pdf`);
   });
 
   serve(app, 'POST /api/transactions', async (req, reply, input) => {
@@ -143,8 +195,9 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
       const minor = toMinor(body.amount, account.currency);
       const balance = debit(ctx, account.id, minor);
       const reference = newReference('KV');
+      const transactionId = newId('trx');
       insertMovement(ctx.db, {
-        id: newId('trx'),
+        id: transactionId,
         accountId: account.id,
         direction: 'OUT',
         amountMinor: minor,
@@ -158,8 +211,9 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
         amount: formatPlain(minor, account.currency),
         name: beneficiary.name,
         reference,
+        transactionId,
       });
-      return { reference, newBalance: toMajor(balance, account.currency) };
+      return { reference, newBalance: toMajor(balance, account.currency), transactionId };
     });
     reply.code(201);
     return result;
@@ -313,10 +367,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
       ctx.db.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', query.accountId),
       caller.id,
     );
-    const offered = offeredStatements(ctx, [account], 'fr').some(
-      (statement) => statement.year === query.year && statement.month === query.month,
-    );
-    if (!offered) throw notFound();
+    if (!isOffered(ctx, account, query.year, query.month)) throw notFound();
     const body = statementText(
       ctx,
       account,
@@ -334,6 +385,29 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
       )
       .header('Cache-Control', 'no-store')
       .send(body);
+  });
+
+  app.get('/api/documents/statement.pdf', async (req, reply) => {
+    const caller = ctx.auth(req, 'CLIENT');
+    const query = parse(statementQuery, req.query);
+    // Another client's account reads as one that does not exist: the answer tells nothing of it.
+    const account = ctx.db.get<AccountRow>(
+      'SELECT * FROM accounts WHERE id = ? AND user_id = ?',
+      query.accountId,
+      caller.id,
+    );
+    if (!account || !isOffered(ctx, account, query.year, query.month)) throw notFound();
+    const pdf = await statementPdf(
+      {
+        holder: `${caller.firstName} ${caller.lastName}`,
+        account,
+        data: statementData(ctx, account, query.year, query.month),
+        issuedAt: ctx.iso(),
+      },
+      langOf(req),
+    );
+    const month = String(query.month).padStart(2, '0');
+    return sendPdf(reply, pdf, `releve-${query.year}-${month}-${fileSafe(account.id)}.pdf`);
   });
 
   serve(app, 'GET /api/notifications', async (req) => {
