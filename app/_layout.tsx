@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lockForAppState, useSecurityStore } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
+import { useBalancePrivacy } from '@/core/balance-privacy';
 import { queryClient } from '@/core/query-client';
 import { followOtherTabs } from '@/core/session';
 import { restoreSession, startApp, useStartupStore } from '@/core/startup';
@@ -32,7 +33,11 @@ function UnreadCount({ children }: { children: ReactNode }) {
 
 // Started as this module loads: the restore, the lock and the language run while the navigator
 // below is already mounted (hidden), so the first screen's code is asked for at once.
-const startTasks = () => startApp([() => useLanguageStore.getState().hydrate()]);
+const startTasks = () =>
+  startApp([
+    () => useLanguageStore.getState().hydrate(),
+    () => useBalancePrivacy.getState().hydrate(),
+  ]);
 void startTasks();
 
 export default function RootLayout() {

@@ -8,6 +8,8 @@ export type ShareFileOptions = { mimeType: string; dialogTitle: string };
 
 export type FilesAdapter = {
   writeCacheText: (name: string, text: string) => Promise<CachedFile>;
+  /** The same for a document's bytes (a PDF), given its MIME type for the platforms that need it. */
+  writeCacheBytes: (name: string, bytes: Uint8Array, mimeType: string) => Promise<CachedFile>;
   canShareFiles: () => Promise<boolean>;
   shareFile: (file: CachedFile, options: ShareFileOptions) => Promise<void>;
 };
@@ -19,6 +21,13 @@ export const filesAdapter = {
     if (file.exists) file.delete();
     file.create();
     await file.write(text);
+    return { uri: file.uri, name };
+  },
+  async writeCacheBytes(name: string, bytes: Uint8Array, _mimeType: string): Promise<CachedFile> {
+    const file = new File(Paths.cache, name);
+    if (file.exists) file.delete();
+    file.create();
+    await file.write(bytes);
     return { uri: file.uri, name };
   },
   canShareFiles: (): Promise<boolean> => Sharing.isAvailableAsync(),

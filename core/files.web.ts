@@ -6,13 +6,20 @@ export type { CachedFile, ShareFileOptions };
 // and "sharing" it is the browser's download of that same file.
 const written = new Map<string, string>();
 
+function keep(name: string, blob: Blob): CachedFile {
+  const previous = written.get(name);
+  if (previous !== undefined) URL.revokeObjectURL(previous);
+  const uri = URL.createObjectURL(blob);
+  written.set(name, uri);
+  return { uri, name };
+}
+
 export const filesAdapter = {
   async writeCacheText(name: string, text: string): Promise<CachedFile> {
-    const previous = written.get(name);
-    if (previous !== undefined) URL.revokeObjectURL(previous);
-    const uri = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
-    written.set(name, uri);
-    return { uri, name };
+    return keep(name, new Blob([text], { type: 'text/plain;charset=utf-8' }));
+  },
+  async writeCacheBytes(name: string, bytes: Uint8Array, mimeType: string): Promise<CachedFile> {
+    return keep(name, new Blob([bytes as BlobPart], { type: mimeType }));
   },
   canShareFiles: async (): Promise<boolean> =>
     typeof document !== 'undefined' && typeof URL.createObjectURL === 'function',

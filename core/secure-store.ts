@@ -9,6 +9,7 @@ export const STORAGE_KEYS = {
   deviceId: 'korvane.deviceId',
   appLockEnabled: 'korvane.appLockEnabled',
   language: 'korvane.language',
+  balancesHidden: 'korvane.balancesHidden',
 } as const;
 
 export type StoredTokens = { accessToken?: string; refreshToken?: string };
@@ -94,6 +95,14 @@ export const secureStore = {
 
   async setLanguage(lang: string): Promise<void> {
     await storageAdapter.setItem(STORAGE_KEYS.language, lang);
+  },
+
+  async getBalancesHidden(): Promise<boolean> {
+    return (await storageAdapter.getItem(STORAGE_KEYS.balancesHidden)) === 'true';
+  },
+
+  async setBalancesHidden(hidden: boolean): Promise<void> {
+    await storageAdapter.setItem(STORAGE_KEYS.balancesHidden, hidden ? 'true' : 'false');
   },
 };
 

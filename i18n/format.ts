@@ -48,6 +48,35 @@ export function formatCurrency(amount: number, currency: string, lang?: string):
   }
 }
 
+const MASK = '••••';
+
+/**
+ * An amount with its figures hidden and its currency kept, as the language writes it:
+ * "•••• $US" in French, "$••••" in English, "•••• XOF".
+ */
+export function maskedCurrency(currency: string, lang?: string): string {
+  if (currency === 'XOF') return `${MASK} XOF`;
+  try {
+    const parts = new Intl.NumberFormat(currentLocale(lang), {
+      style: 'currency',
+      currency,
+    }).formatToParts(1);
+    let masked = '';
+    let figures = false;
+    for (const part of parts) {
+      if (['integer', 'group', 'decimal', 'fraction'].includes(part.type)) {
+        if (!figures) masked += MASK;
+        figures = true;
+      } else {
+        masked += part.value;
+      }
+    }
+    return masked;
+  } catch {
+    return `${MASK} ${currency}`;
+  }
+}
+
 function toDate(value: string | number | Date): Date {
   return value instanceof Date ? value : new Date(value);
 }

@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { useAuthStore } from '@/core/auth-store';
+import { useBalancePrivacy } from '@/core/balance-privacy';
 import type { SessionUser } from '@/contract/auth';
 import { bindCacheToSession } from '@/core/session-cache';
 import { useSecurityStore } from '@/core/app-lock';
@@ -31,6 +32,7 @@ export function resetStores(): void {
   });
   useConfirmStore.setState({ pending: null });
   resetStartup();
+  useBalancePrivacy.setState({ hidden: false });
 }
 
 export function signIn(user: SessionUser = clientUser, accessToken = 'access-1'): void {

@@ -27,6 +27,8 @@ type ButtonProps = {
   /** Opacity while disabled or busy; 0.6 unless a screen's control asks for another. */
   inactiveOpacity?: number;
   accessibilityLabel?: string;
+  /** For a button that shows and hides a part of the screen: whether that part is shown. */
+  expanded?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** The element's id on the web, for a dialog that must put the focus on it. */
@@ -45,6 +47,7 @@ export function Button({
   pressedOpacity,
   inactiveOpacity,
   accessibilityLabel,
+  expanded,
   style,
   testID,
   nativeID,
@@ -74,6 +77,7 @@ export function Button({
       // react-native-web renders aria-* (not accessibilityState); native maps them as well.
       aria-disabled={inactive || undefined}
       aria-busy={busy || undefined}
+      aria-expanded={expanded}
       disabled={inactive}
       // Still a Tab stop while disabled, so a keyboard user finds the submit and hears why.
       tabIndex={0}

@@ -27,6 +27,8 @@ export type RoleTab = {
   title: DictKey;
   /** Tabs that hold a stack draw their own header. */
   header: boolean;
+  /** A route of the role's area that is no tab of the bar (pages opened from a tab). */
+  hidden?: boolean;
 };
 
 /**
@@ -142,7 +144,7 @@ export function RoleTabs({ role, tabs, console: desk }: RoleTabsProps): ReactNod
   const user = useAuthStore((s) => s.user);
   const activeTab = useActiveTab();
   const width = useWindowDimensions().width;
-  const tabWidth = width / Math.max(tabs.length, 1);
+  const tabWidth = width / Math.max(tabs.filter((tab) => !tab.hidden).length, 1);
   const side = desk && width >= CONSOLE_MIN_WIDTH ? desk : null;
 
   // A deep link opened at start-up waits for the restore instead of leaving for sign-in.
@@ -209,6 +211,7 @@ export function RoleTabs({ role, tabs, console: desk }: RoleTabsProps): ReactNod
               </Text>
             ),
             sceneStyle: tab.name === activeTab ? undefined : INACTIVE_SCENE,
+            ...(tab.hidden ? { href: null } : {}),
             ...(tab.header
               ? {
                   header: ({ navigation }) => (

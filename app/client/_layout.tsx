@@ -8,6 +8,7 @@ const CLIENT_TABS: readonly RoleTab[] = [
   { name: 'savings', title: 'tab_savings', header: true },
   { name: 'cards', title: 'tab_cards', header: true },
   { name: 'more', title: 'tab_more', header: false },
+  { name: 'activity', title: 'tab_overview', header: false, hidden: true },
 ];
 
 export default function ClientLayout() {

@@ -1,33 +1,45 @@
+import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { formatCurrency } from '@/i18n/format';
-import { useT, type DictKey } from '@/i18n/translate';
-import { Card } from '@/ui/card';
+import { useT } from '@/i18n/translate';
+import { PressableCard } from '@/ui/card';
+import { MoneyText, useMoney } from '@/ui/money';
 import { ThemedText } from '@/ui/themed-text';
 
+import { accountTitle } from './format';
 import type { Account } from '../../contract/accounts';
 
-const KIND_TITLES: Partial<Record<string, DictKey>> = {
-  CHECKING_USD: 'ov_kind_usd',
-  CHECKING_XOF: 'ov_kind_xof',
-  SAVINGS: 'ov_kind_savings',
-};
+export function accountHref(id: string) {
+  return { pathname: '/client/activity/account/[id]', params: { id } } as const;
+}
 
+/** One account on the overview; it opens the account's page. */
 export function AccountCard({ account }: { account: Account }) {
-  const { t, lang } = useT();
-  const titleKey = KIND_TITLES[account.kind];
+  const { t } = useT();
+  const router = useRouter();
+  const money = useMoney();
+  const title = accountTitle(account, t);
+  const balance = money.hidden
+    ? money.hiddenLabel
+    : money.format(account.balance, account.currency);
   return (
-    <Card style={styles.row}>
+    <PressableCard
+      style={styles.row}
+      onPress={() => router.push(accountHref(account.id))}
+      accessibilityLabel={t('ov_open_account', {
+        name: title,
+        number: account.maskedNumber,
+        balance,
+      })}
+    >
       <View style={styles.left}>
-        <ThemedText type="smallBold">{titleKey ? t(titleKey) : account.label}</ThemedText>
+        <ThemedText type="smallBold">{title}</ThemedText>
         <ThemedText type="small" themeColor="textSecondary">
           {`${account.maskedNumber} · ${account.location}`}
         </ThemedText>
       </View>
-      <ThemedText type="smallBold">
-        {formatCurrency(account.balance, account.currency, lang)}
-      </ThemedText>
-    </Card>
+      <MoneyText type="smallBold" amount={account.balance} currency={account.currency} />
+    </PressableCard>
   );
 }
 

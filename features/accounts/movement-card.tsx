@@ -1,10 +1,12 @@
+import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { formatCurrency, formatShortDate } from '@/i18n/format';
+import { formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
-import { Card } from '@/ui/card';
+import { PressableCard } from '@/ui/card';
+import { MoneyText, useMoney } from '@/ui/money';
 import { ThemedText } from '@/ui/themed-text';
-import { Tones } from '@/ui/theme';
+import { Tones, useTheme } from '@/ui/theme';
 
 import { movementTitle } from './format';
 import type { Transaction } from '../../contract/accounts';
@@ -13,27 +15,63 @@ type Props = {
   transaction: Transaction;
   /** The colour of outgoing amounts: the overview uses the deep red, the history the error red. */
   outgoingColor?: string;
+  /**
+   * When the list holds several accounts, a movement between two of them is one line without a
+   * sign; on one account's page it is that account's debit or credit.
+   */
+  combined?: boolean;
 };
 
-/** One account movement: title, date and reference, signed amount. */
-export function MovementCard({ transaction: tx, outgoingColor = Tones.outgoing }: Props) {
-  const { lang } = useT();
-  const out = tx.direction === 'OUT';
+export function movementHref(id: string) {
+  return { pathname: '/client/activity/movement/[id]', params: { id } } as const;
+}
+
+/** "-", "+" or, for money that stays the client's, nothing. */
+export function movementSign(tx: Transaction, combined: boolean): string {
+  if (combined && tx.toAccountId) return '';
+  return tx.direction === 'OUT' ? '-' : '+';
+}
+
+/** One account movement: title, date and reference, signed amount; it opens its detail. */
+export function MovementCard({
+  transaction: tx,
+  outgoingColor = Tones.outgoing,
+  combined = true,
+}: Props) {
+  const { t, lang } = useT();
+  const router = useRouter();
+  const palette = useTheme();
+  const money = useMoney();
+  const sign = movementSign(tx, combined);
+  const colour = sign === '' ? palette.text : sign === '-' ? outgoingColor : Tones.accent;
+  const title = movementTitle(tx);
+  const date = formatShortDate(tx.occurredAt, lang);
+  const amount = money.hidden
+    ? money.hiddenLabel
+    : `${sign}${money.format(tx.amount, tx.currency)}`;
   return (
-    <Card style={styles.row}>
+    <PressableCard
+      style={styles.row}
+      onPress={() => router.push(movementHref(tx.id))}
+      accessibilityLabel={t('mv_open', { title, amount, date: `${date} · ${tx.reference}` })}
+    >
       <View style={styles.left}>
         {/* Two lines: on a narrow phone one line cut the counterparty that tells movements apart. */}
         <ThemedText type="smallBold" numberOfLines={2}>
-          {movementTitle(tx)}
+          {title}
         </ThemedText>
         <ThemedText type="small" themeColor="textSecondary">
-          {`${formatShortDate(tx.occurredAt, lang)} · ${tx.reference}`}
+          {`${date} · ${tx.reference}`}
         </ThemedText>
       </View>
-      <ThemedText type="smallBold" style={{ color: out ? outgoingColor : Tones.accent }}>
-        {`${out ? '-' : '+'}${formatCurrency(tx.amount, tx.currency, lang)}`}
-      </ThemedText>
-    </Card>
+      <MoneyText
+        type="smallBold"
+        style={{ color: colour }}
+        amount={tx.amount}
+        currency={tx.currency}
+        sign={sign}
+      />
+    </PressableCard>
   );
 }
 

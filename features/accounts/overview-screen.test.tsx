@@ -48,6 +48,9 @@ const tx = (i: number, extra: Partial<Transaction> = {}): Transaction => ({
   detail: null,
   reference: `REF-${i}`,
   occurredAt: '2026-12-0' + ((i % 9) + 1) + 'T10:00:00Z',
+  accountId: 'a1',
+  status: 'COMPLETED',
+  toAccountId: null,
   ...extra,
 });
 
@@ -97,7 +100,8 @@ describe('OverviewScreen', () => {
     expect(screen.getByText('Titres')).toBeTruthy();
     expect(screen.getByText('•••• 1234 · Dakar')).toBeTruthy();
     expect(screen.getByText('1 520,50 $US')).toBeTruthy();
-    expect(screen.getByText('250 001 XOF')).toBeTruthy();
+    // On its account's card and as the total of its currency.
+    expect(screen.getAllByText('250 001 XOF')).toHaveLength(2);
     const titles = screen.getAllByText(/^Party \d$/).map((node) => node.props.children);
     expect(titles).toEqual(['Party 0', 'Party 1', 'Party 2', 'Party 3', 'Party 4']);
     expect(screen.getByText('+10,00 $US')).toHaveStyle({ color: '#1f7a4d' });

@@ -1,3 +1,5 @@
+import { StyleSheet, View } from 'react-native';
+
 import { useT } from '@/i18n/translate';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
@@ -6,6 +8,7 @@ import { ThemedText } from '@/ui/themed-text';
 import { useRefreshOnFocus } from '@/ui/use-refresh-on-focus';
 
 import { AccountCard } from './account-card';
+import { BalanceToggle } from './balance-toggle';
 import { FxRateCard } from './fx-rate-card';
 import { MovementCard } from './movement-card';
 import {
@@ -16,6 +19,8 @@ import {
   useFxRate,
   useTransactions,
 } from './queries';
+import { TotalCard } from './total-card';
+import { accountTotals } from './totals';
 
 export const RECENT_MOVEMENTS = 5;
 
@@ -27,6 +32,7 @@ export function OverviewScreen() {
   const fx = useFxRate();
   const transactions = useTransactions();
   const reads = [accounts, fx, transactions];
+  const totals = accounts.data ? accountTotals(accounts.data, fx.data ?? null) : null;
   useRefreshOnFocus(OVERVIEW_KEYS);
   // Shown for any refetch after a first outcome: a pull, or a reload after a write made them stale.
   const refreshing = reads.some((read) => read.isFetching && !read.isPending);
@@ -37,10 +43,13 @@ export function OverviewScreen() {
 
   return (
     <Screen onRefresh={refresh} refreshing={refreshing} testID="overview-scroll">
-      <ThemedText type="title" accessibilityRole="header" aria-level={2}>
-        {t('ov_title')}
-      </ThemedText>
-      {fx.data ? <FxRateCard rate={fx.data} /> : null}
+      <View style={styles.heading}>
+        <ThemedText type="title" accessibilityRole="header" aria-level={2} style={styles.title}>
+          {t('ov_title')}
+        </ThemedText>
+        <BalanceToggle />
+      </View>
+      {totals && !accounts.isError ? <TotalCard totals={totals} fx={fx.data ?? null} /> : null}
       {/* A failed latest read wins over rows read earlier: stale balances would mislead. The
           pull to refresh is the retry. */}
       <Section title={t('ov_accounts')}>
@@ -71,6 +80,12 @@ export function OverviewScreen() {
           }
         </QueryState>
       </Section>
+      {fx.data ? <FxRateCard rate={fx.data} /> : null}
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  title: { flex: 1 },
+});

@@ -23,3 +23,8 @@ export async function fetchStatementText({
   if (!response.ok) throw new ApiError(response.status, 'download_failed');
   return response.text();
 }
+
+export function statementPdfPath({ accountId, year, month }: StatementPeriod): string {
+  const query = new URLSearchParams({ accountId, year: String(year), month: String(month) });
+  return `/api/documents/statement.pdf?${query.toString()}`;
+}

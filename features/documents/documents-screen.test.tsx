@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import * as Sharing from 'expo-sharing';
 
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
@@ -28,8 +29,8 @@ jest.mock('expo-file-system', () => {
       if (files.has(this.uri)) throw new Error('file exists');
       files.set(this.uri, '');
     }
-    async write(text: string) {
-      files.set(this.uri, text);
+    async write(content: string) {
+      files.set(this.uri, content);
     }
   }
   return { __files: files, File, Paths: { cache: { uri: 'file:///cache/' } } };
@@ -72,12 +73,18 @@ function serve(statements: Statement[], routes: FakeRoutes = {}) {
   });
 }
 
-async function show() {
+/** The screen, in the plain-text format unless the PDF is asked for. */
+async function show(format: 'text' | 'pdf' = 'text') {
   await renderWithProviders(<DocumentsScreen />, client);
+  if (format === 'text') {
+    await fireEvent.press(screen.getByRole('radio', { name: new RegExp(fr('doc_format_text')) }));
+  }
 }
 
-const shareButton = (label: string) =>
-  screen.getByRole('button', { name: `${fr('doc_share')} ${label} Compte courant USD` });
+const shareButton = (label: string, account = 'Compte courant USD · USD') =>
+  screen.getByRole('button', {
+    name: translate('fr', 'doc_share_a11y', { period: label, account }),
+  });
 
 describe('statement file names', () => {
   it.each([
@@ -93,12 +100,27 @@ describe('statement file names', () => {
 
 describe('the list', () => {
   it('shows each statement with its period capitalised, account and currency', async () => {
-    serve([march, { ...november, accountLabel: 'Compte XOF', currency: 'XOF' }]);
+    serve([
+      march,
+      { ...november, accountId: 'acc43', accountLabel: 'Compte XOF', currency: 'XOF' },
+      november,
+    ]);
     await show();
     expect(await screen.findByText('Mars 2025')).toBeOnTheScreen();
-    expect(screen.getByText('Compte courant USD · USD')).toBeOnTheScreen();
-    expect(screen.getByText('Novembre 2025')).toBeOnTheScreen();
-    expect(screen.getByText('Compte XOF · XOF')).toBeOnTheScreen();
+    // Grouped by account, each account's months in the order received.
+    const headings = screen.getAllByRole('heading').map((node) => node.props.children);
+    expect(headings).toEqual(['Compte courant USD · USD', 'Compte XOF · XOF']);
+    expect(shareButton('Novembre 2025')).toBeOnTheScreen();
+    expect(shareButton('Novembre 2025', 'Compte XOF · XOF')).toBeOnTheScreen();
+  });
+
+  it('offers one quiet share action per month, not a filled button', async () => {
+    serve([march, november]);
+    await show('pdf');
+    await screen.findByText('Mars 2025');
+    expect(screen.getAllByRole('button', { name: /^Partager le relevé/ })).toHaveLength(2);
+    const style = StyleSheet.flatten(shareButton('Mars 2025').props.style);
+    expect(style.backgroundColor).toBeUndefined();
   });
 
   it('says when there is nothing to share', async () => {
@@ -123,6 +145,37 @@ describe('the list', () => {
     fail = false;
     await fireEvent.press(screen.getByRole('button', { name: fr('retry') }));
     expect(await screen.findByText('Mars 2025')).toBeOnTheScreen();
+  });
+});
+
+describe('sharing the PDF', () => {
+  it('is the first choice: downloads the PDF, writes its bytes and shares it as a PDF', async () => {
+    const net = serve([march], {
+      [`GET ${STATEMENT_PATH}.pdf`]: { text: '%PDF-1.7 statement' },
+    });
+    await show('pdf');
+    await fireEvent.press(await screen.findByRole('button', { name: /Mars 2025/ }));
+    expect(await screen.findByText(fr('doc_ready'))).toBeOnTheScreen();
+    expect(net.callsTo('GET', `${STATEMENT_PATH}.pdf`).map((call) => call.path)).toEqual([
+      `${STATEMENT_PATH}.pdf?accountId=acc42&year=2025&month=3`,
+    ]);
+    expect(net.callsTo('GET', STATEMENT_PATH)).toEqual([]);
+    const uri = 'file:///cache/releve-2025-03-acc42.pdf';
+    expect(Buffer.from(files.get(uri) as unknown as Uint8Array).toString()).toBe(
+      '%PDF-1.7 statement',
+    );
+    expect(sharing.shareAsync).toHaveBeenCalledWith(uri, {
+      mimeType: 'application/pdf',
+      dialogTitle: 'Relevé KorVane',
+    });
+  });
+
+  it('words a refused download', async () => {
+    serve([march], { [`GET ${STATEMENT_PATH}.pdf`]: { status: 404, json: {} } });
+    await show('pdf');
+    await fireEvent.press(await screen.findByRole('button', { name: /Mars 2025/ }));
+    expect(await screen.findByText(fr('doc_prepare_err'))).toBeOnTheScreen();
+    expect(sharing.shareAsync).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,8 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { fetchStatements } from './api';
-import { shareStatement } from './share';
+import { shareStatementAs, type StatementFormat } from './share';
+import type { Statement } from '../../contract/documents';
 
 export const documentKeys = { all: ['documents'] as const };
 export const DOCUMENTS_STALE_MS = 60_000;
@@ -16,5 +17,8 @@ export function useStatements() {
 
 /** Sharing reads nothing back from the server, so no entry goes stale. */
 export function useShareStatement() {
-  return useMutation({ mutationFn: shareStatement });
+  return useMutation({
+    mutationFn: ({ statement, format }: { statement: Statement; format: StatementFormat }) =>
+      shareStatementAs(statement, format),
+  });
 }

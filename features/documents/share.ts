@@ -1,6 +1,7 @@
 import { filesAdapter, type CachedFile } from '@/core/files';
+import { sharePdf } from '@/features/accounts/share-pdf';
 
-import { fetchStatementText, type StatementPeriod } from './api';
+import { fetchStatementText, statementPdfPath, type StatementPeriod } from './api';
 
 export const STATEMENT_MIME_TYPE = 'text/plain';
 // The same in both languages.
@@ -11,9 +12,15 @@ function safeNamePart(value: string): string {
   return value.replace(/[^A-Za-z0-9_-]/g, '_');
 }
 
-export function statementFileName({ accountId, year, month }: StatementPeriod): string {
+export type StatementFormat = 'pdf' | 'text';
+
+export function statementFileName(
+  { accountId, year, month }: StatementPeriod,
+  format: StatementFormat = 'text',
+): string {
   const mm = String(month).padStart(2, '0');
-  return `releve-${safeNamePart(String(year))}-${safeNamePart(mm)}-${safeNamePart(accountId)}.txt`;
+  const extension = format === 'pdf' ? 'pdf' : 'txt';
+  return `releve-${safeNamePart(String(year))}-${safeNamePart(mm)}-${safeNamePart(accountId)}.${extension}`;
 }
 
 export function statementKey({ accountId, year, month }: StatementPeriod): string {
@@ -30,4 +37,14 @@ export async function shareStatement(statement: StatementPeriod): Promise<string
     dialogTitle: STATEMENT_DIALOG_TITLE,
   });
   return file.uri;
+}
+
+/** The statement in the chosen format: the PDF, or the plain text as before. */
+export function shareStatementAs(statement: StatementPeriod, format: StatementFormat) {
+  if (format === 'text') return shareStatement(statement);
+  return sharePdf(
+    statementPdfPath(statement),
+    statementFileName(statement, 'pdf'),
+    STATEMENT_DIALOG_TITLE,
+  );
 }

@@ -55,6 +55,9 @@ function movement(n: number, patch: Partial<Transaction> = {}): Transaction {
     detail: null,
     reference: `REF-${n}`,
     occurredAt: '2026-12-01T10:00:00.000Z',
+    accountId: 'acc-usd',
+    status: 'COMPLETED',
+    toAccountId: null,
     ...patch,
   };
 }
