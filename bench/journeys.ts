@@ -78,9 +78,19 @@ export const READS = {
     reason: 'the exchange-rate card of the overview',
   },
   transactions: {
+    request: 'GET /api/transactions?limit=30',
+    staleMs: RULE.transactions,
+    reason: 'the first page of the history: recent activity and the transfer history share it',
+  },
+  accountHistory: {
     request: 'GET /api/transactions',
     staleMs: RULE.transactions,
-    reason: 'recent activity and the transfer history',
+    reason: "the first page of one account's history (its id in the query)",
+  },
+  documents: {
+    request: 'GET /api/documents',
+    staleMs: RULE.documents,
+    reason: 'the statements offered (documents screen, account page)',
   },
   beneficiaries: {
     request: 'GET /api/beneficiaries',
@@ -405,6 +415,63 @@ export const JOURNEYS: Journey[] = [
         shows: ['accounts', 'beneficiaries', 'transactions'],
       },
       { name: 'back to the overview', run: tab(fr('tab_overview')), shows: OVERVIEW },
+    ],
+  },
+  {
+    id: 'account-page',
+    title: 'an account opened from the overview, then the overview again',
+    screens: ['app/client/activity/account/[id].tsx'],
+    steps: [
+      signInClient,
+      {
+        name: 'open the USD account',
+        run: async (page) => {
+          await page
+            .getByRole('link', { name: new RegExp(`^${escape(fr('ov_kind_usd'))}, `) })
+            .click();
+          await page.getByRole('heading', { name: fr('ac_history') }).waitFor();
+          await page.getByText(fr('hist_count', { count: 30 })).waitFor();
+        },
+        shows: ['accountHistory', 'documents'],
+      },
+      {
+        name: 'back to the overview',
+        run: async (page) => {
+          await page
+            .getByRole('button', { name: fr('a11y_back') })
+            .first()
+            .click();
+          await overviewDrawn(page);
+        },
+        shows: OVERVIEW,
+      },
+    ],
+  },
+  {
+    id: 'receipt',
+    title: 'a recent movement opened and its receipt downloaded',
+    screens: ['app/client/activity/movement/[id].tsx'],
+    steps: [
+      signInClient,
+      {
+        name: 'open the latest movement',
+        run: async (page) => {
+          await page.getByTestId('overview-scroll').getByRole('link').nth(3).click();
+          await page.getByRole('button', { name: fr('mv_share_receipt') }).waitFor();
+        },
+        // The movement is in the list the overview read: the detail needs no read of its own.
+        shows: [],
+      },
+      {
+        name: 'download its receipt',
+        run: async (page) => {
+          await page.getByRole('button', { name: fr('mv_share_receipt') }).click();
+          await page.getByText(fr('mv_receipt_ready')).waitFor();
+        },
+        writes: [
+          { request: 'GET /api/transactions/:id/receipt.pdf', reason: 'the receipt asked for' },
+        ],
+      },
     ],
   },
   {

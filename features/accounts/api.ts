@@ -16,10 +16,6 @@ export async function fetchFxRate(): Promise<FxRate | null> {
   }
 }
 
-export async function fetchTransactions(): Promise<Transaction[]> {
-  return (await apiFetchJson('GET /api/transactions')).transactions;
-}
-
 export type HistoryFilters = {
   accountId?: string;
   direction?: TransactionDirection;

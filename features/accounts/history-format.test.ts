@@ -1,4 +1,4 @@
-import { translate } from '@/i18n/translate';
+import { word } from '@/i18n/word';
 
 import { dayTitle, groupByDay, localDay } from './format';
 import { localMidnight, toHistoryFilters } from './history-filters';
@@ -42,7 +42,7 @@ describe('grouping by day', () => {
     ['en', '2026-12-01', 'Tuesday, December 1, 2026'],
   ])('in %s, %s is titled %s', (lang, day, title) => {
     const now = new Date(2026, 11, 25, 10);
-    const t = (key: Parameters<typeof translate>[1]) => translate(lang as 'fr', key);
+    const t = (key: Parameters<typeof word>[1]) => word(lang as 'fr', key);
     expect(dayTitle(day, now, t, lang)).toBe(title);
   });
 

@@ -3,18 +3,16 @@ import { View } from 'react-native';
 
 import { useBalancePrivacy } from '@/core/balance-privacy';
 import { formatCurrency } from '@/i18n/format';
-import { translate, type DictKey } from '@/i18n/translate';
 import { deferred, installFetch } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { renderRoutes } from '@/test-utils/router';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { fr } from '@/test-utils/words';
 
 import { HistoryList } from './history-list';
 import { MovementScreen } from './movement-screen';
 import { AccountsOverview } from './overview-screen';
 import type { Account, Transaction } from '../../contract/accounts';
-
-const fr = (key: DictKey, values?: Record<string, string | number>) => translate('fr', key, values);
 
 const accounts: Account[] = [
   {

@@ -17,12 +17,14 @@ import {
   transactionKeys,
   useAccounts,
   useFxRate,
-  useTransactions,
+  useMovementHistory,
 } from './queries';
 import { TotalCard } from './total-card';
 import { accountTotals } from './totals';
 
 export const RECENT_MOVEMENTS = 5;
+
+const LATEST = {};
 
 const OVERVIEW_KEYS = [accountKeys.all, fxRateKeys.all, transactionKeys.all];
 
@@ -30,7 +32,15 @@ export function OverviewScreen() {
   const { t } = useT();
   const accounts = useAccounts();
   const fx = useFxRate();
-  const transactions = useTransactions();
+  // The first page of the plain history: the transfer tab shows the same page, read once for both.
+  const history = useMovementHistory(LATEST);
+  const transactions = {
+    data: history.data?.pages[0]?.transactions,
+    isError: history.isError,
+    isFetching: history.isFetching,
+    isPending: history.isPending,
+    refetch: history.refetch,
+  };
   const reads = [accounts, fx, transactions];
   const totals = accounts.data ? accountTotals(accounts.data, fx.data ?? null) : null;
   useRefreshOnFocus(OVERVIEW_KEYS);

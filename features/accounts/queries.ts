@@ -10,7 +10,6 @@ import {
   fetchFxRate,
   fetchHistoryPage,
   fetchTransaction,
-  fetchTransactions,
   type HistoryFilters,
   type HistoryPage,
 } from './api';
@@ -48,14 +47,6 @@ export function useFxRate() {
   return useQuery({ queryKey: fxRateKeys.all, queryFn: fetchFxRate, staleTime: FX_RATE_STALE_MS });
 }
 
-export function useTransactions() {
-  return useQuery({
-    queryKey: transactionKeys.all,
-    queryFn: fetchTransactions,
-    staleTime: TRANSACTIONS_STALE_MS,
-  });
-}
-
 /**
  * The history under its filters, page after page. Each set of filters is its own entry, so an
  * answer to an earlier search can never replace the one asked last.
@@ -88,9 +79,6 @@ function findListed(
   client: ReturnType<typeof useQueryClient>,
   id: string,
 ): Transaction | undefined {
-  const recent = client.getQueryData<Transaction[]>(transactionKeys.all);
-  const found = recent?.find((tx) => tx.id === id);
-  if (found) return found;
   for (const [, data] of client.getQueriesData<InfiniteData<HistoryPage>>({
     queryKey: ['transactions', 'history'],
   })) {

@@ -83,7 +83,7 @@ async function show(format: 'text' | 'pdf' = 'text') {
 
 const shareButton = (label: string, account = 'Compte courant USD · USD') =>
   screen.getByRole('button', {
-    name: translate('fr', 'doc_share_a11y', { period: label, account }),
+    name: fr('doc_share_a11y', { period: label, account }),
   });
 
 describe('statement file names', () => {
