@@ -427,10 +427,10 @@ export const JOURNEYS: Journey[] = [
         name: 'open the USD account',
         run: async (page) => {
           await page
-            .getByRole('link', { name: new RegExp(`^${escape(fr('ov_kind_usd'))}, `) })
+            .getByRole('link', { name: new RegExp(`^${escape(fr('ov_kind_usd'))} `) })
             .click();
           await page.getByRole('heading', { name: fr('ac_history') }).waitFor();
-          await page.getByText(fr('hist_count', { count: 30 })).waitFor();
+          await page.getByTestId('account-history').getByRole('link').first().waitFor();
         },
         shows: ['accountHistory', 'documents'],
       },

@@ -236,10 +236,6 @@ export const mobileDict = {
     en: 'Converted at the exchange rate of 1 USD = {rate} XOF',
   },
   ov_total_by_currency: { fr: 'Par devise', en: 'By currency' },
-  ov_open_account: {
-    fr: '{name}, {number}, solde {balance}',
-    en: '{name}, {number}, balance {balance}',
-  },
   header_account: { fr: 'Compte', en: 'Account' },
   header_movement: { fr: 'Mouvement', en: 'Movement' },
   ac_balance: { fr: 'Solde', en: 'Balance' },
@@ -300,7 +296,6 @@ export const mobileDict = {
   mv_receipt_err: { fr: 'Impossible de préparer ce reçu.', en: 'Unable to prepare this receipt.' },
   mv_load_err: { fr: 'Impossible de charger ce mouvement.', en: 'Unable to load this movement.' },
   mv_missing: { fr: 'Mouvement introuvable.', en: 'Movement not found.' },
-  mv_open: { fr: '{title}, {amount}, {date}', en: '{title}, {amount}, {date}' },
   mv_receipt_title: { fr: 'Reçu KorVane', en: 'KorVane receipt' },
   tr_view_receipt: { fr: 'Voir le reçu', en: 'View receipt' },
   tr_available: { fr: 'Disponible : {amount}', en: 'Available: {amount}' },

@@ -2,16 +2,22 @@ import { useRouter, type NativeStackHeaderProps } from 'expo-router';
 
 import { AppHeader } from './app-header';
 
-function BrandedStackHeader({ options, back, navigation }: NativeStackHeaderProps) {
+function BrandedStackHeader({
+  options,
+  back,
+  navigation,
+  alwaysBack = false,
+}: NativeStackHeaderProps & { alwaysBack?: boolean }) {
   const router = useRouter();
   return (
     <AppHeader
       title={typeof options.title === 'string' ? options.title : ''}
-      back={Boolean(back)}
+      back={alwaysBack || Boolean(back)}
       screen={navigation}
       onBack={() => {
         if (navigation.canGoBack()) navigation.goBack();
         else if (router.canGoBack()) router.back();
+        else router.replace('/');
       }}
     />
   );
@@ -20,4 +26,9 @@ function BrandedStackHeader({ options, back, navigation }: NativeStackHeaderProp
 /** Screen options shared by every stack of a role area. */
 export const brandedStackOptions = {
   header: (props: NativeStackHeaderProps) => <BrandedStackHeader {...props} />,
+};
+
+/** For pages opened from another tab: even the stack's first page leads back to where it came from. */
+export const openedPageOptions = {
+  header: (props: NativeStackHeaderProps) => <BrandedStackHeader {...props} alwaysBack />,
 };

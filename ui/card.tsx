@@ -10,8 +10,8 @@ export function Card({ style, ...rest }: ViewProps) {
 
 type PressableCardProps = Omit<ViewProps, 'style'> & {
   onPress: () => void;
-  /** What a screen reader says: every line of the card that tells it apart. */
-  accessibilityLabel: string;
+  /** Left out, the name is what the card shows, which is what a voice-control user reads aloud. */
+  accessibilityLabel?: string;
   style?: ViewProps['style'];
 };
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/i18n/translate';
 import { PressableCard } from '@/ui/card';
-import { MoneyText, useMoney } from '@/ui/money';
+import { MoneyText } from '@/ui/money';
 import { ThemedText } from '@/ui/themed-text';
 
 import { accountTitle } from './format';
@@ -17,21 +17,9 @@ export function accountHref(id: string) {
 export function AccountCard({ account }: { account: Account }) {
   const { t } = useT();
   const router = useRouter();
-  const money = useMoney();
   const title = accountTitle(account, t);
-  const balance = money.hidden
-    ? money.hiddenLabel
-    : money.format(account.balance, account.currency);
   return (
-    <PressableCard
-      style={styles.row}
-      onPress={() => router.push(accountHref(account.id))}
-      accessibilityLabel={t('ov_open_account', {
-        name: title,
-        number: account.maskedNumber,
-        balance,
-      })}
-    >
+    <PressableCard style={styles.row} onPress={() => router.push(accountHref(account.id))}>
       <View style={styles.left}>
         <ThemedText type="smallBold">{title}</ThemedText>
         <ThemedText type="small" themeColor="textSecondary">

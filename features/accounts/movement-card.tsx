@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { PressableCard } from '@/ui/card';
-import { MoneyText, useMoney } from '@/ui/money';
+import { MoneyText } from '@/ui/money';
 import { ThemedText } from '@/ui/themed-text';
 import { Tones, useTheme } from '@/ui/theme';
 
@@ -38,23 +38,15 @@ export function MovementCard({
   outgoingColor = Tones.outgoing,
   combined = true,
 }: Props) {
-  const { t, lang } = useT();
+  const { lang } = useT();
   const router = useRouter();
   const palette = useTheme();
-  const money = useMoney();
   const sign = movementSign(tx, combined);
   const colour = sign === '' ? palette.text : sign === '-' ? outgoingColor : Tones.accent;
   const title = movementTitle(tx);
   const date = formatShortDate(tx.occurredAt, lang);
-  const amount = money.hidden
-    ? money.hiddenLabel
-    : `${sign}${money.format(tx.amount, tx.currency)}`;
   return (
-    <PressableCard
-      style={styles.row}
-      onPress={() => router.push(movementHref(tx.id))}
-      accessibilityLabel={t('mv_open', { title, amount, date: `${date} · ${tx.reference}` })}
-    >
+    <PressableCard style={styles.row} onPress={() => router.push(movementHref(tx.id))}>
       <View style={styles.left}>
         {/* Two lines: on a narrow phone one line cut the counterparty that tells movements apart. */}
         <ThemedText type="smallBold" numberOfLines={2}>

@@ -6,5 +6,5 @@ const SCREENS = [
 ] as const;
 
 export default function ClientActivityLayout() {
-  return <RoleStack screens={SCREENS} />;
+  return <RoleStack screens={SCREENS} opened />;
 }
