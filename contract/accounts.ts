@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { idParams, isoTime } from './fields.ts';
+import { idParams, isoTime, text } from './fields.ts';
 import { defineRoutes } from './route.ts';
 
 export const accountKindSchema = v.picklist(['CHECKING_USD', 'CHECKING_XOF', 'SAVINGS']);
@@ -49,18 +49,40 @@ export const transactionsAnswerSchema = v.object({
   nextCursor: v.nullable(v.string()),
 });
 
-// Every member optional: with none the answer is the latest 200 movements, as before. Dates are
-// ISO instants (from inclusive, to exclusive); q is part of the counterparty, the description or
-// the reference, any case; limit is 1 to 100.
+/** The most movements one page may ask for. */
+export const MAX_MOVEMENT_PAGE = 100;
+
+// A day (YYYY-MM-DD, midnight UTC) or an instant, read as the instant it names.
+const instant = v.pipe(
+  v.string(),
+  v.maxLength(40),
+  v.regex(/^\d{4}-\d{2}-\d{2}(T[\d:.]+(Z|[+-]\d{2}:\d{2}))?$/),
+  v.check((value) => !Number.isNaN(Date.parse(value))),
+  v.transform((value) => new Date(value).toISOString()),
+);
+
+// Every member optional: with none the answer is the latest 200 movements, as before.
 export const transactionsQuerySchema = v.object({
-  accountId: v.optional(v.string()),
+  accountId: v.optional(text(1, 100)),
   direction: v.optional(transactionDirectionSchema),
-  from: v.optional(v.string()),
-  to: v.optional(v.string()),
-  q: v.optional(v.string()),
-  limit: v.optional(v.string()),
-  cursor: v.optional(v.string()),
+  // From inclusive, to exclusive.
+  from: v.optional(instant),
+  to: v.optional(instant),
+  // Part of the counterparty, the description or the reference, any case.
+  q: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(100))),
+  limit: v.optional(
+    v.pipe(
+      v.string(),
+      v.regex(/^\d{1,3}$/),
+      v.transform(Number),
+      v.minValue(1),
+      v.maxValue(MAX_MOVEMENT_PAGE),
+    ),
+  ),
+  // The `nextCursor` of the page before.
+  cursor: v.optional(v.pipe(v.string(), v.maxLength(300))),
 });
+export type TransactionsQuery = v.InferOutput<typeof transactionsQuerySchema>;
 
 export const transactionAnswerSchema = v.object({ transaction: transactionSchema });
 export type TransactionAnswer = v.InferOutput<typeof transactionAnswerSchema>;
@@ -92,6 +114,14 @@ export const accountRoutes = defineRoutes({
     roles: ['CLIENT'],
     params: idParams,
     answer: transactionAnswerSchema,
+    errors: [[404, 'not_found']],
+  },
+  'GET /api/transactions/:id/receipt.pdf': {
+    summary: 'The receipt of one of the client’s movements as a PDF in the language asked.',
+    roles: ['CLIENT'],
+    params: idParams,
+    answer: v.string(),
+    pdf: true,
     errors: [[404, 'not_found']],
   },
   'GET /api/fx-rate': {

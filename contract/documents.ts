@@ -44,4 +44,13 @@ export const documentRoutes = defineRoutes({
     text: true,
     errors: [[404, 'not_found']],
   },
+  'GET /api/documents/statement.pdf': {
+    summary:
+      'One monthly statement as a PDF in the language asked; another client’s account is not found.',
+    roles: ['CLIENT'],
+    query: statementQuerySchema,
+    answer: v.string(),
+    pdf: true,
+    errors: [[404, 'not_found']],
+  },
 });

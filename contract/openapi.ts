@@ -98,10 +98,13 @@ export function openApiDocument(): Json {
         : {
             description: 'Done',
             content: {
-              [spec.image ?? (spec.text ? 'text/plain' : 'application/json')]: {
+              [spec.image ??
+              (spec.pdf ? 'application/pdf' : spec.text ? 'text/plain' : 'application/json')]: {
                 schema: spec.image
                   ? { type: 'string', contentMediaType: spec.image }
-                  : schemaOf(spec.answer, 'output'),
+                  : spec.pdf
+                    ? { type: 'string', contentMediaType: 'application/pdf' }
+                    : schemaOf(spec.answer, 'output'),
               },
             },
           };

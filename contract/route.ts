@@ -28,6 +28,8 @@ export type RouteSpec = {
   readonly text?: true;
   /** The answer is an image of this type rather than JSON; `answer` describes its bytes. */
   readonly image?: 'image/png';
+  /** The answer is a PDF document rather than JSON; `answer` describes its bytes. */
+  readonly pdf?: true;
   /** A repeat with the same `Idempotency-Key` replays the first answer instead of acting again. */
   readonly idempotent?: true;
   /** Counted with the password and code guesses. */

@@ -71,7 +71,7 @@ test('the document carries the request rules, the answers, the refusals and the 
   });
   assert.deepEqual(
     at(transfer, 'responses', '201', 'content', 'application/json', 'schema', 'required'),
-    ['reference', 'newBalance'],
+    ['reference', 'newBalance', 'transactionId'],
   );
   assert.deepEqual(
     at(

@@ -19,7 +19,7 @@ export const marker = (name: string) =>
 // The tabs each area's layout names. A route table that mounts a real area layout gives every tab
 // a screen, or the router warns of the ones it cannot find (and the console guard fails the test).
 const AREA_TABS = {
-  client: ['transfers', 'savings', 'cards', 'more'],
+  client: ['transfers', 'savings', 'cards', 'more', 'activity'],
   bank: ['applications', 'clients', 'transfers', 'more'],
   admin: ['applications', 'clients', 'transfers', 'more'],
 } as const;

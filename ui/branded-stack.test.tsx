@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import ClientLayout from '@/app/client/_layout';
+import ClientActivityLayout from '@/app/client/activity/_layout';
 import ClientMoreLayout from '@/app/client/more/_layout';
 import { useLanguageStore } from '@/i18n/language-store';
 import { installFetch } from '@/test-utils/fake-fetch';
@@ -14,6 +15,9 @@ const routes = {
   'client/transfers': marker('transfers'),
   'client/savings': marker('savings'),
   'client/cards': marker('cards'),
+  'client/activity/_layout': ClientActivityLayout,
+  'client/activity/account/[id]': marker('account'),
+  'client/activity/movement/[id]': marker('movement'),
   'client/more/_layout': ClientMoreLayout,
   'client/more/index': marker('more menu'),
   'client/more/beneficiaries': marker('beneficiaries'),

@@ -1,42 +1,13 @@
-import * as v from 'valibot';
-
+import type { TransactionsQuery } from '../../contract/accounts.ts';
 import type { Param } from '../db.ts';
 import type { Context } from '../context.ts';
 import { invalidInput, notFound } from './errors.ts';
 import type { TransactionRow } from './records.ts';
-import { parse, text } from './validation.ts';
 
 /** The answer's length when the app asks for no page size: the latest movements. */
 export const DEFAULT_MOVEMENTS = 200;
-export const MAX_PAGE = 100;
 
-const instant = v.pipe(
-  v.string(),
-  v.maxLength(40),
-  v.regex(/^\d{4}-\d{2}-\d{2}(T[\d:.]+(Z|[+-]\d{2}:\d{2}))?$/),
-  v.check((value) => !Number.isNaN(Date.parse(value))),
-  v.transform((value) => new Date(value).toISOString()),
-);
-
-const movementsQuery = v.object({
-  accountId: v.optional(text(1, 100)),
-  direction: v.optional(v.picklist(['IN', 'OUT'])),
-  from: v.optional(instant),
-  to: v.optional(instant),
-  q: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(100))),
-  limit: v.optional(
-    v.pipe(
-      v.string(),
-      v.regex(/^\d{1,3}$/),
-      v.transform(Number),
-      v.minValue(1),
-      v.maxValue(MAX_PAGE),
-    ),
-  ),
-  cursor: v.optional(v.pipe(v.string(), v.maxLength(300))),
-});
-
-export type MovementsQuery = v.InferOutput<typeof movementsQuery>;
+export type MovementsQuery = TransactionsQuery;
 
 type Cursor = { at: string; id: string };
 
@@ -52,10 +23,6 @@ function decodeCursor(cursor: string): Cursor {
     // Falls through to the refusal below.
   }
   throw invalidInput();
-}
-
-export function movementsQueryOf(query: unknown): MovementsQuery {
-  return parse(movementsQuery, query ?? {});
 }
 
 // The leg that receives a movement between two of the client's own accounts: read from the

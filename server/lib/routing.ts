@@ -11,10 +11,13 @@ export type RouteInput<K extends RouteKey> = {
   params: () => ParamsOut<Routes[K]>;
 };
 
-/** What a handler gives back: the declared answer, or the reply it sent (no body, text, image). */
+/** What a handler gives back: the declared answer, or the reply it sent (no body, text, image, PDF). */
 export type RouteResult<K extends RouteKey> = K extends RouteKey
   ? Routes[K] extends
-      { readonly answer: null } | { readonly text: true } | { readonly image: string }
+      | { readonly answer: null }
+      | { readonly text: true }
+      | { readonly image: string }
+      | { readonly pdf: true }
     ? FastifyReply
     : undefined extends AnswerOf<Routes[K]>
       ? AnswerOf<Routes[K]> | FastifyReply

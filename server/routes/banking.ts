@@ -19,14 +19,11 @@ import {
   ownedBy,
   transactionRecord,
 } from '../lib/records.ts';
-import { movementOf, movementsOf, movementsQueryOf } from '../lib/movements.ts';
+import { movementOf, movementsOf } from '../lib/movements.ts';
 import { receiptPdf, statementPdf } from '../lib/pdf.ts';
 import { insertMovement } from '../lib/rows.ts';
 import { newId, newReference } from '../lib/security.ts';
 import { isOffered, offeredStatements, statementData, statementText } from '../lib/statements.ts';
-import { statementQuerySchema as statementQuery } from '../../contract/documents.ts';
-import { idParams } from '../../contract/fields.ts';
-import { parse } from '../lib/validation.ts';
 
 const NOTIFICATION_LIST_LIMIT = 50;
 const CONTRIBUTION_LIST_LIMIT = 20;
@@ -130,9 +127,9 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return { accounts: accountsOf(ctx, caller.id).map(accountRecord) };
   });
 
-  serve(app, 'GET /api/transactions', async (req) => {
+  serve(app, 'GET /api/transactions', async (req, _reply, input) => {
     const caller = ctx.auth(req, 'CLIENT');
-    const page = movementsOf(ctx, caller.id, movementsQueryOf(req.query));
+    const page = movementsOf(ctx, caller.id, input.query());
     return { transactions: page.rows.map(transactionRecord), nextCursor: page.nextCursor };
   });
 
@@ -142,10 +139,9 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
     return { transaction: transactionRecord(movementOf(ctx, caller.id, id)) };
   });
 
-  // A PDF is no JSON answer: the route stands beside the typed map.
-  app.get('/api/transactions/:id/receipt.pdf', async (req, reply) => {
+  serve(app, 'GET /api/transactions/:id/receipt.pdf', async (req, reply, input) => {
     const caller = ctx.auth(req, 'CLIENT');
-    const { id } = parse(idParams, req.params);
+    const { id } = input.params();
     const row = movementOf(ctx, caller.id, id);
     const accountOf = (accountId: string) =>
       ctx.db.get<AccountRow>(
@@ -386,9 +382,9 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
       .send(body);
   });
 
-  app.get('/api/documents/statement.pdf', async (req, reply) => {
+  serve(app, 'GET /api/documents/statement.pdf', async (req, reply, input) => {
     const caller = ctx.auth(req, 'CLIENT');
-    const query = parse(statementQuery, req.query);
+    const query = input.query();
     // Another client's account reads as one that does not exist: the answer tells nothing of it.
     const account = ctx.db.get<AccountRow>(
       'SELECT * FROM accounts WHERE id = ? AND user_id = ?',
