@@ -20,6 +20,7 @@ type Statement = {
   month: number;
   label: string;
   accountLabel: string;
+  currency: string;
 };
 type Message = { body: string; senderUserId: string };
 
@@ -127,10 +128,15 @@ test.describe('client services', () => {
       /(^|\s)(\S)/g,
       (_w, space: string, c: string) => space + c.toUpperCase(),
     );
+    // The plain text stays offered beside the PDF.
+    await page.getByRole('radio', { name: new RegExp(`^${fr('doc_format_text')}`) }).click();
     const download = page.waitForEvent('download');
     await page
       .getByRole('button', {
-        name: `${fr('doc_share')} ${label} ${statement!.accountLabel}`,
+        name: fr('doc_share_a11y', {
+          period: label,
+          account: `${statement!.accountLabel} · ${statement!.currency}`,
+        }),
         exact: true,
       })
       .click();
@@ -159,7 +165,8 @@ test.describe('client services', () => {
     await page.getByRole('button', { name: fr('auth_2fa_submit') }).click();
     await expect(page).toHaveURL(/\/client$/);
     await page.getByRole('tab', { name: fr('tab_more') }).click();
-    await expect(page.getByText('Ibrahima Fall')).toBeVisible();
+    // Exactly the name: the overview behind may list a movement from "Ibrahima Fall (New York)".
+    await expect(page.getByText('Ibrahima Fall', { exact: true })).toBeVisible();
     await expect(page.getByText('Awa Diop')).toHaveCount(0);
     await page.getByRole('button', { name: new RegExp(`^${fr('more_bens')} `) }).click();
     await expect(page.getByText(fr('ben_list'))).toBeVisible();
