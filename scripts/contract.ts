@@ -80,11 +80,12 @@ function shapeProblems(key: RouteKey, answer: Answer): string[] {
   if (!/\bno-store\b/.test(answer.headers.get('cache-control') ?? ''))
     problems.push(`Cache-Control is "${answer.headers.get('cache-control') ?? ''}", not no-store`);
   if (spec.answer === null) return problems;
-  if (spec.text || spec.image) {
-    const type = spec.image ?? 'text/plain';
+  if (spec.text || spec.image || spec.pdf) {
+    const type = spec.image ?? (spec.pdf ? 'application/pdf' : 'text/plain');
     if (!(answer.headers.get('content-type') ?? '').startsWith(type))
       problems.push(`Content-Type is "${answer.headers.get('content-type') ?? ''}", not ${type}`);
     if (answer.text === '') problems.push('empty body');
+    if (spec.pdf && !answer.text.startsWith('%PDF-')) problems.push('not a PDF document');
     return problems;
   }
   if (!/^application\/json\b/.test(answer.headers.get('content-type') ?? ''))
@@ -189,22 +190,10 @@ const ARGUMENTS: Partial<
       ?.conversations?.[0];
     return first ? { params: { id: first.id } } : null;
   },
-  'GET /api/documents/statement': (found) => {
-    const first = (
-      found.get('GET /api/documents') as {
-        statements?: { accountId: string; year: number; month: number }[];
-      }
-    )?.statements?.[0];
-    return first
-      ? {
-          query: {
-            accountId: first.accountId,
-            year: String(first.year),
-            month: String(first.month),
-          },
-        }
-      : null;
-  },
+  'GET /api/documents/statement': (found) => statementOf(found),
+  'GET /api/documents/statement.pdf': (found) => statementOf(found),
+  'GET /api/transactions/:id': (found) => movementOf(found),
+  'GET /api/transactions/:id/receipt.pdf': (found) => movementOf(found),
   'GET /api/bank/applications/:id': (found) => idOf(firstItem(found, 'GET /api/bank/applications')),
   'GET /api/admin/applications/:id': (found) =>
     idOf(firstItem(found, 'GET /api/admin/applications')),
@@ -217,6 +206,31 @@ const ARGUMENTS: Partial<
   'GET /api/admin/banks/:id': (found) => idOf(firstItem(found, 'GET /api/admin/banks')),
   'GET /api/admin/users/:id': (found) => idOf(firstItem(found, 'GET /api/admin/users')),
 };
+
+/** The first statement offered, as the query that names it. */
+function statementOf(found: Found) {
+  const first = (
+    found.get('GET /api/documents') as {
+      statements?: { accountId: string; year: number; month: number }[];
+    }
+  )?.statements?.[0];
+  return first
+    ? {
+        query: {
+          accountId: first.accountId,
+          year: String(first.year),
+          month: String(first.month),
+        },
+      }
+    : null;
+}
+
+/** The latest movement read before. */
+function movementOf(found: Found) {
+  const first = (found.get('GET /api/transactions') as { transactions?: { id: string }[] })
+    ?.transactions?.[0];
+  return idOf(first);
+}
 
 /** The first image of the identity check of an application read before. */
 function documentOf(detail: unknown) {

@@ -1,4 +1,4 @@
-import { apiFetchJson } from '@/core/api-client';
+import { apiFetchJson, routePath } from '@/core/api-client';
 
 import type { Account, FxRate, Transaction, TransactionDirection } from '../../contract/accounts';
 
@@ -43,10 +43,9 @@ export async function fetchHistoryPage(
 }
 
 export async function fetchTransaction(id: string): Promise<Transaction> {
-  return (await apiFetchJson<TransactionAnswer>(`/api/transactions/${encodeURIComponent(id)}`))
-    .transaction;
+  return (await apiFetchJson('GET /api/transactions/:id', { params: { id } })).transaction;
 }
 
 export function receiptPath(transactionId: string): string {
-  return `/api/transactions/${encodeURIComponent(transactionId)}/receipt.pdf`;
+  return routePath('/api/transactions/:id/receipt.pdf', { id: transactionId });
 }

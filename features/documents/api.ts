@@ -1,4 +1,4 @@
-import { ApiError, apiFetch, apiFetchJson } from '@/core/api-client';
+import { ApiError, apiFetch, apiFetchJson, routePath } from '@/core/api-client';
 
 import type { Statement } from '../../contract/documents';
 
@@ -25,6 +25,5 @@ export async function fetchStatementText({
 }
 
 export function statementPdfPath({ accountId, year, month }: StatementPeriod): string {
-  const query = new URLSearchParams({ accountId, year: String(year), month: String(month) });
-  return `/api/documents/statement.pdf?${query.toString()}`;
+  return routePath('/api/documents/statement.pdf', undefined, { accountId, year, month });
 }
