@@ -135,7 +135,7 @@ describe('every answer a server test reads through the contract is checked again
     text: body === undefined ? '' : JSON.stringify(body),
     headers: new Headers(),
   });
-  const reference = { reference: 'KV-1', newBalance: 12.5 };
+  const reference = { reference: 'KV-1', newBalance: 12.5, transactionId: 'trx_1' };
 
   for (const [name, key, given, fault] of [
     ['a conforming success', 'POST /api/transactions', answer(201, reference), null],

@@ -12,7 +12,7 @@ let token: string;
 let theirToken: string;
 let accounts: Account[];
 
-const get = (path: string, caller = token) => t.call('GET', path, { token: caller });
+const get = (path: string, caller = token) => t.call<any>('GET', path, { token: caller });
 const list = async (query = '', caller = token): Promise<Transaction[]> => {
   const answer = await get(`/api/transactions${query}`, caller);
   assert.equal(answer.status, 200, `${query}: ${answer.text}`);
@@ -44,10 +44,10 @@ before(async () => {
   t = await startTestServer();
   token = (await t.signIn(CLIENT)).accessToken;
   accounts = (await get('/api/accounts')).body.accounts;
-  const challenge = await t.call('POST', '/api/mobile/auth/login', {
+  const challenge = await t.call<any>('POST', '/api/mobile/auth/login', {
     body: { email: CLIENT_2FA, password: PASSWORD, deviceId: 'd' },
   });
-  const verified = await t.call('POST', '/api/mobile/auth/verify-2fa', {
+  const verified = await t.call<any>('POST', '/api/mobile/auth/verify-2fa', {
     body: { challengeToken: challenge.body.challengeToken, code: t.totp(), deviceId: 'd' },
   });
   theirToken = verified.body.accessToken;
@@ -70,7 +70,7 @@ describe('the history read', () => {
   });
 
   test('a savings contribution shows once in the combined history and on each account', async () => {
-    const made = await t.call('POST', '/api/savings', { token, body: { amount: 7 } });
+    const made = await t.call<any>('POST', '/api/savings', { token, body: { amount: 7 } });
     assert.equal(made.status, 201);
     const [latest] = await list();
     assert.ok(latest);
@@ -184,7 +184,7 @@ describe('one movement and its receipt', () => {
 
   test('a transfer’s receipt is a PDF in the language asked, with the bank, the client and the movement', async () => {
     const beneficiary = (await get('/api/beneficiaries')).body.beneficiaries[0];
-    const sent = await t.call('POST', '/api/transactions', {
+    const sent = await t.call<any>('POST', '/api/transactions', {
       token,
       body: {
         fromAccountId: account('CHECKING_USD').id,
@@ -258,7 +258,7 @@ describe('statement PDF', () => {
     assert.ok(text.includes("Solde d'ouverture") && text.includes('Solde de clôture'));
     assert.ok(text.includes(account('CHECKING_USD').maskedNumber));
     const plain = (
-      await t.call('GET', path(statement).replace('statement.pdf', 'statement'), { token })
+      await t.call<any>('GET', path(statement).replace('statement.pdf', 'statement'), { token })
     ).text;
     const references = [...plain.matchAll(/\(([A-Z]{2}-[A-Z0-9-]+)\)/g)].map((m) => m[1] as string);
     assert.ok(references.length > 0, plain);

@@ -11,7 +11,7 @@ import { fr } from '@/test-utils/words';
 
 import { HistoryList } from './history-list';
 import { MovementScreen } from './movement-screen';
-import { AccountsOverview } from './overview-screen';
+import { OverviewScreen } from './overview-screen';
 import type { Account, Transaction } from '../../contract/accounts';
 
 const accounts: Account[] = [
@@ -83,7 +83,7 @@ describe('the overview', () => {
 
   it('puts the total first, converted at the rate it names', async () => {
     serve();
-    await renderRoutes({ 'client/index': AccountsOverview }, '/client');
+    await renderRoutes({ 'client/index': OverviewScreen }, '/client');
     // 1 600,50 USD + 131 100 XOF / 655,5 = 1 800,50 USD.
     expect(await screen.findByText(formatCurrency(1800.5, 'USD', 'fr'))).toBeOnTheScreen();
     expect(screen.getByText(fr('ov_total_all', { currency: 'USD' }))).toBeOnTheScreen();
@@ -93,7 +93,7 @@ describe('the overview', () => {
 
   it('hides every amount until shown again, keeps the choice, and names it for a screen reader', async () => {
     serve();
-    await renderRoutes({ 'client/index': AccountsOverview }, '/client');
+    await renderRoutes({ 'client/index': OverviewScreen }, '/client');
     await screen.findByText('Party t1');
     expect(screen.getByText(formatCurrency(1520.5, 'USD', 'fr'))).toBeOnTheScreen();
 
