@@ -353,59 +353,87 @@ describe('the approval form', () => {
     expect(screen.getByText('Type de carte en cours de détection')).toBeOnTheScreen();
   });
 
-  it.each<[string, Fill, string]>([
-    ['a CVC without a card number', { cvc: '123' }, 'Numéro de carte requis.'],
-    ['an expiry without a card number', { expiry: '12' }, 'Numéro de carte requis.'],
+  it.each<[string, Fill, string, DictKey]>([
+    ['a CVC without a card number', { cvc: '123' }, 'Numéro de carte requis.', 'app_card_ph'],
+    ['an expiry without a card number', { expiry: '12' }, 'Numéro de carte requis.', 'app_card_ph'],
     [
       'a Mastercard number of fifteen digits',
       { card: '555555555555444', cvc: '123', expiry: '1227' },
       'Longueur du numéro de carte invalide.',
+      'app_card_ph',
     ],
     [
       'a Luhn failure',
       { card: '4242424242424241', cvc: '123', expiry: '1227' },
       'Numéro de carte invalide (contrôle Luhn).',
+      'app_card_ph',
     ],
     [
       'an American Express card with three CVC digits',
       { card: '378282246310005', cvc: '123', expiry: '1227' },
       'Le CVC doit comporter 4 chiffres.',
+      'app_cvc_ph',
     ],
     [
       'a Visa card with four CVC digits',
       { card: '4242424242424242', cvc: '1234', expiry: '1227' },
       'Le CVC doit comporter 3 chiffres.',
+      'app_cvc_ph',
     ],
     [
       'an empty expiry',
       { card: '4242424242424242', cvc: '123' },
       "Date d'expiration invalide ou dépassée.",
+      'app_expiry',
     ],
     [
       'last month',
       { card: '4242424242424242', cvc: '123', expiry: '0526' },
       "Date d'expiration invalide ou dépassée.",
+      'app_expiry',
     ],
     [
       'a thirteenth month',
       { card: '4242424242424242', cvc: '123', expiry: '1327' },
       "Date d'expiration invalide ou dépassée.",
+      'app_expiry',
     ],
     [
       'a month without a year',
       { card: '4242424242424242', cvc: '123', expiry: '12' },
       "Date d'expiration invalide ou dépassée.",
+      'app_expiry',
     ],
-  ])('%s is refused before any confirmation, and nothing is sent', async (_case, values, text) => {
-    const net = serve();
-    await show();
-    await fill(values);
-    await press('app_approve');
-    expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(dialogs).toEqual([]);
-    expect(patches(net)).toHaveLength(0);
-    // Released for a corrected attempt.
-    expect(button('app_approve')).toBeEnabled();
+  ])(
+    '%s is refused beside its field before any confirmation, and nothing is sent',
+    async (_case, values, text, label) => {
+      const net = serve();
+      await show();
+      await fill(values);
+      await press('app_approve');
+      const message = await screen.findByText(text);
+      expect(field(label).props['aria-invalid']).toBe(true);
+      expect(field(label).props['aria-describedby']).toBe(message.props.nativeID);
+      expect(dialogs).toEqual([]);
+      expect(patches(net)).toHaveLength(0);
+      // Released for a corrected attempt.
+      expect(button('app_approve')).toBeEnabled();
+    },
+  );
+});
+
+it('Enter in the expiry approves with what the form holds', async () => {
+  const net = serve();
+  await show();
+  await type('app_card_ph', '4242424242424242');
+  await type('app_cvc_ph', '123');
+  await type('app_expiry', '1230');
+  await fireEvent(field('app_expiry'), 'submitEditing');
+  expect(dialogs.map((dialog) => dialog.title)).toEqual([fr('app_confirm_approve')]);
+  await waitFor(() => expect(patches(net)).toHaveLength(1));
+  expect(patches(net)[0]?.body).toMatchObject({
+    action: 'approve',
+    cardNumber: '4242 4242 4242 4242',
   });
 });
 

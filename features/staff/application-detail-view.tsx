@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { UseFormReturn } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
@@ -7,11 +8,12 @@ import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
 import { LabelValue } from '@/ui/label-value';
-import { ErrorText, LoadError, QueryState } from '@/ui/query-state';
+import { LoadError, QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
+import { useForm, validValues } from '@/ui/use-form';
 import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import type { StaffBase } from './api';
@@ -19,7 +21,12 @@ import { CaptureGuard } from './capture-guard';
 import { KycCard } from './kyc-card';
 import { useStaffApplication, useReviewStaffApplication } from './queries';
 import { ApprovalForm } from './review-form';
-import { approvalRequest, EMPTY_APPROVAL, type ApprovalValues } from './review-schema';
+import {
+  approvalRequest,
+  approvalSchema,
+  EMPTY_APPROVAL,
+  type ApprovalValues,
+} from './review-schema';
 import type {
   Application,
   ApplicationDetail,
@@ -52,12 +59,6 @@ const STATUS_LABELS: Record<string, DictKey> = {
   REJECTED: 'bk_status_rejected',
 };
 
-/**
- * The message line: an outcome held as a key, or a card check's message, which has the same
- * French wording in both languages.
- */
-type Line = { kind: 'status'; status: Status } | { kind: 'card'; text: string } | null;
-
 type Action = ReviewRequest['action'];
 
 const ASK: Record<Action, { title: DictKey; body: DictKey; stepUp: DictKey }> = {
@@ -88,8 +89,8 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
   // Held here, above the read state, so that a reload failing after a review (which draws the
   // error line above the content) keeps the form, the outcome and the flight as they were.
   const [acting, setActing] = useState<Action | null>(null);
-  const [values, setValues] = useState<ApprovalValues>(EMPTY_APPROVAL);
-  const [line, setLine] = useState<Line>(null);
+  const form = useForm<ApprovalValues>({ schema: approvalSchema, defaultValues: EMPTY_APPROVAL });
+  const [line, setLine] = useState<Status | null>(null);
   // Set by a successful answer: the reload that shows the new status may take a while or fail,
   // and the same application must not be offered for review meanwhile.
   const [reviewed, setReviewed] = useState(false);
@@ -99,13 +100,14 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
     setActing(action);
     const ask = ASK[action];
     const outcome = await write.run({
-      validate: () => {
-        if (action === 'reject') return { action: 'reject' };
-        const built = approvalRequest(values);
-        if ('request' in built) return built.request;
-        setLine({ kind: 'card', text: built.message });
-        return null;
-      },
+      // A rejection carries nothing typed; an approval what the form accepts.
+      validate: () =>
+        action === 'reject'
+          ? { action: 'reject' }
+          : validValues(form, (values) => {
+              const built = approvalRequest(values);
+              return 'request' in built ? built.request : { action: 'approve' };
+            }),
       confirm: () => ({ title: t(ask.title), message: t(ask.body) }),
       stepUp: t(ask.stepUp),
     });
@@ -116,7 +118,7 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
       codes: REVIEW_REFUSALS,
       unknown: 'app_review_unknown',
     });
-    if (status) setLine({ kind: 'status', status });
+    if (status) setLine(status);
   };
 
   return (
@@ -132,7 +134,8 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
           hasApplication(detail) ? (
             <ApplicationReview
               detail={detail}
-              form={{ values, onChange: setValues }}
+              form={form}
+              onLastSubmit={() => void onReview('approve', detail.application)}
               line={line}
               reviewable={!reviewed}
               busy={write.isBusy() ? acting : null}
@@ -149,8 +152,9 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
 
 type ApplicationReviewProps = {
   detail: ApplicationDetail;
-  form: { values: ApprovalValues; onChange: (values: ApprovalValues) => void };
-  line: Line;
+  form: UseFormReturn<ApprovalValues>;
+  onLastSubmit: () => void;
+  line: Status | null;
   /** False once this view has reviewed the application. */
   reviewable: boolean;
   /** The review being run, from the press to the answer. */
@@ -161,6 +165,7 @@ type ApplicationReviewProps = {
 function ApplicationReview({
   detail,
   form,
+  onLastSubmit,
   line,
   reviewable,
   busy,
@@ -195,10 +200,15 @@ function ApplicationReview({
         />
       </Card>
       <KycCard kyc={kyc} declared={application} />
-      <MessageLine line={line} />
+      <StatusMessage status={line} />
       {pending ? (
         <>
-          <ApprovalForm values={form.values} onChange={form.onChange} editable={busy === null} />
+          <ApprovalForm
+            control={form.control}
+            setFocus={form.setFocus}
+            onLastSubmit={onLastSubmit}
+            editable={busy === null}
+          />
           <Button
             label={t('app_approve')}
             shortcut="a"
@@ -233,12 +243,6 @@ function successStatus(
     key: outcome?.mailSent === true ? 'app_approved_mail' : 'app_approved_no_mail',
     values: { email: outcome?.email || application.email },
   };
-}
-
-function MessageLine({ line }: { line: Line }) {
-  if (!line) return null;
-  if (line.kind === 'card') return <ErrorText text={line.text} />;
-  return <StatusMessage status={line.status} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,10 @@
+import { Controller, useWatch, type Control } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { cardBrandLabel, detectCardBrand } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Card } from '@/ui/card';
-import { TextField } from '@/ui/text-field';
+import { TextField, type TextFieldProps } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, useTheme } from '@/ui/theme';
 
@@ -18,18 +19,50 @@ const NO_AUTOFILL = {
 } as const;
 
 type ApprovalFormProps = {
-  values: ApprovalValues;
-  onChange: (values: ApprovalValues) => void;
+  control: Control<ApprovalValues>;
   editable: boolean;
+  /** Enter in the last field approves. */
+  onLastSubmit: () => void;
+  setFocus: (name: keyof ApprovalValues) => void;
 };
 
-/** The optional account and card details of an approval; what is left empty the server makes. */
-export function ApprovalForm({ values, onChange, editable }: ApprovalFormProps) {
-  const { t } = useT();
+type ApprovalFieldProps = Omit<TextFieldProps, 'value' | 'onChangeText' | 'ref'> & {
+  control: Control<ApprovalValues>;
+  name: keyof ApprovalValues;
+};
+
+/** A field whose typing follows its input rule, with its check's message beside it. */
+function ApprovalField({ control, name, ...props }: ApprovalFieldProps) {
   const palette = useTheme();
-  const inputStyle = { backgroundColor: palette.background };
-  const change = (field: keyof ApprovalValues) => (text: string) =>
-    onChange({ ...values, [field]: approvalInput[field](text) });
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field, fieldState }) => (
+        <TextField
+          {...props}
+          {...NO_AUTOFILL}
+          ref={field.ref}
+          value={name === 'accountDigits' ? shownAccountNumber(field.value) : field.value}
+          onChangeText={(text) => field.onChange(approvalInput[name](text))}
+          onBlur={field.onBlur}
+          error={fieldState.error?.message}
+          keyboardType="number-pad"
+          style={{ backgroundColor: palette.background }}
+        />
+      )}
+    />
+  );
+}
+
+/** The optional account and card details of an approval; what is left empty the server makes. */
+export function ApprovalForm({ control, editable, onLastSubmit, setFocus }: ApprovalFormProps) {
+  const { t } = useT();
+  const cardNumber = useWatch({ control, name: 'cardNumber' });
+  const next = (name: keyof ApprovalValues) => ({
+    returnKeyType: 'next' as const,
+    onSubmitEditing: () => setFocus(name),
+  });
 
   return (
     <Card style={styles.card} testID="approval-form">
@@ -39,55 +72,48 @@ export function ApprovalForm({ values, onChange, editable }: ApprovalFormProps) 
       <ThemedText type="small" themeColor="textSecondary">
         {t('app_auto_gen')}
       </ThemedText>
-      <TextField
+      <ApprovalField
+        control={control}
+        name="accountDigits"
         label={t('app_account_ph')}
         placeholder={t('app_account_ph')}
-        value={shownAccountNumber(values.accountDigits)}
-        onChangeText={change('accountDigits')}
-        keyboardType="number-pad"
         editable={editable}
-        style={inputStyle}
-        {...NO_AUTOFILL}
+        {...next('cardNumber')}
       />
-      <TextField
+      <ApprovalField
+        control={control}
+        name="cardNumber"
         label={t('app_card_ph')}
         placeholder={t('app_card_ph')}
-        value={values.cardNumber}
-        onChangeText={change('cardNumber')}
-        keyboardType="number-pad"
         editable={editable}
-        style={inputStyle}
-        {...NO_AUTOFILL}
+        {...next('cvc')}
       />
-      {values.cardNumber !== '' ? (
+      {cardNumber !== '' ? (
         <ThemedText type="small" themeColor="textSecondary" accessibilityLiveRegion="polite">
-          {cardBrandLabel(detectCardBrand(values.cardNumber))}
+          {cardBrandLabel(detectCardBrand(cardNumber))}
         </ThemedText>
       ) : null}
       <View style={styles.pair}>
         <View style={styles.half}>
-          <TextField
+          <ApprovalField
+            control={control}
+            name="cvc"
             label={t('app_cvc_ph')}
             placeholder={t('app_cvc_ph')}
-            value={values.cvc}
-            onChangeText={change('cvc')}
-            keyboardType="number-pad"
             secureTextEntry
             editable={editable}
-            style={inputStyle}
-            {...NO_AUTOFILL}
+            {...next('expiry')}
           />
         </View>
         <View style={styles.half}>
-          <TextField
+          <ApprovalField
+            control={control}
+            name="expiry"
             label={t('app_expiry')}
             placeholder={t('app_expiry_ph')}
-            value={values.expiry}
-            onChangeText={change('expiry')}
-            keyboardType="number-pad"
             editable={editable}
-            style={inputStyle}
-            {...NO_AUTOFILL}
+            returnKeyType="done"
+            onSubmitEditing={onLastSubmit}
           />
         </View>
       </View>

@@ -1,4 +1,12 @@
-import { formatCardNumberInput, onlyDigits, validateCardFields } from '@/i18n/format';
+import * as v from 'valibot';
+
+import { cvcLengthOf } from '@/contract/card-rules';
+import {
+  detectCardBrand,
+  formatCardNumberInput,
+  onlyDigits,
+  validateCardFields,
+} from '@/i18n/format';
 
 import { lastFourDigits, maskedAccountNumber } from './account-digits';
 import type { ReviewRequest } from '../../contract/staff';
@@ -75,4 +83,56 @@ export function approvalRequest(values: ApprovalValues, today: Date = new Date()
     request.expiryYear = year;
   }
   return { request };
+}
+
+/** Which field a card check's message speaks of: the number, the CVC or the expiry. */
+export function cardFieldAt(
+  values: ApprovalValues,
+  today: Date = new Date(),
+): keyof ApprovalValues {
+  const brand = detectCardBrand(values.cardNumber);
+  // With a CVC and an expiry that pass, a message left speaks of the number; then of the CVC.
+  const goodCvc = '0'.repeat(cvcLengthOf(brand));
+  const goodExpiry = { expiryMonth: 12, expiryYear: today.getFullYear() + 1 };
+  const check = (cvc: string, expiry: { expiryMonth: number; expiryYear: number }) =>
+    validateCardFields({ cardNumber: values.cardNumber, cvc, ...expiry }, today);
+  if (check(goodCvc, goodExpiry) !== undefined) return 'cardNumber';
+  const { month, year } = readExpiry(values.expiry);
+  if (check(values.cvc, goodExpiry) !== undefined) return 'cvc';
+  return check(goodCvc, { expiryMonth: month, expiryYear: year }) !== undefined
+    ? 'expiry'
+    : 'cardNumber';
+}
+
+/**
+ * The approval's fields as one schema: the card's checks, all four fields or none, with the
+ * check's message shown beside the field it speaks of.
+ */
+export function approvalSchema() {
+  return v.pipe(
+    v.object({
+      accountDigits: v.string(),
+      cardNumber: v.string(),
+      cvc: v.string(),
+      expiry: v.string(),
+    }),
+    v.rawCheck(({ dataset, addIssue }) => {
+      if (!dataset.typed) return;
+      const built = approvalRequest(dataset.value);
+      if (!('message' in built)) return;
+      const key = cardFieldAt(dataset.value);
+      addIssue({
+        message: built.message,
+        path: [
+          {
+            type: 'object',
+            origin: 'value',
+            input: dataset.value,
+            key,
+            value: dataset.value[key],
+          },
+        ],
+      });
+    }),
+  );
 }
