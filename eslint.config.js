@@ -88,6 +88,20 @@ module.exports = defineConfig([
   },
   ...layerRules(),
   {
+    // Sizes come from the scale in ui/theme.ts, so a change of scale is one line.
+    files: ['ui/**', 'features/**', 'app/**'],
+    ignores: [...TESTS, 'ui/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name=/^(borderRadius|fontSize)$/][value.type='Literal']",
+          message: 'Take radii and font sizes from Radius and TypeScale (ui/theme.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*-screen.tsx'],
     plugins: { korvane: { rules: { 'screen-export': screenExport } } },
     rules: { 'korvane/screen-export': 'error' },

@@ -11,7 +11,7 @@ import { useT } from '@/i18n/translate';
 
 import { BrandLogo } from './brand-logo';
 import { ThemedText } from './themed-text';
-import { focusRingFor, Spacing, Tones, useTheme } from './theme';
+import { focusRingFor, Spacing, Tones, useTheme, Radius, TypeScale } from './theme';
 import { useUnreadCount } from './unread-count';
 import { useDocumentTitle, useLandingFocus, type FocusSource } from './use-document-title';
 
@@ -149,15 +149,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backGlyph: { fontSize: 32, lineHeight: 36, fontWeight: '500' },
+  backGlyph: { fontSize: TypeScale.subtitle, lineHeight: 36, fontWeight: '500' },
   // Focused only by script so screen readers start there; it is no control, so it draws no ring
   // (Chromium draws an `auto` outline whatever its width says: only a style of none hides it).
-  title: { flexShrink: 1, fontWeight: '700', fontSize: 18, outlineStyle: 'none' as 'solid' },
+  title: {
+    flexShrink: 1,
+    fontWeight: '700',
+    fontSize: TypeScale.heading,
+    outlineStyle: 'none' as 'solid',
+  },
   right: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
   circle: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: Radius.avatar,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -168,12 +173,12 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     paddingHorizontal: 4,
-    borderRadius: 9,
+    borderRadius: Radius.badge,
     backgroundColor: Tones.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: Tones.onAccent, fontWeight: '700', fontSize: 11 },
+  badgeText: { color: Tones.onAccent, fontWeight: '700', fontSize: TypeScale.badge },
   avatar: { backgroundColor: Tones.accent },
-  initials: { color: Tones.onAccent, fontWeight: '700', fontSize: 15 },
+  initials: { color: Tones.onAccent, fontWeight: '700', fontSize: TypeScale.code },
 });

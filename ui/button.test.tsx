@@ -6,6 +6,15 @@ import { resetStores } from '@/test-utils/render';
 import { Button, type ButtonVariant } from './button';
 import { Tones } from './theme';
 
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(() => 'light'),
+}));
+const scheme = jest.requireMock<{ default: jest.Mock }>(
+  'react-native/Libraries/Utilities/useColorScheme',
+).default;
+afterEach(() => scheme.mockReturnValue('light'));
+
 type Pressable = { props: { style?: unknown } };
 
 /** The style the button is drawn with in its current state. */
@@ -80,10 +89,12 @@ describe('Button looks', () => {
     expect(screen.getByRole('button', { name: 'Envoyer' })).toBeBusy();
   });
 
-  it('a text button takes the tint it is given for its label', async () => {
-    await render(
-      <Button label="Envoyer" variant="text" tint={Tones.link} onPress={() => undefined} />,
-    );
-    expect(StyleSheet.flatten(screen.getByText('Envoyer').props.style).color).toBe(Tones.link);
+  it.each([
+    ['light', '#095bd6'],
+    ['dark', '#5c9bf8'],
+  ])('a text button draws its tint readable in the %s scheme', async (schemeName, colour) => {
+    scheme.mockReturnValue(schemeName);
+    await render(<Button label="Envoyer" variant="text" tint="link" onPress={() => undefined} />);
+    expect(StyleSheet.flatten(screen.getByText('Envoyer').props.style).color).toBe(colour);
   });
 });

@@ -9,7 +9,7 @@ import {
 import { useT } from '@/i18n/translate';
 
 import { ThemedText } from './themed-text';
-import { focusRingFor, Spacing, Tones, useTheme, useTones } from './theme';
+import { focusRingFor, Radius, Spacing, Tones, useTheme, useTones, type Tone } from './theme';
 
 export type ButtonVariant = 'primary' | 'outlined' | 'danger' | 'text';
 
@@ -17,8 +17,8 @@ type ButtonProps = {
   label: string;
   onPress: () => void;
   variant?: ButtonVariant;
-  /** Label colour of a text button; secondary text otherwise. */
-  tint?: string;
+  /** Label tone of a text button, readable in the current scheme; secondary text otherwise. */
+  tint?: Tone;
   /** While true the button shows a busy indicator and ignores presses. */
   busy?: boolean;
   disabled?: boolean;
@@ -65,7 +65,9 @@ export function Button({
   const labelColor = filled
     ? Tones.onAccent
     : variant === 'text'
-      ? (textTint ?? palette.textSecondary)
+      ? textTint
+        ? tones[textTint]
+        : palette.textSecondary
       : tint;
   return (
     <Pressable
@@ -111,7 +113,7 @@ export function Button({
 const styles = StyleSheet.create({
   base: {
     minHeight: 48,
-    borderRadius: 12,
+    borderRadius: Radius.control,
     paddingHorizontal: Spacing.three,
     paddingVertical: Spacing.two,
     alignItems: 'center',

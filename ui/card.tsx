@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type ViewProps } from 'react-native';
 
 import { ThemedView } from './themed-view';
-import { focusRingFor, Spacing, useTheme } from './theme';
+import { focusRingFor, Radius, Spacing, useTheme } from './theme';
 
 /** A rounded panel on the element background: accounts, movements, forms. */
 export function Card({ style, ...rest }: ViewProps) {
@@ -35,5 +35,5 @@ export function PressableCard({ style, onPress, accessibilityLabel, ...rest }: P
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, padding: Spacing.three, gap: Spacing.one },
+  card: { borderRadius: Radius.card, padding: Spacing.three, gap: Spacing.one },
 });

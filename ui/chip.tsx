@@ -2,7 +2,7 @@ import type { ComponentRef, Ref } from 'react';
 import { Pressable, StyleSheet, type View, type ViewProps } from 'react-native';
 
 import { ThemedText } from './themed-text';
-import { focusRingFor, Spacing, Tones, useTheme } from './theme';
+import { focusRingFor, Spacing, Tones, useTheme, Radius } from './theme';
 
 type ChipProps = {
   label: string;
@@ -72,7 +72,7 @@ export function Chip({
 const styles = StyleSheet.create({
   chip: {
     minHeight: 36,
-    borderRadius: 999,
+    borderRadius: Radius.pill,
     borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: Spacing.three,
     justifyContent: 'center',

@@ -7,7 +7,7 @@ import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from './button';
 import { ThemedText } from './themed-text';
 import { ThemedView } from './themed-view';
-import { Spacing } from './theme';
+import { Spacing, Radius } from './theme';
 
 /** The console's keys and what each does, as the help dialog lists them. */
 export const CONSOLE_KEYS: readonly { keys: string; what: DictKey }[] = [
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: Spacing.four,
   },
-  dialog: { borderRadius: 16, padding: Spacing.four, gap: Spacing.three, width: 420 },
+  dialog: { borderRadius: Radius.card, padding: Spacing.four, gap: Spacing.three, width: 420 },
   keys: { gap: Spacing.two },
   key: { flexDirection: 'row', gap: Spacing.three },
   keyName: { width: 130 },

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Spacing } from './theme';
+import { Radius, Spacing, TypeScale } from './theme';
 
 /** The look every dialog the app draws itself shares: a dimmed page and a centred card. */
 export const dialogStyles = StyleSheet.create({
@@ -12,13 +12,13 @@ export const dialogStyles = StyleSheet.create({
     padding: Spacing.four,
   },
   dialog: {
-    borderRadius: 16,
+    borderRadius: Radius.card,
     padding: Spacing.four,
     gap: Spacing.three,
     width: 360,
     maxWidth: '100%',
   },
-  title: { fontSize: 17 },
+  title: { fontSize: TypeScale.lead },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.two, flexWrap: 'wrap' },
   button: { minWidth: 110 },
 });

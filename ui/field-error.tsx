@@ -1,18 +1,16 @@
 import { ThemedText } from './themed-text';
-import { useTones } from './theme';
 
 /**
  * A validation message under a field; nothing while the field is valid. `nativeID` lets the
  * field point at it (`aria-describedby`), so the message is read with the field.
  */
 export function FieldError({ message, nativeID }: { message?: string; nativeID?: string }) {
-  const tones = useTones();
   if (!message) return null;
   return (
     <ThemedText
       type="small"
       nativeID={nativeID}
-      style={{ color: tones.error }}
+      tone="error"
       accessibilityLiveRegion="polite"
       aria-live="polite"
     >

@@ -7,7 +7,7 @@ import { Button } from './button';
 import { Card } from './card';
 import { StatusMessage, type Status } from './status-message';
 import { ThemedText } from './themed-text';
-import { Spacing } from './theme';
+import { Spacing, Radius } from './theme';
 import { useFormFocus } from './use-form-focus';
 
 type FoldingFormProps = {
@@ -89,6 +89,6 @@ export function FoldingForm({
 
 const styles = StyleSheet.create({
   opener: { minHeight: 44 },
-  form: { borderRadius: 14, gap: Spacing.two },
+  form: { borderRadius: Radius.tile, gap: Spacing.two },
   actions: { gap: Spacing.two },
 });

@@ -1,28 +1,24 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ThemedText } from './themed-text';
-import { Spacing } from './theme';
+import { Spacing, type Tone } from './theme';
 
 type LabelValueProps = {
   label: string;
   value?: string | number | null;
-  /** A value that needs the reader's attention (a flagged check) is drawn in this colour. */
-  valueColor?: string;
+  /** A value that needs the reader's attention (a flagged check) is drawn in this tone. */
+  valueTone?: Tone;
 };
 
 /** One "label: value" line; a missing value shows an em dash. */
-export function LabelValue({ label, value, valueColor }: LabelValueProps) {
+export function LabelValue({ label, value, valueTone }: LabelValueProps) {
   const shown = value === undefined || value === null || value === '' ? '—' : String(value);
   return (
     <View style={styles.line}>
       <ThemedText type="small" themeColor="textSecondary" style={styles.label}>
         {label}
       </ThemedText>
-      <ThemedText
-        type="small"
-        style={[styles.value, valueColor ? { color: valueColor } : null]}
-        selectable
-      >
+      <ThemedText type="small" tone={valueTone} style={styles.value} selectable>
         {shown}
       </ThemedText>
     </View>

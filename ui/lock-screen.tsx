@@ -63,7 +63,7 @@ export function LockScreen() {
       ) : (
         <>
           {failed ? (
-            <ThemedText type="small" style={{ color: Tones.error }} accessibilityRole="alert">
+            <ThemedText type="small" tone="error" accessibilityRole="alert">
               {t('lock_failed')}
             </ThemedText>
           ) : null}

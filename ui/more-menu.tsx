@@ -7,7 +7,7 @@ import { LanguageSwitcher } from './language-switcher';
 import { Busy } from './query-state';
 import { Section } from './section';
 import { ThemedText } from './themed-text';
-import { focusRingFor, Spacing, Tones, useTheme } from './theme';
+import { focusRingFor, Spacing, useTheme, Radius, TypeScale } from './theme';
 
 /** Who is signed in, and as what when the menu says; a busy indicator until a user is known. */
 export function IdentityCard({ user, role }: { user: SessionUser | null; role?: string }) {
@@ -19,7 +19,7 @@ export function IdentityCard({ user, role }: { user: SessionUser | null; role?: 
         {user.email}
       </ThemedText>
       {role !== undefined ? (
-        <ThemedText type="smallBold" style={styles.role}>
+        <ThemedText type="smallBold" tone="accent">
           {role}
         </ThemedText>
       ) : null}
@@ -68,20 +68,19 @@ export function MenuRow({ title, note, onPress }: MenuRowProps) {
 
 const styles = StyleSheet.create({
   identity: {
-    borderRadius: 16,
+    borderRadius: Radius.card,
     padding: Spacing.three,
     gap: Spacing.one,
     backgroundColor: 'rgba(31, 122, 77, 0.08)',
   },
-  role: { color: Tones.accent },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 14,
+    borderRadius: Radius.tile,
     padding: Spacing.three,
     gap: Spacing.two,
   },
   rowText: { flex: 1, gap: Spacing.half },
-  chevron: { fontSize: 22 },
+  chevron: { fontSize: TypeScale.large },
   pressed: { opacity: 0.7 },
 });

@@ -18,7 +18,16 @@ import { CONSOLE_MIN_WIDTH } from './side-nav';
 import { Busy, EmptyText, LoadError } from './query-state';
 import { ThemedText } from './themed-text';
 import { ThemedView } from './themed-view';
-import { focusRingFor, MaxContentWidth, Spacing, Tones, useTheme, useTones } from './theme';
+import {
+  focusRingFor,
+  MaxContentWidth,
+  Spacing,
+  Tones,
+  useTheme,
+  useTones,
+  Radius,
+  TypeScale,
+} from './theme';
 
 /** What the list needs of a paged query: the rows read so far and the paging controls. */
 export type PagedQuery<Row extends { id: string }> = {
@@ -339,14 +348,14 @@ const styles = StyleSheet.create({
     // A web input keeps its intrinsic width otherwise, and pushes the button off a 320-point screen.
     minWidth: 0,
     minHeight: 44,
-    borderRadius: 12,
+    borderRadius: Radius.control,
     paddingHorizontal: Spacing.three,
-    fontSize: 16,
+    fontSize: TypeScale.body,
   },
   searchButton: {
     minWidth: 44,
     minHeight: 44,
-    borderRadius: 12,
+    borderRadius: Radius.control,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: Spacing.three,

@@ -122,7 +122,7 @@ export function Busy({ label }: { label?: string }) {
 
 export function ErrorText({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
   return (
-    <ThemedText type="small" style={[{ color: Tones.error }, style]} accessibilityRole="alert">
+    <ThemedText type="small" tone="error" style={style} accessibilityRole="alert">
       {text}
     </ThemedText>
   );

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { focusRingFor, Spacing, useTheme, useTones } from './theme';
+import { focusRingFor, Spacing, useTheme, useTones, Radius } from './theme';
 
 type RowProps = {
   children: ReactNode;
@@ -56,7 +56,7 @@ export function Row({
 
 const styles = StyleSheet.create({
   row: {
-    borderRadius: 14,
+    borderRadius: Radius.tile,
     minHeight: 44,
     gap: Spacing.half,
     paddingHorizontal: Spacing.three,

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Switch, View } from 'react-native';
 
 import { ThemedText } from './themed-text';
-import { Spacing, Tones } from './theme';
+import { Spacing, Tones, Radius } from './theme';
 
 export type SettingRowProps = {
   caption: string;
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     gap: Spacing.three,
     borderWidth: 1,
     borderColor: Tones.border,
-    borderRadius: 12,
+    borderRadius: Radius.control,
     padding: Spacing.three,
   },
   text: { flex: 1, gap: Spacing.half },

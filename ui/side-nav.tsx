@@ -7,7 +7,7 @@ import { useT } from '@/i18n/translate';
 import { ConsoleKeys } from './console-keys';
 import { ThemedText } from './themed-text';
 import { VisuallyHidden } from './visually-hidden';
-import { focusRingFor, Spacing, Tones, useTheme, useTones } from './theme';
+import { focusRingFor, Spacing, Tones, useTheme, useTones, Radius } from './theme';
 
 export type NavIcon = keyof typeof Feather.glyphMap;
 
@@ -89,11 +89,8 @@ export function SideNav({ entries, root }: { entries: readonly SideNavEntry[]; r
               ) : null}
               <ThemedText
                 type="small"
-                style={[
-                  styles.title,
-                  active && styles.titleActive,
-                  active && { color: tones.accent },
-                ]}
+                tone={active ? 'accent' : undefined}
+                style={[styles.title, active && styles.titleActive]}
               >
                 {entry.title}
                 {count ? <VisuallyHidden>{t('a11y_nav_count', { count })}</VisuallyHidden> : null}
@@ -132,7 +129,7 @@ const styles = StyleSheet.create({
   count: {
     minWidth: 24,
     paddingHorizontal: 6,
-    borderRadius: 12,
+    borderRadius: Radius.control,
     backgroundColor: Tones.error,
     alignItems: 'center',
   },

@@ -11,7 +11,7 @@ import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'reac
 
 import { FieldError } from './field-error';
 import { ThemedText } from './themed-text';
-import { Spacing, useTheme, useTones } from './theme';
+import { Spacing, useTheme, useTones, Radius, TypeScale } from './theme';
 
 export type TextFieldProps = TextInputProps & {
   /** The visible caption above the field, and its accessible name. */
@@ -102,11 +102,11 @@ const styles = StyleSheet.create({
   field: { gap: Spacing.one },
   input: {
     minHeight: 48,
-    borderRadius: 12,
+    borderRadius: Radius.control,
     borderWidth: 1,
     paddingHorizontal: Spacing.three,
     paddingVertical: Spacing.two,
-    fontSize: 16,
+    fontSize: TypeScale.body,
   },
   roomForTrailing: { paddingRight: 96 },
   trailing: {

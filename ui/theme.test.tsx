@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { BrandLogo } from './brand-logo';
 import { ThemedText } from './themed-text';
 import { ThemedView } from './themed-view';
-import { Colors, useTheme } from './theme';
+import { Colors, useTheme, type Tone } from './theme';
 
 // The device colour scheme, as an external store like the real hook: a change redraws its readers.
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
@@ -79,28 +79,41 @@ describe('colour scheme', () => {
     expect(seen).toEqual(palette);
   });
 
-  it.each(['light', 'dark'])('"linkPrimary" stays blue in the %s scheme', async (scheme) => {
+  it.each([
+    ['light', '#095bd6'],
+    ['dark', '#5c9bf8'],
+  ])('"linkPrimary" is drawn in the link blue readable in the %s scheme', async (scheme, blue) => {
     mockSetScheme(scheme);
     await render(<ThemedText type="linkPrimary">Lien</ThemedText>);
     expect(flat(screen.getByText('Lien'))).toMatchObject({
-      color: '#095bd6',
+      color: blue,
       fontSize: 14,
       lineHeight: 30,
     });
   });
 
-  it.each([
-    ['the error red', '#b73026', '#e27d76'],
-    ['the accent green', '#1f7a4d', '#2caf6e'],
-    ['the amber', '#875917', '#d38c24'],
-    ['white on a fill', '#ffffff', '#ffffff'],
-    ['any other colour', '#123456', '#123456'],
+  it.each<[Tone, string, string]>([
+    ['error', '#b73026', '#e27d76'],
+    ['accent', '#1f7a4d', '#2caf6e'],
+    ['amber', '#875917', '#d38c24'],
+    ['errorDeep', '#c0392b', '#e07e74'],
   ])(
-    'in the dark scheme a text in %s is drawn readable on dark backgrounds',
-    async (_c, colour, drawn) => {
+    'a text in the %s tone is drawn readable on each scheme, following a switch',
+    async (tone, light, dark) => {
+      mockSetScheme('dark');
+      await render(<ThemedText tone={tone}>Texte</ThemedText>);
+      expect(flat(screen.getByText('Texte')).color).toBe(dark);
+      await deviceSwitchesTo('light');
+      expect(flat(screen.getByText('Texte')).color).toBe(light);
+    },
+  );
+
+  it.each(['#ffffff', '#123456', '#b73026'])(
+    'a colour given by style is drawn as given in both schemes: %s',
+    async (colour) => {
       mockSetScheme('dark');
       await render(<ThemedText style={{ color: colour }}>Texte</ThemedText>);
-      expect(flat(screen.getByText('Texte')).color).toBe(drawn);
+      expect(flat(screen.getByText('Texte')).color).toBe(colour);
       await deviceSwitchesTo('light');
       expect(flat(screen.getByText('Texte')).color).toBe(colour);
     },

@@ -83,6 +83,32 @@ export function focusRingFor(state: object): typeof FocusRing | null {
 /** Field outlines: 3:1 or better against the screen and the cards of their scheme. */
 export const FieldOutline = { light: '#7c7f88', dark: '#8e9199' } as const;
 
+/** Corner radii, smallest first: a dot, a badge, a control, a list tile, a card, an avatar, a pill. */
+export const Radius = {
+  dot: 4,
+  badge: 9,
+  control: 12,
+  tile: 14,
+  card: 16,
+  avatar: 20,
+  pill: 999,
+} as const;
+
+/** The type scale: every text size of the app, smallest first. */
+export const TypeScale = {
+  badge: 11,
+  caption: 12,
+  small: 14,
+  code: 15,
+  body: 16,
+  lead: 17,
+  heading: 18,
+  large: 22,
+  display: 24,
+  subtitle: 32,
+  title: 48,
+} as const;
+
 export const Spacing = { half: 2, one: 4, two: 8, three: 16, four: 24, five: 32, six: 64 } as const;
 
 export const Fonts = {

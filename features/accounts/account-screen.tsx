@@ -11,7 +11,7 @@ import { Section } from '@/ui/section';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { MoneyText } from '@/ui/money';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones } from '@/ui/theme';
+import { Spacing } from '@/ui/theme';
 import { useRefreshOnFocus } from '@/ui/use-refresh-on-focus';
 
 import { accountDetailsText, accountTitle } from './format';
@@ -109,7 +109,7 @@ export function AccountScreen({ id, statements }: AccountScreenProps) {
     <HistoryList
       header={<AccountHeader account={account} statements={statements(account.id)} />}
       accountId={account.id}
-      outgoingColor={Tones.error}
+      outgoingTone="error"
       errorText={t('tr_history_err')}
       emptyText={t('ov_activity_empty')}
       testID="account-history"

@@ -1,7 +1,6 @@
 import { useBalancePrivacy } from '@/core/balance-privacy';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
-import { Tones } from '@/ui/theme';
 
 /** Hides or shows every amount of the client's area on this device. */
 export function BalanceToggle() {
@@ -11,7 +10,7 @@ export function BalanceToggle() {
   return (
     <Button
       variant="text"
-      tint={Tones.accent}
+      tint="accent"
       label={t(hidden ? 'ov_show_balances' : 'ov_hide_balances')}
       onPress={() => setHidden(!hidden)}
     />

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing } from '@/ui/theme';
+import { Spacing, Radius } from '@/ui/theme';
 
 import { formatChangePct, formatRate } from './format';
 import type { FxRate } from '../../contract/accounts';
@@ -30,7 +30,7 @@ export function FxRateCard({ rate }: { rate: FxRate }) {
 const styles = StyleSheet.create({
   card: {
     backgroundColor: 'rgba(31, 122, 77, 0.08)',
-    borderRadius: 16,
+    borderRadius: Radius.card,
     padding: Spacing.three,
     gap: Spacing.one,
   },

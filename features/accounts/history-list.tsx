@@ -8,7 +8,7 @@ import { QueryState } from '@/ui/query-state';
 import { RadioGroup } from '@/ui/radio-group';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones } from '@/ui/theme';
+import { Spacing, type Tone } from '@/ui/theme';
 import { useDebouncedValue } from '@/ui/use-debounced-value';
 
 import { accountTitle, dayTitle, groupByDay } from './format';
@@ -24,8 +24,8 @@ type Props = {
   header: ReactElement;
   /** The history of one account: no account filter is offered then. */
   accountId?: string;
-  /** The colour of outgoing amounts. */
-  outgoingColor?: string;
+  /** The tone of outgoing amounts. */
+  outgoingTone?: Tone;
   errorText: string;
   emptyText: string;
   testID?: string;
@@ -38,7 +38,7 @@ type Props = {
 export function HistoryList({
   header,
   accountId,
-  outgoingColor = Tones.error,
+  outgoingTone = 'error',
   errorText,
   emptyText,
   testID,
@@ -77,11 +77,7 @@ export function HistoryList({
         {item.day}
       </ThemedText>
     ) : (
-      <MovementCard
-        transaction={item.movement}
-        outgoingColor={outgoingColor}
-        combined={!accountId}
-      />
+      <MovementCard transaction={item.movement} outgoingTone={outgoingTone} combined={!accountId} />
     );
 
   const top = (
@@ -100,7 +96,7 @@ export function HistoryList({
       />
       <Button
         variant="text"
-        tint={Tones.accent}
+        tint="accent"
         label={t('hist_filters')}
         expanded={filtersOpen}
         onPress={() => setFiltersOpen((open) => !open)}

@@ -6,15 +6,15 @@ import { useT } from '@/i18n/translate';
 import { PressableCard } from '@/ui/card';
 import { MoneyText } from '@/ui/money';
 import { ThemedText } from '@/ui/themed-text';
-import { Tones, useTheme } from '@/ui/theme';
+import type { Tone } from '@/ui/theme';
 
 import { movementTitle } from './format';
 import type { Transaction } from '../../contract/accounts';
 
 type Props = {
   transaction: Transaction;
-  /** The colour of outgoing amounts: the overview uses the deep red, the history the error red. */
-  outgoingColor?: string;
+  /** The tone of outgoing amounts: the overview uses the deep red, the history the error red. */
+  outgoingTone?: Tone;
   /**
    * When the list holds several accounts, a movement between two of them is one line without a
    * sign; on one account's page it is that account's debit or credit.
@@ -35,14 +35,13 @@ export function movementSign(tx: Transaction, combined: boolean): string {
 /** One account movement: title, date and reference, signed amount; it opens its detail. */
 export function MovementCard({
   transaction: tx,
-  outgoingColor = Tones.outgoing,
+  outgoingTone = 'outgoing',
   combined = true,
 }: Props) {
   const { lang } = useT();
   const router = useRouter();
-  const palette = useTheme();
   const sign = movementSign(tx, combined);
-  const colour = sign === '' ? palette.text : sign === '-' ? outgoingColor : Tones.accent;
+  const tone: Tone | undefined = sign === '' ? undefined : sign === '-' ? outgoingTone : 'accent';
   const title = movementTitle(tx);
   const date = formatShortDate(tx.occurredAt, lang);
   return (
@@ -58,7 +57,7 @@ export function MovementCard({
       </View>
       <MoneyText
         type="smallBold"
-        style={{ color: colour }}
+        tone={tone}
         amount={tx.amount}
         currency={tx.currency}
         sign={sign}

@@ -12,7 +12,7 @@ import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones } from '@/ui/theme';
+import { Spacing } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { receiptPath } from './api';
@@ -73,13 +73,7 @@ function MovementDetail({ movement }: { movement: Transaction }) {
           amount={movement.amount}
           currency={movement.currency}
           sign={sign}
-          style={
-            sign === '-'
-              ? { color: Tones.error }
-              : sign === '+'
-                ? { color: Tones.accent }
-                : undefined
-          }
+          tone={sign === '-' ? 'error' : sign === '+' ? 'accent' : undefined}
         />
       </Card>
       <View style={styles.fields}>

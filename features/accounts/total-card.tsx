@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useT } from '@/i18n/translate';
 import { MoneyText } from '@/ui/money';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing } from '@/ui/theme';
+import { Radius, Spacing } from '@/ui/theme';
 
 import { formatRate } from './format';
 import type { Totals } from './totals';
@@ -44,7 +44,7 @@ export function TotalCard({ totals, fx }: { totals: Totals; fx: FxRate | null })
 
 const styles = StyleSheet.create({
   card: {
-    borderRadius: 16,
+    borderRadius: Radius.card,
     padding: Spacing.three,
     gap: Spacing.one,
     backgroundColor: 'rgba(31, 122, 77, 0.08)',

@@ -9,7 +9,7 @@ import { Busy } from '@/ui/query-state';
 import { StatusMessage } from '@/ui/status-message';
 import { Row } from '@/ui/row';
 import { ThemedText } from '@/ui/themed-text';
-import { Tones } from '@/ui/theme';
+import { Tones, type Tone } from '@/ui/theme';
 
 import { CreateBankForm, useCreateBankForm } from './create-bank-form';
 import { useActivation, type Activation } from './use-activation';
@@ -38,7 +38,7 @@ export function AdminBanksScreen() {
 function BankRow({ bank, activation }: { bank: Bank; activation: Activation }) {
   const { t } = useT();
   const contacts = [bank.contactEmail, bank.contactPhone].filter(Boolean).join(' · ');
-  const tone = bank.active ? Tones.accent : Tones.errorDeep;
+  const tone: Tone = bank.active ? 'accent' : 'errorDeep';
   const outcome = activation.statusOf(bank.id);
   const status = `${t(bank.active ? 'active_f' : 'inactive_f')} · ${t(
     bank.active ? 'ad_tap_deactivate' : 'ad_tap_reactivate',
@@ -52,7 +52,7 @@ function BankRow({ bank, activation }: { bank: Bank; activation: Activation }) {
       <ThemedText type="small" themeColor="textSecondary">
         {contacts || '—'}
       </ThemedText>
-      <ThemedText type="small" style={{ color: tone }}>
+      <ThemedText type="small" tone={tone}>
         {status}
       </ThemedText>
       {activation.isBusy(bank.id) ? <Busy /> : null}

@@ -10,7 +10,6 @@ import { Busy } from '@/ui/query-state';
 import { StatusMessage } from '@/ui/status-message';
 import { Row } from '@/ui/row';
 import { ThemedText } from '@/ui/themed-text';
-import { Tones } from '@/ui/theme';
 import { useKeyedSingleFlight } from '@/ui/use-single-flight';
 
 import { CreateUserForm, roleLabelKey, useCreateUserForm } from './create-user-form';
@@ -79,7 +78,7 @@ function UserRow({ user, activation, onPress }: UserRowProps) {
       </ThemedText>
       <ThemedText type="small">
         {user.bankName ? `${role} · ${user.bankName} · ` : `${role} · `}
-        <ThemedText type="small" style={{ color: user.active ? Tones.accent : Tones.errorDeep }}>
+        <ThemedText type="small" tone={user.active ? 'accent' : 'errorDeep'}>
           {t(user.active ? 'active_m' : 'inactive_m')}
         </ThemedText>
       </ThemedText>

@@ -10,7 +10,7 @@ import { ListScreen } from '@/ui/list-screen';
 import { QueryState } from '@/ui/query-state';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones } from '@/ui/theme';
+import { Spacing, TypeScale } from '@/ui/theme';
 import { useForm, validValues } from '@/ui/use-form';
 import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
@@ -200,7 +200,7 @@ function BeneficiaryRow({
         />
         <Button
           variant="text"
-          tint={Tones.error}
+          tint="error"
           label={t('delete')}
           accessibilityLabel={`${t('delete')} ${beneficiary.name}`}
           disabled={deleting}
@@ -213,7 +213,7 @@ function BeneficiaryRow({
 
 const styles = StyleSheet.create({
   header: { gap: Spacing.three, paddingBottom: Spacing.two },
-  title: { fontSize: 17 },
+  title: { fontSize: TypeScale.lead },
   fields: { gap: Spacing.two },
   actions: { flexDirection: 'row', gap: Spacing.two },
   action: { flex: 1 },

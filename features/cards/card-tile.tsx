@@ -6,7 +6,7 @@ import { Button } from '@/ui/button';
 import { Card as Panel } from '@/ui/card';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
-import { focusRingFor, Spacing, Tones } from '@/ui/theme';
+import { focusRingFor, Radius, Spacing, Tones, TypeScale } from '@/ui/theme';
 import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { useSetCardFrozen } from './queries';
@@ -112,11 +112,11 @@ const styles = StyleSheet.create({
   frozenBadge: {
     color: Tones.onAccent,
     backgroundColor: Tones.outgoing,
-    borderRadius: 999,
+    borderRadius: Radius.pill,
     paddingHorizontal: Spacing.two,
     overflow: 'hidden',
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: Spacing.two },
-  number: { letterSpacing: 3, fontSize: 22, lineHeight: 32 },
+  number: { letterSpacing: 3, fontSize: TypeScale.large, lineHeight: 32 },
   pressed: { opacity: 0.7 },
 });

@@ -8,7 +8,7 @@ import { RadioGroup } from '@/ui/radio-group';
 import { Section } from '@/ui/section';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones, useTheme } from '@/ui/theme';
+import { Spacing, useTheme } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { useShareStatement, useStatements } from './queries';
@@ -144,7 +144,7 @@ function StatementRow({ statement, busy, disabled, onShare }: StatementRowProps)
       </ThemedText>
       <Button
         variant="text"
-        tint={Tones.accent}
+        tint="accent"
         label={t('doc_share')}
         accessibilityLabel={t('doc_share_a11y', {
           period: label,

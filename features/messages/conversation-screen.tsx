@@ -13,7 +13,7 @@ import { SCROLL_FOCUS } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
-import { MaxContentWidth, Spacing, Tones, useTheme } from '@/ui/theme';
+import { MaxContentWidth, Spacing, Tones, useTheme, Radius, TypeScale } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { useConversation, useReplyToConversation } from './queries';
@@ -166,17 +166,17 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   left: { alignItems: 'flex-start' },
   bubble: {
-    borderRadius: 14,
+    borderRadius: Radius.tile,
     maxWidth: '85%',
     paddingHorizontal: Spacing.three,
     paddingVertical: Spacing.two,
   },
-  meta: { fontSize: 12 },
+  meta: { fontSize: TypeScale.caption },
   bar: { gap: Spacing.one, padding: Spacing.two, borderTopWidth: 1 },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
   // The subject stands apart from the first message as far as the messages stand apart.
   header: { gap: Spacing.two, paddingBottom: Spacing.three },
   gap: { height: Spacing.three },
   input: { flex: 1 },
-  inputText: { fontSize: 16 },
+  inputText: { fontSize: TypeScale.body },
 });

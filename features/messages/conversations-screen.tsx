@@ -9,7 +9,7 @@ import { ListScreen } from '@/ui/list-screen';
 import { ErrorText, QueryState } from '@/ui/query-state';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
-import { focusRingFor, Spacing, Tones } from '@/ui/theme';
+import { focusRingFor, Spacing, Tones, Radius } from '@/ui/theme';
 import { VisuallyHidden } from '@/ui/visually-hidden';
 
 import { useConversations, useStartConversation } from './queries';
@@ -145,14 +145,14 @@ function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
 
 const styles = StyleSheet.create({
   footer: { paddingTop: Spacing.three },
-  card: { borderRadius: 14 },
+  card: { borderRadius: Radius.tile },
   pressed: { opacity: 0.7 },
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
   subject: { flex: 1 },
   badge: {
     minWidth: 22,
     paddingHorizontal: Spacing.two,
-    borderRadius: 999,
+    borderRadius: Radius.pill,
     backgroundColor: Tones.accent,
     alignItems: 'center',
   },

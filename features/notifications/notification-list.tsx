@@ -6,7 +6,7 @@ import { Button } from '@/ui/button';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { ThemedText } from '@/ui/themed-text';
-import { focusRingFor, Spacing, Tones, useTheme } from '@/ui/theme';
+import { focusRingFor, Spacing, Tones, useTheme, Radius } from '@/ui/theme';
 import { useKeyedSingleFlight, useSingleFlight } from '@/ui/use-single-flight';
 import { VisuallyHidden } from '@/ui/visually-hidden';
 
@@ -66,7 +66,7 @@ export function NotificationList() {
         <View style={styles.actions}>
           <Button
             variant="text"
-            tint={Tones.accent}
+            tint="accent"
             label={t('nt_mark_all')}
             onPress={() => void markingAll.run(() => markAll.mutateAsync().catch(() => undefined))}
             disabled={markingAll.busy}
@@ -93,10 +93,10 @@ export function NotificationList() {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, padding: Spacing.three, gap: Spacing.one },
+  card: { borderRadius: Radius.card, padding: Spacing.three, gap: Spacing.one },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
   title: { flexShrink: 1 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Tones.accent },
+  dot: { width: 8, height: 8, borderRadius: Radius.dot, backgroundColor: Tones.accent },
   actions: { alignItems: 'flex-end' },
   markAll: { paddingHorizontal: Spacing.two },
 });

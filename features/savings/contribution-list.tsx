@@ -6,7 +6,7 @@ import { Card } from '@/ui/card';
 import { EmptyText } from '@/ui/query-state';
 import { Section } from '@/ui/section';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones } from '@/ui/theme';
+import { Spacing } from '@/ui/theme';
 
 import type { Contribution } from '../../contract/savings';
 
@@ -23,7 +23,7 @@ export function ContributionList({ contributions }: { contributions: Contributio
               <ThemedText type="smallBold" style={styles.label}>
                 {contribution.label}
               </ThemedText>
-              <ThemedText type="smallBold" style={{ color: Tones.accent }}>
+              <ThemedText type="smallBold" tone="accent">
                 {`+${formatCurrency(contribution.amount, 'USD', lang)}`}
               </ThemedText>
             </View>

@@ -4,7 +4,7 @@ import { formatCurrency } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Card } from '@/ui/card';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones } from '@/ui/theme';
+import { Spacing, Tones, Radius } from '@/ui/theme';
 
 import { progressPercent } from './progress';
 import type { SavingsGoal } from '../../contract/savings';
@@ -38,6 +38,11 @@ export function GoalCard({ goal }: { goal: SavingsGoal }) {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: 'rgba(31, 122, 77, 0.08)', gap: Spacing.two },
-  track: { height: 10, borderRadius: 999, backgroundColor: Tones.border, overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: 999, backgroundColor: Tones.accent },
+  track: {
+    height: 10,
+    borderRadius: Radius.pill,
+    backgroundColor: Tones.border,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', borderRadius: Radius.pill, backgroundColor: Tones.accent },
 });

@@ -5,7 +5,7 @@ import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { ErrorText } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones, useTheme } from '@/ui/theme';
+import { Spacing, useTheme, Radius, TypeScale } from '@/ui/theme';
 
 type Props = {
   onVerify: (code: string) => void;
@@ -71,7 +71,7 @@ export function CodeStep({ onVerify, onBack, busy, errorKey, resetKey }: Props) 
       <Button label={t('auth_2fa_submit')} busy={busy} onPress={verify} inactiveOpacity={0.7} />
       <Button
         variant="text"
-        tint={Tones.accent}
+        tint="accent"
         label={t('auth_2fa_back')}
         onPress={onBack}
         style={styles.back}
@@ -85,8 +85,8 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   code: {
     minHeight: 56,
-    borderRadius: 12,
-    fontSize: 22,
+    borderRadius: Radius.control,
+    fontSize: TypeScale.large,
     letterSpacing: 6,
     textAlign: 'center',
     paddingHorizontal: Spacing.three,

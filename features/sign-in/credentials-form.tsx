@@ -6,7 +6,7 @@ import { Button } from '@/ui/button';
 import { ErrorText } from '@/ui/query-state';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones } from '@/ui/theme';
+import { Spacing } from '@/ui/theme';
 
 // The first screen's form checks two fields by hand: the form libraries the other forms use
 // would be most of the sign-in screen's own code.
@@ -139,7 +139,7 @@ export function CredentialsForm({ credentials, onSubmit, busy, errorKey }: Props
             hitSlop={8}
             style={styles.toggle}
           >
-            <ThemedText type="smallBold" style={{ color: Tones.accent }}>
+            <ThemedText type="smallBold" tone="accent">
               {t(visible ? 'auth_hide' : 'auth_show')}
             </ThemedText>
           </Pressable>

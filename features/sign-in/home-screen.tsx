@@ -8,7 +8,7 @@ import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
-import { Spacing, Tones } from '@/ui/theme';
+import { Spacing, Tones, Radius } from '@/ui/theme';
 
 const ROLE_LABELS: Partial<Record<string, DictKey>> = {
   ADMIN: 'role_admin',
@@ -41,7 +41,7 @@ export function HomeScreen() {
         <View style={styles.card}>
           <ThemedText type="subtitle">{`${user.firstName} ${user.lastName}`}</ThemedText>
           <ThemedText themeColor="textSecondary">{user.email}</ThemedText>
-          <ThemedText type="smallBold" style={{ color: Tones.accent }}>
+          <ThemedText type="smallBold" tone="accent">
             {roleKey ? t(roleKey) : String(user.role)}
           </ThemedText>
           {user.isVerified !== true ? (
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   card: {
     backgroundColor: 'rgba(31, 122, 77, 0.08)',
-    borderRadius: 16,
+    borderRadius: Radius.card,
     padding: Spacing.three,
     gap: Spacing.one,
   },

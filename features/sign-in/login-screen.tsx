@@ -12,7 +12,7 @@ import { BrandLogo } from '@/ui/brand-logo';
 import { LanguageSwitcher } from '@/ui/language-switcher';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
-import { Spacing } from '@/ui/theme';
+import { Spacing, TypeScale } from '@/ui/theme';
 import { useDocumentTitle } from '@/ui/use-document-title';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
@@ -145,5 +145,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: Spacing.four },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center', gap: Spacing.four },
   logo: { alignItems: 'center' },
-  center: { textAlign: 'center', fontSize: 18 },
+  center: { textAlign: 'center', fontSize: TypeScale.heading },
 });

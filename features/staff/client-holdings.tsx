@@ -8,7 +8,7 @@ import { EmptyText } from '@/ui/query-state';
 import { Section } from '@/ui/section';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing } from '@/ui/theme';
+import { Spacing, Radius } from '@/ui/theme';
 
 import type { StaffAccount, StaffCard, StaffTransaction } from '../../contract/staff';
 
@@ -97,6 +97,6 @@ export function TransactionList({ transactions }: { transactions: StaffTransacti
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 14 },
+  card: { borderRadius: Radius.tile },
   action: { marginTop: Spacing.two },
 });

@@ -5,19 +5,19 @@ import { useT } from '@/i18n/translate';
 import { Card } from '@/ui/card';
 import { LabelValue } from '@/ui/label-value';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones } from '@/ui/theme';
+import { Spacing, type Tone } from '@/ui/theme';
 
 import type { KycSummary } from '../../contract/staff';
 
 /** The identity the applicant typed in, against which the document is read. */
 export type DeclaredIdentity = { firstName?: string | null; lastName?: string | null };
 
-const WARNING = Tones.errorDeep;
+const WARNING: Tone = 'errorDeep';
 
-const TONE_COLOURS: Partial<Record<string, string>> = {
-  ok: Tones.accent,
-  pend: Tones.amber,
-  neg: Tones.errorDeep,
+const TONES: Partial<Record<string, Tone>> = {
+  ok: 'accent',
+  pend: 'amber',
+  neg: 'errorDeep',
 };
 
 /**
@@ -80,7 +80,7 @@ export function KycCard({
   }
 
   const flags = compareNames(kyc, declared);
-  const toneColour = TONE_COLOURS[kyc.tone];
+  const tone = TONES[kyc.tone];
 
   return (
     <Card testID="kyc-card">
@@ -88,7 +88,7 @@ export function KycCard({
         <ThemedText type="smallBold" accessibilityRole="header" aria-level={3} style={styles.title}>
           {t('kyc_title')}
         </ThemedText>
-        <ThemedText type="smallBold" style={toneColour ? { color: toneColour } : undefined}>
+        <ThemedText type="smallBold" tone={tone}>
           {kyc.statusLabel}
         </ThemedText>
       </View>
@@ -98,12 +98,12 @@ export function KycCard({
         </ThemedText>
       ) : null}
       {kyc.declineReason ? (
-        <ThemedText type="small" style={styles.warning}>
+        <ThemedText type="small" tone={WARNING}>
           {t('kyc_reason', { reason: kyc.declineReason })}
         </ThemedText>
       ) : null}
       {flags.mismatch ? (
-        <ThemedText type="small" style={styles.warning}>
+        <ThemedText type="small" tone={WARNING}>
           {t('kyc_mismatch', {
             firstName: declared?.firstName ?? '',
             lastName: declared?.lastName ?? '',
@@ -111,19 +111,19 @@ export function KycCard({
         </ThemedText>
       ) : null}
       {kyc.documentExpired ? (
-        <ThemedText type="small" style={styles.warning}>
+        <ThemedText type="small" tone={WARNING}>
           {t('kyc_expired_doc')}
         </ThemedText>
       ) : null}
       <LabelValue
         label={t('kyc_first')}
         value={kyc.idFirstName}
-        valueColor={flags.firstName ? WARNING : undefined}
+        valueTone={flags.firstName ? WARNING : undefined}
       />
       <LabelValue
         label={t('kyc_last')}
         value={kyc.idLastName}
-        valueColor={flags.lastName ? WARNING : undefined}
+        valueTone={flags.lastName ? WARNING : undefined}
       />
       <LabelValue label={t('kyc_doc')} value={kyc.documentType} />
       <LabelValue label={t('kyc_doc_num')} value={kyc.documentNumber} />
@@ -131,7 +131,7 @@ export function KycCard({
       <LabelValue
         label={t('kyc_exp')}
         value={shortDate(kyc.expirationDate, lang)}
-        valueColor={kyc.documentExpired ? WARNING : undefined}
+        valueTone={kyc.documentExpired ? WARNING : undefined}
       />
       <LabelValue label={t('kyc_country')} value={kyc.issuingCountry} />
       <LabelValue label={t('kyc_nat')} value={kyc.nationality} />
@@ -155,5 +155,4 @@ const styles = StyleSheet.create({
     gap: Spacing.two,
   },
   title: { flexShrink: 1 },
-  warning: { color: WARNING },
 });

@@ -1,4 +1,3 @@
-import { Tones } from '@/ui/theme';
 import { ThemedText } from '@/ui/themed-text';
 import { formatCurrency, formatDateTime, formatShortDate } from '@/i18n/format';
 import { useT, type DictKey } from '@/i18n/translate';
@@ -183,7 +182,7 @@ export function VerificationLines({ verification }: { verification: KycVerificat
         </ThemedText>
       ) : null}
       {verification.declineReason ? (
-        <ThemedText type="small" style={{ color: Tones.errorDeep }}>
+        <ThemedText type="small" tone="errorDeep">
           {t('kyc_reason', { reason: verification.declineReason })}
         </ThemedText>
       ) : null}

@@ -5,7 +5,7 @@ import { useT, type DictKey } from '@/i18n/translate';
 import { Busy, LoadError } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, useTheme } from '@/ui/theme';
+import { Spacing, useTheme, Radius } from '@/ui/theme';
 
 import type { StaffBase } from './api';
 import { useStaffStats } from './queries';
@@ -51,6 +51,6 @@ export function StatTiles({ base, tiles }: { base: StaffBase; tiles: readonly St
 }
 
 const styles = StyleSheet.create({
-  tile: { borderRadius: 16, minHeight: 44, padding: Spacing.three, gap: Spacing.one },
+  tile: { borderRadius: Radius.card, minHeight: 44, padding: Spacing.three, gap: Spacing.one },
   pressed: { opacity: 0.7 },
 });

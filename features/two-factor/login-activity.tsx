@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useT } from '@/i18n/translate';
 import { QueryState } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Tones } from '@/ui/theme';
+import { Spacing, Tones, Radius } from '@/ui/theme';
 
 import { formatSignInDate } from './format';
 import { useLoginActivity } from './queries';
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   box: {
     borderWidth: 1,
     borderColor: Tones.border,
-    borderRadius: 12,
+    borderRadius: Radius.control,
     padding: Spacing.three,
     gap: Spacing.half,
   },

@@ -7,7 +7,7 @@ import { Card } from '@/ui/card';
 import { ErrorText } from '@/ui/query-state';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
-import { Fonts, Spacing, Tones } from '@/ui/theme';
+import { Fonts, Spacing, Radius, TypeScale } from '@/ui/theme';
 
 import { MANAGE_CODE_MAX, formatSignInDate, recoveryCodesMessage, setupCodeInput } from './format';
 import type { TwoFactorSetup, TwoFactorStatus } from '../../contract/two-factor';
@@ -165,7 +165,7 @@ export function EnabledCard({ status, mode, onOpen, panel }: EnabledCardProps) {
   const { t, lang } = useT();
   return (
     <Card style={styles.card}>
-      <ThemedText type="smallBold" style={styles.on}>
+      <ThemedText type="smallBold" tone="accent">
         {`✓ ${t('tf_status_on', { date: formatSignInDate(status.enabledAt, lang) })}`}
       </ThemedText>
       <ThemedText type="small" themeColor="textSecondary">
@@ -250,17 +250,16 @@ function ManagePanel(props: ManagePanelProps & { mode: ManageMode }) {
 const styles = StyleSheet.create({
   card: { gap: Spacing.two },
   codes: { flexDirection: 'row', flexWrap: 'wrap', rowGap: Spacing.two },
-  code: { width: '50%', fontSize: 15, fontFamily: Fonts.mono },
+  code: { width: '50%', fontSize: TypeScale.code, fontFamily: Fonts.mono },
   qrFrame: {
     alignSelf: 'center',
     backgroundColor: '#ffffff',
-    borderRadius: 12,
+    borderRadius: Radius.control,
     padding: Spacing.two,
   },
   qr: { width: 220, height: 220 },
-  secret: { fontSize: 15, letterSpacing: 1.5 },
-  setupCode: { textAlign: 'center', fontSize: 24, letterSpacing: 8 },
-  on: { color: Tones.accent },
+  secret: { fontSize: TypeScale.code, letterSpacing: 1.5 },
+  setupCode: { textAlign: 'center', fontSize: TypeScale.display, letterSpacing: 8 },
   panel: { gap: Spacing.two },
   // Filled actions are held at 70 % while any two-factor write runs.
 });

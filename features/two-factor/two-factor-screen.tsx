@@ -8,7 +8,7 @@ import { ErrorText, QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
-import { Spacing, Tones } from '@/ui/theme';
+import { Spacing, TypeScale } from '@/ui/theme';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { SETUP_CODE_LENGTH } from './format';
@@ -187,7 +187,7 @@ export function TwoFactorScreen({ footer, onCodesKept }: TwoFactorScreenProps = 
         {t('tf_title')}
       </ThemedText>
       {current.setupRequired && !current.enabled ? (
-        <ThemedText type="smallBold" style={styles.banner} accessibilityRole="alert">
+        <ThemedText type="smallBold" tone="amber" accessibilityRole="alert">
           {t('tf_required_banner')}
         </ThemedText>
       ) : null}
@@ -205,6 +205,5 @@ export function TwoFactorScreen({ footer, onCodesKept }: TwoFactorScreenProps = 
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.four },
-  title: { fontSize: 18 },
-  banner: { color: Tones.amber },
+  title: { fontSize: TypeScale.heading },
 });
