@@ -277,7 +277,3 @@ export async function apiFetchJson(
     ...(call.body !== undefined ? { body: JSON.stringify(call.body) } : {}),
   });
 }
-
-export function jsonBody(value: unknown): string {
-  return JSON.stringify(value);
-}
