@@ -48,6 +48,10 @@ export const loginEventSchema = v.object({
   location: v.optional(v.string()),
   ipAddress: v.optional(v.string()),
   deviceLabel: v.optional(v.string()),
+  /** The session the sign-in opened: `current` is the caller's own, `open` one not ended yet. */
+  sessionId: v.optional(v.string()),
+  current: v.optional(v.boolean()),
+  open: v.optional(v.boolean()),
 });
 export type LoginEvent = v.InferOutput<typeof loginEventSchema>;
 
@@ -82,5 +86,16 @@ export const twoFactorRoutes = defineRoutes({
     summary: 'The latest sign-ins of the user, newest first.',
     roles: [],
     answer: loginActivityAnswerSchema,
+  },
+  'POST /api/profile/sessions/:id/end': {
+    summary: "Ends another of the user's open sessions (signing out that device); audited.",
+    roles: [],
+    params: v.object({ id: text(1, 100) }),
+    answer: null,
+    status: 204,
+    errors: [
+      [404, 'not_found'],
+      [409, 'current_session'],
+    ],
   },
 });

@@ -180,6 +180,21 @@ describe('getDeviceInfo', () => {
     expect(info).toEqual({ deviceId: '1700000000000-abc', deviceName: "iPhone d'Awa" });
   });
 
+  it('names the system beside the device, as the sign-in history shows it', async () => {
+    resetSecureStore({ 'korvane.deviceId': '1700000000000-abc' });
+    const device = jest.requireMock<Record<string, unknown>>('expo-device');
+    Object.assign(device, { osName: 'iOS', osVersion: '18.2' });
+    try {
+      const info = await withDeviceName("iPhone d'Awa", () =>
+        jest.requireActual<typeof import('./secure-store')>('./secure-store').getDeviceInfo(),
+      );
+      expect(info.deviceName).toBe("iPhone d'Awa · iOS 18.2");
+    } finally {
+      delete device.osName;
+      delete device.osVersion;
+    }
+  });
+
   it.each([null, undefined, ''])(
     'leaves deviceName out when the platform reports %j',
     async (name) => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
 import {
+  DEMO_PASSWORD,
   DEMO_TOTP_SECRET,
   en,
   expect,
@@ -220,6 +221,9 @@ test.describe('client services', () => {
     await signIn(CLIENT);
     await openMore(page, fr('more_security'));
     await page.getByRole('button', { name: fr('tf_enable') }).click();
+    // Setting it up asks for the password first.
+    await page.getByLabel(fr('tf_manage_pw')).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: fr('tf_setup_continue') }).click();
     await expect(page.getByLabel(fr('tf_qr_alt'))).toBeVisible();
     const secret = (await page.getByTestId('two-factor-secret').textContent())?.trim() ?? '';
     expect(secret).toMatch(/^[A-Z2-7]+=*$/);
@@ -260,10 +264,11 @@ test.describe('client services', () => {
 
     await openMore(page, fr('more_security'));
     await expect(page.getByText(fr('tf_remaining', { n: codes.length - 2 }))).toBeVisible();
-    const history = page.getByText(
-      new RegExp(`( · ${fr('la_mobile')}| · ${fr('la_web')}) · ${fr('la_2fa')}$`),
-    );
+    const history = page.getByText(new RegExp(` · ${fr('la_2fa')}$`));
     await expect(history).toHaveCount(3);
+    // Each names the browser as it is, and this one is marked as the current session.
+    await expect(page.getByText(/^Web · Chromium · Linux/).first()).toBeVisible();
+    await expect(page.getByTestId('current-session')).toHaveCount(1);
 
     await page.getByRole('button', { name: fr('tf_disable') }).click();
     await page.getByLabel(fr('tf_manage_pw')).fill('korvane-demo-2026');

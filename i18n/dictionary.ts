@@ -642,6 +642,28 @@ export const mobileDict = {
   la_web: { fr: 'Web', en: 'Web' },
   la_mobile: { fr: 'App mobile', en: 'Mobile app' },
   la_2fa: { fr: '2FA', en: '2FA' },
+  la_current: { fr: 'Cette session', en: 'This session' },
+  la_end: { fr: 'Déconnecter cet appareil', en: 'Sign this device out' },
+  la_end_title: { fr: 'Déconnecter « {device} » ?', en: 'Sign "{device}" out?' },
+  la_end_body: {
+    fr: 'Cette session prendra fin : il faudra se reconnecter sur cet appareil.',
+    en: 'That session will end: the device will have to sign in again.',
+  },
+  la_end_confirm: { fr: 'Déconnecter', en: 'Sign out' },
+  la_end_step_up: {
+    fr: 'Confirmer la déconnexion de cet appareil',
+    en: 'Confirm signing this device out',
+  },
+  la_ended: { fr: '« {device} » est déconnecté.', en: '"{device}" is signed out.' },
+  la_end_err: {
+    fr: "Cette session n'a pas pu être fermée : elle a peut-être déjà pris fin.",
+    en: 'That session could not be ended: it may have ended already.',
+  },
+  la_end_unknown: {
+    fr: "La déconnexion de l'appareil n'est pas confirmée : l'historique est relu.",
+    en: 'Signing the device out is not confirmed: the history is read again.',
+  },
+  la_unknown_device: { fr: 'Appareil inconnu', en: 'Unknown device' },
 
   set_security: { fr: 'Sécurité', en: 'Security' },
   set_biometrics: { fr: 'Verrouillage biométrique', en: 'Biometric lock' },

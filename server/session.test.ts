@@ -209,6 +209,42 @@ describe('the idle limit on refresh', () => {
   });
 });
 
+describe('the sign-in history', () => {
+  test("marks the current session and ends another one, audited; never the current one nor another user's", async () => {
+    const here = await t.signIn(ADVISOR, 'history-here');
+    const there = await t.signIn(ADVISOR, 'history-there');
+    const stranger = await t.signIn(CLIENT, 'history-stranger');
+    const activity = async () =>
+      (await t.api('GET /api/profile/login-activity', { token: here.accessToken })).body.events;
+    const [latest, before] = await activity();
+    assert.deepEqual(
+      [latest?.current, latest?.open, before?.current, before?.open],
+      [false, true, true, true],
+    );
+    assert.equal(latest?.deviceLabel, 'Test phone');
+    const thereId = latest!.sessionId!;
+    const end = (id: string, token = here.accessToken) =>
+      t.call('POST', `/api/profile/sessions/${id}/end`, { token });
+
+    assert.deepEqual((await end(before!.sessionId!)).body, { error: 'current_session' });
+    const strangerId = (
+      await t.api('GET /api/profile/login-activity', { token: stranger.accessToken })
+    ).body.events[0]!.sessionId!;
+    assert.equal((await end(strangerId)).status, 404);
+
+    assert.equal((await end(thereId)).status, 204);
+    assert.equal((await t.api('GET /api/mobile/me', { token: there.accessToken })).status, 401);
+    assert.equal((await refresh(there.refreshToken, 'history-there')).status, 401);
+    assert.equal((await activity())[0]?.open, false);
+    assert.equal((await end(thereId)).status, 404);
+    const audited = t.server.ctx.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM audit_log WHERE action = 'SESSION_ENDED'",
+    );
+    assert.equal(audited?.n, 1);
+    assert.equal((await t.api('GET /api/mobile/me', { token: stranger.accessToken })).status, 200);
+  });
+});
+
 describe('sign-out', () => {
   test('logout ends only the session of the token sent', async () => {
     const phone = await t.signIn(CLIENT, 'phone');

@@ -41,3 +41,7 @@ export async function disableTwoFactor(password: string, code: string): Promise<
 export async function regenerateRecoveryCodes(password: string, code: string): Promise<string[]> {
   return (await postTwoFactor({ action: 'regenerate', password, code })).recoveryCodes;
 }
+
+export async function endOtherSession(id: string): Promise<void> {
+  await apiFetchJson('POST /api/profile/sessions/:id/end', { params: { id } });
+}

@@ -5,6 +5,7 @@ import { meKeys } from '@/core/session';
 
 import {
   confirmTwoFactor,
+  endOtherSession,
   disableTwoFactor,
   fetchLoginActivity,
   fetchTwoFactorStatus,
@@ -73,4 +74,13 @@ export function useFinishRequiredSetup() {
     }
     void client.invalidateQueries({ queryKey: meKeys.all });
   };
+}
+
+/** Ends another session of the user; the history is read again whatever the outcome. */
+export function useEndOtherSession() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: endOtherSession,
+    onSettled: () => client.invalidateQueries({ queryKey: twoFactorKeys.activity }),
+  });
 }

@@ -4,6 +4,8 @@ import { Share } from 'react-native';
 import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeHandler, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { spyDialogs } from '@/test-utils/dialogs';
+import { stepUpAnswers } from '@/test-utils/step-up';
 import { fr } from '@/test-utils/words';
 
 import { TwoFactorScreen } from './two-factor-screen';
@@ -465,12 +467,105 @@ describe('recent sign-ins', () => {
     );
     await show();
     const [first, second] = await screen.findAllByTestId('sign-in');
-    expect(
-      within(first!).getByText(`${when(mobile.createdAt)} · App mobile · 2FA`),
-    ).toBeOnTheScreen();
-    expect(within(first!).getByText('Dakar, SN · 41.82.0.1 · iPhone')).toBeOnTheScreen();
-    expect(within(second!).getByText(`${when(web.createdAt)} · Web`)).toBeOnTheScreen();
-    expect(within(second!).getByText('')).toBeOnTheScreen();
+    expect(within(first!).getByText(`${when(mobile.createdAt)} · 2FA`)).toBeOnTheScreen();
+    // The device as it named itself; the channel only for a sign-in that named none.
+    expect(within(first!).getByText('iPhone · Dakar, SN · 41.82.0.1')).toBeOnTheScreen();
+    expect(within(second!).getByText(when(web.createdAt))).toBeOnTheScreen();
+    expect(within(second!).getByText('Web')).toBeOnTheScreen();
+  });
+
+  describe('the sessions they opened', () => {
+    const here: LoginEvent = {
+      ...mobile,
+      id: 'e-here',
+      deviceLabel: 'Web · Chromium · Linux',
+      sessionId: 'ses-here',
+      current: true,
+      open: true,
+    };
+    const phone: LoginEvent = {
+      ...mobile,
+      id: 'e-phone',
+      deviceLabel: 'iPhone de Awa · iOS 18.2',
+      sessionId: 'ses-phone',
+      current: false,
+      open: true,
+    };
+    const gone: LoginEvent = { ...phone, id: 'e-gone', sessionId: 'ses-gone', open: false };
+    const endOf = (id: string) => `POST /api/profile/sessions/${id}/end`;
+
+    function serveSessions(endAnswer: FakeHandler = () => ({ status: 204 })) {
+      let ended = false;
+      return serve(
+        () => off,
+        {},
+        {
+          [`GET ${ACTIVITY}`]: () => ({
+            json: { events: [here, ended ? { ...phone, open: false } : phone, gone] },
+          }),
+          [endOf('ses-phone')]: (req, calls) => {
+            const answer = endAnswer(req, calls);
+            ended = true;
+            return answer;
+          },
+        },
+      );
+    }
+    const endButtons = () =>
+      screen.queryAllByRole('button', { name: new RegExp(`^${fr('la_end')}`) });
+
+    it('marks the current one; only another open one can be ended', async () => {
+      serveSessions();
+      await show();
+      const [current, other, ended] = await screen.findAllByTestId('sign-in');
+      expect(within(current!).getByTestId('current-session')).toHaveTextContent(fr('la_current'));
+      expect(within(other!).queryByTestId('current-session')).toBeNull();
+      expect(within(current!).queryByRole('button')).toBeNull();
+      expect(within(ended!).queryByRole('button')).toBeNull();
+      expect(endButtons()).toHaveLength(1);
+    });
+
+    it('ends it after the confirmation and the step-up, says so and reads the history again', async () => {
+      const dialogs = spyDialogs();
+      const stepUp = stepUpAnswers(true);
+      const net = serveSessions();
+      await show();
+      await fireEvent.press(endButtons()[0]!);
+      expect(dialogs.last().title).toBe(fr('la_end_title', { device: phone.deviceLabel! }));
+      expect(net.callsTo('POST', '/api/profile/sessions/ses-phone/end')).toHaveLength(0);
+      await dialogs.answer(true);
+      expect(stepUp.prompts()).toEqual([fr('la_end_step_up')]);
+      expect(
+        await screen.findByText(fr('la_ended', { device: phone.deviceLabel! })),
+      ).toBeOnTheScreen();
+      expect(net.callsTo('POST', '/api/profile/sessions/ses-phone/end')).toHaveLength(1);
+      await waitFor(() => expect(endButtons()).toHaveLength(0));
+    });
+
+    it.each<[string, () => void, number]>([
+      ['a cancelled confirmation', () => undefined, 0],
+      ['a refused step-up', () => stepUpAnswers(false), 0],
+    ])('%s sends nothing', async (_case, arrange, sent) => {
+      const dialogs = spyDialogs();
+      stepUpAnswers(true);
+      arrange();
+      const net = serveSessions();
+      await show();
+      await fireEvent.press(endButtons()[0]!);
+      await dialogs.answer(_case !== 'a cancelled confirmation');
+      expect(net.callsTo('POST', '/api/profile/sessions/ses-phone/end')).toHaveLength(sent);
+    });
+
+    it('a refusal is worded, and the history read again', async () => {
+      const dialogs = spyDialogs();
+      stepUpAnswers(true);
+      const net = serveSessions(() => ({ status: 404, json: { error: 'not_found' } }));
+      await show();
+      await fireEvent.press(endButtons()[0]!);
+      await dialogs.answer(true);
+      expect(await screen.findByText(fr('la_end_err'))).toBeOnTheScreen();
+      await waitFor(() => expect(net.callsTo('GET', ACTIVITY).length).toBeGreaterThan(1));
+    });
   });
 
   it('an empty list says there is none', async () => {

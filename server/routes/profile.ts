@@ -24,7 +24,7 @@ import {
   setupImage,
   storedSecret,
 } from '../lib/two-factor.ts';
-import { revokeUserSessions } from '../lib/sessions.ts';
+import { revokeSession, revokeUserSessions } from '../lib/sessions.ts';
 
 const LOGIN_ACTIVITY_LIMIT = 20;
 
@@ -223,8 +223,12 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
       location: string | null;
       ip_address: string | null;
       device_label: string | null;
+      session_id: string | null;
+      session_open: number | null;
     }>(
-      'SELECT * FROM login_events WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      `SELECT e.*, (s.revoked_at IS NULL) AS session_open
+         FROM login_events e LEFT JOIN sessions s ON s.id = e.session_id
+        WHERE e.user_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ?`,
       caller.id,
       LOGIN_ACTIVITY_LIMIT,
     );
@@ -236,7 +240,32 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
       ...(row.location ? { location: row.location } : {}),
       ...(row.ip_address ? { ipAddress: row.ip_address } : {}),
       ...(row.device_label ? { deviceLabel: row.device_label } : {}),
+      ...(row.session_id
+        ? {
+            sessionId: row.session_id,
+            current: row.session_id === caller.sessionId,
+            open: row.session_open === 1,
+          }
+        : {}),
     }));
     return { events };
+  });
+
+  serve(app, 'POST /api/profile/sessions/:id/end', async (req, reply, input) => {
+    const caller = ctx.auth(req);
+    const { id } = input.params();
+    // Another user's session, or one already over, is nothing this caller can end.
+    const session = ctx.db.get<{ device_name: string | null }>(
+      'SELECT device_name FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
+      id,
+      caller.id,
+    );
+    if (!session) throw new ApiFailure(404, 'not_found');
+    if (id === caller.sessionId) throw new ApiFailure(409, 'current_session');
+    ctx.db.tx(() => {
+      revokeSession(ctx, id, 'ended_by_user');
+      audit(ctx, caller, 'SESSION_ENDED', session.device_name ?? id, req.ip);
+    });
+    return reply.code(204).send();
   });
 }

@@ -77,14 +77,15 @@ function startSession(
       ctx.iso(),
     );
     ctx.db.run(
-      `INSERT INTO login_events (id, user_id, created_at, channel, used_two_factor, ip_address, device_label)
-       VALUES (?, ?, ?, 'MOBILE', ?, ?, ?)`,
+      `INSERT INTO login_events (id, user_id, created_at, channel, used_two_factor, ip_address, device_label, session_id)
+       VALUES (?, ?, ?, 'MOBILE', ?, ?, ?, ?)`,
       newId('lev'),
       user.id,
       ctx.iso(),
       usedTwoFactor ? 1 : 0,
       ip,
       deviceLabel(device),
+      sessionId,
     );
     const tokens = issueTokens(ctx, sessionId, user.id);
     return {
