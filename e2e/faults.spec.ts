@@ -684,7 +684,8 @@ const WRITES: Write[] = [
     name: 'reply in a conversation',
     user: CLIENT,
     route: 'POST /api/messages/:id',
-    unclearKeys: ['msg_send_err'],
+    unclearKeys: ['msg_reply_unknown'],
+    caused: true,
     // Its key makes a second send of the same reply a replay.
     retryAfterCommit: true,
     prepare: async (server, step) => {

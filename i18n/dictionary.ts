@@ -568,6 +568,25 @@ export const mobileDict = {
     fr: "Impossible d'envoyer la conversation.",
     en: 'Unable to send the conversation.',
   },
+  msg_send_invalid: {
+    fr: 'Texte refusé par le serveur : vérifiez sa longueur et ses caractères.',
+    en: 'Text refused by the server: check its length and characters.',
+  },
+  msg_client_gone: { fr: "Ce client n'existe plus.", en: 'This client no longer exists.' },
+  msg_conversation_gone: {
+    fr: "Cette conversation n'existe plus.",
+    en: 'This conversation no longer exists.',
+  },
+  msg_start_unknown: {
+    fr: 'La conversation a peut-être été ouverte : vérifiez la liste des messages avant de réessayer.',
+    en: 'The conversation may have been opened: check the message list before trying again.',
+  },
+  msg_reply_sent: { fr: 'Réponse envoyée.', en: 'Reply sent.' },
+  msg_reply_err: { fr: "Impossible d'envoyer la réponse.", en: 'Unable to send the reply.' },
+  msg_reply_unknown: {
+    fr: 'La réponse a peut-être été envoyée : vérifiez la conversation avant de la renvoyer.',
+    en: 'The reply may have been sent: check the conversation before sending it again.',
+  },
   msg_not_found: { fr: 'Conversation introuvable.', en: 'Conversation not found.' },
   msg_reply_ph: { fr: 'Votre réponse…', en: 'Your reply…' },
   msg_write_client: { fr: 'Écrire au client', en: 'Message client' },

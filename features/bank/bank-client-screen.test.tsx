@@ -666,7 +666,10 @@ describe('writing to the client', () => {
     await show();
     await openWriting('Votre carte', 'Bonjour Awa');
     await press(fr('send'));
-    expect(await screen.findByText(fr('msg_send_err'))).toBeOnTheScreen();
+    // A server fault is no refusal: the conversation may have been opened.
+    expect(
+      await screen.findByText(`${fr('write_cause_server')} ${fr('msg_start_unknown')}`),
+    ).toBeOnTheScreen();
     expect(screen.getByLabelText(fr('msg_subject')).props.value).toBe('Votre carte');
     expect(screen.getByLabelText(fr('msg_body')).props.value).toBe('Bonjour Awa');
     expect(mockPush).not.toHaveBeenCalled();

@@ -33,7 +33,7 @@ export function WriteClientForm({ clientUserId, onStarted }: WriteClientFormProp
       busy={draft.busy}
       submitDisabled={!draft.ready}
       onSubmit={() => void draft.send()}
-      status={draft.failed ? { type: 'error', key: 'msg_send_err' } : null}
+      status={draft.status}
     >
       <TextField
         label={t('msg_subject')}

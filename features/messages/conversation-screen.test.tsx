@@ -115,13 +115,17 @@ describe('replying', () => {
     await fireEvent.changeText(replyInput(), '  Merci !  ');
     await fireEvent.press(sendButton());
 
-    await waitFor(() => expect(replyInput()).toHaveDisplayValue(''));
+    // Held until the conversation is read again: then the reply shows and the field empties.
+    await waitFor(() => expect(reads).toBe(2));
     expect(net.callsTo('POST', PATH).map((call) => call.body)).toEqual([{ body: 'Merci !' }]);
     expect(screen.queryByText('Merci !')).toBeNull();
+    expect(sendButton()).toBeBusy();
     expect(client.getQueryState(conversationKeys.all)?.isInvalidated).toBe(true);
 
     reread.resolve({ json: detail(messages) });
     expect(await screen.findByText('Merci !')).toBeOnTheScreen();
+    expect(replyInput()).toHaveDisplayValue('');
+    expect(screen.getByRole('status')).toHaveTextContent(fr('msg_reply_sent'));
   });
 
   it('a reply of spaces only cannot be sent', async () => {
@@ -164,15 +168,26 @@ describe('replying', () => {
   });
 
   it.each([
-    ['a server fault', 'Merci', { status: 500, json: {} }],
-    ['a refusal', 'Merci', { status: 400, json: { error: 'invalid_input' } }],
-  ])('%s is told and keeps the text for another try', async (_case, typed, answer) => {
+    [
+      'a server fault, not called a refusal',
+      'Merci',
+      { status: 500, json: {} },
+      `${fr('write_cause_server')} ${fr('msg_reply_unknown')}`,
+    ],
+    [
+      'a refusal, by its cause',
+      'Merci',
+      { status: 400, json: { error: 'invalid_input' } },
+      fr('msg_send_invalid'),
+    ],
+    ['another refusal', 'Merci', { status: 409, json: { error: 'closed' } }, fr('msg_reply_err')],
+  ])('%s is told and keeps the text for another try', async (_case, typed, answer, text) => {
     serve([mine], { [`POST ${PATH}`]: answer });
     await show();
     await screen.findByText('Carte bloquée');
     await fireEvent.changeText(replyInput(), typed);
     await fireEvent.press(sendButton());
-    expect(await screen.findByText(fr('msg_send_err'))).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(sendButton()).toBeEnabled();
     expect(replyInput()).toHaveDisplayValue(typed);
   });

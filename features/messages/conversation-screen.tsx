@@ -8,13 +8,14 @@ import { textProblem } from '@/i18n/text-rules';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { KeyboardLift } from '@/ui/keyboard-lift';
-import { ErrorText, QueryState } from '@/ui/query-state';
+import { QueryState } from '@/ui/query-state';
+import { StatusMessage, type Status } from '@/ui/status-message';
 import { SCROLL_FOCUS } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
 import { MaxContentWidth, Spacing, Tones, useTheme, Radius, TypeScale } from '@/ui/theme';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { useConversation, useReplyToConversation } from './queries';
 import { MESSAGE_MAX, type ConversationMessage } from '../../contract/messages';
@@ -105,31 +106,35 @@ function ReplyBar({ id }: { id: string }) {
   const { t } = useT();
   const palette = useTheme();
   const reply = useReplyToConversation(id);
-  const flight = useSingleFlight();
+  const write = useGuardedWrite((body: string, idempotencyKey: string) =>
+    reply.mutateAsync({ body, idempotencyKey }),
+  );
   const [text, setText] = useState('');
-  const [failed, setFailed] = useState(false);
+  const [status, setStatus] = useState<Status | null>(null);
   const empty = text.trim() === '';
   // A pasted reply over the limit is refused with a word, never cut short without one.
   const problem = textProblem(text, { max: MESSAGE_MAX, multiline: true });
 
-  const send = () => {
+  const send = async () => {
     const body = text.trim();
-    if (body === '' || problem) return;
-    void flight.run(async () => {
-      setFailed(false);
-      try {
-        await reply.mutateAsync(body);
-        setText('');
-      } catch {
-        // The text stays for another try.
-        setFailed(true);
-      }
+    // Send is disabled until the text would be taken: a press then starts nothing.
+    if (body === '' || problem || write.isBusy()) return;
+    setStatus(null);
+    const outcome = await write.run({ validate: () => body });
+    // Sent: the reply shows in the conversation, read again. Otherwise the text stays.
+    if (outcome.kind === 'done') setText('');
+    const line = outcomeStatus(outcome, {
+      done: 'msg_reply_sent',
+      refused: 'msg_reply_err',
+      codes: { invalid_input: 'msg_send_invalid', not_found: 'msg_conversation_gone' },
+      unknown: 'msg_reply_unknown',
     });
+    if (line) setStatus(line);
   };
 
   return (
     <View style={[styles.bar, { borderTopColor: palette.backgroundElement }]}>
-      {failed ? <ErrorText text={t('msg_send_err')} /> : null}
+      <StatusMessage status={status} />
       <View style={styles.barRow}>
         <View style={styles.input}>
           <TextField
@@ -143,10 +148,10 @@ function ReplyBar({ id }: { id: string }) {
         </View>
         <Button
           label={t('send')}
-          busy={flight.busy}
+          busy={write.isBusy()}
           disabled={empty || !!problem}
           pressedOpacity={0.6}
-          onPress={send}
+          onPress={() => void send()}
         />
       </View>
     </View>

@@ -6,7 +6,8 @@ import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
 import { ListScreen } from '@/ui/list-screen';
-import { ErrorText, QueryState } from '@/ui/query-state';
+import { QueryState } from '@/ui/query-state';
+import { StatusMessage } from '@/ui/status-message';
 import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { focusRingFor, Spacing, Tones, Radius } from '@/ui/theme';
@@ -132,7 +133,7 @@ function NewConversation({ onCreated }: { onCreated: (id: string) => void }) {
         textAlignVertical="top"
         style={styles.body}
       />
-      {draft.failed ? <ErrorText text={t('msg_send_err')} /> : null}
+      <StatusMessage status={draft.status} />
       <Button
         label={t('send')}
         busy={draft.busy}

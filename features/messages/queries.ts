@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { isUnclearFailure, useIntentKey } from '@/core/idempotency';
+import { rereadUnlessRefused } from '@/core/reread';
 
 import type { Conversation } from '../../contract/messages';
 import {
@@ -43,20 +43,18 @@ export function useConversation(id: string) {
   });
 }
 
-type NewConversation = { subject: string; body: string };
+export type NewConversation = { subject: string; body: string };
+
+/** What a message write is started with: its text and its intent's key (see the guarded write). */
+type Keyed<Body> = Body & { idempotencyKey: string };
 
 /** A start sent again after a lost answer carries the same key, so it opens one conversation. */
 function useStartWith(start: (intent: NewConversation, key: string) => Promise<Conversation>) {
   const client = useQueryClient();
-  const intent = useIntentKey();
   return useMutation({
-    mutationFn: (values: NewConversation) => start(values, intent.keyFor(values)),
-    onSettled: (_answer, error) => {
-      if (!error || !isUnclearFailure(error)) intent.settle();
-      if (!error || isUnclearFailure(error)) {
-        void client.invalidateQueries({ queryKey: conversationKeys.all });
-      }
-    },
+    mutationFn: ({ idempotencyKey, ...values }: Keyed<NewConversation>) =>
+      start(values, idempotencyKey),
+    onSettled: rereadUnlessRefused(client, [conversationKeys.all]),
   });
 }
 
@@ -70,23 +68,16 @@ export function useStartClientConversation(clientUserId: string) {
   );
 }
 
+/**
+ * A reply whose answer was lost keeps its key, so sending it again (by the user, or by the network
+ * itself) posts it once. The reply shows when the conversation is read again: nothing is inserted
+ * before that; after a lost answer it may be there, so it is read again then too.
+ */
 export function useReplyToConversation(id: string) {
   const client = useQueryClient();
-  // A reply whose answer was lost keeps its key, so sending it again (by the user, or by the
-  // network itself) posts it once.
-  const intent = useIntentKey();
   return useMutation({
-    mutationFn: (body: string) => replyToConversation(id, body, intent.keyFor({ id, body })),
-    // The reply shows when the conversation is read again: nothing is inserted before that. After
-    // a lost answer it may be there, so it is read again then too.
-    onSettled: (_answer, error) => {
-      if (error && !isUnclearFailure(error)) {
-        intent.settle();
-        return;
-      }
-      if (!error) intent.settle();
-      void client.invalidateQueries({ queryKey: conversationKeys.one(id), exact: true });
-      void client.invalidateQueries({ queryKey: conversationKeys.all });
-    },
+    mutationFn: ({ body, idempotencyKey }: Keyed<{ body: string }>) =>
+      replyToConversation(id, body, idempotencyKey),
+    onSettled: rereadUnlessRefused(client, [conversationKeys.one(id), conversationKeys.all]),
   });
 }

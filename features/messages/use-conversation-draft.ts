@@ -2,14 +2,15 @@ import type { UseMutationResult } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { textProblem } from '@/i18n/text-rules';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import type { Status } from '@/ui/status-message';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { MESSAGE_MAX, SUBJECT_MAX, type Conversation } from '../../contract/messages';
 
 type StartConversation = UseMutationResult<
   Conversation,
   unknown,
-  { subject: string; body: string }
+  { subject: string; body: string; idempotencyKey: string }
 >;
 
 type DraftOptions = {
@@ -27,11 +28,14 @@ export function useConversationDraft(
   start: StartConversation,
   { subjectMin, onCreated }: DraftOptions,
 ) {
-  const { run, busy } = useSingleFlight();
+  const write = useGuardedWrite(
+    (values: { subject: string; body: string }, idempotencyKey: string) =>
+      start.mutateAsync({ ...values, idempotencyKey }),
+  );
   const [open, setOpen] = useState(false);
   const [subject, setSubject] = useState('');
   const [body, setBody] = useState('');
-  const [failed, setFailed] = useState(false);
+  const [status, setStatus] = useState<Status | null>(null);
 
   const trimmed = { subject: subject.trim(), body: body.trim() };
   // What the server would refuse is said at the field as soon as it is typed or pasted.
@@ -45,20 +49,27 @@ export function useConversationDraft(
     !problems.subject &&
     !problems.body;
 
-  const send = () =>
-    run(async () => {
-      if (!ready) return;
-      setFailed(false);
-      try {
-        const conversation = await start.mutateAsync(trimmed);
-        setSubject('');
-        setBody('');
-        setOpen(false);
-        onCreated(conversation.id);
-      } catch {
-        setFailed(true);
-      }
+  const send = async () => {
+    // Send is disabled until the texts would be taken: a press then starts nothing.
+    if (!ready || write.isBusy()) return;
+    setStatus(null);
+    const outcome = await write.run({ validate: () => trimmed });
+    if (outcome.kind === 'done') {
+      setSubject('');
+      setBody('');
+      setOpen(false);
+      onCreated(outcome.answer.id);
+      return;
+    }
+    // The new conversation's screen is the success; a failure is said in the form.
+    const line = outcomeStatus(outcome, {
+      done: 'msg_send_err',
+      refused: 'msg_send_err',
+      codes: { invalid_input: 'msg_send_invalid', not_found: 'msg_client_gone' },
+      unknown: 'msg_start_unknown',
     });
+    if (line) setStatus(line);
+  };
 
   return {
     open,
@@ -69,8 +80,8 @@ export function useConversationDraft(
     setBody,
     problems,
     ready,
-    failed,
-    busy,
+    status,
+    busy: write.isBusy(),
     send,
   };
 }

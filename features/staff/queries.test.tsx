@@ -128,7 +128,7 @@ const writes: [string, Write, string, QueryKey[]][] = [
     'a conversation with a client',
     () => {
       const m = useStartClientConversation('u1');
-      return () => m.mutateAsync({ subject: 'Votre carte', body: 'Bonjour' });
+      return () => m.mutateAsync({ subject: 'Votre carte', body: 'Bonjour', idempotencyKey: 'k1' });
     },
     'POST /api/messages',
     [['conversations']],
