@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   ACTIVITY_INDICATOR,
   DEMO_PASSWORD,
+  enterCodeIfAsked,
   en,
   fr,
   textOf,
@@ -43,6 +44,7 @@ async function signInIn(page: Page, email: string, lang: Lang) {
   await page.getByLabel(textOf(lang, 'auth_email_a11y'), { exact: true }).fill(email);
   await page.getByLabel(textOf(lang, 'auth_password'), { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: textOf(lang, 'auth_submit'), exact: true }).click();
+  await enterCodeIfAsked(page, email);
   await expect(page).not.toHaveURL(/\/login$/);
 }
 
@@ -315,11 +317,11 @@ test.describe('with the keyboard only', () => {
     });
     await remove.focus();
     await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog');
-    if (await dialog.isVisible()) {
-      await dialog.getByRole('button', { name: fr('confirm'), exact: true }).focus();
-      await page.keyboard.press('Enter');
-    }
+    // A deletion asks first, naming the beneficiary; confirmed from the keyboard too.
+    const dialog = page.getByRole('dialog', { name: fr('ben_confirm_delete', { name }) });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: fr('delete'), exact: true }).focus();
+    await page.keyboard.press('Enter');
     await expect(remove).toHaveCount(0);
     await expect
       .poll(() =>

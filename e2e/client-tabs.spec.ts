@@ -222,35 +222,33 @@ test.describe('client tabs', () => {
     await page.getByRole('radio', { name: `${usd.label} (USD)` }).click();
     await page.getByRole('radio', { name: payee!.name, exact: true }).click();
     await page.getByLabel(fr('tr_amount')).fill('3');
-    // Chromium sends a POST again by itself, up to three times, when its connection drops before
-    // any answer (the server replays the stored answer of the key each time), so only a fourth
-    // drop reaches the page.
-    const { status } = await server.api('POST', '/__test/drop-after-commit', {
-      route: 'POST /api/transactions',
-      times: 4,
+    // The answer is lost after the server has committed: the request reaches it, and the page
+    // sees the connection drop. (A drop made by the server is masked: Chromium sends a POST again
+    // by itself on each pooled connection it holds, a number that depends on the page's loads.)
+    let lost = 0;
+    await page.route('**/api/transactions', async (route) => {
+      if (route.request().method() !== 'POST' || lost >= 1) return route.fallback();
+      lost += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
     });
-    expect(status).toBe(204);
 
     await page.getByRole('button', { name: fr('tr_submit') }).click();
     await confirmSummary(page);
     await expect(page.getByText(fr('tr_unknown'))).toBeVisible();
     await expect(page.getByLabel(fr('tr_amount'))).toHaveValue('3');
 
-    // Pressing again retries the same intent; had the browser retried less, it may meet a drop
-    // still armed and be told unknown once more.
+    // Pressing again retries the same intent: the server answers the first request's outcome.
     const newBalance = money(usd.balance - 3, 'USD');
     const success = page.getByText(transferSent(newBalance));
-    for (let press = 0; press < 4 && !(await success.isVisible()); press += 1) {
-      await page.getByRole('button', { name: fr('tr_submit') }).click();
-      await confirmSummary(page);
-      await expect(success.or(page.getByText(fr('tr_unknown')))).toBeVisible();
-    }
+    await page.getByRole('button', { name: fr('tr_submit') }).click();
+    await confirmSummary(page);
     await expect(success).toBeVisible();
     const reference = transferSent(newBalance).exec((await success.textContent()) ?? '')?.[1];
     expect(reference).toBeTruthy();
 
-    // Every attempt reached the server; the account moved once, under the reference shown.
-    expect(await server.count('POST', '/api/transactions')).toBeGreaterThanOrEqual(5);
+    // Both attempts reached the server; the account moved once, under the reference shown.
+    expect(await server.count('POST', '/api/transactions')).toBe(2);
     const after = await clientRecords(server);
     expect(after.transactions).toHaveLength(transactions.length + 1);
     expect(after.transactions.filter((movement) => movement.reference === reference)).toHaveLength(

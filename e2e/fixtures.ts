@@ -309,6 +309,11 @@ export async function signInWith(
   await page.getByLabel(eitherLanguage('auth_email_a11y')).fill(email);
   await page.getByLabel(eitherLanguage('auth_password'), { exact: true }).fill(password);
   await page.getByRole('button', { name: eitherLanguage('auth_submit') }).click();
+  await enterCodeIfAsked(page, email);
+}
+
+/** The second step of a sign-in, for the accounts that have two-factor on (the administrator). */
+export async function enterCodeIfAsked(page: Page, email: string): Promise<void> {
   const secret = CODE_SECRETS[email];
   if (!secret) return;
   const code = page.getByLabel(eitherLanguage('auth_2fa_code'));
