@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import { useSecurityStore } from '@/core/app-lock';
+import { useBalancePrivacy } from '@/core/balance-privacy';
 import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
@@ -151,5 +152,18 @@ describe('the app lock', () => {
     await fireEvent(lock, 'valueChange', false);
     expect(useSecurityStore.getState().appLockEnabled).toBe(false);
     await waitFor(() => expect(storedEntries().get('korvane.appLockEnabled')).toBe('false'));
+  });
+});
+
+describe('hiding balances', () => {
+  it('is the same choice as on the overview, kept on the device', async () => {
+    serve();
+    await show();
+    const hide = await screen.findByRole('switch', { name: fr('set_hide_balances') });
+    expect(hide.props.value).toBe(false);
+    await fireEvent(hide, 'valueChange', true);
+    expect(useBalancePrivacy.getState().hidden).toBe(true);
+    await waitFor(() => expect(storedEntries().get('korvane.balancesHidden')).toBe('true'));
+    expect(screen.getByRole('switch', { name: fr('set_hide_balances') }).props.value).toBe(true);
   });
 });

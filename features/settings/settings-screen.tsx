@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useSecurityStore } from '@/core/app-lock';
+import { useBalancePrivacy } from '@/core/balance-privacy';
 import { secureStore } from '@/core/secure-store';
 import { LanguageSwitcher } from '@/ui/language-switcher';
 import { useT, type DictKey } from '@/i18n/translate';
@@ -60,6 +61,9 @@ export function SettingsScreen() {
     if (line) setStatus(line);
   };
 
+  const balancesHidden = useBalancePrivacy((s) => s.hidden);
+  const setBalancesHidden = useBalancePrivacy((s) => s.setHidden);
+
   // An answer without a preference is as unusable as a failed read: the screen has nothing to set.
   const read = {
     data: preference.data ?? undefined,
@@ -82,6 +86,14 @@ export function SettingsScreen() {
                 value={appLockEnabled}
                 disabled={!biometricsAvailable}
                 onChange={(value) => void toggleAppLock(value)}
+              />
+            </Section>
+            <Section title={t('set_privacy')}>
+              <SettingRow
+                caption={t('set_hide_balances')}
+                note={t('set_hide_balances_note')}
+                value={balancesHidden}
+                onChange={setBalancesHidden}
               />
             </Section>
             <Section title={t('set_notifications')}>
