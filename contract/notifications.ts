@@ -8,8 +8,8 @@ type Reason = { reasonCode: string; reason: string };
 
 /** Every kind of notice and the values its text is worded from. */
 export type NotificationParams = {
-  transfer_sent: { amount: string; name: string; reference: string };
-  transfer_received: { amount: string; name: string };
+  transfer_sent: { amount: string; name: string; reference: string; transactionId?: string };
+  transfer_received: { amount: string; name: string; transactionId?: string };
   account_assigned: { label: string; currency: string };
   contribution: { amount: string; goal: string };
   application_reviewed: { reference: string; status: 'APPROVED' | 'REJECTED' };
@@ -17,10 +17,10 @@ export type NotificationParams = {
   password_changed: NoValues;
   two_factor_enabled: NoValues;
   two_factor_disabled: NoValues;
-  message_received: { name: string; subject: string };
-  application_submitted: { name: string; reference: string };
-  card_blocked: { card: string } & Reason;
-  card_unblocked: { card: string };
+  message_received: { name: string; subject: string; conversationId?: string };
+  application_submitted: { name: string; reference: string; applicationId?: string };
+  card_blocked: { card: string; cardId?: string } & Reason;
+  card_unblocked: { card: string; cardId?: string };
   two_factor_reset: Reason;
   sessions_ended: Reason;
   welcome: NoValues;
@@ -33,12 +33,21 @@ export type NotificationKind = keyof NotificationParams;
 /** The preference that switches a kind of notice off; null for those every user gets. */
 export type NotificationCategory = 'transfers' | 'savings' | 'security';
 
+// What a notice is about, when the app has a screen for it.
+export const notificationTargetSchema = v.object({
+  kind: v.picklist(['conversation', 'transaction', 'card', 'application']),
+  id: v.string(),
+});
+export type NotificationTarget = v.InferOutput<typeof notificationTargetSchema>;
+
 export const notificationSchema = v.object({
   id: v.string(),
   title: v.string(),
   body: v.string(),
   read: v.boolean(),
   createdAt: isoTime,
+  // Absent on notices about nothing to open, and on those written before they named it.
+  target: v.optional(notificationTargetSchema),
 });
 export type Notification = v.InferOutput<typeof notificationSchema>;
 

@@ -171,4 +171,35 @@ test.describe('the client finds their money', () => {
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     await expect(page.getByText(fr('doc_ready'))).toBeVisible();
   });
+
+  test('a notification about a message opens the conversation', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const { read } = await records(server);
+    const { conversations } = await read<{ conversations: { id: string; subject: string }[] }>(
+      '/api/messages',
+    );
+    const conversation = conversations[0]!;
+    const advisor = await server.signInApi('advisor@korvane.test');
+    const answered = await server.api(
+      'POST',
+      `/api/messages/${conversation.id}`,
+      { body: 'Votre nouvelle carte est prête.' },
+      advisor,
+    );
+    expect(answered.status).toBe(201);
+
+    await signIn(CLIENT);
+    await overviewShown(page);
+    await page.getByRole('button', { name: new RegExp(`^${escape(fr('nt_title'))}`) }).click();
+    await page
+      .getByRole('link', { name: new RegExp(escape(conversation.subject)) })
+      .first()
+      .click();
+    await expect(page).toHaveURL(new RegExp(`/client/more/messages/${conversation.id}$`));
+    await expect(page.getByRole('heading', { name: conversation.subject })).toBeVisible();
+    await expect(page.getByText('Votre nouvelle carte est prête.')).toBeVisible();
+  });
 });

@@ -5,7 +5,14 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import type { Account, Transaction } from '../contract/accounts.ts';
 import type { Statement } from '../contract/documents.ts';
-import { CLIENT, CLIENT_2FA, PASSWORD, startTestServer, type TestServer } from './test/helpers.ts';
+import {
+  ADVISOR,
+  CLIENT,
+  CLIENT_2FA,
+  PASSWORD,
+  startTestServer,
+  type TestServer,
+} from './test/helpers.ts';
 
 let t: TestServer;
 let token: string;
@@ -281,4 +288,36 @@ describe('statement PDF', () => {
       400,
     );
   });
+});
+
+describe('notifications name what they are about', () => {
+  test('a transfer’s notification opens its movement; an older one without an id opens nothing', async () => {
+    const beneficiary = (await get('/api/beneficiaries')).body.beneficiaries[0];
+    const sent = await t.call<any>('POST', '/api/transactions', {
+      token,
+      body: { fromAccountId: account('CHECKING_USD').id, beneficiaryId: beneficiary.id, amount: 2 },
+    });
+    const notifications = (await get('/api/notifications')).body.notifications;
+    const about = notifications.filter(
+      (n: { target?: { id: string } }) => n.target?.id === sent.body.transactionId,
+    );
+    assert.equal(about.length, 1);
+    assert.deepEqual(about[0].target, { kind: 'transaction', id: sent.body.transactionId });
+    const seeded = notifications.find((n: { title: string }) => n.title === 'Nouveau message');
+    assert.ok(seeded);
+    assert.equal(seeded.target, undefined);
+  });
+});
+
+test('an answer in a conversation tells the client with the conversation to open', async () => {
+  const advisor = (await t.signIn(ADVISOR)).accessToken;
+  const [conversation] = (await get('/api/messages')).body.conversations;
+  assert.ok(conversation);
+  const answered = await t.call<any>('POST', `/api/messages/${conversation.id}`, {
+    token: advisor,
+    body: { body: 'Votre carte arrive demain.' },
+  });
+  assert.equal(answered.status, 201);
+  const [latest] = (await get('/api/notifications')).body.notifications;
+  assert.deepEqual(latest.target, { kind: 'conversation', id: conversation.id });
 });

@@ -563,6 +563,7 @@ function seedNotifications(
         {
           name: `${pending.person.firstName} ${pending.person.lastName}`,
           reference: pending.reference,
+          applicationId: pending.id,
         },
         daysAgo(rnd.int(0, 3), 9),
         rnd.chance(0.3),

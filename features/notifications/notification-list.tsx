@@ -1,4 +1,7 @@
+import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useAuthStore } from '@/core/auth-store';
 
 import { formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
@@ -11,15 +14,25 @@ import { useKeyedSingleFlight, useSingleFlight } from '@/ui/use-single-flight';
 import { VisuallyHidden } from '@/ui/visually-hidden';
 
 import { useMarkAllNotificationsRead, useMarkNotificationRead, useNotifications } from './queries';
+import { targetHref } from './target';
 import type { Notification } from '../../contract/notifications';
 
-function NotificationCard({ item, onPress }: { item: Notification; onPress: () => void }) {
+function NotificationCard({
+  item,
+  opens,
+  onPress,
+}: {
+  item: Notification;
+  opens: boolean;
+  onPress: () => void;
+}) {
   const { t, lang } = useT();
   const palette = useTheme();
   const date = formatShortDate(item.createdAt, lang);
   return (
     <Pressable
-      role="button"
+      // One that opens what it is about is a link; the others only mark themselves read.
+      role={opens ? 'link' : 'button'}
       // Named by all it shows, its unread state included: titles repeat ("Nouvelle demande").
       onPress={onPress}
       style={(state) => [
@@ -54,10 +67,17 @@ export function NotificationList() {
   const markingAll = useSingleFlight();
   const anyUnread = notifications.data?.some((n) => !n.read) ?? false;
 
-  // A failed mark shows nothing: the card stays unread, as the server still holds it.
+  const router = useRouter();
+  const role = useAuthStore((s) => s.user?.role);
+
+  // A failed mark shows nothing: the card stays unread, as the server still holds it. What the
+  // notification is about opens at once, without waiting for the mark.
   const onOpen = (item: Notification) => {
-    if (item.read) return;
-    void marking.run(item.id, () => markOne.mutateAsync(item.id).catch(() => undefined));
+    if (!item.read) {
+      void marking.run(item.id, () => markOne.mutateAsync(item.id).catch(() => undefined));
+    }
+    const href = targetHref(item.target, role);
+    if (href) router.push(href as Href);
   };
 
   return (
@@ -84,7 +104,12 @@ export function NotificationList() {
       >
         {(list) =>
           list.map((item) => (
-            <NotificationCard key={item.id} item={item} onPress={() => onOpen(item)} />
+            <NotificationCard
+              key={item.id}
+              item={item}
+              opens={targetHref(item.target, role) !== null}
+              onPress={() => onOpen(item)}
+            />
           ))
         }
       </QueryState>

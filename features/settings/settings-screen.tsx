@@ -93,6 +93,7 @@ export function SettingsScreen() {
                 caption={t('set_hide_balances')}
                 note={t('set_hide_balances_note')}
                 value={balancesHidden}
+                disabled={false}
                 onChange={setBalancesHidden}
               />
             </Section>

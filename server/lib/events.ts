@@ -3,6 +3,7 @@ import type {
   NotificationCategory,
   NotificationKind,
   NotificationParams,
+  NotificationTarget,
 } from '../../contract/notifications.ts';
 import type { AuditTargetType } from '../../contract/staff.ts';
 import type { Caller, Context, Lang } from '../context.ts';
@@ -12,11 +13,23 @@ import { newId } from './security.ts';
 export type Category = NotificationCategory;
 
 type Texts = { title: string; body: string };
-type Template<P> = { category: Category | null; fr: (p: P) => Texts; en: (p: P) => Texts };
+type Template<P> = {
+  category: Category | null;
+  fr: (p: P) => Texts;
+  en: (p: P) => Texts;
+  /** What the notice is about, when its values name it. */
+  about?: (p: P) => NotificationTarget | undefined;
+};
+
+const about =
+  (kind: NotificationTarget['kind']) =>
+  (id: string | undefined): NotificationTarget | undefined =>
+    id ? { kind, id } : undefined;
 
 // Staff notices have no category: the preferences are a client setting.
 const TEMPLATES: { [K in NotificationKind]: Template<NotificationParams[K]> } = {
   transfer_sent: {
+    about: (p) => about('transaction')(p.transactionId),
     category: 'transfers',
     fr: (p) => ({
       title: 'Virement envoyé',
@@ -28,6 +41,7 @@ const TEMPLATES: { [K in NotificationKind]: Template<NotificationParams[K]> } = 
     }),
   },
   transfer_received: {
+    about: (p) => about('transaction')(p.transactionId),
     category: 'transfers',
     fr: (p) => ({ title: 'Virement reçu', body: `${p.amount} reçus de ${p.name}.` }),
     en: (p) => ({ title: 'Transfer received', body: `${p.amount} received from ${p.name}.` }),
@@ -104,11 +118,13 @@ const TEMPLATES: { [K in NotificationKind]: Template<NotificationParams[K]> } = 
     }),
   },
   message_received: {
+    about: (p) => about('conversation')(p.conversationId),
     category: null,
     fr: (p) => ({ title: 'Nouveau message', body: `${p.name} : ${p.subject}` }),
     en: (p) => ({ title: 'New message', body: `${p.name}: ${p.subject}` }),
   },
   application_submitted: {
+    about: (p) => about('application')(p.applicationId),
     category: null,
     fr: (p) => ({
       title: 'Nouvelle demande',
@@ -121,6 +137,7 @@ const TEMPLATES: { [K in NotificationKind]: Template<NotificationParams[K]> } = 
   },
   // A bank's block is news the client must have, whatever the preferences say.
   card_blocked: {
+    about: (p) => about('card')(p.cardId),
     category: null,
     fr: (p) => ({
       title: 'Carte bloquée par votre banque',
@@ -132,6 +149,7 @@ const TEMPLATES: { [K in NotificationKind]: Template<NotificationParams[K]> } = 
     }),
   },
   card_unblocked: {
+    about: (p) => about('card')(p.cardId),
     category: null,
     fr: (p) => ({
       title: 'Carte débloquée',
@@ -219,15 +237,19 @@ export type NotificationRow = {
 
 export function renderNotification(row: NotificationRow, lang: Lang): Notification {
   // A row of a kind this server no longer words shows its kind rather than nothing.
-  const texts = isNotificationKind(row.kind)
-    ? (TEMPLATES[row.kind] as Template<unknown>)[lang](JSON.parse(row.params))
-    : { title: row.kind, body: '' };
+  const template = isNotificationKind(row.kind)
+    ? (TEMPLATES[row.kind] as Template<unknown>)
+    : undefined;
+  const params: unknown = template ? JSON.parse(row.params) : undefined;
+  const texts = template ? template[lang](params) : { title: row.kind, body: '' };
+  const target = template?.about?.(params);
   return {
     id: row.id,
     title: texts.title,
     body: texts.body,
     read: row.read_at !== null,
     createdAt: row.created_at,
+    ...(target ? { target } : {}),
   };
 }
 

@@ -207,6 +207,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
         amount: formatPlain(minor, account.currency),
         name: beneficiary.name,
         reference,
+        transactionId,
       });
       return { reference, newBalance: toMajor(balance, account.currency), transactionId };
     });

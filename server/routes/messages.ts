@@ -116,7 +116,7 @@ function addMessage(ctx: Context, conversationId: string, caller: Caller, body: 
 function notifyOtherSide(
   ctx: Context,
   caller: Caller,
-  conversation: { client_user_id: string; bank_id: string; subject: string },
+  conversation: { id: string; client_user_id: string; bank_id: string; subject: string },
 ): void {
   const name = `${caller.firstName} ${caller.lastName}`;
   const recipients =
@@ -127,7 +127,11 @@ function notifyOtherSide(
         )
       : [{ id: conversation.client_user_id }];
   for (const recipient of recipients)
-    notify(ctx, recipient.id, 'message_received', { name, subject: conversation.subject });
+    notify(ctx, recipient.id, 'message_received', {
+      name,
+      subject: conversation.subject,
+      conversationId: conversation.id,
+    });
 }
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void {
@@ -199,6 +203,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void 
       );
       addMessage(ctx, id, caller, body.body);
       notifyOtherSide(ctx, caller, {
+        id,
         client_user_id: clientId,
         bank_id: bankId,
         subject: body.subject,
