@@ -8,10 +8,11 @@ import type { SessionUser } from '@/contract/auth';
 import { bindCacheToSession } from '@/core/session-cache';
 import { useSecurityStore } from '@/core/app-lock';
 import { resetStartup } from '@/core/startup';
-import { useLanguageStore } from '@/i18n/language-store';
+import { useLanguageStore, type Language } from '@/i18n/language-store';
 import { useConfirmStore } from '@/ui/confirm-store';
 
 import { makeBareQueryClient } from './query-clients';
+import { resetSecureStore } from './secure-store';
 import { clientUser } from './users';
 
 /** A test's cache, tied to the session store as the app's own cache is. */
@@ -45,4 +46,28 @@ export async function renderWithProviders(
 ) {
   const view = await render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
   return { ...view, queryClient: client };
+}
+
+export type ScreenSetUp = {
+  queryClient: QueryClient;
+  /** Renders the screen with this set-up's cache. */
+  show: (ui: ReactElement) => ReturnType<typeof renderWithProviders>;
+};
+
+/**
+ * The one set-up of a screen test, for its beforeEach: fresh stores, `as` signed in with its pair
+ * of tokens stored (null: signed out, nothing stored), the language shown, a fresh cache.
+ */
+export function setUpScreen({
+  as = clientUser,
+  lang = 'fr',
+}: { as?: SessionUser | null; lang?: Language } = {}): ScreenSetUp {
+  resetStores();
+  useLanguageStore.setState({ lang });
+  resetSecureStore(
+    as ? { 'korvane.accessToken': 'access-1', 'korvane.refreshToken': 'refresh-1' } : {},
+  );
+  if (as) signIn(as, 'access-1');
+  const queryClient = makeQueryClient();
+  return { queryClient, show: (ui) => renderWithProviders(ui, queryClient) };
 }

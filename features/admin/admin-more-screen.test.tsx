@@ -4,10 +4,10 @@ import { useAuthStore } from '@/core/auth-store';
 import { useLanguageStore } from '@/i18n/language-store';
 import type { DictKey } from '@/i18n/translate';
 import { installFetch } from '@/test-utils/fake-fetch';
-import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
-import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { setUpScreen, type ScreenSetUp } from '@/test-utils/render';
+import { storedEntries } from '@/test-utils/secure-store';
 import { en, fr } from '@/test-utils/words';
-import { heldStepUp, resetStepUp } from '@/test-utils/step-up';
+import { heldStepUp } from '@/test-utils/step-up';
 import { adminUser } from '@/test-utils/users';
 
 import { AdminMoreScreen } from './admin-more-screen';
@@ -15,19 +15,14 @@ import { AdminMoreScreen } from './admin-more-screen';
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
-let client = makeQueryClient();
+let screenSetUp: ScreenSetUp;
 
 beforeEach(() => {
-  resetStores();
-  resetSecureStore({ 'korvane.accessToken': 'access-1', 'korvane.refreshToken': 'refresh-1' });
-  signIn(adminUser, 'access-1');
+  screenSetUp = setUpScreen({ as: adminUser });
   mockPush.mockClear();
-  client = makeQueryClient();
 });
 
-afterEach(() => resetStepUp());
-
-const show = () => renderWithProviders(<AdminMoreScreen />, client);
+const show = () => screenSetUp.show(<AdminMoreScreen />);
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
 function expectSignedOut() {

@@ -5,9 +5,9 @@ import { useAuthStore } from '@/core/auth-store';
 import { useLanguageStore } from '@/i18n/language-store';
 import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
-import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { setUpScreen, type ScreenSetUp } from '@/test-utils/render';
 import { advisorUser } from '@/test-utils/users';
-import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
+import { storedEntries } from '@/test-utils/secure-store';
 import { heldStepUp, stepUpAnswers } from '@/test-utils/step-up';
 import { en, fr } from '@/test-utils/words';
 
@@ -20,15 +20,14 @@ const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
 
 const advisor = advisorUser;
 
-let client = makeQueryClient();
+let screenSetUp: ScreenSetUp;
 
 beforeEach(() => {
-  resetStores();
-  resetSecureStore({ 'korvane.accessToken': 'access-1', 'korvane.refreshToken': 'refresh-1' });
-  signIn(advisor, 'access-1');
+  screenSetUp = setUpScreen({ as: advisor });
   jest.clearAllMocks();
-  client = makeQueryClient();
 });
+
+const show = () => screenSetUp.show(<BankMoreScreen />);
 
 function serve(routes: FakeRoutes = {}) {
   return installFetch(routes);
@@ -44,7 +43,7 @@ function expectSignedOut() {
 
 it('shows who is signed in and as what; a busy indicator while no user is held', async () => {
   serve();
-  await renderWithProviders(<BankMoreScreen />, client);
+  await show();
   expect(screen.getByText('Moussa Ndiaye')).toBeOnTheScreen();
   expect(screen.getByText('advisor@korvane.test')).toBeOnTheScreen();
   expect(screen.getByText(fr('role_bank'))).toBeOnTheScreen();
@@ -59,14 +58,14 @@ it.each<[DictKey, DictKey, string]>([
   ['more_bank', 'more_bank_note', '/bank/more/settings'],
 ])('%s opens its screen', async (title, note, href) => {
   serve();
-  await renderWithProviders(<BankMoreScreen />, client);
+  await show();
   await press(new RegExp(`^${fr(title)}.*${fr(note)}`));
   expect(mockPush).toHaveBeenCalledWith(href);
 });
 
 it('the language block changes the language at once', async () => {
   serve();
-  await renderWithProviders(<BankMoreScreen />, client);
+  await show();
   await fireEvent.press(screen.getByRole('radio', { name: fr('language_en') }));
   expect(useLanguageStore.getState().lang).toBe('en');
   expect(screen.getByText(en('role_bank'))).toBeOnTheScreen();
@@ -77,7 +76,7 @@ describe('signing out', () => {
   it('this device: one press, one request, and the session ends', async () => {
     const answer = deferred<{ json: unknown }>();
     const net = serve({ 'POST /api/mobile/auth/logout': () => answer.promise });
-    await renderWithProviders(<BankMoreScreen />, client);
+    await show();
     await press(fr('logout'));
     await press(fr('logout'));
     answer.resolve({ json: { ok: true } });
@@ -90,7 +89,7 @@ describe('signing out', () => {
     serve({
       'POST /api/mobile/auth/logout': () => Promise.reject(new TypeError('Network request failed')),
     });
-    await renderWithProviders(<BankMoreScreen />, client);
+    await show();
     await press(fr('logout'));
     await waitFor(() => expect(useAuthStore.getState().status).toBe('signedOut'));
     expectSignedOut();
@@ -98,7 +97,7 @@ describe('signing out', () => {
 
   it('every device, without biometrics: starts at once', async () => {
     const net = serve({ 'POST /api/mobile/auth/logout-all': { json: { ok: true } } });
-    await renderWithProviders(<BankMoreScreen />, client);
+    await show();
     await press(fr('logout_all'));
     await waitFor(() => expect(useAuthStore.getState().status).toBe('signedOut'));
     expect(auth.authenticateAsync).not.toHaveBeenCalled();
@@ -109,7 +108,7 @@ describe('signing out', () => {
   it('every device: a refused step-up leaves the advisor signed in', async () => {
     stepUpAnswers(false);
     const net = serve({ 'POST /api/mobile/auth/logout-all': { json: { ok: true } } });
-    await renderWithProviders(<BankMoreScreen />, client);
+    await show();
     await press(fr('logout_all'));
     await waitFor(() => expect(auth.authenticateAsync).toHaveBeenCalledTimes(1));
     expect(auth.authenticateAsync.mock.calls[0]?.[0]).toMatchObject({
@@ -127,7 +126,7 @@ describe('signing out', () => {
     const prompt = heldStepUp();
     const answer = deferred<{ json: unknown }>();
     const net = serve({ 'POST /api/mobile/auth/logout-all': () => answer.promise });
-    await renderWithProviders(<BankMoreScreen />, client);
+    await show();
     await press(fr('logout_all'));
     await press(fr('logout_all'));
     await prompt.pass();
