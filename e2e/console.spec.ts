@@ -146,6 +146,61 @@ test.describe('the staff console at 1440 × 900', () => {
     await page.keyboard.press('Escape');
     await expect(help).toHaveCount(0);
   });
+
+  test('a filter chosen beside the table goes into the URL, survives a reload and stays on the opened row', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const token = await server.signInApi(ADVISOR);
+    const { json } = await server.api<{ pagination: { total: number } }>(
+      'GET',
+      '/api/bank/applications?status=REJECTED',
+      undefined,
+      token,
+    );
+    const rejected = json.pagination.total;
+    expect(rejected).toBeGreaterThan(0);
+    await signIn(ADVISOR);
+    await expect(page).toHaveURL(/\/bank$/);
+    await page.goto('/bank/applications');
+    const tableRows = page.getByTestId('applications-list-row').getByRole('row');
+    await expect(tableRows.nth(1)).toBeVisible();
+
+    const status = page.getByRole('radiogroup', { name: fr('app_status') });
+    await status.getByRole('radio', { name: fr('bk_status_rejected') }).click();
+    await expect(page).toHaveURL(/\/bank\/applications\?status=REJECTED$/);
+    const shown = async () => {
+      await expect(tableRows).toHaveCount(Math.min(rejected, 20));
+      for (const row of await tableRows.all())
+        await expect(row.getByRole('cell').nth(3)).toHaveText(fr('bk_status_rejected'));
+    };
+    await shown();
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/bank\/applications\?status=REJECTED$/);
+    await expect(
+      page
+        .getByRole('radiogroup', { name: fr('app_status') })
+        .getByRole('radio', { name: fr('bk_status_rejected') }),
+    ).toBeChecked();
+    await shown();
+
+    // A day typed in the range is applied once typing pauses; a day that is not one is said so.
+    const from = page.getByLabel(fr('flt_from'), { exact: true });
+    await from.fill('2026-02-30');
+    await expect(page.getByText(fr('flt_day_error'))).toBeVisible();
+    await expect(page).toHaveURL(/\?status=REJECTED$/);
+    await from.fill('2000-01-01');
+    await expect(page).toHaveURL(/\?status=REJECTED&from=2000-01-01$/);
+    await shown();
+
+    await tableRows.nth(1).click();
+    await expect(page).toHaveURL(/\/bank\/applications\/[^/?]+\?status=REJECTED&from=2000-01-01$/);
+    await expect(page.getByTestId('applications-list-row').getByRole('button')).toHaveCount(
+      Math.min(rejected, 20),
+    );
+  });
 });
 
 test('at 390 × 844 the advisor keeps the bottom tabs', async ({ page, signIn }) => {

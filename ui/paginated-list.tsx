@@ -62,8 +62,8 @@ export type ListTable<Row> = {
 };
 
 type PaginatedListProps<Row extends { id: string }> = {
-  /** The paged query for the applied search; called once per drawing. */
-  useList: (search: string) => PagedQuery<Row>;
+  /** The paged query for the applied search and filters; called once per drawing. */
+  useList: (search: string, filters: Filters) => PagedQuery<Row>;
   renderItem: (row: Row) => ReactElement;
   searchPlaceholder: string;
   emptyLabel: string;
@@ -74,7 +74,14 @@ type PaginatedListProps<Row extends { id: string }> = {
   table?: ListTable<Row>;
   /** The row whose detail is open beside the list. */
   selectedId?: string;
+  /** The list's filters: their values, and their controls drawn under the search on a desk. */
+  filters?: { values: Filters; bar: ReactNode };
 };
+
+/** Filters by name, as the list's query sends them. */
+export type Filters = Readonly<Record<string, string>>;
+
+const NO_FILTERS: Filters = {};
 
 const END_THRESHOLD = 0.4;
 
@@ -112,6 +119,7 @@ export function PaginatedList<Row extends { id: string }>({
   testID,
   table,
   selectedId,
+  filters,
 }: PaginatedListProps<Row>) {
   const { t } = useT();
   const palette = useTheme();
@@ -120,7 +128,7 @@ export function PaginatedList<Row extends { id: string }>({
   const asTable = table && wide && selectedId === undefined ? table : null;
   const [typed, setTyped] = useState('');
   const [applied, setApplied] = useState('');
-  const list = useList(applied);
+  const list = useList(applied, filters?.values ?? NO_FILTERS);
 
   // Applying the same text again is a no-op: the state setter ignores an equal value.
   const apply = () => setApplied(typed.trim());
@@ -257,6 +265,7 @@ export function PaginatedList<Row extends { id: string }>({
           {searchPlaceholder}
         </ThemedText>
         {search}
+        {asTable && filters ? filters.bar : null}
       </View>
       {body}
     </ThemedView>

@@ -1,15 +1,36 @@
 import { useT } from '@/i18n/translate';
 import { AuditLines, VerificationLines } from '@/features/staff/staff-rows';
+import { type FilterField, ListFilterBar, useUrlFilters } from '@/features/staff/list-filters';
 import { PaginatedList } from '@/ui/paginated-list';
 import { Row } from '@/ui/row';
 
 import { useAdminAudit, useAdminVerifications } from './queries';
+import { auditFilterSchema } from '../../contract/staff';
+
+const AUDIT_FILTERS: FilterField[] = [
+  { name: 'actor', kind: 'text', label: 'flt_actor' },
+  { name: 'action', kind: 'code', label: 'flt_action' },
+  { name: 'from', kind: 'day', label: 'flt_from' },
+  { name: 'to', kind: 'day', label: 'flt_to' },
+];
 
 export function AdminAuditScreen() {
   const { t } = useT();
+  const [filters, setFilter] = useUrlFilters(auditFilterSchema);
   return (
     <PaginatedList
       useList={useAdminAudit}
+      filters={{
+        values: filters,
+        bar: (
+          <ListFilterBar
+            schema={auditFilterSchema}
+            fields={AUDIT_FILTERS}
+            filters={filters}
+            onChange={setFilter}
+          />
+        ),
+      }}
       searchPlaceholder={t('ad_audit_search')}
       emptyLabel={t('ad_audit_empty')}
       testID="audit-list"

@@ -3,6 +3,7 @@ import { idempotencyHeaders } from '@/core/idempotency';
 
 import type { FxRate } from '@/contract/accounts';
 import { fetchPage, withHoldings } from '@/features/staff/api';
+import type { ListFilters } from '@/features/staff/use-paginated-list';
 import type {
   AdminClientFile,
   AuditEntry,
@@ -24,8 +25,12 @@ export function fetchAdminUsers(page: number, search: string): Promise<PagedResu
   return fetchPage('GET /api/admin/users', page, search);
 }
 
-export function fetchAdminAudit(page: number, search: string): Promise<PagedResult<AuditEntry>> {
-  return fetchPage('GET /api/admin/audit', page, search);
+export function fetchAdminAudit(
+  page: number,
+  search: string,
+  filters?: ListFilters,
+): Promise<PagedResult<AuditEntry>> {
+  return fetchPage('GET /api/admin/audit', page, search, filters);
 }
 
 export function fetchAdminVerifications(

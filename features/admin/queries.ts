@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { replaceOrReread, rereadUnlessRefused } from '@/core/reread';
 import { ADMIN_BASE } from '@/features/staff/api';
 import { staffKeys, splitKey, type WithIdempotencyKey } from '@/features/staff/queries';
-import { usePaginatedList } from '@/features/staff/use-paginated-list';
+import { type ListFilters, usePaginatedList } from '@/features/staff/use-paginated-list';
 import type { FxRate } from '@/contract/accounts';
 
 import {
@@ -39,8 +39,8 @@ export function useAdminUsers(search: string) {
   return usePaginatedList('users', search, fetchAdminUsers, 'admin');
 }
 
-export function useAdminAudit(search: string) {
-  return usePaginatedList('audit', search, fetchAdminAudit, 'admin');
+export function useAdminAudit(search: string, filters?: ListFilters) {
+  return usePaginatedList('audit', search, fetchAdminAudit, 'admin', filters);
 }
 
 export function useAdminVerifications(search: string) {

@@ -2,6 +2,7 @@ import { ApiError, apiFetchJson, type RouteCall } from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
 import { STAFF_AREAS, type StaffBase } from '@/core/role-home';
 
+import { type ListFilters, NO_FILTERS } from './use-paginated-list';
 import type { RouteAnswer, RouteKey, Routes } from '../../contract/routes';
 import type {
   Application,
@@ -41,10 +42,15 @@ export function withHoldings<
   return client;
 }
 
-/** `page`, then `q` only for a search that is not blank. */
-export function listQuery(page: number, search: string): { page: string; q?: string } {
+/** `page`, then `q` only for a search that is not blank, then the filters that are set. */
+export function listQuery(
+  page: number,
+  search: string,
+  filters: ListFilters = NO_FILTERS,
+): { page: string; q?: string } & Record<string, string> {
   const q = search.trim();
-  return q === '' ? { page: String(page) } : { page: String(page), q };
+  const set = Object.fromEntries(Object.entries(filters).filter(([, value]) => value !== ''));
+  return q === '' ? { page: String(page), ...set } : { page: String(page), q, ...set };
 }
 
 /** The staff lists: each answers pages of its own rows. */
@@ -57,9 +63,10 @@ export async function fetchPage<K extends PagedRoute>(
   route: K,
   page: number,
   search: string,
+  filters: ListFilters = NO_FILTERS,
 ): Promise<RouteAnswer<K>> {
   const answer: Partial<PagedResult<{ id: string }>> | undefined = await apiFetchJson(route, {
-    query: listQuery(page, search),
+    query: listQuery(page, search, filters),
   } as RouteCall<K>);
   if (
     !answer ||
@@ -80,24 +87,27 @@ export function fetchStaffApplications(
   page: number,
   search: string,
   base: StaffBase = BANK_BASE,
+  filters: ListFilters = NO_FILTERS,
 ): Promise<PagedResult<Application>> {
-  return fetchPage(`GET ${base}/applications`, page, search);
+  return fetchPage(`GET ${base}/applications`, page, search, filters);
 }
 
 export function fetchStaffClients(
   page: number,
   search: string,
   base: StaffBase = BANK_BASE,
+  filters: ListFilters = NO_FILTERS,
 ): Promise<PagedResult<ClientSummary>> {
-  return fetchPage(`GET ${base}/clients`, page, search);
+  return fetchPage(`GET ${base}/clients`, page, search, filters);
 }
 
 export function fetchStaffTransfers(
   page: number,
   search: string,
   base: StaffBase = BANK_BASE,
+  filters: ListFilters = NO_FILTERS,
 ): Promise<PagedResult<StaffTransfer>> {
-  return fetchPage(`GET ${base}/transfers`, page, search);
+  return fetchPage(`GET ${base}/transfers`, page, search, filters);
 }
 
 export function fetchStaffApplication(

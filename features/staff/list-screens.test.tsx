@@ -9,11 +9,21 @@ import { PaginatedList } from '@/ui/paginated-list';
 import { Row } from '@/ui/row';
 
 import { BankApplications, BankClients } from './list-screens';
-import { useStaffClients } from './queries';
+import { useBankClients } from './queries';
 import type { Application, AuditEntry, ClientSummary, KycVerification } from '../../contract/staff';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+const mockReplace = jest.fn();
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, replace: mockReplace }),
+  useGlobalSearchParams: () => mockParams,
+  usePathname: () => '/bank/applications',
+}));
+
+beforeEach(() => {
+  mockParams = {};
+});
 
 const advisor = {
   id: 'u-adv',
@@ -123,7 +133,7 @@ describe('a list with a header', () => {
   function WithHeader() {
     return (
       <PaginatedList
-        useList={useStaffClients}
+        useList={useBankClients}
         searchPlaceholder="Rechercher"
         emptyLabel="Vide."
         header={<Text>Formulaire de création</Text>}
@@ -174,7 +184,7 @@ describe('a header that holds a form', () => {
     });
     await renderWithProviders(
       <PaginatedList
-        useList={useStaffClients}
+        useList={useBankClients}
         searchPlaceholder="Chercher une banque"
         emptyLabel="Vide."
         header={<Form />}
@@ -273,5 +283,30 @@ describe('row lines', () => {
     else expect(screen.getByText(documentLine)).toBeTruthy();
     if (reasonLine === null) expect(screen.queryByText(/^Motif/)).toBeNull();
     else expect(screen.getByText(reasonLine)).toBeTruthy();
+  });
+});
+
+describe('filters in the URL', () => {
+  const application = {
+    id: 'a1',
+    firstName: 'Fatou',
+    lastName: 'Fall',
+    reference: 'KV-APP-1',
+    email: 'fatou@x.test',
+    status: 'PENDING',
+    kycStatus: null,
+    createdAt: '2026-12-01T10:00:00Z',
+  } as Application;
+
+  it('reads the list under the URL’s filters, leaves out a value the list refuses, and keeps them on the opened row', async () => {
+    mockParams = { status: 'PENDING', kyc: 'MAYBE', from: '2026-12-01', id: 'x' };
+    installFetch({
+      'GET /api/bank/applications?page=1&status=PENDING&from=2026-12-01': page([application], 1, 1),
+    });
+    await renderWithProviders(<BankApplications />);
+    await fireEvent.press(await screen.findByText('Fatou Fall'));
+    expect(mockPush).toHaveBeenLastCalledWith(
+      '/bank/applications/a1?status=PENDING&from=2026-12-01',
+    );
   });
 });

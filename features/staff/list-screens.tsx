@@ -13,19 +13,85 @@ import {
   useAdminApplications,
   useAdminClients,
   useAdminTransfers,
-  useStaffApplications,
-  useStaffClients,
-  useStaffTransfers,
+  useBankApplications,
+  useBankClients,
+  useBankTransfers,
 } from './queries';
+import { filterQuery, type FilterField, ListFilterBar, useUrlFilters } from './list-filters';
 import {
   ApplicationLines,
   applicationStatusText,
   ClientLines,
+  KYC_STATUS,
   kycStatusText,
   TransferLines,
   transferStatusText,
 } from './staff-rows';
-import type { Application, ClientSummary } from '../../contract/staff';
+import {
+  type Application,
+  applicationFilterSchema,
+  clientFilterSchema,
+  type ClientSummary,
+  transferFilterSchema,
+} from '../../contract/staff';
+
+const DAY_RANGE: FilterField[] = [
+  { name: 'from', kind: 'day', label: 'flt_from' },
+  { name: 'to', kind: 'day', label: 'flt_to' },
+];
+
+const APPLICATION_FILTERS: FilterField[] = [
+  {
+    name: 'status',
+    kind: 'choice',
+    label: 'app_status',
+    options: [
+      { value: 'PENDING', label: 'bk_status_pending' },
+      { value: 'APPROVED', label: 'bk_status_approved' },
+      { value: 'REJECTED', label: 'bk_status_rejected' },
+    ],
+  },
+  {
+    name: 'kyc',
+    kind: 'choice',
+    label: 'flt_kyc',
+    options: [
+      { value: 'NONE', label: 'flt_kyc_none' },
+      ...(['PENDING', 'NEEDS_REVIEW', 'APPROVED', 'DECLINED', 'EXPIRED', 'FAILED'] as const).map(
+        (status) => ({ value: status, label: KYC_STATUS[status] }),
+      ),
+    ],
+  },
+  ...DAY_RANGE,
+];
+
+const CLIENT_FILTERS: FilterField[] = [
+  {
+    name: 'status',
+    kind: 'choice',
+    label: 'app_status',
+    options: [
+      { value: 'ACTIVE', label: 'active_m' },
+      { value: 'INACTIVE', label: 'inactive_m' },
+    ],
+  },
+];
+
+const TRANSFER_FILTERS: FilterField[] = [
+  {
+    name: 'status',
+    kind: 'choice',
+    label: 'app_status',
+    options: [
+      { value: 'COMPLETED', label: 'tx_status_completed' },
+      { value: 'PENDING', label: 'tx_status_pending' },
+      { value: 'FAILED', label: 'tx_status_failed' },
+    ],
+  },
+  ...DAY_RANGE,
+  { name: 'min', kind: 'amount', label: 'flt_min' },
+  { name: 'max', kind: 'amount', label: 'flt_max' },
+];
 
 function homeOf(base: StaffBase) {
   return staffAreaOfBase(base).home;
@@ -35,9 +101,9 @@ function listHooks(base: StaffBase) {
   return base === ADMIN_BASE
     ? { applications: useAdminApplications, clients: useAdminClients, transfers: useAdminTransfers }
     : {
-        applications: useStaffApplications,
-        clients: useStaffClients,
-        transfers: useStaffTransfers,
+        applications: useBankApplications,
+        clients: useBankClients,
+        transfers: useBankTransfers,
       };
 }
 
@@ -45,11 +111,26 @@ function ApplicationList({ base }: { base: StaffBase }) {
   const { t, lang } = useT();
   const router = useRouter();
   const split = useSplitPane();
+  const [filters, setFilter] = useUrlFilters(applicationFilterSchema);
+  // The detail's link keeps the filters, so the list beside it (and a reload) stays filtered.
   const open = (application: Application) =>
-    router.push(`${homeOf(base)}/applications/${pathSegment(application.id)}`);
+    router.push(
+      `${homeOf(base)}/applications/${pathSegment(application.id)}${filterQuery(filters)}`,
+    );
   return (
     <PaginatedList
       useList={listHooks(base).applications}
+      filters={{
+        values: filters,
+        bar: (
+          <ListFilterBar
+            schema={applicationFilterSchema}
+            fields={APPLICATION_FILTERS}
+            filters={filters}
+            onChange={setFilter}
+          />
+        ),
+      }}
       searchPlaceholder={t('bk_search_app')}
       emptyLabel={t('bk_empty_apps')}
       testID="applications-list"
@@ -79,11 +160,23 @@ function ClientList({ base }: { base: StaffBase }) {
   const { t, lang } = useT();
   const router = useRouter();
   const split = useSplitPane();
+  const [filters, setFilter] = useUrlFilters(clientFilterSchema);
   const open = (client: ClientSummary) =>
-    router.push(`${homeOf(base)}/clients/${pathSegment(client.id)}`);
+    router.push(`${homeOf(base)}/clients/${pathSegment(client.id)}${filterQuery(filters)}`);
   return (
     <PaginatedList
       useList={listHooks(base).clients}
+      filters={{
+        values: filters,
+        bar: (
+          <ListFilterBar
+            schema={clientFilterSchema}
+            fields={CLIENT_FILTERS}
+            filters={filters}
+            onChange={setFilter}
+          />
+        ),
+      }}
       searchPlaceholder={t('bk_search_client')}
       emptyLabel={t('bk_empty_clients')}
       testID="clients-list"
@@ -113,9 +206,21 @@ function ClientList({ base }: { base: StaffBase }) {
 
 function TransferList({ base }: { base: StaffBase }) {
   const { t, lang } = useT();
+  const [filters, setFilter] = useUrlFilters(transferFilterSchema);
   return (
     <PaginatedList
       useList={listHooks(base).transfers}
+      filters={{
+        values: filters,
+        bar: (
+          <ListFilterBar
+            schema={transferFilterSchema}
+            fields={TRANSFER_FILTERS}
+            filters={filters}
+            onChange={setFilter}
+          />
+        ),
+      }}
       searchPlaceholder={t('tr_search')}
       emptyLabel={t('tr_empty_list')}
       testID="transfers-list"

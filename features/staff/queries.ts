@@ -15,7 +15,13 @@ import {
   type StaffBase,
 } from './api';
 import type { ReviewRequest } from '../../contract/staff';
-import { listKey, usePaginatedList, type StaffListResource } from './use-paginated-list';
+import {
+  type ListFilters,
+  listKey,
+  NO_FILTERS,
+  usePaginatedList,
+  type StaffListResource,
+} from './use-paginated-list';
 
 /** The cache root of a base, so the advisor's and the administrator's data never mix. */
 export function staffRoot(base: StaffBase = BANK_BASE): StaffRoot {
@@ -28,10 +34,12 @@ export const staffKeys = {
   /** Every search of one list, for invalidation. */
   lists: (root: StaffRoot, resource: StaffListResource) => [root, resource] as const,
   list: listKey,
-  applications: (search: string, base?: StaffBase) =>
-    listKey(staffRoot(base), 'applications', search),
-  clients: (search: string, base?: StaffBase) => listKey(staffRoot(base), 'clients', search),
-  transfers: (search: string, base?: StaffBase) => listKey(staffRoot(base), 'transfers', search),
+  applications: (search: string, base?: StaffBase, filters?: ListFilters) =>
+    listKey(staffRoot(base), 'applications', search, filters),
+  clients: (search: string, base?: StaffBase, filters?: ListFilters) =>
+    listKey(staffRoot(base), 'clients', search, filters),
+  transfers: (search: string, base?: StaffBase, filters?: ListFilters) =>
+    listKey(staffRoot(base), 'transfers', search, filters),
   application: (id: string, base?: StaffBase) => [staffRoot(base), 'application', id] as const,
 };
 
@@ -56,37 +64,62 @@ export function useStaffStats(base: StaffBase = BANK_BASE, { enabled = true } = 
   });
 }
 
-export function useStaffApplications(search: string, base: StaffBase = BANK_BASE) {
+export function useStaffApplications(
+  search: string,
+  base: StaffBase = BANK_BASE,
+  filters: ListFilters = NO_FILTERS,
+) {
   return usePaginatedList(
     'applications',
     search,
-    (page, text) => fetchStaffApplications(page, text, base),
+    (page, text, set) => fetchStaffApplications(page, text, base, set),
     staffRoot(base),
+    filters,
   );
 }
 
-export function useStaffClients(search: string, base: StaffBase = BANK_BASE) {
+export function useStaffClients(
+  search: string,
+  base: StaffBase = BANK_BASE,
+  filters: ListFilters = NO_FILTERS,
+) {
   return usePaginatedList(
     'clients',
     search,
-    (page, text) => fetchStaffClients(page, text, base),
+    (page, text, set) => fetchStaffClients(page, text, base, set),
     staffRoot(base),
+    filters,
   );
 }
 
-export function useStaffTransfers(search: string, base: StaffBase = BANK_BASE) {
+export function useStaffTransfers(
+  search: string,
+  base: StaffBase = BANK_BASE,
+  filters: ListFilters = NO_FILTERS,
+) {
   return usePaginatedList(
     'transfers',
     search,
-    (page, text) => fetchStaffTransfers(page, text, base),
+    (page, text, set) => fetchStaffTransfers(page, text, base, set),
     staffRoot(base),
+    filters,
   );
 }
 
+export const useBankApplications = (search: string, filters?: ListFilters) =>
+  useStaffApplications(search, BANK_BASE, filters);
+export const useBankClients = (search: string, filters?: ListFilters) =>
+  useStaffClients(search, BANK_BASE, filters);
+export const useBankTransfers = (search: string, filters?: ListFilters) =>
+  useStaffTransfers(search, BANK_BASE, filters);
+
 // The administrator's twins of the bank lists: the same rows, read under the admin base.
-export const useAdminApplications = (search: string) => useStaffApplications(search, ADMIN_BASE);
-export const useAdminClients = (search: string) => useStaffClients(search, ADMIN_BASE);
-export const useAdminTransfers = (search: string) => useStaffTransfers(search, ADMIN_BASE);
+export const useAdminApplications = (search: string, filters?: ListFilters) =>
+  useStaffApplications(search, ADMIN_BASE, filters);
+export const useAdminClients = (search: string, filters?: ListFilters) =>
+  useStaffClients(search, ADMIN_BASE, filters);
+export const useAdminTransfers = (search: string, filters?: ListFilters) =>
+  useStaffTransfers(search, ADMIN_BASE, filters);
 
 export function useStaffApplication(id: string, base: StaffBase = BANK_BASE) {
   return useQuery({

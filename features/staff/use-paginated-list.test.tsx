@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { deferred, installFetch, type FakeRequest } from '@/test-utils/fake-fetch';
 import { makeQueryClient, resetStores, signIn } from '@/test-utils/render';
 
-import { useStaffClients } from './queries';
+import { useBankClients, useStaffClients } from './queries';
+import { type ListFilters, listKey } from './use-paginated-list';
 import type { ClientSummary } from '../../contract/staff';
 
 let client = makeQueryClient();
@@ -185,5 +186,45 @@ describe('refresh and failures', () => {
     await waitFor(() => expect(result.current.isFetchNextPageError).toBe(true));
     expect(result.current).toMatchObject({ isLoadError: false, hasNextPage: true });
     expect(ids(result.current.items)).toEqual(['a']);
+  });
+});
+
+describe('filters', () => {
+  it('keys each filter apart, the same filters in any order alike, an empty one as none', () => {
+    expect(listKey('bank', 'clients', 'awa', { status: 'ACTIVE' })).not.toEqual(
+      listKey('bank', 'clients', 'awa', { status: 'INACTIVE' }),
+    );
+    expect(listKey('bank', 'transfers', '', { min: '5', max: '9' })).toEqual(
+      listKey('bank', 'transfers', '', { max: '9', min: '5' }),
+    );
+    expect(listKey('bank', 'clients', '', { status: '' })).toEqual(['bank', 'clients', '']);
+  });
+
+  it('a change of filter reads its own pages, and going back shows the first filter’s rows', async () => {
+    const net = installFetch({
+      'GET /api/bank/clients': (request) => {
+        const status = new URL(request.path, 'http://x').searchParams.get('status');
+        return {
+          json: {
+            items: [row(status ?? 'all')],
+            pagination: { page: pageOf(request), totalPages: 1 },
+          },
+        };
+      },
+    });
+    const view = await renderHook(
+      ({ filters }: { filters: ListFilters }) => useBankClients('', filters),
+      { wrapper, initialProps: { filters: { status: 'ACTIVE' } as ListFilters } },
+    );
+    await waitFor(() => expect(ids(view.result.current.items)).toEqual(['ACTIVE']));
+    await view.rerender({ filters: { status: 'INACTIVE' } });
+    await waitFor(() => expect(ids(view.result.current.items)).toEqual(['INACTIVE']));
+    // The first filter's rows show at once from the cache (re-read behind them, as any list).
+    await view.rerender({ filters: { status: 'ACTIVE' } });
+    expect(ids(view.result.current.items)).toEqual(['ACTIVE']);
+    expect(net.calls.map((call) => call.path).slice(0, 2)).toEqual([
+      '/api/bank/clients?page=1&status=ACTIVE',
+      '/api/bank/clients?page=1&status=INACTIVE',
+    ]);
   });
 });

@@ -11,13 +11,36 @@ export type { StaffRoot };
 export type StaffListResource =
   'applications' | 'clients' | 'transfers' | 'banks' | 'users' | 'audit' | 'verifications';
 
+/** A list's filters as its query carries them: only those set, by name. */
+export type ListFilters = Readonly<Record<string, string>>;
+
+export const NO_FILTERS: ListFilters = {};
+
 export type PageReader<Row extends { id: string }> = (
   page: number,
   search: string,
+  filters: ListFilters,
 ) => Promise<PagedResult<Row>>;
 
-export function listKey(root: StaffRoot, resource: StaffListResource, search: string) {
-  return [root, resource, search] as const;
+/**
+ * One search of one list under its filters. A filter is part of the key, so the pages of one
+ * filter never show under another; an unfiltered list keeps the key it always had.
+ */
+export function listKey(
+  root: StaffRoot,
+  resource: StaffListResource,
+  search: string,
+  filters: ListFilters = NO_FILTERS,
+) {
+  const set = Object.entries(filters).filter(([, value]) => value !== '');
+  return set.length === 0
+    ? ([root, resource, search] as const)
+    : ([
+        root,
+        resource,
+        search,
+        Object.fromEntries(set.sort(([a], [b]) => (a < b ? -1 : 1))),
+      ] as const);
 }
 
 /** The page after this one, or none when it was the last (a count of 0 pages ends the list too). */
@@ -70,12 +93,13 @@ export function usePaginatedList<Row extends { id: string }>(
   search: string,
   readPage: PageReader<Row>,
   root: StaffRoot = 'bank',
+  filters: ListFilters = NO_FILTERS,
 ): PaginatedList<Row> {
   const client = useQueryClient();
-  const queryKey = listKey(root, resource, search);
+  const queryKey = listKey(root, resource, search, filters);
   const query = useInfiniteQuery({
     queryKey,
-    queryFn: ({ pageParam }) => readPage(pageParam, search),
+    queryFn: ({ pageParam }) => readPage(pageParam, search, filters),
     initialPageParam: 1,
     getNextPageParam: (last) => nextPageOf(last.pagination),
   });
@@ -87,18 +111,19 @@ export function usePaginatedList<Row extends { id: string }>(
     void fetchNext({ cancelRefetch: false });
   }, [hasNextPage, fetchNext]);
 
-  const [root0, resource0, search0] = queryKey;
+  // The key by value, so that a new but equal filters object keeps the same callback.
+  const keyText = JSON.stringify(queryKey);
   const refresh = useCallback(async () => {
     // Only the first page is read again; further pages follow as the user scrolls.
     client.setQueryData<InfiniteData<PagedResult<Row>, number>>(
-      listKey(root0, resource0, search0),
+      JSON.parse(keyText) as ReturnType<typeof listKey>,
       (data) =>
         data && data.pages.length > 1
           ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }
           : data,
     );
     await refetch();
-  }, [client, refetch, root0, resource0, search0]);
+  }, [client, refetch, keyText]);
 
   const pages = query.data?.pages;
   const data = useMemo(() => (pages ? flattenPages(pages) : undefined), [pages]);

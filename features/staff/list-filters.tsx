@@ -1,0 +1,177 @@
+import { type Href, useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import * as v from 'valibot';
+
+import { useT, type DictKey } from '@/i18n/translate';
+import { SEARCH_PAUSE_MS } from '@/ui/paginated-list';
+import { RadioGroup } from '@/ui/radio-group';
+import { TextField } from '@/ui/text-field';
+import { Spacing } from '@/ui/theme';
+
+import { type ListFilters, NO_FILTERS } from './use-paginated-list';
+
+/** One filter of a list: a choice among the values the server takes, or a typed value. */
+export type FilterField =
+  | {
+      name: string;
+      kind: 'choice';
+      label: DictKey;
+      options: readonly { value: string; label: DictKey }[];
+    }
+  // code: an upper-case code such as an audit action, typed in any case.
+  | { name: string; kind: 'day' | 'amount' | 'text' | 'code'; label: DictKey };
+
+type FilterSchema = v.ObjectSchema<v.ObjectEntries, undefined>;
+
+/**
+ * The filters in the URL that the list's schema takes; a value it refuses (an old link, a typo)
+ * is left out rather than sent to be refused, so the list still shows.
+ */
+export function filtersOf(schema: FilterSchema, params: Record<string, unknown>): ListFilters {
+  const set: Record<string, string> = {};
+  for (const [name, field] of Object.entries(schema.entries)) {
+    const value = params[name];
+    if (typeof value === 'string' && value !== '' && v.is(field, value)) set[name] = value;
+  }
+  return Object.keys(set).length === 0 ? NO_FILTERS : set;
+}
+
+/**
+ * A list's filters, kept in the URL's query so that a link or a reload shows the same rows; the
+ * setter writes one filter there (an empty value removes it).
+ */
+export function useUrlFilters(
+  schema: FilterSchema,
+): [ListFilters, (name: string, value: string) => void] {
+  const params = useGlobalSearchParams();
+  const pathname = usePathname();
+  const router = useRouter();
+  const text = JSON.stringify(filtersOf(schema, params));
+  const filters = useMemo(() => JSON.parse(text) as ListFilters, [text]);
+  // The list sits in its layout beside the detail, so the URL is written whole rather than
+  // through setParams, which would set the layout's own parameters. Replaced, not pushed: Back
+  // leaves the list rather than undoing each filter.
+  const set = useCallback(
+    (name: string, value: string) => {
+      const next = { ...(JSON.parse(text) as Record<string, string>), [name]: value };
+      if (value === '') delete next[name];
+      router.replace(`${pathname}${filterQuery(next)}` as Href);
+    },
+    [router, pathname, text],
+  );
+  return [filters, set];
+}
+
+/** The query text that keeps a list's filters on a link from it (a detail opened beside it). */
+export function filterQuery(filters: ListFilters): string {
+  const entries = Object.entries(filters);
+  return entries.length === 0 ? '' : `?${new URLSearchParams(entries).toString()}`;
+}
+
+const PLACEHOLDER: Partial<Record<FilterField['kind'], DictKey>> = {
+  day: 'flt_day_hint',
+  amount: 'flt_amount_hint',
+};
+
+const ERROR: Partial<Record<FilterField['kind'], DictKey>> = {
+  day: 'flt_day_error',
+  amount: 'flt_amount_error',
+};
+
+/** A typed filter: applied once typing pauses and the value is one the server takes. */
+function TypedFilter({
+  field,
+  check,
+  value,
+  onChange,
+}: {
+  field: FilterField;
+  check: v.GenericSchema;
+  value: string;
+  onChange: (name: string, value: string) => void;
+}) {
+  const { t } = useT();
+  const [typed, setTyped] = useState(value);
+  const [seen, setSeen] = useState(value);
+  const [sent, setSent] = useState(value);
+  // A change of the URL that this field did not send (back, a tile's link) shows in the field.
+  if (seen !== value) {
+    setSeen(value);
+    if (value !== sent) setTyped(value);
+  }
+  const trimmed = field.kind === 'code' ? typed.trim().toUpperCase() : typed.trim();
+  const valid = trimmed === '' || v.is(check, trimmed);
+  const { name } = field;
+  useEffect(() => {
+    if (!valid || trimmed === value) return;
+    const timer = setTimeout(() => {
+      setSent(trimmed);
+      onChange(name, trimmed);
+    }, SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [trimmed, valid, value, name, onChange]);
+  const placeholder = PLACEHOLDER[field.kind];
+  const error = ERROR[field.kind];
+  return (
+    <View style={field.kind === 'text' || field.kind === 'code' ? styles.wideField : styles.field}>
+      <TextField
+        label={t(field.label)}
+        value={typed}
+        onChangeText={setTyped}
+        placeholder={placeholder ? t(placeholder) : undefined}
+        inputMode={field.kind === 'amount' ? 'decimal' : undefined}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={valid || !error ? undefined : t(error)}
+      />
+    </View>
+  );
+}
+
+/** The filters above a console list; each change is written to the URL. */
+export function ListFilterBar({
+  schema,
+  fields,
+  filters,
+  onChange,
+}: {
+  schema: FilterSchema;
+  fields: readonly FilterField[];
+  filters: ListFilters;
+  onChange: (name: string, value: string) => void;
+}) {
+  const { t } = useT();
+  return (
+    <View style={styles.bar} testID="list-filters">
+      {fields.map((field) =>
+        field.kind === 'choice' ? (
+          <RadioGroup
+            key={field.name}
+            label={t(field.label)}
+            options={[
+              { value: '', label: t('flt_all') },
+              ...field.options.map((option) => ({ value: option.value, label: t(option.label) })),
+            ]}
+            value={filters[field.name] ?? ''}
+            onChange={(value) => onChange(field.name, value)}
+          />
+        ) : (
+          <TypedFilter
+            key={field.name}
+            field={field}
+            check={schema.entries[field.name] as v.GenericSchema}
+            value={filters[field.name] ?? ''}
+            onChange={onChange}
+          />
+        ),
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.three, alignItems: 'flex-start' },
+  field: { width: 150 },
+  wideField: { width: 240 },
+});
