@@ -1,6 +1,6 @@
 import { useT } from '@/i18n/translate';
 import { AuditLines, VerificationLines } from '@/features/staff/staff-rows';
-import { type FilterField, ListFilterBar, useUrlFilters } from '@/features/staff/list-filters';
+import { type FilterField, useListFilters } from '@/features/staff/list-filters';
 import { PaginatedList } from '@/ui/paginated-list';
 import { Row } from '@/ui/row';
 
@@ -16,21 +16,11 @@ const AUDIT_FILTERS: FilterField[] = [
 
 export function AdminAuditScreen() {
   const { t } = useT();
-  const [filters, setFilter] = useUrlFilters(auditFilterSchema);
+  const filters = useListFilters(auditFilterSchema, AUDIT_FILTERS);
   return (
     <PaginatedList
       useList={useAdminAudit}
-      filters={{
-        values: filters,
-        bar: (
-          <ListFilterBar
-            schema={auditFilterSchema}
-            fields={AUDIT_FILTERS}
-            filters={filters}
-            onChange={setFilter}
-          />
-        ),
-      }}
+      filters={filters}
       searchPlaceholder={t('ad_audit_search')}
       emptyLabel={t('ad_audit_empty')}
       testID="audit-list"

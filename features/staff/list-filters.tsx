@@ -63,6 +63,18 @@ export function useUrlFilters(
   return [filters, set];
 }
 
+/**
+ * A list's filters from the URL and their controls, as the paged list takes them (`filters`);
+ * `values` are also for the links that keep them.
+ */
+export function useListFilters(schema: FilterSchema, fields: readonly FilterField[]) {
+  const [values, set] = useUrlFilters(schema);
+  return {
+    values,
+    bar: <ListFilterBar schema={schema} fields={fields} filters={values} onChange={set} />,
+  };
+}
+
 /** The query text that keeps a list's filters on a link from it (a detail opened beside it). */
 export function filterQuery(filters: ListFilters): string {
   const entries = Object.entries(filters);

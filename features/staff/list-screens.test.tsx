@@ -45,6 +45,17 @@ function client(n: number): ClientSummary {
   };
 }
 
+const application: Application = {
+  id: 'a1',
+  firstName: 'Fatou',
+  lastName: 'Sarr',
+  reference: 'KV-APP-1',
+  email: 'fatou@x.test',
+  status: 'PENDING',
+  kycStatus: null,
+  createdAt: '2026-12-01T10:00:00Z',
+} as Application;
+
 function page<T>(items: T[], pageNo: number, totalPages: number) {
   return { json: { items, pagination: { page: pageNo, totalPages, pageSize: 20, total: 0 } } };
 }
@@ -209,16 +220,6 @@ describe('a header that holds a form', () => {
 
 describe('row lines', () => {
   it('an application without an identity check shows a dash after KYC', async () => {
-    const application: Application = {
-      id: 'a1',
-      firstName: 'Fatou',
-      lastName: 'Sarr',
-      reference: 'KV-APP-1',
-      email: 'fatou@x.test',
-      status: 'PENDING',
-      kycStatus: null,
-      createdAt: '2026-12-01T10:00:00Z',
-    } as Application;
     installFetch({ 'GET /api/bank/applications?page=1': page([application], 1, 1) });
     await renderWithProviders(<BankApplications />);
     expect(
@@ -287,24 +288,13 @@ describe('row lines', () => {
 });
 
 describe('filters in the URL', () => {
-  const application = {
-    id: 'a1',
-    firstName: 'Fatou',
-    lastName: 'Fall',
-    reference: 'KV-APP-1',
-    email: 'fatou@x.test',
-    status: 'PENDING',
-    kycStatus: null,
-    createdAt: '2026-12-01T10:00:00Z',
-  } as Application;
-
   it('reads the list under the URL’s filters, leaves out a value the list refuses, and keeps them on the opened row', async () => {
     mockParams = { status: 'PENDING', kyc: 'MAYBE', from: '2026-12-01', id: 'x' };
     installFetch({
       'GET /api/bank/applications?page=1&status=PENDING&from=2026-12-01': page([application], 1, 1),
     });
     await renderWithProviders(<BankApplications />);
-    await fireEvent.press(await screen.findByText('Fatou Fall'));
+    await fireEvent.press(await screen.findByText('Fatou Sarr'));
     expect(mockPush).toHaveBeenLastCalledWith(
       '/bank/applications/a1?status=PENDING&from=2026-12-01',
     );

@@ -17,7 +17,7 @@ import {
   useBankClients,
   useBankTransfers,
 } from './queries';
-import { filterQuery, type FilterField, ListFilterBar, useUrlFilters } from './list-filters';
+import { filterQuery, type FilterField, useListFilters } from './list-filters';
 import {
   ApplicationLines,
   applicationStatusText,
@@ -111,26 +111,16 @@ function ApplicationList({ base }: { base: StaffBase }) {
   const { t, lang } = useT();
   const router = useRouter();
   const split = useSplitPane();
-  const [filters, setFilter] = useUrlFilters(applicationFilterSchema);
+  const filters = useListFilters(applicationFilterSchema, APPLICATION_FILTERS);
   // The detail's link keeps the filters, so the list beside it (and a reload) stays filtered.
   const open = (application: Application) =>
     router.push(
-      `${homeOf(base)}/applications/${pathSegment(application.id)}${filterQuery(filters)}`,
+      `${homeOf(base)}/applications/${pathSegment(application.id)}${filterQuery(filters.values)}`,
     );
   return (
     <PaginatedList
       useList={listHooks(base).applications}
-      filters={{
-        values: filters,
-        bar: (
-          <ListFilterBar
-            schema={applicationFilterSchema}
-            fields={APPLICATION_FILTERS}
-            filters={filters}
-            onChange={setFilter}
-          />
-        ),
-      }}
+      filters={filters}
       searchPlaceholder={t('bk_search_app')}
       emptyLabel={t('bk_empty_apps')}
       testID="applications-list"
@@ -160,23 +150,13 @@ function ClientList({ base }: { base: StaffBase }) {
   const { t, lang } = useT();
   const router = useRouter();
   const split = useSplitPane();
-  const [filters, setFilter] = useUrlFilters(clientFilterSchema);
+  const filters = useListFilters(clientFilterSchema, CLIENT_FILTERS);
   const open = (client: ClientSummary) =>
-    router.push(`${homeOf(base)}/clients/${pathSegment(client.id)}${filterQuery(filters)}`);
+    router.push(`${homeOf(base)}/clients/${pathSegment(client.id)}${filterQuery(filters.values)}`);
   return (
     <PaginatedList
       useList={listHooks(base).clients}
-      filters={{
-        values: filters,
-        bar: (
-          <ListFilterBar
-            schema={clientFilterSchema}
-            fields={CLIENT_FILTERS}
-            filters={filters}
-            onChange={setFilter}
-          />
-        ),
-      }}
+      filters={filters}
       searchPlaceholder={t('bk_search_client')}
       emptyLabel={t('bk_empty_clients')}
       testID="clients-list"
@@ -206,21 +186,11 @@ function ClientList({ base }: { base: StaffBase }) {
 
 function TransferList({ base }: { base: StaffBase }) {
   const { t, lang } = useT();
-  const [filters, setFilter] = useUrlFilters(transferFilterSchema);
+  const filters = useListFilters(transferFilterSchema, TRANSFER_FILTERS);
   return (
     <PaginatedList
       useList={listHooks(base).transfers}
-      filters={{
-        values: filters,
-        bar: (
-          <ListFilterBar
-            schema={transferFilterSchema}
-            fields={TRANSFER_FILTERS}
-            filters={filters}
-            onChange={setFilter}
-          />
-        ),
-      }}
+      filters={filters}
       searchPlaceholder={t('tr_search')}
       emptyLabel={t('tr_empty_list')}
       testID="transfers-list"
