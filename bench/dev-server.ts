@@ -43,6 +43,8 @@ export function startServer(options: ServerOptions = {}): Promise<BenchServer> {
       DB_PATH: ':memory:',
       SEED: 'demo',
       TEST_CONTROLS: '1',
+      // One user writes far more messages here than a person would in ten minutes.
+      MESSAGE_RATE_LIMIT: '10000',
       LOG_LEVEL: 'silent',
       ...(options.staticDir ? { STATIC_DIR: options.staticDir } : {}),
       ...options.env,

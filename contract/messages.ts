@@ -73,6 +73,7 @@ export const messageRoutes = defineRoutes({
     errors: [
       [403, 'forbidden'],
       [404, 'not_found'],
+      [429, 'too_many_messages'],
     ],
   },
   'POST /api/messages/:id': {
@@ -83,5 +84,6 @@ export const messageRoutes = defineRoutes({
     answer: conversationAnswerSchema,
     status: 201,
     idempotent: true,
+    errors: [[429, 'too_many_messages']],
   },
 });

@@ -49,6 +49,8 @@ export class DevServer {
           DB_PATH: ':memory:',
           SEED: 'demo',
           TEST_CONTROLS: '1',
+          // One user writes far more messages here than a person would in ten minutes.
+          MESSAGE_RATE_LIMIT: '10000',
           STATIC_DIR: resolve(root, process.env.KORVANE_WEB_DIR ?? 'dist'),
           LOG_LEVEL: 'warn',
         },

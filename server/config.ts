@@ -33,6 +33,9 @@ export type Settings = {
   /** Requests per IP and window to the endpoints that check a password or a code. */
   authRateLimit: number;
   authRateWindowSeconds: number;
+  /** Messages (conversation starts and replies together) per user and window. */
+  messageRateLimit: number;
+  messageRateWindowSeconds: number;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'korvane-demo-2026';
@@ -95,6 +98,8 @@ export function loadSettings(env: Env = process.env): Settings {
     dbReaders: intSetting(env, 'DB_READERS', defaultReaders(), 0),
     authRateLimit: intSetting(env, 'AUTH_RATE_LIMIT', 300, 1),
     authRateWindowSeconds: intSetting(env, 'AUTH_RATE_WINDOW_SECONDS', 60, 1),
+    messageRateLimit: intSetting(env, 'MESSAGE_RATE_LIMIT', 30, 1),
+    messageRateWindowSeconds: intSetting(env, 'MESSAGE_RATE_WINDOW_SECONDS', 600, 1),
   };
 }
 

@@ -385,3 +385,55 @@ describe('the administrator lifts a pause put by guessing', () => {
     assert.deepEqual((await unlock(idOf(ADMIN), reason)).body, { error: 'cannot_act_on_self' });
   });
 });
+
+describe('messages per user', () => {
+  test('starts and replies share a limit per user; past it 429 with Retry-After, others still write', async () => {
+    const t = await startTestServer({ messageRateLimit: 3, messageRateWindowSeconds: 60 });
+    try {
+      const client = (await t.signIn(CLIENT)).accessToken;
+      const advisor = (await t.signIn(ADVISOR)).accessToken;
+      const started = await t.api('POST /api/messages', {
+        token: client,
+        body: { subject: 'Question', body: 'Bonjour' },
+      });
+      assert.equal(started.status, 201);
+      const id = started.body.conversation.id;
+      for (let i = 0; i < 2; i += 1) {
+        const reply = await t.api('POST /api/messages/:id', {
+          params: { id },
+          token: client,
+          body: { body: `Relance ${i}` },
+        });
+        assert.equal(reply.status, 201);
+      }
+      t.advance(15_000);
+      const refused = await t.api('POST /api/messages/:id', {
+        params: { id },
+        token: client,
+        body: { body: 'Encore' },
+      });
+      assert.deepEqual([refused.status, refused.body], [429, { error: 'too_many_messages' }]);
+      assert.equal(refused.headers.get('retry-after'), '45');
+      const another = await t.api('POST /api/messages', {
+        token: client,
+        body: { subject: 'Autre', body: 'Bonjour' },
+      });
+      assert.equal(another.status, 429, 'a start counts with the replies');
+      const answer = await t.api('POST /api/messages/:id', {
+        params: { id },
+        token: advisor,
+        body: { body: 'Je regarde.' },
+      });
+      assert.equal(answer.status, 201, 'the advisor has a limit of their own');
+      t.advance(46_000);
+      const later = await t.api('POST /api/messages/:id', {
+        params: { id },
+        token: client,
+        body: { body: 'Merci' },
+      });
+      assert.equal(later.status, 201);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Conversation, ConversationMessage } from '../../contract/messages.ts';
 import { serve } from '../lib/routing.ts';
 import type { Caller, Context } from '../context.ts';
-import { forbidden, invalidInput, notFound } from '../lib/errors.ts';
+import { forbidden, invalidInput, notFound, tooMany } from '../lib/errors.ts';
+import { createRateLimiter } from '../lib/rate-limit.ts';
 import { notify } from '../lib/events.ts';
 import { newId } from '../lib/security.ts';
 
@@ -135,6 +136,18 @@ function notifyOtherSide(
 }
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void {
+  // Per user, starts and replies together: a person writes a few messages, not hundreds.
+  const writes = createRateLimiter(
+    {
+      limit: ctx.settings.messageRateLimit,
+      windowMs: ctx.settings.messageRateWindowSeconds * 1000,
+    },
+    ctx.now,
+  );
+  const admitMessage = (userId: string) => {
+    if (!writes.hit(userId)) throw tooMany('too_many_messages', writes.retryAfterMs(userId));
+  };
+
   serve(app, 'GET /api/messages', async (req) => {
     const caller = ctx.auth(req, 'CLIENT', 'BANK');
     const rows =
@@ -172,6 +185,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void 
   serve(app, 'POST /api/messages', async (req, reply, input) => {
     const caller = ctx.auth(req, 'CLIENT', 'BANK');
     const body = input.body();
+    admitMessage(caller.id);
     let clientId: string;
     let bankId: string;
     if (caller.role === 'CLIENT') {
@@ -218,6 +232,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void 
     const { id } = input.params();
     const body = input.body();
     const conversation = readConversation(ctx, caller, id);
+    admitMessage(caller.id);
     ctx.db.tx(() => {
       addMessage(ctx, id, caller, body.body);
       notifyOtherSide(ctx, caller, conversation);
