@@ -157,6 +157,57 @@ test.describe('every screen, in both languages', () => {
   }
 });
 
+test.describe('at a desk, 1440 points wide (the staff console)', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  for (const [lang, scheme] of [
+    ['fr', 'light'],
+    ['en', 'light'],
+    ['fr', 'dark'],
+  ] as const) {
+    test(`the advisor's and the administrator's screens (${lang}, ${scheme})`, async ({
+      page,
+      server,
+      axe,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      const application = await firstId(server, ADVISOR, '/api/bank/applications');
+      const client = await firstId(server, ADVISOR, '/api/bank/clients');
+      await signInIn(page, ADVISOR, lang);
+      await visitAll(page, axe, lang, [
+        '/bank',
+        '/bank/applications',
+        `/bank/applications/${application}`,
+        '/bank/clients',
+        `/bank/clients/${client}`,
+        '/bank/transfers',
+        '/bank/more/messages',
+        '/bank/more/settings',
+      ]);
+      // The administrator next, in the same tab: the language chosen is kept on the device.
+      await page.evaluate(() => sessionStorage.clear());
+      const adminClient = await firstId(server, ADMIN, '/api/admin/clients');
+      await page.goto('/login');
+      await page.getByLabel(textOf(lang, 'auth_email_a11y'), { exact: true }).fill(ADMIN);
+      await page.getByLabel(textOf(lang, 'auth_password'), { exact: true }).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: textOf(lang, 'auth_submit'), exact: true }).click();
+      await enterCodeIfAsked(page, ADMIN);
+      await expect(page).toHaveURL(/\/admin$/);
+      await visitAll(page, axe, lang, [
+        '/admin',
+        '/admin/applications',
+        '/admin/clients',
+        `/admin/clients/${adminClient}`,
+        '/admin/transfers',
+        '/admin/more/banks',
+        '/admin/more/users',
+        '/admin/more/verifications',
+        '/admin/more/audit',
+      ]);
+    });
+  }
+});
+
 test.describe('in the dark scheme', () => {
   test.use({ colorScheme: 'dark' });
 
