@@ -99,12 +99,20 @@ export function openApiDocument(): Json {
             description: 'Done',
             content: {
               [spec.image ??
-              (spec.pdf ? 'application/pdf' : spec.text ? 'text/plain' : 'application/json')]: {
+              (spec.pdf
+                ? 'application/pdf'
+                : spec.csv
+                  ? 'text/csv'
+                  : spec.text
+                    ? 'text/plain'
+                    : 'application/json')]: {
                 schema: spec.image
                   ? { type: 'string', contentMediaType: spec.image }
                   : spec.pdf
                     ? { type: 'string', contentMediaType: 'application/pdf' }
-                    : schemaOf(spec.answer, 'output'),
+                    : spec.csv
+                      ? { type: 'string', contentMediaType: 'text/csv' }
+                      : schemaOf(spec.answer, 'output'),
               },
             },
           };

@@ -30,6 +30,8 @@ export type RouteSpec = {
   readonly image?: 'image/png';
   /** The answer is a PDF document rather than JSON; `answer` describes its bytes. */
   readonly pdf?: true;
+  /** The answer is a CSV file (UTF-8, `;` between cells) rather than JSON. */
+  readonly csv?: true;
   /** A repeat with the same `Idempotency-Key` replays the first answer instead of acting again. */
   readonly idempotent?: true;
   /** Counted with the password and code guesses. */

@@ -80,6 +80,15 @@ export type AuditFilters = v.InferInput<typeof auditFilterSchema>;
 const filtered = <E extends v.ObjectEntries>(filters: v.ObjectSchema<E, undefined>) =>
   v.object({ ...listQuerySchema.entries, ...filters.entries });
 
+// An export takes what its list takes, every page at once.
+const exported = <E extends v.ObjectEntries>(filters: v.ObjectSchema<E, undefined>) =>
+  v.object({ q: listQuerySchema.entries.q, ...filters.entries });
+
+export const applicationExportQuerySchema = exported(applicationFilterSchema);
+export const clientExportQuerySchema = exported(clientFilterSchema);
+export const transferExportQuerySchema = exported(transferFilterSchema);
+export const auditExportQuerySchema = exported(auditFilterSchema);
+
 export const applicationListQuerySchema = filtered(applicationFilterSchema);
 export const clientListQuerySchema = filtered(clientFilterSchema);
 export const transferListQuerySchema = filtered(transferFilterSchema);
@@ -711,6 +720,14 @@ const twinRoutes = {
     answer: applicationsAnswerSchema,
     paged: true,
   },
+  'GET /applications/export': {
+    summary:
+      'The applications that the search and filters select, as a CSV file streamed page by page; the export is audited.',
+    roles: [],
+    query: applicationExportQuerySchema,
+    answer: v.string(),
+    csv: true,
+  },
   'GET /applications/:id': {
     summary: 'One application and its identity check.',
     roles: [],
@@ -756,6 +773,20 @@ const twinRoutes = {
     query: clientListQuerySchema,
     answer: clientsAnswerSchema,
     paged: true,
+  },
+  'GET /clients/export': {
+    summary: 'The clients that the search and filters select, as a CSV file; audited.',
+    roles: [],
+    query: clientExportQuerySchema,
+    answer: v.string(),
+    csv: true,
+  },
+  'GET /transfers/export': {
+    summary: 'The transfers that the search and filters select, as a CSV file; audited.',
+    roles: [],
+    query: transferExportQuerySchema,
+    answer: v.string(),
+    csv: true,
   },
   'GET /transfers': {
     summary: 'Transfers, newest first.',
@@ -935,6 +966,13 @@ export const adminRoutes = defineRoutes({
     query: auditListQuerySchema,
     answer: auditAnswerSchema,
     paged: true,
+  },
+  'GET /api/admin/audit/export': {
+    summary: 'The audit entries that the search and filters select, as a CSV file; audited.',
+    roles: ['ADMIN'],
+    query: auditExportQuerySchema,
+    answer: v.string(),
+    csv: true,
   },
   'GET /api/admin/verifications': {
     summary: 'Identity checks.',

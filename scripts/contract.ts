@@ -80,8 +80,9 @@ function shapeProblems(key: RouteKey, answer: Answer): string[] {
   if (!/\bno-store\b/.test(answer.headers.get('cache-control') ?? ''))
     problems.push(`Cache-Control is "${answer.headers.get('cache-control') ?? ''}", not no-store`);
   if (spec.answer === null) return problems;
-  if (spec.text || spec.image || spec.pdf) {
-    const type = spec.image ?? (spec.pdf ? 'application/pdf' : 'text/plain');
+  if (spec.text || spec.image || spec.pdf || spec.csv) {
+    const type =
+      spec.image ?? (spec.pdf ? 'application/pdf' : spec.csv ? 'text/csv' : 'text/plain');
     if (!(answer.headers.get('content-type') ?? '').startsWith(type))
       problems.push(`Content-Type is "${answer.headers.get('content-type') ?? ''}", not ${type}`);
     if (answer.text === '') problems.push('empty body');

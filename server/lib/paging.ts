@@ -32,10 +32,14 @@ export const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${
  */
 export function listQueryOf(
   query: unknown,
-  schema: v.GenericSchema<unknown, { page: number | string; q: string }> = listQuerySchema,
+  schema: v.GenericSchema<unknown, { page?: number | string; q: string }> = listQuerySchema,
 ): ListQuery {
-  const { page, q, ...rest } = parse(schema, query) as Record<string, unknown> & {
-    page: number | string;
+  const {
+    page = 1,
+    q,
+    ...rest
+  } = parse(schema, query) as Record<string, unknown> & {
+    page?: number | string;
     q: string;
   };
   const pageNumber = typeof page === 'number' ? page : Number(page);
@@ -131,6 +135,8 @@ export type ListTask = {
   /** The key of the last row of the page before, when the reader has just read it. */
   after: Key | null;
   filters: Filters;
+  /** An export reads on from key to key and needs no count. */
+  uncounted?: true;
 };
 
 export type ListPage = {
@@ -187,6 +193,11 @@ export type PagedList<Row> = {
     scope: { bankId: string | null; reader: string },
     map: (row: Row) => Item,
   ) => Promise<PagedResult<Item>>;
+  /**
+   * Every row the query selects, a page at a time, each page read after the last key of the one
+   * before: an export holds one page in memory, however long the list.
+   */
+  pages: (reads: ListReads, query: ListQuery, bankId: string | null) => AsyncGenerator<Row[]>;
 };
 
 function build(
@@ -302,6 +313,26 @@ export function pagedList<Row>(spec: ListSpec): PagedList<Row> {
       if (last) reads.trail.set(trailKey(query.page), last);
       return paged(answer, query.page, (row) => map(row as Row));
     },
+    async *pages(reads, query, bankId) {
+      if (bankId !== null && !spec.bankColumn) throw new Error('this list has no bank scope');
+      let after: Key | null = null;
+      for (let page = 1; ; page += 1) {
+        const answer = await reads.pool.run({
+          list: spec.name,
+          bankId,
+          q: query.q,
+          like: query.like,
+          page,
+          after,
+          filters: query.filters,
+          uncounted: true,
+        });
+        yield answer.rows as Row[];
+        const last = answer.keys.at(-1);
+        if (!answer.more || !last) return;
+        after = last;
+      }
+    },
   };
 }
 
@@ -365,7 +396,11 @@ export function runListTask(db: Database, task: ListTask): ListPage {
   let rows: Record<string, unknown>[];
   let total: number;
   let exact = true;
-  if (!searched && variant.filteredCount) {
+  if (!searched && task.uncounted) {
+    exact = false;
+    total = 0;
+    rows = page(variant.walk, variant.seek, variant.skip, scope);
+  } else if (!searched && variant.filteredCount) {
     const counted = db.get<{ n: number }>(variant.filteredCount, ...scope)?.n ?? 0;
     exact = counted <= FILTERED_COUNT_LIMIT;
     total = counted;

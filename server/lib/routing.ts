@@ -18,6 +18,7 @@ export type RouteResult<K extends RouteKey> = K extends RouteKey
       | { readonly text: true }
       | { readonly image: string }
       | { readonly pdf: true }
+      | { readonly csv: true }
     ? FastifyReply
     : undefined extends AnswerOf<Routes[K]>
       ? AnswerOf<Routes[K]> | FastifyReply

@@ -7,7 +7,9 @@ import { halfAReason } from '../../contract/decision-reasons.ts';
 import { audit, notify } from '../lib/events.ts';
 import { credit, formatPlain, toMajor, toMinor } from '../lib/money.ts';
 import { listQueryOf } from '../lib/paging.ts';
-import { auditListQuerySchema } from '../../contract/staff.ts';
+import { auditExportQuerySchema, auditListQuerySchema } from '../../contract/staff.ts';
+import { sendCsv } from '../lib/csv-export.ts';
+import { auditColumns } from '../lib/export-columns.ts';
 import { auditList, bankList, userList, verificationList } from '../lib/staff-lists.ts';
 import type { AccountRow } from '../lib/records.ts';
 import { insertMovement, insertUser } from '../lib/rows.ts';
@@ -349,6 +351,19 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
       });
     });
     return { user: userDetail(ctx, id) };
+  });
+
+  serve(app, 'GET /api/admin/audit/export', async (req, reply) => {
+    const caller = admin(req);
+    return sendCsv(ctx, reply, {
+      list: auditList,
+      query: listQueryOf(req.query, auditExportQuerySchema),
+      scope: { caller, bankId: null },
+      ip: req.ip,
+      name: 'audit',
+      map: auditRecord,
+      columns: auditColumns,
+    });
   });
 
   serve(app, 'GET /api/admin/audit', async (req, _reply, input) => {

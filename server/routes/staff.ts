@@ -6,10 +6,15 @@ import { applicantNotices } from '../lib/applicant-notices.ts';
 import { ApiFailure, notFound } from '../lib/errors.ts';
 import { decideIdentity, decisionsOf, nextPendingOf, readDocument } from '../lib/kyc-review.ts';
 import {
+  applicationExportQuerySchema,
   applicationListQuerySchema,
+  clientExportQuerySchema,
   clientListQuerySchema,
+  transferExportQuerySchema,
   transferListQuerySchema,
 } from '../../contract/staff.ts';
+import { sendCsv } from '../lib/csv-export.ts';
+import { applicationColumns, clientColumns, transferColumns } from '../lib/export-columns.ts';
 import { listQueryOf } from '../lib/paging.ts';
 import { applicationList, clientList, transferList } from '../lib/staff-lists.ts';
 import { review } from '../lib/review.ts';
@@ -43,6 +48,46 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
         { bankId: scope.bankId, reader: scope.caller.sessionId },
         applicationRecord,
       );
+    });
+
+    serve(app, `GET ${base}/applications/export`, async (req, reply) => {
+      const scope = scopeOf(ctx, req, base);
+      return sendCsv(ctx, reply, {
+        list: applicationList,
+        query: listQueryOf(req.query, applicationExportQuerySchema),
+        scope,
+        ip: req.ip,
+        name: 'applications',
+        map: applicationRecord,
+        columns: applicationColumns,
+      });
+    });
+
+    serve(app, `GET ${base}/clients/export`, async (req, reply) => {
+      const scope = scopeOf(ctx, req, base);
+      const rate = currentRate(ctx);
+      return sendCsv(ctx, reply, {
+        list: clientList,
+        query: listQueryOf(req.query, clientExportQuerySchema),
+        scope,
+        ip: req.ip,
+        name: 'clients',
+        map: (row) => clientSummaryRecord(row, rate),
+        columns: clientColumns,
+      });
+    });
+
+    serve(app, `GET ${base}/transfers/export`, async (req, reply) => {
+      const scope = scopeOf(ctx, req, base);
+      return sendCsv(ctx, reply, {
+        list: transferList,
+        query: listQueryOf(req.query, transferExportQuerySchema),
+        scope,
+        ip: req.ip,
+        name: 'transfers',
+        map: staffTransferRecord,
+        columns: transferColumns,
+      });
     });
 
     serve(app, `GET ${base}/applications/:id`, async (req, _reply, input) => {

@@ -126,7 +126,7 @@ export function assertConforms(key: RouteKey, answer: Answer): void {
       if (answer.text !== '') fail('a body where the contract declares none');
       return;
     }
-    if (spec.text || ('image' in spec && spec.image)) return;
+    if (spec.text || ('image' in spec && spec.image) || ('csv' in spec && spec.csv)) return;
     const result = v.safeParse(spec.answer, answer.body);
     if (!result.success) {
       const issues = result.issues.slice(0, 3).map((issue) => {
