@@ -1131,3 +1131,36 @@ test.describe('a failure already told', () => {
     expect(await attempt.snapshot(), 'the failed transfer moved nothing').toBe(before);
   });
 });
+
+test.describe('a confirmation opened by a double click', () => {
+  test('the second click lands on the backdrop and cancels nothing: the dialog waits for a choice', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    await signIn(CLIENT);
+    await expect(page).toHaveURL(HOME[CLIENT]!);
+    await page.goto('/client/more/beneficiaries');
+    const remove = page.getByRole('button', { name: new RegExp(`^${text('delete', 'fr')} `) });
+    await remove.first().dblclick();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    // Still open a moment later, its safe choice focused; the deletion is chosen deliberately.
+    await page.waitForTimeout(600);
+    await expect(dialog).toBeVisible();
+    await expect(
+      dialog.getByRole('button', { name: text('cancel', 'fr'), exact: true }),
+    ).toBeFocused();
+    await dialog.getByRole('button', { name: text('delete', 'fr'), exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => server.count('DELETE', '/api/beneficiaries')).toBe(0);
+    await expect
+      .poll(
+        async () =>
+          (await server.requests()).filter(
+            (r) => r.method === 'DELETE' && r.path.startsWith('/api/beneficiaries/'),
+          ).length,
+      )
+      .toBe(1);
+  });
+});
