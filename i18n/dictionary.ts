@@ -79,6 +79,10 @@ export const mobileDict = {
   list_applications: { fr: 'Liste des demandes', en: 'List of applications' },
   list_clients: { fr: 'Liste des clients', en: 'List of clients' },
   list_transfers: { fr: 'Liste des virements', en: 'List of transfers' },
+  msg_too_many: {
+    fr: 'Beaucoup de messages envoyés en peu de temps : réessayez dans quelques minutes.',
+    en: 'Many messages sent in a short time: try again in a few minutes.',
+  },
   err_text_long: {
     fr: 'Trop long : {count} caractères pour {max} au plus.',
     en: 'Too long: {count} characters, {max} at most.',

@@ -181,6 +181,12 @@ describe('replying', () => {
       fr('msg_send_invalid'),
     ],
     ['another refusal', 'Merci', { status: 409, json: { error: 'closed' } }, fr('msg_reply_err')],
+    [
+      'too many messages in a short time',
+      'Merci',
+      { status: 429, json: { error: 'too_many_messages' }, headers: { 'Retry-After': '120' } },
+      fr('msg_too_many'),
+    ],
   ])('%s is told and keeps the text for another try', async (_case, typed, answer, text) => {
     serve([mine], { [`POST ${PATH}`]: answer });
     await show();

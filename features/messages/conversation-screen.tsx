@@ -126,7 +126,11 @@ function ReplyBar({ id }: { id: string }) {
     const line = outcomeStatus(outcome, {
       done: 'msg_reply_sent',
       refused: 'msg_reply_err',
-      codes: { invalid_input: 'msg_send_invalid', not_found: 'msg_conversation_gone' },
+      codes: {
+        invalid_input: 'msg_send_invalid',
+        too_many_messages: 'msg_too_many',
+        not_found: 'msg_conversation_gone',
+      },
       unknown: 'msg_reply_unknown',
     });
     if (line) setStatus(line);

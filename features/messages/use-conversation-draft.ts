@@ -65,7 +65,11 @@ export function useConversationDraft(
     const line = outcomeStatus(outcome, {
       done: 'msg_send_err',
       refused: 'msg_send_err',
-      codes: { invalid_input: 'msg_send_invalid', not_found: 'msg_client_gone' },
+      codes: {
+        invalid_input: 'msg_send_invalid',
+        too_many_messages: 'msg_too_many',
+        not_found: 'msg_client_gone',
+      },
       unknown: 'msg_start_unknown',
     });
     if (line) setStatus(line);
