@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { expect, fr, test } from './fixtures';
 
 const ADVISOR = 'advisor@korvane.test';
@@ -200,6 +202,56 @@ test.describe('the staff console at 1440 × 900', () => {
     await expect(page.getByTestId('applications-list-row').getByRole('button')).toHaveCount(
       Math.min(rejected, 20),
     );
+  });
+
+  test('an export downloads a CSV whose rows are the filtered list, with a formula-looking name kept as text', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const client = await server.signInApi('client@korvane.test');
+    const formula = '=HYPERLINK("http://x.test";"Awa")';
+    const renamed = await server.api(
+      'PATCH',
+      '/api/profile',
+      { firstName: formula, lastName: 'Diop' },
+      client,
+    );
+    expect(renamed.status).toBe(200);
+    await signIn(ADVISOR);
+    await expect(page).toHaveURL(/\/bank$/);
+
+    /** The rows of the downloaded file, after its byte order mark and heading. */
+    const exported = async () => {
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('button', { name: fr('export_csv') }).click(),
+      ]);
+      expect(download.suggestedFilename()).toMatch(/\.csv$/);
+      const bytes = readFileSync(await download.path());
+      expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      const lines = bytes.subarray(3).toString('utf8').split('\r\n').filter(Boolean);
+      return lines.slice(1);
+    };
+
+    await page.goto('/bank/applications?status=REJECTED');
+    const tableRows = page.getByTestId('applications-list-row').getByRole('row');
+    await expect(tableRows.first()).toBeVisible();
+    const references = await tableRows.evaluateAll((rows) =>
+      rows.map((row) => row.querySelectorAll('[role="cell"]')[1]?.textContent?.trim()),
+    );
+    const rows = await exported();
+    expect(rows.map((line) => line.split(';')[0])).toEqual(references);
+    await expect(page.getByText(/korvane-applications-.*\.csv/)).toBeVisible();
+
+    await page.goto('/bank/clients?status=ACTIVE');
+    await page.getByLabel(fr('bk_search_client'), { exact: true }).fill('HYPERLINK');
+    const clientRows = page.getByTestId('clients-list-row').getByRole('row');
+    await expect(clientRows).toHaveCount(1);
+    await expect(clientRows.first()).toContainText(formula);
+    const [line] = await exported();
+    // The cell is quoted for its own quotes and ; and starts with an apostrophe, not =.
+    expect(line?.split(';').slice(1, 3)).toEqual(['Diop', '"\'=HYPERLINK(""http://x.test""']);
   });
 });
 

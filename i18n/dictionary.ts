@@ -104,6 +104,12 @@ export const mobileDict = {
   tbl_amount: { fr: 'Montant', en: 'Amount' },
   tbl_date: { fr: 'Date', en: 'Date' },
   flt_all: { fr: 'Tous', en: 'All' },
+  export_csv: { fr: 'Exporter en CSV', en: 'Export as CSV' },
+  export_done: { fr: 'Export prêt : {name}.', en: 'Export ready: {name}.' },
+  export_failed: {
+    fr: 'L’export n’a pas pu être fait. Réessayez.',
+    en: 'The export could not be made. Try again.',
+  },
   flt_kyc: { fr: 'Vérification d’identité', en: 'Identity check' },
   flt_kyc_none: { fr: 'Pas commencée', en: 'Not started' },
   flt_from: { fr: 'Du', en: 'From' },

@@ -76,6 +76,8 @@ type PaginatedListProps<Row extends { id: string }> = {
   selectedId?: string;
   /** The list's filters: their values, and their controls drawn under the search on a desk. */
   filters?: { values: Filters; bar: ReactNode };
+  /** Actions on what the applied search selects (an export), beside the filters on a desk. */
+  tools?: (search: string) => ReactNode;
 };
 
 /** Filters by name, as the list's query sends them. */
@@ -120,12 +122,15 @@ export function PaginatedList<Row extends { id: string }>({
   table,
   selectedId,
   filters,
+  tools,
 }: PaginatedListProps<Row>) {
   const { t } = useT();
   const palette = useTheme();
   const tones = useTones();
   const wide = useWindowDimensions().width >= CONSOLE_MIN_WIDTH;
-  const asTable = table && wide && selectedId === undefined ? table : null;
+  // The whole width on a desk, nothing open beside it: a table, with the filters and tools.
+  const desk = wide && selectedId === undefined;
+  const asTable = table && desk ? table : null;
   const [typed, setTyped] = useState('');
   const [applied, setApplied] = useState('');
   const list = useList(applied, filters?.values ?? NO_FILTERS);
@@ -265,7 +270,8 @@ export function PaginatedList<Row extends { id: string }>({
           {searchPlaceholder}
         </ThemedText>
         {search}
-        {asTable && filters ? filters.bar : null}
+        {desk && filters ? filters.bar : null}
+        {desk && tools ? tools(applied) : null}
       </View>
       {body}
     </ThemedView>

@@ -19,10 +19,20 @@ function safeFileName(name: string): string {
  * A PDF the server renders, written to the cache directory and handed to the share sheet as a
  * file; in a browser, downloaded.
  */
-export async function sharePdf(path: string, name: string, dialogTitle: string): Promise<string> {
+export function sharePdf(path: string, name: string, dialogTitle: string): Promise<string> {
+  return shareServerFile(path, name, PDF_MIME_TYPE, dialogTitle);
+}
+
+/** A file the server writes (a PDF, a CSV export), shared as a file; in a browser, downloaded. */
+export async function shareServerFile(
+  path: string,
+  name: string,
+  mimeType: string,
+  dialogTitle: string,
+): Promise<string> {
   const bytes = await fetchDocumentBytes(path);
-  const file = await filesAdapter.writeCacheBytes(safeFileName(name), bytes, PDF_MIME_TYPE);
+  const file = await filesAdapter.writeCacheBytes(safeFileName(name), bytes, mimeType);
   if (!(await filesAdapter.canShareFiles())) throw new Error('sharing_unavailable');
-  await filesAdapter.shareFile(file, { mimeType: PDF_MIME_TYPE, dialogTitle });
+  await filesAdapter.shareFile(file, { mimeType, dialogTitle });
   return file.uri;
 }

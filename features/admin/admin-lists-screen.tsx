@@ -1,5 +1,6 @@
 import { useT } from '@/i18n/translate';
 import { AuditLines, VerificationLines } from '@/features/staff/staff-rows';
+import { ExportButton } from '@/features/staff/list-export';
 import { type FilterField, useListFilters } from '@/features/staff/list-filters';
 import { PaginatedList } from '@/ui/paginated-list';
 import { Row } from '@/ui/row';
@@ -21,6 +22,14 @@ export function AdminAuditScreen() {
     <PaginatedList
       useList={useAdminAudit}
       filters={filters}
+      tools={(search) => (
+        <ExportButton
+          path="/api/admin/audit/export"
+          name="audit"
+          search={search}
+          filters={filters.values}
+        />
+      )}
       searchPlaceholder={t('ad_audit_search')}
       emptyLabel={t('ad_audit_empty')}
       testID="audit-list"

@@ -17,6 +17,7 @@ import {
   useBankClients,
   useBankTransfers,
 } from './queries';
+import { ExportButton } from './list-export';
 import { filterQuery, type FilterField, useListFilters } from './list-filters';
 import {
   ApplicationLines,
@@ -121,6 +122,14 @@ function ApplicationList({ base }: { base: StaffBase }) {
     <PaginatedList
       useList={listHooks(base).applications}
       filters={filters}
+      tools={(search) => (
+        <ExportButton
+          path={`${base}/applications/export`}
+          name="applications"
+          search={search}
+          filters={filters.values}
+        />
+      )}
       searchPlaceholder={t('bk_search_app')}
       emptyLabel={t('bk_empty_apps')}
       testID="applications-list"
@@ -157,6 +166,14 @@ function ClientList({ base }: { base: StaffBase }) {
     <PaginatedList
       useList={listHooks(base).clients}
       filters={filters}
+      tools={(search) => (
+        <ExportButton
+          path={`${base}/clients/export`}
+          name="clients"
+          search={search}
+          filters={filters.values}
+        />
+      )}
       searchPlaceholder={t('bk_search_client')}
       emptyLabel={t('bk_empty_clients')}
       testID="clients-list"
@@ -191,6 +208,14 @@ function TransferList({ base }: { base: StaffBase }) {
     <PaginatedList
       useList={listHooks(base).transfers}
       filters={filters}
+      tools={(search) => (
+        <ExportButton
+          path={`${base}/transfers/export`}
+          name="transfers"
+          search={search}
+          filters={filters.values}
+        />
+      )}
       searchPlaceholder={t('tr_search')}
       emptyLabel={t('tr_empty_list')}
       testID="transfers-list"
