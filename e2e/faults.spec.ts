@@ -994,7 +994,14 @@ test.describe('the session', () => {
     expect(stored.session).toEqual([]);
     expect(
       stored.local.every((key) =>
-        ['korvane.deviceId', 'korvane.language', 'korvane.appLockEnabled'].includes(key),
+        [
+          'korvane.deviceId',
+          'korvane.language',
+          'korvane.appLockEnabled',
+          'korvane.balancesHidden',
+          // The time of the last touch, shared by the browser's tabs for the inactivity limit.
+          'korvane.lastActivity',
+        ].includes(key),
       ),
     ).toBe(true);
     // Going back does not bring the file back.

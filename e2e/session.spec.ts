@@ -86,7 +86,7 @@ test.describe('session', () => {
     await expect.poll(() => server.count('GET', '/api/savings')).toBe(1);
     await expect(page.getByText(first.goal, { exact: true })).toHaveCount(0);
     await page.getByRole('tab', { name: fr('tab_more') }).click();
-    await expect(page.getByText('Ibrahima Fall')).toBeVisible();
+    await expect(page.getByText('Ibrahima Fall', { exact: true })).toBeVisible();
     await expect(page.getByText('Awa Diop')).toHaveCount(0);
     // The sign-in already gave the user: More does not read it again.
     expect(await server.count('GET', '/api/mobile/me')).toBe(0);

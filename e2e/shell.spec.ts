@@ -46,7 +46,7 @@ test.describe('signing in', () => {
 
     await expect(page.getByText(fr('ov_fx'), { exact: true })).toBeVisible();
     const rateText = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 }).format(rate.rate);
-    await expect(page.getByText(`1 USD = ${rateText} XOF`)).toBeVisible();
+    await expect(page.getByText(`1 USD = ${rateText} XOF`, { exact: true })).toBeVisible();
     for (const account of accountsAnswer.accounts) {
       await expect(
         page.getByText(money(account.balance, account.currency), { exact: true }).first(),

@@ -93,7 +93,7 @@ function SignInBox({ event, ending, onEnd }: SignInBoxProps) {
           {first.join(' · ')}
         </ThemedText>
         {event.current ? (
-          <ThemedText type="smallBold" style={styles.current} testID="current-session">
+          <ThemedText type="smallBold" tone="accent" testID="current-session">
             {t('la_current')}
           </ThemedText>
         ) : null}
@@ -125,5 +125,4 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.two, alignItems: 'center' },
   when: { flexShrink: 1 },
-  current: { color: Tones.accent },
 });
