@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { generateSync } from 'otplib';
 
 import { CACHE_RULES_MS } from './cache-rules.ts';
-import { eitherLanguage, fr, frenchStart } from './words.ts';
+import { eitherLanguage, fr, frenchStart, sourceChoice } from './words.ts';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'korvane-demo-2026';
 export const CLIENT = 'client@korvane.test';
@@ -393,7 +393,7 @@ export const JOURNEYS: Journey[] = [
           if (!usd || !beneficiaries[0])
             throw new Error('the demo client has no USD account or beneficiary');
           await tab(fr('tab_transfers'))(page);
-          await page.getByRole('radio', { name: `${usd.label} (USD)` }).click();
+          await page.getByRole('radio', { name: sourceChoice(usd) }).click();
           await page.getByRole('radio', { name: beneficiaries[0].name, exact: true }).click();
           await page.getByLabel(fr('tr_amount')).fill('1,5');
         },

@@ -6,6 +6,7 @@ import {
   enterCodeIfAsked,
   en,
   fr,
+  sourceChoice,
   textOf,
   expect,
   test,
@@ -305,12 +306,12 @@ test.describe('with the keyboard only', () => {
     await page.keyboard.press(' ');
     await page.keyboard.press('ArrowRight');
     const second = json.accounts[1]!;
-    const chosen = from.getByRole('radio', { name: `${second.label} (${second.currency})` });
+    const chosen = from.getByRole('radio', { name: sourceChoice(second) });
     await expect(chosen).toBeFocused();
     await expect(chosen).toHaveAttribute('aria-checked', 'true');
     await page.keyboard.press('ArrowLeft');
     const first = json.accounts[0]!;
-    const usd = from.getByRole('radio', { name: `${first.label} (${first.currency})` });
+    const usd = from.getByRole('radio', { name: sourceChoice(first) });
     await expect(usd).toHaveAttribute('aria-checked', 'true');
     await expect(from.getByRole('radio', { checked: true })).toHaveCount(1);
 

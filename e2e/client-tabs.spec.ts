@@ -1,4 +1,4 @@
-import { confirmSummary, expect, fr, test, type DevServer } from './fixtures';
+import { confirmSummary, expect, fr, sourceChoice, test, type DevServer } from './fixtures';
 
 type Account = { id: string; kind: string; label: string; balance: number; currency: string };
 type Beneficiary = { id: string; name: string };
@@ -66,7 +66,7 @@ test.describe('client tabs', () => {
     await signIn(CLIENT);
     await expect(page.getByText(fr('ov_accounts'))).toBeVisible();
     await page.getByRole('tab', { name: fr('tab_transfers') }).click();
-    await page.getByRole('radio', { name: `${usd.label} (USD)` }).click();
+    await page.getByRole('radio', { name: sourceChoice(usd) }).click();
     await page.getByRole('radio', { name: payee!.name, exact: true }).click();
     await page.getByLabel(fr('tr_amount')).fill('1,5');
     // Every read of the tab has answered once its history is drawn.
@@ -104,7 +104,7 @@ test.describe('client tabs', () => {
     const tooMuch = String(Math.ceil(usd.balance) + 1000);
     await signIn(CLIENT);
     await page.getByRole('tab', { name: fr('tab_transfers') }).click();
-    await page.getByRole('radio', { name: `${usd.label} (USD)` }).click();
+    await page.getByRole('radio', { name: sourceChoice(usd) }).click();
     await page.getByRole('radio', { name: beneficiaries[0]!.name, exact: true }).click();
     await page.getByLabel(fr('tr_amount')).fill(tooMuch);
     await page.getByLabel(fr('tr_reason')).fill('Loyer');
@@ -197,12 +197,12 @@ test.describe('client tabs', () => {
     await server.clearRequests();
 
     await page.getByRole('tab', { name: fr('tab_transfers') }).click();
-    await expect(page.getByRole('radio', { name: `${usd.label} (USD)` })).toBeVisible();
+    await expect(page.getByRole('radio', { name: sourceChoice(usd) })).toBeVisible();
     await expect(page.getByText(fr('tr_history'))).toBeVisible();
     await page.getByRole('tab', { name: fr('tab_overview') }).click();
     await expect(page.getByText(fr('ov_accounts'))).toBeVisible();
     await page.getByRole('tab', { name: fr('tab_transfers') }).click();
-    await expect(page.getByRole('radio', { name: `${usd.label} (USD)` })).toBeVisible();
+    await expect(page.getByRole('radio', { name: sourceChoice(usd) })).toBeVisible();
     // The first visit's own read has landed: the log holds what both visits asked for.
     await expect.poll(() => server.count('GET', '/api/beneficiaries')).toBe(1);
 
@@ -219,7 +219,7 @@ test.describe('client tabs', () => {
     expect(payee, 'the seed holds a beneficiary').toBeDefined();
     await signIn(CLIENT);
     await page.getByRole('tab', { name: fr('tab_transfers') }).click();
-    await page.getByRole('radio', { name: `${usd.label} (USD)` }).click();
+    await page.getByRole('radio', { name: sourceChoice(usd) }).click();
     await page.getByRole('radio', { name: payee!.name, exact: true }).click();
     await page.getByLabel(fr('tr_amount')).fill('3');
     // The answer is lost after the server has committed: the request reaches it, and the page

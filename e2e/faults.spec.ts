@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { DictKey } from '../i18n/dictionary';
 
-import { expect, frenchStart, test, type DevServer } from './fixtures';
+import { expect, frenchStart, sourceChoice, test, type DevServer } from './fixtures';
 import {
   QUICK_FAULTS,
   callsOf,
@@ -600,7 +600,7 @@ const WRITES: Write[] = [
         snapshot: async () => cents((await balanceOf()).balance),
         after: (before) => before - 150,
         fill: async (page, lang) => {
-          await page.getByRole('radio', { name: `${account.label} (USD)` }).click();
+          await page.getByRole('radio', { name: sourceChoice(account, lang) }).click();
           await page.getByRole('radio', { name: payee.name, exact: true }).click();
           await page.getByLabel(text('tr_amount', lang), { exact: true }).fill('1.5');
         },

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { resolve } from 'node:path';
 
-import { eitherLanguage, frenchStart } from '../bench/words.ts';
+import { eitherLanguage, frenchStart, sourceChoice } from '../bench/words.ts';
 import { word, type DictKey, type Language, type WordValues } from '../i18n/word.ts';
 
 export { expect };
@@ -14,7 +14,7 @@ export const textOf = (lang: Language, key: DictKey, values?: WordValues) =>
   word(lang, key, values);
 export const fr = (key: DictKey, values?: WordValues) => word('fr', key, values);
 export const en = (key: DictKey, values?: WordValues) => word('en', key, values);
-export { eitherLanguage, frenchStart };
+export { eitherLanguage, frenchStart, sourceChoice };
 
 /** An activity indicator (react-native-web draws one as a progress bar out of 1), not a bar of content. */
 export const ACTIVITY_INDICATOR = '[role="progressbar"][aria-valuemax="1"]';

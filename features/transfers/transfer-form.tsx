@@ -1,11 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useId, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useEffect, useId, useState } from 'react';
 import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { canPromptStepUp, requireStepUpAuth } from '@/core/app-lock';
 import { useIntentKey } from '@/core/idempotency';
-import { accountKeys, useAccounts } from '@/features/accounts/queries';
+import { accountTitle } from '@/features/accounts/format';
+import { movementHref } from '@/features/accounts/movement-card';
+import { accountKeys, useAccounts, useMovementHistory } from '@/features/accounts/queries';
 import type { Account } from '@/contract/accounts';
 import { useBeneficiaries } from '@/features/beneficiaries/queries';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
@@ -19,12 +22,18 @@ import { QueryState } from '@/ui/query-state';
 import { RadioGroup } from '@/ui/radio-group';
 import { Section } from '@/ui/section';
 import { StatusMessage, type Status } from '@/ui/status-message';
-import { Spacing } from '@/ui/theme';
+import { useMoney } from '@/ui/money';
+import { ThemedText } from '@/ui/themed-text';
+import { Spacing, Tones } from '@/ui/theme';
 import { useForm } from '@/ui/use-form';
 import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { useSendMoney } from './queries';
+import { defaultSourceId, exceedsBalance } from './source-account';
 import { EMPTY_TRANSFER, toTransferRequest, transferSchema, type TransferValues } from './schema';
+
+// The first page of the plain history, which the transfer tab shows anyway: no read of its own.
+const LATEST = {};
 
 const TRANSFER_ERRORS: ErrorTexts = {
   insufficient_funds: 'tr_err_funds',
@@ -44,11 +53,29 @@ export function TransferForm() {
     schema: transferSchema,
     defaultValues: EMPTY_TRANSFER,
   });
-  const [fromAccountId, beneficiaryId] = useWatch({
+  const [fromAccountId, beneficiaryId, amountText, currency] = useWatch({
     control,
-    name: ['fromAccountId', 'beneficiaryId'],
+    name: ['fromAccountId', 'beneficiaryId', 'amount', 'currency'],
   });
   const [status, setStatus] = useState<Status | null>(null);
+  // The movement the last success booked: its receipt is one press away.
+  const [receiptId, setReceiptId] = useState<string | null>(null);
+  const router = useRouter();
+  const money = useMoney();
+  const history = useMovementHistory(LATEST);
+  const latest = history.data?.pages[0]?.transactions;
+  const source = accounts.data?.find((account) => account.id === fromAccountId);
+  const insufficient = exceedsBalance(amountText, source);
+
+  // The only account, or the one the last transfer left from, is chosen until the client picks.
+  const suggested = defaultSourceId(accounts.data, latest);
+  useEffect(() => {
+    if (fromAccountId !== '' || suggested === '') return;
+    const account = accounts.data?.find((a) => a.id === suggested);
+    if (!account) return;
+    setValue('currency', account.currency);
+    setValue('fromAccountId', account.id);
+  }, [fromAccountId, suggested, accounts.data, setValue]);
   const errors = formState.errors;
   const fromErrorId = useId();
   const toErrorId = useId();
@@ -62,7 +89,7 @@ export function TransferForm() {
     return confirmAction(
       t('tr_confirm_summary', {
         amount: formatCurrency(parseAmount(values.amount), currency, lang),
-        from: account ? `${account.label} (${account.currency})` : '',
+        from: account ? `${accountTitle(account, t)} (${account.currency})` : '',
         to: payee?.name ?? '',
       }),
     );
@@ -70,6 +97,7 @@ export function TransferForm() {
 
   const onValid = async (values: TransferValues) => {
     setStatus(null);
+    setReceiptId(null);
     if (!(await confirmWithoutPrompt(values))) return;
     if (!(await requireStepUpAuth(t('tr_confirm')))) {
       setStatus({ type: 'error', key: 'tr_auth_required' });
@@ -91,6 +119,7 @@ export function TransferForm() {
           amount: formatCurrency(answer.newBalance, currency, lang),
         },
       });
+      setReceiptId(answer.transactionId);
       reset(EMPTY_TRANSFER);
     } catch (error) {
       // A lost answer may hide a transfer made: the key stays, so sending again cannot repeat it.
@@ -119,10 +148,17 @@ export function TransferForm() {
             <RadioGroup
               label={t('tr_from')}
               captionShown={false}
-              options={list.map((account) => ({
-                value: account.id,
-                label: `${account.label} (${account.currency})`,
-              }))}
+              options={list.map((account) => {
+                const title = accountTitle(account, t);
+                return {
+                  value: account.id,
+                  // Each choice carries its balance; masked while the client hides balances.
+                  label: `${title} · ${money.format(account.balance, account.currency)}`,
+                  ...(money.hidden
+                    ? { accessibilityLabel: `${title} · ${money.hiddenLabel}` }
+                    : {}),
+                };
+              })}
               value={fromAccountId}
               errorId={errors.fromAccountId ? fromErrorId : undefined}
               onChange={(id) => {
@@ -168,7 +204,22 @@ export function TransferForm() {
         keyboardType="decimal-pad"
         returnKeyType="next"
         onSubmitEditing={() => setFocus('reason')}
+        trailing={
+          currency ? (
+            <ThemedText type="smallBold" themeColor="textSecondary" aria-hidden>
+              {currency}
+            </ThemedText>
+          ) : undefined
+        }
       />
+      {/* Said before the confirmation, as it is typed; the server still decides. */}
+      <View aria-live="polite">
+        {insufficient && source ? (
+          <ThemedText type="small" style={{ color: Tones.error }}>
+            {t('tr_insufficient', { amount: money.format(source.balance, source.currency) })}
+          </ThemedText>
+        ) : null}
+      </View>
 
       <FormTextField
         control={control}
@@ -180,6 +231,15 @@ export function TransferForm() {
       />
 
       <StatusMessage status={status} />
+      {receiptId && status?.type === 'success' ? (
+        <Button
+          variant="text"
+          tint="accent"
+          label={t('tr_view_receipt')}
+          onPress={() => router.push(movementHref(receiptId))}
+          style={styles.receipt}
+        />
+      ) : null}
 
       <Button label={t('tr_submit')} busy={flight.busy} onPress={() => void press()} />
     </View>
@@ -188,4 +248,5 @@ export function TransferForm() {
 
 const styles = StyleSheet.create({
   form: { gap: Spacing.three },
+  receipt: { alignSelf: 'flex-start' },
 });

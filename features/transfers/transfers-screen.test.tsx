@@ -7,6 +7,7 @@ import { TransfersScreen } from './transfers-screen';
 import { useSecurityStore } from '@/core/app-lock';
 import type { Account, Transaction } from '@/contract/accounts';
 import type { Beneficiary } from '@/contract/beneficiaries';
+import { formatCurrency } from '@/i18n/format';
 import { useLanguageStore } from '@/i18n/language-store';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { resetStores, signIn } from '@/test-utils/render';
@@ -18,6 +19,10 @@ const showTransfers = () =>
   renderRoutes({ 'client/transfers': TransfersScreen }, '/client/transfers');
 
 const auth = jest.mocked(LocalAuthentication);
+
+// A source account's choice is named in the language and carries its balance.
+const USD_CHIP = new RegExp(`^${fr('ov_kind_usd')} · `);
+const XOF_CHIP = new RegExp(`^${fr('ov_kind_xof')} · `);
 
 const accounts: Account[] = [
   {
@@ -62,8 +67,9 @@ function movement(n: number, patch: Partial<Transaction> = {}): Transaction {
   };
 }
 
+// The latest transfer left from an account no longer listed: no source is chosen by default.
 const transactions: Transaction[] = [
-  movement(1, { direction: 'OUT' }),
+  movement(1, { direction: 'OUT', accountId: 'acc-closed' }),
   movement(2, { counterpartyName: null, detail: 'Salary' }),
   movement(3, { counterpartyName: null, detail: null }),
   movement(4),
@@ -84,13 +90,13 @@ function routes(extra: FakeRoutes = {}): FakeRoutes {
 
 async function renderScreen() {
   const view = await showTransfers();
-  await screen.findByRole('radio', { name: 'Principal (USD)' });
+  await screen.findByRole('radio', { name: USD_CHIP });
   await screen.findByRole('radio', { name: 'Mariama Bah' });
   return view;
 }
 
 async function fill({
-  account = 'Principal (USD)',
+  account = USD_CHIP as RegExp,
   beneficiary = 'Mariama Bah',
   amount = '10',
   reason = '',
@@ -160,7 +166,7 @@ describe('sending a transfer', () => {
     await waitFor(() => expect(net.callsTo('GET', '/api/accounts')).toHaveLength(2));
     await waitFor(() => expect(net.callsTo('GET', '/api/transactions')).toHaveLength(2));
 
-    expect(screen.getByRole('radio', { name: 'Principal (USD)' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: USD_CHIP })).not.toBeChecked();
     expect(screen.getByRole('radio', { name: 'Mariama Bah' })).not.toBeChecked();
     expect(screen.getByLabelText(fr('tr_amount'))).toHaveDisplayValue('');
     expect(screen.getByLabelText(fr('tr_reason'))).toHaveDisplayValue('');
@@ -189,7 +195,7 @@ describe('sending a transfer', () => {
       routes({ 'POST /api/transactions': { json: { reference: 'TRX-7', newBalance: 649999.6 } } }),
     );
     await renderScreen();
-    await fill({ account: 'Local (XOF)', amount: '350' });
+    await fill({ account: XOF_CHIP, amount: '350' });
     await submit();
     expect(await screen.findByText(/Nouveau solde : 650\s000 XOF\.$/)).toBeOnTheScreen();
   });
@@ -299,9 +305,9 @@ describe('validation', () => {
     await renderScreen();
     await submit();
     expect(await screen.findByText(fr('tr_choose_account'))).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Local (XOF)' }));
+    await fireEvent.press(screen.getByRole('radio', { name: XOF_CHIP }));
     await waitFor(() => expect(screen.queryByText(fr('tr_choose_account'))).toBeNull());
-    expect(screen.getByRole('radio', { name: 'Local (XOF)' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: XOF_CHIP })).toBeChecked();
     expect(screen.getByText(fr('tr_choose_beneficiary'))).toBeOnTheScreen();
   });
 
@@ -314,7 +320,7 @@ describe('validation', () => {
       const net = installFetch(routes({ 'GET /api/beneficiaries': answer }));
       await showTransfers();
       expect(await screen.findByText(fr(key))).toBeOnTheScreen();
-      await fireEvent.press(await screen.findByRole('radio', { name: 'Principal (USD)' }));
+      await fireEvent.press(await screen.findByRole('radio', { name: USD_CHIP }));
       await fireEvent.changeText(screen.getByLabelText(fr('tr_amount')), '10');
       await submit();
       expect(await screen.findByText(fr('tr_choose_beneficiary'))).toBeOnTheScreen();
@@ -335,7 +341,7 @@ describe('failures', () => {
     await fill({ amount: '5000', reason: 'Loyer' });
     await submit();
     expect(await screen.findByText(fr(key))).toBeOnTheScreen();
-    expect(screen.getByRole('radio', { name: 'Principal (USD)' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: USD_CHIP })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Mariama Bah' })).toBeChecked();
     expect(screen.getByLabelText(fr('tr_amount'))).toHaveDisplayValue('5000');
     expect(screen.getByLabelText(fr('tr_reason'))).toHaveDisplayValue('Loyer');
@@ -344,7 +350,7 @@ describe('failures', () => {
   it('refuses more decimals than the chosen currency has, and takes a grouped whole amount', async () => {
     const net = installFetch(routes());
     await renderScreen();
-    await fill({ account: 'Local (XOF)', amount: '10,5' });
+    await fill({ account: XOF_CHIP, amount: '10,5' });
     await submit();
     expect(await screen.findByText(fr('tr_amount_positive'))).toBeOnTheScreen();
     expect(net.callsTo('POST', '/api/transactions')).toHaveLength(0);
@@ -465,11 +471,13 @@ describe('step-up', () => {
   it('without biometrics the summary of what moves is confirmed first, then the transfer goes with no prompt', async () => {
     const net = installFetch(routes());
     await renderScreen();
-    await fill({ account: 'Local (XOF)', beneficiary: 'Koffi Mensah', amount: '5000' });
+    await fill({ account: XOF_CHIP, beneficiary: 'Koffi Mensah', amount: '5000' });
     await submit();
     await waitFor(() => expect(net.callsTo('POST', '/api/transactions')).toHaveLength(1));
     expect(dialogs).toHaveLength(1);
-    expect(dialogs[0]).toMatch(/^Envoyer 5\s000\sXOF depuis Local \(XOF\) à Koffi Mensah \?$/);
+    expect(dialogs[0]).toMatch(
+      /^Envoyer 5\s000\sXOF depuis Compte courant XOF \(XOF\) à Koffi Mensah \?$/,
+    );
     expect(auth.authenticateAsync).not.toHaveBeenCalled();
   });
 
@@ -566,7 +574,7 @@ describe('reads', () => {
     const retries = screen.getAllByRole('button', { name: fr('retry') });
     expect(retries).toHaveLength(2);
     for (const retry of retries) await fireEvent.press(retry);
-    expect(await screen.findByRole('radio', { name: 'Principal (USD)' })).toBeOnTheScreen();
+    expect(await screen.findByRole('radio', { name: USD_CHIP })).toBeOnTheScreen();
     expect(await screen.findByText('Party 7')).toBeOnTheScreen();
     expect(net.callsTo('GET', '/api/accounts')).toHaveLength(2);
   });
@@ -579,5 +587,66 @@ describe('reads', () => {
     const drawn = screen.queryAllByText(/^Party \d+$/).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(many.length);
+  });
+});
+
+describe('the source account and the amount', () => {
+  const lastFrom = (accountId: string) => [
+    movement(9, { direction: 'OUT', accountId }),
+    ...transactions.slice(1),
+  ];
+
+  it.each([
+    ['the only account', [accounts[0]!], transactions, USD_CHIP],
+    ['the account the last transfer left from', accounts, lastFrom('acc-xof'), XOF_CHIP],
+  ] as const)('chooses %s', async (_case, list, history, chip) => {
+    installFetch(
+      routes({
+        'GET /api/accounts': { json: { accounts: list } },
+        'GET /api/transactions': { json: { transactions: history } },
+      }),
+    );
+    await showTransfers();
+    await waitFor(() => expect(screen.getByRole('radio', { name: chip })).toBeChecked());
+  });
+
+  it('shows each balance in its choice, the currency beside the amount, and the language’s decimal mark', async () => {
+    installFetch(routes());
+    await renderScreen();
+    const usd = formatCurrency(1200, 'USD', 'fr');
+    expect(screen.getByRole('radio', { name: `${fr('ov_kind_usd')} · ${usd}` })).toBeTruthy();
+    expect(screen.getByLabelText(fr('tr_amount')).props.placeholder).toBe('0,00');
+    await fireEvent.press(screen.getByRole('radio', { name: XOF_CHIP }));
+    expect(screen.getByText('XOF', { includeHiddenElements: true })).toBeOnTheScreen();
+    await act(() => useLanguageStore.setState({ lang: 'en' }));
+    expect(screen.getByLabelText(en('tr_amount')).props.placeholder).toBe('0.00');
+    const usdEn = formatCurrency(1200, 'USD', 'en');
+    expect(screen.getByRole('radio', { name: `${en('ov_kind_usd')} · ${usdEn}` })).toBeTruthy();
+  });
+
+  it('says the balance is insufficient before any confirmation, and still lets the server decide', async () => {
+    const net = installFetch(routes());
+    await renderScreen();
+    await fill({ account: XOF_CHIP, amount: '700001' });
+    expect(
+      screen.getByText(fr('tr_insufficient', { amount: formatCurrency(700000, 'XOF', 'fr') })),
+    ).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText(fr('tr_amount')), '700000');
+    expect(screen.queryByText(/^Solde insuffisant/)).toBeNull();
+    expect(net.callsTo('POST', '/api/transactions')).toHaveLength(0);
+  });
+
+  it('after a success, links the line to the movement’s receipt', async () => {
+    installFetch(
+      routes({
+        'POST /api/transactions': {
+          json: { reference: 'TRX-42', newBalance: 1198.5, transactionId: 'trx-42' },
+        },
+      }),
+    );
+    await renderScreen();
+    await fill({ amount: '1,5' });
+    await submit();
+    expect(await screen.findByRole('button', { name: fr('tr_view_receipt') })).toBeOnTheScreen();
   });
 });
