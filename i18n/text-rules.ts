@@ -1,6 +1,8 @@
+import * as v from 'valibot';
+
 import { BODY_UNSAFE, LINE_UNSAFE } from '@/contract/fields';
 
-import type { DictKey, TranslateValues } from './translate';
+import type { DictKey, Translate, TranslateValues } from './translate';
 
 /** A text field's rule as the server applies it: trimmed, then held to a length and a character set. */
 export type TextRule = { max: number; multiline?: boolean };
@@ -23,4 +25,9 @@ export function textProblem(
     return { key: 'err_text_long', values: { max: String(max), count: String(trimmed.length) } };
   }
   return null;
+}
+
+/** A form schema's step for a one-line text: what the server refuses, said before any dialog. */
+export function oneLine(t: Translate) {
+  return v.check((value: string) => !LINE_UNSAFE.test(value), t('err_text_control_line'));
 }

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 
+import { oneLine } from '@/i18n/text-rules';
 import type { Translate } from '@/i18n/translate';
 
 import type { BeneficiaryInput } from '../../contract/beneficiaries';
@@ -21,18 +22,21 @@ export function beneficiarySchema(t: Translate) {
       v.trim(),
       v.minLength(name.min, t('ben_name_short')),
       v.maxLength(name.max, t('ben_too_long', { max: name.max })),
+      oneLine(t),
     ),
     network: v.pipe(
       v.string(),
       v.trim(),
       v.minLength(network.min, t('ben_network_req')),
       v.maxLength(network.max, t('ben_too_long', { max: network.max })),
+      oneLine(t),
     ),
     details: v.pipe(
       v.string(),
       v.trim(),
       v.minLength(details.min, t('ben_details_short')),
       v.maxLength(details.max, t('ben_too_long', { max: details.max })),
+      oneLine(t),
     ),
   });
 }

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import * as v from 'valibot';
 
+import { oneLine } from '@/i18n/text-rules';
+
 import { useAuthStore } from '@/core/auth-store';
 import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
@@ -16,8 +18,8 @@ import type { ProfileUpdate } from '../../contract/profile';
 
 function nameSchema(t: Translate) {
   return v.object({
-    firstName: v.pipe(v.string(), v.trim(), v.minLength(1, t('pf_first_req'))),
-    lastName: v.pipe(v.string(), v.trim(), v.minLength(1, t('pf_last_req'))),
+    firstName: v.pipe(v.string(), v.trim(), v.minLength(1, t('pf_first_req')), oneLine(t)),
+    lastName: v.pipe(v.string(), v.trim(), v.minLength(1, t('pf_last_req')), oneLine(t)),
   });
 }
 

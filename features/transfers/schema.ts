@@ -1,5 +1,7 @@
 import * as v from 'valibot';
 
+import { oneLine } from '@/i18n/text-rules';
+
 import { fitsCurrency, parseAmount } from '@/i18n/format';
 import type { Translate } from '@/i18n/translate';
 
@@ -46,6 +48,7 @@ export function transferSchema(t: Translate) {
         v.string(),
         v.trim(),
         v.maxLength(REASON_MAX, t('tr_reason_too_long', { max: REASON_MAX })),
+        oneLine(t),
       ),
     }),
     // 10,5 XOF would be rounded by someone: refused here rather than sent as typed.
