@@ -581,6 +581,10 @@ export const reviewRequestSchema = v.pipe(
     'a reason code and its text together',
   ),
   v.check(
+    (body) => body.action === 'approve' || body.reasonCode !== undefined,
+    'reject carries its reason',
+  ),
+  v.check(
     (body) =>
       body.cvc === undefined ||
       body.cardNumber === undefined ||

@@ -70,6 +70,97 @@ async function pendingWith(status: string): Promise<{ id: string; reference: str
   return found;
 }
 
+describe("the bank's block of a card", () => {
+  let card: { id: string; frozen: boolean };
+  before(async () => {
+    [card] = (await get(client, '/api/cards')).body.cards;
+  });
+
+  test('needs a reason of the block list, and leaves the client’s own freeze alone', async () => {
+    for (const body of [
+      { frozen: true },
+      { frozen: true, reasonCode: 'CARD_LOST' },
+      { frozen: true, reason: 'Perte' },
+      { frozen: true, reasonCode: 'CARD_FOUND', reason: 'Code of the unblock list' },
+      { frozen: true, reasonCode: 'CARD_LOST', reason: 'x'.repeat(501) },
+    ]) {
+      const answer = await send('PATCH', advisor, `/api/bank/cards/${card.id}`, body);
+      assert.equal(answer.status, 400, JSON.stringify(body).slice(0, 80));
+    }
+    const blocked = await send('PATCH', advisor, `/api/bank/cards/${card.id}`, {
+      frozen: true,
+      reasonCode: 'FRAUD_SUSPECTED',
+      reason: 'Paiements inhabituels à l’étranger',
+    });
+    assert.equal(blocked.status, 200);
+    assert.equal(blocked.body.card.blockedByBank, true);
+    assert.equal(blocked.body.card.frozen, card.frozen);
+
+    const seen = (await get(client, '/api/cards')).body.cards.find(
+      (c: { id: string }) => c.id === card.id,
+    );
+    assert.equal(seen.blockedByBank, true);
+    assert.equal(seen.bankBlock.reasonCode, 'FRAUD_SUSPECTED');
+    assert.ok(seen.bankBlock.blockedAt);
+  });
+
+  test('the client can neither unfreeze nor freeze while it holds, and is told why', async () => {
+    for (const frozen of [false, true]) {
+      const answer = await send('PATCH', client, `/api/cards/${card.id}`, { frozen });
+      assert.deepEqual([answer.status, answer.body], [409, { error: 'card_blocked_by_bank' }]);
+    }
+    const [notice] = (await get(client, '/api/notifications')).body.notifications;
+    assert.equal(notice.title, 'Carte bloquée par votre banque');
+    assert.match(notice.body, /suspicion de fraude — Paiements inhabituels/);
+    const english = (
+      await t.call('GET', '/api/notifications', {
+        token: client,
+        headers: { 'accept-language': 'en' },
+      })
+    ).body.notifications[0];
+    assert.match(english.body, /suspected fraud/);
+  });
+
+  test('is audited with its reason and its card, and lifted by the advisor only', async () => {
+    const [entry] = await auditOf(card.id);
+    assert.deepEqual(
+      [entry?.action, entry?.target?.type, entry?.reasonCode, entry?.outcome],
+      ['CARD_BLOCKED', 'CARD', 'FRAUD_SUSPECTED', 'DONE'],
+    );
+    assert.match(entry?.target?.label ?? '', /•••• \d{4}/);
+    const lifted = await send('PATCH', advisor, `/api/bank/cards/${card.id}`, { frozen: false });
+    assert.equal(lifted.body.card.blockedByBank, false);
+    assert.equal(lifted.body.card.bankBlock, null);
+    assert.equal((await auditOf(card.id))[0]?.action, 'CARD_UNBLOCKED');
+    for (const frozen of [!card.frozen, card.frozen]) {
+      assert.equal((await send('PATCH', client, `/api/cards/${card.id}`, { frozen })).status, 200);
+    }
+  });
+
+  test("the staff file shows the client's freeze and the bank's block apart", async () => {
+    const me = (await get(client, '/api/mobile/me')).body;
+    await send('PATCH', client, `/api/cards/${card.id}`, { frozen: true });
+    await send('PATCH', advisor, `/api/bank/cards/${card.id}`, {
+      frozen: true,
+      reasonCode: 'CARD_STOLEN',
+      reason: 'Vol déclaré',
+    });
+    const file = (await get(advisor, `/api/bank/clients/${me.id}`)).body;
+    const shown = file.client.cards.find((c: { id: string }) => c.id === card.id);
+    assert.deepEqual([shown.frozen, shown.blockedByBank], [true, true]);
+    // A second block changes nothing and tells no one again.
+    const before = (await get(client, '/api/notifications')).body.notifications.length;
+    await send('PATCH', advisor, `/api/bank/cards/${card.id}`, {
+      frozen: true,
+      reasonCode: 'CARD_STOLEN',
+      reason: 'Vol déclaré',
+    });
+    assert.equal((await get(client, '/api/notifications')).body.notifications.length, before);
+    await send('PATCH', advisor, `/api/bank/cards/${card.id}`, { frozen: false });
+    await send('PATCH', client, `/api/cards/${card.id}`, { frozen: card.frozen });
+  });
+});
+
 describe('an identity check to review', () => {
   test('approve is refused and said so until a reviewer accepts the identity with a justification', async () => {
     const [row] = await pendingWith('NEEDS_REVIEW');
@@ -281,12 +372,13 @@ describe('the images of a verification', () => {
 });
 
 describe('rejecting an application', () => {
-  test('keeps its reason, which the audit and the applicant’s notice carry', async () => {
+  test('needs a reason, which the audit and the applicant’s notice carry', async () => {
     const [row] = await pendingWith('EXPIRED');
     assert.ok(row);
     const id = row.id;
     const base = '/api/bank';
     for (const body of [
+      { action: 'reject' },
       { action: 'reject', reasonCode: 'NOT_ELIGIBLE' },
       { action: 'reject', reasonCode: 'BECAUSE', reason: 'Unknown code' },
     ]) {
@@ -398,7 +490,7 @@ describe('opening balances', () => {
     );
   });
 
-  test('only the administrator’s adjustment goes beyond, with a debit’s reason in the audit', async () => {
+  test('only the administrator’s adjustment goes beyond, and a debit needs its reason code', async () => {
     const file = (
       await t.api('GET /api/admin/clients/:id', { token: admin, params: { id: clientId } })
     ).body.client;
@@ -417,6 +509,7 @@ describe('opening balances', () => {
         },
       });
     assert.equal((await adjust({})).status, 201);
+    assert.equal((await adjust({ direction: 'OUT', amount: 10 })).status, 400);
     assert.equal(
       (await adjust({ direction: 'OUT', amount: 10, reasonCode: 'FEE' })).status,
       201,
@@ -526,7 +619,7 @@ describe('a user’s detail and the administrator’s security actions', () => {
     );
   });
 
-  test('the administrator cannot reset or end their own, and deactivation keeps its reason', async () => {
+  test('the administrator cannot reset or end their own, and deactivation needs a reason', async () => {
     const me = (await t.api('GET /api/mobile/me', { token: admin })).body;
     const reason = { reasonCode: 'OTHER', reason: 'Test' };
     for (const action of ['two-factor/reset', 'sessions/end']) {
@@ -534,6 +627,7 @@ describe('a user’s detail and the administrator’s security actions', () => {
       assert.deepEqual([answer.status, answer.body], [409, { error: 'cannot_act_on_self' }]);
     }
     for (const body of [
+      { active: false },
       { active: false, reason: 'Sans code' },
       { active: false, reasonCode: 'SECURITY_CONCERN' },
     ]) {
@@ -579,7 +673,7 @@ describe('a user’s detail and the administrator’s security actions', () => {
 });
 
 describe('a bank’s detail', () => {
-  test('counts its clients, lists its advisors and sets its opening limits', async () => {
+  test('counts its clients, lists its advisors, sets its limits and deactivates only with a reason', async () => {
     const [row] = (
       await t.api('GET /api/admin/banks', { token: admin, query: { page: '1', q: 'SHB' } })
     ).body.items;
@@ -605,6 +699,17 @@ describe('a bank’s detail', () => {
         })
       ).status,
       400,
+    );
+    assert.equal(
+      (
+        await t.api('PATCH /api/admin/banks/:id', {
+          token: admin,
+          params: { id: row.id },
+          body: { active: false },
+        })
+      ).status,
+      400,
+      'deactivating needs a reason',
     );
     const limits = await t.api('PATCH /api/admin/banks/:id', {
       token: admin,

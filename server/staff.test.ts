@@ -298,29 +298,36 @@ describe("the advisor's client file", () => {
     );
   });
 
-  test('freezing a card and assigning an account reach the client', async () => {
+  test('blocking a card and assigning an account reach the client', async () => {
     const [card] = (await t.api('GET /api/cards', { token: client })).body.cards;
     assert.ok(card);
+    const block = {
+      frozen: true,
+      reasonCode: 'CARD_LOST' as const,
+      reason: 'Perte signalée par téléphone',
+    };
     assert.equal(
       (
         await t.api('PATCH /api/bank/cards/:id', {
           params: { id: card.id },
           token: otherAdvisor,
-          body: { frozen: !card.frozen },
+          body: block,
         })
       ).status,
       403,
     );
-    await t.api('PATCH /api/bank/cards/:id', {
-      params: { id: card.id },
-      token: advisor,
-      body: { frozen: !card.frozen },
-    });
+    await t.api('PATCH /api/bank/cards/:id', { params: { id: card.id }, token: advisor, body: block });
     const after = (await t.api('GET /api/cards', { token: client })).body.cards.find(
       (c) => c.id === card.id,
     );
     assert.ok(after);
-    assert.equal(after.frozen, !card.frozen);
+    assert.equal(after.blockedByBank, true);
+    assert.equal(after.frozen, card.frozen, "the client's own freeze is left as it was");
+    await t.api('PATCH /api/bank/cards/:id', {
+      params: { id: card.id },
+      token: advisor,
+      body: { frozen: false },
+    });
 
     const assignment = {
       kind: 'SAVINGS',

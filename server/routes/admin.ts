@@ -54,7 +54,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
   serve(app, 'POST /api/admin/transactions', async (req, reply, input) => {
     const caller = admin(req);
     const body = input.body();
-    // The reason text of a debit defaults to the detail.
+    // A debit takes money from the client: it needs a reason code; its text defaults to the detail.
+    if (body.direction === 'OUT' && body.reasonCode === undefined) throw invalidInput();
     const reason = body.reason ?? body.detail;
     const result = ctx.db.tx(() => {
       const account = ctx.db.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', body.accountId);
@@ -152,6 +153,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     const body = input.body();
     if (body.active === undefined && body.openingLimits === undefined) throw invalidInput();
     if (halfAReason(body)) throw invalidInput();
+    if (body.active === false && body.reasonCode === undefined) throw invalidInput();
     const bank = ctx.db.get<BankRow>('SELECT * FROM banks WHERE id = ?', id);
     if (!bank) throw notFound();
     const target = { type: 'BANK', id, label: `${bank.name} (${bank.code})` } as const;
@@ -251,6 +253,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     const { id } = input.params();
     const body = input.body();
     if (halfAReason(body)) throw invalidInput();
+    // Deactivating ends the account's sessions and its work: it needs a reason.
+    if (!body.active && body.reasonCode === undefined) throw invalidInput();
     const user = ctx.db.get<{
       id: string;
       email: string;

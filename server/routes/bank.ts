@@ -3,12 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BankAnswer } from '../../contract/staff.ts';
 import { serve } from '../lib/routing.ts';
 import { type Context, langOf } from '../context.ts';
+import { halfAReason, isReasonOf } from '../../contract/decision-reasons.ts';
 import { ApiFailure, invalidInput, notFound } from '../lib/errors.ts';
 import { audit, notify } from '../lib/events.ts';
 import { formatPlain, toMinor } from '../lib/money.ts';
 import {
   type AccountRow,
   accountRecord,
+  CARD_SELECT,
   type CardRow,
   cardRecord,
   maskLast4,
@@ -60,6 +62,12 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
     const scope = advisor(req);
     const { id } = input.params();
     const body = input.body();
+    if (halfAReason(body)) throw invalidInput();
+    // Blocking takes the card from the client: it needs a reason of the block's list.
+    if (body.frozen && !(body.reasonCode && isReasonOf('cardBlock', body.reasonCode)))
+      throw invalidInput();
+    if (!body.frozen && body.reasonCode && !isReasonOf('cardUnblock', body.reasonCode))
+      throw invalidInput();
     const card = ctx.db.get<CardRow & { bank_id: string | null }>(
       `SELECT c.*, a.label AS account_label, a.currency AS account_currency, a.user_id, u.bank_id
          FROM cards c JOIN accounts a ON a.id = c.account_id JOIN users u ON u.id = a.user_id WHERE c.id = ?`,
@@ -67,24 +75,47 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
     );
     if (!card) throw notFound();
     inScope(scope, card.bank_id);
+    // A repeat of the state the card is already in changes nothing and tells no one again.
+    if ((card.blocked_by_bank === 1) === body.frozen) return { card: cardRecord(card) };
+    const name = `${card.network} ${maskLast4(card.last4)}`;
     ctx.db.tx(() => {
-      ctx.db.run('UPDATE cards SET frozen = ? WHERE id = ?', body.frozen ? 1 : 0, id);
+      if (body.frozen) {
+        ctx.db.run(
+          `UPDATE cards SET blocked_by_bank = 1, bank_block_reason_code = ?, bank_block_reason = ?,
+                            bank_blocked_at = ?, bank_blocked_by = ? WHERE id = ?`,
+          body.reasonCode ?? null,
+          body.reason ?? null,
+          ctx.iso(),
+          scope.caller.id,
+          id,
+        );
+      } else {
+        ctx.db.run(
+          `UPDATE cards SET blocked_by_bank = 0, bank_block_reason_code = NULL, bank_block_reason = NULL,
+                            bank_blocked_at = NULL, bank_blocked_by = NULL WHERE id = ?`,
+          id,
+        );
+      }
+      notify(ctx, card.user_id, body.frozen ? 'card_blocked' : 'card_unblocked', {
+        card: name,
+        reasonCode: body.reasonCode ?? '',
+        reason: body.reason ?? '',
+      });
       audit(
         ctx,
         scope.caller,
-        body.frozen ? 'CARD_FROZEN' : 'CARD_UNFROZEN',
-        `Carte ${maskLast4(card.last4)} (${card.holder_name})`,
+        body.frozen ? 'CARD_BLOCKED' : 'CARD_UNBLOCKED',
+        `Carte ${name} (${card.holder_name})`,
         req.ip,
         {
-          target: {
-            type: 'CARD',
-            id,
-            label: `${card.network} ${maskLast4(card.last4)} · ${card.holder_name}`,
-          },
+          target: { type: 'CARD', id, label: `${name} · ${card.holder_name}` },
+          reasonCode: body.reasonCode,
+          reason: body.reason,
         },
       );
     });
-    return { card: cardRecord({ ...card, frozen: body.frozen ? 1 : 0 }) };
+    const updated = ctx.db.get<CardRow>(`${CARD_SELECT} WHERE c.id = ?`, id) as CardRow;
+    return { card: cardRecord(updated) };
   });
 
   serve(app, 'POST /api/bank/clients/:id/accounts', async (req, reply, input) => {
