@@ -820,6 +820,7 @@ export const bankRoutes = defineRoutes({
     params: idParams,
     body: staffCardBlockRequestSchema,
     answer: staffCardAnswerSchema,
+    idempotent: true,
   },
   'POST /api/bank/clients/:id/accounts': {
     summary: 'Opens an account for a client, with an opening deposit.',

@@ -119,6 +119,8 @@ test.describe('the administrator', () => {
     const tooMuch = Math.ceil(credited) + 1000;
     await adjust.click();
     await page.getByRole('radio', { name: fr('ad_debit'), exact: true }).click();
+    // A debit carries its reason code.
+    await page.getByRole('radio', { name: fr('rsn_error_correction') }).click();
     await page
       .getByLabel(fr('ad_amount_ph', { currency: 'USD' }), { exact: true })
       .fill(String(tooMuch));
@@ -132,7 +134,9 @@ test.describe('the administrator', () => {
     expect(await server.count('POST', '/api/admin/transactions')).toBe(2);
   });
 
-  test('creates a bank, then turns it off (red) and on again', async ({ page }) => {
+  test('creates a bank, opens its detail, deactivates it with a reason (red) and reactivates it', async ({
+    page,
+  }) => {
     await page.goto('/admin/more/banks');
     await page.getByRole('button', { name: fr('ad_new_bank'), exact: true }).click();
     await page.getByLabel(fr('ad_bank_name_ph'), { exact: true }).fill('Banque Nord Test');
@@ -146,20 +150,39 @@ test.describe('the administrator', () => {
     await search(page, fr('ad_bank_search'), 'Banque Nord Test');
     const row = page.getByRole('button', { name: /^Banque Nord Test \(BNTE\)/ });
     await expect(row).toContainText('contact@bnte.sn');
-    await expect(row).toContainText(`${fr('active_f')} · ${fr('ad_tap_deactivate')}`);
+    await expect(row).toContainText(`${fr('active_f')} · ${fr('ad_open_detail')}`);
 
+    // The row opens the bank's detail; nothing is changed by the tap itself.
     await row.click();
-    await confirm(page, fr('ad_deactivate', { name: 'Banque Nord Test' }));
-    const inactive = row.getByText(`${fr('inactive_f')} · ${fr('ad_tap_reactivate')}`, {
-      exact: true,
-    });
+    await expect(page.getByRole('heading', { name: 'Banque Nord Test (BNTE)' })).toBeVisible();
+    const facts = page.getByTestId('bank-facts');
+    await expect(facts.getByText(fr('active_f'), { exact: true })).toBeVisible();
+    await expect(page.getByTestId('opening-limits')).toBeVisible();
+
+    await page.getByRole('button', { name: fr('ad_bank_deactivate'), exact: true }).click();
+    await page.getByRole('radio', { name: fr('rsn_partnership_ended') }).click();
+    await page.getByLabel(fr('reason_text_label'), { exact: true }).fill('Partenariat terminé');
+    await page.getByRole('button', { name: fr('ad_bank_deactivate'), exact: true }).click();
+    const ask = dialog(page, fr('ad_deactivate', { name: 'Banque Nord Test' }));
+    await expect(ask).toContainText(fr('ad_bank_deactivate_body'));
+    await ask.getByRole('button', { name: fr('ad_bank_deactivate'), exact: true }).click();
+    const inactive = facts.getByText(fr('inactive_f'), { exact: true });
     await expect(inactive).toBeVisible();
     await expect(inactive).toHaveCSS('color', 'rgb(192, 57, 43)');
+    await expect(
+      facts.getByText(
+        fr('ad_bank_deactivated_for', {
+          reason: `${fr('rsn_partnership_ended')} — Partenariat terminé`,
+        }),
+      ),
+    ).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/admin-bank-inactive.png' });
 
-    await row.click();
-    await confirm(page, fr('ad_reactivate', { name: 'Banque Nord Test' }));
-    const active = row.getByText(`${fr('active_f')} · ${fr('ad_tap_deactivate')}`, { exact: true });
+    await page.getByRole('button', { name: fr('ad_bank_reactivate'), exact: true }).click();
+    await dialog(page, fr('ad_reactivate', { name: 'Banque Nord Test' }))
+      .getByRole('button', { name: fr('ad_bank_reactivate'), exact: true })
+      .click();
+    const active = facts.getByText(fr('active_f'), { exact: true });
     await expect(active).toBeVisible();
     await expect(active).toHaveCSS('color', 'rgb(31, 122, 77)');
   });
@@ -196,27 +219,81 @@ test.describe('the administrator', () => {
     );
 
     await search(page, fr('ad_user_search'), ADVISOR2);
-    const advisor = page.getByRole('button', { name: new RegExp(ADVISOR2.replace('.', '\\.')) });
-    await advisor.click();
+    await page.getByRole('button', { name: new RegExp(ADVISOR2.replace('.', '\\.')) }).click();
+    const facts = page.getByTestId('user-facts');
+    await expect(facts).toBeVisible();
+    await page.getByRole('button', { name: fr('ad_user_deactivate'), exact: true }).click();
+    await page.getByRole('radio', { name: fr('rsn_security_concern') }).click();
+    await page.getByLabel(fr('reason_text_label'), { exact: true }).fill('Poste quitté');
+    await page.getByRole('button', { name: fr('ad_user_deactivate'), exact: true }).click();
     await page
       .getByRole('dialog')
-      .getByRole('button', { name: fr('confirm'), exact: true })
+      .getByRole('button', { name: fr('ad_user_deactivate'), exact: true })
       .click();
-    await expect(advisor).toContainText(fr('inactive_m'));
+    await expect(facts.getByText(fr('inactive_m'), { exact: true })).toBeVisible();
 
     const other = await otherBrowser(browser, server);
     await signInWith(other, ADVISOR2);
     await expect(other.getByText(fr('auth_err_failed'), { exact: true })).toBeVisible();
 
-    await advisor.click();
+    await page.getByRole('button', { name: fr('ad_user_reactivate'), exact: true }).click();
     await page
       .getByRole('dialog')
-      .getByRole('button', { name: fr('confirm'), exact: true })
+      .getByRole('button', { name: fr('ad_user_reactivate'), exact: true })
       .click();
-    await expect(advisor).toContainText(fr('active_m'));
+    await expect(facts.getByText(fr('active_m'), { exact: true })).toBeVisible();
     await signInWith(other, ADVISOR2);
     await expect(other).toHaveURL(/\/bank$/);
     await other.context().close();
+  });
+
+  test("a user's detail resets two-factor and ends the sessions, each with a reason and an audit row", async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/admin/more/users');
+    await search(page, fr('ad_user_search'), 'client2fa');
+    await page.getByRole('button', { name: /client2fa@korvane\.test/ }).click();
+    const facts = page.getByTestId('user-facts');
+    await expect(facts.getByText(fr('ad_role_client'), { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: fr('ad_user_signins') })).toBeVisible();
+
+    for (const [action, code, text, done] of [
+      ['ad_reset_2fa', 'rsn_device_lost', 'Téléphone volé', 'ad_reset_2fa_ok'],
+      ['ad_end_sessions', 'rsn_security_concern', 'Connexions suspectes', 'ad_end_sessions_ok'],
+    ] as const) {
+      await page.getByRole('button', { name: fr(action), exact: true }).click();
+      await page.getByRole('radio', { name: fr(code) }).click();
+      await page.getByLabel(fr('reason_text_label'), { exact: true }).fill(text);
+      await page.getByRole('button', { name: fr(action), exact: true }).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: fr(action), exact: true })
+        .click();
+      await expect(page.getByText(fr(done), { exact: true })).toBeVisible();
+    }
+    await expect(facts.getByText(fr('ad_user_2fa_off'), { exact: true })).toBeVisible();
+
+    const token = await server.signInApi(ADMIN);
+    const { json } = await server.api<
+      Paged<{ action: string; reason?: string; target?: { type: string } }>
+    >('GET', '/api/admin/audit?page=1&q=Ibrahima', undefined, token);
+    const rows = json.items.slice(0, 2).map((row) => [row.action, row.reason, row.target?.type]);
+    expect(rows).toEqual([
+      ['SESSIONS_ENDED', 'Connexions suspectes', 'USER'],
+      ['TWO_FACTOR_RESET', 'Téléphone volé', 'USER'],
+    ]);
+
+    // The audit screen says both by their words, with their object and reason.
+    await page.goto('/admin/more/audit');
+    await search(page, fr('ad_audit_search'), 'Ibrahima');
+    const list = page.getByTestId('audit-list');
+    await expect(
+      list.getByText(new RegExp(`— ${fr('aud_sessions_ended')}$`)).first(),
+    ).toBeVisible();
+    await expect(
+      list.getByText(fr('audit_reason', { code: fr('rsn_device_lost'), text: 'Téléphone volé' })),
+    ).toBeVisible();
   });
 
   test('sets the rate, which a client sees after a reload', async ({ page, server, browser }) => {
@@ -255,21 +332,37 @@ test.describe('the administrator', () => {
     await expect(page.getByText(fr('ad_fx_ok'), { exact: true })).toBeVisible();
 
     await page.goto('/admin/more/banks');
-    const bank = page.getByRole('button', { name: /^Teranga Finance \(TRF\)/ });
-    await bank.click();
+    await page.getByRole('button', { name: /^Teranga Finance \(TRF\)/ }).click();
+    await page.getByRole('button', { name: fr('ad_bank_deactivate'), exact: true }).click();
+    await page.getByRole('radio', { name: fr('rsn_compliance_review') }).click();
+    await page.getByLabel(fr('reason_text_label'), { exact: true }).fill('Contrôle annuel');
+    await page.getByRole('button', { name: fr('ad_bank_deactivate'), exact: true }).click();
     await page
       .getByRole('dialog')
-      .getByRole('button', { name: fr('confirm'), exact: true })
+      .getByRole('button', { name: fr('ad_bank_deactivate'), exact: true })
       .click();
-    await expect(bank).toContainText(fr('inactive_f'));
+    await expect(
+      page.getByTestId('bank-facts').getByText(fr('inactive_f'), { exact: true }),
+    ).toBeVisible();
 
     await server.clearRequests();
     await page.goto('/admin/more/audit');
     // The browser reaches the development server over loopback: that is the address recorded.
     await search(page, fr('ad_audit_search'), ' 127.0.0.1 ');
     const list = page.getByTestId('audit-list');
-    await expect(list.getByText(/\(Admin\) — FX_RATE_UPDATED$/)).toBeVisible();
-    await expect(list.getByText(/\(Admin\) — BANK_DEACTIVATED$/)).toBeVisible();
+    // Each action by its words, the bank named as its object, the reason beside it.
+    const ending = (key: 'aud_fx_rate_updated' | 'aud_bank_deactivated') =>
+      new RegExp(`\\(${fr('ad_role_admin')}\\) — ${fr(key)}$`);
+    await expect(list.getByText(ending('aud_fx_rate_updated'))).toBeVisible();
+    await expect(list.getByText(ending('aud_bank_deactivated'))).toBeVisible();
+    await expect(
+      list.getByText(fr('audit_target', { type: fr('tgt_bank'), label: 'Teranga Finance (TRF)' })),
+    ).toBeVisible();
+    await expect(
+      list.getByText(
+        fr('audit_reason', { code: fr('rsn_compliance_review'), text: 'Contrôle annuel' }),
+      ),
+    ).toBeVisible();
     await expect(list.getByText('1 USD = 641 XOF (+0.50 %)', { exact: true })).toBeVisible();
     // Only this session's writes: the seeded entries came from other addresses.
     await expect(list.getByText(/ · 196\.207\./)).toHaveCount(0);

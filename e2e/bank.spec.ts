@@ -14,7 +14,13 @@ const ADVISOR = 'advisor@korvane.test';
 const CLIENT = 'client@korvane.test';
 
 type ClientRow = { id: string; email: string };
-type StaffCard = { id: string; network: string; maskedNumber: string; frozen: boolean };
+type StaffCard = {
+  id: string;
+  network: string;
+  maskedNumber: string;
+  frozen: boolean;
+  blockedByBank?: boolean;
+};
 type ClientFile = {
   client: {
     accounts: { label: string; maskedNumber: string; location: string }[];
@@ -81,7 +87,7 @@ test.describe('the advisor', () => {
       await expect(
         page.getByText(`${card.network} ${card.maskedNumber}`, { exact: true }),
       ).toBeVisible();
-      const action = card.frozen ? 'cd_unblock_named' : 'cd_block_named';
+      const action = card.blockedByBank ? 'cd_unblock_named' : 'cd_block_named';
       await expect(
         page.getByRole('button', {
           name: fr(action, { card: `${card.network} ${card.maskedNumber}` }),
@@ -95,32 +101,107 @@ test.describe('the advisor', () => {
     await page.screenshot({ path: 'e2e/artifacts/bank-client-file.png', fullPage: true });
   });
 
-  test('blocking a card shows it blocked, and the client finds it frozen', async ({
+  test("a card blocked with a reason is the bank's: the client can neither lift nor freeze it until the advisor lifts it", async ({
     page,
     server,
     browser,
   }) => {
     const { id, file } = await demoClient(server);
-    const card = file.client.cards.find((c) => !c.frozen);
-    expect(card, 'the demo client holds a card that is not frozen').toBeDefined();
+    const card = file.client.cards.find((c) => !c.frozen && !c.blockedByBank);
+    expect(card, 'the demo client holds a card that is neither frozen nor blocked').toBeDefined();
     const name = `${card!.network} ${card!.maskedNumber}`;
     await openFile(page, id);
 
+    // The advisor blocks it with a reason, confirmed in a dialog that names the card.
     await page.getByRole('button', { name: fr('cd_block_named', { card: name }) }).click();
-    const dialog = page.getByRole('dialog', { name: fr('cd_confirm_block') });
-    await dialog.getByRole('button', { name: fr('confirm') }).click();
+    await page.getByRole('radio', { name: fr('rsn_card_lost') }).click();
+    await page
+      .getByLabel(fr('reason_text_label'), { exact: true })
+      .fill('Perte signalée par téléphone');
+    await page.getByRole('button', { name: fr('cd_block'), exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: fr('cd_block_confirm_named', { card: name }) });
+    await expect(dialog).toContainText(
+      fr('cd_block_confirm_body', {
+        reason: `${fr('rsn_card_lost')} — Perte signalée par téléphone`,
+      }),
+    );
+    await dialog.getByRole('button', { name: fr('cd_block'), exact: true }).click();
     await expect(
       page.getByRole('button', { name: fr('cd_unblock_named', { card: name }) }),
     ).toBeVisible();
-    await expect(page.getByText(new RegExp(`${fr('blocked_suffix')}$`))).toHaveCount(
-      file.client.cards.filter((c) => c.frozen).length + 1,
+    await expect(page.getByTestId(`card-state-${card!.id}`)).toHaveText(
+      fr('cd_state_bank_blocked'),
     );
 
+    // The client sees the bank's block, no way to lift it but the advisor, and the API agrees.
     const client = await clientPage(browser, server);
     await client.getByRole('tab', { name: fr('tab_cards') }).click();
     const tile = client.getByTestId(`card-${card!.id}`);
-    await expect(tile.getByText(fr('cd_frozen'))).toBeVisible();
+    await expect(tile.getByText(fr('cd_bank_blocked'), { exact: true })).toBeVisible();
+    await expect(
+      tile.getByRole('button', { name: new RegExp(`^${fr('cd_unfreeze')}`) }),
+    ).toHaveCount(0);
+    await expect(tile.getByRole('button', { name: new RegExp(`^${fr('cd_freeze')}`) })).toHaveCount(
+      0,
+    );
+    await expect(tile.getByRole('button', { name: fr('cd_contact_advisor') })).toBeVisible();
+    const clientToken = await server.signInApi(CLIENT);
+    for (const frozen of [false, true]) {
+      const refused = await server.api('PATCH', `/api/cards/${card!.id}`, { frozen }, clientToken);
+      expect(refused.status).toBe(409);
+      expect(refused.json).toEqual({ error: 'card_blocked_by_bank' });
+    }
+    const { json: notices } = await server.api<{
+      notifications: { title: string; body: string }[];
+    }>('GET', '/api/notifications', undefined, clientToken);
+    // The client's notice carries the reason the advisor gave.
+    expect(notices.notifications[0]?.body).toContain('Perte signalée par téléphone');
+
+    // The advisor lifts it, with its own reason.
+    await page.getByRole('button', { name: fr('cd_unblock_named', { card: name }) }).click();
+    await page.getByRole('radio', { name: fr('rsn_card_found') }).click();
+    await page.getByLabel(fr('reason_text_label'), { exact: true }).fill('Carte retrouvée');
+    await page.getByRole('button', { name: fr('cd_unblock'), exact: true }).click();
+    await page
+      .getByRole('dialog', { name: fr('cd_unblock_confirm_named', { card: name }) })
+      .getByRole('button', { name: fr('cd_unblock'), exact: true })
+      .click();
+    await expect(
+      page.getByRole('button', { name: fr('cd_block_named', { card: name }) }),
+    ).toBeVisible();
+
+    // The client freezes and unfreezes it as before.
+    await client.reload();
+    const again = client.getByTestId(`card-${card!.id}`);
+    await again.getByRole('button', { name: new RegExp(`^${fr('cd_freeze')} `) }).click();
+    await expect(again.getByText(fr('cd_frozen'), { exact: true })).toBeVisible();
+    await again.getByRole('button', { name: new RegExp(`^${fr('cd_unfreeze')} `) }).click();
+    await expect(again.getByText(fr('cd_frozen'), { exact: true })).toHaveCount(0);
     await client.context().close();
+  });
+
+  test('an opening balance above the bank’s limit is refused with its message', async ({
+    page,
+    server,
+  }) => {
+    const { id } = await demoClient(server);
+    await openFile(page, id);
+    await page.getByRole('button', { name: fr('bk_assign'), exact: true }).click();
+    await page.getByLabel(fr('bk_label_ph'), { exact: true }).fill('Compte dotation');
+    await page.getByLabel(fr('bk_last4_ph'), { exact: true }).fill('4455');
+    await page.getByLabel(fr('bk_location_ph'), { exact: true }).fill('Dakar');
+    await page.getByLabel(fr('bk_balance_ph'), { exact: true }).fill('10000000000');
+    await page.getByRole('button', { name: fr('bk_assign_btn'), exact: true }).click();
+    const refusal = page.getByText(fr('err_opening_limit_plain'), { exact: true });
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.or(refusal).first()).toBeVisible();
+    if (await dialog.isVisible()) {
+      await dialog
+        .getByRole('button')
+        .filter({ hasNotText: fr('cancel') })
+        .click();
+    }
+    await expect(refusal).toBeVisible();
   });
 
   test('an account assigned with an opening balance, confirmed, shows in the file and on the client overview', async ({

@@ -133,11 +133,12 @@ test.describe('the staff console at 1440 × 900', () => {
     await expect(rows.nth(2)).toHaveAttribute('aria-current', 'true');
 
     await expect(page.getByRole('button', { name: fr('app_reject'), exact: true })).toBeVisible();
+    // r opens the rejection, which asks its reason first; Escape closes it.
     await page.keyboard.press('r');
-    const dialog = page.getByRole('dialog', { name: fr('app_confirm_reject') });
-    await expect(dialog).toBeVisible();
+    const reason = page.getByRole('radio', { name: fr('rsn_not_eligible') });
+    await expect(reason).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(dialog).toHaveCount(0);
+    await expect(reason).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(rows.nth(2)).toBeFocused();
 

@@ -119,7 +119,11 @@ export async function pressAndConfirm(
   const dialog = page.getByRole('dialog');
   await expect(dialog.or(outcome).first()).toBeVisible({ timeout: 20_000 });
   if (await dialog.isVisible()) {
-    await dialog.getByRole('button', { name: text('confirm', lang), exact: true }).click();
+    // The confirming button is named by the action it confirms, or plainly "Confirm".
+    await dialog
+      .getByRole('button')
+      .filter({ hasNotText: new RegExp(`^${escapeRegExp(text('cancel', lang))}$`) })
+      .click();
   }
 }
 

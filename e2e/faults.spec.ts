@@ -713,28 +713,45 @@ const WRITES: Write[] = [
     name: 'advisor card block',
     user: ADVISOR,
     route: 'PATCH /api/bank/cards/:cardId',
-    unclearKeys: ['cd_change_unknown'],
+    unclearKeys: ['err_unknown_outcome'],
     caused: true,
     retryAfterCommit: false,
     prepare: async (server) => {
       const { id, read } = await demoClientId(server, ADVISOR, '/api/bank');
-      type StaffCard = { id: string; network: string; maskedNumber: string; frozen: boolean };
+      type StaffCard = {
+        id: string;
+        network: string;
+        maskedNumber: string;
+        blockedByBank?: boolean;
+      };
       const cards = async () =>
         (await read<{ client: { cards: StaffCard[] } }>(`/api/bank/clients/${id}`)).client.cards;
       const card = await first(await cards(), 'card');
-      const start = card.frozen ? 1 : 0;
+      const start = card.blockedByBank ? 1 : 0;
       const name = `${card.network} ${card.maskedNumber}`;
       const action = (lang: Lang, state: number) =>
-        `${text(state ? 'cd_unblock' : 'cd_block', lang)} ${name}`;
+        text(state ? 'cd_unblock_named' : 'cd_block_named', lang, { card: name });
       return {
         path: `/bank/clients/${id}`,
         route: `PATCH /api/bank/cards/${card.id}`,
-        unclearValues: { card: name },
-        snapshot: async () => ((await cards()).find((c) => c.id === card.id)?.frozen ? 1 : 0),
+        snapshot: async () =>
+          (await cards()).find((c) => c.id === card.id)?.blockedByBank ? 1 : 0,
         after: (before) => 1 - before,
-        fill: async () => {},
+        // The card's button opens its decision, which takes a reason before it is sent.
+        fill: async (page, lang) => {
+          await page.getByRole('button', { name: action(lang, start), exact: true }).click();
+          await page
+            .getByRole('radio', { name: text(start ? 'rsn_card_found' : 'rsn_card_lost', lang) })
+            .click();
+          await page
+            .getByLabel(text('reason_text_label', lang), { exact: true })
+            .fill('Essai de panne');
+        },
         submit: (page, lang) =>
-          page.getByRole('button', { name: action(lang, start), exact: true }),
+          page.getByRole('button', {
+            name: text(start ? 'cd_unblock' : 'cd_block', lang),
+            exact: true,
+          }),
         success: (page, lang) =>
           page.getByRole('button', { name: action(lang, 1 - start), exact: true }),
         committed: async (page, lang) => {

@@ -54,9 +54,19 @@ test.describe('where the focus goes', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: fr('bk_assign'), exact: true })).toBeFocused();
 
+    // A card's block opens its decision in place, on its first field; Escape closes it.
     const block = page.getByRole('button', { name: new RegExp(`^${fr('cd_block')} `) }).first();
-    const name = (await block.getAttribute('aria-label')) ?? '';
-    await block.dblclick();
+    await block.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatch(/^radio: /);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('radio', { name: fr('rsn_card_lost') })).toHaveCount(0);
+
+    await block.click();
+    await page.getByRole('radio', { name: fr('rsn_card_lost') }).click();
+    await page.getByLabel(fr('reason_text_label'), { exact: true }).fill('Perte');
+    const submit = page.getByRole('button', { name: fr('cd_block'), exact: true });
+    await submit.dblclick();
     // The second click landed on the backdrop: the dialog stays open, its safe choice focused.
     const dialog = page.getByRole('dialog');
     await expect(dialog).toHaveCount(1);
@@ -64,14 +74,14 @@ test.describe('where the focus goes', () => {
     await expect(dialog.getByRole('button', { name: fr('cancel'), exact: true })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByRole('button', { name, exact: true })).toBeFocused();
+    await expect(submit).toBeFocused();
 
     // Confirmed this time: the outcome line takes the focus and is a live region.
     await page.keyboard.press('Enter');
-    await dialog.getByRole('button', { name: fr('confirm'), exact: true }).click();
+    await dialog.getByRole('button', { name: fr('cd_block'), exact: true }).click();
     const outcome = page.getByRole('status');
-    await expect(outcome).toBeVisible();
-    await expect(outcome).toBeFocused();
+    await expect(outcome.first()).toBeVisible();
+    await expect(outcome.first()).toBeFocused();
   });
 
   test('the client: a More sub-page takes the focus to its heading', async ({ page, signIn }) => {

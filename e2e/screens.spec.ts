@@ -405,7 +405,7 @@ test('every administrator screen shows its title and content', async ({ page, si
     token,
     '/api/admin/verifications?page=1',
   );
-  const audit = await first<{ action: string }>(server, token, '/api/admin/audit?page=1');
+  const audit = await first<{ actorName: string }>(server, token, '/api/admin/audit?page=1');
   const screens: Screen[] = [
     ...(await staffScreens(server, token, 'admin')),
     ...entryAndBack('fx-rate', both('more_fx'), both('more_fx'), both('ad_fx_rate')),
@@ -422,7 +422,8 @@ test('every administrator screen shows its title and content', async ({ page, si
       'audit',
       both('more_audit'),
       both('more_audit'),
-      same(new RegExp(escape(audit.action))),
+      // The action itself is worded in the language; who did it reads the same in both.
+      same(new RegExp(`^${escape(audit.actorName)} \\(`)),
     ),
   ];
   await tour(page, 'admin', screens, '/admin/more', 'admin@korvane.test', signIn);

@@ -4,13 +4,17 @@ import { expect, test, type DevServer, fr } from './fixtures';
 
 type Base = '/api/bank' | '/api/admin';
 type ListedApplication = { id: string; reference: string; email: string; status: string };
-type Detail = { application: ListedApplication; kyc: { tone: string } | null };
+type Detail = {
+  application: ListedApplication;
+  kyc: { tone: string; status?: string; id?: string } | null;
+  notices?: { text: string }[];
+};
 type Page1 = { items: ListedApplication[]; pagination: { page: number; totalPages: number } };
 
 /** Pending applications as the server lists them, with whether their identity check passed. */
 async function pendingApplications(server: DevServer, email: string, base: Base) {
   const token = await server.signInApi(email);
-  const found: (ListedApplication & { kycAccepted: boolean })[] = [];
+  const found: (ListedApplication & { kycAccepted: boolean; kycStatus: string | null })[] = [];
   for (let page = 1; ; page += 1) {
     const { json } = await server.api<Page1>(
       'GET',
@@ -25,7 +29,11 @@ async function pendingApplications(server: DevServer, email: string, base: Base)
         undefined,
         token,
       );
-      found.push({ ...item, kycAccepted: detail.kyc?.tone === 'ok' });
+      found.push({
+        ...item,
+        kycAccepted: detail.kyc?.tone === 'ok',
+        kycStatus: detail.kyc?.status ?? null,
+      });
     }
     if (json.pagination.page >= json.pagination.totalPages) break;
   }
@@ -130,48 +138,155 @@ test.describe('the advisor reviews applications', () => {
     ).toBeVisible();
   });
 
-  test('rejecting an application says so and shows it rejected', async ({
+  test('rejecting takes a reason: the server refuses one without, and the audit and the applicant get it', async ({
     page,
     server,
     signIn,
   }) => {
     const [target] = await pendingApplications(server, 'advisor@korvane.test', '/api/bank');
     if (!target) throw new Error('the demo data has no pending application');
+    const token = await server.signInApi('advisor@korvane.test');
+    const bare = await server.api(
+      'PATCH',
+      `/api/bank/applications/${target.id}`,
+      { action: 'reject' },
+      token,
+    );
+    expect(bare.status, 'a rejection without a reason is refused').toBe(400);
 
     await signIn('advisor@korvane.test');
     await expect(page).toHaveURL(/\/bank$/);
     await page.goto(`/bank/applications/${target.id}`);
-    await page.getByLabel(fr('app_card_ph'), { exact: true }).fill('4242');
-    await page.getByRole('button', { name: fr('app_reject') }).click();
-    await confirmDialog(page, fr('app_confirm_reject'));
+    await page.getByRole('button', { name: fr('app_reject'), exact: true }).click();
+    await page.getByRole('radio', { name: fr('rsn_incomplete_application') }).click();
+    await page
+      .getByLabel(fr('reason_text_label'), { exact: true })
+      .fill('Justificatif de domicile manquant');
+    await page.getByRole('button', { name: fr('app_reject'), exact: true }).click();
+    const ask = page.getByRole('dialog');
+    await expect(ask).toContainText(target.reference);
+    await ask.getByRole('button', { name: fr('app_reject'), exact: true }).click();
 
-    await expect(page.getByText(fr('app_rejected'))).toBeVisible();
+    await expect(page.getByText(fr('app_rejected'), { exact: true })).toBeVisible();
     await expect(page.getByText(fr('bk_status_rejected'), { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: fr('app_reject') })).toHaveCount(0);
-    expect(await server.count('PATCH', `/api/bank/applications/${target.id}`)).toBe(1);
+    await expect(page.getByTestId('applicant-notices')).toContainText(
+      'Justificatif de domicile manquant',
+    );
+    // The refused one sent through the API above, and the screen's one.
+    expect(await server.count('PATCH', `/api/bank/applications/${target.id}`)).toBe(2);
+
+    const admin = await server.signInApi('admin@korvane.test');
+    const { json: audit } = await server.api<{
+      items: { action: string; reason?: string; outcome?: string; target?: { id: string } }[];
+    }>('GET', `/api/admin/audit?page=1&q=${target.reference}`, undefined, admin);
+    const done = audit.items.find(
+      (row) => row.action === 'APPLICATION_REJECTED' && row.outcome === 'DONE',
+    );
+    expect(done?.reason).toBe('Justificatif de domicile manquant');
+    expect(
+      audit.items.some((row) => row.outcome === 'REFUSED' && row.target?.id === target.id),
+    ).toBe(true);
   });
 
-  test('an approval the server refuses (identity check not accepted) is worded and the form stays', async ({
+  test('an identity to review: Approve is off with why, accepting it with a justification lets it pass, the audit says who and why', async ({
     page,
     server,
     signIn,
   }) => {
     const [target] = (
       await pendingApplications(server, 'advisor@korvane.test', '/api/bank')
-    ).filter((row) => !row.kycAccepted);
-    if (!target)
-      throw new Error('the demo data has no pending application with a check not accepted');
+    ).filter((row) => row.kycStatus === 'NEEDS_REVIEW');
+    if (!target) throw new Error('the demo data has no pending application to review');
 
     await signIn('advisor@korvane.test');
     await expect(page).toHaveURL(/\/bank$/);
     await page.goto(`/bank/applications/${target.id}`);
-    await page.getByRole('button', { name: fr('app_approve') }).click();
-    await confirmDialog(page, fr('app_confirm_approve'));
+    await expect(page.getByText(fr('app_approve_blocked_kyc'), { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: fr('app_approve'), exact: true })).toBeDisabled();
 
-    await expect(page.getByText(fr('app_err_kyc'))).toBeVisible();
+    // The document's sides and the selfie, each opening larger.
+    for (const side of ['kyc_doc_front', 'kyc_doc_back', 'kyc_doc_selfie'] as const) {
+      await expect(
+        page.getByRole('button', { name: fr('kyc_doc_open', { name: fr(side) }) }),
+      ).toBeVisible();
+    }
+    await page
+      .getByRole('button', { name: fr('kyc_doc_open', { name: fr('kyc_doc_front') }) })
+      .click();
+    await expect(page.getByRole('img', { name: fr('kyc_doc_front') })).toBeVisible();
+    await page.getByRole('button', { name: fr('kyc_doc_close'), exact: true }).click();
+
+    const justification = 'Nom d’usage : la pièce porte le nom de jeune fille, vérifié par appel';
+    await page.getByRole('button', { name: fr('app_kyc_accept'), exact: true }).click();
+    await page.getByRole('radio', { name: fr('rsn_name_variant') }).click();
+    await page.getByLabel(fr('reason_text_label'), { exact: true }).fill(justification);
+    await page.getByRole('button', { name: fr('app_kyc_accept'), exact: true }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: fr('app_kyc_accept'), exact: true })
+      .click();
+    await expect(page.getByTestId('kyc-review')).toContainText(justification);
+    await expect(page.getByRole('button', { name: fr('app_approve'), exact: true })).toBeEnabled();
+    await expect(page.getByText(fr('app_approve_blocked_kyc'), { exact: true })).toHaveCount(0);
+
+    await page.getByRole('button', { name: fr('app_approve'), exact: true }).click();
+    await confirmDialog(page, fr('app_confirm_approve'));
+    await expect(page.getByText(approvedLine(target.email))).toBeVisible();
+
+    const admin = await server.signInApi('admin@korvane.test');
+    const { json: audit } = await server.api<{
+      items: { action: string; actorName: string; reason?: string; target?: { label: string } }[];
+    }>('GET', `/api/admin/audit?page=1&q=${target.reference}`, undefined, admin);
+    const accepted = audit.items.find((row) => row.action === 'KYC_ACCEPTED_BY_REVIEW');
+    expect(accepted?.reason).toBe(justification);
+    expect(accepted?.target?.label).toContain(target.reference);
+    const { json: me } = await server.api<{ firstName: string; lastName: string }>(
+      'GET',
+      '/api/mobile/me',
+      undefined,
+      await server.signInApi('advisor@korvane.test'),
+    );
+    expect(accepted?.actorName).toBe(`${me.firstName} ${me.lastName}`);
+
+    // After the decision, the next application waiting opens.
+    await page.getByRole('button', { name: fr('app_next'), exact: true }).click();
+    await expect(page).not.toHaveURL(new RegExp(`/bank/applications/${target.id}$`));
+    await expect(page).toHaveURL(/\/bank\/applications\/[^/]+$/);
     await expect(page.getByText(fr('bk_status_pending'), { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: fr('app_approve') })).toBeEnabled();
-    expect(await server.count('PATCH', `/api/bank/applications/${target.id}`)).toBe(1);
+  });
+
+  test('asking for a new attempt puts the check back to pending and tells the applicant', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const [target] = (
+      await pendingApplications(server, 'advisor@korvane.test', '/api/bank')
+    ).filter((row) => row.kycStatus === 'DECLINED' || row.kycStatus === 'EXPIRED');
+    if (!target) throw new Error('the demo data has no pending application with a failed check');
+
+    await signIn('advisor@korvane.test');
+    await expect(page).toHaveURL(/\/bank$/);
+    await page.goto(`/bank/applications/${target.id}`);
+    await page.getByRole('button', { name: fr('app_kyc_retry'), exact: true }).click();
+    await page.getByRole('radio', { name: fr('rsn_document_unreadable') }).click();
+    await page.getByLabel(fr('reason_text_label'), { exact: true }).fill('Reflet sur la photo');
+    await page.getByRole('button', { name: fr('app_kyc_retry'), exact: true }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: fr('app_kyc_retry'), exact: true })
+      .click();
+    await expect(page.getByTestId('applicant-notices')).toContainText('Reflet sur la photo');
+    await expect(page.getByText(fr('kyc_no_documents'), { exact: true })).toBeVisible();
+
+    const token = await server.signInApi('advisor@korvane.test');
+    const { json } = await server.api<Detail>(
+      'GET',
+      `/api/bank/applications/${target.id}`,
+      undefined,
+      token,
+    );
+    expect(json.kyc?.status).toBe('PENDING');
   });
 
   test('cancelling the dialog sends nothing', async ({ page, server, signIn }) => {
@@ -181,13 +296,16 @@ test.describe('the advisor reviews applications', () => {
     await signIn('advisor@korvane.test');
     await expect(page).toHaveURL(/\/bank$/);
     await page.goto(`/bank/applications/${target.id}`);
-    await page.getByRole('button', { name: fr('app_reject') }).click();
+    await page.getByRole('button', { name: fr('app_reject'), exact: true }).click();
+    await page.getByRole('radio', { name: fr('rsn_not_eligible') }).click();
+    await page.getByLabel(fr('reason_text_label'), { exact: true }).fill('Hors zone');
+    await page.getByRole('button', { name: fr('app_reject'), exact: true }).click();
     await page
-      .getByRole('dialog', { name: fr('app_confirm_reject') })
+      .getByRole('dialog')
       .getByRole('button', { name: fr('cancel') })
       .click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: fr('app_reject') })).toBeEnabled();
+    await expect(page.getByRole('button', { name: fr('app_reject'), exact: true })).toBeEnabled();
     expect(await server.count('PATCH', `/api/bank/applications/${target.id}`)).toBe(0);
   });
 });
@@ -206,6 +324,38 @@ test('the administrator reviews an application under the admin base', async ({
   await expect(page).toHaveURL(/\/admin$/);
   await page.goto(`/admin/applications/${target.id}`);
   await expect(page.getByText(target.reference, { exact: true })).toBeVisible();
+  // The administrator sees the check's pictures; another bank's advisor and a client get nothing.
+  for (const side of ['kyc_doc_front', 'kyc_doc_back', 'kyc_doc_selfie'] as const) {
+    await expect(
+      page.getByRole('button', { name: fr('kyc_doc_open', { name: fr(side) }) }),
+    ).toBeVisible();
+  }
+  const token = await server.signInApi('admin@korvane.test');
+  const { json: detail } = await server.api<Detail>(
+    'GET',
+    `/api/admin/applications/${target.id}`,
+    undefined,
+    token,
+  );
+  const picture = `/applications/${target.id}/documents/${detail.kyc?.id}/selfie`;
+  const read = (base: string, bearer: string) =>
+    fetch(`${server.url}${base}${picture}`, { headers: { Authorization: `Bearer ${bearer}` } });
+  const shown = await read('/api/admin', token);
+  expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/png']);
+  const client = await server.signInApi('client@korvane.test');
+  for (const base of ['/api/bank', '/api/admin']) {
+    expect((await read(base, client)).status, `a client under ${base}`).toBe(404);
+  }
+  // An advisor of another bank than the application's: told it does not exist.
+  let strangers = 0;
+  for (const email of ['advisor@korvane.test', 'advisor3@korvane.test']) {
+    const advisor = await server.signInApi(email);
+    const own = await server.api('GET', `/api/bank/applications/${target.id}`, undefined, advisor);
+    if (own.status === 200) continue;
+    strangers += 1;
+    expect((await read('/api/bank', advisor)).status, email).toBe(404);
+  }
+  expect(strangers, 'one of the two advisors is of another bank').toBeGreaterThan(0);
   await page.getByLabel(fr('app_account_ph'), { exact: true }).fill('123456789012345');
   await expect(page.getByLabel(fr('app_account_ph'), { exact: true })).toHaveValue('•••• 2345');
   await page.getByRole('button', { name: fr('app_approve') }).click();

@@ -93,6 +93,11 @@ function formatDate(
 
 const SHORT_DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
 
+/** A count with the language's grouping ("2 182" in French, "2,182" in English). */
+export function formatCount(value: number, lang?: string): string {
+  return new Intl.NumberFormat(localeFor(lang), { maximumFractionDigits: 0 }).format(value);
+}
+
 export function formatShortDate(value: string | number | Date, lang?: string): string {
   return formatDate(value, SHORT_DATE, lang);
 }

@@ -469,6 +469,8 @@ async function checkWrites(origin: string, session: Session, found: Found): Prom
             direction,
             amount: 1,
             detail: 'Contract check',
+            // A debit carries its reason code.
+            ...(direction === 'OUT' ? { reasonCode: 'ERROR_CORRECTION' as const } : {}),
           },
           ` ${direction}`,
         );

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Bank, NewBank } from '@/contract/staff';
 import { useLanguageStore } from '@/i18n/language-store';
 import type { DictKey } from '@/i18n/translate';
-import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
+import { installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { spyDialogs } from '@/test-utils/dialogs';
 import { heldStepUp, resetStepUp } from '@/test-utils/step-up';
@@ -12,6 +12,8 @@ import { en, fr } from '@/test-utils/words';
 
 import { AdminBanksScreen } from './admin-banks-screen';
 
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 const BANKS = '/api/admin/banks';
 
 const seed: Bank[] = [
@@ -104,12 +106,20 @@ describe('the bank rows', () => {
     expect(screen.getByText('contact@sahel.sn · +221 33 000 00 00')).toBeOnTheScreen();
     expect(screen.getByText('info@fleuve.sn')).toBeOnTheScreen();
     expect(screen.getByText('—')).toBeOnTheScreen();
-    expect(screen.getAllByText('Active · appuyer pour désactiver')[0]).toHaveStyle({
-      color: '#1f7a4d',
+    expect(screen.getAllByText(fr('active_f'))[0]).toHaveStyle({ color: '#1f7a4d' });
+    expect(screen.getByText(fr('inactive_f'))).toHaveStyle({ color: '#c0392b' });
+  });
+
+  it('a tap opens the bank’s detail and changes nothing by itself', async () => {
+    const net = serve();
+    await show();
+    await fireEvent.press(rowOf('Banque du Fleuve'));
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/admin/more/banks/[id]',
+      params: { id: 'b-2' },
     });
-    expect(screen.getByText('Désactivée · appuyer pour réactiver')).toHaveStyle({
-      color: '#c0392b',
-    });
+    expect(dialogs.all()).toEqual([]);
+    expect(net.calls.filter((call) => call.method === 'PATCH')).toEqual([]);
   });
 
   it('a failed read keeps the form usable and offers to read again', async () => {
@@ -293,121 +303,5 @@ describe('creating a bank', () => {
     await dialogs.answer(false);
     expect(net.callsTo('POST', BANKS)).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
-  });
-});
-
-describe('turning a bank on or off', () => {
-  it.each([
-    ['an active bank is deactivated', 'Sahel Banque', 'b-1', 'ad_deactivate', false],
-    ['an inactive bank is reactivated', 'Banque du Fleuve', 'b-2', 'ad_reactivate', true],
-  ] as const)('%s after the dialog and the step-up', async (_case, name, id, title, active) => {
-    const stepUp = heldStepUp();
-    const net = serve();
-    await show();
-    await fireEvent.press(rowOf(name));
-    expect(dialogs.last()).toMatchObject({ title: fr(title, { name }), message: undefined });
-    // Taking a bank away looks destructive; giving it back does not.
-    expect(dialogs.last().buttons[1]?.style).toBe(active ? undefined : 'destructive');
-    await dialogs.answer(true);
-    await waitFor(() => expect(stepUp.prompts()).toEqual([fr('ad_bank_edit_step')]));
-    await stepUp.pass();
-    await waitFor(() => expect(net.callsTo('PATCH', `${BANKS}/${id}`)).toHaveLength(1));
-    expect(net.callsTo('PATCH', `${BANKS}/${id}`)[0]?.body).toEqual({ active });
-    expect(
-      await screen.findByText(fr(active ? 'ad_reactivated' : 'ad_deactivated', { name })),
-    ).toBeOnTheScreen();
-    expect(net.callsTo('GET', BANKS)).toHaveLength(2);
-  });
-
-  it('a refused change is told on the row, which keeps its state and reads nothing more', async () => {
-    const net = serve({ [`PATCH ${BANKS}/b-1`]: { status: 409, json: { error: 'bank_in_use' } } });
-    await show();
-    await fireEvent.press(rowOf('Sahel Banque'));
-    await dialogs.answer(true);
-    expect(
-      await screen.findByText(fr('ad_toggle_err', { name: 'Sahel Banque' })),
-    ).toBeOnTheScreen();
-    expect(screen.getAllByText('Active · appuyer pour désactiver')).toHaveLength(2);
-    expect(net.callsTo('GET', BANKS)).toHaveLength(1);
-  });
-
-  it.each([
-    ['a lost answer', 'throw', 'write_cause_no_answer'],
-    ['a server failure', 503, 'write_cause_server'],
-  ] as const)(
-    '%s after the change was made: said so, and the row shows the state read again',
-    async (_case, failure, cause) => {
-      const net = serve();
-      installFetch({
-        [`GET ${BANKS}`]: () => ({
-          json: { items: net.banks, pagination: { page: 1, totalPages: 1 } },
-        }),
-        // The server makes the change, then its answer is lost on the way.
-        [`PATCH ${BANKS}/b-1`]: () => {
-          net.banks[0]!.active = false;
-          if (failure === 'throw') throw new TypeError('Network request failed');
-          return { status: failure, json: { error: 'unavailable' } };
-        },
-      });
-      await show();
-      await fireEvent.press(rowOf('Sahel Banque'));
-      await dialogs.answer(true);
-      expect(
-        await screen.findByText(
-          `${fr(cause)} ${fr('ad_toggle_unknown', { name: 'Sahel Banque' })}`,
-        ),
-      ).toBeOnTheScreen();
-      await waitFor(() =>
-        expect(
-          within(rowOf('Sahel Banque')).getByText('Désactivée · appuyer pour réactiver'),
-        ).toBeOnTheScreen(),
-      );
-    },
-  );
-
-  it('a row stays held after its change until the list shows the new state', async () => {
-    const reload = deferred();
-    const net = serve();
-    const banks = net.banks;
-    // The list read after the change answers only when the test lets it.
-    const held = installFetch({
-      [`GET ${BANKS}`]: async (_req, calls) => {
-        if (calls.some((call) => call.method === 'PATCH')) await reload.promise;
-        return { json: { items: banks, pagination: { page: 1, totalPages: 1 } } };
-      },
-      [`PATCH ${BANKS}/b-1`]: (req) => {
-        banks[0]!.active = (req.body as { active: boolean }).active;
-        return { json: { ok: true } };
-      },
-    });
-    await show();
-    await fireEvent.press(rowOf('Sahel Banque'));
-    await dialogs.answer(true);
-    await waitFor(() => expect(held.callsTo('GET', BANKS)).toHaveLength(2));
-    await act(async () => undefined);
-    // The row still reads "active": a press now would ask to deactivate it again.
-    await fireEvent.press(rowOf('Sahel Banque'));
-    expect(dialogs.all()).toHaveLength(1);
-    await act(async () => reload.resolve());
-    await waitFor(() =>
-      expect(
-        within(rowOf('Sahel Banque')).getByText('Désactivée · appuyer pour réactiver'),
-      ).toBeOnTheScreen(),
-    );
-    await fireEvent.press(rowOf('Sahel Banque'));
-    expect(dialogs.last().title).toBe(fr('ad_reactivate', { name: 'Sahel Banque' }));
-  });
-
-  it('one row asks once however often it is pressed; another row stays free', async () => {
-    serve();
-    await show();
-    await fireEvent.press(rowOf('Sahel Banque'));
-    await fireEvent.press(rowOf('Sahel Banque'));
-    expect(dialogs.all()).toHaveLength(1);
-    await fireEvent.press(rowOf('Teranga Finance'));
-    expect(dialogs.all().map((dialog) => dialog.title)).toEqual([
-      fr('ad_deactivate', { name: 'Sahel Banque' }),
-      fr('ad_deactivate', { name: 'Teranga Finance' }),
-    ]);
   });
 });

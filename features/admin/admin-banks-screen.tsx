@@ -1,29 +1,22 @@
+import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAdminBanks, useSetAdminBankActive } from './queries';
+import { useAdminBanks } from './queries';
 import type { Bank } from '@/contract/staff';
 import { useT } from '@/i18n/translate';
 import { PaginatedList } from '@/ui/paginated-list';
-import { Busy } from '@/ui/query-state';
-import { StatusMessage } from '@/ui/status-message';
 import { Row } from '@/ui/row';
 import { ThemedText } from '@/ui/themed-text';
 import { Tones, type Tone } from '@/ui/theme';
 
 import { CreateBankForm, useCreateBankForm } from './create-bank-form';
-import { useActivation, type Activation } from './use-activation';
 
 /** The partner banks, searchable and paged, with the new-bank form on top. */
 export function AdminBanksScreen() {
   const { t } = useT();
-  const setActive = useSetAdminBankActive();
-  const activation = useActivation(setActive.mutateAsync, 'ad_bank_edit_step');
   const form = useCreateBankForm();
-  const renderItem = useCallback(
-    (bank: Bank) => <BankRow bank={bank} activation={activation} />,
-    [activation],
-  );
+  const renderItem = useCallback((bank: Bank) => <BankRow bank={bank} />, []);
   return (
     <PaginatedList
       useList={useAdminBanks}
@@ -35,28 +28,27 @@ export function AdminBanksScreen() {
   );
 }
 
-function BankRow({ bank, activation }: { bank: Bank; activation: Activation }) {
+/** A bank opens its detail; its activation is decided there, with a reason. */
+function BankRow({ bank }: { bank: Bank }) {
   const { t } = useT();
+  const router = useRouter();
   const contacts = [bank.contactEmail, bank.contactPhone].filter(Boolean).join(' · ');
   const tone: Tone = bank.active ? 'accent' : 'errorDeep';
-  const outcome = activation.statusOf(bank.id);
-  const status = `${t(bank.active ? 'active_f' : 'inactive_f')} · ${t(
-    bank.active ? 'ad_tap_deactivate' : 'ad_tap_reactivate',
-  )}`;
   return (
     <Row
-      onPress={() => activation.toggle({ id: bank.id, active: bank.active, name: bank.name })}
+      onPress={() => router.push({ pathname: '/admin/more/banks/[id]', params: { id: bank.id } })}
       style={!bank.active && styles.inactive}
     >
       <ThemedText type="smallBold">{`${bank.name} (${bank.code})`}</ThemedText>
       <ThemedText type="small" themeColor="textSecondary">
         {contacts || '—'}
       </ThemedText>
-      <ThemedText type="small" tone={tone}>
-        {status}
+      <ThemedText type="small">
+        <ThemedText type="small" tone={tone}>
+          {t(bank.active ? 'active_f' : 'inactive_f')}
+        </ThemedText>
+        {` · ${t('ad_open_detail')}`}
       </ThemedText>
-      {activation.isBusy(bank.id) ? <Busy /> : null}
-      <StatusMessage status={outcome} />
     </Row>
   );
 }

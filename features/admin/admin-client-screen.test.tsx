@@ -130,7 +130,9 @@ describe('the client file', () => {
     expect(screen.getByText(formatCurrency(1200.5, 'USD', 'fr'))).toBeOnTheScreen();
     expect(screen.getByText(formatCurrency(650000, 'XOF', 'fr'))).toBeOnTheScreen();
     expect(screen.getByText('VISA •••• 7741')).toBeOnTheScreen();
-    expect(screen.getByText('AWA DIOP · exp. 03/2027 · BLOQUÉE')).toBeOnTheScreen();
+    expect(screen.getByText('AWA DIOP · exp. 03/2027')).toBeOnTheScreen();
+    // The client's own freeze, said as such: the administrator sees who froze it.
+    expect(screen.getByText(fr('cd_state_client_frozen'))).toBeOnTheScreen();
     expect(screen.getByText('Reçu de —')).toBeOnTheScreen();
     expect(screen.getByText('Envoyé à Moussa Ba')).toBeOnTheScreen();
     expect(screen.queryByText(fr('ad_validate'))).toBeNull();
@@ -240,7 +242,10 @@ describe('sending an adjustment', () => {
     const net = serve({ [`POST ${ADJUST}`]: { json: { ok: true } } });
     await show();
     await openAdjustment(account);
-    if (direction === 'OUT') await choose('ad_debit');
+    if (direction === 'OUT') {
+      await choose('ad_debit');
+      await choose('rsn_error_correction');
+    }
     await type(typed, '  Geste commercial  ', account.currency);
     await press('ad_validate');
 
@@ -253,7 +258,14 @@ describe('sending an adjustment', () => {
 
     expect(await screen.findByText(fr('ad_adj_ok'))).toBeOnTheScreen();
     expect(posted(net)).toEqual([
-      { clientUserId: 'c-1', accountId, direction, amount, detail: 'Geste commercial' },
+      {
+        clientUserId: 'c-1',
+        accountId,
+        direction,
+        amount,
+        detail: 'Geste commercial',
+        ...(direction === 'OUT' ? { reasonCode: 'ERROR_CORRECTION' } : {}),
+      },
     ]);
     expect(net.callsTo('POST', ADJUST)[0]?.headers['Idempotency-Key']).toBe('key-1');
     // The card closes and the file is read again for the new balance.
@@ -296,12 +308,25 @@ describe('sending an adjustment', () => {
     await show();
     await openAdjustment();
     await choose('ad_debit');
+    await choose('rsn_chargeback');
     await type('99999', 'Reprise');
     await press('ad_validate');
     await dialogs.answer(true);
     expect(await screen.findByText(fr('ad_adj_insufficient'))).toBeOnTheScreen();
     expect(screen.getByDisplayValue('99999')).toBeOnTheScreen();
     expect(screen.getByText(fr('ad_adjust_title', { label: 'Compte USD' }))).toBeOnTheScreen();
+  });
+
+  it('a debit without its reason code asks for one and sends nothing', async () => {
+    const net = serve();
+    await show();
+    await openAdjustment();
+    await choose('ad_debit');
+    await type('15', 'Frais');
+    await press('ad_validate');
+    expect(await screen.findByText(fr('reason_err_code'))).toBeOnTheScreen();
+    expect(dialogs.all()).toEqual([]);
+    expect(posted(net)).toEqual([]);
   });
 
   it('cancel closes the card and keeps amount, reason and direction for the next opening', async () => {

@@ -11,6 +11,8 @@ import { fr } from '@/test-utils/words';
 
 import { AdminUsersScreen } from './admin-users-screen';
 
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 const USERS = '/api/admin/users';
 const BANKS = '/api/admin/banks';
 
@@ -124,55 +126,24 @@ describe('the user rows', () => {
     expect(screen.getByText('Client · Désactivé')).toBeOnTheScreen();
     expect(screen.getAllByText(fr('active_m'))[0]).toHaveStyle({ color: '#1f7a4d' });
     expect(screen.getByText(fr('inactive_m'))).toHaveStyle({ color: '#c0392b' });
-    expect(screen.getByText(fr('ad_tap_reactivate'))).toBeOnTheScreen();
+    expect(screen.getAllByText(fr('ad_open_detail'))[0]).toBeOnTheScreen();
   });
 
-  it("the administrator's own row shows the guard and sends nothing", async () => {
-    const stepUp = heldStepUp();
+  it('a tap opens the user’s detail, the administrator’s own row too, and changes nothing', async () => {
     const net = serve();
     await show();
-    await fireEvent.press(rowOf('Aminata Sow'));
-    await fireEvent.press(rowOf('Aminata Sow'));
-    expect(dialogs.all()).toHaveLength(1);
-    expect(dialogs.last().title).toBe(fr('ad_user_self_title'));
-    expect(dialogs.last().message).toBe(fr('ad_user_self_body'));
-    expect(dialogs.last().buttons.map((b) => b.text)).toEqual([fr('cancel'), fr('ok')]);
-    await dialogs.answer(true);
-    expect(stepUp.prompts()).toEqual([]);
+    for (const [name, id] of [
+      ['Moussa Ndiaye', 'u-2'],
+      ['Aminata Sow', 'u-admin'],
+    ] as const) {
+      await fireEvent.press(rowOf(name));
+      expect(mockPush).toHaveBeenLastCalledWith({
+        pathname: '/admin/more/users/[id]',
+        params: { id },
+      });
+    }
+    expect(dialogs.all()).toEqual([]);
     expect(net.calls.filter((call) => call.method === 'PATCH')).toEqual([]);
-  });
-
-  it.each([
-    ['an active account is deactivated', 'Moussa Ndiaye', 'u-2', 'ad_deactivate', false],
-    ['an inactive account is reactivated', 'Awa Diop', 'u-3', 'ad_reactivate', true],
-  ] as const)('%s after the dialog and the step-up', async (_case, name, id, title, active) => {
-    const stepUp = heldStepUp();
-    const net = serve();
-    await show();
-    await fireEvent.press(rowOf(name));
-    expect(dialogs.last()).toMatchObject({ title: fr(title, { name }), message: undefined });
-    await dialogs.answer(true);
-    await waitFor(() => expect(stepUp.prompts()).toEqual([fr('ad_user_edit_step')]));
-    await stepUp.pass();
-    await waitFor(() => expect(net.callsTo('PATCH', `${USERS}/${id}`)).toHaveLength(1));
-    expect(net.callsTo('PATCH', `${USERS}/${id}`)[0]?.body).toEqual({ active });
-  });
-
-  it.each<[string, number, string, string]>([
-    ['a refused change', 409, 'conflict', fr('ad_toggle_err', { name: 'Moussa Ndiaye' })],
-    ['a refusal of the own account', 409, 'cannot_deactivate_self', fr('ad_user_self_body')],
-    [
-      'a change whose outcome is unknown',
-      500,
-      'server_error',
-      `${fr('write_cause_server')} ${fr('ad_toggle_unknown', { name: 'Moussa Ndiaye' })}`,
-    ],
-  ])('%s is told on the row', async (_case, status, code, text) => {
-    serve({ [`PATCH ${USERS}/u-2`]: { status, json: { error: code } } });
-    await show();
-    await fireEvent.press(rowOf('Moussa Ndiaye'));
-    await dialogs.answer(true);
-    expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
   it('a failed read keeps the form and offers to read again', async () => {

@@ -1,52 +1,20 @@
+import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { useAuthStore } from '@/core/auth-store';
-import { useAdminUsers, useSetAdminUserActive } from './queries';
+import { useAdminUsers } from './queries';
 import type { UserSummary } from '@/contract/staff';
 import { useT } from '@/i18n/translate';
-import { confirmAction } from '@/ui/confirm';
 import { PaginatedList } from '@/ui/paginated-list';
-import { Busy } from '@/ui/query-state';
-import { StatusMessage } from '@/ui/status-message';
 import { Row } from '@/ui/row';
 import { ThemedText } from '@/ui/themed-text';
-import { useKeyedSingleFlight } from '@/ui/use-single-flight';
 
 import { CreateUserForm, roleLabelKey, useCreateUserForm } from './create-user-form';
-import { useActivation, type Activation } from './use-activation';
 
 /** The staff and client accounts, searchable and paged, with the new-user form on top. */
 export function AdminUsersScreen() {
   const { t } = useT();
-  const selfId = useAuthStore((s) => s.user?.id);
-  const setActive = useSetAdminUserActive();
-  const activation = useActivation(setActive.mutateAsync, 'ad_user_edit_step');
-  // The guard's dialog is held per row too, so a double tap shows it once.
-  const guard = useKeyedSingleFlight();
   const form = useCreateUserForm();
-
-  const { run } = guard;
-  const onPress = useCallback(
-    (user: UserSummary) => {
-      if (user.id === selfId) {
-        void run(user.id, () =>
-          confirmAction(t('ad_user_self_title'), t('ad_user_self_body'), t('ok')),
-        );
-        return;
-      }
-      activation.toggle({
-        id: user.id,
-        active: user.active,
-        name: `${user.firstName} ${user.lastName}`,
-      });
-    },
-    [selfId, run, t, activation],
-  );
-
-  const renderItem = useCallback(
-    (user: UserSummary) => <UserRow user={user} activation={activation} onPress={onPress} />,
-    [activation, onPress],
-  );
+  const renderItem = useCallback((user: UserSummary) => <UserRow user={user} />, []);
 
   return (
     <PaginatedList
@@ -59,19 +27,16 @@ export function AdminUsersScreen() {
   );
 }
 
-type UserRowProps = {
-  user: UserSummary;
-  activation: Activation;
-  onPress: (user: UserSummary) => void;
-};
-
-function UserRow({ user, activation, onPress }: UserRowProps) {
+/** A user opens the detail, where the account's security and activation are decided. */
+function UserRow({ user }: { user: UserSummary }) {
   const { t } = useT();
+  const router = useRouter();
   const name = `${user.firstName} ${user.lastName}`;
   const role = t(roleLabelKey(user.role));
-  const outcome = activation.statusOf(user.id);
   return (
-    <Row onPress={() => onPress(user)}>
+    <Row
+      onPress={() => router.push({ pathname: '/admin/more/users/[id]', params: { id: user.id } })}
+    >
       <ThemedText type="smallBold">{name}</ThemedText>
       <ThemedText type="small" themeColor="textSecondary">
         {user.email}
@@ -83,10 +48,8 @@ function UserRow({ user, activation, onPress }: UserRowProps) {
         </ThemedText>
       </ThemedText>
       <ThemedText type="small" themeColor="textSecondary">
-        {t(user.active ? 'ad_tap_deactivate' : 'ad_tap_reactivate')}
+        {t('ad_open_detail')}
       </ThemedText>
-      {activation.isBusy(user.id) ? <Busy /> : null}
-      <StatusMessage status={outcome} />
     </Row>
   );
 }

@@ -1,14 +1,20 @@
-import { apiFetchJson } from '@/core/api-client';
+import { ApiError, apiFetchJson } from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
 
 import type { FxRate } from '@/contract/accounts';
-import { fetchPage, withHoldings } from '@/features/staff/api';
+import { fetchPage, MALFORMED_ANSWER, withHoldings } from '@/features/staff/api';
 import type { ListFilters } from '@/features/staff/use-paginated-list';
 import type {
   AdminClientFile,
   AuditEntry,
   BalanceAdjustment,
   Bank,
+  BankDetail,
+  BankUpdate,
+  SessionsEndRequest,
+  TwoFactorResetRequest,
+  UserActiveToggle,
+  UserDetail,
   FxRateUpdate,
   KycVerification,
   NewBank,
@@ -40,8 +46,53 @@ export function fetchAdminVerifications(
   return fetchPage('GET /api/admin/verifications', page, search);
 }
 
-export async function setAdminUserActive(id: string, active: boolean): Promise<void> {
-  await apiFetchJson('PATCH /api/admin/users/:id', { params: { id }, body: { active } });
+/** Deactivating carries its reason; reactivating needs none. */
+export async function setAdminUserActive(
+  id: string,
+  change: UserActiveToggle,
+  idempotencyKey?: string,
+): Promise<void> {
+  await apiFetchJson('PATCH /api/admin/users/:id', {
+    params: { id },
+    body: change,
+    headers: idempotencyHeaders(idempotencyKey),
+  });
+}
+
+export async function fetchAdminUser(id: string): Promise<UserDetail> {
+  const answer = await apiFetchJson('GET /api/admin/users/:id', { params: { id } });
+  if (!answer?.user) throw new ApiError(200, MALFORMED_ANSWER);
+  return answer.user;
+}
+
+export async function resetAdminUserTwoFactor(
+  id: string,
+  reason: TwoFactorResetRequest,
+  idempotencyKey?: string,
+): Promise<void> {
+  await apiFetchJson('POST /api/admin/users/:id/two-factor/reset', {
+    params: { id },
+    body: reason,
+    headers: idempotencyHeaders(idempotencyKey),
+  });
+}
+
+export async function endAdminUserSessions(
+  id: string,
+  reason: SessionsEndRequest,
+  idempotencyKey?: string,
+): Promise<void> {
+  await apiFetchJson('POST /api/admin/users/:id/sessions/end', {
+    params: { id },
+    body: reason,
+    headers: idempotencyHeaders(idempotencyKey),
+  });
+}
+
+export async function fetchAdminBank(id: string): Promise<BankDetail> {
+  const answer = await apiFetchJson('GET /api/admin/banks/:id', { params: { id } });
+  if (!answer?.bank) throw new ApiError(200, MALFORMED_ANSWER);
+  return answer.bank;
 }
 
 /** A client file that comes back empty is a failure, never a blank file. */
@@ -75,8 +126,17 @@ export async function createAdminBank(bank: NewBank): Promise<void> {
   await apiFetchJson('POST /api/admin/banks', { body: bank });
 }
 
-export async function setAdminBankActive(id: string, active: boolean): Promise<void> {
-  await apiFetchJson('PATCH /api/admin/banks/:id', { params: { id }, body: { active } });
+/** The bank's activation (deactivating carries its reason) or its opening limits. */
+export async function updateAdminBank(
+  id: string,
+  change: BankUpdate,
+  idempotencyKey?: string,
+): Promise<void> {
+  await apiFetchJson('PATCH /api/admin/banks/:id', {
+    params: { id },
+    body: change,
+    headers: idempotencyHeaders(idempotencyKey),
+  });
 }
 
 export async function createAdminUser(user: NewUser): Promise<void> {

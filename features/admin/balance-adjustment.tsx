@@ -1,14 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Controller, type Control } from 'react-hook-form';
+import { Controller, useWatch, type Control } from 'react-hook-form';
 import * as v from 'valibot';
 
+import { DECISION_REASONS, type ReasonCode } from '@/contract/decision-reasons';
 import type { AdminClientFile, BalanceAdjustment, StaffAccount } from '@/contract/staff';
+import { reasonKey } from '@/features/staff/labels';
 import { formatCurrency } from '@/i18n/format';
 import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
 import { FormTextField } from '@/ui/form-text-field';
+import { ErrorText } from '@/ui/query-state';
 import { RadioGroup } from '@/ui/radio-group';
 import type { Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
@@ -27,6 +30,8 @@ export type AdjustmentValues = {
   amount: string;
   reason: string;
   currency: string;
+  /** A debit's reason code; a credit takes none (empty). */
+  debitCode: string;
 };
 
 // The server keeps a reason of at most this many characters in its audit.
@@ -44,7 +49,17 @@ function adjustmentSchema(t: Translate) {
         v.maxLength(REASON_MAX, t('ad_err_reason_long', { max: String(REASON_MAX) })),
       ),
       currency: v.string(),
+      debitCode: v.string(),
     }),
+    // A debit takes money from the client: it carries a reason code of its list.
+    v.forward(
+      v.partialCheck(
+        [['direction'], ['debitCode']],
+        ({ direction, debitCode }) => direction === 'IN' || debitCode !== '',
+        t('reason_err_code'),
+      ),
+      ['debitCode'],
+    ),
     // An amount is read in its account's currency: no cents on the CFA franc.
     v.forward(
       v.partialCheck(
@@ -57,7 +72,13 @@ function adjustmentSchema(t: Translate) {
   );
 }
 
-const EMPTY: AdjustmentValues = { direction: 'IN', amount: '', reason: '', currency: 'USD' };
+const EMPTY: AdjustmentValues = {
+  direction: 'IN',
+  amount: '',
+  reason: '',
+  currency: 'USD',
+  debitCode: '',
+};
 
 export type AdjustmentForm = {
   account: StaffAccount | undefined;
@@ -103,6 +124,9 @@ export function useBalanceAdjustment(client: AdminClientFile): AdjustmentForm {
           direction: values.direction,
           amount: parseMoneyInput(values.amount, account.currency),
           detail: values.reason,
+          ...(values.direction === 'OUT' && values.debitCode !== ''
+            ? { reasonCode: values.debitCode as ReasonCode<'adjustmentDebit'> }
+            : {}),
         })),
       confirm: (body) => ({
         title: t('ad_confirm_adj'),
@@ -113,6 +137,7 @@ export function useBalanceAdjustment(client: AdminClientFile): AdjustmentForm {
           name: `${client.firstName} ${client.lastName}`,
           reason: body.detail,
         }),
+        destructive: body.direction === 'OUT',
       }),
       stepUp: t('ad_confirm_adj_step'),
     });
@@ -164,6 +189,7 @@ export function AdjustmentCard({ form, account }: { form: AdjustmentForm; accoun
         {title}
       </ThemedText>
       <DirectionChoice control={form.control} label={title} />
+      <DebitReason control={form.control} />
       <FormTextField
         control={form.control}
         name="amount"
@@ -209,6 +235,33 @@ function DirectionChoice({
           value={field.value}
           onChange={field.onChange}
         />
+      )}
+    />
+  );
+}
+
+/** The reason code of a debit, asked only while the direction is a debit. */
+function DebitReason({ control }: { control: Control<AdjustmentValues> }) {
+  const { t } = useT();
+  const direction = useWatch({ control, name: 'direction' });
+  if (direction !== 'OUT') return null;
+  return (
+    <Controller
+      control={control}
+      name="debitCode"
+      render={({ field, fieldState }) => (
+        <>
+          <RadioGroup
+            label={t('ad_debit_reason')}
+            options={DECISION_REASONS.adjustmentDebit.map((value) => {
+              const key = reasonKey(value);
+              return { value, label: key ? t(key) : value };
+            })}
+            value={field.value === '' ? null : field.value}
+            onChange={field.onChange}
+          />
+          {fieldState.error?.message ? <ErrorText text={fieldState.error.message} /> : null}
+        </>
       )}
     />
   );

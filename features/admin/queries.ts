@@ -16,11 +16,23 @@ import {
   fetchAdminFxRate,
   fetchAdminUsers,
   fetchAdminVerifications,
-  setAdminBankActive,
+  endAdminUserSessions,
+  fetchAdminBank,
+  fetchAdminUser,
+  resetAdminUserTwoFactor,
   setAdminUserActive,
+  updateAdminBank,
   updateAdminFxRate,
 } from './api';
-import type { BalanceAdjustment, FxRateUpdate, NewBank, NewUser } from '../../contract/staff';
+import type {
+  UserActiveToggle,
+  TwoFactorResetRequest,
+  BankUpdate,
+  BalanceAdjustment,
+  FxRateUpdate,
+  NewBank,
+  NewUser,
+} from '../../contract/staff';
 
 export const adminKeys = {
   banks: (search: string) => staffKeys.list('admin', 'banks', search),
@@ -28,6 +40,8 @@ export const adminKeys = {
   audit: (search: string) => staffKeys.list('admin', 'audit', search),
   verifications: (search: string) => staffKeys.list('admin', 'verifications', search),
   client: (id: string) => ['admin', 'client', id] as const,
+  user: (id: string) => ['admin', 'user', id] as const,
+  bank: (id: string) => ['admin', 'bank', id] as const,
   fx: () => ['admin', 'fx'] as const,
 };
 
@@ -55,11 +69,39 @@ export function useAdminFxRate() {
   return useQuery({ queryKey: adminKeys.fx(), queryFn: fetchAdminFxRate });
 }
 
-export function useSetAdminUserActive() {
+export function useAdminUser(id: string) {
+  return useQuery({ queryKey: adminKeys.user(id), queryFn: () => fetchAdminUser(id) });
+}
+
+export function useAdminBank(id: string) {
+  return useQuery({ queryKey: adminKeys.bank(id), queryFn: () => fetchAdminBank(id) });
+}
+
+type UserWrite = 'active' | 'twoFactor' | 'sessions';
+
+/**
+ * The administrator's writes on one user: the detail and the user list read again after each,
+ * also after a failure whose answer was lost (the change may have been made).
+ */
+export function useAdminUserWrite(id: string) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: ({ id, active }: { id: string; active: boolean }) => setAdminUserActive(id, active),
-    onSettled: rereadUnlessRefused(client, [staffKeys.lists('admin', 'users')]),
+    mutationFn: (
+      write:
+        | { kind: 'active'; change: UserActiveToggle; idempotencyKey?: string }
+        | {
+            kind: Exclude<UserWrite, 'active'>;
+            reason: TwoFactorResetRequest;
+            idempotencyKey?: string;
+          },
+    ) => {
+      if (write.kind === 'active')
+        return setAdminUserActive(id, write.change, write.idempotencyKey);
+      if (write.kind === 'twoFactor')
+        return resetAdminUserTwoFactor(id, write.reason, write.idempotencyKey);
+      return endAdminUserSessions(id, write.reason, write.idempotencyKey);
+    },
+    onSettled: rereadUnlessRefused(client, [adminKeys.user(id), staffKeys.lists('admin', 'users')]),
   });
 }
 
@@ -95,11 +137,13 @@ export function useCreateAdminBank() {
   });
 }
 
-export function useSetAdminBankActive() {
+/** The bank's activation or limits: its detail, the bank list and the user form's banks follow. */
+export function useUpdateAdminBank(id: string) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: ({ id, active }: { id: string; active: boolean }) => setAdminBankActive(id, active),
-    onSettled: rereadUnlessRefused(client, [staffKeys.lists('admin', 'banks')]),
+    mutationFn: ({ idempotencyKey, ...change }: BankUpdate & { idempotencyKey?: string }) =>
+      updateAdminBank(id, change, idempotencyKey),
+    onSettled: rereadUnlessRefused(client, [adminKeys.bank(id), staffKeys.lists('admin', 'banks')]),
   });
 }
 

@@ -7,6 +7,7 @@ import type {
   Bank,
   BankClientFile,
   BankSettingsUpdate,
+  StaffCardBlockRequest,
 } from '../../contract/staff';
 
 // The advisor writes to a client through the messaging endpoint; one request function serves both.
@@ -19,8 +20,17 @@ export async function fetchBankClient(id: string): Promise<BankClientFile> {
   return { client, kyc: answer?.kyc ?? null, declared: answer?.declared ?? null };
 }
 
-export async function setBankCardFrozen(cardId: string, frozen: boolean): Promise<void> {
-  await apiFetchJson('PATCH /api/bank/cards/:id', { params: { id: cardId }, body: { frozen } });
+/** Sets or lifts the bank's block of a card, with its reason; the client's freeze stays. */
+export async function setBankCardBlock(
+  cardId: string,
+  block: StaffCardBlockRequest,
+  idempotencyKey?: string,
+): Promise<void> {
+  await apiFetchJson('PATCH /api/bank/cards/:id', {
+    params: { id: cardId },
+    body: block,
+    headers: idempotencyHeaders(idempotencyKey),
+  });
 }
 
 export async function assignBankAccount(

@@ -63,7 +63,8 @@ export function AssignAccountForm({ clientId }: { clientId: string }) {
     const line = outcomeStatus(outcome, {
       done: 'bk_assign_ok',
       refused: 'bk_err_assign',
-      codes: { not_found: 'bk_client_missing' },
+      // Above the bank's opening limit only the administrator's adjustment can go.
+      codes: { not_found: 'bk_client_missing', opening_limit_exceeded: 'err_opening_limit_plain' },
       unknown: 'bk_assign_unknown',
     });
     if (line) setStatus(line);

@@ -42,7 +42,14 @@ const mastercard: StaffCard = {
   holderName: 'AWA DIOP',
   expiryMonth: 11,
   expiryYear: 2028,
+  // Frozen by the client and blocked by the bank: two states, said apart.
   frozen: true,
+  blockedByBank: true,
+  bankBlock: {
+    reasonCode: 'CARD_STOLEN',
+    reason: 'Vol déclaré',
+    blockedAt: '2026-12-01T10:00:00Z',
+  },
 };
 
 const FILE: BankClientFile = {
@@ -168,7 +175,16 @@ describe('the file', () => {
     expect(active.getByText('AWA DIOP · exp. 03/2027')).toBeOnTheScreen();
     expect(active.getByRole('button', { name: 'Bloquer la carte Visa •••• 7741' })).toBeEnabled();
     const frozen = within(screen.getByTestId(`card-${mastercard.id}`));
-    expect(frozen.getByText('AWA DIOP · exp. 11/2028 · BLOQUÉE')).toBeOnTheScreen();
+    expect(active.getByText(fr('cd_state_active'))).toBeOnTheScreen();
+    expect(frozen.getByText('AWA DIOP · exp. 11/2028')).toBeOnTheScreen();
+    expect(
+      frozen.getByText(`${fr('cd_state_client_frozen')} · ${fr('cd_state_bank_blocked')}`),
+    ).toBeOnTheScreen();
+    expect(
+      frozen.getByText(
+        `${fr('rsn_card_stolen')} — Vol déclaré — ${formatShortDate('2026-12-01T10:00:00Z', 'fr')}`,
+      ),
+    ).toBeOnTheScreen();
     expect(frozen.getByText(fr('cd_unblock'))).toBeOnTheScreen();
 
     expect(screen.getByText('Reçu de Mariam Diop')).toBeOnTheScreen();
@@ -228,122 +244,131 @@ describe('the file', () => {
   });
 });
 
-describe('blocking and unblocking a card', () => {
-  function freezeRoute(net: () => ReturnType<typeof serve>): FakeHandler {
+describe("the bank's block of a card", () => {
+  function blockRoute(net: () => ReturnType<typeof serve>): FakeHandler {
     return (request) => {
-      const frozen = (request.body as { frozen: boolean }).frozen;
+      const { frozen } = request.body as { frozen: boolean };
       const id = request.path.split('/').pop();
       net().update((file) => {
         const card = file.client.cards.find((c) => c.id === id);
-        if (card) card.frozen = frozen;
+        if (card) card.blockedByBank = frozen;
       });
-      return { json: { card: { id, frozen } } };
+      return { json: { card: { id } } };
     };
   }
 
-  it.each<[string, StaffCard, DictKey, boolean, string]>([
+  async function decide(code: DictKey, text: string, submit: DictKey) {
+    await fireEvent.press(screen.getByRole('radio', { name: fr(code) }));
+    await type('reason_text_label', text);
+    await press(fr(submit));
+  }
+
+  it.each<[string, StaffCard, DictKey, DictKey, object, string]>([
     [
       'blocking an active card',
       visa,
-      'cd_confirm_block',
-      true,
+      'rsn_card_lost',
+      'cd_block',
+      { frozen: true, reasonCode: 'CARD_LOST', reason: 'Perte signalée' },
       'Débloquer la carte Visa •••• 7741',
     ],
     [
-      'unblocking a frozen card',
+      'lifting the block',
       mastercard,
-      'cd_confirm_unblock',
-      false,
+      'rsn_card_found',
+      'cd_unblock',
+      { frozen: false, reasonCode: 'CARD_FOUND', reason: 'Perte signalée' },
       'Bloquer la carte Mastercard •••• 5120',
     ],
   ])(
-    '%s asks first, sends the opposite state and shows the card read again',
-    async (_case, card, title, sent, after) => {
-      const net = serve({
-        [`PATCH /api/bank/cards/${card.id}`]: freezeRoute(() => net),
-      });
+    '%s takes a reason, names the card in the dialog, and shows the card read again',
+    async (_case, card, code, submit, sent, after) => {
+      const net = serve({ [`PATCH /api/bank/cards/${card.id}`]: blockRoute(() => net) });
       await show();
-      await press(
-        fr(card.frozen ? 'cd_unblock_named' : 'cd_block_named', {
-          card: `${card.network} ${card.maskedNumber}`,
+      const named = `${card.network} ${card.maskedNumber}`;
+      await press(fr(card.blockedByBank ? 'cd_unblock_named' : 'cd_block_named', { card: named }));
+      await decide(code, '  Perte signalée ', submit);
+      expect(await screen.findByRole('button', { name: after })).toBeOnTheScreen();
+      expect(dialogs).toHaveLength(1);
+      expect(dialogs[0]?.title).toBe(
+        fr(card.blockedByBank ? 'cd_unblock_confirm_named' : 'cd_block_confirm_named', {
+          card: named,
         }),
       );
-      expect(await screen.findByRole('button', { name: after })).toBeOnTheScreen();
-      const name = `${card.network} ${card.maskedNumber}`;
-      expect(dialogs).toEqual([{ title: fr(title), message: name, buttons: expect.anything() }]);
+      // Taking the card away is drawn as destructive; giving it back is not.
       expect(dialogs[0]?.buttons.map((b) => [b.text, b.style])).toEqual([
         [fr('cancel'), 'cancel'],
-        [fr('confirm'), sent ? 'destructive' : undefined],
+        [fr(submit), card.blockedByBank ? undefined : 'destructive'],
       ]);
-      expect(
-        screen.getByText(fr(sent ? 'cd_blocked_ok' : 'cd_unblocked_ok', { card: name })),
-      ).toBeOnTheScreen();
-      expect(net.callsTo('PATCH', `/api/bank/cards/${card.id}`).map((c) => c.body)).toEqual([
-        { frozen: sent },
-      ]);
+      const patches = net.callsTo('PATCH', `/api/bank/cards/${card.id}`);
+      expect(patches.map((c) => c.body)).toEqual([sent]);
+      expect(patches[0]?.headers['Idempotency-Key']).toBe('intent-1');
       expect(net.callsTo('GET', FILE_PATH)).toHaveLength(2);
     },
   );
 
-  it('sends nothing when the confirmation is declined', async () => {
+  it('the block names its consequence and the reason the client will read', async () => {
     autoAnswer = false;
     const net = serve();
     await show();
     await press('Bloquer la carte Visa •••• 7741');
-    await waitFor(() => expect(button('Bloquer la carte Visa •••• 7741')).toBeEnabled());
+    await decide('rsn_fraud_suspected', 'Paiements inhabituels', 'cd_block');
+    await waitFor(() => expect(dialogs).toHaveLength(1));
+    expect(dialogs[0]?.message).toBe(
+      fr('cd_block_confirm_body', {
+        reason: `${fr('rsn_fraud_suspected')} — Paiements inhabituels`,
+      }),
+    );
     expect(net.callsTo('PATCH', '/api/bank/cards/card-visa')).toHaveLength(0);
   });
 
-  it.each<[string, { status: number; json: unknown }, string, number]>([
-    [
-      'a refusal names its cause',
-      { status: 404, json: { error: 'not_found' } },
-      fr('cd_err_missing'),
-      1,
-    ],
-    [
-      'a server fault says the outcome is unknown and reads the file again',
-      { status: 500, json: { error: 'internal_error' } },
-      `${fr('write_cause_server')} ${fr('cd_change_unknown', { card: 'Visa •••• 7741' })}`,
-      2,
-    ],
+  it('without a reason nothing is asked or sent, and both missing parts are said', async () => {
+    const net = serve();
+    await show();
+    await press('Bloquer la carte Visa •••• 7741');
+    await press(fr('cd_block'));
+    expect(await screen.findByText(fr('reason_err_code'))).toBeOnTheScreen();
+    expect(screen.getByText(fr('reason_err_text'))).toBeOnTheScreen();
+    expect(dialogs).toHaveLength(0);
+    expect(net.callsTo('PATCH', '/api/bank/cards/card-visa')).toHaveLength(0);
+  });
+
+  it.each<[string, number, string, DictKey]>([
+    ["another bank's card", 403, 'forbidden', 'err_forbidden'],
+    ['a refused reason', 400, 'invalid_input', 'err_invalid_input'],
+    ['a refusal of another cause', 409, 'conflict', 'err_generic'],
   ])(
-    '%s, under the cards heading, with the assignment form closed',
-    async (_case, failure, text, reads) => {
-      const net = serve({ 'PATCH /api/bank/cards/card-visa': failure });
+    '%s: the refusal is worded in the form, which keeps its reason',
+    async (_c, status, code, key) => {
+      serve({ 'PATCH /api/bank/cards/card-visa': { status, json: { error: code } } });
       await show();
       await press('Bloquer la carte Visa •••• 7741');
-      expect(await screen.findByText(text)).toBeOnTheScreen();
-      expect(net.callsTo('GET', FILE_PATH)).toHaveLength(reads);
-      expect(screen.queryByText(fr('bk_assign_btn'))).toBeNull();
-      expect(screen.getByText('AWA DIOP · exp. 03/2027')).toBeOnTheScreen();
+      await decide('rsn_card_lost', 'Perte', 'cd_block');
+      expect(await screen.findByText(fr(key))).toBeOnTheScreen();
+      expect(screen.getByDisplayValue('Perte')).toBeOnTheScreen();
     },
   );
 
-  it('one press, one dialog, one request: every card is held until the file is read again', async () => {
-    autoAnswer = null;
-    const patch = deferred<{ json: unknown }>();
-    const net = serve({ 'PATCH /api/bank/cards/card-visa': () => patch.promise });
+  it('a server fault says the decision may stand, by its cause, and keeps the reason', async () => {
+    serve({
+      'PATCH /api/bank/cards/card-visa': { status: 500, json: { error: 'internal_error' } },
+    });
     await show();
     await press('Bloquer la carte Visa •••• 7741');
-    await press('Bloquer la carte Visa •••• 7741');
-    await press('Débloquer la carte Mastercard •••• 5120');
-    expect(dialogs).toHaveLength(1);
-
-    answer(0, true);
-    await waitFor(() => expect(net.callsTo('PATCH', '/api/bank/cards/card-visa')).toHaveLength(1));
-    expect(button('Débloquer la carte Mastercard •••• 5120')).toBeDisabled();
-    await press('Débloquer la carte Mastercard •••• 5120');
-
-    net.update((file) => {
-      file.client.cards[0]!.frozen = true;
-    });
-    patch.resolve({ json: { card: {} } });
+    await decide('rsn_card_lost', 'Perte', 'cd_block');
     expect(
-      await screen.findByRole('button', { name: 'Débloquer la carte Visa •••• 7741' }),
-    ).toBeEnabled();
-    expect(dialogs).toHaveLength(1);
-    expect(net.callsTo('PATCH', '/api/bank/cards/card-mc')).toHaveLength(0);
+      await screen.findByText(`${fr('write_cause_server')} ${fr('err_unknown_outcome')}`),
+    ).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('Perte')).toBeOnTheScreen();
+  });
+
+  it('one decision at a time: the other cards wait while a form is open', async () => {
+    serve();
+    await show();
+    await press('Bloquer la carte Visa •••• 7741');
+    expect(button('Débloquer la carte Mastercard •••• 5120')).toBeDisabled();
+    await press(fr('cancel'));
+    expect(button('Débloquer la carte Mastercard •••• 5120')).toBeEnabled();
   });
 });
 

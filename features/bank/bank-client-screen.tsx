@@ -4,17 +4,16 @@ import { useState } from 'react';
 import { AccountList, CardList, cardName, TransactionList } from '@/features/staff/client-holdings';
 import { CaptureGuard } from '@/features/staff/capture-guard';
 import { KycCard } from '@/features/staff/kyc-card';
-import type { BankClientFile, StaffCard } from '@/contract/staff';
+import type { BankClientFile, StaffCard, StaffCardBlockRequest } from '@/contract/staff';
+import { DecisionForm } from '@/features/staff/decision-form';
 import { errorTextKey } from '@/i18n/error-text';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
-import type { Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
-import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
-import { useBankClient, useSetBankCardFrozen } from './queries';
+import { useBankClient, useSetBankCardBlock } from './queries';
 import { AssignAccountForm } from './assign-account-form';
 import { WriteClientForm } from './write-client-form';
 
@@ -74,56 +73,83 @@ function ClientFile({ id, file }: { id: string; file: BankClientFile }) {
 
 function ClientCards({ clientId, cards }: { clientId: string; cards: StaffCard[] }) {
   const { t } = useT();
-  const setFrozen = useSetBankCardFrozen(clientId);
-  // One change at a time per file, held until the file is read again: a second press could act
-  // on the state shown before the change.
-  const write = useGuardedWrite((change: { cardId: string; frozen: boolean }) =>
-    setFrozen.mutateAsync(change),
-  );
-  const [pendingCardId, setPendingCardId] = useState<string | null>(null);
-  const [status, setStatus] = useState<Status | null>(null);
-
-  const toggle = async (card: StaffCard) => {
-    if (write.isBusy()) return;
-    setPendingCardId(card.id);
-    const blocking = !card.frozen;
-    const name = cardName(card);
-    const outcome = await write.run({
-      validate: () => ({ cardId: card.id, frozen: blocking }),
-      confirm: () => ({
-        title: t(blocking ? 'cd_confirm_block' : 'cd_confirm_unblock'),
-        message: name,
-        destructive: blocking,
-      }),
-    });
-    setPendingCardId(null);
-    const line = outcomeStatus(outcome, {
-      done: blocking ? 'cd_blocked_ok' : 'cd_unblocked_ok',
-      refused: 'cd_action_failed',
-      codes: { not_found: 'cd_err_missing' },
-      unknown: 'cd_change_unknown',
-      values: { card: name },
-    });
-    if (line) setStatus(line);
+  const block = useSetBankCardBlock(clientId);
+  // One card's decision open at a time: the file changes under one decision before the next.
+  // Held with the state it was opened on: a reload showing the card changed closes its form.
+  const [opened, setOpened] = useState<{ id: string; blocked: boolean } | null>(null);
+  const openCardId =
+    opened && cards.some((c) => c.id === opened.id && (c.blockedByBank === true) === opened.blocked)
+      ? opened.id
+      : null;
+  const setOpenCardId = (id: string | null) => {
+    const card = cards.find((c) => c.id === id);
+    setOpened(card ? { id: card.id, blocked: card.blockedByBank === true } : null);
   };
+
+  const send =
+    (card: StaffCard, frozen: boolean) =>
+    async (reason: { reasonCode: string; reason: string }, idempotencyKey: string) => {
+      await block.mutateAsync({
+        cardId: card.id,
+        frozen,
+        ...(reason as Pick<StaffCardBlockRequest, 'reasonCode' | 'reason'>),
+        idempotencyKey,
+      });
+      // The binding has read the file again by now: the card shows its new state.
+      setOpenCardId(null);
+    };
 
   return (
     <CardList
       cards={cards}
-      status={status}
-      // Every button is held while any card is being changed: one change at a time per file.
-      action={(card) => (
-        <Button
-          variant="outlined"
-          label={t(card.frozen ? 'cd_unblock' : 'cd_block')}
-          accessibilityLabel={t(card.frozen ? 'cd_unblock_named' : 'cd_block_named', {
-            card: cardName(card),
-          })}
-          busy={pendingCardId === card.id}
-          disabled={pendingCardId !== null}
-          onPress={() => void toggle(card)}
-        />
-      )}
+      action={(card) => {
+        const blocked = card.blockedByBank === true;
+        const named = cardName(card);
+        if (openCardId === card.id) {
+          return blocked ? (
+            <DecisionForm
+              action="cardUnblock"
+              title={t('cd_unblock_named', { card: named })}
+              submitLabel={t('cd_unblock')}
+              destructive={false}
+              confirm={() => ({
+                title: t('cd_unblock_confirm_named', { card: named }),
+                body: t('cd_unblock_confirm_body'),
+              })}
+              stepUp={t('cd_block_step')}
+              send={send(card, false)}
+              done="cd_bank_unblocked_ok"
+              onCancel={() => setOpenCardId(null)}
+              testID={`card-unblock-${card.id}`}
+            />
+          ) : (
+            <DecisionForm
+              action="cardBlock"
+              title={t('cd_block_named', { card: named })}
+              submitLabel={t('cd_block')}
+              destructive
+              confirm={(reason) => ({
+                title: t('cd_block_confirm_named', { card: named }),
+                body: t('cd_block_confirm_body', { reason: `${reason.code} — ${reason.text}` }),
+              })}
+              stepUp={t('cd_block_step')}
+              send={send(card, true)}
+              done="cd_bank_blocked_ok"
+              onCancel={() => setOpenCardId(null)}
+              testID={`card-block-${card.id}`}
+            />
+          );
+        }
+        return (
+          <Button
+            variant={blocked ? 'outlined' : 'danger'}
+            label={t(blocked ? 'cd_unblock' : 'cd_block')}
+            accessibilityLabel={t(blocked ? 'cd_unblock_named' : 'cd_block_named', { card: named })}
+            disabled={openCardId !== null}
+            onPress={() => setOpenCardId(card.id)}
+          />
+        );
+      }}
     />
   );
 }

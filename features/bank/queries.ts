@@ -8,10 +8,15 @@ import {
   assignBankAccount,
   fetchBankClient,
   fetchBankSettings,
-  setBankCardFrozen,
+  setBankCardBlock,
   updateBankSettings,
 } from './api';
-import type { AccountAssignment, Bank, BankSettingsUpdate } from '../../contract/staff';
+import type {
+  AccountAssignment,
+  Bank,
+  BankSettingsUpdate,
+  StaffCardBlockRequest,
+} from '../../contract/staff';
 
 // The advisor's conversation with a client belongs to the messaging cache.
 export { useStartClientConversation } from '@/features/messages/queries';
@@ -29,11 +34,16 @@ export function useBankSettings() {
   return useQuery({ queryKey: bankKeys.settings(), queryFn: fetchBankSettings });
 }
 
-export function useSetBankCardFrozen(clientId: string) {
+/** The bank's block of a card: the file is read again to show it, unless the server refused. */
+export function useSetBankCardBlock(clientId: string) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: ({ cardId, frozen }: { cardId: string; frozen: boolean }) =>
-      setBankCardFrozen(cardId, frozen),
+    mutationFn: ({
+      cardId,
+      idempotencyKey,
+      ...block
+    }: StaffCardBlockRequest & { cardId: string; idempotencyKey?: string }) =>
+      setBankCardBlock(cardId, block, idempotencyKey),
     onSettled: rereadUnlessRefused(client, [bankKeys.client(clientId)]),
   });
 }

@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -36,6 +37,8 @@ export function CardTile({ card }: { card: Card }) {
     freeze.mutateAsync(change),
   );
   const [status, setStatus] = useState<Status | null>(null);
+  const router = useRouter();
+  const blocked = card.blockedByBank === true;
   const label = networkLabel(card.network);
   // What tells this card from the others, for the names of its controls.
   const named = `${label} ${card.maskedNumber}`;
@@ -49,6 +52,8 @@ export function CardTile({ card }: { card: Card }) {
     const line = outcomeStatus(outcome, {
       done: frozen ? 'cd_frozen_ok' : 'cd_unfrozen_ok',
       refused: 'cd_action_failed',
+      // The bank blocked the card after the list was read: the refusal says so in words.
+      codes: { card_blocked_by_bank: 'err_card_blocked' },
       unknown: 'cd_change_unknown',
       values: { card: named },
     });
@@ -60,7 +65,11 @@ export function CardTile({ card }: { card: Card }) {
         <View style={styles.title}>
           <ThemedText type="smallBold">{label}</ThemedText>
           {/* A badge, not a faded tile: the frozen card stays legible and its button operable. */}
-          {card.frozen ? (
+          {blocked ? (
+            <ThemedText type="smallBold" numberOfLines={1} style={styles.frozenBadge}>
+              {t('cd_bank_blocked')}
+            </ThemedText>
+          ) : card.frozen ? (
             <ThemedText type="smallBold" numberOfLines={1} style={styles.frozenBadge}>
               {t('cd_frozen')}
             </ThemedText>
@@ -91,15 +100,29 @@ export function CardTile({ card }: { card: Card }) {
       </View>
       {/* A freeze is often urgent: one that failed must not pass for done. */}
       <StatusMessage status={status} />
-      <Button
-        variant="outlined"
-        label={t(card.frozen ? 'cd_unfreeze' : 'cd_freeze')}
-        accessibilityLabel={t(card.frozen ? 'cd_unfreeze_named' : 'cd_freeze_named', {
-          card: named,
-        })}
-        busy={write.isBusy()}
-        onPress={() => void toggle()}
-      />
+      {blocked ? (
+        // The bank's block is the bank's to lift: the way out is a word with the advisor.
+        <>
+          <ThemedText type="small" themeColor="textSecondary">
+            {t('cd_bank_blocked_note')}
+          </ThemedText>
+          <Button
+            variant="outlined"
+            label={t('cd_contact_advisor')}
+            onPress={() => router.push('/client/more/messages')}
+          />
+        </>
+      ) : (
+        <Button
+          variant="outlined"
+          label={t(card.frozen ? 'cd_unfreeze' : 'cd_freeze')}
+          accessibilityLabel={t(card.frozen ? 'cd_unfreeze_named' : 'cd_freeze_named', {
+            card: named,
+          })}
+          busy={write.isBusy()}
+          onPress={() => void toggle()}
+        />
+      )}
     </Panel>
   );
 }

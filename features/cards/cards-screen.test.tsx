@@ -259,3 +259,36 @@ it('blocks screen capture with the default key while the screen exists, and allo
   await view.unmount();
   expect(capture.allowScreenCaptureAsync).toHaveBeenCalledWith('default');
 });
+
+describe("the bank's block", () => {
+  const blocked = () =>
+    card('c1', {
+      blockedByBank: true,
+      bankBlock: { reasonCode: 'CARD_LOST', reason: 'Perte', blockedAt: '2026-12-01T10:00:00Z' },
+    });
+
+  it('says the bank blocked it, offers the advisor and no unfreeze, even when also frozen', async () => {
+    installFetch(cardServer([{ ...blocked(), frozen: true }, card('c2')]));
+    await renderScreen();
+    await screen.findByTestId('card-c1');
+    expect(tile('c1').getByText(fr('cd_bank_blocked'))).toBeOnTheScreen();
+    expect(tile('c1').queryByText(fr('cd_frozen'))).toBeNull();
+    expect(tile('c1').queryByRole('button', { name: action('cd_unfreeze') })).toBeNull();
+    expect(tile('c1').queryByRole('button', { name: action('cd_freeze') })).toBeNull();
+    expect(tile('c1').getByRole('button', { name: fr('cd_contact_advisor') })).toBeOnTheScreen();
+    // The other card is the client's as before.
+    expect(tile('c2').getByRole('button', { name: action('cd_freeze') })).toBeOnTheScreen();
+  });
+
+  it('a freeze refused because the bank blocked the card meanwhile is said in words', async () => {
+    installFetch(
+      cardServer(seed(), {
+        'PATCH /api/cards/c1': { status: 409, json: { error: 'card_blocked_by_bank' } },
+      }),
+    );
+    await renderScreen();
+    await screen.findByTestId('card-c1');
+    await fireEvent.press(tile('c1').getByRole('button', { name: action('cd_freeze') }));
+    expect(await tile('c1').findByText(fr('err_card_blocked'))).toBeOnTheScreen();
+  });
+});

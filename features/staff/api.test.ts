@@ -22,15 +22,15 @@ import {
   fetchAdminFxRate,
   fetchAdminUsers,
   fetchAdminVerifications,
-  setAdminBankActive,
   setAdminUserActive,
+  updateAdminBank,
   updateAdminFxRate,
 } from '@/features/admin/api';
 import {
   assignBankAccount,
   fetchBankClient,
   fetchBankSettings,
-  setBankCardFrozen,
+  setBankCardBlock,
   updateBankSettings,
 } from '@/features/bank/api';
 import type { AccountAssignment, BalanceAdjustment } from '../../contract/staff';
@@ -126,11 +126,11 @@ describe('each request goes to its endpoint with its body', () => {
       undefined,
     ],
     [
-      'card freeze',
-      () => setBankCardFrozen('c 1', true),
+      'card block with its reason',
+      () => setBankCardBlock('c 1', { frozen: true, reasonCode: 'CARD_LOST', reason: 'Perte' }),
       'PATCH',
       '/api/bank/cards/c%201',
-      { frozen: true },
+      { frozen: true, reasonCode: 'CARD_LOST', reason: 'Perte' },
     ],
     [
       'account assignment',
@@ -149,10 +149,15 @@ describe('each request goes to its endpoint with its body', () => {
     ],
     [
       'user activation',
-      () => setAdminUserActive('u#2', false),
+      () =>
+        setAdminUserActive('u#2', {
+          active: false,
+          reasonCode: 'ACCOUNT_CLOSED',
+          reason: 'Clôture',
+        }),
       'PATCH',
       '/api/admin/users/u%232',
-      { active: false },
+      { active: false, reasonCode: 'ACCOUNT_CLOSED', reason: 'Clôture' },
     ],
     ['admin client', () => fetchAdminClient('u1'), 'GET', '/api/admin/clients/u1', undefined],
     [
@@ -179,7 +184,7 @@ describe('each request goes to its endpoint with its body', () => {
     ],
     [
       'bank activation',
-      () => setAdminBankActive('b/1', true),
+      () => updateAdminBank('b/1', { active: true }),
       'PATCH',
       '/api/admin/banks/b%2F1',
       { active: true },

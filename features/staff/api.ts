@@ -1,4 +1,12 @@
-import { ApiError, apiFetchJson, type RouteCall } from '@/core/api-client';
+import {
+  ApiError,
+  apiFetch,
+  apiFetchJson,
+  errorCodeOf,
+  parseJson,
+  routePath,
+  type RouteCall,
+} from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
 import { STAFF_AREAS, type StaffBase } from '@/core/role-home';
 
@@ -7,6 +15,9 @@ import type { RouteAnswer, RouteKey, Routes } from '../../contract/routes';
 import type {
   Application,
   ApplicationDetail,
+  KycDecisionAnswer,
+  KycDecisionRequest,
+  KycDocumentKind,
   ClientSummary,
   PagedResult,
   ReviewOutcome,
@@ -128,4 +139,59 @@ export function reviewStaffApplication(
     body: request,
     headers: idempotencyHeaders(idempotencyKey),
   });
+}
+
+/** Accepts the identity check despite its flags, or asks the applicant for a new attempt. */
+export async function decideStaffIdentity(
+  id: string,
+  request: KycDecisionRequest,
+  base: StaffBase = BANK_BASE,
+  idempotencyKey?: string,
+): Promise<KycDecisionAnswer> {
+  return apiFetchJson(`POST ${base}/applications/:id/kyc`, {
+    params: { id },
+    body: request,
+    headers: idempotencyHeaders(idempotencyKey),
+  });
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Base64 of bytes, without relying on a platform's btoa or Buffer. */
+export function toBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const [a = 0, b = 0, c = 0] = [bytes[i], bytes[i + 1], bytes[i + 2]];
+    const n = (a << 16) | (b << 8) | c;
+    out += BASE64[(n >> 18) & 63]! + BASE64[(n >> 12) & 63]!;
+    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63]! : '=';
+    out += i + 2 < bytes.length ? BASE64[n & 63]! : '=';
+  }
+  return out;
+}
+
+/**
+ * One image of an identity check as a data URI, so the same picture draws on the phone and on
+ * the web without the token leaving the API client. It is never written to the device.
+ */
+export async function fetchKycDocument(
+  applicationId: string,
+  verificationId: string,
+  kind: KycDocumentKind,
+  base: StaffBase = BANK_BASE,
+): Promise<string> {
+  const response = await apiFetch(
+    routePath(`${base}/applications/:id/documents/:verificationId/:kind`, {
+      id: applicationId,
+      verificationId,
+      kind,
+    }),
+  );
+  if (!response.ok) {
+    throw new ApiError(response.status, errorCodeOf(await parseJson(response), 'unknown_error'));
+  }
+  const type = response.headers.get('content-type') ?? '';
+  if (!type.startsWith('image/')) throw malformedAnswer();
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return `data:${type.split(';')[0]};base64,${toBase64(bytes)}`;
 }

@@ -16,12 +16,14 @@ import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/tes
 import { advisorUser } from '@/test-utils/users';
 import { en, fr } from '@/test-utils/words';
 
-import type { Application, KycSummary } from '../../contract/staff';
+import type { Application, ApplicationDetail, KycSummary } from '../../contract/staff';
 
 let mockParams: Record<string, string | string[] | undefined> = { id: 'ap1' };
+const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
   useIsFocused: () => true,
+  useRouter: () => ({ push: mockPush }),
 }));
 
 const capture = jest.mocked(ScreenCapture);
@@ -84,11 +86,21 @@ function serve({
   base = '/api/bank',
   review = () => ({ json: { mailSent: false, email: 'elodie.mendy@example.sn' } }),
   read,
-}: { base?: string; review?: Review; read?: () => FakeAnswer } = {}) {
+  detail = () => ({}),
+  decide,
+}: {
+  base?: string;
+  review?: Review;
+  read?: () => FakeAnswer;
+  /** What the detail carries beside the application, read again after each write. */
+  detail?: () => Partial<ApplicationDetail>;
+  decide?: Review;
+} = {}) {
   const record = application();
   const path = `${base}/applications/ap1`;
   return installFetch({
-    [`GET ${path}`]: read ?? (() => ({ json: { application: { ...record }, kyc } })),
+    [`GET ${path}`]: read ?? (() => ({ json: { application: { ...record }, kyc, ...detail() } })),
+    ...(decide ? { [`POST ${path}/kyc`]: decide } : {}),
     [`PATCH ${path}`]: async (request) => {
       const answer = await review(request);
       if ((answer.status ?? 200) < 300) {
@@ -166,13 +178,13 @@ describe('the application', () => {
           ['app_corridor', 'USD → XOF'],
           ['app_use', 'Famille'],
           ['app_volume', '500-1000 USD'],
-          ['app_kyc', 'APPROVED'],
+          ['app_kyc', fr('ad_kyc_approved')],
           ['app_submitted', '20 nov. 2026'],
         ] as const
       ).flatMap(([label, value]) => [fr(label), value]),
     );
     expect(screen.getByText(fr('kyc_title'))).toBeOnTheScreen();
-    expect(screen.getByText('Vérifiée')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('kyc-card')).getByText('Vérifiée')).toBeOnTheScreen();
     expect(screen.getByTestId('approval-form')).toBeOnTheScreen();
     expect(button('app_approve')).toBeOnTheScreen();
     expect(button('app_reject')).toBeOnTheScreen();
@@ -476,19 +488,39 @@ describe('reviewing', () => {
     },
   );
 
-  it('a rejection sends the action alone, whatever the form holds', async () => {
+  it('a rejection carries its reason, names the application, and no card field', async () => {
     const net = serve({ review: () => ({ json: { mailSent: false } }) });
     await show();
     await type('app_account_ph', '1234');
     await type('app_card_ph', '4242');
     await press('app_reject');
+    await fireEvent.press(screen.getByRole('radio', { name: fr('rsn_incomplete_application') }));
+    await type('reason_text_label', ' Justificatif de domicile manquant ');
+    await press('app_reject');
     expect(await screen.findByText(fr('app_rejected'))).toBeOnTheScreen();
     expect(dialogs[0]).toMatchObject({
-      title: fr('app_confirm_reject'),
-      message: fr('app_confirm_reject_body'),
+      title: fr('app_reject_confirm_named', { reference: 'KV-APP-0042', name: 'Élodie Mendy' }),
+      message: fr('app_reject_confirm_named_body', {
+        reason: `${fr('rsn_incomplete_application')} — Justificatif de domicile manquant`,
+      }),
     });
-    expect(patches(net)[0]?.body).toEqual({ action: 'reject' });
+    expect(dialogs[0]?.buttons[1]?.style).toBe('destructive');
+    expect(patches(net)[0]?.body).toEqual({
+      action: 'reject',
+      reasonCode: 'INCOMPLETE_APPLICATION',
+      reason: 'Justificatif de domicile manquant',
+    });
     expect(await screen.findByText(fr('bk_status_rejected'))).toBeOnTheScreen();
+  });
+
+  it('a rejection without its reason asks for it and sends nothing', async () => {
+    const net = serve();
+    await show();
+    await press('app_reject');
+    await press('app_reject');
+    expect(await screen.findByText(fr('reason_err_code'))).toBeOnTheScreen();
+    expect(dialogs).toHaveLength(0);
+    expect(patches(net)).toHaveLength(0);
   });
 
   it('follows a change of language', async () => {
@@ -538,18 +570,18 @@ describe('reviewing', () => {
       read: () => {
         reads += 1;
         return {
-          json: { application: reads > 1 ? { ...record, status: 'REJECTED' } : record, kyc },
+          json: { application: reads > 1 ? { ...record, status: 'APPROVED' } : record, kyc },
         };
       },
     });
     await show();
-    await press('app_reject');
+    await press('app_approve');
     expect(
       await screen.findByText(`${fr('write_cause_no_answer')} ${fr('app_review_unknown')}`),
     ).toBeOnTheScreen();
     // The true state: the review had been made, so the form is gone and the status says so.
     expect(reads).toBe(2);
-    expect(screen.getByText(fr('bk_status_rejected'))).toBeOnTheScreen();
+    expect(screen.getByText(fr('bk_status_approved'))).toBeOnTheScreen();
     expect(screen.queryByTestId('approval-form')).toBeNull();
   });
 
@@ -575,14 +607,119 @@ describe('reviewing', () => {
     auth.hasHardwareAsync.mockResolvedValue(true);
     auth.isEnrolledAsync.mockResolvedValue(true);
     auth.authenticateAsync.mockResolvedValue({ success: false, error: 'user_cancel' });
-    await press('app_reject');
+    await press('app_approve');
     await waitFor(() => expect(auth.authenticateAsync).toHaveBeenCalledTimes(1));
     expect(auth.authenticateAsync.mock.calls[0]?.[0]).toMatchObject({
-      promptMessage: fr('app_step_reject'),
+      promptMessage: fr('app_step_approve'),
     });
-    await waitFor(() => expect(button('app_reject')).toBeEnabled());
+    await waitFor(() => expect(button('app_approve')).toBeEnabled());
     expect(patches(net)).toHaveLength(1);
     expect(screen.getByText(fr('app_err_kyc'))).toBeOnTheScreen();
+  });
+});
+
+describe('an identity to review', () => {
+  const toReview: KycSummary = {
+    ...kyc,
+    id: 'kyc-1',
+    status: 'NEEDS_REVIEW',
+    tone: 'pend',
+    statusLabel: 'À examiner',
+    documents: [],
+  };
+  const waiting = {
+    approve: false,
+    approveRefusal: 'kyc_not_accepted' as const,
+    reject: true,
+    acceptIdentity: true,
+    requestNewAttempt: true,
+  };
+
+  it.each([
+    ['kyc_not_accepted', 'app_approve_blocked_kyc'],
+    ['email_taken', 'app_approve_blocked_email'],
+  ] as const)(
+    'Approve is off while the server would answer %s, with why beside it',
+    async (code, key) => {
+      const net = serve({
+        detail: () => ({ kyc: toReview, decisions: { ...waiting, approveRefusal: code } }),
+      });
+      await show();
+      expect(screen.getByText(fr(key))).toBeOnTheScreen();
+      expect(button('app_approve')).toBeDisabled();
+      await press('app_approve');
+      expect(dialogs).toHaveLength(0);
+      expect(patches(net)).toHaveLength(0);
+    },
+  );
+
+  it('accepting it with a justification asks, steps up, sends once, and Approve then passes', async () => {
+    let accepted = false;
+    const net = serve({
+      detail: () =>
+        accepted
+          ? {
+              kyc: { ...toReview, status: 'APPROVED' },
+              decisions: { ...waiting, approve: true, approveRefusal: null, acceptIdentity: false },
+            }
+          : { kyc: toReview, decisions: waiting },
+      decide: () => {
+        accepted = true;
+        return { json: { kyc: null } };
+      },
+    });
+    await show();
+    await press('app_kyc_accept');
+    await fireEvent.press(screen.getByRole('radio', { name: fr('rsn_name_variant') }));
+    await type('reason_text_label', 'Nom d’usage, vérifié par appel');
+    await press('app_kyc_accept');
+    await waitFor(() =>
+      expect(net.callsTo('POST', '/api/bank/applications/ap1/kyc')).toHaveLength(1),
+    );
+    expect(dialogs[0]?.title).toBe(fr('app_kyc_accept_confirm', { name: 'Élodie Mendy' }));
+    // Granting stays in the house green: no destructive button.
+    expect(dialogs[0]?.buttons[1]?.style).toBeUndefined();
+    expect(net.callsTo('POST', '/api/bank/applications/ap1/kyc')[0]?.body).toEqual({
+      decision: 'accept',
+      reasonCode: 'NAME_VARIANT',
+      reason: 'Nom d’usage, vérifié par appel',
+    });
+    await waitFor(() => expect(button('app_approve')).toBeEnabled());
+    expect(screen.queryByText(fr('app_approve_blocked_kyc'))).toBeNull();
+  });
+
+  it('asking for a new attempt is a red decision with its reason', async () => {
+    const net = serve({
+      detail: () => ({ kyc: toReview, decisions: waiting }),
+      decide: () => ({ json: { kyc: null } }),
+    });
+    await show();
+    await press('app_kyc_retry');
+    await fireEvent.press(screen.getByRole('radio', { name: fr('rsn_selfie_mismatch') }));
+    await type('reason_text_label', 'Lunettes de soleil');
+    await press('app_kyc_retry');
+    await waitFor(() =>
+      expect(net.callsTo('POST', '/api/bank/applications/ap1/kyc')).toHaveLength(1),
+    );
+    expect(dialogs[0]).toMatchObject({
+      title: fr('app_kyc_retry_confirm', { name: 'Élodie Mendy' }),
+      message: fr('app_kyc_retry_confirm_body'),
+    });
+    expect(dialogs[0]?.buttons[1]?.style).toBe('destructive');
+    expect(net.callsTo('POST', '/api/bank/applications/ap1/kyc')[0]?.body).toEqual({
+      decision: 'retry',
+      reasonCode: 'SELFIE_MISMATCH',
+      reason: 'Lunettes de soleil',
+    });
+  });
+
+  it('after a decision, the next application waiting opens from its button', async () => {
+    serve({ detail: () => ({ nextPendingId: 'ap7' }) });
+    await show();
+    expect(screen.queryByRole('button', { name: fr('app_next') })).toBeNull();
+    await press('app_approve');
+    fireEvent.press(await screen.findByRole('button', { name: fr('app_next') }));
+    expect(mockPush).toHaveBeenCalledWith('/bank/applications/ap7');
   });
 });
 
@@ -728,6 +865,9 @@ describe('the cache after a review', () => {
       const net = serve({ base });
       for (const key of [...held(own), ...held(other)]) client.setQueryData(key, { cached: true });
       await show(Screen);
+      await press('app_reject');
+      await fireEvent.press(screen.getByRole('radio', { name: fr('rsn_not_eligible') }));
+      await type('reason_text_label', 'Hors zone');
       await press('app_reject');
       await screen.findByText(fr('app_rejected'));
       expect(patches(net, base)).toHaveLength(1);

@@ -1,7 +1,9 @@
+import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import type { UseFormReturn } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
+import { staffAreaOfBase } from '@/core/role-home';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { formatShortDate } from '@/i18n/format';
 import { useT, type DictKey } from '@/i18n/translate';
@@ -19,7 +21,10 @@ import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 import type { StaffBase } from './api';
 import { CaptureGuard } from './capture-guard';
 import { KycCard } from './kyc-card';
-import { useStaffApplication, useReviewStaffApplication } from './queries';
+import { DecisionForm, type GivenReason } from './decision-form';
+import { reasonKey } from './labels';
+import { useDecideStaffIdentity, useStaffApplication, useReviewStaffApplication } from './queries';
+import { kycStatusText } from './staff-rows';
 import { ApprovalForm } from './review-form';
 import {
   approvalRequest,
@@ -30,6 +35,7 @@ import {
 import type {
   Application,
   ApplicationDetail,
+  ApprovalRefusal,
   ReviewOutcome,
   ReviewRequest,
 } from '../../contract/staff';
@@ -61,17 +67,11 @@ const STATUS_LABELS: Record<string, DictKey> = {
 
 type Action = ReviewRequest['action'];
 
-const ASK: Record<Action, { title: DictKey; body: DictKey; stepUp: DictKey }> = {
-  approve: {
-    title: 'app_confirm_approve',
-    body: 'app_confirm_approve_body',
-    stepUp: 'app_step_approve',
-  },
-  reject: {
-    title: 'app_confirm_reject',
-    body: 'app_confirm_reject_body',
-    stepUp: 'app_step_reject',
-  },
+// Why Approve is off, as the server would refuse it.
+const APPROVE_BLOCKED: Record<ApprovalRefusal, DictKey> = {
+  kyc_not_accepted: 'app_approve_blocked_kyc',
+  email_taken: 'app_approve_blocked_email',
+  already_reviewed: 'app_approve_blocked_done',
 };
 
 function hasApplication(detail: ApplicationDetail | undefined): detail is ApplicationDetail {
@@ -98,18 +98,15 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
   const onReview = async (action: Action, application: Application) => {
     if (write.isBusy()) return;
     setActing(action);
-    const ask = ASK[action];
+    // Approving only: a rejection takes its reason in its own form (below).
     const outcome = await write.run({
-      // A rejection carries nothing typed; an approval what the form accepts.
       validate: () =>
-        action === 'reject'
-          ? { action: 'reject' }
-          : validValues(form, (values) => {
-              const built = approvalRequest(values);
-              return 'request' in built ? built.request : { action: 'approve' };
-            }),
-      confirm: () => ({ title: t(ask.title), message: t(ask.body) }),
-      stepUp: t(ask.stepUp),
+        validValues(form, (values) => {
+          const built = approvalRequest(values);
+          return 'request' in built ? built.request : { action: 'approve' };
+        }),
+      confirm: () => ({ title: t('app_confirm_approve'), message: t('app_confirm_approve_body') }),
+      stepUp: t('app_step_approve'),
     });
     if (outcome.kind === 'done') setReviewed(true);
     const status = outcomeStatus(outcome, {
@@ -120,6 +117,12 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
     });
     if (status) setLine(status);
   };
+
+  const reject = (reason: GivenReason<'applicationReject'>, idempotencyKey: string) =>
+    review.mutateAsync({ action: 'reject', ...reason, idempotencyKey }).then(() => {
+      setReviewed(true);
+      setLine({ type: 'success', key: 'app_rejected' });
+    });
 
   return (
     <Screen testID="application-detail">
@@ -134,6 +137,9 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
           hasApplication(detail) ? (
             <ApplicationReview
               detail={detail}
+              base={base}
+              onReject={reject}
+              say={setLine}
               form={form}
               onLastSubmit={() => void onReview('approve', detail.application)}
               line={line}
@@ -152,6 +158,10 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
 
 type ApplicationReviewProps = {
   detail: ApplicationDetail;
+  base: StaffBase;
+  onReject: (reason: GivenReason<'applicationReject'>, key: string) => Promise<unknown>;
+  /** Puts an outcome on the message line, which outlives the form that had it. */
+  say: (status: Status) => void;
   form: UseFormReturn<ApprovalValues>;
   onLastSubmit: () => void;
   line: Status | null;
@@ -164,17 +174,31 @@ type ApplicationReviewProps = {
 
 function ApplicationReview({
   detail,
+  base,
   form,
   onLastSubmit,
   line,
   reviewable,
   busy,
   onReview,
+  onReject,
+  say,
 }: ApplicationReviewProps) {
   const { t, lang } = useT();
+  const router = useRouter();
   const { application, kyc } = detail;
   const statusKey = STATUS_LABELS[application.status];
   const pending = application.status === 'PENDING' && reviewable;
+  const [rejecting, setRejecting] = useState(false);
+  const name = `${application.firstName} ${application.lastName}`;
+  // Older servers answer no decisions: the review then offers what it always did.
+  const decisions = detail.decisions;
+  const approveBlocked =
+    decisions && !decisions.approve && decisions.approveRefusal
+      ? APPROVE_BLOCKED[decisions.approveRefusal]
+      : null;
+  const reasonCodeKey = reasonKey(application.decisionReasonCode);
+  const next = detail.nextPendingId;
 
   return (
     <View style={styles.column}>
@@ -193,13 +217,39 @@ function ApplicationReview({
         <LabelValue label={t('app_corridor')} value={application.corridor} />
         <LabelValue label={t('app_use')} value={application.use} />
         <LabelValue label={t('app_volume')} value={application.monthlyVolume} />
-        <LabelValue label={t('app_kyc')} value={application.kycStatus} />
+        <LabelValue label={t('app_kyc')} value={kycStatusText(application.kycStatus, t)} />
         <LabelValue
           label={t('app_submitted')}
           value={application.createdAt ? formatShortDate(application.createdAt, lang) : null}
         />
       </Card>
-      <KycCard kyc={kyc} declared={application} />
+      {application.decisionReasonCode || application.decisionReason ? (
+        <Card>
+          <LabelValue
+            label={t('app_decision_reason')}
+            value={[reasonCodeKey ? t(reasonCodeKey) : null, application.decisionReason]
+              .filter(Boolean)
+              .join(' — ')}
+          />
+        </Card>
+      ) : null}
+      <KycCard
+        kyc={kyc}
+        declared={application}
+        documents={{ applicationId: application.id, base }}
+      />
+      {pending &&
+      kyc?.id &&
+      decisions &&
+      (decisions.acceptIdentity || decisions.requestNewAttempt) ? (
+        <IdentityDecisions
+          applicationId={application.id}
+          base={base}
+          name={name}
+          accept={decisions.acceptIdentity}
+          retry={decisions.requestNewAttempt}
+        />
+      ) : null}
       <StatusMessage status={line} />
       {pending ? (
         <>
@@ -209,26 +259,165 @@ function ApplicationReview({
             onLastSubmit={onLastSubmit}
             editable={busy === null}
           />
+          {approveBlocked ? (
+            <ThemedText type="small" nativeID={APPROVE_BLOCKED_ID} testID="approve-blocked">
+              {t(approveBlocked)}
+            </ThemedText>
+          ) : null}
           <Button
             label={t('app_approve')}
             shortcut="a"
             busy={busy === 'approve'}
-            disabled={busy !== null}
+            disabled={busy !== null || approveBlocked !== null}
             onPress={() => onReview('approve')}
             style={styles.action}
           />
-          <Button
-            label={t('app_reject')}
-            shortcut="r"
-            variant="outlined"
-            busy={busy === 'reject'}
-            disabled={busy !== null}
-            onPress={() => onReview('reject')}
-            style={styles.action}
-          />
+          {rejecting ? (
+            <DecisionForm
+              action="applicationReject"
+              title={t('app_reject')}
+              submitLabel={t('app_reject')}
+              destructive
+              confirm={(reason) => ({
+                title: t('app_reject_confirm_named', { reference: application.reference, name }),
+                body: t('app_reject_confirm_named_body', {
+                  reason: `${reason.code} — ${reason.text}`,
+                }),
+              })}
+              stepUp={t('app_step_reject')}
+              send={onReject}
+              done="app_rejected"
+              onCancel={() => setRejecting(false)}
+              disabled={busy !== null}
+              testID="reject-form"
+            />
+          ) : (
+            <Button
+              label={t('app_reject')}
+              shortcut="r"
+              variant="danger"
+              disabled={busy !== null}
+              onPress={() => setRejecting(true)}
+              style={styles.action}
+            />
+          )}
         </>
       ) : null}
+      {!pending && detail.nextPendingId !== undefined ? (
+        next ? (
+          <Button
+            label={t('app_next')}
+            variant="outlined"
+            onPress={() =>
+              router.push(`${staffAreaOfBase(base).home}/applications/${next}` as Href)
+            }
+            style={styles.action}
+          />
+        ) : (
+          <ThemedText type="small" themeColor="textSecondary">
+            {t('app_no_next')}
+          </ThemedText>
+        )
+      ) : null}
+      {detail.notices && detail.notices.length > 0 ? (
+        <Card testID="applicant-notices">
+          <ThemedText type="smallBold" accessibilityRole="header" aria-level={3}>
+            {t('app_notices')}
+          </ThemedText>
+          {detail.notices.map((notice) => (
+            <ThemedText key={notice.id} type="small">
+              {formatShortDate(notice.createdAt, lang)} — {notice.text}
+            </ThemedText>
+          ))}
+        </Card>
+      ) : null}
     </View>
+  );
+}
+
+const APPROVE_BLOCKED_ID = 'approve-blocked-reason';
+
+/** Accepting the identity despite its flags, or asking for a new attempt, each with its reason. */
+function IdentityDecisions({
+  applicationId,
+  base,
+  name,
+  accept,
+  retry,
+}: {
+  applicationId: string;
+  base: StaffBase;
+  name: string;
+  accept: boolean;
+  retry: boolean;
+}) {
+  const { t } = useT();
+  const decide = useDecideStaffIdentity(applicationId, base);
+  const [open, setOpen] = useState<'accept' | 'retry' | null>(null);
+  if (open === 'accept') {
+    return (
+      <DecisionForm
+        action="kycAccept"
+        title={t('app_kyc_accept')}
+        note={t('app_kyc_accept_note')}
+        submitLabel={t('app_kyc_accept')}
+        destructive={false}
+        confirm={(reason) => ({
+          title: t('app_kyc_accept_confirm', { name }),
+          body: t('app_kyc_accept_confirm_body', { reason: `${reason.code} — ${reason.text}` }),
+        })}
+        stepUp={t('app_kyc_accept_step')}
+        send={(reason, idempotencyKey) =>
+          decide.mutateAsync({ decision: 'accept', ...reason, idempotencyKey })
+        }
+        done="app_kyc_accepted"
+        onCancel={() => setOpen(null)}
+        testID="kyc-accept-form"
+      />
+    );
+  }
+  if (open === 'retry') {
+    return (
+      <DecisionForm
+        action="kycRetry"
+        title={t('app_kyc_retry')}
+        submitLabel={t('app_kyc_retry')}
+        destructive
+        confirm={() => ({
+          title: t('app_kyc_retry_confirm', { name }),
+          body: t('app_kyc_retry_confirm_body'),
+        })}
+        stepUp={t('app_kyc_retry_step')}
+        send={(reason, idempotencyKey) =>
+          decide.mutateAsync({ decision: 'retry', ...reason, idempotencyKey })
+        }
+        done="app_kyc_retried"
+        onCancel={() => setOpen(null)}
+        testID="kyc-retry-form"
+      />
+    );
+  }
+  return (
+    <Card testID="kyc-decisions">
+      <ThemedText type="smallBold" accessibilityRole="header" aria-level={3}>
+        {t('app_kyc_actions')}
+      </ThemedText>
+      {accept ? (
+        <Button
+          label={t('app_kyc_accept')}
+          onPress={() => setOpen('accept')}
+          style={styles.action}
+        />
+      ) : null}
+      {retry ? (
+        <Button
+          label={t('app_kyc_retry')}
+          variant="outlined"
+          onPress={() => setOpen('retry')}
+          style={styles.action}
+        />
+      ) : null}
+    </Card>
   );
 }
 

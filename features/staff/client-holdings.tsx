@@ -8,7 +8,9 @@ import { EmptyText } from '@/ui/query-state';
 import { Section } from '@/ui/section';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
-import { Spacing, Radius } from '@/ui/theme';
+import { Radius, Spacing } from '@/ui/theme';
+
+import { reasonKey } from './labels';
 
 import type { StaffAccount, StaffCard, StaffTransaction } from '../../contract/staff';
 
@@ -66,13 +68,47 @@ export function CardList({ cards, status = null, action }: CardListProps) {
           <Card key={card.id} style={styles.card} testID={`card-${card.id}`}>
             <ThemedText type="smallBold">{cardName(card)}</ThemedText>
             <ThemedText type="small" themeColor="textSecondary">
-              {`${card.holderName} · ${t('exp_abbr')} ${expiry}${card.frozen ? t('blocked_suffix') : ''}`}
+              {`${card.holderName} · ${t('exp_abbr')} ${expiry}`}
             </ThemedText>
+            <CardStates card={card} />
             {action ? <View style={styles.action}>{action(card)}</View> : null}
           </Card>
         );
       })}
     </Section>
+  );
+}
+
+/** The client's own freeze and the bank's block, each said apart, with the block's reason. */
+function CardStates({ card }: { card: StaffCard }) {
+  const { t, lang } = useT();
+  const blocked = card.blockedByBank === true;
+  const reason = reasonKey(card.bankBlock?.reasonCode);
+  const states = [
+    card.frozen ? t('cd_state_client_frozen') : null,
+    blocked ? t('cd_state_bank_blocked') : null,
+  ].filter((state): state is string => state !== null);
+  return (
+    <>
+      <ThemedText
+        type="small"
+        testID={`card-state-${card.id}`}
+        tone={states.length > 0 ? 'errorDeep' : undefined}
+      >
+        {states.length > 0 ? states.join(' · ') : t('cd_state_active')}
+      </ThemedText>
+      {blocked && card.bankBlock ? (
+        <ThemedText type="small" themeColor="textSecondary">
+          {[
+            reason ? t(reason) : null,
+            card.bankBlock.reason || null,
+            card.bankBlock.blockedAt ? formatShortDate(card.bankBlock.blockedAt, lang) : null,
+          ]
+            .filter(Boolean)
+            .join(' — ')}
+        </ThemedText>
+      ) : null}
+    </>
   );
 }
 

@@ -1,5 +1,6 @@
 import { render, screen, within } from '@testing-library/react-native';
 
+import { formatShortDate } from '@/i18n/format';
 import { useLanguageStore } from '@/i18n/language-store';
 import type { DictKey } from '@/i18n/translate';
 import { resetStores } from '@/test-utils/render';
@@ -168,7 +169,34 @@ describe('the verdict', () => {
     }
     expect(valueOf('kyc_exp')).toHaveStyle({ color: ORDINARY });
     expect(screen.queryByText(/^Terminée le/)).toBeNull();
-    expect(screen.getByText(fr('kyc_photos_web'))).toBeOnTheScreen();
+    // The card does not send the reviewer elsewhere for the pictures: it shows them or says why not.
+    expect(screen.queryByText(/consultables sur le web/)).toBeNull();
+  });
+
+  it('names the reviewer, the day and the justification of an identity accepted after review', async () => {
+    await render(
+      <KycCard
+        kyc={kyc({
+          statusLabel: 'Acceptée après examen',
+          review: {
+            reviewerName: 'Moussa Ndiaye',
+            reviewedAt: '2026-12-20T10:00:00Z',
+            reasonCode: 'NAME_VARIANT',
+            justification: 'Nom d’usage vérifié',
+          },
+        })}
+        declared={declared}
+      />,
+    );
+    expect(
+      screen.getByText(
+        fr('kyc_reviewed_by', {
+          name: 'Moussa Ndiaye',
+          date: formatShortDate('2026-12-20T10:00:00Z', 'fr'),
+          justification: 'Nom d’usage vérifié',
+        }),
+      ),
+    ).toBeOnTheScreen();
   });
 
   describe('west of Greenwich', () => {

@@ -7,6 +7,7 @@ import { LabelValue } from '@/ui/label-value';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, type Tone } from '@/ui/theme';
 
+import { type DocumentSource, KycDocuments } from './kyc-documents';
 import type { KycSummary } from '../../contract/staff';
 
 /** The identity the applicant typed in, against which the document is read. */
@@ -60,9 +61,12 @@ function shortDate(value: string | null | undefined, lang: string): string | nul
 export function KycCard({
   kyc,
   declared,
+  documents,
 }: {
   kyc: KycSummary | null | undefined;
   declared: DeclaredIdentity | null | undefined;
+  /** Where the check's images are read; without it the card shows the data alone. */
+  documents?: DocumentSource;
 }) {
   const { t, lang } = useT();
 
@@ -140,9 +144,18 @@ export function KycCard({
           {t('kyc_done_on', { date: formatShortDate(kyc.completedAt, lang) })}
         </ThemedText>
       ) : null}
-      <ThemedText type="small" themeColor="textSecondary">
-        {t('kyc_photos_web')}
-      </ThemedText>
+      {kyc.review ? (
+        <ThemedText type="small" testID="kyc-review">
+          {t('kyc_reviewed_by', {
+            name: kyc.review.reviewerName,
+            date: formatShortDate(kyc.review.reviewedAt, lang),
+            justification: kyc.review.justification,
+          })}
+        </ThemedText>
+      ) : null}
+      {documents && kyc.id ? (
+        <KycDocuments source={documents} verificationId={kyc.id} kinds={kyc.documents ?? []} />
+      ) : null}
     </Card>
   );
 }

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { formatCurrency, formatDateTime, formatShortDate } from '@/i18n/format';
+import { fr } from '@/test-utils/words';
 import { AdminAuditScreen, AdminVerificationsScreen } from '@/features/admin/admin-lists-screen';
 import { installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
@@ -243,15 +244,74 @@ describe('row lines', () => {
       id: 'e1',
       actorName: 'Aminata Sow',
       actorRole: 'ADMIN',
-      action: 'FX_RATE_SET',
+      action: 'FX_RATE_UPDATED',
       detail: '1 USD = 640.5 XOF',
       createdAt: '2026-12-20T09:30:00Z',
       ...fields,
     };
     installFetch({ 'GET /api/admin/audit?page=1': page([entry], 1, 1) });
     await renderWithProviders(<AdminAuditScreen />);
-    expect(await screen.findByText(`Aminata Sow ${role} — FX_RATE_SET`)).toBeTruthy();
+    expect(
+      await screen.findByText(`Aminata Sow ${role} — ${fr('aud_fx_rate_updated')}`),
+    ).toBeTruthy();
+    expect(screen.getByText(entry.detail)).toBeTruthy();
     expect(screen.getByText(`${formatDateTime(entry.createdAt, 'fr')}${tail}`)).toBeTruthy();
+  });
+
+  it.each<[string, Partial<AuditEntry>, string[], string[]]>([
+    [
+      'a card blocked, with its target and reason',
+      {
+        action: 'CARD_BLOCKED',
+        target: { type: 'CARD', id: 'c1', label: 'VISA •••• 7741 · AWA DIOP' },
+        reasonCode: 'CARD_LOST',
+        reason: 'Perte signalée',
+      },
+      [
+        'Aminata Sow (Banque) — Carte bloquée par la banque',
+        'Carte : VISA •••• 7741 · AWA DIOP',
+        'Motif : Carte perdue — Perte signalée',
+        'Carte •••• 7741 (AWA DIOP)',
+      ],
+      [],
+    ],
+    [
+      'a refused approval, worded with its refusal and without the request',
+      {
+        action: 'APPLICATION_APPROVED',
+        outcome: 'REFUSED',
+        refusalCode: 'kyc_not_accepted',
+        detail: 'PATCH /api/bank/applications/:id',
+        target: { type: 'APPLICATION', id: 'a1', label: 'KVA-10001 · Awa Diop' },
+      },
+      [
+        'Aminata Sow (Banque) — Refusée : Demande approuvée',
+        'Demande : KVA-10001 · Awa Diop',
+        `Motif du refus : ${fr('err_kyc_not_accepted')}`,
+      ],
+      ['PATCH /api/bank/applications/:id'],
+    ],
+    [
+      'an action this build does not know',
+      { action: 'SOMETHING_NEW' },
+      ['Aminata Sow (Banque) — Autre action'],
+      ['SOMETHING_NEW'],
+    ],
+  ])('an audit entry for %s', async (_case, fields, shown, hidden) => {
+    const entry: AuditEntry = {
+      id: 'e2',
+      actorName: 'Aminata Sow',
+      actorRole: 'BANK',
+      action: 'CARD_BLOCKED',
+      detail: 'Carte •••• 7741 (AWA DIOP)',
+      createdAt: '2026-12-20T09:30:00Z',
+      ...fields,
+    };
+    installFetch({ 'GET /api/admin/audit?page=1': page([entry], 1, 1) });
+    await renderWithProviders(<AdminAuditScreen />);
+    await screen.findByText(shown[0] ?? '');
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(new RegExp(text))).toBeNull();
   });
 
   it.each<[string, Partial<KycVerification>, string | null, string | null]>([

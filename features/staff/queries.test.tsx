@@ -10,13 +10,13 @@ import {
   useAdjustAdminBalance,
   useCreateAdminBank,
   useCreateAdminUser,
-  useSetAdminBankActive,
-  useSetAdminUserActive,
+  useAdminUserWrite,
+  useUpdateAdminBank,
   useUpdateAdminFxRate,
 } from '@/features/admin/queries';
 import {
   useAssignBankAccount,
-  useSetBankCardFrozen,
+  useSetBankCardBlock,
   useStartClientConversation,
   useUpdateBankSettings,
 } from '@/features/bank/queries';
@@ -107,10 +107,11 @@ const writes: [string, Write, string, QueryKey[]][] = [
     adminKeys,
   ],
   [
-    'a card freeze',
+    'a card block',
     () => {
-      const m = useSetBankCardFrozen('u1');
-      return () => m.mutateAsync({ cardId: 'c1', frozen: true });
+      const m = useSetBankCardBlock('u1');
+      return () =>
+        m.mutateAsync({ cardId: 'c1', frozen: true, reasonCode: 'CARD_LOST', reason: 'Perte' });
     },
     'PATCH /api/bank/cards/c1',
     [['bank', 'client', 'u1']],
@@ -136,8 +137,12 @@ const writes: [string, Write, string, QueryKey[]][] = [
   [
     'a user (de)activation',
     () => {
-      const m = useSetAdminUserActive();
-      return () => m.mutateAsync({ id: 'u9', active: false });
+      const m = useAdminUserWrite('u9');
+      return () =>
+        m.mutateAsync({
+          kind: 'active',
+          change: { active: false, reasonCode: 'ACCOUNT_CLOSED', reason: 'Clôture' },
+        });
     },
     'PATCH /api/admin/users/u9',
     [
@@ -179,8 +184,8 @@ const writes: [string, Write, string, QueryKey[]][] = [
   [
     'a bank (de)activation',
     () => {
-      const m = useSetAdminBankActive();
-      return () => m.mutateAsync({ id: 'b2', active: false });
+      const m = useUpdateAdminBank('b2');
+      return () => m.mutateAsync({ active: false, reasonCode: 'PARTNERSHIP_ENDED', reason: 'Fin' });
     },
     'PATCH /api/admin/banks/b2',
     [

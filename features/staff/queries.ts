@@ -11,10 +11,12 @@ import {
   fetchStaffClients,
   fetchStaffStats,
   fetchStaffTransfers,
+  decideStaffIdentity,
+  fetchKycDocument,
   reviewStaffApplication,
   type StaffBase,
 } from './api';
-import type { ReviewRequest } from '../../contract/staff';
+import type { KycDecisionRequest, KycDocumentKind, ReviewRequest } from '../../contract/staff';
 import {
   type ListFilters,
   listKey,
@@ -41,6 +43,8 @@ export const staffKeys = {
   transfers: (search: string, base?: StaffBase, filters?: ListFilters) =>
     listKey(staffRoot(base), 'transfers', search, filters),
   application: (id: string, base?: StaffBase) => [staffRoot(base), 'application', id] as const,
+  document: (id: string, verificationId: string, kind: KycDocumentKind, base?: StaffBase) =>
+    [staffRoot(base), 'application', id, 'document', verificationId, kind] as const,
 };
 
 export const STAFF_STATS_STALE_MS = 30_000;
@@ -137,5 +141,36 @@ export function useReviewStaffApplication(id: string, base: StaffBase = BANK_BAS
       return reviewStaffApplication(id, request, base, key);
     },
     onSettled: rereadUnlessRefused(client, [staffKeys.root(base)]),
+  });
+}
+
+// An identity image stays in memory only while a screen shows it, and is read once per showing.
+const DOCUMENT_GC_MS = 30_000;
+
+export function useKycDocument(
+  id: string,
+  verificationId: string,
+  kind: KycDocumentKind,
+  base: StaffBase = BANK_BASE,
+) {
+  return useQuery({
+    queryKey: staffKeys.document(id, verificationId, kind, base),
+    queryFn: () => fetchKycDocument(id, verificationId, kind, base),
+    staleTime: Infinity,
+    gcTime: DOCUMENT_GC_MS,
+  });
+}
+
+/** The identity decision changes what the review allows: the application is read again. */
+export function useDecideStaffIdentity(id: string, base: StaffBase = BANK_BASE) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (variables: WithIdempotencyKey<KycDecisionRequest>) => {
+      const [request, key] = splitKey(variables);
+      return decideStaffIdentity(id, request, base, key);
+    },
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: staffKeys.root(base) });
+    },
   });
 }

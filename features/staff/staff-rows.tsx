@@ -2,6 +2,7 @@ import { ThemedText } from '@/ui/themed-text';
 import { formatCurrency, formatDateTime, formatShortDate } from '@/i18n/format';
 import { useT, type DictKey } from '@/i18n/translate';
 
+import { auditActionKey, auditTargetKey, reasonKey, refusalKey, transferStatusKey } from './labels';
 import type {
   Application,
   ApplicationStatus,
@@ -99,7 +100,7 @@ export function ApplicationLines({ application }: { application: Application }) 
       <ThemedText type="small">
         {status ? t(status) : ''}
         {' · KYC '}
-        {application.kycStatus ?? DASH}
+        {kycStatusText(application.kycStatus, t)}
         {DOT}
         {formatShortDate(application.createdAt, lang)}
       </ThemedText>
@@ -140,7 +141,7 @@ export function TransferLines({ transfer }: { transfer: StaffTransfer }) {
         {DOT}
         {formatShortDate(transfer.occurredAt, lang)}
         {DOT}
-        {transfer.status}
+        {t(transferStatusKey(transfer.status))}
       </ThemedText>
     </>
   );
@@ -150,12 +151,41 @@ export function AuditLines({ entry }: { entry: AuditEntry }) {
   const { t, lang } = useT();
   const role = labelOf(ROLE_LABEL, entry.actorRole);
   const tail = present([formatDateTime(entry.createdAt, lang), entry.location, entry.ipAddress]);
+  const action = t(auditActionKey(entry.action));
+  const refused = entry.outcome === 'REFUSED';
+  const targetType = entry.target ? auditTargetKey(entry.target.type) : null;
+  const reason = reasonKey(entry.reasonCode);
+  // The service's own acts (locks) have no person behind them; another role shows as sent.
+  const roleText = role
+    ? t(role)
+    : entry.actorRole === 'SYSTEM'
+      ? t('audit_system')
+      : entry.actorRole;
+  const actor = `${entry.actorName} (${roleText})`;
   return (
     <>
-      <ThemedText type="smallBold">
-        {entry.actorName} ({role ? t(role) : entry.actorRole}) — {entry.action}
+      <ThemedText type="smallBold" tone={refused ? 'errorDeep' : undefined}>
+        {actor} — {refused ? t('audit_refused', { action }) : action}
       </ThemedText>
-      <ThemedText type="small">{entry.detail}</ThemedText>
+      {entry.target ? (
+        <ThemedText type="small">
+          {targetType
+            ? t('audit_target', { type: t(targetType), label: entry.target.label })
+            : entry.target.label}
+        </ThemedText>
+      ) : null}
+      {/* A refusal's detail is the request it answered: its action and code say it in words. */}
+      {refused ? null : <ThemedText type="small">{entry.detail}</ThemedText>}
+      {reason || entry.reason ? (
+        <ThemedText type="small">
+          {t('audit_reason', { code: reason ? t(reason) : DASH, text: entry.reason ?? DASH })}
+        </ThemedText>
+      ) : null}
+      {refused ? (
+        <ThemedText type="small" tone="errorDeep">
+          {t('audit_refusal', { text: t(refusalKey(entry.refusalCode)) })}
+        </ThemedText>
+      ) : null}
       <ThemedText type="small" themeColor="textSecondary">
         {tail.join(DOT)}
       </ThemedText>

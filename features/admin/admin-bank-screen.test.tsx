@@ -1,0 +1,122 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { BankDetail } from '@/contract/staff';
+import { formatCurrency } from '@/i18n/format';
+import { installFetch } from '@/test-utils/fake-fetch';
+import { spyDialogs } from '@/test-utils/dialogs';
+import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { heldStepUp, resetStepUp } from '@/test-utils/step-up';
+import { adminUser } from '@/test-utils/users';
+import { fr } from '@/test-utils/words';
+
+import { AdminBankScreen } from './admin-bank-screen';
+
+const BANK = '/api/admin/banks/b-1';
+
+const sahel: BankDetail = {
+  id: 'b-1',
+  name: 'Sahel Banque',
+  code: 'SHB',
+  contactEmail: 'contact@sahel.sn',
+  contactPhone: null,
+  active: true,
+  openingLimits: { USD: 10000, XOF: 5000000 },
+  clientCount: 2182,
+  advisors: [
+    { id: 'u-2', firstName: 'Moussa', lastName: 'Ndiaye', email: 'm@sahel.sn', active: true },
+  ],
+  createdAt: '2025-03-01T09:00:00Z',
+};
+
+let client = makeQueryClient();
+let dialogs: ReturnType<typeof spyDialogs>;
+
+beforeEach(() => {
+  resetStores();
+  signIn(adminUser);
+  client = makeQueryClient();
+  dialogs = spyDialogs();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetStepUp();
+});
+
+function serve(bank: BankDetail = sahel) {
+  return installFetch({
+    [`GET ${BANK}`]: { json: { bank } },
+    [`PATCH ${BANK}`]: { json: { bank } },
+  });
+}
+
+async function show() {
+  await renderWithProviders(<AdminBankScreen id="b-1" />, client);
+  await screen.findByText('Sahel Banque (SHB)');
+}
+
+describe("a bank's detail", () => {
+  it('counts its clients in the language, lists its advisors and shows its limits', async () => {
+    serve();
+    await show();
+    expect(screen.getByText('2\u202f182')).toBeOnTheScreen();
+    expect(screen.getByText(`Moussa Ndiaye · m@sahel.sn · ${fr('active_m')}`)).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('10000')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('5000000')).toBeOnTheScreen();
+  });
+
+  it('new limits are confirmed with their amounts, stepped up and sent once', async () => {
+    const stepUp = heldStepUp();
+    const net = serve();
+    await show();
+    await fireEvent.changeText(screen.getByLabelText(fr('ad_bank_limit_usd')), '20000');
+    await fireEvent.press(screen.getByRole('button', { name: fr('ad_bank_limits_save') }));
+    expect(dialogs.last().message).toBe(
+      `${formatCurrency(20000, 'USD', 'fr')} · ${formatCurrency(5000000, 'XOF', 'fr')}`,
+    );
+    await dialogs.answer(true);
+    await stepUp.pass();
+    await waitFor(() => expect(net.callsTo('PATCH', BANK)).toHaveLength(1));
+    expect(net.callsTo('PATCH', BANK)[0]?.body).toEqual({
+      openingLimits: { USD: 20000, XOF: 5000000 },
+    });
+    expect(await screen.findByText(fr('ad_bank_limits_ok'))).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['francs with decimals', 'ad_bank_limit_xof', '5000000,5'],
+    ['a negative amount', 'ad_bank_limit_usd', '-1'],
+    ['no number', 'ad_bank_limit_usd', 'dix'],
+  ] as const)('a limit in %s is refused before anything is asked', async (_c, label, typed) => {
+    const net = serve();
+    await show();
+    await fireEvent.changeText(screen.getByLabelText(fr(label)), typed);
+    await fireEvent.press(screen.getByRole('button', { name: fr('ad_bank_limits_save') }));
+    expect(await screen.findByText(fr('ad_bank_limits_err'))).toBeOnTheScreen();
+    expect(dialogs.all()).toEqual([]);
+    expect(net.callsTo('PATCH', BANK)).toHaveLength(0);
+  });
+
+  it('deactivation takes a reason and names its consequence in a red dialog', async () => {
+    const net = serve();
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: fr('ad_bank_deactivate') }));
+    await fireEvent.press(screen.getByRole('radio', { name: fr('rsn_partnership_ended') }));
+    await fireEvent.changeText(screen.getByLabelText(fr('reason_text_label')), 'Fin au 31/12');
+    await fireEvent.press(
+      screen.getAllByRole('button', { name: fr('ad_bank_deactivate') }).at(-1)!,
+    );
+    expect(dialogs.last()).toMatchObject({
+      title: fr('ad_deactivate', { name: 'Sahel Banque' }),
+      message: fr('ad_bank_deactivate_body'),
+    });
+    expect(dialogs.last().buttons.at(1)?.style).toBe('destructive');
+    await dialogs.answer(true);
+    await waitFor(() => expect(net.callsTo('PATCH', BANK)).toHaveLength(1));
+    expect(net.callsTo('PATCH', BANK)[0]?.body).toEqual({
+      active: false,
+      reasonCode: 'PARTNERSHIP_ENDED',
+      reason: 'Fin au 31/12',
+    });
+  });
+});
