@@ -65,7 +65,7 @@ describe('a server on a database file', () => {
     const reviewed = await t.api('PATCH /api/bank/applications/:id', {
       params: { id: pending.id },
       token: advisor,
-      body: { action: 'reject' },
+      body: { action: 'reject', reasonCode: 'NOT_ELIGIBLE', reason: 'Hors zone' },
     });
     assert.equal(reviewed.status, 200, reviewed.text);
     const after = await audit();
