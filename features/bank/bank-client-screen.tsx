@@ -7,10 +7,11 @@ import { KycCard } from '@/features/staff/kyc-card';
 import type { BankClientFile, StaffCard, StaffCardBlockRequest } from '@/contract/staff';
 import { DecisionForm } from '@/features/staff/decision-form';
 import { errorTextKey } from '@/i18n/error-text';
-import { useT } from '@/i18n/translate';
+import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
+import type { Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 
 import { useBankClient, useSetBankCardBlock } from './queries';
@@ -77,6 +78,7 @@ function ClientCards({ clientId, cards }: { clientId: string; cards: StaffCard[]
   // One card's decision open at a time: the file changes under one decision before the next.
   // Held with the state it was opened on: a reload showing the card changed closes its form.
   const [opened, setOpened] = useState<{ id: string; blocked: boolean } | null>(null);
+  const [status, setStatus] = useState<Status | null>(null);
   const openCardId =
     opened && cards.some((c) => c.id === opened.id && (c.blockedByBank === true) === opened.blocked)
       ? opened.id
@@ -95,13 +97,18 @@ function ClientCards({ clientId, cards }: { clientId: string; cards: StaffCard[]
         ...(reason as Pick<StaffCardBlockRequest, 'reasonCode' | 'reason'>),
         idempotencyKey,
       });
-      // The binding has read the file again by now: the card shows its new state.
-      setOpenCardId(null);
     };
+  // The binding has read the file again by now: the form closes on the card's new state and the
+  // outcome stays above the cards, where the focus goes.
+  const finish = (key: DictKey) => () => {
+    setOpenCardId(null);
+    setStatus({ type: 'success', key });
+  };
 
   return (
     <CardList
       cards={cards}
+      status={status}
       action={(card) => {
         const blocked = card.blockedByBank === true;
         const named = cardName(card);
@@ -119,6 +126,7 @@ function ClientCards({ clientId, cards }: { clientId: string; cards: StaffCard[]
               stepUp={t('cd_block_step')}
               send={send(card, false)}
               done="cd_bank_unblocked_ok"
+              onDone={finish('cd_bank_unblocked_ok')}
               onCancel={() => setOpenCardId(null)}
               testID={`card-unblock-${card.id}`}
             />
@@ -135,6 +143,7 @@ function ClientCards({ clientId, cards }: { clientId: string; cards: StaffCard[]
               stepUp={t('cd_block_step')}
               send={send(card, true)}
               done="cd_bank_blocked_ok"
+              onDone={finish('cd_bank_blocked_ok')}
               onCancel={() => setOpenCardId(null)}
               testID={`card-block-${card.id}`}
             />

@@ -248,6 +248,7 @@ function ApplicationReview({
           name={name}
           accept={decisions.acceptIdentity}
           retry={decisions.requestNewAttempt}
+          say={say}
         />
       ) : null}
       <StatusMessage status={line} />
@@ -344,12 +345,14 @@ function IdentityDecisions({
   name,
   accept,
   retry,
+  say,
 }: {
   applicationId: string;
   base: StaffBase;
   name: string;
   accept: boolean;
   retry: boolean;
+  say: (status: Status) => void;
 }) {
   const { t } = useT();
   const decide = useDecideStaffIdentity(applicationId, base);
@@ -371,6 +374,7 @@ function IdentityDecisions({
           decide.mutateAsync({ decision: 'accept', ...reason, idempotencyKey })
         }
         done="app_kyc_accepted"
+        onDone={() => say({ type: 'success', key: 'app_kyc_accepted' })}
         onCancel={() => setOpen(null)}
         testID="kyc-accept-form"
       />
@@ -392,6 +396,7 @@ function IdentityDecisions({
           decide.mutateAsync({ decision: 'retry', ...reason, idempotencyKey })
         }
         done="app_kyc_retried"
+        onDone={() => say({ type: 'success', key: 'app_kyc_retried' })}
         onCancel={() => setOpen(null)}
         testID="kyc-retry-form"
       />
