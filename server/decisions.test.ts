@@ -27,9 +27,11 @@ before(async () => {
 });
 after(() => t.close());
 
-const get = (token: string, path: string) => t.call('GET', path, { token });
+// Untyped reads and writes, for the answers a test pokes into beyond the contract's members.
+type Loose = any;
+const get = (token: string, path: string) => t.call<Loose>('GET', path, { token });
 const send = (method: string, token: string, path: string, body?: unknown) =>
-  t.call(method, path, { token, body });
+  t.call<Loose>(method, path, { token, body });
 
 type AuditRow = {
   action: string;
@@ -113,7 +115,7 @@ describe("the bank's block of a card", () => {
     assert.equal(notice.title, 'Carte bloquée par votre banque');
     assert.match(notice.body, /suspicion de fraude — Paiements inhabituels/);
     const english = (
-      await t.call('GET', '/api/notifications', {
+      await t.call<Loose>('GET', '/api/notifications', {
         token: client,
         headers: { 'accept-language': 'en' },
       })

@@ -316,7 +316,11 @@ describe("the advisor's client file", () => {
       ).status,
       403,
     );
-    await t.api('PATCH /api/bank/cards/:id', { params: { id: card.id }, token: advisor, body: block });
+    await t.api('PATCH /api/bank/cards/:id', {
+      params: { id: card.id },
+      token: advisor,
+      body: block,
+    });
     const after = (await t.api('GET /api/cards', { token: client })).body.cards.find(
       (c) => c.id === card.id,
     );
