@@ -6,7 +6,7 @@ import { Button } from '@/ui/button';
 import { Busy } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
-import { focusRingFor, Spacing } from '@/ui/theme';
+import { focusRingFor, Radius, Spacing } from '@/ui/theme';
 
 import type { StaffBase } from './api';
 import { useKycDocument } from './queries';
@@ -133,8 +133,8 @@ const styles = StyleSheet.create({
   column: { gap: Spacing.two },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.two },
   thumb: { width: 96, gap: Spacing.one },
-  small: { width: 96, borderRadius: 6 },
-  large: { width: '100%', maxWidth: 640, borderRadius: 8 },
+  small: { width: 96, borderRadius: Radius.dot },
+  large: { width: '100%', maxWidth: 640, borderRadius: Radius.badge },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.6)',
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 680,
-    borderRadius: 16,
+    borderRadius: Radius.card,
     padding: Spacing.three,
     gap: Spacing.three,
   },
