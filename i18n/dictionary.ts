@@ -300,7 +300,6 @@ export const mobileDict = {
   hist_more: { fr: 'Afficher plus', en: 'Show more' },
   hist_today: { fr: "Aujourd'hui", en: 'Today' },
   hist_yesterday: { fr: 'Hier', en: 'Yesterday' },
-  hist_between: { fr: '{from} → {to}', en: '{from} → {to}' },
   mv_amount: { fr: 'Montant', en: 'Amount' },
   mv_counterparty: { fr: 'Contrepartie', en: 'Counterparty' },
   mv_description: { fr: 'Description', en: 'Description' },
@@ -320,7 +319,6 @@ export const mobileDict = {
   mv_missing: { fr: 'Mouvement introuvable.', en: 'Movement not found.' },
   mv_receipt_title: { fr: 'Reçu KorVane', en: 'KorVane receipt' },
   tr_view_receipt: { fr: 'Voir le reçu', en: 'View receipt' },
-  tr_available: { fr: 'Disponible : {amount}', en: 'Available: {amount}' },
   tr_insufficient: {
     fr: 'Solde insuffisant : {amount} disponible sur ce compte.',
     en: 'Insufficient balance: {amount} available on this account.',
