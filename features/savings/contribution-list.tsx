@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatCurrency, formatShortDate } from '@/i18n/format';
+import { formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
+import { MoneyText } from '@/ui/money';
 import { Card } from '@/ui/card';
 import { EmptyText } from '@/ui/query-state';
 import { Section } from '@/ui/section';
@@ -23,9 +24,13 @@ export function ContributionList({ contributions }: { contributions: Contributio
               <ThemedText type="smallBold" style={styles.label}>
                 {contribution.label}
               </ThemedText>
-              <ThemedText type="smallBold" tone="accent">
-                {`+${formatCurrency(contribution.amount, 'USD', lang)}`}
-              </ThemedText>
+              <MoneyText
+                type="smallBold"
+                tone="accent"
+                sign="+"
+                amount={contribution.amount}
+                currency="USD"
+              />
             </View>
             <ThemedText type="small" themeColor="textSecondary">
               {formatShortDate(contribution.occurredAt, lang)}

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatCurrency } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Card } from '@/ui/card';
+import { useMoney } from '@/ui/money';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, Tones, Radius } from '@/ui/theme';
 
@@ -10,7 +10,8 @@ import { progressPercent } from './progress';
 import type { SavingsGoal } from '../../contract/savings';
 
 export function GoalCard({ goal }: { goal: SavingsGoal }) {
-  const { t, lang } = useT();
+  const { t } = useT();
+  const money = useMoney();
   const pct = progressPercent(goal.current, goal.target);
   const shown = Math.round(pct);
   return (
@@ -25,10 +26,23 @@ export function GoalCard({ goal }: { goal: SavingsGoal }) {
       >
         <View testID="savings-progress-fill" style={[styles.fill, { width: `${pct}%` }]} />
       </View>
-      <ThemedText type="small" themeColor="textSecondary">
+      <ThemedText
+        type="small"
+        themeColor="textSecondary"
+        // Masked, a screen reader hears that the amounts are hidden, not a row of dots.
+        accessibilityLabel={
+          money.hidden
+            ? t('sv_progress', {
+                current: money.hiddenLabel,
+                target: money.hiddenLabel,
+                pct: shown,
+              })
+            : undefined
+        }
+      >
         {t('sv_progress', {
-          current: formatCurrency(goal.current, 'USD', lang),
-          target: formatCurrency(goal.target, 'USD', lang),
+          current: money.format(goal.current, 'USD'),
+          target: money.format(goal.target, 'USD'),
           pct: shown,
         })}
       </ThemedText>

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { SavingsScreen } from './savings-screen';
 import { useSecurityStore } from '@/core/app-lock';
+import { useBalancePrivacy } from '@/core/balance-privacy';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { resetStores, signIn } from '@/test-utils/render';
 import { renderRoutes } from '@/test-utils/router';
@@ -109,6 +110,21 @@ describe('the goal', () => {
     expect(screen.getByText('Versement mensuel')).toBeOnTheScreen();
     expect(screen.getByText(/^\+50,00\s\$US$/)).toHaveStyle({ color: '#1f7a4d' });
     expect(screen.getByText('20 nov. 2026')).toBeOnTheScreen();
+  });
+
+  it('with balances hidden, the goal and its contributions show no amount and say so to a screen reader', async () => {
+    useBalancePrivacy.setState({ hidden: true });
+    installFetch(routes());
+    await renderGoal();
+    // The quick amounts offered to contribute stay: they are choices, not the client's money.
+    expect(screen.queryByText(/150,00|1\s000,00/)).toBeNull();
+    expect(screen.queryByText(/^\+50,00/)).toBeNull();
+    const progress = screen.getByText(/\(15%\)$/);
+    expect(progress).toHaveProp(
+      'accessibilityLabel',
+      fr('sv_progress', { current: fr('money_hidden'), target: fr('money_hidden'), pct: '15' }),
+    );
+    expect(screen.getAllByText(fr('money_hidden')).length).toBeGreaterThan(0);
   });
 
   it('leaves out an empty note and says when there are no contributions', async () => {
