@@ -122,6 +122,25 @@ export const staffStatsSchema = v.object({
   pendingApplications: v.number(),
   totalClients: v.number(),
   totalTransfers: v.number(),
+  // The waiting applications by the state of their identity check (NONE: none started), each
+  // state present at least once, most first; and when the oldest of them was submitted.
+  pendingByKyc: v.optional(
+    v.array(
+      v.object({
+        kyc: v.picklist([
+          'NONE',
+          'PENDING',
+          'APPROVED',
+          'DECLINED',
+          'NEEDS_REVIEW',
+          'EXPIRED',
+          'FAILED',
+        ]),
+        count: v.number(),
+      }),
+    ),
+  ),
+  oldestPendingAt: v.optional(v.nullable(isoTime)),
 });
 export type StaffStats = v.InferOutput<typeof staffStatsSchema>;
 

@@ -254,6 +254,50 @@ test.describe('the staff console at 1440 × 900', () => {
     // The cell is quoted for its own quotes and ; and starts with an apostrophe, not =.
     expect(line?.split(';').slice(1, 3)).toEqual(['Diop', '"\'=HYPERLINK(""http://x.test""']);
   });
+
+  test('the pending tile shows the waiting applications by identity check and opens the list filtered to them', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const token = await server.signInApi(ADVISOR);
+    const { json } = await server.api<{
+      stats: { pendingApplications: number; pendingByKyc: { kyc: string; count: number }[] };
+    }>('GET', '/api/bank/overview', undefined, token);
+    expect(json.stats.pendingByKyc.length).toBeGreaterThan(0);
+    await signIn(ADVISOR);
+    await expect(page).toHaveURL(/\/bank$/);
+    const tile = page.getByRole('button', { name: new RegExp(`^${fr('bk_pending')}`) });
+    await expect(tile).toContainText(fr('stat_by_kyc'));
+    const states = {
+      NONE: 'flt_kyc_none',
+      PENDING: 'ad_kyc_pending',
+      APPROVED: 'ad_kyc_approved',
+      DECLINED: 'ad_kyc_declined',
+      NEEDS_REVIEW: 'ad_kyc_review',
+      EXPIRED: 'ad_kyc_expired',
+      FAILED: 'ad_kyc_failed',
+    } as const;
+    for (const { kyc, count } of json.stats.pendingByKyc)
+      await expect(tile).toContainText(
+        fr('stat_kyc_line', {
+          state: fr(states[kyc as keyof typeof states]),
+          count: String(count),
+        }),
+      );
+    await expect(tile).toContainText(fr('stat_oldest', { date: '' }).trim());
+    await tile.click();
+    await expect(page).toHaveURL(/\/bank\/applications\?status=PENDING$/);
+    await expect(
+      page
+        .getByRole('radiogroup', { name: fr('app_status') })
+        .getByRole('radio', { name: fr('bk_status_pending') }),
+    ).toBeChecked();
+    const rows = page.getByTestId('applications-list-row').getByRole('row');
+    await expect(rows).toHaveCount(Math.min(json.stats.pendingApplications, 20));
+    for (const row of await rows.all())
+      await expect(row.getByRole('cell').nth(3)).toHaveText(fr('bk_status_pending'));
+  });
 });
 
 test('at 390 × 844 the advisor keeps the bottom tabs', async ({ page, signIn }) => {

@@ -104,6 +104,12 @@ export const mobileDict = {
   tbl_amount: { fr: 'Montant', en: 'Amount' },
   tbl_date: { fr: 'Date', en: 'Date' },
   flt_all: { fr: 'Tous', en: 'All' },
+  stat_by_kyc: { fr: 'Par vérification d’identité', en: 'By identity check' },
+  stat_kyc_line: { fr: '{state} : {count}', en: '{state}: {count}' },
+  stat_oldest: {
+    fr: 'La plus ancienne attend depuis le {date}',
+    en: 'Oldest waiting since {date}',
+  },
   export_csv: { fr: 'Exporter en CSV', en: 'Export as CSV' },
   export_done: { fr: 'Export prêt : {name}.', en: 'Export ready: {name}.' },
   export_failed: {

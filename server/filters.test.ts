@@ -206,3 +206,30 @@ describe('amount bounds in minor units', () => {
       assert.equal(toMinorOf(amount, currency, round), expected, `${amount} ${currency} ${round}`);
   });
 });
+
+describe('the overview’s breakdown', () => {
+  test('waiting applications by identity check, each the count of its filtered list, and the oldest', async () => {
+    for (const [base, token] of [
+      ['/api/admin', () => admin],
+      ['/api/bank', () => advisor],
+    ] as const) {
+      const { stats } = (await t.api(`GET ${base}/overview`, { token: token() })).body;
+      const byKyc = stats.pendingByKyc ?? [];
+      assert.ok(byKyc.length > 1, 'the seed waits on several states');
+      assert.equal(
+        byKyc.reduce((sum, entry) => sum + entry.count, 0),
+        stats.pendingApplications,
+      );
+      for (const { kyc, count } of byKyc) {
+        const rows = await everyRow(`GET ${base}/applications`, token(), {
+          status: 'PENDING',
+          kyc,
+        });
+        assert.equal(rows.length, count, `${base} ${kyc}`);
+      }
+      const pending = await everyRow(`GET ${base}/applications`, token(), { status: 'PENDING' });
+      const oldest = pending.map((row) => String(row.createdAt)).sort()[0];
+      assert.equal(stats.oldestPendingAt, oldest);
+    }
+  });
+});

@@ -2,7 +2,12 @@ import { ADMIN_BASE } from '@/features/staff/api';
 import { StatTiles, type StatTile } from '@/features/staff/stat-tiles';
 
 const TILES: readonly StatTile[] = [
-  { label: 'ad_stat_pending', field: 'pendingApplications', href: '/admin/applications' },
+  {
+    label: 'ad_stat_pending',
+    field: 'pendingApplications',
+    href: '/admin/applications',
+    consoleHref: '/admin/applications?status=PENDING',
+  },
   { label: 'ad_stat_clients', field: 'totalClients', href: '/admin/clients' },
   { label: 'ad_stat_transfers', field: 'totalTransfers', href: '/admin/transfers' },
 ];

@@ -35,6 +35,30 @@ export function staffStats(ctx: Context, bankId: string | null): StaffStats {
       )?.n ?? 0,
     totalClients: counter('clients'),
     totalTransfers: counter('transfers'),
+    ...pendingBreakdown(ctx, bankId),
+  };
+}
+
+type KycState = NonNullable<StaffStats['pendingByKyc']>[number]['kyc'];
+
+/** The waiting applications by identity check, read along the queue's index, and the oldest. */
+function pendingBreakdown(
+  ctx: Context,
+  bankId: string | null,
+): Pick<StaffStats, 'pendingByKyc' | 'oldestPendingAt'> {
+  const rows = ctx.db.all<{ kyc: KycState; n: number; oldest: string }>(
+    `SELECT coalesce(kyc_status, 'NONE') AS kyc, COUNT(*) AS n, MIN(created_at) AS oldest
+       FROM applications WHERE queue = 1${bankId === null ? '' : ' AND bank_id = ?'}
+      GROUP BY 1 ORDER BY n DESC, kyc`,
+    ...(bankId === null ? [] : [bankId]),
+  );
+  const oldest = rows.reduce<string | null>(
+    (first, row) => (first === null || row.oldest < first ? row.oldest : first),
+    null,
+  );
+  return {
+    pendingByKyc: rows.map((row) => ({ kyc: row.kyc, count: row.n })),
+    oldestPendingAt: oldest,
   };
 }
 
