@@ -6,6 +6,7 @@ import {
   enterCodeIfAsked,
   en,
   fr,
+  languageChip,
   sourceChoice,
   textOf,
   expect,
@@ -41,7 +42,8 @@ async function firstId(server: DevServer, email: string, path: string, member?: 
 /** Sign-in in a chosen language: the choice is stored, so every later load keeps it. */
 async function signInIn(page: Page, email: string, lang: Lang) {
   await page.goto('/login');
-  if (lang === 'en') await page.getByRole('radio', { name: fr('language_en') }).click();
+  if (lang === 'en')
+    await page.getByRole('radio', { name: languageChip('fr', 'en'), exact: true }).click();
   await page.getByLabel(textOf(lang, 'auth_email_a11y'), { exact: true }).fill(email);
   await page.getByLabel(textOf(lang, 'auth_password'), { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: textOf(lang, 'auth_submit'), exact: true }).click();
@@ -80,7 +82,8 @@ test.describe('every screen, in both languages', () => {
   for (const lang of ['fr', 'en'] as const) {
     test(`the sign-in screen (${lang})`, async ({ page, axe }) => {
       await page.goto('/login');
-      if (lang === 'en') await page.getByRole('radio', { name: fr('language_en') }).click();
+      if (lang === 'en')
+        await page.getByRole('radio', { name: languageChip('fr', 'en'), exact: true }).click();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await axe(`/login (${lang})`);
       // A refused submit: the errors are tied to their fields.
@@ -252,7 +255,7 @@ test.describe('with the keyboard only', () => {
     const email = page.getByLabel(fr('auth_email_a11y'), { exact: true });
     const password = page.getByLabel(fr('auth_password'), { exact: true });
     // From the language choice, Tab reaches the e-mail field, then the password.
-    await page.getByRole('radio', { name: fr('language_fr') }).focus();
+    await page.getByRole('radio', { name: languageChip('fr', 'fr'), exact: true }).focus();
     await page.keyboard.press('Tab');
     await expect(email).toBeFocused();
     await page.keyboard.type(CLIENT);
@@ -389,13 +392,14 @@ test.describe('with the keyboard only', () => {
   }) => {
     await page.goto('/login');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
-    await page.getByRole('radio', { name: fr('language_fr') }).focus();
+    await page.getByRole('radio', { name: languageChip('fr', 'fr'), exact: true }).focus();
     await page.keyboard.press('ArrowRight');
-    await expect(page.getByRole('radio', { name: en('language_en') })).toBeFocused();
-    await expect(page.getByRole('radio', { name: en('language_en') })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    await expect(
+      page.getByRole('radio', { name: languageChip('en', 'en'), exact: true }),
+    ).toBeFocused();
+    await expect(
+      page.getByRole('radio', { name: languageChip('en', 'en'), exact: true }),
+    ).toHaveAttribute('aria-checked', 'true');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.getByRole('button', { name: en('auth_submit'), exact: true })).toBeVisible();
   });
@@ -432,7 +436,7 @@ test.describe('what assistive technology is told', () => {
     await page.getByRole('button', { name: new RegExp(`^${fr('more_settings')}`) }).click();
     await expect(page).toHaveTitle(`${fr('header_settings')} – KorVane`);
 
-    await page.getByRole('radio', { name: fr('language_en') }).click();
+    await page.getByRole('radio', { name: languageChip('fr', 'en'), exact: true }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page).toHaveTitle(`${en('header_settings')} – KorVane`);
     // Back down the stack, the screen in front titles the page again.

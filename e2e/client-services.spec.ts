@@ -7,6 +7,7 @@ import {
   en,
   expect,
   fr,
+  languageChip,
   signInWith,
   test,
   totp,
@@ -310,7 +311,7 @@ test.describe('client services', () => {
     await signIn(CLIENT);
     await openMore(page, fr('more_settings'));
     await expect(page.getByText(fr('set_biometrics'))).toBeVisible();
-    await page.getByRole('radio', { name: fr('language_en') }).click();
+    await page.getByRole('radio', { name: languageChip('fr', 'en'), exact: true }).click();
     await expect(page.getByText(en('set_biometrics'))).toBeVisible();
     await expect(page.getByText(en('set_cat_transfers'))).toBeVisible();
     await expect(page.getByRole('tab', { name: en('tab_more') })).toBeVisible();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { DictKey } from '../i18n/dictionary';
 
-import { expect, frenchStart, sourceChoice, test, type DevServer } from './fixtures';
+import { expect, frenchStart, languageChip, sourceChoice, test, type DevServer } from './fixtures';
 import {
   QUICK_FAULTS,
   callsOf,
@@ -1144,7 +1144,7 @@ test.describe('a failure already told', () => {
     await page
       .getByRole('button', { name: new RegExp(`^${text('more_settings', 'fr')} `) })
       .click();
-    await page.getByRole('radio', { name: text('language_en', 'fr'), exact: true }).click();
+    await page.getByRole('radio', { name: languageChip('fr', 'en'), exact: true }).click();
 
     await page.getByRole('tab', { name: text('tab_cards', 'en'), exact: true }).click();
     await expectWordedLoadError(page, 'en', 'cd_load_err', 'cd_empty');

@@ -14,6 +14,12 @@ export const textOf = (lang: Language, key: DictKey, values?: WordValues) =>
   word(lang, key, values);
 export const fr = (key: DictKey, values?: WordValues) => word('fr', key, values);
 export const en = (key: DictKey, values?: WordValues) => word('en', key, values);
+/** The name of a language chip ("EN (Anglais)") as read in the interface's language. */
+export const languageChip = (lang: Language, chip: Language) =>
+  word(lang, 'language_chip', {
+    code: chip.toUpperCase(),
+    language: word(lang, chip === 'fr' ? 'language_fr' : 'language_en'),
+  });
 export { eitherLanguage, frenchStart, sourceChoice };
 
 /** An activity indicator (react-native-web draws one as a progress bar out of 1), not a bar of content. */

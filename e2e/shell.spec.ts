@@ -1,4 +1,4 @@
-import { DEMO_TOTP_SECRET, en, expect, fr, test, totp } from './fixtures';
+import { DEMO_TOTP_SECRET, en, expect, fr, languageChip, test, totp } from './fixtures';
 
 type Account = { id: string; balance: number; currency: string; label: string };
 type Transaction = { reference: string };
@@ -125,7 +125,7 @@ test.describe('signing in', () => {
     signIn,
   }) => {
     await page.goto('/login');
-    await page.getByRole('radio', { name: fr('language_en') }).click();
+    await page.getByRole('radio', { name: languageChip('fr', 'en'), exact: true }).click();
     await expect(page.getByRole('button', { name: en('auth_submit') })).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/login-en.png' });
     await page.getByLabel(en('auth_email_a11y')).fill('client@korvane.test');

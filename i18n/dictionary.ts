@@ -43,6 +43,8 @@ export const mobileDict = {
   language: { fr: 'Langue', en: 'Language' },
   language_fr: { fr: 'Français', en: 'French' },
   language_en: { fr: 'Anglais', en: 'English' },
+  // A chip's name starts with what it shows, so "FR" said aloud reaches it (label in name).
+  language_chip: { fr: '{code} ({language})', en: '{code} ({language})' },
   language_note: { fr: "Interface de l'application", en: 'App interface language' },
   received_from: { fr: 'Reçu de', en: 'Received from' },
   sent_to: { fr: 'Envoyé à', en: 'Sent to' },

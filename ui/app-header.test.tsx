@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppHeader, badgeText, initialsOf } from './app-header';
@@ -84,6 +84,26 @@ describe('names', () => {
       '/',
     );
     expect(await screen.findByRole('button', { name })).toBeTruthy();
+  });
+
+  // Voice control finds a control by what it shows: every text a button shows is in its name.
+  it('each header button shows nothing its name does not say', async () => {
+    signIn();
+    installFetch({});
+    await renderRoutes({ index: () => <Page title="Aperçu" back /> }, '/');
+    const buttons = await screen.findAllByRole('button');
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual([
+      'Retour',
+      'Notifications',
+      'Profil AD',
+    ]);
+    for (const button of buttons) {
+      const shown = within(button)
+        .queryAllByText(/\S/)
+        .map((text) => text.props.children)
+        .join(' ');
+      expect(button.props.accessibilityLabel).toContain(shown);
+    }
   });
 
   it('the avatar is named with the initials it shows, and the title is the level-1 heading', async () => {

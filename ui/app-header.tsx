@@ -77,7 +77,8 @@ export function AppHeader({ title, back = false, onBack, screen }: AppHeaderProp
               focusRingFor(state),
             ]}
           >
-            <Text style={[styles.backGlyph, { color: palette.text }]}>‹</Text>
+            {/* An icon, not a "‹" character: a voice-control user says its name, "Retour". */}
+            <Feather name="chevron-left" size={28} color={palette.text} aria-hidden />
           </Pressable>
         ) : null}
         <BrandLogo size={36} />
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
     gap: Spacing.two,
   },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.two, minWidth: 0 },
-  // The glyph alone is narrower than a finger: the target is 44 points whatever its width.
+  // The icon alone is narrower than a finger: the target is 44 points whatever its width.
   back: {
     paddingHorizontal: Spacing.one,
     minWidth: 44,
@@ -149,7 +150,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backGlyph: { fontSize: TypeScale.subtitle, lineHeight: 36, fontWeight: '500' },
   // Focused only by script so screen readers start there; it is no control, so it draws no ring
   // (Chromium draws an `auto` outline whatever its width says: only a style of none hides it).
   title: {

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 
 import { useLanguageStore, type Language } from '@/i18n/language-store';
 import { resetStores } from '@/test-utils/render';
+import { languageChip } from '@/test-utils/words';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
 
 import { LanguageSwitcher } from './language-switcher';
@@ -27,8 +28,8 @@ describe('LanguageSwitcher', () => {
   };
 
   it.each<[Language, string, string, string]>([
-    ['fr', 'Langue', 'Français', 'Anglais'],
-    ['en', 'Language', 'French', 'English'],
+    ['fr', 'Langue', 'FR (Français)', 'EN (Anglais)'],
+    ['en', 'Language', 'FR (French)', 'EN (English)'],
   ])('in %s is a radio group %j of the chips %j and %j', async (lang, group, frLabel, enLabel) => {
     useLanguageStore.setState({ lang });
     await renderSwitcher();
@@ -45,22 +46,22 @@ describe('LanguageSwitcher', () => {
 
   it('marks the selected chip in the accent green with white text', async () => {
     await renderSwitcher();
-    expect(screen.getByRole('radio', { name: 'Français' })).toHaveStyle({
+    expect(screen.getByRole('radio', { name: languageChip('fr', 'fr') })).toHaveStyle({
       backgroundColor: '#1f7a4d',
       borderColor: '#1f7a4d',
     });
     expect(screen.getByText('FR')).toHaveStyle({ color: '#ffffff' });
-    expect(screen.getByRole('radio', { name: 'Anglais' })).toHaveStyle({
+    expect(screen.getByRole('radio', { name: languageChip('fr', 'en') })).toHaveStyle({
       borderColor: 'rgba(127,127,127,0.25)',
     });
   });
 
   it('a tap on the other chip redraws in that language and stores it', async () => {
     await renderSwitcher();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Anglais' }));
+    await fireEvent.press(screen.getByRole('radio', { name: languageChip('fr', 'en') }));
     expect(useLanguageStore.getState().lang).toBe('en');
     expectGroup('Language');
-    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: languageChip('en', 'en') })).toBeChecked();
     await flush();
     expect(storedEntries().get('korvane.language')).toBe('en');
   });
@@ -68,10 +69,10 @@ describe('LanguageSwitcher', () => {
   it('a tap on the selected chip stores the language again and changes nothing on screen', async () => {
     resetSecureStore({ 'korvane.language': 'fr' });
     await renderSwitcher();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Français' }));
+    await fireEvent.press(screen.getByRole('radio', { name: languageChip('fr', 'fr') }));
     await flush();
     expect(setItem).toHaveBeenCalledWith('korvane.language', 'fr');
     expectGroup('Langue');
-    expect(screen.getByRole('radio', { name: 'Français' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: languageChip('fr', 'fr') })).toBeChecked();
   });
 });

@@ -14,7 +14,10 @@ export function LanguageSwitcher() {
       options={LANGUAGES.map((code) => ({
         value: code,
         label: code.toUpperCase(),
-        accessibilityLabel: t(code === 'fr' ? 'language_fr' : 'language_en'),
+        accessibilityLabel: t('language_chip', {
+          code: code.toUpperCase(),
+          language: t(code === 'fr' ? 'language_fr' : 'language_en'),
+        }),
       }))}
       value={lang}
       onChange={setLang}

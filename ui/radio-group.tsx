@@ -8,7 +8,7 @@ import { Spacing } from './theme';
 export type RadioOption<V> = {
   value: V;
   label: string;
-  /** A fuller name than the chip's text ("Français" for "FR"). */
+  /** A fuller name than the chip's text, starting with that text ("FR (Français)" for "FR"). */
   accessibilityLabel?: string;
 };
 

@@ -6,7 +6,7 @@ import type { DictKey } from '@/i18n/translate';
 import { installFetch } from '@/test-utils/fake-fetch';
 import { setUpScreen, type ScreenSetUp } from '@/test-utils/render';
 import { storedEntries } from '@/test-utils/secure-store';
-import { en, fr } from '@/test-utils/words';
+import { en, fr, languageChip } from '@/test-utils/words';
 import { heldStepUp } from '@/test-utils/step-up';
 import { adminUser } from '@/test-utils/users';
 
@@ -72,7 +72,7 @@ it('shows the six entries in their order, above the two sign-outs', async () => 
 it('a change of language redraws the menu at once', async () => {
   installFetch({});
   await show();
-  await fireEvent.press(screen.getByRole('radio', { name: fr('language_en') }));
+  await fireEvent.press(screen.getByRole('radio', { name: languageChip('fr', 'en') }));
   expect(useLanguageStore.getState().lang).toBe('en');
   expect(screen.getByText(en('role_admin'))).toBeOnTheScreen();
   expect(screen.getByText(en('more_banks_note'))).toBeOnTheScreen();

@@ -9,7 +9,7 @@ import { setUpScreen, type ScreenSetUp } from '@/test-utils/render';
 import { advisorUser } from '@/test-utils/users';
 import { storedEntries } from '@/test-utils/secure-store';
 import { heldStepUp, stepUpAnswers } from '@/test-utils/step-up';
-import { en, fr } from '@/test-utils/words';
+import { en, fr, languageChip } from '@/test-utils/words';
 
 import { BankMoreScreen } from './bank-more-screen';
 
@@ -66,7 +66,7 @@ it.each<[DictKey, DictKey, string]>([
 it('the language block changes the language at once', async () => {
   serve();
   await show();
-  await fireEvent.press(screen.getByRole('radio', { name: fr('language_en') }));
+  await fireEvent.press(screen.getByRole('radio', { name: languageChip('fr', 'en') }));
   expect(useLanguageStore.getState().lang).toBe('en');
   expect(screen.getByText(en('role_bank'))).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: en('logout') })).toBeOnTheScreen();

@@ -7,7 +7,7 @@ import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
-import { en, fr } from '@/test-utils/words';
+import { en, fr, languageChip } from '@/test-utils/words';
 
 import { SettingsScreen } from './settings-screen';
 import type { NotificationPreference } from '../../contract/settings';
@@ -69,7 +69,7 @@ describe('reading the preferences', () => {
   it('switching the language redraws the screen at once', async () => {
     serve();
     await show();
-    await fireEvent.press(await screen.findByRole('radio', { name: fr('language_en') }));
+    await fireEvent.press(await screen.findByRole('radio', { name: languageChip('fr', 'en') }));
     expect(screen.getByText(en('set_biometrics'))).toBeOnTheScreen();
     expect(screen.getByText(en('set_cat_savings_note'))).toBeOnTheScreen();
   });

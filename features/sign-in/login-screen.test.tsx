@@ -7,7 +7,7 @@ import { pressTwiceAtOnce } from '@/test-utils/press';
 import { clientUser, resetStores } from '@/test-utils/render';
 import { marker, renderRoutes } from '@/test-utils/router';
 import { resetSecureStore, storedEntries } from '@/test-utils/secure-store';
-import { en, fr } from '@/test-utils/words';
+import { en, fr, languageChip } from '@/test-utils/words';
 
 const routes = {
   login: LoginScreen,
@@ -134,14 +134,14 @@ describe('first step', () => {
     await renderRoutes(routes, '/login');
     await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     await screen.findByText('Mot de passe requis');
-    await fireEvent.press(screen.getByRole('radio', { name: 'Anglais' }));
+    await fireEvent.press(screen.getByRole('radio', { name: languageChip('fr', 'en') }));
     expect(await screen.findByText('Password required')).toBeTruthy();
     expect(screen.getByText('Invalid email address')).toBeTruthy();
     expect(screen.queryByText('Mot de passe requis')).toBeNull();
 
     await typeCredentialsIn('Email address', 'Password', 'Sign in');
     expect(await screen.findByText(en('auth_err_credentials'))).toBeTruthy();
-    await fireEvent.press(screen.getByRole('radio', { name: 'French' }));
+    await fireEvent.press(screen.getByRole('radio', { name: languageChip('en', 'fr') }));
     expect(await screen.findByText(fr('auth_err_credentials'))).toBeTruthy();
   });
 
@@ -284,7 +284,7 @@ describe('second step', () => {
 
 it('switching the language rewords the labels at once', async () => {
   await renderRoutes(routes, '/login');
-  await fireEvent.press(screen.getByRole('radio', { name: 'Anglais' }));
+  await fireEvent.press(screen.getByRole('radio', { name: languageChip('fr', 'en') }));
   expect(screen.getByLabelText('Email address')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
 });
@@ -298,7 +298,7 @@ describe('a session that ended on its own', () => {
     useAuthStore.getState().signOut(reason);
     await renderRoutes(routes, '/login');
     expect(screen.getByRole('alert')).toHaveTextContent(fr(key));
-    await fireEvent.press(screen.getByRole('radio', { name: fr('language_en') }));
+    await fireEvent.press(screen.getByRole('radio', { name: languageChip('fr', 'en') }));
     expect(await screen.findByText(en(key))).toBeTruthy();
   });
 
