@@ -28,6 +28,7 @@ import {
   Radius,
   TypeScale,
 } from './theme';
+import { VisuallyHidden } from './visually-hidden';
 
 /** What the list needs of a paged query: the rows read so far and the paging controls. */
 export type PagedQuery<Row extends { id: string }> = {
@@ -44,6 +45,8 @@ export type PagedQuery<Row extends { id: string }> = {
   /** Reads the next page unless there is none or one is being read. */
   fetchNextPage: () => void;
   refresh: () => Promise<void>;
+  /** How many rows the list holds, when that is known exactly. */
+  total?: number;
 };
 
 /** A column of the console's table: its heading, its share of the width, its text for a row. */
@@ -78,6 +81,8 @@ type PaginatedListProps<Row extends { id: string }> = {
   filters?: { values: Filters; bar: ReactNode };
   /** Actions on what the applied search selects (an export), beside the filters on a desk. */
   tools?: (search: string) => ReactNode;
+  /** The list's name ("Liste des demandes"); a table's label otherwise. */
+  label?: string;
 };
 
 /** Filters by name, as the list's query sends them. */
@@ -123,6 +128,7 @@ export function PaginatedList<Row extends { id: string }>({
   selectedId,
   filters,
   tools,
+  label = table?.label,
 }: PaginatedListProps<Row>) {
   const { t } = useT();
   const palette = useTheme();
@@ -165,6 +171,8 @@ export function PaginatedList<Row extends { id: string }>({
   );
 
   const captionId = useId();
+  const sizeId = useId();
+  const total = list.isPending || list.isLoadError ? undefined : list.total;
   const search = (
     <View style={styles.searchRow}>
       <TextInput
@@ -215,7 +223,19 @@ export function PaginatedList<Row extends { id: string }>({
       {...({
         dataSet: { list: '' },
         onKeyDown: onRowKey,
-        ...(asTable ? { role: 'table', 'aria-label': asTable.label } : {}),
+        // A focusable scroller is named after what it holds; its size is read with it when counted.
+        ...(asTable
+          ? {
+              role: 'table',
+              'aria-label': asTable.label,
+              // The heading row counts as one.
+              'aria-rowcount': total === undefined ? undefined : total + 1,
+            }
+          : {
+              role: label ? 'region' : undefined,
+              'aria-label': label,
+              'aria-describedby': label && total !== undefined ? sizeId : undefined,
+            }),
       } as object)}
       // Reachable from the keyboard, so a list of plain rows can still be scrolled without a mouse.
       focusable
@@ -273,6 +293,9 @@ export function PaginatedList<Row extends { id: string }>({
         {desk && filters ? filters.bar : null}
         {desk && tools ? tools(applied) : null}
       </View>
+      {!asTable && label && total !== undefined ? (
+        <VisuallyHidden nativeID={sizeId}>{t('a11y_list_size', { count: total })}</VisuallyHidden>
+      ) : null}
       {body}
     </ThemedView>
   );

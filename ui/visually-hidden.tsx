@@ -4,8 +4,12 @@ import { StyleSheet, Text } from 'react-native';
  * Words that only a screen reader needs ("Non lue" beside the unread dot): read with the text
  * around them, out of sight.
  */
-export function VisuallyHidden({ children }: { children: string }) {
-  return <Text style={styles.hidden}>{children}</Text>;
+export function VisuallyHidden({ children, nativeID }: { children: string; nativeID?: string }) {
+  return (
+    <Text style={styles.hidden} nativeID={nativeID}>
+      {children}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

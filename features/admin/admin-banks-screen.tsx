@@ -22,6 +22,7 @@ export function AdminBanksScreen() {
       useList={useAdminBanks}
       renderItem={renderItem}
       searchPlaceholder={t('ad_bank_search')}
+      label={t('list_banks')}
       emptyLabel={t('ad_bank_empty')}
       header={<CreateBankForm form={form} />}
     />

@@ -31,6 +31,7 @@ export function AdminAuditScreen() {
         />
       )}
       searchPlaceholder={t('ad_audit_search')}
+      label={t('list_audit')}
       emptyLabel={t('ad_audit_empty')}
       testID="audit-list"
       renderItem={(entry) => (
@@ -48,6 +49,7 @@ export function AdminVerificationsScreen() {
     <PaginatedList
       useList={useAdminVerifications}
       searchPlaceholder={t('ad_kyc_search')}
+      label={t('list_kyc')}
       emptyLabel={t('ad_kyc_empty')}
       testID="verifications-list"
       renderItem={(verification) => (

@@ -21,6 +21,7 @@ export function AdminUsersScreen() {
       useList={useAdminUsers}
       renderItem={renderItem}
       searchPlaceholder={t('ad_user_search')}
+      label={t('list_users')}
       emptyLabel={t('ad_user_empty')}
       header={<CreateUserForm form={form} />}
     />

@@ -67,6 +67,17 @@ const replyInput = () => screen.getByLabelText(fr('msg_reply_ph'));
 const sendButton = () => screen.getByRole('button', { name: fr('send') });
 
 describe('reading', () => {
+  it('names the scrolling exchange after its subject and says how many messages it holds', async () => {
+    serve([mine, theirs]);
+    await show();
+    const exchange = await screen.findByLabelText(
+      fr('a11y_conversation', { subject: 'Carte bloquée' }),
+    );
+    expect(exchange).toHaveProp('role', 'region');
+    const size = screen.getByText(fr('a11y_message_count', { count: 2 }));
+    expect(size).toHaveProp('nativeID', exchange.props['aria-describedby']);
+  });
+
   it('draws own messages on the right in green and every other on the left', async () => {
     serve([mine, theirs]);
     await show();

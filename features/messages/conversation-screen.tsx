@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
@@ -15,6 +15,7 @@ import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
 import { MaxContentWidth, Spacing, Tones, useTheme, Radius, TypeScale } from '@/ui/theme';
+import { VisuallyHidden } from '@/ui/visually-hidden';
 import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { useConversation, useReplyToConversation } from './queries';
@@ -28,6 +29,7 @@ export function ConversationScreen({ id }: { id: string }) {
   const conversation = useConversation(id);
   const myId = useAuthStore((s) => s.user?.id);
   const errorText = t(errorTextKey(conversation.error, CONVERSATION_ERRORS, 'msg_load_err'));
+  const sizeId = useId();
 
   // No id means no request: the indicator stays.
   if (conversation.data === undefined) {
@@ -43,12 +45,21 @@ export function ConversationScreen({ id }: { id: string }) {
 
   return (
     <ThemedView style={styles.fill}>
+      <VisuallyHidden nativeID={sizeId}>
+        {t('a11y_message_count', { count: messages.length })}
+      </VisuallyHidden>
       <KeyboardLift>
         {/* A long exchange draws only the messages near the screen. */}
         <FlatList
           style={styles.fill}
-          // The exchange may hold no control at all: still reachable and scrollable by keyboard.
+          // The exchange may hold no control at all: still reachable and scrollable by keyboard,
+          // and named after it, with how many messages it holds.
           {...SCROLL_FOCUS}
+          {...({
+            role: 'region',
+            'aria-label': t('a11y_conversation', { subject: detail.subject }),
+            'aria-describedby': sizeId,
+          } as object)}
           data={messages}
           keyExtractor={(message) => message.id}
           renderItem={({ item }) => (

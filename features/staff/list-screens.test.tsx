@@ -176,6 +176,47 @@ describe('a list with a header', () => {
   });
 });
 
+describe('the name and size of a list', () => {
+  const counted = (total: number, totalIsLowerBound?: true) => ({
+    json: {
+      items: [client(1)],
+      pagination: { page: 1, totalPages: 3, pageSize: 20, total, totalIsLowerBound },
+    },
+  });
+
+  it.each<[string, FakeRoutes[string], string | null]>([
+    ['an exact count', counted(42), '42 élément(s)'],
+    ['a lower bound', counted(10000, true), null],
+  ])(
+    'a list counted with %s is named and says its size only when known',
+    async (_c, answer, size) => {
+      installFetch({ 'GET /api/bank/clients?page=1': answer });
+      await renderWithProviders(
+        <PaginatedList
+          useList={useStaffClients}
+          label="Liste des clients"
+          searchPlaceholder="Rechercher"
+          emptyLabel="Vide."
+          testID="clients"
+          renderItem={(row) => <Text>{row.lastName}</Text>}
+        />,
+      );
+      expect(await screen.findByText('Diop 1')).toBeTruthy();
+      const list = screen.getByTestId('clients');
+      expect(list).toHaveProp('role', 'region');
+      expect(list).toHaveProp('aria-label', 'Liste des clients');
+      if (size === null) {
+        expect(list.props['aria-describedby']).toBeUndefined();
+        expect(screen.queryByText(/élément/)).toBeNull();
+      } else {
+        const described = screen.getByText(size);
+        expect(list.props['aria-describedby']).toBeTruthy();
+        expect(described).toHaveProp('nativeID', list.props['aria-describedby']);
+      }
+    },
+  );
+});
+
 describe('a header that holds a form', () => {
   it('keeps what was typed in it across the first load and a new search', async () => {
     const { TextInput } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -86,6 +86,8 @@ export type PaginatedList<Row> = {
   /** Reads the list again from its first page. */
   refresh: () => Promise<void>;
   refetch: () => Promise<unknown>;
+  /** How many rows the list holds, when the server counted them all. */
+  total?: number;
 };
 
 export function usePaginatedList<Row extends { id: string }>(
@@ -127,6 +129,9 @@ export function usePaginatedList<Row extends { id: string }>(
 
   const pages = query.data?.pages;
   const data = useMemo(() => (pages ? flattenPages(pages) : undefined), [pages]);
+  // The latest page's count is the freshest; a lower bound is no size to announce.
+  const counted = pages?.at(-1)?.pagination;
+  const total = counted && !counted.totalIsLowerBound ? counted.total : undefined;
 
   return {
     data,
@@ -143,5 +148,6 @@ export function usePaginatedList<Row extends { id: string }>(
     fetchNextPage,
     refresh,
     refetch,
+    total,
   };
 }
