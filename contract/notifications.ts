@@ -6,12 +6,23 @@ import { defineRoutes } from './route.ts';
 /** A reason a staff decision carried: its code and the words given with it. */
 type Reason = { reasonCode: string; reason: string };
 
+/**
+ * An amount a notice speaks of, worded in the reader's language when the notice is read. Notices
+ * stored before carry their amount as text already written ("75.00 USD"), shown as it is.
+ */
+export type NoticeAmount = { minor: number; currency: string } | string;
+
 /** Every kind of notice and the values its text is worded from. */
 export type NotificationParams = {
-  transfer_sent: { amount: string; name: string; reference: string; transactionId?: string };
-  transfer_received: { amount: string; name: string; transactionId?: string };
+  transfer_sent: {
+    amount: NoticeAmount;
+    name: string;
+    reference: string;
+    transactionId?: string;
+  };
+  transfer_received: { amount: NoticeAmount; name: string; transactionId?: string };
   account_assigned: { label: string; currency: string };
-  contribution: { amount: string; goal: string };
+  contribution: { amount: NoticeAmount; goal: string };
   application_reviewed: { reference: string; status: 'APPROVED' | 'REJECTED' };
   profile_updated: NoValues;
   password_changed: NoValues;

@@ -5,13 +5,12 @@ import {
   onlyDigits,
   passesLuhn,
 } from '../contract/card-rules';
+import { formatMoney, localeFor } from '../contract/money-text';
 import { useLanguageStore } from './language-store';
 
 export { type CardBrand, detectCardBrand, onlyDigits } from '../contract/card-rules';
 
-export function localeFor(lang?: string): 'en-US' | 'fr-FR' {
-  return lang === 'en' ? 'en-US' : 'fr-FR';
-}
+export { localeFor };
 
 function currentLocale(lang?: string) {
   return localeFor(lang ?? useLanguageStore.getState().lang);
@@ -29,23 +28,7 @@ export function formatPlainDecimal(value: number, lang?: string): string {
 }
 
 export function formatCurrency(amount: number, currency: string, lang?: string): string {
-  const locale = currentLocale(lang);
-  if (currency === 'XOF') {
-    // Halves go up (towards +∞), so -2.5 shows -2.
-    const whole = Math.floor(amount + 0.5);
-    const grouped = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(whole);
-    return `${grouped} XOF`;
-  }
-  try {
-    return new Intl.NumberFormat(locale, {
-      style: 'currency',
-      currency,
-      minimumFractionDigits: 2,
-      maximumFractionDigits: 2,
-    }).format(amount);
-  } catch {
-    return `${amount.toFixed(2)} ${currency}`;
-  }
+  return formatMoney(amount, currency, lang ?? useLanguageStore.getState().lang);
 }
 
 const MASK = '••••';

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { Account } from '../contract/accounts.ts';
+import { renderNotification } from './lib/events.ts';
 import {
   type ApiOptions,
   CLIENT,
@@ -113,6 +114,32 @@ describe('transfers', () => {
     const [notice] = (await get('GET /api/notifications')).body.notifications;
     assert.ok(notice);
     assert.match(notice.body, new RegExp(answer.body.reference));
+  });
+
+  // The amount is kept as a number and worded when read, so the reader's language decides.
+  test('the notice words its amount as the app does, in the reader’s language', async () => {
+    const sent = await send({ amount: 1234.5 });
+    assert.equal(sent.status, 201);
+    const bodyIn = async (lang: string) =>
+      (await t.api('GET /api/notifications', { token, headers: { 'accept-language': lang } })).body
+        .notifications[0]!.body;
+    assert.match(await bodyIn('fr-FR'), /^1\u202f234,50\u00a0\$US envoyés à /);
+    assert.match(await bodyIn('en-US'), /^\$1,234\.50 sent to /);
+    await reload();
+  });
+
+  test('a notice stored with its amount already written shows it as it was', () => {
+    const row = {
+      id: 'ntf_old',
+      kind: 'transfer_sent',
+      params: JSON.stringify({ amount: '75.00 USD', name: 'Mariam Diop', reference: 'KV-1' }),
+      created_at: '2025-01-01T00:00:00.000Z',
+      read_at: null,
+    };
+    assert.equal(
+      renderNotification(row, 'fr').body,
+      '75.00 USD envoyés à Mariam Diop (réf. KV-1).',
+    );
   });
 
   test('in XOF, whole francs only', async () => {

@@ -522,14 +522,14 @@ function seedNotifications(
   note(
     demoClientId,
     'contribution',
-    { amount: '100.00 USD', goal: 'Études de Mariam' },
+    { amount: { minor: 10000, currency: 'USD' }, goal: 'Études de Mariam' },
     daysAgo(12),
     true,
   );
   note(
     demoClientId,
     'transfer_received',
-    { amount: '450.00 USD', name: 'Famille Diop (Paris)' },
+    { amount: { minor: 45000, currency: 'USD' }, name: 'Famille Diop (Paris)' },
     daysAgo(3, 8),
     false,
   );
@@ -543,7 +543,7 @@ function seedNotifications(
   note(
     demoClientId,
     'transfer_sent',
-    { amount: '75.00 USD', name: 'Mariam Diop', reference: 'KV-2049183377' },
+    { amount: { minor: 7500, currency: 'USD' }, name: 'Mariam Diop', reference: 'KV-2049183377' },
     daysAgo(0, 7),
     false,
   );
@@ -551,7 +551,7 @@ function seedNotifications(
   note(
     twoFactorClientId,
     'transfer_received',
-    { amount: '300.00 USD', name: 'Ibrahima Fall (New York)' },
+    { amount: { minor: 30000, currency: 'USD' }, name: 'Ibrahima Fall (New York)' },
     daysAgo(2),
     false,
   );

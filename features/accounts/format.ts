@@ -7,9 +7,14 @@ export function formatRate(rate: number, lang: string): string {
   return new Intl.NumberFormat(localeFor(lang), { maximumFractionDigits: 3 }).format(rate);
 }
 
-/** "+1.23%" style: a decimal point in both languages, "+" for zero and up. */
-export function formatChangePct(changePct: number): string {
-  return `${changePct >= 0 ? '+' : ''}${changePct.toFixed(2)}`;
+/** A change in per cent as the language writes it ("+1,23 %", "+1.23%"), "+" for zero and up. */
+export function formatChangePct(changePct: number, lang: string): string {
+  return new Intl.NumberFormat(localeFor(lang), {
+    style: 'percent',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    signDisplay: 'always',
+  }).format((changePct === 0 ? 0 : changePct) / 100); // -0 is no change: "+0,00 %"
 }
 
 export function movementTitle(

@@ -19,7 +19,7 @@ export function FxRateCard({ rate }: { rate: FxRate }) {
         {t('ov_fx_line', { rate: formatRate(rate.rate, lang) })}
       </ThemedText>
       <ThemedText type="small">
-        {`${formatChangePct(rate.changePct)}% · ${t('ov_fx_updated', {
+        {`${formatChangePct(rate.changePct, lang)} · ${t('ov_fx_updated', {
           date: formatShortDate(rate.updatedAt, lang),
         })}`}
       </ThemedText>

@@ -75,10 +75,16 @@ beforeEach(() => {
 
 describe('formats', () => {
   it.each([
-    [0, '+0.00'],
-    [-0.5, '-0.50'],
-    [1.234, '+1.23'],
-  ])('change %p reads %s', (value, text) => expect(formatChangePct(value)).toBe(text));
+    [0, 'fr', '+0,00\u00a0%'],
+    [-0, 'en', '+0.00%'],
+    [-0.5, 'fr', '-0,50\u00a0%'],
+    [-0.5, 'en', '-0.50%'],
+    [1.234, 'fr', '+1,23\u00a0%'],
+    [1.234, 'en', '+1.23%'],
+  ])('change %p in %s reads %j', (value, lang, text) =>
+    // Whichever no-break space the platform puts before "%".
+    expect(formatChangePct(value, lang).replace(/\s/g, '\u00a0')).toBe(text),
+  );
 
   it.each([
     [655.5, 'fr', '655,5'],
@@ -94,7 +100,7 @@ describe('OverviewScreen', () => {
     const net = routes();
     await showOverview();
     expect(await screen.findByText('1 USD = 655,5 XOF')).toBeTruthy();
-    expect(screen.getByText(/^-0\.50% · mis à jour le /)).toBeTruthy();
+    expect(screen.getByText(/^-0,50\s% · mis à jour le /)).toBeTruthy();
     expect(screen.getByText('Compte courant USD')).toBeTruthy();
     expect(screen.getByText('Compte courant XOF')).toBeTruthy();
     expect(screen.getByText('Titres')).toBeTruthy();

@@ -1,18 +1,28 @@
 import type {
+  NoticeAmount,
   Notification,
   NotificationCategory,
   NotificationKind,
   NotificationParams,
   NotificationTarget,
 } from '../../contract/notifications.ts';
+import { formatMoney } from '../../contract/money-text.ts';
 import type { AuditTargetType } from '../../contract/staff.ts';
 import type { Caller, Context, Lang } from '../context.ts';
 import { becauseOf } from './decisions.ts';
+import { toMajor } from './money.ts';
 import { newId } from './security.ts';
 
 export type Category = NotificationCategory;
 
 type Texts = { title: string; body: string };
+
+/** An amount as the app writes it in the reader's language. */
+function amountIn(amount: NoticeAmount, lang: Lang): string {
+  if (typeof amount === 'string') return amount;
+  return formatMoney(toMajor(amount.minor, amount.currency), amount.currency, lang);
+}
+
 type Template<P> = {
   category: Category | null;
   fr: (p: P) => Texts;
@@ -33,18 +43,24 @@ const TEMPLATES: { [K in NotificationKind]: Template<NotificationParams[K]> } = 
     category: 'transfers',
     fr: (p) => ({
       title: 'Virement envoyé',
-      body: `${p.amount} envoyés à ${p.name} (réf. ${p.reference}).`,
+      body: `${amountIn(p.amount, 'fr')} envoyés à ${p.name} (réf. ${p.reference}).`,
     }),
     en: (p) => ({
       title: 'Transfer sent',
-      body: `${p.amount} sent to ${p.name} (ref. ${p.reference}).`,
+      body: `${amountIn(p.amount, 'en')} sent to ${p.name} (ref. ${p.reference}).`,
     }),
   },
   transfer_received: {
     about: (p) => about('transaction')(p.transactionId),
     category: 'transfers',
-    fr: (p) => ({ title: 'Virement reçu', body: `${p.amount} reçus de ${p.name}.` }),
-    en: (p) => ({ title: 'Transfer received', body: `${p.amount} received from ${p.name}.` }),
+    fr: (p) => ({
+      title: 'Virement reçu',
+      body: `${amountIn(p.amount, 'fr')} reçus de ${p.name}.`,
+    }),
+    en: (p) => ({
+      title: 'Transfer received',
+      body: `${amountIn(p.amount, 'en')} received from ${p.name}.`,
+    }),
   },
   account_assigned: {
     category: 'transfers',
@@ -61,9 +77,12 @@ const TEMPLATES: { [K in NotificationKind]: Template<NotificationParams[K]> } = 
     category: 'savings',
     fr: (p) => ({
       title: 'Épargne alimentée',
-      body: `${p.amount} ajoutés à l'objectif « ${p.goal} ».`,
+      body: `${amountIn(p.amount, 'fr')} ajoutés à l'objectif « ${p.goal} ».`,
     }),
-    en: (p) => ({ title: 'Savings topped up', body: `${p.amount} added to the goal "${p.goal}".` }),
+    en: (p) => ({
+      title: 'Savings topped up',
+      body: `${amountIn(p.amount, 'en')} added to the goal "${p.goal}".`,
+    }),
   },
   application_reviewed: {
     category: 'security',

@@ -7,7 +7,7 @@ import { serve } from '../lib/routing.ts';
 import { type Context, langOf } from '../context.ts';
 import { ApiFailure, notFound } from '../lib/errors.ts';
 import { type NotificationRow, notify, renderNotification } from '../lib/events.ts';
-import { credit, formatPlain, toMajor, toMinor } from '../lib/money.ts';
+import { credit, toMajor, toMinor } from '../lib/money.ts';
 import {
   type AccountRow,
   accountRecord,
@@ -204,7 +204,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
         occurredAt: ctx.iso(),
       });
       notify(ctx, caller.id, 'transfer_sent', {
-        amount: formatPlain(minor, account.currency),
+        amount: { minor, currency: account.currency },
         name: beneficiary.name,
         reference,
         transactionId,
@@ -326,7 +326,7 @@ export function registerBankingRoutes(app: FastifyInstance, ctx: Context): void 
         at,
       );
       notify(ctx, caller.id, 'contribution', {
-        amount: formatPlain(minor, 'USD'),
+        amount: { minor, currency: 'USD' },
         goal: current.name,
       });
       return activeGoal(ctx, caller.id) as GoalRow;
