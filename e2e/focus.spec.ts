@@ -61,6 +61,8 @@ test.describe('where the focus goes', () => {
     await expect.poll(() => focused(page)).toMatch(/^radio: /);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('radio', { name: fr('rsn_card_lost') })).toHaveCount(0);
+    // Closed without a decision: the focus is back on the button that opened it.
+    await expect(block).toBeFocused();
 
     await block.click();
     await page.getByRole('radio', { name: fr('rsn_card_lost') }).click();

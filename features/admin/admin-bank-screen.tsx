@@ -133,11 +133,13 @@ function BankFile({ bank }: { bank: BankDetail }) {
               setOutcome({ type: 'success', key: 'ad_bank_deactivated_ok' });
             }}
             onCancel={() => setDeactivating(false)}
+            openerId="deactivate-bank-opener"
             testID="deactivate-bank-form"
           />
         ) : (
           <Button
             label={t('ad_bank_deactivate')}
+            nativeID="deactivate-bank-opener"
             variant="danger"
             onPress={() => setDeactivating(true)}
           />

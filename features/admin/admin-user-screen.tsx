@@ -157,6 +157,7 @@ function UserFile({ user }: { user: UserDetail }) {
                 done="ad_reset_2fa_ok"
                 onDone={finish('ad_reset_2fa_ok')}
                 onCancel={() => setOpen(null)}
+                openerId="two-factor-opener"
                 testID="reset-2fa-form"
               />
             ) : (
@@ -164,6 +165,7 @@ function UserFile({ user }: { user: UserDetail }) {
                 label={t('ad_reset_2fa')}
                 variant="outlined"
                 disabled={open !== null}
+                nativeID="two-factor-opener"
                 onPress={() => setOpen('twoFactor')}
               />
             )
@@ -186,6 +188,7 @@ function UserFile({ user }: { user: UserDetail }) {
               done="ad_end_sessions_ok"
               onDone={finish('ad_end_sessions_ok')}
               onCancel={() => setOpen(null)}
+              openerId="sessions-opener"
               testID="end-sessions-form"
             />
           ) : (
@@ -193,6 +196,7 @@ function UserFile({ user }: { user: UserDetail }) {
               label={t('ad_end_sessions')}
               variant="outlined"
               disabled={open !== null}
+              nativeID="sessions-opener"
               onPress={() => setOpen('sessions')}
             />
           )}
@@ -219,6 +223,7 @@ function UserFile({ user }: { user: UserDetail }) {
                 done="ad_user_deactivated_ok"
                 onDone={finish('ad_user_deactivated_ok')}
                 onCancel={() => setOpen(null)}
+                openerId="deactivate-user-opener"
                 testID="deactivate-user-form"
               />
             ) : (
@@ -226,6 +231,7 @@ function UserFile({ user }: { user: UserDetail }) {
                 label={t('ad_user_deactivate')}
                 variant="danger"
                 disabled={open !== null}
+                nativeID="deactivate-user-opener"
                 onPress={() => setOpen('deactivate')}
               />
             )

@@ -128,6 +128,7 @@ function ClientCards({ clientId, cards }: { clientId: string; cards: StaffCard[]
               done="cd_bank_unblocked_ok"
               onDone={finish('cd_bank_unblocked_ok')}
               onCancel={() => setOpenCardId(null)}
+              openerId={`card-action-${card.id}`}
               testID={`card-unblock-${card.id}`}
             />
           ) : (
@@ -145,6 +146,7 @@ function ClientCards({ clientId, cards }: { clientId: string; cards: StaffCard[]
               done="cd_bank_blocked_ok"
               onDone={finish('cd_bank_blocked_ok')}
               onCancel={() => setOpenCardId(null)}
+              openerId={`card-action-${card.id}`}
               testID={`card-block-${card.id}`}
             />
           );
@@ -155,6 +157,7 @@ function ClientCards({ clientId, cards }: { clientId: string; cards: StaffCard[]
             label={t(blocked ? 'cd_unblock' : 'cd_block')}
             accessibilityLabel={t(blocked ? 'cd_unblock_named' : 'cd_block_named', { card: named })}
             disabled={openCardId !== null}
+            nativeID={`card-action-${card.id}`}
             onPress={() => setOpenCardId(card.id)}
           />
         );

@@ -289,12 +289,14 @@ function ApplicationReview({
               send={onReject}
               done="app_rejected"
               onCancel={() => setRejecting(false)}
+              openerId="reject-opener"
               disabled={busy !== null}
               testID="reject-form"
             />
           ) : (
             <Button
               label={t('app_reject')}
+              nativeID="reject-opener"
               shortcut="r"
               variant="danger"
               disabled={busy !== null}

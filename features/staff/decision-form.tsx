@@ -1,7 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { focusFirstFieldIn } from '@/core/focus';
+import { focusById, focusFirstFieldIn } from '@/core/focus';
 import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
@@ -42,6 +42,8 @@ export type DecisionFormProps<A extends DecisionAction> = {
   done: DictKey;
   onDone?: () => void;
   onCancel?: () => void;
+  /** The id of the button that opened the form: closing it without a decision focuses it again. */
+  openerId?: string;
   disabled?: boolean;
   testID?: string;
 };
@@ -65,10 +67,14 @@ export function DecisionForm<A extends DecisionAction>(props: DecisionFormProps<
   useEffect(() => {
     focusFirstFieldIn(formId);
   }, [formId]);
+  const cancel = () => {
+    props.onCancel?.();
+    if (props.openerId) focusById(props.openerId);
+  };
   const onKeyDown = (event: { nativeEvent: { key: string }; stopPropagation?: () => void }) => {
     if (event.nativeEvent.key !== 'Escape' || !props.onCancel) return;
     event.stopPropagation?.();
-    props.onCancel();
+    cancel();
   };
 
   const submit = async () => {
@@ -170,7 +176,7 @@ export function DecisionForm<A extends DecisionAction>(props: DecisionFormProps<
             label={t('cancel')}
             variant="outlined"
             disabled={busy}
-            onPress={props.onCancel}
+            onPress={cancel}
             style={styles.button}
           />
         ) : null}
