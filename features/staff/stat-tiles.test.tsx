@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AdminOverviewScreen from '@/app/admin/index';
 import BankOverview from '@/app/bank/index';
 import type { SessionUser } from '@/contract/auth';
+import { useLanguageStore } from '@/i18n/language-store';
 import { deferred, installFetch } from '@/test-utils/fake-fetch';
 import { clientUser, resetStores, signIn } from '@/test-utils/render';
 import { marker, renderRoutes } from '@/test-utils/router';
@@ -57,6 +58,21 @@ describe.each(areas)('$role overview', ({ role, path, routes, home, first }) => 
     const tiles = [`${first[0]} 0`, 'Clients 12', 'Virements 345'].map(tile);
     const buttons = screen.getAllByRole('button');
     expect(tiles.map((node) => buttons.indexOf(node))).toEqual([0, 1, 2]);
+  });
+
+  it.each([
+    ['fr', /^12\s345$/, 'Virements'],
+    ['en', /^12,345$/, 'Transfers'],
+  ] as const)('in %s groups a large count as the language does', async (lang, shown, label) => {
+    useLanguageStore.setState({ lang });
+    installFetch({
+      [`GET ${path}`]: {
+        json: { stats: { pendingApplications: 1, totalClients: 2, totalTransfers: 12345 } },
+      },
+    });
+    await renderRoutes(routes, home);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByRole('button', { name: new RegExp(`^${label} 12.345$`) })).toBeTruthy();
   });
 
   it('a failed read offers to read again, and the retry shows the counters', async () => {

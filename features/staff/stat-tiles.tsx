@@ -1,7 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { formatShortDate } from '@/i18n/format';
+import { formatCount, formatShortDate } from '@/i18n/format';
 import { useT, type DictKey } from '@/i18n/translate';
 import { CONSOLE_MIN_WIDTH } from '@/ui/side-nav';
 import { Busy, LoadError } from '@/ui/query-state';
@@ -52,7 +52,7 @@ function PendingBreakdown({ stats }: { stats: StaffStats }) {
 
 /** Counters of a staff home: each tile opens the matching list. */
 export function StatTiles({ base, tiles }: { base: StaffBase; tiles: readonly StatTile[] }) {
-  const { t } = useT();
+  const { t, lang } = useT();
   const router = useRouter();
   const palette = useTheme();
   const stats = useStaffStats(base);
@@ -64,7 +64,7 @@ export function StatTiles({ base, tiles }: { base: StaffBase; tiles: readonly St
       {stats.isError ? <LoadError onRetry={() => void stats.refetch()} /> : null}
       {tiles.map((tile) => {
         const value = stats.data?.[tile.field];
-        const shown = value === undefined || value === null ? '–' : String(value);
+        const shown = value === undefined || value === null ? '–' : formatCount(value, lang);
         return (
           <Pressable
             key={tile.field}
