@@ -444,6 +444,28 @@ test.describe('what assistive technology is told', () => {
     await expect(page).toHaveTitle(`${en('tab_more')} – KorVane`);
   });
 
+  test('a staff list is named after what it holds and says its size: a region on a phone, a table on a desk', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(ADVISOR);
+    await expect(page).toHaveURL(/\/bank$/);
+    const read = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && /\/api\/bank\/applications\?/.test(r.url()),
+    );
+    await page.goto('/bank/applications');
+    const { pagination } = (await (await read).json()) as { pagination: { total: number } };
+    const region = page.getByRole('region', { name: fr('list_applications'), exact: true });
+    await expect(region).toHaveAttribute('tabindex', '0');
+    await expect(region).toHaveAccessibleDescription(
+      fr('a11y_list_size', { count: pagination.total }),
+    );
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const table = page.getByRole('table', { name: fr('list_applications'), exact: true });
+    // The heading row is one of the table's rows.
+    await expect(table).toHaveAttribute('aria-rowcount', String(pagination.total + 1));
+  });
+
   test("the bell's name carries the unread count the badge shows", async ({
     page,
     server,
