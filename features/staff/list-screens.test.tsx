@@ -193,7 +193,7 @@ describe('the name and size of a list', () => {
       installFetch({ 'GET /api/bank/clients?page=1': answer });
       await renderWithProviders(
         <PaginatedList
-          useList={useStaffClients}
+          useList={useBankClients}
           label="Liste des clients"
           searchPlaceholder="Rechercher"
           emptyLabel="Vide."
