@@ -27,11 +27,6 @@ export function formatPlainDecimal(value: number, lang?: string): string {
   }).format(value);
 }
 
-/** A count as the language groups it: "12 345" in French, "12,345" in English. */
-export function formatCount(value: number, lang?: string): string {
-  return new Intl.NumberFormat(currentLocale(lang), { maximumFractionDigits: 0 }).format(value);
-}
-
 export function formatCurrency(amount: number, currency: string, lang?: string): string {
   return formatMoney(amount, currency, lang ?? useLanguageStore.getState().lang);
 }
