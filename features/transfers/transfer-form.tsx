@@ -116,7 +116,10 @@ export function TransferForm() {
         key: 'tr_success',
         values: {
           ref: answer.reference,
-          amount: formatCurrency(answer.newBalance, currency, lang),
+          // The new balance is masked like every other while the client hides balances.
+          amount: money.hidden
+            ? money.hiddenLabel
+            : formatCurrency(answer.newBalance, currency, lang),
         },
       });
       setReceiptId(answer.transactionId);
