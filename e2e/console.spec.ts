@@ -298,6 +298,44 @@ test.describe('the staff console at 1440 × 900', () => {
     for (const row of await rows.all())
       await expect(row.getByRole('cell').nth(3)).toHaveText(fr('bk_status_pending'));
   });
+
+  test('a decision on the console moves to the next waiting application, the outcome still said', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    await signIn(ADVISOR);
+    await expect(page).toHaveURL(/\/bank$/);
+    await page.goto('/bank/applications?status=PENDING');
+    const tableRows = page.getByTestId('applications-list-row').getByRole('row');
+    await expect(tableRows.first()).toBeVisible();
+    const reference = (await tableRows.first().getByRole('cell').nth(1).textContent()) ?? '';
+    await tableRows.first().click();
+    await expect(page).toHaveURL(/\/bank\/applications\/[^/?]+\?status=PENDING$/);
+    const decided = new URL(page.url()).pathname.split('/').at(-1) ?? '';
+
+    await page.getByRole('button', { name: fr('app_reject'), exact: true }).click();
+    await page.getByRole('radio', { name: fr('rsn_not_eligible') }).click();
+    await page.getByLabel(fr('reason_text_label'), { exact: true }).fill('Hors zone');
+    await page.getByRole('button', { name: fr('app_reject'), exact: true }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: fr('app_reject'), exact: true })
+      .click();
+
+    // The next one replaces it beside the list, still filtered; the rejection is said there.
+    await expect(page).not.toHaveURL(new RegExp(`/applications/${decided}\\?`));
+    await expect(page).toHaveURL(/\/bank\/applications\/[^/?]+\?status=PENDING$/);
+    await expect(page.getByText(fr('app_rejected'), { exact: true })).toBeVisible();
+    const detail = page.getByTestId('application-details');
+    await expect(detail).toContainText(fr('bk_status_pending'));
+    await expect(page.getByRole('button', { name: fr('app_reject'), exact: true })).toBeEnabled();
+    expect(await server.count('PATCH', `/api/bank/applications/${decided}`)).toBe(1);
+    // The decided one has left the waiting list beside it.
+    const list = page.getByTestId('applications-list-row').getByRole('button');
+    await expect(list.first()).toBeVisible();
+    await expect(list.filter({ hasText: reference.trim() })).toHaveCount(0);
+  });
 });
 
 test('at 390 × 844 the advisor keeps the bottom tabs', async ({ page, signIn }) => {

@@ -22,6 +22,7 @@ let mockParams: Record<string, string | string[] | undefined> = { id: 'ap1' };
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
+  useGlobalSearchParams: () => mockParams,
   useIsFocused: () => true,
   useRouter: () => ({ push: mockPush }),
 }));

@@ -1,8 +1,9 @@
-import { useRouter, type Href } from 'expo-router';
-import { useState } from 'react';
+import { useGlobalSearchParams, useRouter, type Href } from 'expo-router';
+import { useEffect, useState } from 'react';
 import type { UseFormReturn } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
+import { pathSegment } from '@/core/api-client';
 import { staffAreaOfBase } from '@/core/role-home';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { formatShortDate } from '@/i18n/format';
@@ -14,6 +15,7 @@ import { LoadError, QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
+import { useSplitPane } from '@/ui/split-stack';
 import { Spacing } from '@/ui/theme';
 import { useForm, validValues } from '@/ui/use-form';
 import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
@@ -78,8 +80,45 @@ function hasApplication(detail: ApplicationDetail | undefined): detail is Applic
   return typeof detail?.application === 'object' && detail.application !== null;
 }
 
-/** One application under review, for the advisor (bank base) or the administrator (admin base). */
+// The outcome of a decision taken on the console, carried to the next application it moved to so
+// that it is still said there.
+const carried = new Map<string, Status>();
+
+/**
+ * One application under review, for the advisor (bank base) or the administrator (admin base).
+ * Keyed by the application: on the console the next one replaces it in the same pane, and must
+ * start with its own form, outcome and review state.
+ */
 export function ApplicationDetailView({ id, base }: { id: string; base: StaffBase }) {
+  return <ApplicationUnderReview key={id} id={id} base={base} />;
+}
+
+/**
+ * On the console, once a decision here is done and the re-read shows it, the next waiting
+ * application opens in its place, with the list's filters kept in the URL.
+ */
+function useNextOnDecision(
+  base: StaffBase,
+  decided: boolean,
+  next: string | null | undefined,
+  line: Status | null,
+) {
+  const router = useRouter();
+  const pane = useSplitPane()?.pane;
+  const { id: _id, ...kept } = useGlobalSearchParams();
+  const query = new URLSearchParams(
+    Object.entries(kept).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  ).toString();
+  useEffect(() => {
+    if (pane !== 'detail' || !decided || !next) return;
+    if (line) carried.set(next, line);
+    router.replace(
+      `${staffAreaOfBase(base).home}/applications/${pathSegment(next)}${query ? `?${query}` : ''}` as Href,
+    );
+  }, [pane, decided, next, line, router, base, query]);
+}
+
+function ApplicationUnderReview({ id, base }: { id: string; base: StaffBase }) {
   const { t } = useT();
   const query = useStaffApplication(id, base);
   const review = useReviewStaffApplication(id, base);
@@ -90,10 +129,21 @@ export function ApplicationDetailView({ id, base }: { id: string; base: StaffBas
   // error line above the content) keeps the form, the outcome and the flight as they were.
   const [acting, setActing] = useState<Action | null>(null);
   const form = useForm<ApprovalValues>({ schema: approvalSchema, defaultValues: EMPTY_APPROVAL });
-  const [line, setLine] = useState<Status | null>(null);
+  const [line, setLine] = useState<Status | null>(() => carried.get(id) ?? null);
+  useEffect(() => {
+    carried.delete(id);
+  }, [id]);
   // Set by a successful answer: the reload that shows the new status may take a while or fail,
   // and the same application must not be offered for review meanwhile.
   const [reviewed, setReviewed] = useState(false);
+  useNextOnDecision(
+    base,
+    reviewed &&
+      query.data?.application?.status !== undefined &&
+      query.data.application.status !== 'PENDING',
+    query.data?.nextPendingId,
+    line,
+  );
 
   const onReview = async (action: Action, application: Application) => {
     if (write.isBusy()) return;
