@@ -336,6 +336,27 @@ test.describe('the staff console at 1440 × 900', () => {
     await expect(list.first()).toBeVisible();
     await expect(list.filter({ hasText: reference.trim() })).toHaveCount(0);
   });
+
+  test('a table still loading is a table: its spinner stands in a row', async ({
+    page,
+    signIn,
+    axe,
+  }) => {
+    await signIn(ADVISOR);
+    await expect(page).toHaveURL(/\/bank$/);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/bank/transfers?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/bank/transfers');
+    const table = page.getByRole('table', { name: fr('list_transfers') });
+    await expect(table.getByRole('progressbar')).toBeVisible();
+    await axe('/bank/transfers while it loads');
+    release();
+    await expect(table.getByRole('progressbar')).toHaveCount(0);
+  });
 });
 
 test('at 390 × 844 the advisor keeps the bottom tabs', async ({ page, signIn }) => {

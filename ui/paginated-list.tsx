@@ -215,6 +215,18 @@ export function PaginatedList<Row extends { id: string }>({
   );
 
   const failed = list.isLoadError;
+  // Inside a table every child is a row of cells: a spinner, an error or the empty text there
+  // stands in one whole-width row, so the table stays a table while it loads.
+  const inTable = (node: ReactElement) =>
+    asTable ? (
+      <View role="row">
+        <View role="cell" style={styles.fill}>
+          {node}
+        </View>
+      </View>
+    ) : (
+      node
+    );
   // One list in every state, so the header (a create form) is drawn in one place and keeps what
   // was typed across the first load, a new search and a failed read.
   const body = (
@@ -249,24 +261,24 @@ export function PaginatedList<Row extends { id: string }>({
           <View style={styles.rowGap}>
             {header}
             {/* A failed read keeps the header usable and offers to read again. */}
-            {failed ? <LoadError onRetry={() => void list.refresh()} centred /> : null}
+            {failed ? inTable(<LoadError onRetry={() => void list.refresh()} centred />) : null}
             {asTable && !failed ? <TableHead table={asTable} /> : null}
           </View>
         ) : undefined
       }
       ListEmptyComponent={
-        list.isPending ? (
-          <Busy />
-        ) : failed ? undefined : (
-          <EmptyText text={emptyLabel} style={styles.centredText} />
-        )
+        list.isPending
+          ? inTable(<Busy />)
+          : failed
+            ? undefined
+            : inTable(<EmptyText text={emptyLabel} style={styles.centredText} />)
       }
       ListFooterComponent={
-        list.isFetchingNextPage ? (
-          <Busy />
-        ) : list.isFetchNextPageError ? (
-          <LoadError onRetry={fetchNextPage} centred />
-        ) : undefined
+        list.isFetchingNextPage
+          ? inTable(<Busy />)
+          : list.isFetchNextPageError
+            ? inTable(<LoadError onRetry={fetchNextPage} centred />)
+            : undefined
       }
       onEndReached={onEndReached}
       onEndReachedThreshold={END_THRESHOLD}
