@@ -419,7 +419,7 @@ test.describe('what assistive technology is told', () => {
     await to.getByRole('radio').first().click();
     const account = from.getByRole('radio', { checked: true });
     await expect(account).toHaveCount(1);
-    await expect(account).toHaveAccessibleName(/\((USD|XOF)\)$/);
+    await expect(account).toHaveAccessibleName(/(\$US|XOF)$/);
     await expect(to.getByRole('radio', { checked: true })).toHaveCount(1);
     await expect(from.getByRole('radio').first()).toHaveAttribute('aria-checked', 'false');
   });

@@ -139,6 +139,8 @@ test.describe('the staff console at 1440 × 900', () => {
     await expect(reason).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(reason).toHaveCount(0);
+    // Closed without deciding: the focus is back on the rejection's button, then on the row.
+    await expect(page.getByRole('button', { name: fr('app_reject'), exact: true })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(rows.nth(2)).toBeFocused();
 

@@ -130,9 +130,8 @@ function sticksOut(page: Page): Promise<string[]> {
 
 /** The language picker of the screen in view. */
 async function switchTo(page: Page, lang: Lang) {
-  const name = new RegExp(
-    `^(${textOf('fr', `language_${lang}`)}|${textOf('en', `language_${lang}`)})$`,
-  );
+  // A chip is named by what it shows, then the language: "EN (Anglais)".
+  const name = new RegExp(`^${lang.toUpperCase()} \\(`);
   const option = visible(page.getByRole('radio', { name }));
   await option.click();
   await expect(option).toHaveAttribute('aria-checked', 'true');

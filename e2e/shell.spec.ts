@@ -84,7 +84,9 @@ test.describe('signing in', () => {
         json.stats.totalClients,
         json.stats.totalTransfers,
       ]) {
-        await expect(page.getByText(String(value), { exact: true }).first()).toBeVisible();
+        // Counts are grouped as the language writes them ("2 181").
+        const shown = new Intl.NumberFormat('fr-FR').format(value ?? 0);
+        await expect(page.getByText(shown, { exact: true }).first()).toBeVisible();
       }
       await expect(
         page.getByRole('button', {
@@ -165,7 +167,7 @@ test.describe('session', () => {
     await server.clearRequests();
     await page.getByRole('tab', { name: fr('tab_transfers') }).click();
     await expect(page.getByText(fr('tr_history'))).toBeVisible();
-    await expect(page.getByRole('radio', { name: /\(USD\)$/ }).first()).toBeVisible();
+    await expect(page.getByRole('radio', { name: /\$US$/ }).first()).toBeVisible();
     expect(await server.count('POST', '/api/mobile/auth/refresh')).toBe(1);
     await expect(page).toHaveURL(/\/client\/transfers$/);
   });
