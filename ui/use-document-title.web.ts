@@ -64,8 +64,9 @@ export function useLandingFocus(target: { current: unknown }, screen?: FocusSour
     const track = (event: FocusEvent) => {
       held = event.target instanceof Element ? event.target : null;
     };
-    // A removed element, or a screen hidden behind the one pushed over it (made inert and not
-    // displayed once the push has settled), drops the focus it held without any focus event.
+    // A removed element, or a screen hidden behind the one pushed over it (made inert once the
+    // push has settled), drops the focus it held without any focus event. Only those changes are
+    // watched: styles change on every press and would cost a style check each time.
     const removals = new MutationObserver(() => {
       if (held && !shown(held)) land();
     });
@@ -74,7 +75,7 @@ export function useLandingFocus(target: { current: unknown }, screen?: FocusSour
       childList: true,
       subtree: true,
       attributes: true,
-      attributeFilter: ['inert', 'style', 'class', 'aria-hidden'],
+      attributeFilter: ['inert', 'aria-hidden'],
     });
     land();
     const unsubscribe = screen?.addListener('focus', land);
