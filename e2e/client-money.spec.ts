@@ -31,7 +31,13 @@ async function noAmountReadable(page: Page, where: string) {
   expect(text.match(AMOUNT)?.[0] ?? null, `an amount is readable on ${where}`).toBeNull();
 }
 
-const overviewShown = (page: Page) => expect(page.getByText(fr('ov_activity'))).toBeVisible();
+// Shown means its arrival reads have answered: a test that counts requests afterwards must not
+// see the overview's own latest movements arrive late.
+async function overviewShown(page: Page) {
+  await expect(page.getByText(fr('ov_activity'))).toBeVisible();
+  await expect(page.getByLabel(fr('ov_fx'))).toBeVisible();
+  await expect(page.getByRole('link', { name: / · [A-Z]{2,3}-[A-Z0-9]+/ }).first()).toBeVisible();
+}
 
 const accountLink = (page: Page, title: string) =>
   page.getByRole('link', { name: new RegExp(`^${escape(title)} `) });
