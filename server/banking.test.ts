@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Account } from '../contract/accounts.ts';
 import { renderNotification } from './lib/events.ts';
 import {
+  ADVISOR,
   type ApiOptions,
   CLIENT,
   type PlainRead,
@@ -90,6 +91,22 @@ test('the demo client has what the screens show', async () => {
 
   const { statements } = (await get('GET /api/documents')).body;
   assert.equal(statements.length, 6 * accounts.length, 'six months for each account');
+});
+
+test('every demo notice about a message opens a conversation its reader may read', async () => {
+  for (const email of [CLIENT, ADVISOR]) {
+    const reader = (await t.signIn(email)).accessToken;
+    const { notifications } = (await t.api('GET /api/notifications', { token: reader })).body;
+    const about = notifications.filter((n) => n.target?.kind === 'conversation');
+    assert.ok(about.length > 0, `${email} has a message notice that names its conversation`);
+    for (const notice of about) {
+      const opened = await t.api('GET /api/messages/:id', {
+        token: reader,
+        params: { id: notice.target!.id },
+      });
+      assert.equal(opened.status, 200, `${email}: ${notice.title}`);
+    }
+  }
 });
 
 describe('transfers', () => {

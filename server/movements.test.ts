@@ -297,15 +297,26 @@ describe('notifications name what they are about', () => {
       token,
       body: { fromAccountId: account('CHECKING_USD').id, beneficiaryId: beneficiary.id, amount: 2 },
     });
+    // A notice written before notices named their conversation.
+    const { db } = t.server.ctx;
+    const client = db.get<{ id: string }>('SELECT id FROM users WHERE email = ?', CLIENT)!;
+    db.run(
+      'INSERT INTO notifications (id, user_id, kind, params, created_at, read_at) VALUES (?, ?, ?, ?, ?, NULL)',
+      'ntf_older_message',
+      client.id,
+      'message_received',
+      JSON.stringify({ name: 'Awa Sarr', subject: 'Ancien message' }),
+      new Date(t.now() - 86_400_000).toISOString(),
+    );
     const notifications = (await get('/api/notifications')).body.notifications;
     const about = notifications.filter(
       (n: { target?: { id: string } }) => n.target?.id === sent.body.transactionId,
     );
     assert.equal(about.length, 1);
     assert.deepEqual(about[0].target, { kind: 'transaction', id: sent.body.transactionId });
-    const seeded = notifications.find((n: { title: string }) => n.title === 'Nouveau message');
-    assert.ok(seeded);
-    assert.equal(seeded.target, undefined);
+    const older = notifications.find((n: { id: string }) => n.id === 'ntf_older_message');
+    assert.ok(older);
+    assert.equal(older.target, undefined);
   });
 });
 

@@ -510,6 +510,13 @@ function seedNotifications(
       read ? when : null,
     );
   };
+  // A message notice opens its conversation, so it names it as a live one would.
+  const conversationOf = (clientId: string, subject: string) =>
+    db.get<{ id: string }>(
+      'SELECT id FROM conversations WHERE client_user_id = ? AND subject = ?',
+      clientId,
+      subject,
+    )?.id;
   note(demoClientId, 'welcome', {}, daysAgo(240), true);
   note(
     demoClientId,
@@ -536,7 +543,11 @@ function seedNotifications(
   note(
     demoClientId,
     'message_received',
-    { name: 'Moussa Ndiaye', subject: 'Question sur ma carte' },
+    {
+      name: 'Moussa Ndiaye',
+      subject: 'Question sur ma carte',
+      conversationId: conversationOf(demoClientId, 'Question sur ma carte'),
+    },
     daysAgo(1, 10),
     false,
   );
@@ -573,7 +584,11 @@ function seedNotifications(
   note(
     advisor1.id,
     'message_received',
-    { name: 'Ibrahima Fall', subject: 'Plafond de retrait' },
+    {
+      name: 'Ibrahima Fall',
+      subject: 'Plafond de retrait',
+      conversationId: conversationOf(twoFactorClientId, 'Plafond de retrait'),
+    },
     daysAgo(1, 10),
     false,
   );
