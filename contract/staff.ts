@@ -77,22 +77,56 @@ export const auditFilterSchema = v.object({
 });
 export type AuditFilters = v.InferInput<typeof auditFilterSchema>;
 
-const filtered = <E extends v.ObjectEntries>(filters: v.ObjectSchema<E, undefined>) =>
-  v.object({ ...listQuerySchema.entries, ...filters.entries });
+/**
+ * The columns each staff list can be sorted by: each has an index, so a deep page of any sort
+ * is read as fast as the first. Ties are broken by id, in the same direction.
+ */
+export const LIST_SORTS = {
+  applications: ['name', 'reference', 'status', 'submitted'],
+  clients: ['name', 'email', 'since'],
+  transfers: ['date', 'status', 'amount'],
+  audit: ['date', 'actor', 'action'],
+  verifications: ['updated', 'status'],
+  users: ['role', 'name', 'email', 'since'],
+  banks: ['name', 'code', 'since'],
+} as const;
+export type SortedList = keyof typeof LIST_SORTS;
+export type SortColumn<L extends SortedList> = (typeof LIST_SORTS)[L][number];
+
+export const SORT_ORDERS = ['asc', 'desc'] as const;
+export type SortOrder = (typeof SORT_ORDERS)[number];
+
+// Without sort the list keeps its own order; order alone turns that order around.
+const sortEntries = <L extends SortedList>(list: L) => ({
+  sort: v.optional(v.picklist(LIST_SORTS[list] as unknown as SortColumn<L>[])),
+  order: v.optional(v.picklist(SORT_ORDERS)),
+});
+
+const filtered = <E extends v.ObjectEntries, L extends SortedList>(
+  filters: v.ObjectSchema<E, undefined>,
+  list: L,
+) => v.object({ ...listQuerySchema.entries, ...filters.entries, ...sortEntries(list) });
 
 // An export takes what its list takes, every page at once.
-const exported = <E extends v.ObjectEntries>(filters: v.ObjectSchema<E, undefined>) =>
-  v.object({ q: listQuerySchema.entries.q, ...filters.entries });
+const exported = <E extends v.ObjectEntries, L extends SortedList>(
+  filters: v.ObjectSchema<E, undefined>,
+  list: L,
+) => v.object({ q: listQuerySchema.entries.q, ...filters.entries, ...sortEntries(list) });
 
-export const applicationExportQuerySchema = exported(applicationFilterSchema);
-export const clientExportQuerySchema = exported(clientFilterSchema);
-export const transferExportQuerySchema = exported(transferFilterSchema);
-export const auditExportQuerySchema = exported(auditFilterSchema);
+const NO_FILTER = v.object({});
 
-export const applicationListQuerySchema = filtered(applicationFilterSchema);
-export const clientListQuerySchema = filtered(clientFilterSchema);
-export const transferListQuerySchema = filtered(transferFilterSchema);
-export const auditListQuerySchema = filtered(auditFilterSchema);
+export const applicationExportQuerySchema = exported(applicationFilterSchema, 'applications');
+export const clientExportQuerySchema = exported(clientFilterSchema, 'clients');
+export const transferExportQuerySchema = exported(transferFilterSchema, 'transfers');
+export const auditExportQuerySchema = exported(auditFilterSchema, 'audit');
+
+export const applicationListQuerySchema = filtered(applicationFilterSchema, 'applications');
+export const clientListQuerySchema = filtered(clientFilterSchema, 'clients');
+export const transferListQuerySchema = filtered(transferFilterSchema, 'transfers');
+export const auditListQuerySchema = filtered(auditFilterSchema, 'audit');
+export const verificationListQuerySchema = filtered(NO_FILTER, 'verifications');
+export const userListQuerySchema = filtered(NO_FILTER, 'users');
+export const bankListQuerySchema = filtered(NO_FILTER, 'banks');
 
 export const paginationSchema = v.object({
   // 1-based.
@@ -737,7 +771,8 @@ const twinRoutes = {
     answer: statsAnswerSchema,
   },
   'GET /applications': {
-    summary: 'Applications, waiting ones first, newest first within each status.',
+    summary:
+      'Applications, waiting ones first, newest first within each status; or by the column that sort names.',
     roles: [],
     query: applicationListQuerySchema,
     answer: applicationsAnswerSchema,
@@ -791,7 +826,7 @@ const twinRoutes = {
     image: 'image/png',
   },
   'GET /clients': {
-    summary: 'Clients by last name.',
+    summary: 'Clients by last name, or by the column that sort names.',
     roles: [],
     query: clientListQuerySchema,
     answer: clientsAnswerSchema,
@@ -812,7 +847,7 @@ const twinRoutes = {
     csv: true,
   },
   'GET /transfers': {
-    summary: 'Transfers, newest first.',
+    summary: 'Transfers, newest first, or by the column that sort names.',
     roles: [],
     query: transferListQuerySchema,
     answer: staffTransfersAnswerSchema,
@@ -889,9 +924,9 @@ export const adminRoutes = defineRoutes({
     ],
   },
   'GET /api/admin/banks': {
-    summary: 'Banks.',
+    summary: 'Banks by name, or by the column that sort names.',
     roles: ['ADMIN'],
-    query: listQuerySchema,
+    query: bankListQuerySchema,
     answer: banksAnswerSchema,
     paged: true,
   },
@@ -917,9 +952,10 @@ export const adminRoutes = defineRoutes({
     answer: bankDetailAnswerSchema,
   },
   'GET /api/admin/users': {
-    summary: 'Users of every role.',
+    summary:
+      'Users of every role: administrators, advisors, then clients, each by name; or by the column that sort names.',
     roles: ['ADMIN'],
-    query: listQuerySchema,
+    query: userListQuerySchema,
     answer: usersAnswerSchema,
     paged: true,
   },
@@ -985,7 +1021,7 @@ export const adminRoutes = defineRoutes({
     ],
   },
   'GET /api/admin/audit': {
-    summary: 'The audit log, newest first.',
+    summary: 'The audit log, newest first, or by the column that sort names.',
     roles: ['ADMIN'],
     query: auditListQuerySchema,
     answer: auditAnswerSchema,
@@ -999,9 +1035,9 @@ export const adminRoutes = defineRoutes({
     csv: true,
   },
   'GET /api/admin/verifications': {
-    summary: 'Identity checks.',
+    summary: 'Identity checks, last updated first, or by the column that sort names.',
     roles: ['ADMIN'],
-    query: listQuerySchema,
+    query: verificationListQuerySchema,
     answer: verificationsAnswerSchema,
     paged: true,
   },

@@ -94,8 +94,13 @@ test('the document carries the request rules, the answers, the refusals and the 
   assert.deepEqual(at(paths, '/api/mobile/auth/login', 'post', 'security'), []);
   const page = at(paths, '/api/admin/users', 'get');
   assert.equal(at(page, 'x-paged'), true);
-  assert.deepEqual(names(at(page, 'parameters')), ['query:page', 'query:q']);
-  // The lists' filters are optional query parameters with their values.
+  assert.deepEqual(names(at(page, 'parameters')), [
+    'query:page',
+    'query:q',
+    'query:sort',
+    'query:order',
+  ]);
+  // The lists' filters and sorts are optional query parameters with their values.
   const filters: [string, string[]][] = [
     ['/api/bank/applications', ['status', 'kyc', 'from', 'to']],
     ['/api/admin/clients', ['status']],
@@ -111,6 +116,8 @@ test('the document carries the request rules, the answers, the refusals and the 
       'query:page',
       'query:q',
       ...expected.map((n) => `query:${n}`),
+      'query:sort',
+      'query:order',
     ]);
     for (const parameter of parameters) assert.equal(parameter.required, false, path);
   }

@@ -18,20 +18,30 @@ describe('staff list query plans', () => {
   migrate(db);
   after(() => db.close());
 
+  // Each list in its own order and in each of its sorts, both ways round.
+  const orders = (sorts: readonly string[]) => [
+    { sort: null, order: null },
+    ...[null, ...sorts].flatMap((sort) =>
+      (['asc', 'desc'] as const).map((order) => ({ sort, order })),
+    ),
+  ];
   const variants = Object.entries(STAFF_LISTS).flatMap(([name, list]) =>
     [false, true].flatMap((scoped) =>
-      [false, true].flatMap((searched) => {
-        try {
-          return [
-            {
-              label: `${name}${scoped ? ' of one bank' : ''}${searched ? ', searched' : ''}`,
-              sql: list.sql(scoped, searched),
-            },
-          ];
-        } catch {
-          return []; // a list the advisor never reads has no bank variant
-        }
-      }),
+      [false, true].flatMap((searched) =>
+        orders(list.sorts).flatMap((sort) => {
+          try {
+            const sorted = sort.order ? `, by ${sort.sort ?? 'its order'} ${sort.order}` : '';
+            return [
+              {
+                label: `${name}${scoped ? ' of one bank' : ''}${searched ? ', searched' : ''}${sorted}`,
+                sql: list.sql(scoped, searched, [], sort),
+              },
+            ];
+          } catch {
+            return []; // a list the advisor never reads has no bank variant
+          }
+        }),
+      ),
     ),
   );
   const planOf = (sql: string) => {
@@ -65,7 +75,8 @@ describe('staff list query plans', () => {
       assert.ok(!plan.some((step) => step.includes('TEMP B-TREE')), plan.join(' ; '));
       assert.match(
         plan[0] ?? '',
-        /^SEARCH .* USING (COVERING )?INDEX .*\)[<>]\(/,
+        // (a, b)>(?, ?) on a key of several columns, (a>?) on a unique one.
+        /^SEARCH .* USING (COVERING )?INDEX .*(\)[<>]\(|\w[<>]\?\))/,
         plan.join(' ; '),
       );
     });

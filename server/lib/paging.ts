@@ -21,7 +21,16 @@ export const FILTERED_COUNT_LIMIT = 10_000;
 /** The filters of a request, by name in name order, each with its value as the query gave it. */
 export type Filters = [name: string, value: string][];
 
-export type ListQuery = { page: number; q: string; offset: number; like: string; filters: Filters };
+/** A sort the query named (a column of the list's allow-list) and its direction, each optional. */
+export type SortQuery = { sort: string | null; order: 'asc' | 'desc' | null };
+
+export type ListQuery = {
+  page: number;
+  q: string;
+  offset: number;
+  like: string;
+  filters: Filters;
+} & SortQuery;
 
 /** The LIKE pattern of a text, its wildcards escaped. */
 export const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -37,16 +46,28 @@ export function listQueryOf(
   const {
     page = 1,
     q,
+    sort,
+    order,
     ...rest
   } = parse(schema, query) as Record<string, unknown> & {
     page?: number | string;
     q: string;
+    sort?: string;
+    order?: 'asc' | 'desc';
   };
   const pageNumber = typeof page === 'number' ? page : Number(page);
   const filters: Filters = Object.entries(rest)
     .filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '')
     .sort(([a], [b]) => (a < b ? -1 : 1));
-  return { page: pageNumber, q, offset: (pageNumber - 1) * PAGE_SIZE, like: likeOf(q), filters };
+  return {
+    page: pageNumber,
+    q,
+    offset: (pageNumber - 1) * PAGE_SIZE,
+    like: likeOf(q),
+    filters,
+    sort: sort ?? null,
+    order: order ?? null,
+  };
 }
 
 /**
@@ -80,9 +101,17 @@ export type ListSpec = {
    */
   order: readonly string[];
   descending: boolean;
+  /**
+   * The other orders a query may ask for by name, each of the same kind as `order` (the last
+   * column unique) and backed by its own index, in the direction used when none is asked.
+   */
+  sorts?: Readonly<Record<string, Ordering>>;
   /** The list's optional filters by their query name. */
   filters?: Readonly<Record<string, Filter>>;
 };
+
+/** Plain columns of the listed table, read in one direction, the last one unique. */
+export type Ordering = { columns: readonly string[]; descending: boolean };
 
 /**
  * A narrowing of a list: a condition on the listed table's own columns (the offset walk reads
@@ -135,6 +164,9 @@ export type ListTask = {
   /** The key of the last row of the page before, when the reader has just read it. */
   after: Key | null;
   filters: Filters;
+  /** The list's own order when absent. */
+  sort?: string | null;
+  order?: 'asc' | 'desc' | null;
   /** An export reads on from key to key and needs no count. */
   uncounted?: true;
 };
@@ -173,9 +205,28 @@ type Variant = {
 
 export type Statements = Variant & { count: string };
 
-/** The variant of a list by bank, search and the names of its filters. */
-const variantKey = (scoped: boolean, searched: boolean, filters: readonly string[]) =>
-  `${scoped}:${searched}:${filters.join(',')}`;
+/** The variant of a list by bank, search, the names of its filters and its order. */
+const variantKey = (
+  scoped: boolean,
+  searched: boolean,
+  filters: readonly string[],
+  ordering: Ordering,
+) =>
+  `${scoped}:${searched}:${filters.join(',')}:${ordering.columns.join(',')}:${ordering.descending}`;
+
+/**
+ * The order a query asks for: a named sort, or the list's own; order, when given, sets the
+ * direction. The schema has already refused a name outside the list's allow-list.
+ */
+export function orderingOf(
+  spec: ListSpec,
+  { sort = null, order = null }: Partial<SortQuery>,
+): Ordering {
+  const named = sort === null ? null : spec.sorts?.[sort];
+  if (sort !== null && !named) throw new Error(`the ${spec.name} list has no sort ${sort}`);
+  const base = named ?? { columns: spec.order, descending: spec.descending };
+  return order === null ? base : { columns: base.columns, descending: order === 'desc' };
+}
 
 const COUNT_SQL = 'SELECT n FROM list_counts WHERE list = ? AND bank_id = ?';
 
@@ -186,7 +237,14 @@ type BuiltList = { spec: ListSpec; variants: Map<string, Variant> };
 export type PagedList<Row> = {
   readonly name: string;
   /** The SQL of each variant, for checking query plans. */
-  readonly sql: (scoped: boolean, searched: boolean, filters?: readonly string[]) => Statements;
+  readonly sql: (
+    scoped: boolean,
+    searched: boolean,
+    filters?: readonly string[],
+    sort?: SortQuery,
+  ) => Statements;
+  /** The names of the sorts it takes. */
+  readonly sorts: readonly string[];
   read: <Item extends { id: string }>(
     reads: ListReads,
     query: ListQuery,
@@ -205,14 +263,16 @@ function build(
   scoped: boolean,
   searched: boolean,
   filters: readonly string[],
+  ordering: Ordering,
 ): Variant {
   const limit = `LIMIT ${PAGE_SIZE + 1}`;
-  const direction = spec.descending ? ' DESC' : '';
-  const orderBy = `ORDER BY ${spec.order.map((column) => `${column}${direction}`).join(', ')}`;
-  const keys = spec.order.map((column, i) => `${column} AS _k${i}`).join(', ');
+  const order = ordering.columns;
+  const direction = ordering.descending ? ' DESC' : '';
+  const orderBy = `ORDER BY ${order.map((column) => `${column}${direction}`).join(', ')}`;
+  const keys = order.map((column, i) => `${column} AS _k${i}`).join(', ');
   const select = `SELECT ${spec.select}, ${keys}`;
   const joins = spec.joins ? ` ${spec.joins}` : '';
-  const seekCondition = `(${spec.order.join(', ')}) ${spec.descending ? '<' : '>'} (${spec.order
+  const seekCondition = `(${order.join(', ')}) ${ordering.descending ? '<' : '>'} (${order
     .map(() => '?')
     .join(', ')})`;
   const narrowing = filters.map((name) => {
@@ -278,27 +338,49 @@ export function pagedList<Row>(spec: ListSpec): PagedList<Row> {
   if (spec.search.length === 0 || spec.candidates.length === 0)
     throw new Error('a staff list needs search columns and their index');
   if (spec.order.length === 0) throw new Error('a staff list needs an order');
+  const ownOrder: Ordering = { columns: spec.order, descending: spec.descending };
   const variants = new Map<string, Variant>();
   for (const scoped of [false, true]) {
     for (const searched of [false, true]) {
       if (scoped && !spec.bankColumn) continue;
-      variants.set(variantKey(scoped, searched, []), build(spec, scoped, searched, []));
+      variants.set(
+        variantKey(scoped, searched, [], ownOrder),
+        build(spec, scoped, searched, [], ownOrder),
+      );
     }
   }
   const built = { spec, variants };
   lists.set(spec.name, built);
-  const sql = (scoped: boolean, searched: boolean, filters: readonly string[] = []): Statements => {
+  const sql = (
+    scoped: boolean,
+    searched: boolean,
+    filters: readonly string[] = [],
+    sort: SortQuery = { sort: null, order: null },
+  ): Statements => {
     if (scoped && !spec.bankColumn) throw new Error('this list has no bank scope');
-    return { ...variantOf(built, scoped, searched, filters), count: COUNT_SQL };
+    return {
+      ...variantOf(built, scoped, searched, filters, orderingOf(spec, sort)),
+      count: COUNT_SQL,
+    };
   };
   return {
     name: spec.name,
     sql,
+    sorts: Object.keys(spec.sorts ?? {}),
     async read(reads, query, scope, map) {
       if (scope.bankId !== null && !spec.bankColumn) throw new Error('this list has no bank scope');
-      // Filters are part of where a page ends: another filter's page 3 starts elsewhere.
+      // Filters and the order are part of where a page ends: another's page 3 starts elsewhere.
       const trailKey = (page: number) =>
-        JSON.stringify([scope.reader, spec.name, scope.bankId, query.q, query.filters, page]);
+        JSON.stringify([
+          scope.reader,
+          spec.name,
+          scope.bankId,
+          query.q,
+          query.filters,
+          query.sort,
+          query.order,
+          page,
+        ]);
       const after = query.page > 1 ? (reads.trail.get(trailKey(query.page - 1)) ?? null) : null;
       const answer = await reads.pool.run({
         list: spec.name,
@@ -308,6 +390,8 @@ export function pagedList<Row>(spec: ListSpec): PagedList<Row> {
         page: query.page,
         after,
         filters: query.filters,
+        sort: query.sort,
+        order: query.order,
       });
       const last = answer.keys.at(-1);
       if (last) reads.trail.set(trailKey(query.page), last);
@@ -325,6 +409,8 @@ export function pagedList<Row>(spec: ListSpec): PagedList<Row> {
           page,
           after,
           filters: query.filters,
+          sort: query.sort,
+          order: query.order,
           uncounted: true,
         });
         yield answer.rows as Row[];
@@ -371,11 +457,13 @@ export function runListTask(db: Database, task: ListTask): ListPage {
   const scoped = task.bankId !== null;
   const searched = task.q !== '';
   if (scoped && !spec.bankColumn) throw new Error('this list has no bank scope');
+  const ordering = orderingOf(spec, task);
   const variant = variantOf(
     built,
     scoped,
     searched,
     task.filters.map(([name]) => name),
+    ordering,
   );
   const offset = (task.page - 1) * PAGE_SIZE;
   // The bank, then each filter's values: the order of their conditions in the statements.
@@ -437,24 +525,25 @@ export function runListTask(db: Database, task: ListTask): ListPage {
   // A bound reached: at least the rows up to here, and at least what was counted.
   if (!exact) total = Math.max(total, offset + rows.length + (more ? 1 : 0));
   const keys = rows.map((row) => {
-    const key = spec.order.map((_, i) => row[`_k${i}`] as Param);
-    for (let i = 0; i < spec.order.length; i += 1) delete row[`_k${i}`];
+    const key = ordering.columns.map((_, i) => row[`_k${i}`] as Param);
+    for (let i = 0; i < ordering.columns.length; i += 1) delete row[`_k${i}`];
     return key;
   });
   return { rows, keys, total, exact, more, sought: task.after !== null };
 }
 
-/** A list's statements for these filters, built on first use and kept. */
+/** A list's statements for these filters and this order, built on first use and kept. */
 function variantOf(
   built: BuiltList,
   scoped: boolean,
   searched: boolean,
   filters: readonly string[],
+  ordering: Ordering,
 ): Variant {
-  const key = variantKey(scoped, searched, filters);
+  const key = variantKey(scoped, searched, filters, ordering);
   let variant = built.variants.get(key);
   if (!variant) {
-    variant = build(built.spec, scoped, searched, filters);
+    variant = build(built.spec, scoped, searched, filters, ordering);
     built.variants.set(key, variant);
   }
   return variant;

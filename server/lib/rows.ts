@@ -87,8 +87,9 @@ export type MovementInsert = {
 /** One line of an account's history; the balance itself is changed by the caller. */
 export function insertMovement(db: Database, movement: MovementInsert): void {
   db.run(
-    `INSERT INTO transactions (id, account_id, direction, amount_minor, counterparty_name, detail, reference, kind, occurred_at, bank_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    // The account's currency is copied here rather than by the trigger: one write, not two.
+    `INSERT INTO transactions (id, account_id, direction, amount_minor, counterparty_name, detail, reference, kind, occurred_at, bank_id, currency)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT a.currency FROM accounts a WHERE a.id = ?))`,
     movement.id,
     movement.accountId,
     movement.direction,
@@ -99,6 +100,7 @@ export function insertMovement(db: Database, movement: MovementInsert): void {
     movement.kind,
     movement.occurredAt,
     movement.bankId ?? null,
+    movement.accountId,
   );
 }
 

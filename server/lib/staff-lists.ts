@@ -1,5 +1,6 @@
 import { toMinorOf } from './money.ts';
-import { type Filter, likeOf, pagedList } from './paging.ts';
+import type { SortColumn, SortedList } from '../../contract/staff.ts';
+import { type Filter, likeOf, type Ordering, pagedList } from './paging.ts';
 import type {
   ApplicationRow,
   AuditRow,
@@ -32,8 +33,22 @@ const amountBound = (operator: '>=' | '<=', round: 'up' | 'down'): Filter => ({
 });
 
 // The staff lists. Each order is matched by an index of migration 005 (led by the bank column
-// for the advisor's twin), and each list's search text by its trigram index there; keep the two
-// in step.
+// for the advisor's twin), each other sort by one of 030, and each list's search text by its
+// trigram index in 005; keep them in step. The sorts' names are the contract's LIST_SORTS.
+
+type Sorts<L extends SortedList> = Readonly<Record<SortColumn<L>, Ordering>>;
+
+const ascending = (...columns: string[]): Ordering => ({ columns, descending: false });
+const descending = (...columns: string[]): Ordering => ({ columns, descending: true });
+
+const applicationSorts: Sorts<'applications'> = {
+  name: ascending('p.last_name', 'p.first_name', 'p.id'),
+  // Unique: no tie to break.
+  reference: ascending('p.reference'),
+  // Within a status, the oldest first: the order a queue is worked in.
+  status: ascending('p.status', 'p.created_at', 'p.id'),
+  submitted: descending('p.created_at', 'p.id'),
+};
 
 /** Waiting applications first (queue 1), newest first within each status. */
 export const applicationList = pagedList<ApplicationRow>({
@@ -52,6 +67,7 @@ export const applicationList = pagedList<ApplicationRow>({
   candidates: [{ index: 'applications_search', column: 'body' }],
   order: ['p.queue', 'p.created_at', 'p.id'],
   descending: true,
+  sorts: applicationSorts,
   filters: {
     status: { where: 'p.status = ?', values: (status) => [status] },
     kyc: {
@@ -81,6 +97,11 @@ export const clientList = pagedList<ClientListRow>({
   ],
   order: ['u.last_name', 'u.first_name', 'u.id'],
   descending: false,
+  sorts: {
+    name: ascending('u.last_name', 'u.first_name', 'u.id'),
+    email: ascending('u.email'),
+    since: descending('u.created_at', 'u.id'),
+  } satisfies Sorts<'clients'>,
   filters: {
     status: { where: 'u.active = ?', values: (status) => [status === 'ACTIVE' ? 1 : 0] },
   },
@@ -117,6 +138,12 @@ export const transferList = pagedList<StaffTransferRow>({
   ],
   order: ['t.occurred_at', 't.id'],
   descending: true,
+  sorts: {
+    date: descending('t.occurred_at', 't.id'),
+    status: ascending('t.status', 't.occurred_at', 't.id'),
+    // Amounts compare within their currency: the dollars together, then the francs.
+    amount: descending('t.currency', 't.amount_minor', 't.id'),
+  } satisfies Sorts<'transfers'>,
   filters: {
     status: { where: 't.status = ?', values: (status) => [status] },
     ...dayRange('t.occurred_at'),
@@ -137,6 +164,11 @@ export const bankList = pagedList<BankRow>({
   ],
   order: ['b.name', 'b.id'],
   descending: false,
+  sorts: {
+    name: ascending('b.name', 'b.id'),
+    code: ascending('b.code'),
+    since: descending('b.created_at', 'b.id'),
+  } satisfies Sorts<'banks'>,
 });
 
 /** Administrators, then advisors, then clients (role_rank 0, 1, 2), each by name. */
@@ -170,6 +202,12 @@ export const userList = pagedList<UserListRow>({
   ],
   order: ['u.role_rank', 'u.last_name', 'u.first_name', 'u.id'],
   descending: false,
+  sorts: {
+    role: ascending('u.role_rank', 'u.last_name', 'u.first_name', 'u.id'),
+    name: ascending('u.last_name', 'u.first_name', 'u.id'),
+    email: ascending('u.email'),
+    since: descending('u.created_at', 'u.id'),
+  } satisfies Sorts<'users'>,
 });
 
 export const auditList = pagedList<AuditRow>({
@@ -189,6 +227,11 @@ export const auditList = pagedList<AuditRow>({
   candidates: [{ index: 'audit_search', column: 'body' }],
   order: ['l.created_at', 'l.id'],
   descending: true,
+  sorts: {
+    date: descending('l.created_at', 'l.id'),
+    actor: ascending('l.actor_name', 'l.created_at', 'l.id'),
+    action: ascending('l.action', 'l.created_at', 'l.id'),
+  } satisfies Sorts<'audit'>,
   filters: {
     actor: { where: "l.actor_name LIKE ? ESCAPE '\\'", values: (actor) => [likeOf(actor)] },
     action: { where: 'l.action = ?', values: (action) => [action] },
@@ -223,6 +266,10 @@ export const verificationList = pagedList<VerificationListRow>({
   ],
   order: ['k.updated_at', 'k.id'],
   descending: true,
+  sorts: {
+    updated: descending('k.updated_at', 'k.id'),
+    status: ascending('k.status', 'k.updated_at', 'k.id'),
+  } satisfies Sorts<'verifications'>,
 });
 
 export const STAFF_LISTS = {

@@ -7,7 +7,13 @@ import { halfAReason } from '../../contract/decision-reasons.ts';
 import { audit, notify } from '../lib/events.ts';
 import { credit, formatPlain, toMajor, toMinor } from '../lib/money.ts';
 import { listQueryOf } from '../lib/paging.ts';
-import { auditExportQuerySchema, auditListQuerySchema } from '../../contract/staff.ts';
+import {
+  auditExportQuerySchema,
+  auditListQuerySchema,
+  bankListQuerySchema,
+  userListQuerySchema,
+  verificationListQuerySchema,
+} from '../../contract/staff.ts';
 import { sendCsv } from '../lib/csv-export.ts';
 import { auditColumns } from '../lib/export-columns.ts';
 import { auditList, bankList, userList, verificationList } from '../lib/staff-lists.ts';
@@ -109,7 +115,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = admin(req);
     return bankList.read(
       ctx.lists,
-      listQueryOf(req.query),
+      listQueryOf(req.query, bankListQuerySchema),
       { bankId: null, reader: caller.sessionId },
       bankRecord,
     );
@@ -184,7 +190,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = admin(req);
     return userList.read(
       ctx.lists,
-      listQueryOf(req.query),
+      listQueryOf(req.query, userListQuerySchema),
       { bankId: null, reader: caller.sessionId },
       userSummaryRecord,
     );
@@ -384,7 +390,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = admin(req);
     return verificationList.read(
       ctx.lists,
-      listQueryOf(req.query),
+      listQueryOf(req.query, verificationListQuerySchema),
       { bankId: null, reader: caller.sessionId },
       verificationRecord,
     );
