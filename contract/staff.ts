@@ -780,7 +780,7 @@ const twinRoutes = {
   },
   'GET /applications/export': {
     summary:
-      'The applications that the search and filters select, as a CSV file streamed page by page; the export is audited.',
+      'The applications that the search and filters select, in the sort asked, as a CSV file streamed page by page, headed and worded in the language of Accept-Language (French unless English); the export is audited.',
     roles: [],
     query: applicationExportQuerySchema,
     answer: v.string(),
@@ -833,14 +833,16 @@ const twinRoutes = {
     paged: true,
   },
   'GET /clients/export': {
-    summary: 'The clients that the search and filters select, as a CSV file; audited.',
+    summary:
+      'The clients that the search and filters select, in the sort asked, as a CSV file in the language of Accept-Language; audited.',
     roles: [],
     query: clientExportQuerySchema,
     answer: v.string(),
     csv: true,
   },
   'GET /transfers/export': {
-    summary: 'The transfers that the search and filters select, as a CSV file; audited.',
+    summary:
+      'The transfers that the search and filters select, in the sort asked, as a CSV file in the language of Accept-Language; audited.',
     roles: [],
     query: transferExportQuerySchema,
     answer: v.string(),
@@ -1028,7 +1030,8 @@ export const adminRoutes = defineRoutes({
     paged: true,
   },
   'GET /api/admin/audit/export': {
-    summary: 'The audit entries that the search and filters select, as a CSV file; audited.',
+    summary:
+      'The audit entries that the search and filters select, in the sort asked, as a CSV file in the language of Accept-Language; audited.',
     roles: ['ADMIN'],
     query: auditExportQuerySchema,
     answer: v.string(),

@@ -1405,6 +1405,7 @@ export const mobileDict = {
   aud_password_changed: { fr: 'Mot de passe modifié', en: 'Password changed' },
   aud_fx_rate_updated: { fr: 'Taux de change modifié', en: 'Exchange rate changed' },
   aud_staff_action: { fr: 'Action du personnel', en: 'Staff action' },
+  aud_list_exported: { fr: 'Liste exportée', en: 'List exported' },
   audit_other: { fr: 'Autre action', en: 'Other action' },
   audit_refused: { fr: 'Refusée : {action}', en: 'Refused: {action}' },
   audit_refusal: { fr: 'Motif du refus : {text}', en: 'Refused because: {text}' },

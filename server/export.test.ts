@@ -16,8 +16,10 @@ before(async () => {
 after(() => t.close());
 
 /** The raw bytes of an export, since a text decoder would drop the byte order mark. */
-async function download(path: string, token: string) {
-  const response = await fetch(t.url + path, { headers: { authorization: `Bearer ${token}` } });
+async function download(path: string, token: string, lang?: string) {
+  const response = await fetch(t.url + path, {
+    headers: { authorization: `Bearer ${token}`, ...(lang ? { 'accept-language': lang } : {}) },
+  });
   const bytes = new Uint8Array(await response.arrayBuffer());
   return { response, bytes, text: new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes) };
 }
@@ -68,7 +70,7 @@ async function everyRow(path: string, token: string) {
 }
 
 describe('list exports', () => {
-  test('UTF-8 with a byte order mark, ; between cells, a heading line, as an attachment', async () => {
+  test('UTF-8 with a byte order mark, ; between cells, a heading line in French, as an attachment', async () => {
     const { response, bytes, text } = await download(
       '/api/admin/applications/export?status=REJECTED',
       admin,
@@ -82,13 +84,13 @@ describe('list exports', () => {
     assert.deepEqual([...bytes.slice(0, 3)], [0xef, 0xbb, 0xbf]);
     const [heading, ...rows] = parse(text.slice(1));
     assert.deepEqual(heading, [
-      'reference',
-      'lastName',
-      'firstName',
-      'email',
-      'status',
-      'kycStatus',
-      'submittedAt',
+      'Référence',
+      'Nom',
+      'Prénom',
+      'E-mail',
+      'Statut',
+      'KYC',
+      'Déposée le',
     ]);
     const listed = await everyRow('/api/admin/applications?status=REJECTED', admin);
     assert.deepEqual(
@@ -96,7 +98,7 @@ describe('list exports', () => {
       listed.map((row) => row.reference),
     );
     for (const row of rows) {
-      assert.equal(row[4], 'REJECTED');
+      assert.equal(row[4], 'Rejetée');
       assert.match(row[6] ?? '', /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/);
     }
   });
@@ -115,6 +117,84 @@ describe('list exports', () => {
       assert.equal(Number(row[5]), listed[i]?.amount);
       assert.doesNotMatch(row[5] ?? '', /,/);
     }
+  });
+
+  test('headings and codes in English when the reader asks for English', async () => {
+    const applications = parse(
+      (
+        await download('/api/bank/applications/export?status=PENDING', advisor, 'en-GB,en;q=0.9')
+      ).text.slice(1),
+    );
+    assert.deepEqual(applications[0], [
+      'Reference',
+      'Last name',
+      'First name',
+      'Email',
+      'Status',
+      'KYC',
+      'Submitted',
+    ]);
+    assert.ok(applications.length > 1);
+    for (const row of applications.slice(1)) assert.equal(row[4], 'Pending');
+
+    const [heading, ...transfers] = parse(
+      (await download('/api/admin/transfers/export?status=COMPLETED', admin, 'en')).text.slice(1),
+    );
+    assert.deepEqual(heading?.slice(3, 8), [
+      'Direction',
+      'Counterparty',
+      'Amount',
+      'Currency',
+      'Status',
+    ]);
+    assert.ok(transfers.length > 0);
+    for (const row of transfers) {
+      assert.ok(row[3] === 'Received' || row[3] === 'Sent', row[3]);
+      assert.equal(row[7], 'Completed');
+    }
+  });
+
+  test('identity checks, directions, roles and actions worded in French; an unknown code kept', async () => {
+    const applications = parse(
+      (await download('/api/admin/applications/export', admin)).text.slice(1),
+    ).slice(1);
+    const kyc = new Set(applications.map((row) => row[5]));
+    assert.ok(kyc.has('Vérifiée'), [...kyc].join(' | '));
+    for (const word of kyc) assert.doesNotMatch(word ?? '', /^[A-Z_]+$/);
+
+    const { db } = t.server.ctx;
+    db.run(
+      `INSERT INTO audit_log (id, actor_name, actor_role, action, detail, created_at)
+       VALUES ('aud_unknown', 'Robot', 'ROBOT', 'SOMETHING_NEW', 'new', '2026-01-02T00:00:00.000Z')`,
+    );
+    const audit = parse(
+      (await download('/api/admin/audit/export?from=2000-01-01', admin)).text.slice(1),
+    );
+    assert.deepEqual(audit[0]?.slice(0, 4), ['Date', 'Auteur', 'Rôle', 'Action']);
+    const actions = new Set(audit.slice(1).map((row) => row[3]));
+    assert.ok(actions.has('Demande approuvée'), [...actions].join(' | '));
+    assert.ok(!actions.has('APPLICATION_APPROVED'));
+    const unknown = audit.find((row) => row[4] === 'new');
+    assert.deepEqual(unknown?.slice(1, 4), ['Robot', 'ROBOT', 'SOMETHING_NEW']);
+    const roles = new Set(audit.slice(1).map((row) => row[2]));
+    assert.ok(roles.has('Admin') && !roles.has('ADMIN'), [...roles].join(' | '));
+    const outcomes = new Set(audit.slice(1).map((row) => row[8]));
+    assert.ok(outcomes.has('Effectuée') && !outcomes.has('DONE'), [...outcomes].join(' | '));
+  });
+
+  test('the file follows the list’s sort as well as its filters, across pages', async () => {
+    const query = 'status=COMPLETED&sort=amount&order=asc';
+    const listed = await everyRow(`/api/bank/transfers?${query}`, advisor);
+    assert.ok(listed.length > 40, 'the list spans pages');
+    const [, ...rows] = parse(
+      (await download(`/api/bank/transfers/export?${query}`, advisor)).text.slice(1),
+    );
+    assert.deepEqual(
+      rows.map((row) => row[0]),
+      listed.map((row) => row.id),
+    );
+    const sorted = await download('/api/admin/clients/export?sort=bogus', admin);
+    assert.equal(sorted.response.status, 400);
   });
 
   test('an advisor exports the bank’s clients only, and a search narrows the file', async () => {
@@ -152,11 +232,13 @@ describe('list exports', () => {
 
   test('each export is in the audit log with what it selected', async () => {
     await download('/api/admin/audit/export?action=LIST_EXPORTED&from=2000-01-01', admin);
+    await download('/api/admin/clients/export?sort=name&order=desc', admin);
     const entries = await everyRow('/api/admin/audit?action=LIST_EXPORTED', admin);
     const details = entries.map((entry) => entry.detail);
     assert.ok(details.includes('Export applications (status=REJECTED)'), details.join(' | '));
     assert.ok(details.includes('Export clients (q=diop)'));
     assert.ok(details.includes('Export audit (action=LIST_EXPORTED, from=2000-01-01)'));
+    assert.ok(details.includes('Export clients (sort=name, order=desc)'), details.join(' | '));
   });
 
   test('a filter off the contract is refused before anything is written', async () => {

@@ -3,15 +3,16 @@ import { Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
 import type { FastifyReply } from 'fastify';
 
-import type { Context } from '../context.ts';
+import type { Worded } from '../../contract/export-words.ts';
+import type { Context, Lang } from '../context.ts';
 import { audit } from './events.ts';
 import type { ListQuery, PagedList } from './paging.ts';
 import type { Scope } from './staff-scope.ts';
 
-/** A column of an export: its heading and its cell, a text, a number or nothing. */
+/** A column of an export: its heading in each language and its cell, a text, a number or nothing. */
 export type CsvColumn<Item> = {
-  header: string;
-  cell: (item: Item) => string | number | null | undefined;
+  header: Worded;
+  cell: (item: Item, lang: Lang) => string | number | null | undefined;
 };
 
 // A spreadsheet reads a cell starting with one of these as a formula (or, for tab and carriage
@@ -40,12 +41,16 @@ export function sendCsv<Row, Item>(
     name: string;
     map: (row: Row) => Item;
     columns: readonly CsvColumn<Item>[];
+    /** The language of the headings and of the worded codes. */
+    lang: Lang;
   },
 ): FastifyReply {
-  const { list, query, scope, ip, name, map, columns } = request;
+  const { list, query, scope, ip, name, map, columns, lang } = request;
   const selection = [
     ...(query.q ? [`q=${query.q}`] : []),
     ...query.filters.map(([key, value]) => `${key}=${value}`),
+    ...(query.sort ? [`sort=${query.sort}`] : []),
+    ...(query.order ? [`order=${query.order}`] : []),
   ];
   audit(
     ctx,
@@ -58,7 +63,7 @@ export function sendCsv<Row, Item>(
     for await (const rows of list.pages(ctx.lists, query, scope.bankId)) {
       for (const row of rows) {
         const item = map(row);
-        yield columns.map((column) => column.cell(item) ?? '');
+        yield columns.map((column) => column.cell(item, lang) ?? '');
       }
     }
   }
@@ -67,7 +72,7 @@ export function sendCsv<Row, Item>(
       delimiter: ';',
       bom: true,
       header: true,
-      columns: columns.map((column) => column.header),
+      columns: columns.map((column) => column.header[lang]),
       record_delimiter: 'windows',
       cast: { string: neutralise, number: (value) => String(value) },
     }),

@@ -1,3 +1,14 @@
+import {
+  APPLICATION_STATUS_WORDS,
+  AUDIT_ACTION_WORDS,
+  DIRECTION_WORDS,
+  EXPORT_HEADINGS,
+  KYC_STATUS_WORDS,
+  OUTCOME_WORDS,
+  ROLE_WORDS,
+  TRANSFER_STATUS_WORDS,
+  wordOf,
+} from '../../contract/export-words.ts';
 import type {
   Application,
   AuditEntry,
@@ -6,48 +17,58 @@ import type {
 } from '../../contract/staff.ts';
 import type { CsvColumn } from './csv-export.ts';
 
-// The columns of each export, headed by stable names a spreadsheet or a script can rely on;
-// codes are kept as codes (a status, an action), as the API gives them.
+// The columns of each export, headed and worded in the reader's language; dates stay ISO and
+// amounts numbers with a point, so a spreadsheet reads them as dates and numbers.
 
-export const applicationColumns: readonly CsvColumn<Application>[] = [
-  { header: 'reference', cell: (a) => a.reference },
-  { header: 'lastName', cell: (a) => a.lastName },
-  { header: 'firstName', cell: (a) => a.firstName },
-  { header: 'email', cell: (a) => a.email },
-  { header: 'status', cell: (a) => a.status },
-  { header: 'kycStatus', cell: (a) => a.kycStatus },
-  { header: 'submittedAt', cell: (a) => a.createdAt },
-];
+const headed = <Item>(
+  headings: Readonly<Record<string, { fr: string; en: string }>>,
+  cells: Record<string, CsvColumn<Item>['cell']>,
+): readonly CsvColumn<Item>[] =>
+  Object.entries(cells).map(([name, cell]) => ({
+    header: headings[name] as { fr: string; en: string },
+    cell,
+  }));
 
-export const clientColumns: readonly CsvColumn<ClientSummary>[] = [
-  { header: 'id', cell: (c) => c.id },
-  { header: 'lastName', cell: (c) => c.lastName },
-  { header: 'firstName', cell: (c) => c.firstName },
-  { header: 'email', cell: (c) => c.email },
-  { header: 'accounts', cell: (c) => c.accountCount },
-  { header: 'totalBalanceUSD', cell: (c) => c.totalBalanceUSD.toFixed(2) },
-];
+export const applicationColumns = headed<Application>(EXPORT_HEADINGS.applications, {
+  reference: (a) => a.reference,
+  lastName: (a) => a.lastName,
+  firstName: (a) => a.firstName,
+  email: (a) => a.email,
+  status: (a, lang) => wordOf(APPLICATION_STATUS_WORDS, a.status, lang),
+  kycStatus: (a, lang) => wordOf(KYC_STATUS_WORDS, a.kycStatus, lang),
+  submittedAt: (a) => a.createdAt,
+});
 
-export const transferColumns: readonly CsvColumn<StaffTransfer>[] = [
-  { header: 'id', cell: (x) => x.id },
-  { header: 'occurredAt', cell: (x) => x.occurredAt },
-  { header: 'client', cell: (x) => x.clientName },
-  { header: 'direction', cell: (x) => x.direction },
-  { header: 'counterparty', cell: (x) => x.counterpartyName },
-  { header: 'amount', cell: (x) => x.amount },
-  { header: 'currency', cell: (x) => x.currency },
-  { header: 'status', cell: (x) => x.status },
-];
+export const clientColumns = headed<ClientSummary>(EXPORT_HEADINGS.clients, {
+  id: (c) => c.id,
+  lastName: (c) => c.lastName,
+  firstName: (c) => c.firstName,
+  email: (c) => c.email,
+  accounts: (c) => c.accountCount,
+  totalBalanceUSD: (c) => c.totalBalanceUSD.toFixed(2),
+});
 
-export const auditColumns: readonly CsvColumn<AuditEntry>[] = [
-  { header: 'createdAt', cell: (e) => e.createdAt },
-  { header: 'actor', cell: (e) => e.actorName },
-  { header: 'actorRole', cell: (e) => e.actorRole },
-  { header: 'action', cell: (e) => e.action },
-  { header: 'detail', cell: (e) => e.detail },
-  { header: 'target', cell: (e) => e.target?.label },
-  { header: 'reasonCode', cell: (e) => e.reasonCode },
-  { header: 'reason', cell: (e) => e.reason },
-  { header: 'outcome', cell: (e) => e.outcome },
-  { header: 'ipAddress', cell: (e) => e.ipAddress },
-];
+export const transferColumns = headed<StaffTransfer>(EXPORT_HEADINGS.transfers, {
+  id: (x) => x.id,
+  occurredAt: (x) => x.occurredAt,
+  client: (x) => x.clientName,
+  direction: (x, lang) => wordOf(DIRECTION_WORDS, x.direction, lang),
+  counterparty: (x) => x.counterpartyName,
+  amount: (x) => x.amount,
+  currency: (x) => x.currency,
+  status: (x, lang) => wordOf(TRANSFER_STATUS_WORDS, x.status, lang),
+});
+
+export const auditColumns = headed<AuditEntry>(EXPORT_HEADINGS.audit, {
+  createdAt: (e) => e.createdAt,
+  actor: (e) => e.actorName,
+  actorRole: (e, lang) => wordOf(ROLE_WORDS, e.actorRole, lang),
+  action: (e, lang) => wordOf(AUDIT_ACTION_WORDS, e.action, lang),
+  detail: (e) => e.detail,
+  target: (e) => e.target?.label,
+  // A code for a script to group by; the reason's words are in the next column.
+  reasonCode: (e) => e.reasonCode,
+  reason: (e) => e.reason,
+  outcome: (e, lang) => wordOf(OUTCOME_WORDS, e.outcome, lang),
+  ipAddress: (e) => e.ipAddress,
+});

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { serve } from '../lib/routing.ts';
-import type { Context } from '../context.ts';
+import { type Context, langOf } from '../context.ts';
 import { ApiFailure, invalidInput, notFound } from '../lib/errors.ts';
 import { halfAReason } from '../../contract/decision-reasons.ts';
 import { audit, notify } from '../lib/events.ts';
@@ -373,6 +373,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
       name: 'audit',
       map: auditRecord,
       columns: auditColumns,
+      lang: langOf(req),
     });
   });
 

@@ -60,6 +60,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
         name: 'applications',
         map: applicationRecord,
         columns: applicationColumns,
+        lang: langOf(req),
       });
     });
 
@@ -74,6 +75,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
         name: 'clients',
         map: (row) => clientSummaryRecord(row, rate),
         columns: clientColumns,
+        lang: langOf(req),
       });
     });
 
@@ -87,6 +89,7 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
         name: 'transfers',
         map: staffTransferRecord,
         columns: transferColumns,
+        lang: langOf(req),
       });
     });
 
