@@ -135,7 +135,7 @@ test.describe('client tabs', () => {
       return fr('sv_progress', {
         current: money(current, 'USD'),
         target: money(goal!.target, 'USD'),
-        pct: String(Math.round(pct)),
+        pct: new Intl.NumberFormat('fr-FR', { style: 'percent' }).format(Math.round(pct) / 100),
       });
     };
     await signIn(CLIENT);

@@ -419,7 +419,7 @@ export const mobileDict = {
     fr: "Aucun objectif d'épargne actif pour le moment.",
     en: 'No active savings goal right now.',
   },
-  sv_progress: { fr: '{current} sur {target} ({pct}%)', en: '{current} of {target} ({pct}%)' },
+  sv_progress: { fr: '{current} sur {target} ({pct})', en: '{current} of {target} ({pct})' },
   sv_add_title: { fr: 'Ajouter un versement', en: 'Add a contribution' },
   sv_custom_ph: { fr: 'Montant personnalisé', en: 'Custom amount' },
   sv_amount_invalid: {
@@ -947,8 +947,8 @@ export const mobileDict = {
   },
   ad_fx_jump_confirm: { fr: 'Oui, ce taux', en: 'Yes, this rate' },
   ad_fx_confirm_body: {
-    fr: '1 USD = {rate} XOF (variation {change}%). Visible immédiatement par tous les clients.',
-    en: '1 USD = {rate} XOF ({change}% change). Visible immediately to all clients.',
+    fr: '1 USD = {rate} XOF (variation {change}). Visible immédiatement par tous les clients.',
+    en: '1 USD = {rate} XOF ({change} change). Visible immediately to all clients.',
   },
   ad_fx_step: { fr: 'Confirmer la mise à jour du taux', en: 'Confirm rate update' },
   ad_fx_ok: { fr: 'Taux mis à jour.', en: 'Rate updated.' },

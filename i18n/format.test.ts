@@ -7,6 +7,7 @@ import {
   formatCardNumberInput,
   formatCurrency,
   formatDateTime,
+  formatPercent,
   formatShortDate,
   localeFor,
   onlyDigits,
@@ -81,6 +82,29 @@ describe('formatCurrency', () => {
     useLanguageStore.setState({ lang: 'en' });
     expect(formatCurrency(1234.5, 'XOF')).toBe('1,235 XOF');
     expect(formatCurrency(1234.5, 'USD')).toBe('$1,234.50');
+  });
+});
+
+describe('formatPercent', () => {
+  // Whichever no-break space the platform's data puts before the sign and between groups; never
+  // an ordinary space that a line could break at, and none at all in English.
+  const noBreak = (text: string) => text.replace(/[\u00a0\u202f]/g, '\u00a0');
+
+  it.each([
+    [42, 'fr', undefined, '42\u00a0%'],
+    [42, 'en', undefined, '42%'],
+    [42.6, 'fr', undefined, '43\u00a0%'],
+    [0.07, 'fr', { maximumFractionDigits: 20 }, '0,07\u00a0%'],
+    [0.07, 'en', { maximumFractionDigits: 20 }, '0.07%'],
+    [1234.5, 'fr', { maximumFractionDigits: 1 }, '1\u00a0234,5\u00a0%'],
+    [-1.5, 'en', { minimumFractionDigits: 2, signDisplay: 'always' as const }, '-1.50%'],
+  ])('%p in %s with %j reads %j', (value, lang, options, text) => {
+    expect(noBreak(formatPercent(value, lang, options))).toBe(text);
+  });
+
+  it('follows the language chosen when none is given', () => {
+    useLanguageStore.setState({ lang: 'en' });
+    expect(formatPercent(5)).toBe('5%');
   });
 });
 

@@ -81,6 +81,21 @@ export function formatCount(value: number, lang?: string): string {
   return new Intl.NumberFormat(localeFor(lang), { maximumFractionDigits: 0 }).format(value);
 }
 
+/**
+ * A figure in per cent as the language writes it: "42 %" in French (a narrow no-break space before
+ * the sign), "42%" in English. `value` is in per cent (42 for 42 %); whole numbers unless `options`
+ * ask for decimals.
+ */
+export function formatPercent(
+  value: number,
+  lang?: string,
+  options: Intl.NumberFormatOptions = {},
+): string {
+  // The ratio rounded to 15 figures: 0.07 / 100 would otherwise print 0.07000000000000001.
+  const ratio = Number((value / 100).toPrecision(15));
+  return new Intl.NumberFormat(currentLocale(lang), { ...options, style: 'percent' }).format(ratio);
+}
+
 export function formatShortDate(value: string | number | Date, lang?: string): string {
   return formatDate(value, SHORT_DATE, lang);
 }

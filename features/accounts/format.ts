@@ -1,4 +1,4 @@
-import { localeFor } from '@/i18n/format';
+import { formatPercent, localeFor } from '@/i18n/format';
 import type { DictKey, Translate } from '@/i18n/translate';
 
 import type { Account, Transaction } from '../../contract/accounts';
@@ -9,12 +9,12 @@ export function formatRate(rate: number, lang: string): string {
 
 /** A change in per cent as the language writes it ("+1,23 %", "+1.23%"), "+" for zero and up. */
 export function formatChangePct(changePct: number, lang: string): string {
-  return new Intl.NumberFormat(localeFor(lang), {
-    style: 'percent',
+  // -0 is no change: "+0,00 %"
+  return formatPercent(changePct === 0 ? 0 : changePct, lang, {
     minimumFractionDigits: 2,
     maximumFractionDigits: 2,
     signDisplay: 'always',
-  }).format((changePct === 0 ? 0 : changePct) / 100); // -0 is no change: "+0,00 %"
+  });
 }
 
 export function movementTitle(

@@ -132,8 +132,9 @@ describe('validation', () => {
 
 describe('saving', () => {
   it.each<[string, string, number, number, string, string, string]>([
-    ['a negative change with a comma', '640,5', -1.25, 640.5, '-1,25', '640,5', '-1,25'],
-    ['trailing zeros and an empty change', '655.50', 0, 655.5, '', '655,5', '0'],
+    ['a negative change with a comma', '640,5', -1.25, 640.5, '-1,25', '640,5', '-1,25\u00a0%'],
+    ['trailing zeros and an empty change', '655.50', 0, 655.5, '', '655,5', '0\u00a0%'],
+    ['a change of many decimals kept whole', '655', 0.125, 655, '0,125', '655', '0,125\u00a0%'],
   ])(
     '%s: the dialog shows what is sent, in French numbers',
     async (_case, typed, changePct, rate, typedChange, shownRate, shownChange) => {

@@ -4,7 +4,7 @@ import * as v from 'valibot';
 
 import type { FxRate } from '@/contract/accounts';
 import { MIN_FX_RATE, type FxRateUpdate } from '@/contract/staff';
-import { formatDateTime, formatPlainDecimal } from '@/i18n/format';
+import { formatDateTime, formatPercent, formatPlainDecimal } from '@/i18n/format';
 import type { Language } from '@/i18n/language-store';
 import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
@@ -94,7 +94,7 @@ function FxRateForm({ record }: { record: FxRate | null }) {
         title: t('ad_fx_confirm'),
         message: t('ad_fx_confirm_body', {
           rate: formatPlainDecimal(rate.rate, lang),
-          change: formatPlainDecimal(rate.changePct, lang),
+          change: formatPercent(rate.changePct, lang, { maximumFractionDigits: 20 }),
         }),
       }),
       stepUp: t('ad_fx_step'),

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { formatPercent } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Card } from '@/ui/card';
 import { useMoney } from '@/ui/money';
@@ -10,10 +11,11 @@ import { progressPercent } from './progress';
 import type { SavingsGoal } from '../../contract/savings';
 
 export function GoalCard({ goal }: { goal: SavingsGoal }) {
-  const { t } = useT();
+  const { t, lang } = useT();
   const money = useMoney();
   const pct = progressPercent(goal.current, goal.target);
   const shown = Math.round(pct);
+  const percent = formatPercent(shown, lang);
   return (
     <Card style={styles.card}>
       <ThemedText type="subtitle">{goal.name}</ThemedText>
@@ -35,7 +37,7 @@ export function GoalCard({ goal }: { goal: SavingsGoal }) {
             ? t('sv_progress', {
                 current: money.hiddenLabel,
                 target: money.hiddenLabel,
-                pct: shown,
+                pct: percent,
               })
             : undefined
         }
@@ -43,7 +45,7 @@ export function GoalCard({ goal }: { goal: SavingsGoal }) {
         {t('sv_progress', {
           current: money.format(goal.current, 'USD'),
           target: money.format(goal.target, 'USD'),
-          pct: shown,
+          pct: percent,
         })}
       </ThemedText>
     </Card>

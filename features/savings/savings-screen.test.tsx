@@ -98,14 +98,14 @@ describe('the goal', () => {
       );
       await renderGoal();
       expect(screen.getByTestId('savings-progress-fill')).toHaveStyle({ width });
-      expect(screen.getByText(new RegExp(`\\(${pct}%\\)$`))).toBeOnTheScreen();
+      expect(screen.getByText(new RegExp(`\\(${pct}\\s%\\)$`))).toBeOnTheScreen();
     },
   );
 
   it('shows the amounts in dollars, the note and every contribution', async () => {
     installFetch(routes());
     await renderGoal();
-    expect(screen.getByText(/^150,00\s\$US sur 1\s000,00\s\$US \(15%\)$/)).toBeOnTheScreen();
+    expect(screen.getByText(/^150,00\s\$US sur 1\s000,00\s\$US \(15\s%\)$/)).toBeOnTheScreen();
     expect(screen.getByText('Pour la rentrée de septembre')).toBeOnTheScreen();
     expect(screen.getByText('Versement mensuel')).toBeOnTheScreen();
     expect(screen.getByText(/^\+50,00\s\$US$/)).toHaveStyle({ color: '#1f7a4d' });
@@ -119,10 +119,14 @@ describe('the goal', () => {
     // The quick amounts offered to contribute stay: they are choices, not the client's money.
     expect(screen.queryByText(/150,00|1\s000,00/)).toBeNull();
     expect(screen.queryByText(/^\+50,00/)).toBeNull();
-    const progress = screen.getByText(/\(15%\)$/);
+    const progress = screen.getByText(/\(15\s%\)$/);
     expect(progress).toHaveProp(
       'accessibilityLabel',
-      fr('sv_progress', { current: fr('money_hidden'), target: fr('money_hidden'), pct: '15' }),
+      fr('sv_progress', {
+        current: fr('money_hidden'),
+        target: fr('money_hidden'),
+        pct: '15\u00a0%',
+      }),
     );
     expect(screen.getAllByText(fr('money_hidden')).length).toBeGreaterThan(0);
   });
@@ -191,7 +195,7 @@ describe('contributing', () => {
     expect(await screen.findByText(fr('sv_success'))).toBeOnTheScreen();
     expect(posts(net)).toEqual([{ amount: 50 }]);
     expect(customInput()).toHaveDisplayValue('');
-    expect(await screen.findByText(/\(20%\)$/)).toBeOnTheScreen();
+    expect(await screen.findByText(/\(20\s%\)$/)).toBeOnTheScreen();
     expect(view.queryClient.getQueryState(['accounts'])?.isInvalidated).toBe(true);
   });
 
