@@ -4,6 +4,7 @@ import { useAuthStore } from '@/core/auth-store';
 import { NotificationList } from '@/features/notifications/notification-list';
 import { useT } from '@/i18n/translate';
 import { AppHeader } from '@/ui/app-header';
+import { MainRegion } from '@/ui/main-region';
 import { ThemedView } from '@/ui/themed-view';
 
 export default function NotificationsScreen() {
@@ -15,7 +16,9 @@ export default function NotificationsScreen() {
   return (
     <ThemedView style={{ flex: 1 }}>
       <AppHeader title={t('nt_title')} back />
-      <NotificationList />
+      <MainRegion label={t('nt_title')}>
+        <NotificationList />
+      </MainRegion>
     </ThemedView>
   );
 }

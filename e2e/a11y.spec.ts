@@ -14,6 +14,9 @@ import {
   type AxeCheck,
   type DevServer,
   frenchStart,
+  DESK,
+  LANDMARK_RULES,
+  PHONE,
 } from './fixtures';
 
 type Lang = 'fr' | 'en';
@@ -23,6 +26,9 @@ const ADVISOR = 'advisor@korvane.test';
 const ADMIN = 'admin@korvane.test';
 
 type Paged = { items: { id: string }[] };
+
+// The phone is the base every screen is checked at; the desk describe below widens it.
+test.use({ viewport: PHONE });
 
 /** The first id of a list the server holds, read outside the browser. */
 async function firstId(server: DevServer, email: string, path: string, member?: string) {
@@ -38,6 +44,23 @@ async function firstId(server: DevServer, email: string, path: string, member?: 
   if (!id) throw new Error(`the seed holds nothing at ${path}`);
   return id;
 }
+
+/** Every screen of the client, a conversation's among them. */
+const CLIENT_ROUTES = (conversation: string) => [
+  '/client',
+  '/client/transfers',
+  '/client/savings',
+  '/client/cards',
+  '/client/more',
+  '/client/more/beneficiaries',
+  '/client/more/documents',
+  '/client/more/messages',
+  `/client/more/messages/${conversation}`,
+  '/client/more/settings',
+  '/client/more/profile',
+  '/client/more/security',
+  '/notifications',
+];
 
 /** Sign-in in a chosen language: the choice is stored, so every later load keeps it. */
 async function signInIn(page: Page, email: string, lang: Lang) {
@@ -63,9 +86,27 @@ async function settled(page: Page) {
 }
 
 /**
+ * The Tab stops that scroll (a screen's column, a list): each has a role and a name, so a screen
+ * reader landing there says where it is rather than nothing.
+ */
+async function unnamedScrollers(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[tabindex="0"]')]
+      .filter((node) => node.getClientRects().length > 0 && !node.closest('[inert]'))
+      .filter((node) => {
+        const { overflowX, overflowY } = getComputedStyle(node);
+        return /auto|scroll/.test(overflowX + overflowY);
+      })
+      .filter((node) => !node.getAttribute('role') || !node.getAttribute('aria-label'))
+      .map((node) => node.outerHTML.slice(0, 120)),
+  );
+}
+
+/**
  * Opens each route in turn and checks what every screen owes a screen reader: axe finds no
- * serious or critical violation, one level-1 heading names it, the document is titled after it
- * and marked with the app's language.
+ * serious or critical violation, the landmarks hold the whole page around one `main`, one
+ * level-1 heading names it, the document is titled after it and marked with the app's language,
+ * and a Tab stop that scrolls is named.
  */
 async function visitAll(page: Page, axe: AxeCheck, lang: Lang, routes: readonly string[]) {
   for (const route of routes) {
@@ -74,7 +115,8 @@ async function visitAll(page: Page, axe: AxeCheck, lang: Lang, routes: readonly 
     const heading = (await page.getByRole('heading', { level: 1 }).textContent()) ?? '';
     await expect(page, route).toHaveTitle(`${heading} – KorVane`);
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
-    await axe(`${route} (${lang})`);
+    await axe(`${route} (${lang})`, { strict: LANDMARK_RULES });
+    expect(await unnamedScrollers(page), `${route}: scrollers without a role or name`).toEqual([]);
   }
 }
 
@@ -85,7 +127,7 @@ test.describe('every screen, in both languages', () => {
       if (lang === 'en')
         await page.getByRole('radio', { name: languageChip('fr', 'en'), exact: true }).click();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
-      await axe(`/login (${lang})`);
+      await axe(`/login (${lang})`, { strict: LANDMARK_RULES });
       // A refused submit: the errors are tied to their fields.
       await page.getByRole('button', { name: textOf(lang, 'auth_submit'), exact: true }).click();
       const email = page.getByLabel(textOf(lang, 'auth_email_a11y'), { exact: true });
@@ -101,21 +143,7 @@ test.describe('every screen, in both languages', () => {
     test(`the client's screens (${lang})`, async ({ page, server, axe }) => {
       const conversation = await firstId(server, CLIENT, '/api/messages', 'conversations');
       await signInIn(page, CLIENT, lang);
-      await visitAll(page, axe, lang, [
-        '/client',
-        '/client/transfers',
-        '/client/savings',
-        '/client/cards',
-        '/client/more',
-        '/client/more/beneficiaries',
-        '/client/more/documents',
-        '/client/more/messages',
-        `/client/more/messages/${conversation}`,
-        '/client/more/settings',
-        '/client/more/profile',
-        '/client/more/security',
-        '/notifications',
-      ]);
+      await visitAll(page, axe, lang, CLIENT_ROUTES(conversation));
     });
 
     test(`the advisor's screens (${lang})`, async ({ page, server, axe }) => {
@@ -161,8 +189,16 @@ test.describe('every screen, in both languages', () => {
   }
 });
 
-test.describe('at a desk, 1440 points wide (the staff console)', () => {
-  test.use({ viewport: { width: 1440, height: 900 } });
+test.describe('at a desk, 1440 × 900', () => {
+  test.use({ viewport: DESK });
+
+  for (const lang of ['fr', 'en'] as const) {
+    test(`the client's screens (${lang})`, async ({ page, server, axe }) => {
+      const conversation = await firstId(server, CLIENT, '/api/messages', 'conversations');
+      await signInIn(page, CLIENT, lang);
+      await visitAll(page, axe, lang, CLIENT_ROUTES(conversation));
+    });
+  }
 
   for (const [lang, scheme] of [
     ['fr', 'light'],
@@ -460,7 +496,7 @@ test.describe('what assistive technology is told', () => {
     await expect(region).toHaveAccessibleDescription(
       fr('a11y_list_size', { count: pagination.total }),
     );
-    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.setViewportSize(DESK);
     const table = page.getByRole('table', { name: fr('list_applications'), exact: true });
     // The heading row is one of the table's rows.
     await expect(table).toHaveAttribute('aria-rowcount', String(pagination.total + 1));

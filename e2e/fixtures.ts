@@ -22,6 +22,10 @@ export const languageChip = (lang: Language, chip: Language) =>
   });
 export { eitherLanguage, frenchStart, sourceChoice };
 
+/** The two sizes every screen is checked at: a phone, and a desk where staff get the console. */
+export const PHONE = { width: 390, height: 844 };
+export const DESK = { width: 1440, height: 900 };
+
 /** An activity indicator (react-native-web draws one as a progress bar out of 1), not a bar of content. */
 export const ACTIVITY_INDICATOR = '[role="progressbar"][aria-valuemax="1"]';
 
@@ -184,24 +188,49 @@ export function totp(secret: string, at: number = Date.now()): string {
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
+/**
+ * The page's landmarks, which axe rates only moderate: one `main`, at the top level, the banner
+ * and the navigation beside it, no content outside them. A screen reader's map of the page.
+ */
+export const LANDMARK_RULES = [
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-no-duplicate-banner',
+  'landmark-banner-is-top-level',
+  'landmark-unique',
+  'region',
+] as const;
+
 /** One node a rule is wrong about, with the reason; never a whole rule. */
 export type AxeExclusion = { selector: string; why: string };
 
-export type AxeCheck = (where: string, options?: { exclude?: AxeExclusion[] }) => Promise<void>;
+type AxeOptions = {
+  exclude?: AxeExclusion[];
+  /** Rules that fail the check whatever impact axe gives them. */
+  strict?: readonly string[];
+};
+
+export type AxeCheck = (where: string, options?: AxeOptions) => Promise<void>;
 
 /** Runs axe on the page as it is now and fails on any serious or critical WCAG 2.1 A/AA violation. */
 export async function checkA11y(
   page: Page,
   where: string,
-  { exclude = [] }: { exclude?: AxeExclusion[] } = {},
+  { exclude = [], strict = [] }: AxeOptions = {},
 ): Promise<void> {
-  let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
+  // `options` replaces what the builder holds, so it comes before the tags.
+  let builder = new AxeBuilder({ page })
+    .options({ rules: ruleSwitches(strict) })
+    .withTags(AXE_TAGS);
   for (const { selector, why } of exclude) {
     if (!why.trim()) throw new Error(`an axe exclusion needs a reason: ${selector}`);
     builder = builder.exclude(selector);
   }
   const { violations } = await builder.analyze();
-  const failing = violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+  const failing = violations.filter(
+    (v) => FAILING_IMPACTS.has(v.impact ?? '') || strict.includes(v.id),
+  );
   const report = failing.map((v) => {
     const nodes = v.nodes
       .slice(0, 5)
@@ -213,6 +242,11 @@ export async function checkA11y(
     return `  [${v.impact}] ${v.id}: ${v.help} (${v.nodes.length} node(s))\n${nodes}`;
   });
   expect(failing, `axe on ${where} (${page.url()}):\n${report.join('\n')}`).toEqual([]);
+}
+
+/** Turns rules on beside the tags chosen: `region` and the landmark rules belong to no WCAG tag. */
+function ruleSwitches(ids: readonly string[]): Record<string, { enabled: boolean }> {
+  return Object.fromEntries(ids.map((id) => [id, { enabled: true }]));
 }
 
 const AXE_SKIP = 'axe-skip';

@@ -55,6 +55,8 @@ export function AppHeader({ title, back = false, onBack, screen }: AppHeaderProp
 
   return (
     <View
+      // The page's banner: the brand, the screen's title and the bell, apart from its content.
+      role="banner"
       style={[
         styles.bar,
         {

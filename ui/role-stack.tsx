@@ -17,7 +17,11 @@ export function RoleStack({ screens, opened = false }: RoleStackProps) {
   return (
     <Stack
       screenOptions={opened ? openedPageOptions : brandedStackOptions}
-      screenLayout={({ children }) => <MainRegion>{children}</MainRegion>}
+      screenLayout={({ children, options }) => (
+        <MainRegion label={typeof options.title === 'string' ? options.title : ''}>
+          {children}
+        </MainRegion>
+      )}
     >
       {screens.map((screen) => (
         <Stack.Screen key={screen.name} name={screen.name} options={{ title: t(screen.title) }} />

@@ -166,9 +166,9 @@ export function RoleTabs({ role, tabs, console: desk }: RoleTabsProps): ReactNod
         )
       }
       // A tab that holds a stack marks each of the stack's screens itself.
-      screenLayout={({ children, route }) =>
+      screenLayout={({ children, route, options }) =>
         tabs.find((tab) => tab.name === route.name)?.header ? (
-          <MainRegion>{children}</MainRegion>
+          <MainRegion label={options.title ?? ''}>{children}</MainRegion>
         ) : (
           children
         )

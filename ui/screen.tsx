@@ -8,6 +8,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
+import { useScreenLabel } from './main-region';
 import { ThemedView } from './themed-view';
 import { MaxContentWidth, Spacing, Tones } from './theme';
 
@@ -28,6 +29,7 @@ export function Screen({
   scroll = true,
   testID,
 }: ScreenProps) {
+  const label = useScreenLabel();
   if (!scroll) {
     return (
       <ThemedView style={styles.fill} testID={testID}>
@@ -39,8 +41,10 @@ export function Screen({
     <ThemedView style={styles.fill}>
       <ScrollView
         testID={testID}
-        // A Tab stop on the web, so a screen of text alone can still be scrolled with the keys.
+        // A Tab stop on the web, so a screen of text alone can still be scrolled with the keys; a
+        // stop a screen reader names after the screen rather than reading it as nothing.
         {...SCROLL_FOCUS}
+        {...namedRegion(label)}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         refreshControl={
@@ -61,6 +65,12 @@ export function Screen({
 
 /** Spread on a scrolling list of text alone: on the web a Tab stop, so the keys can scroll it. */
 export const SCROLL_FOCUS = (Platform.OS === 'web' ? { tabIndex: 0 } : {}) as ScrollViewProps;
+
+/** A scroller's role and name on the web, where it is a Tab stop: a region named after the screen. */
+function namedRegion(label: string | undefined): ScrollViewProps {
+  if (Platform.OS !== 'web' || !label) return {};
+  return { role: 'region', 'aria-label': label } as ScrollViewProps;
+}
 
 /** The column a screen's content stands in: centred, width-limited, clear of the bottom edge. */
 export const SCREEN_COLUMN = {

@@ -5,7 +5,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useT, type DictKey } from '@/i18n/translate';
 
 import { AppHeader } from './app-header';
-import { MainRegion } from './main-region';
+import { MainRegion, ScreenLabelScope } from './main-region';
 import { RoleStack } from './role-stack';
 import { CONSOLE_MIN_WIDTH } from './side-nav';
 import { useTheme } from './theme';
@@ -41,10 +41,11 @@ export function SplitStack({ screens, list }: SplitStackProps) {
   if (!wide) return <RoleStack screens={screens} />;
   const selectedId = typeof id === 'string' ? id : undefined;
   const title = t(screens[0]?.title ?? 'tab_applications');
+  const detailTitle = t(screens[1]?.title ?? screens[0]?.title ?? 'tab_applications');
   return (
     <View style={styles.fill}>
       <AppHeader title={title} />
-      <MainRegion>
+      <MainRegion label={title}>
         {/* Nothing open: the list takes the width (a table); a row open: the list narrows beside it. */}
         <View style={styles.panes}>
           <View
@@ -59,7 +60,9 @@ export function SplitStack({ screens, list }: SplitStackProps) {
           {selectedId ? (
             <View style={styles.detail}>
               <SplitPane.Provider value={{ pane: 'detail', selectedId }}>
-                <Slot />
+                <ScreenLabelScope label={detailTitle}>
+                  <Slot />
+                </ScreenLabelScope>
               </SplitPane.Provider>
             </View>
           ) : null}

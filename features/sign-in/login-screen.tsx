@@ -10,6 +10,7 @@ import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { useT, type DictKey } from '@/i18n/translate';
 import { BrandLogo } from '@/ui/brand-logo';
 import { LanguageSwitcher } from '@/ui/language-switcher';
+import { MainRegion } from '@/ui/main-region';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
 import { Spacing, TypeScale } from '@/ui/theme';
@@ -95,47 +96,49 @@ export function LoginScreen() {
 
   return (
     <ThemedView style={styles.fill}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        bounces={false}
-      >
-        <View style={styles.column}>
-          <View style={styles.logo}>
-            <BrandLogo size={72} withName />
-          </View>
-          {challengeToken ? (
-            <CodeStep
-              onVerify={submitCode}
-              onBack={back}
-              busy={verifying.busy}
-              errorKey={errorKey}
-              resetKey={codeReset}
-            />
-          ) : (
-            <>
-              <View style={styles.logo}>
-                <LanguageSwitcher />
-              </View>
-              <ThemedText
-                themeColor="textSecondary"
-                style={styles.center}
-                accessibilityRole="header"
-                aria-level={1}
-              >
-                {t('auth_title')}
-              </ThemedText>
-              <SessionEndNotice />
-              <CredentialsForm
-                credentials={credentials}
-                onSubmit={() => void submit()}
-                busy={signingIn.busy}
+      <MainRegion label={t('auth_title')}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
+          <View style={styles.column}>
+            <View style={styles.logo}>
+              <BrandLogo size={72} withName />
+            </View>
+            {challengeToken ? (
+              <CodeStep
+                onVerify={submitCode}
+                onBack={back}
+                busy={verifying.busy}
                 errorKey={errorKey}
+                resetKey={codeReset}
               />
-            </>
-          )}
-        </View>
-      </ScrollView>
+            ) : (
+              <>
+                <View style={styles.logo}>
+                  <LanguageSwitcher />
+                </View>
+                <ThemedText
+                  themeColor="textSecondary"
+                  style={styles.center}
+                  accessibilityRole="header"
+                  aria-level={1}
+                >
+                  {t('auth_title')}
+                </ThemedText>
+                <SessionEndNotice />
+                <CredentialsForm
+                  credentials={credentials}
+                  onSubmit={() => void submit()}
+                  busy={signingIn.busy}
+                  errorKey={errorKey}
+                />
+              </>
+            )}
+          </View>
+        </ScrollView>
+      </MainRegion>
     </ThemedView>
   );
 }
