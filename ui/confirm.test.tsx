@@ -154,11 +154,7 @@ describe('confirmAction on the web', () => {
     ],
   ];
 
-  function backdrop() {
-    return screen
-      .getAllByLabelText('Annuler')
-      .find((element) => element.props.accessibilityRole !== 'button')!;
-  }
+  const backdrop = () => screen.getByTestId('dialog-backdrop');
 
   afterEach(() => jest.restoreAllMocks());
 

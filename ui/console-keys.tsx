@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { focusShown, onPageKey, pressShown } from '@/core/keys';
 import { useT, type DictKey } from '@/i18n/translate';
 
 import { Button } from './button';
+import { Dialog } from './dialog';
 import { ThemedText } from './themed-text';
-import { ThemedView } from './themed-view';
-import { Spacing, Radius } from './theme';
+import { Spacing } from './theme';
 
 /** The console's keys and what each does, as the help dialog lists them. */
 export const CONSOLE_KEYS: readonly { keys: string; what: DictKey }[] = [
@@ -19,8 +19,6 @@ export const CONSOLE_KEYS: readonly { keys: string; what: DictKey }[] = [
   { keys: 'r', what: 'keys_reject' },
   { keys: '?', what: 'keys_help' },
 ];
-
-const HELP_TITLE_ID = 'console-keys-title';
 
 /**
  * The staff console's keyboard: `/` goes to the search of the list shown, Escape from a detail
@@ -51,46 +49,28 @@ export function ConsoleKeys() {
   );
   if (!help) return null;
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={() => setHelp(false)}
-      {...({ 'aria-labelledby': HELP_TITLE_ID } as object)}
+    <Dialog
+      title={t('keys_title')}
+      onClose={() => setHelp(false)}
+      onBackdrop={() => setHelp(false)}
+      width={420}
     >
-      <Pressable style={styles.backdrop} onPress={() => setHelp(false)} accessible={false}>
-        <Pressable onPress={() => undefined} accessible={false}>
-          <ThemedView style={styles.dialog}>
-            <ThemedText type="smallBold" nativeID={HELP_TITLE_ID} accessibilityRole="header">
-              {t('keys_title')}
+      <View role="list" style={styles.keys}>
+        {CONSOLE_KEYS.map((entry) => (
+          <View key={entry.what} role="listitem" style={styles.key}>
+            <ThemedText type="smallBold" style={styles.keyName}>
+              {entry.keys}
             </ThemedText>
-            <View role="list" style={styles.keys}>
-              {CONSOLE_KEYS.map((entry) => (
-                <View key={entry.what} role="listitem" style={styles.key}>
-                  <ThemedText type="smallBold" style={styles.keyName}>
-                    {entry.keys}
-                  </ThemedText>
-                  <ThemedText type="small">{t(entry.what)}</ThemedText>
-                </View>
-              ))}
-            </View>
-            <Button label={t('keys_close')} onPress={() => setHelp(false)} />
-          </ThemedView>
-        </Pressable>
-      </Pressable>
-    </Modal>
+            <ThemedText type="small">{t(entry.what)}</ThemedText>
+          </View>
+        ))}
+      </View>
+      <Button label={t('keys_close')} onPress={() => setHelp(false)} />
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.four,
-  },
-  dialog: { borderRadius: Radius.card, padding: Spacing.four, gap: Spacing.three, width: 420 },
   keys: { gap: Spacing.two },
   key: { flexDirection: 'row', gap: Spacing.three },
   keyName: { width: 130 },

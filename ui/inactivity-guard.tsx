@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { activityClock } from '@/core/activity-clock';
 import { useAuthStore } from '@/core/auth-store';
@@ -7,11 +7,9 @@ import { IDLE_WARNING_SECONDS, endIdleSession, idleLimitSeconds, useLogout } fro
 import { useT } from '@/i18n/translate';
 
 import { Button } from './button';
+import { Dialog, DialogButtons, dialogButton } from './dialog';
 import { ThemedText } from './themed-text';
-import { ThemedView } from './themed-view';
-import { dialogStyles } from './dialog-styles';
 
-const TITLE_ID = 'idle-dialog-title';
 const BODY_ID = 'idle-dialog-body';
 const STAY_ID = 'idle-dialog-stay';
 const TICK_MS = 1000;
@@ -55,9 +53,7 @@ export function InactivityGuard({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!warning || Platform.OS !== 'web') return;
     opener.current = document.activeElement;
-    const frame = requestAnimationFrame(() => document.getElementById(STAY_ID)?.focus());
     return () => {
-      cancelAnimationFrame(frame);
       // Back where the user was, once the dialog goes.
       if (opener.current instanceof HTMLElement && opener.current.isConnected)
         opener.current.focus();
@@ -80,50 +76,29 @@ export function InactivityGuard({ children }: { children: ReactNode }) {
     >
       {children}
       {warning ? (
-        <Modal
-          transparent
-          visible
-          animationType="fade"
-          onRequestClose={stay}
-          {...({
-            role: 'alertdialog',
-            'aria-labelledby': TITLE_ID,
-            'aria-describedby': BODY_ID,
-          } as object)}
+        <Dialog
+          alert
+          title={t('idle_title')}
+          onClose={stay}
+          describedBy={BODY_ID}
+          initialFocus={STAY_ID}
         >
-          <View style={styles.backdrop}>
-            <ThemedView style={styles.dialog} accessibilityViewIsModal>
-              <ThemedText
-                type="smallBold"
-                nativeID={TITLE_ID}
-                accessibilityRole="header"
-                style={styles.title}
-              >
-                {t('idle_title')}
-              </ThemedText>
-              <ThemedText type="small" nativeID={BODY_ID}>
-                {t('idle_body', { n: secondsLeft })}
-              </ThemedText>
-              <View style={styles.buttons}>
-                <Button
-                  variant="outlined"
-                  label={t('logout')}
-                  onPress={() => logout.mutate()}
-                  style={styles.button}
-                />
-                <Button
-                  nativeID={STAY_ID}
-                  label={t('idle_stay')}
-                  onPress={stay}
-                  style={styles.button}
-                />
-              </View>
-            </ThemedView>
-          </View>
-        </Modal>
+          <ThemedText type="small" nativeID={BODY_ID}>
+            {t('idle_body', { n: secondsLeft })}
+          </ThemedText>
+          <DialogButtons>
+            <Button
+              variant="outlined"
+              label={t('logout')}
+              onPress={() => logout.mutate()}
+              style={dialogButton}
+            />
+            <Button nativeID={STAY_ID} label={t('idle_stay')} onPress={stay} style={dialogButton} />
+          </DialogButtons>
+        </Dialog>
       ) : null}
     </View>
   );
 }
 
-const styles = { ...dialogStyles, ...StyleSheet.create({ fill: { flex: 1 } }) };
+const styles = StyleSheet.create({ fill: { flex: 1 } });

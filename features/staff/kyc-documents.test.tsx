@@ -52,9 +52,11 @@ describe('the images of an identity check', () => {
     expect(seen.every((call) => call.authorization?.startsWith('Bearer '))).toBe(true);
     expect(seen).toHaveLength(3);
     fireEvent.press(front);
-    expect(await screen.findByLabelText(fr('kyc_doc_front'))).toBeOnTheScreen();
+    // The dialog, named by its title, and the larger picture in it, each named after the side.
+    const named = await screen.findAllByLabelText(fr('kyc_doc_front'));
+    expect(named.map((node) => node.type)).toEqual(['Modal', 'Image']);
     fireEvent.press(screen.getByRole('button', { name: fr('kyc_doc_close') }));
-    await waitFor(() => expect(screen.queryByLabelText(fr('kyc_doc_front'))).toBeNull());
+    await waitFor(() => expect(screen.queryAllByLabelText(fr('kyc_doc_front'))).toHaveLength(0));
   });
 
   it('a picture refused says so in its place, the others still show', async () => {

@@ -1,11 +1,11 @@
 import { type ComponentRef, useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
+import { Dialog } from '@/ui/dialog';
 import { Busy } from '@/ui/query-state';
 import { ThemedText } from '@/ui/themed-text';
-import { ThemedView } from '@/ui/themed-view';
 import { focusRingFor, Radius, Spacing } from '@/ui/theme';
 
 import type { StaffBase } from './api';
@@ -107,23 +107,16 @@ function DocumentThumb({
         {name}
       </ThemedText>
       {open && image.data ? (
-        <Modal transparent visible animationType="fade" onRequestClose={close}>
-          <View style={styles.backdrop}>
-            <ThemedView style={styles.dialog} accessibilityViewIsModal>
-              <ThemedText type="smallBold" accessibilityRole="header">
-                {name}
-              </ThemedText>
-              <Image
-                source={{ uri: image.data }}
-                accessibilityLabel={name}
-                accessibilityIgnoresInvertColors
-                style={[styles.large, { aspectRatio: RATIO[kind] }]}
-                resizeMode="contain"
-              />
-              <Button label={t('kyc_doc_close')} variant="outlined" onPress={close} />
-            </ThemedView>
-          </View>
-        </Modal>
+        <Dialog title={name} onClose={close} width={680}>
+          <Image
+            source={{ uri: image.data }}
+            accessibilityLabel={name}
+            accessibilityIgnoresInvertColors
+            style={[styles.large, { aspectRatio: RATIO[kind] }]}
+            resizeMode="contain"
+          />
+          <Button label={t('kyc_doc_close')} variant="outlined" onPress={close} />
+        </Dialog>
       ) : null}
     </View>
   );
@@ -135,18 +128,4 @@ const styles = StyleSheet.create({
   thumb: { width: 96, gap: Spacing.one },
   small: { width: 96, borderRadius: Radius.dot },
   large: { width: '100%', maxWidth: 640, borderRadius: Radius.badge },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.three,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 680,
-    borderRadius: Radius.card,
-    padding: Spacing.three,
-    gap: Spacing.three,
-  },
 });
