@@ -588,6 +588,7 @@ const WRITES: Write[] = [
     user: CLIENT,
     route: 'POST /api/transactions',
     unclearKeys: ['tr_unknown'],
+    caused: true,
     retryAfterCommit: true,
     prepare: async (server) => {
       const { read, account, balanceOf } = await clientAccount(server, 'CHECKING_USD');
@@ -1131,7 +1132,11 @@ test.describe('a failure already told', () => {
     const before = await attempt.snapshot();
     await attempt.fill(page, 'fr');
     await injectFault(server, transfer.route, '503');
-    const unknown = (lang: Lang) => page.getByText(text('tr_unknown', lang), { exact: true });
+    // Led by its cause: the server reported an error.
+    const unknown = (lang: Lang) =>
+      page.getByText(`${text('write_cause_server', lang)} ${text('tr_unknown', lang)}`, {
+        exact: true,
+      });
     await pressAndConfirm(page, attempt.submit(page, 'fr'), 'fr', unknown('fr'));
     await expect(unknown('fr')).toBeVisible();
 

@@ -1,21 +1,17 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useId, useState } from 'react';
 import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { canPromptStepUp, requireStepUpAuth } from '@/core/app-lock';
-import { useIntentKey } from '@/core/idempotency';
+import { canPromptStepUp } from '@/core/app-lock';
 import { accountTitle } from '@/features/accounts/format';
 import { movementHref } from '@/features/accounts/movement-card';
-import { accountKeys, useAccounts, useMovementHistory } from '@/features/accounts/queries';
-import type { Account } from '@/contract/accounts';
+import { useAccounts, useMovementHistory } from '@/features/accounts/queries';
 import { useBeneficiaries } from '@/features/beneficiaries/queries';
-import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
-import { formatCurrency, parseAmount } from '@/i18n/format';
+import type { ErrorTexts } from '@/i18n/error-text';
+import { formatCurrency } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
-import { confirmAction } from '@/ui/confirm';
 import { FieldError } from '@/ui/field-error';
 import { FormTextField } from '@/ui/form-text-field';
 import { QueryState } from '@/ui/query-state';
@@ -25,12 +21,13 @@ import { StatusMessage, type Status } from '@/ui/status-message';
 import { useMoney } from '@/ui/money';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, Tones } from '@/ui/theme';
-import { useForm } from '@/ui/use-form';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { useForm, validValues } from '@/ui/use-form';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { useSendMoney } from './queries';
 import { defaultSourceId, exceedsBalance } from './source-account';
 import { EMPTY_TRANSFER, toTransferRequest, transferSchema, type TransferValues } from './schema';
+import type { TransferRequest } from '../../contract/transfers';
 
 // The first page of the plain history, which the transfer tab shows anyway: no read of its own.
 const LATEST = {};
@@ -43,16 +40,15 @@ const TRANSFER_ERRORS: ErrorTexts = {
 
 export function TransferForm() {
   const { t, lang } = useT();
-  const queryClient = useQueryClient();
   const accounts = useAccounts();
   const beneficiaries = useBeneficiaries();
   const send = useSendMoney();
-  const intent = useIntentKey();
-  const flight = useSingleFlight();
-  const { control, handleSubmit, setValue, setFocus, reset, formState } = useForm<TransferValues>({
-    schema: transferSchema,
-    defaultValues: EMPTY_TRANSFER,
-  });
+  // The key stays with the same values after an unclear failure: the retry cannot move money twice.
+  const write = useGuardedWrite((request: TransferRequest, key: string) =>
+    send.mutateAsync({ request, key }),
+  );
+  const form = useForm<TransferValues>({ schema: transferSchema, defaultValues: EMPTY_TRANSFER });
+  const { control, setValue, setFocus, reset, formState } = form;
   const [fromAccountId, beneficiaryId, amountText, currency] = useWatch({
     control,
     name: ['fromAccountId', 'beneficiaryId', 'amount', 'currency'],
@@ -81,37 +77,47 @@ export function TransferForm() {
   const toErrorId = useId();
 
   // Where no biometric prompt exists, a second deliberate act stands before money moves.
-  const confirmWithoutPrompt = (values: TransferValues) => {
-    if (canPromptStepUp()) return Promise.resolve(true);
-    const account = accounts.data?.find((a) => a.id === values.fromAccountId);
-    const payee = beneficiaries.data?.find((b) => b.id === values.beneficiaryId);
-    const currency = account?.currency ?? values.currency;
-    return confirmAction(
-      t('tr_confirm_summary', {
-        amount: formatCurrency(parseAmount(values.amount), currency, lang),
+  const summary = (request: TransferRequest) => {
+    if (canPromptStepUp()) return null;
+    const account = accounts.data?.find((a) => a.id === request.fromAccountId);
+    const payee = beneficiaries.data?.find((b) => b.id === request.beneficiaryId);
+    return {
+      title: t('tr_confirm_summary', {
+        amount: formatCurrency(request.amount, account?.currency ?? currency, lang),
         from: account ? `${accountTitle(account, t)} (${account.currency})` : '',
         to: payee?.name ?? '',
       }),
-    );
+    };
   };
 
-  const onValid = async (values: TransferValues) => {
-    setStatus(null);
-    setReceiptId(null);
-    if (!(await confirmWithoutPrompt(values))) return;
-    if (!(await requireStepUpAuth(t('tr_confirm')))) {
+  const press = async () => {
+    if (write.isBusy()) return;
+    // The currency of the account the money leaves, as it was when pressed.
+    let sentIn = '';
+    const outcome = await write.run({
+      validate: async () => {
+        const request = await validValues(form, (values) => {
+          sentIn = values.currency;
+          return toTransferRequest(values);
+        });
+        if (request === null) {
+          // A refused attempt must not leave an earlier success line standing as if it were its own.
+          setStatus((shown) => (shown?.type === 'success' ? null : shown));
+        } else {
+          setStatus(null);
+          setReceiptId(null);
+        }
+        return request;
+      },
+      confirm: summary,
+      stepUp: t('tr_confirm'),
+    });
+    if (outcome.kind === 'not-verified') {
       setStatus({ type: 'error', key: 'tr_auth_required' });
       return;
     }
-    const request = toTransferRequest(values);
-    const key = intent.keyFor(request);
-    try {
-      const answer = await send.mutateAsync({ request, key });
-      intent.settle();
-      const known = queryClient.getQueryData<Account[]>(accountKeys.all);
-      const currency =
-        known?.find((account) => account.id === values.fromAccountId)?.currency ?? 'USD';
-      setStatus({
+    const line = outcomeStatus(outcome, {
+      done: (answer) => ({
         type: 'success',
         key: 'tr_success',
         values: {
@@ -119,28 +125,19 @@ export function TransferForm() {
           // The new balance is masked like every other while the client hides balances.
           amount: money.hidden
             ? money.hiddenLabel
-            : formatCurrency(answer.newBalance, currency, lang),
+            : formatCurrency(answer.newBalance, sentIn || 'USD', lang),
         },
-      });
-      setReceiptId(answer.transactionId);
+      }),
+      refused: 'tr_err_generic',
+      codes: TRANSFER_ERRORS,
+      unknown: 'tr_unknown',
+    });
+    if (line) setStatus(line);
+    if (outcome.kind === 'done') {
+      setReceiptId(outcome.answer.transactionId);
       reset(EMPTY_TRANSFER);
-    } catch (error) {
-      // A lost answer may hide a transfer made: the key stays, so sending again cannot repeat it.
-      if (intent.settleAfter(error)) {
-        setStatus({ type: 'error', key: 'tr_unknown' });
-        return;
-      }
-      setStatus({ type: 'error', key: errorTextKey(error, TRANSFER_ERRORS, 'tr_err_generic') });
     }
   };
-
-  const press = () =>
-    flight.run(() =>
-      handleSubmit(onValid, () => {
-        // A refused attempt must not leave an earlier success line standing as if it were its own.
-        setStatus((shown) => (shown?.type === 'success' ? null : shown));
-      })(),
-    );
 
   return (
     <View style={styles.form}>
@@ -244,7 +241,7 @@ export function TransferForm() {
         />
       ) : null}
 
-      <Button label={t('tr_submit')} busy={flight.busy} onPress={() => void press()} />
+      <Button label={t('tr_submit')} busy={write.isBusy()} onPress={() => void press()} />
     </View>
   );
 }

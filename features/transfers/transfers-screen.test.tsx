@@ -5,8 +5,10 @@ import { Alert } from 'react-native';
 
 import { TransfersScreen } from './transfers-screen';
 import { useSecurityStore } from '@/core/app-lock';
+import { useBalancePrivacy } from '@/core/balance-privacy';
 import type { Account, Transaction } from '@/contract/accounts';
 import type { Beneficiary } from '@/contract/beneficiaries';
+import type { DictKey } from '@/i18n/dictionary';
 import { formatCurrency } from '@/i18n/format';
 import { useLanguageStore } from '@/i18n/language-store';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
@@ -200,6 +202,18 @@ describe('sending a transfer', () => {
     expect(await screen.findByText(/Nouveau solde : 650\s000 XOF\.$/)).toBeOnTheScreen();
   });
 
+  it('masks the new balance in the success line while balances are hidden', async () => {
+    useBalancePrivacy.setState({ hidden: true });
+    installFetch(routes());
+    await renderScreen();
+    await fill({ amount: '1,5' });
+    await submit();
+    expect(
+      await screen.findByText(fr('tr_success', { ref: 'TRX-42', amount: fr('money_hidden') })),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/1\s198,50/)).toBeNull();
+  });
+
   it.each([
     ['1,5', 1.5],
     [' 2 500 ', 2500],
@@ -366,20 +380,21 @@ describe('failures', () => {
 });
 
 describe('a lost answer', () => {
-  const lost: [string, FakeRoutes[string]][] = [
+  const lost: [string, FakeRoutes[string], DictKey][] = [
     [
       'no answer at all',
       () => {
         throw new TypeError('Network request failed');
       },
+      'write_cause_no_answer',
     ],
-    ['a server fault', { status: 502, text: '<html>Bad gateway</html>' }],
-    ['an unreadable body', { status: 200, text: '{"reference": "TRX' }],
+    ['a server fault', { status: 502, text: '<html>Bad gateway</html>' }, 'write_cause_server'],
+    ['an unreadable body', { status: 200, text: '{"reference": "TRX' }, 'write_cause_unreadable'],
   ];
 
   it.each(lost)(
-    'after %s says the outcome is unknown, re-reads balances and history, and the retry reuses the key',
-    async (_case, failure) => {
+    'after %s says the outcome is unknown and why, re-reads balances and history, and the retry reuses the key',
+    async (_case, failure, cause) => {
       let attempt = 0;
       const net = installFetch(
         routes({
@@ -394,7 +409,7 @@ describe('a lost answer', () => {
       await renderScreen();
       await fill({ amount: '10' });
       await submit();
-      expect(await screen.findByText(fr('tr_unknown'))).toBeOnTheScreen();
+      expect(await screen.findByText(`${fr(cause)} ${fr('tr_unknown')}`)).toBeOnTheScreen();
       expect(screen.queryByText(fr('tr_err_generic'))).toBeNull();
       await waitFor(() => expect(net.callsTo('GET', '/api/accounts')).toHaveLength(2));
       await waitFor(() => expect(net.callsTo('GET', '/api/transactions')).toHaveLength(2));
