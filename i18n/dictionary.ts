@@ -797,6 +797,18 @@ export const mobileDict = {
 
   nt_title: { fr: 'Notifications', en: 'Notifications' },
   nt_mark_all: { fr: 'Tout marquer comme lu', en: 'Mark all as read' },
+  nt_marked_all: {
+    fr: 'Toutes les notifications sont marquées comme lues.',
+    en: 'All notifications are marked as read.',
+  },
+  nt_mark_all_err: {
+    fr: "Les notifications n'ont pas pu être marquées comme lues. Réessayez.",
+    en: 'The notifications could not be marked as read. Try again.',
+  },
+  nt_mark_all_unknown: {
+    fr: 'La liste a été relue : elle montre ce qui est marqué comme lu.',
+    en: 'The list has been read again: it shows what is marked as read.',
+  },
   nt_load_err: {
     fr: 'Impossible de charger vos notifications.',
     en: 'Unable to load your notifications.',

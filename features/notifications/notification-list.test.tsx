@@ -6,6 +6,7 @@ import { notificationKeys, useUnreadNotificationsCount } from './queries';
 import { formatShortDate } from '@/i18n/format';
 import { installFetch } from '@/test-utils/fake-fetch';
 import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
+import { fr } from '@/test-utils/words';
 
 const item = (id: number, read: boolean) => ({
   id: `n${id}`,
@@ -68,21 +69,44 @@ it.each([
   expect(await screen.findByRole('button', { name })).toBeTruthy();
 });
 
-it('mark all sends {all: true}', async () => {
-  let read = false;
-  const net = installFetch({
-    'GET /api/notifications': () => ({ json: { notifications: [item(1, read), item(2, read)] } }),
-    'PATCH /api/notifications': () => {
-      read = true;
-      return { json: {} };
-    },
+describe('mark all', () => {
+  const markAll = () => screen.findByRole('button', { name: fr('nt_mark_all') });
+
+  it('sends {all: true}, reads the list again and says so once the button has gone', async () => {
+    let read = false;
+    const net = installFetch({
+      'GET /api/notifications': () => ({ json: { notifications: [item(1, read), item(2, read)] } }),
+      'PATCH /api/notifications': () => {
+        read = true;
+        return { json: {} };
+      },
+    });
+    await renderWithProviders(<NotificationList />);
+    await fireEvent.press(await markAll());
+    expect(await screen.findByText(fr('nt_marked_all'))).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: fr('nt_mark_all') })).toBeNull();
+    expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+    expect(net.callsTo('PATCH', '/api/notifications').map((c) => c.body)).toEqual([{ all: true }]);
+    expect(net.callsTo('GET', '/api/notifications')).toHaveLength(2);
   });
-  await renderWithProviders(<NotificationList />);
-  await fireEvent.press(await screen.findByRole('button', { name: 'Tout marquer comme lu' }));
-  await waitFor(() =>
-    expect(screen.queryByRole('button', { name: 'Tout marquer comme lu' })).toBeNull(),
+
+  it.each([
+    ['a refusal', { status: 403, json: { error: 'forbidden' } }, 'nt_mark_all_err', 1],
+    ['a server fault', { status: 503, json: {} }, 'nt_mark_all_unknown', 2],
+  ] as const)(
+    'after %s words the outcome and reads again only when it may have marked',
+    async (_case, answer, key, reads) => {
+      const net = installFetch({
+        'GET /api/notifications': { json: { notifications: [item(1, false)] } },
+        'PATCH /api/notifications': answer,
+      });
+      await renderWithProviders(<NotificationList />);
+      await fireEvent.press(await markAll());
+      expect(await screen.findByText(new RegExp(`${fr(key)}$`))).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: fr('nt_mark_all') })).toBeEnabled();
+      await waitFor(() => expect(net.callsTo('GET', '/api/notifications')).toHaveLength(reads));
+    },
   );
-  expect(net.callsTo('PATCH', '/api/notifications')[0]?.body).toEqual({ all: true });
 });
 
 it.each([

@@ -1,4 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
@@ -8,14 +9,18 @@ import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
+import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { focusRingFor, Spacing, Tones, useTheme, Radius } from '@/ui/theme';
-import { useKeyedSingleFlight, useSingleFlight } from '@/ui/use-single-flight';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 import { VisuallyHidden } from '@/ui/visually-hidden';
 
-import { useMarkAllNotificationsRead, useMarkNotificationRead, useNotifications } from './queries';
+import { useMarkNotificationsRead, useNotifications } from './queries';
 import { targetHref } from './target';
-import type { Notification } from '../../contract/notifications';
+import type { MarkNotificationsRequest, Notification } from '../../contract/notifications';
+
+// The flight of the mark-all; each card's mark flies under its notice's id.
+const ALL = 'all';
 
 function NotificationCard({
   item,
@@ -61,37 +66,49 @@ function NotificationCard({
 export function NotificationList() {
   const { t } = useT();
   const notifications = useNotifications();
-  const markOne = useMarkNotificationRead();
-  const markAll = useMarkAllNotificationsRead();
-  const marking = useKeyedSingleFlight();
-  const markingAll = useSingleFlight();
+  const mark = useMarkNotificationsRead();
+  const write = useGuardedWrite((request: MarkNotificationsRequest) => mark.mutateAsync(request));
+  const [status, setStatus] = useState<Status | null>(null);
   const anyUnread = notifications.data?.some((n) => !n.read) ?? false;
 
   const router = useRouter();
   const role = useAuthStore((s) => s.user?.role);
 
-  // A failed mark shows nothing: the card stays unread, as the server still holds it. What the
-  // notification is about opens at once, without waiting for the mark.
+  // One card's mark says nothing when it fails: the card stays unread, as the server still holds
+  // it. What the notification is about opens at once, without waiting for the mark.
   const onOpen = (item: Notification) => {
-    if (!item.read) {
-      void marking.run(item.id, () => markOne.mutateAsync(item.id).catch(() => undefined));
-    }
+    if (!item.read) void write.run({ validate: () => ({ id: item.id }), flight: item.id });
     const href = targetHref(item.target, role);
     if (href) router.push(href as Href);
   };
 
+  // The button goes once nothing is unread: the line says what happened, and takes the focus.
+  const markAll = async () => {
+    setStatus(null);
+    const outcome = await write.run({ validate: () => ({ all: true }), flight: ALL });
+    const line = outcomeStatus(outcome, {
+      done: 'nt_marked_all',
+      refused: 'nt_mark_all_err',
+      unknown: 'nt_mark_all_unknown',
+    });
+    if (line) setStatus(line);
+  };
+
   return (
     <Screen>
-      {anyUnread ? (
+      {anyUnread || status ? (
         <View style={styles.actions}>
-          <Button
-            variant="text"
-            tint="accent"
-            label={t('nt_mark_all')}
-            onPress={() => void markingAll.run(() => markAll.mutateAsync().catch(() => undefined))}
-            disabled={markingAll.busy}
-            style={styles.markAll}
-          />
+          {anyUnread ? (
+            <Button
+              variant="text"
+              tint="accent"
+              label={t('nt_mark_all')}
+              onPress={() => void markAll()}
+              busy={write.isBusy(ALL)}
+              style={styles.markAll}
+            />
+          ) : null}
+          <StatusMessage status={status} />
         </View>
       ) : null}
       {/* A failed latest read wins over a list read earlier: stale unread marks would mislead. */}

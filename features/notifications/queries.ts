@@ -1,8 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useAuthStore } from '@/core/auth-store';
+import { rereadUnlessRefused } from '@/core/reread';
 
-import { fetchNotifications, markAllNotificationsRead, markNotificationRead } from './api';
+import { fetchNotifications, markNotificationsRead } from './api';
 import type { Notification } from '../../contract/notifications';
 
 export const notificationKeys = { all: ['notifications'] as const };
@@ -34,18 +35,11 @@ export function useUnreadNotificationsCount(): number {
   return useNotificationsQuery(countUnread).data ?? 0;
 }
 
-export function useMarkNotificationRead() {
+/** Marks one notice or all; the list is read again unless the server refused (a lost answer may hide a mark). */
+export function useMarkNotificationsRead() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: markNotificationRead,
-    onSuccess: () => client.invalidateQueries({ queryKey: notificationKeys.all }),
-  });
-}
-
-export function useMarkAllNotificationsRead() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: markAllNotificationsRead,
-    onSuccess: () => client.invalidateQueries({ queryKey: notificationKeys.all }),
+    mutationFn: markNotificationsRead,
+    onSettled: rereadUnlessRefused(client, [notificationKeys.all]),
   });
 }
