@@ -938,6 +938,8 @@ export const adminRoutes = defineRoutes({
     body: newBankSchema,
     answer: bankAnswerSchema,
     status: 201,
+    // A retry after a lost answer gets the bank made, not code_taken.
+    idempotent: true,
     errors: [[409, 'code_taken']],
   },
   'GET /api/admin/banks/:id': {
@@ -967,6 +969,8 @@ export const adminRoutes = defineRoutes({
     body: newUserSchema,
     answer: userAnswerSchema,
     status: 201,
+    // A retry after a lost answer gets the user made, not email_taken.
+    idempotent: true,
     errors: [
       [404, 'not_found'],
       [409, 'bank_inactive'],

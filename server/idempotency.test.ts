@@ -479,3 +479,66 @@ test('a key expires after 24 hours', async () => {
   assert.equal(later.status, 201);
   assert.notEqual(later.body.reference, first.body.reference);
 });
+
+describe("the administrator's creations honour the key", () => {
+  const creations = [
+    {
+      name: 'a user',
+      key: 'user',
+      route: 'POST /api/admin/users',
+      body: {
+        firstName: 'Awa',
+        lastName: 'Diop',
+        email: 'awa.diop.retry@korvane.test',
+        role: 'ADMIN',
+        bankId: null,
+      },
+      taken: 'email_taken',
+      count: (admin: string) =>
+        t.api('GET /api/admin/users', {
+          token: admin,
+          query: { page: '1', q: 'awa.diop.retry' },
+        }),
+      idOf: (body: { user: { id: string } }) => body.user.id,
+    },
+    {
+      name: 'a bank',
+      key: 'bank',
+      route: 'POST /api/admin/banks',
+      body: { name: 'Banque Reprise', code: 'BRP', contactEmail: '', contactPhone: '' },
+      taken: 'code_taken',
+      count: (admin: string) =>
+        t.api('GET /api/admin/banks', { token: admin, query: { page: '1', q: 'Reprise' } }),
+      idOf: (body: { bank: { id: string } }) => body.bank.id,
+    },
+  ] as const;
+
+  for (const creation of creations) {
+    test(`${creation.name} whose answer was lost is answered again to the retry, made once`, async () => {
+      const admin = (await t.signIn(ADMIN)).accessToken;
+      const create = (key: string) =>
+        t.api(creation.route, {
+          token: admin,
+          headers: { 'idempotency-key': key },
+          body: creation.body as never,
+        });
+      await t.call('POST', '/__test/drop-after-commit', {
+        body: { route: creation.route, times: 1 },
+      });
+      await assert.rejects(create(`lost-${creation.key}`), TypeError);
+      assert.equal((await creation.count(admin)).body.items.length, 1, 'the first attempt made it');
+
+      const retry = await create(`lost-${creation.key}`);
+      assert.deepEqual([retry.status, retry.headers.get('idempotent-replayed')], [201, 'true']);
+      const made = (await creation.count(admin)).body.items as { id: string }[];
+      assert.deepEqual(
+        made.map((row) => row.id),
+        [creation.idOf(retry.body as never)],
+      );
+
+      // A new intent (another key) for the same record is still refused as taken.
+      const other = await create(`other-${creation.key}`);
+      assert.deepEqual([other.status, other.body], [409, { error: creation.taken }]);
+    });
+  }
+});

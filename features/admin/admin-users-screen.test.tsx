@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Crypto from 'expo-crypto';
 
 import type { Bank, NewUser, UserSummary } from '@/contract/staff';
 import type { DictKey } from '@/i18n/translate';
@@ -314,4 +315,29 @@ describe('creating a user', () => {
     expect(await screen.findByText(fr('ad_user_email_taken'))).toBeOnTheScreen();
     expect(screen.getByDisplayValue('advisor@korvane.test')).toBeOnTheScreen();
   });
+});
+
+it('a creation retried after a lost answer carries the same key, so the server answers the first', async () => {
+  let made = 0;
+  jest.spyOn(Crypto, 'randomUUID').mockImplementation(() => `key-${++made}`);
+  let attempt = 0;
+  const net = serve({
+    [`POST ${USERS}`]: () => {
+      attempt += 1;
+      if (attempt === 1) throw new TypeError('Network request failed');
+      return { status: 201, json: { user: users[1] } };
+    },
+  });
+  await show();
+  await openForm();
+  await fill('Moussa', 'Ndiaye', 'm.ndiaye@korvane.test');
+  await choose('SAHEL — Banque SAHEL');
+  await press('create');
+  await dialogs.answer(true);
+  expect(await screen.findByText(new RegExp(fr('ad_create_unknown')))).toBeOnTheScreen();
+  await press('create');
+  await dialogs.answer(true);
+  expect(await screen.findByRole('button', { name: fr('ad_new_user') })).toBeOnTheScreen();
+  const keys = net.callsTo('POST', USERS).map((call) => call.headers['Idempotency-Key']);
+  expect(keys).toEqual(['key-1', 'key-1']);
 });

@@ -122,8 +122,9 @@ export async function updateAdminFxRate(rate: FxRateUpdate): Promise<FxRate | nu
   return (await apiFetchJson('PATCH /api/admin/fx-rate', { body: rate }))?.fxRate ?? null;
 }
 
-export async function createAdminBank(bank: NewBank): Promise<void> {
-  await apiFetchJson('POST /api/admin/banks', { body: bank });
+/** `key` names the intent: a retry after a lost answer gets the bank made, not code_taken. */
+export async function createAdminBank(bank: NewBank, key?: string): Promise<void> {
+  await apiFetchJson('POST /api/admin/banks', { headers: idempotencyHeaders(key), body: bank });
 }
 
 /** The bank's activation (deactivating carries its reason) or its opening limits. */
@@ -139,6 +140,7 @@ export async function updateAdminBank(
   });
 }
 
-export async function createAdminUser(user: NewUser): Promise<void> {
-  await apiFetchJson('POST /api/admin/users', { body: user });
+/** `key` names the intent: a retry after a lost answer gets the user made, not email_taken. */
+export async function createAdminUser(user: NewUser, key?: string): Promise<void> {
+  await apiFetchJson('POST /api/admin/users', { headers: idempotencyHeaders(key), body: user });
 }

@@ -42,7 +42,9 @@ export type BankFormState = ReturnType<typeof useCreateBankForm>;
 export function useCreateBankForm() {
   const { t } = useT();
   const create = useCreateAdminBank();
-  const write = useGuardedWrite((bank: NewBank) => create.mutateAsync(bank));
+  const write = useGuardedWrite((bank: NewBank, key: string) =>
+    create.mutateAsync({ ...bank, idempotencyKey: key }),
+  );
   const form = useForm<NewBank>({ schema: newBankSchema, defaultValues: EMPTY });
   const [open, setOpen] = useState(false);
   const [status, setStatus] = useState<Status | null>(null);

@@ -104,7 +104,9 @@ export type UserFormState = ReturnType<typeof useCreateUserForm>;
 export function useCreateUserForm() {
   const { t } = useT();
   const create = useCreateAdminUser();
-  const write = useGuardedWrite((user: NewUser) => create.mutateAsync(user));
+  const write = useGuardedWrite((user: NewUser, key: string) =>
+    create.mutateAsync({ ...user, idempotencyKey: key }),
+  );
   const form = useForm<UserValues>({
     schema: newUserSchema,
     defaultValues: EMPTY,

@@ -132,7 +132,7 @@ export function useUpdateAdminFxRate() {
 export function useCreateAdminBank() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (bank: NewBank) => createAdminBank(bank),
+    mutationFn: (variables: WithIdempotencyKey<NewBank>) => createAdminBank(...splitKey(variables)),
     onSettled: rereadUnlessRefused(client, [staffKeys.lists('admin', 'banks')]),
   });
 }
@@ -154,8 +154,8 @@ export function useUpdateAdminBank(id: string) {
 export function useCreateAdminUser() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (user: NewUser) => createAdminUser(user),
-    onSettled: rereadUnlessRefused(client, (user: NewUser) =>
+    mutationFn: (variables: WithIdempotencyKey<NewUser>) => createAdminUser(...splitKey(variables)),
+    onSettled: rereadUnlessRefused(client, (user: WithIdempotencyKey<NewUser>) =>
       user.role === 'CLIENT'
         ? [
             staffKeys.lists('admin', 'users'),

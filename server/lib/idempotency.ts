@@ -11,8 +11,10 @@ const KEY_HOURS = 24;
 const KEY_PATTERN = /^[\x21-\x7e]{1,200}$/;
 
 /**
- * The money writes, and the messages (a network that sends a dropped POST again must not post
- * one twice, nor open a second conversation); a repeat with the same key must not act again.
+ * The money writes, the messages (a network that sends a dropped POST again must not post one
+ * twice, nor open a second conversation) and the administrator's creations (a retry must get the
+ * record made, not a refusal for a taken e-mail or code); a repeat with the same key must not act
+ * again.
  */
 export const IDEMPOTENT_ROUTES: readonly string[] = routeKeys.filter(
   (key) => routeOf(key).idempotent,
