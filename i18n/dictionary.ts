@@ -1500,6 +1500,14 @@ export const mobileDict = {
   ad_bank_limits_save: { fr: 'Enregistrer les plafonds', en: 'Save the limits' },
   ad_bank_limits_ok: { fr: 'Plafonds enregistrés.', en: 'Limits saved.' },
   ad_bank_limits_err: { fr: 'Plafond invalide.', en: 'Invalid limit.' },
+  ad_bank_limits_save_err: {
+    fr: "Les plafonds n'ont pas été enregistrés.",
+    en: 'The limits were not saved.',
+  },
+  ad_bank_limits_unknown: {
+    fr: 'Les plafonds ont peut-être été enregistrés : vérifiez-les avant de réessayer.',
+    en: 'The limits may have been saved: check them before trying again.',
+  },
   ad_bank_limits_step: { fr: 'Confirmer les plafonds', en: 'Confirm the limits' },
   ad_bank_deactivate: { fr: 'Désactiver la banque', en: 'Deactivate the bank' },
   ad_bank_deactivate_body: {

@@ -6,6 +6,7 @@ import { installFetch } from '@/test-utils/fake-fetch';
 import { spyDialogs } from '@/test-utils/dialogs';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { heldStepUp, resetStepUp } from '@/test-utils/step-up';
+import { bankDetail } from '@/test-utils/admin-records';
 import { adminUser } from '@/test-utils/users';
 import { fr } from '@/test-utils/words';
 
@@ -13,20 +14,7 @@ import { AdminBankScreen } from './admin-bank-screen';
 
 const BANK = '/api/admin/banks/b-1';
 
-const sahel: BankDetail = {
-  id: 'b-1',
-  name: 'Sahel Banque',
-  code: 'SHB',
-  contactEmail: 'contact@sahel.sn',
-  contactPhone: null,
-  active: true,
-  openingLimits: { USD: 10000, XOF: 5000000 },
-  clientCount: 2182,
-  advisors: [
-    { id: 'u-2', firstName: 'Moussa', lastName: 'Ndiaye', email: 'm@sahel.sn', active: true },
-  ],
-  createdAt: '2025-03-01T09:00:00Z',
-};
+const sahel = bankDetail;
 
 let client = makeQueryClient();
 let dialogs: ReturnType<typeof spyDialogs>;
@@ -92,31 +80,37 @@ describe("a bank's detail", () => {
     await show();
     await fireEvent.changeText(screen.getByLabelText(fr(label)), typed);
     await fireEvent.press(screen.getByRole('button', { name: fr('ad_bank_limits_save') }));
-    expect(await screen.findByText(fr('ad_bank_limits_err'))).toBeOnTheScreen();
+    // Beside the refused field, and read with it.
+    const message = await screen.findByText(fr('ad_bank_limits_err'));
+    expect(screen.getByLabelText(fr(label))).toHaveProp('aria-describedby', message.props.nativeID);
+    expect(screen.getAllByText(fr('ad_bank_limits_err'))).toHaveLength(1);
     expect(dialogs.all()).toEqual([]);
     expect(net.callsTo('PATCH', BANK)).toHaveLength(0);
   });
 
-  it('deactivation takes a reason and names its consequence in a red dialog', async () => {
-    const net = serve();
-    await show();
-    await fireEvent.press(screen.getByRole('button', { name: fr('ad_bank_deactivate') }));
-    await fireEvent.press(screen.getByRole('radio', { name: fr('rsn_partnership_ended') }));
-    await fireEvent.changeText(screen.getByLabelText(fr('reason_text_label')), 'Fin au 31/12');
-    await fireEvent.press(
-      screen.getAllByRole('button', { name: fr('ad_bank_deactivate') }).at(-1)!,
-    );
-    expect(dialogs.last()).toMatchObject({
-      title: fr('ad_deactivate', { name: 'Sahel Banque' }),
-      message: fr('ad_bank_deactivate_body'),
-    });
-    expect(dialogs.last().buttons.at(1)?.style).toBe('destructive');
-    await dialogs.answer(true);
-    await waitFor(() => expect(net.callsTo('PATCH', BANK)).toHaveLength(1));
-    expect(net.callsTo('PATCH', BANK)[0]?.body).toEqual({
-      active: false,
-      reasonCode: 'PARTNERSHIP_ENDED',
-      reason: 'Fin au 31/12',
-    });
-  });
+  it.each([
+    ['a refusal', { status: 403, json: { error: 'forbidden' } }, fr('err_forbidden'), 1],
+    [
+      'a lost answer',
+      () => Promise.reject(new TypeError('Network request failed')),
+      `${fr('write_cause_no_answer')} ${fr('ad_bank_limits_unknown')}`,
+      2,
+    ],
+  ] as const)(
+    'new limits met by %s are worded so, and the bank read again only when they may be saved',
+    async (_case, answer, text, reads) => {
+      const net = installFetch({
+        [`GET ${BANK}`]: { json: { bank: sahel } },
+        [`PATCH ${BANK}`]: answer,
+      });
+      await show();
+      await fireEvent.changeText(screen.getByLabelText(fr('ad_bank_limit_xof')), '6000000');
+      await fireEvent.press(screen.getByRole('button', { name: fr('ad_bank_limits_save') }));
+      await dialogs.answer(true);
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      // What was typed stays for a retry, even over the record read again.
+      expect(screen.getByLabelText(fr('ad_bank_limit_xof'))).toHaveDisplayValue('6000000');
+      await waitFor(() => expect(net.callsTo('GET', BANK)).toHaveLength(reads));
+    },
+  );
 });

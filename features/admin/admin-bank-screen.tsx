@@ -1,12 +1,9 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import * as v from 'valibot';
 
-import { requireStepUpAuth } from '@/core/app-lock';
-import { useIntentKey } from '@/core/idempotency';
 import type { BankDetail } from '@/contract/staff';
-import { DecisionForm } from '@/features/staff/decision-form';
-import { DECISION_ERRORS, reasonKey } from '@/features/staff/labels';
-import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
+import { DECISION_ERRORS } from '@/features/staff/labels';
 import {
   fitsCurrency,
   formatCount,
@@ -14,42 +11,35 @@ import {
   formatShortDate,
   parseAmount,
 } from '@/i18n/format';
-import { useT, type DictKey } from '@/i18n/translate';
+import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
-import { confirmAction } from '@/ui/confirm';
+import { FormTextField } from '@/ui/form-text-field';
 import { LabelValue } from '@/ui/label-value';
-import { EmptyText, QueryState } from '@/ui/query-state';
-import { Screen } from '@/ui/screen';
+import { EmptyText } from '@/ui/query-state';
 import { Section } from '@/ui/section';
 import { StatusMessage, type Status } from '@/ui/status-message';
-import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { useRecordForm, validValues } from '@/ui/use-form';
+import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
-import { Reactivate } from './admin-user-screen';
 import { useAdminBank, useUpdateAdminBank } from './queries';
-
-const LOAD_ERRORS: ErrorTexts = {
-  not_found: 'ad_bank_detail_missing',
-  malformed_answer: 'ad_bank_detail_missing',
-};
+import {
+  Activation,
+  ActivationFact,
+  DeactivatedFor,
+  RecordHeading,
+  RecordScreen,
+} from './record-file';
 
 /** One partner bank: its advisors and clients, its settings and limits, its activation. */
 export function AdminBankScreen({ id }: { id: string }) {
-  const { t } = useT();
   const query = useAdminBank(id);
   return (
-    <Screen>
-      <QueryState
-        query={query}
-        policy="overlay"
-        errorText={t(errorTextKey(query.error, LOAD_ERRORS, 'loading_failed'))}
-      >
-        {(bank) => <BankFile bank={bank} />}
-      </QueryState>
-    </Screen>
+    <RecordScreen query={query} missing="ad_bank_detail_missing">
+      {(bank) => <BankFile bank={bank} />}
+    </RecordScreen>
   );
 }
 
@@ -58,36 +48,19 @@ function BankFile({ bank }: { bank: BankDetail }) {
   const update = useUpdateAdminBank(bank.id);
   const [deactivating, setDeactivating] = useState(false);
   const [outcome, setOutcome] = useState<Status | null>(null);
-  const reason = reasonKey(bank.deactivationReasonCode);
 
   return (
     <View style={styles.file}>
-      <View>
-        <ThemedText type="subtitle" accessibilityRole="header" aria-level={2}>
-          {`${bank.name} (${bank.code})`}
-        </ThemedText>
-        <ThemedText type="small" themeColor="textSecondary">
-          {[bank.contactEmail, bank.contactPhone].filter(Boolean).join(' · ') || '—'}
-        </ThemedText>
-      </View>
+      <RecordHeading
+        title={`${bank.name} (${bank.code})`}
+        contact={[bank.contactEmail, bank.contactPhone].filter(Boolean).join(' · ') || '—'}
+      />
       <Card testID="bank-facts">
-        <LabelValue
-          label={t('ad_bank_status')}
-          value={t(bank.active ? 'active_f' : 'inactive_f')}
-          valueTone={bank.active ? 'accent' : 'errorDeep'}
-        />
+        <ActivationFact kind="bank" record={bank} />
         <LabelValue label={t('ad_bank_clients')} value={formatCount(bank.clientCount, lang)} />
         <LabelValue label={t('ad_bank_advisors')} value={formatCount(bank.advisors.length, lang)} />
         <LabelValue label={t('ad_user_since')} value={formatShortDate(bank.createdAt, lang)} />
-        {!bank.active && (reason || bank.deactivationReason) ? (
-          <ThemedText type="small" tone="errorDeep">
-            {t('ad_bank_deactivated_for', {
-              reason: [reason ? t(reason) : null, bank.deactivationReason]
-                .filter(Boolean)
-                .join(' — '),
-            })}
-          </ThemedText>
-        ) : null}
+        <DeactivatedFor kind="bank" record={bank} />
       </Card>
 
       <Section title={t('ad_bank_advisors')}>
@@ -111,112 +84,109 @@ function BankFile({ bank }: { bank: BankDetail }) {
       ) : null}
 
       <StatusMessage status={outcome} />
-      {bank.active ? (
-        deactivating ? (
-          <DecisionForm
-            action="bankDeactivate"
-            title={t('ad_bank_deactivate')}
-            note={t('ad_bank_deactivate_body')}
-            submitLabel={t('ad_bank_deactivate')}
-            destructive
-            confirm={() => ({
-              title: t('ad_deactivate', { name: bank.name }),
-              body: t('ad_bank_deactivate_body'),
-            })}
-            stepUp={t('ad_bank_edit_step')}
-            send={(given, idempotencyKey) =>
-              update.mutateAsync({ active: false, ...given, idempotencyKey })
-            }
-            done="ad_bank_deactivated_ok"
-            onDone={() => {
-              setDeactivating(false);
-              setOutcome({ type: 'success', key: 'ad_bank_deactivated_ok' });
-            }}
-            onCancel={() => setDeactivating(false)}
-            openerId="deactivate-bank-opener"
-            testID="deactivate-bank-form"
-          />
-        ) : (
-          <Button
-            label={t('ad_bank_deactivate')}
-            nativeID="deactivate-bank-opener"
-            variant="danger"
-            onPress={() => setDeactivating(true)}
-          />
-        )
-      ) : (
-        <Reactivate
-          title={t('ad_reactivate', { name: bank.name })}
-          label={t('ad_bank_reactivate')}
-          stepUp={t('ad_bank_edit_step')}
-          done="ad_bank_reactivated_ok"
-          send={(idempotencyKey) => update.mutateAsync({ active: true, idempotencyKey })}
-        />
-      )}
+      <Activation
+        kind="bank"
+        active={bank.active}
+        name={bank.name}
+        send={(change, idempotencyKey) => update.mutateAsync({ ...change, idempotencyKey })}
+        open={deactivating}
+        onOpen={() => setDeactivating(true)}
+        onClose={() => setDeactivating(false)}
+        onDone={(key) => {
+          setDeactivating(false);
+          setOutcome({ type: 'success', key });
+        }}
+      />
     </View>
   );
 }
+
+type Limits = { USD: number; XOF: number };
+type LimitFields = { usd: string; xof: string };
+
+/** Each limit in its currency's decimals (cents for USD, whole francs for XOF), never below 0. */
+function limitsSchema(t: Translate) {
+  const reads = (currency: 'USD' | 'XOF') => (text: string) =>
+    fitsCurrency(text, currency) && parseAmount(text) >= 0;
+  return v.object({
+    usd: v.pipe(v.string(), v.trim(), v.check(reads('USD'), t('ad_bank_limits_err'))),
+    xof: v.pipe(v.string(), v.trim(), v.check(reads('XOF'), t('ad_bank_limits_err'))),
+  });
+}
+
+const fieldsOf = (limits: Limits): LimitFields => ({
+  usd: String(limits.USD),
+  xof: String(limits.XOF),
+});
 
 /** The largest opening balance the bank's advisors may give, per currency. */
 function OpeningLimits({
   limits,
   save,
 }: {
-  limits: { USD: number; XOF: number };
-  save: (limits: { USD: number; XOF: number }, idempotencyKey: string) => Promise<unknown>;
+  limits: Limits;
+  save: (limits: Limits, idempotencyKey: string) => Promise<unknown>;
 }) {
   const { t, lang } = useT();
-  const flight = useSingleFlight();
-  const intent = useIntentKey();
-  const [usd, setUsd] = useState(String(limits.USD));
-  const [xof, setXof] = useState(String(limits.XOF));
+  const write = useGuardedWrite(save);
+  // The fields follow the limits as the server holds them, except one being edited.
+  const values = useMemo(() => fieldsOf(limits), [limits]);
+  const form = useRecordForm(limitsSchema, values);
   const [status, setStatus] = useState<Status | null>(null);
-  const submit = () =>
-    void flight.run(async () => {
-      const next = { USD: parseAmount(usd), XOF: parseAmount(xof) };
-      // Each limit in its currency's decimals: cents for USD, whole francs for XOF.
-      const valid =
-        fitsCurrency(usd, 'USD') && fitsCurrency(xof, 'XOF') && next.USD >= 0 && next.XOF >= 0;
-      if (!valid) {
-        setStatus({ type: 'error', key: 'ad_bank_limits_err' });
-        return;
-      }
-      const shown = `${formatCurrency(next.USD, 'USD', lang)} · ${formatCurrency(next.XOF, 'XOF', lang)}`;
-      if (!(await confirmAction(t('ad_bank_limits'), shown, t('ad_bank_limits_save')))) return;
-      if (!(await requireStepUpAuth(t('ad_bank_limits_step')))) return;
-      const key = intent.keyFor(next);
-      setStatus(null);
-      try {
-        await save(next, key);
-        intent.settle();
-        setStatus({ type: 'success', key: 'ad_bank_limits_ok' });
-      } catch (error) {
-        intent.settleAfter(error);
-        setStatus({
-          type: 'error',
-          key: errorTextKey(error, DECISION_ERRORS, 'ad_bank_limits_err') as DictKey,
-        });
-      }
+
+  const submit = async () => {
+    if (write.isBusy()) return;
+    setStatus(null);
+    const outcome = await write.run({
+      validate: () =>
+        validValues(form, (fields) => ({
+          USD: parseAmount(fields.usd),
+          XOF: parseAmount(fields.xof),
+        })),
+      confirm: (next) => ({
+        title: t('ad_bank_limits'),
+        message: `${formatCurrency(next.USD, 'USD', lang)} · ${formatCurrency(next.XOF, 'XOF', lang)}`,
+        confirmLabel: t('ad_bank_limits_save'),
+      }),
+      stepUp: t('ad_bank_limits_step'),
     });
+    if (outcome.kind === 'done') form.showSaved(form.getValues());
+    const line = outcomeStatus(outcome, {
+      done: 'ad_bank_limits_ok',
+      refused: 'ad_bank_limits_save_err',
+      codes: DECISION_ERRORS,
+      unknown: 'ad_bank_limits_unknown',
+    });
+    if (line) setStatus(line);
+  };
+
   return (
     <Card style={styles.limits} testID="opening-limits">
       <ThemedText type="smallBold" accessibilityRole="header" aria-level={3}>
         {t('ad_bank_limits')}
       </ThemedText>
-      <TextField
+      <FormTextField
+        control={form.control}
+        name="usd"
         label={t('ad_bank_limit_usd')}
-        value={usd}
-        onChangeText={setUsd}
         keyboardType="decimal-pad"
+        returnKeyType="next"
+        onSubmitEditing={() => form.setFocus('xof')}
       />
-      <TextField
+      <FormTextField
+        control={form.control}
+        name="xof"
         label={t('ad_bank_limit_xof')}
-        value={xof}
-        onChangeText={setXof}
         keyboardType="number-pad"
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
       />
       <StatusMessage status={status} />
-      <Button label={t('ad_bank_limits_save')} busy={flight.busy} onPress={submit} />
+      <Button
+        label={t('ad_bank_limits_save')}
+        busy={write.isBusy()}
+        onPress={() => void submit()}
+      />
     </Card>
   );
 }

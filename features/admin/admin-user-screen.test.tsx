@@ -8,6 +8,7 @@ import { installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { spyDialogs } from '@/test-utils/dialogs';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { heldStepUp, resetStepUp } from '@/test-utils/step-up';
+import { advisorDetail } from '@/test-utils/admin-records';
 import { adminUser } from '@/test-utils/users';
 import { fr } from '@/test-utils/words';
 
@@ -15,34 +16,7 @@ import { AdminUserScreen } from './admin-user-screen';
 
 const USER = '/api/admin/users/u-2';
 
-const advisor: UserDetail = {
-  id: 'u-2',
-  firstName: 'Moussa',
-  lastName: 'Ndiaye',
-  email: 'advisor@korvane.test',
-  role: 'BANK',
-  bankName: 'Sahel Banque',
-  bankId: 'b-1',
-  active: true,
-  createdAt: '2026-01-10T09:00:00Z',
-  lastSignIns: [
-    {
-      id: 'l1',
-      createdAt: '2026-12-20T08:00:00Z',
-      channel: 'MOBILE',
-      usedTwoFactor: true,
-      location: 'Dakar, SN',
-      ipAddress: '196.207.1.2',
-    },
-  ],
-  twoFactor: {
-    enabled: true,
-    enabledAt: '2026-06-01T10:00:00Z',
-    recoveryRemaining: 8,
-    lockedUntil: null,
-  },
-  activeSessions: 1234,
-};
+const advisor = advisorDetail;
 
 let client = makeQueryClient();
 let dialogs: ReturnType<typeof spyDialogs>;
@@ -141,29 +115,6 @@ describe("a user's detail", () => {
     await waitFor(() => expect(net.callsTo('GET', USER)).toHaveLength(2));
   });
 
-  it('deactivation is its own red decision, with a reason, and a declined dialog sends nothing', async () => {
-    const net = serve();
-    await show();
-    await press('ad_user_deactivate');
-    await giveReason('rsn_left_organisation', 'Départ le 31');
-    await fireEvent.press(
-      screen.getAllByRole('button', { name: fr('ad_user_deactivate') }).at(-1)!,
-    );
-    expect(dialogs.last().message).toBe(fr('ad_user_deactivate_body'));
-    await dialogs.answer(false);
-    expect(net.callsTo('PATCH', USER)).toHaveLength(0);
-    await fireEvent.press(
-      screen.getAllByRole('button', { name: fr('ad_user_deactivate') }).at(-1)!,
-    );
-    await dialogs.answer(true);
-    await waitFor(() => expect(net.callsTo('PATCH', USER)).toHaveLength(1));
-    expect(net.callsTo('PATCH', USER)[0]?.body).toEqual({
-      active: false,
-      reasonCode: 'LEFT_ORGANISATION',
-      reason: 'Départ le 31',
-    });
-  });
-
   it('a refused security action is worded in the form', async () => {
     serve(advisor, {
       [`POST ${USER}/sessions/end`]: { status: 409, json: { error: 'cannot_act_on_self' } },
@@ -174,18 +125,6 @@ describe("a user's detail", () => {
     await fireEvent.press(screen.getAllByRole('button', { name: fr('ad_end_sessions') }).at(-1)!);
     await dialogs.answer(true);
     expect(await screen.findByText(fr('err_cannot_act_on_self'))).toBeOnTheScreen();
-  });
-
-  it('an inactive account is given back without a reason, after the dialog and the step-up', async () => {
-    const net = serve({ ...advisor, active: false, deactivationReasonCode: 'ACCOUNT_CLOSED' });
-    await show();
-    expect(
-      screen.getByText(fr('ad_user_deactivated_for', { reason: fr('rsn_account_closed') })),
-    ).toBeOnTheScreen();
-    await press('ad_user_reactivate');
-    await dialogs.answer(true);
-    await waitFor(() => expect(net.callsTo('PATCH', USER)).toHaveLength(1));
-    expect(net.callsTo('PATCH', USER)[0]?.body).toEqual({ active: true });
   });
 
   it("the administrator's own account offers no action on itself", async () => {

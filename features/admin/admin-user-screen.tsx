@@ -1,51 +1,39 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { requireStepUpAuth } from '@/core/app-lock';
 import { useAuthStore } from '@/core/auth-store';
-import { useIntentKey } from '@/core/idempotency';
 import type { UserDetail } from '@/contract/staff';
 import { DecisionForm } from '@/features/staff/decision-form';
-import { DECISION_ERRORS, reasonKey } from '@/features/staff/labels';
-import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { formatCount, formatDateTime, formatShortDate } from '@/i18n/format';
 import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
-import { confirmAction } from '@/ui/confirm';
 import { LabelValue } from '@/ui/label-value';
-import { EmptyText, QueryState } from '@/ui/query-state';
-import { Screen } from '@/ui/screen';
+import { EmptyText } from '@/ui/query-state';
 import { Section } from '@/ui/section';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
-import { useSingleFlight } from '@/ui/use-single-flight';
 
 import { roleLabelKey } from './create-user-form';
 import { useAdminUser, useAdminUserWrite } from './queries';
-
-const LOAD_ERRORS: ErrorTexts = {
-  not_found: 'ad_user_missing',
-  malformed_answer: 'ad_user_missing',
-};
+import {
+  Activation,
+  ActivationFact,
+  DeactivatedFor,
+  RecordHeading,
+  RecordScreen,
+} from './record-file';
 
 type Open = 'twoFactor' | 'sessions' | 'deactivate' | null;
 
 /** One user account: who, where, how it signs in, and the administrator's decisions on it. */
 export function AdminUserScreen({ id }: { id: string }) {
-  const { t } = useT();
   const query = useAdminUser(id);
   return (
-    <Screen>
-      <QueryState
-        query={query}
-        policy="overlay"
-        errorText={t(errorTextKey(query.error, LOAD_ERRORS, 'loading_failed'))}
-      >
-        {(user) => <UserFile user={user} />}
-      </QueryState>
-    </Screen>
+    <RecordScreen query={query} missing="ad_user_missing">
+      {(user) => <UserFile user={user} />}
+    </RecordScreen>
   );
 }
 
@@ -62,29 +50,17 @@ function UserFile({ user }: { user: UserDetail }) {
   };
   const name = `${user.firstName} ${user.lastName}`;
   const self = user.id === selfId;
-  const reason = reasonKey(user.deactivationReasonCode);
   const twoFactor = user.twoFactor.enabled
     ? t('ad_user_2fa_on', { date: formatShortDate(user.twoFactor.enabledAt ?? '', lang) })
     : t('ad_user_2fa_off');
 
   return (
     <View style={styles.file}>
-      <View>
-        <ThemedText type="subtitle" accessibilityRole="header" aria-level={2}>
-          {name}
-        </ThemedText>
-        <ThemedText type="small" themeColor="textSecondary">
-          {user.email}
-        </ThemedText>
-      </View>
+      <RecordHeading title={name} contact={user.email} />
       <Card testID="user-facts">
         <LabelValue label={t('ad_user_role')} value={t(roleLabelKey(user.role))} />
         <LabelValue label={t('ad_user_bank')} value={user.bankName} />
-        <LabelValue
-          label={t('ad_user_status')}
-          value={t(user.active ? 'active_m' : 'inactive_m')}
-          valueTone={user.active ? 'accent' : 'errorDeep'}
-        />
+        <ActivationFact kind="user" record={user} />
         <LabelValue label={t('ad_user_since')} value={formatShortDate(user.createdAt, lang)} />
         <LabelValue label={t('ad_user_sessions')} value={formatCount(user.activeSessions, lang)} />
         <LabelValue label={t('ad_user_2fa')} value={twoFactor} />
@@ -103,15 +79,7 @@ function UserFile({ user }: { user: UserDetail }) {
             valueTone="errorDeep"
           />
         ) : null}
-        {!user.active && (reason || user.deactivationReason) ? (
-          <ThemedText type="small" tone="errorDeep">
-            {t('ad_user_deactivated_for', {
-              reason: [reason ? t(reason) : null, user.deactivationReason]
-                .filter(Boolean)
-                .join(' — '),
-            })}
-          </ThemedText>
-        ) : null}
+        <DeactivatedFor kind="user" record={user} />
       </Card>
 
       <Section title={t('ad_user_signins')}>
@@ -200,100 +168,22 @@ function UserFile({ user }: { user: UserDetail }) {
               onPress={() => setOpen('sessions')}
             />
           )}
-          {user.active ? (
-            open === 'deactivate' ? (
-              <DecisionForm
-                action="userDeactivate"
-                title={t('ad_user_deactivate')}
-                note={t('ad_user_deactivate_body')}
-                submitLabel={t('ad_user_deactivate')}
-                destructive
-                confirm={() => ({
-                  title: t('ad_deactivate', { name }),
-                  body: t('ad_user_deactivate_body'),
-                })}
-                stepUp={t('ad_user_edit_step')}
-                send={(given, idempotencyKey) =>
-                  write.mutateAsync({
-                    kind: 'active',
-                    change: { active: false, ...given },
-                    idempotencyKey,
-                  })
-                }
-                done="ad_user_deactivated_ok"
-                onDone={finish('ad_user_deactivated_ok')}
-                onCancel={() => setOpen(null)}
-                openerId="deactivate-user-opener"
-                testID="deactivate-user-form"
-              />
-            ) : (
-              <Button
-                label={t('ad_user_deactivate')}
-                variant="danger"
-                disabled={open !== null}
-                nativeID="deactivate-user-opener"
-                onPress={() => setOpen('deactivate')}
-              />
-            )
-          ) : (
-            <Reactivate
-              title={t('ad_reactivate', { name })}
-              label={t('ad_user_reactivate')}
-              stepUp={t('ad_user_edit_step')}
-              done="ad_user_reactivated_ok"
-              send={(idempotencyKey) =>
-                write.mutateAsync({ kind: 'active', change: { active: true }, idempotencyKey })
-              }
-            />
-          )}
+          <Activation
+            kind="user"
+            active={user.active}
+            name={name}
+            send={(change, idempotencyKey) =>
+              write.mutateAsync({ kind: 'active', change, idempotencyKey })
+            }
+            open={open === 'deactivate'}
+            onOpen={() => setOpen('deactivate')}
+            onClose={() => setOpen(null)}
+            onDone={(key) => finish(key)()}
+            disabled={open !== null}
+          />
         </View>
       )}
     </View>
-  );
-}
-
-/** Giving back what was taken away asks no reason: a confirmation, a step-up, one request. */
-export function Reactivate({
-  title,
-  label,
-  stepUp,
-  done,
-  send,
-}: {
-  title: string;
-  label: string;
-  stepUp: string;
-  done: DictKey;
-  send: (idempotencyKey: string) => Promise<unknown>;
-}) {
-  const flight = useSingleFlight();
-  const intent = useIntentKey();
-  const [status, setStatus] = useState<Status | null>(null);
-  const press = () =>
-    void flight.run(async () => {
-      if (!(await confirmAction(title, undefined, label))) return;
-      if (!(await requireStepUpAuth(stepUp))) return;
-      const key = intent.keyFor({ reactivate: title });
-      setStatus(null);
-      try {
-        await send(key);
-        intent.settle();
-        setStatus({ type: 'success', key: done });
-      } catch (error) {
-        const unclear = intent.settleAfter(error);
-        setStatus({
-          type: 'error',
-          key: unclear
-            ? 'err_unknown_outcome'
-            : errorTextKey(error, DECISION_ERRORS, 'err_generic'),
-        });
-      }
-    });
-  return (
-    <>
-      <StatusMessage status={status} />
-      <Button label={label} busy={flight.busy} onPress={press} />
-    </>
   );
 }
 
