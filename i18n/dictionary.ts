@@ -690,6 +690,10 @@ export const mobileDict = {
     fr: 'Une erreur est survenue. Réessayez.',
     en: 'Something went wrong. Please try again.',
   },
+  tf_unknown: {
+    fr: "L'état de la double authentification a été relu. Si aucun nouveau code de secours ne s'est affiché, générez-en d'autres avant de vous en servir.",
+    en: 'The two-factor state has been read again. If no new recovery codes were shown, generate new ones before relying on them.',
+  },
 
   la_title: { fr: 'Activité de connexion récente', en: 'Recent sign-in activity' },
   la_empty: { fr: 'Aucune connexion enregistrée.', en: 'No sign-ins recorded.' },

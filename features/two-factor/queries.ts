@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useAuthStore } from '@/core/auth-store';
+import { rereadUnlessRefused } from '@/core/reread';
 import { meKeys } from '@/core/session';
 
 import {
@@ -32,31 +33,26 @@ export function useStartTwoFactorSetup() {
   return useMutation({ mutationFn: startTwoFactorSetup });
 }
 
-function useInvalidateStatus() {
-  const client = useQueryClient();
-  return () => {
-    void client.invalidateQueries({ queryKey: twoFactorKeys.status });
-  };
+// Read again unless refused: after a lost answer two-factor may be on, or off, or its codes new.
+function useRereadStatus() {
+  return rereadUnlessRefused(useQueryClient(), [twoFactorKeys.status]);
 }
 
 export function useConfirmTwoFactor() {
-  const invalidate = useInvalidateStatus();
-  return useMutation({ mutationFn: confirmTwoFactor, onSuccess: invalidate });
+  return useMutation({ mutationFn: confirmTwoFactor, onSettled: useRereadStatus() });
 }
 
 export function useDisableTwoFactor() {
-  const invalidate = useInvalidateStatus();
   return useMutation({
     mutationFn: ({ password, code }: ManageInput) => disableTwoFactor(password, code),
-    onSuccess: invalidate,
+    onSettled: useRereadStatus(),
   });
 }
 
 export function useRegenerateRecoveryCodes() {
-  const invalidate = useInvalidateStatus();
   return useMutation({
     mutationFn: ({ password, code }: ManageInput) => regenerateRecoveryCodes(password, code),
-    onSuccess: invalidate,
+    onSettled: useRereadStatus(),
   });
 }
 

@@ -340,6 +340,66 @@ describe('wording the failures', () => {
   });
 });
 
+describe('a write whose answer is lost', () => {
+  const lost: FakeHandler = () => Promise.reject(new TypeError('Network request failed'));
+
+  it.each<[string, TwoFactorStatus, string, () => Promise<void>, TwoFactorStatus]>([
+    [
+      'the confirmation of a set-up',
+      off,
+      'confirm',
+      async () => {
+        await startSetup();
+        await fireEvent.changeText(await screen.findByLabelText(fr('tf_code_label')), '123456');
+        await press('tf_confirm');
+      },
+      on,
+    ],
+    [
+      'turning it off',
+      on,
+      'disable',
+      async () => {
+        await press('tf_disable');
+        await fireEvent.changeText(screen.getByLabelText(fr('tf_manage_pw')), 'secret');
+        await fireEvent.changeText(screen.getByLabelText(fr('tf_manage_code')), '123456');
+        await press('tf_disable');
+      },
+      off,
+    ],
+  ])('%s says the outcome is unknown and why, and reads the status again', async (...row) => {
+    const [, before, action, start, after] = row;
+    let status = before;
+    const net = serve(() => status, {
+      setup: () => ({ json: SETUP }),
+      [action]: () => {
+        // The server acted; only its answer is lost.
+        status = after;
+        return lost({} as never, []);
+      },
+    });
+    await show();
+    await start();
+    expect(
+      await screen.findByText(`${fr('write_cause_no_answer')} ${fr('tf_unknown')}`),
+    ).toBeOnTheScreen();
+    expect(net.callsTo('GET', STATUS)).toHaveLength(2);
+  });
+
+  it('a refusal reads nothing again', async () => {
+    const net = serve(() => on, {
+      disable: () => ({ status: 400, json: { error: 'invalid_code' } }),
+    });
+    await show();
+    await press('tf_disable');
+    await fireEvent.changeText(screen.getByLabelText(fr('tf_manage_pw')), 'secret');
+    await fireEvent.changeText(screen.getByLabelText(fr('tf_manage_code')), '123456');
+    await press('tf_disable');
+    expect(await screen.findByText(fr('tf_err_invalid'))).toBeOnTheScreen();
+    expect(net.callsTo('GET', STATUS)).toHaveLength(1);
+  });
+});
+
 describe('managing two-factor', () => {
   async function openPanel(mode: 'tf_disable' | 'tf_regen', password: string, code: string) {
     await press(mode);

@@ -2,14 +2,14 @@ import { useReducer, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
-import { useT } from '@/i18n/translate';
+import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { ErrorText, QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
 import { Spacing, TypeScale } from '@/ui/theme';
-import { useSingleFlight } from '@/ui/use-single-flight';
+import { unclearCause, useGuardedWrite } from '@/ui/use-guarded-write';
 
 import { SETUP_CODE_LENGTH } from './format';
 import { LoginActivity } from './login-activity';
@@ -27,7 +27,16 @@ import {
   StartSetupCard,
   type ManageMode,
 } from './two-factor-cards';
-import { INITIAL_TWO_FACTOR_STATE, twoFactorReducer } from './two-factor-state';
+import {
+  INITIAL_TWO_FACTOR_STATE,
+  twoFactorReducer,
+  type TwoFactorState,
+  type TwoFactorWrite,
+} from './two-factor-state';
+import type { TwoFactorSetup } from '../../contract/two-factor';
+
+// The set-up's secret, the new recovery codes, or nothing (turned off).
+type TwoFactorAnswer = TwoFactorSetup | string[] | null;
 
 const TWO_FACTOR_ERRORS: ErrorTexts = {
   invalid_password: 'tf_err_password',
@@ -53,49 +62,73 @@ export function TwoFactorScreen({ footer, onCodesKept }: TwoFactorScreenProps = 
   const disableWrite = useDisableTwoFactor();
   const regenerateWrite = useRegenerateRecoveryCodes();
   const [state, dispatch] = useReducer(twoFactorReducer, INITIAL_TWO_FACTOR_STATE);
-  // One write at a time from the buttons, even for taps that land before the redraw.
-  const flight = useSingleFlight();
-  const writing = flight.busy;
+  // One write at a time from the buttons, even for taps that land before the redraw. The
+  // password and the current code are the second act: no dialog or biometric prompt is added.
+  const write = useGuardedWrite((request: TwoFactorWrite): Promise<TwoFactorAnswer> => {
+    switch (request.action) {
+      case 'setup':
+        return setupWrite.mutateAsync(request.password);
+      case 'confirm':
+        return confirmWrite.mutateAsync(request.code);
+      case 'disable':
+        return disableWrite.mutateAsync(request).then(() => null);
+      case 'regenerate':
+        return regenerateWrite.mutateAsync(request);
+    }
+  });
+  const writing = write.isBusy();
 
-  const run = (write: () => Promise<void>, clearSetupCode = false) =>
-    flight.run(async () => {
-      dispatch({ type: 'writeStarted' });
-      try {
-        await write();
-      } catch (failure) {
-        const error = errorTextKey(failure, TWO_FACTOR_ERRORS, 'tf_err_generic');
-        dispatch({ type: 'writeFailed', error, clearSetupCode });
-      }
+  /** Sends what the open step holds, when it is complete; a failure is said in that step. */
+  const run = async <A,>(
+    request: TwoFactorWrite | null,
+    onDone: (answer: A) => void,
+    clearSetupCode = false,
+  ) => {
+    if (writing) return;
+    const outcome = await write.run({
+      validate: () => {
+        if (request) dispatch({ type: 'writeStarted' });
+        return request;
+      },
     });
+    if (outcome.kind === 'done') {
+      onDone(outcome.answer as A);
+      return;
+    }
+    if (outcome.kind !== 'refused' && outcome.kind !== 'unclear') return;
+    const key = errorTextKey(outcome.error, TWO_FACTOR_ERRORS, 'tf_err_generic');
+    let error: NonNullable<TwoFactorState['error']> = { key };
+    // A failure that names no refusal may hide a write made, except a set-up not started, which
+    // enables nothing; the status is read again.
+    if (outcome.kind === 'unclear' && key === 'tf_err_generic' && request?.action !== 'setup') {
+      error = { key: 'tf_unknown', lead: unclearCause(outcome.error) };
+    }
+    dispatch({ type: 'writeFailed', error, clearSetupCode });
+  };
 
   const onStart = () => {
     if (state.password === '') return;
-    const password = state.password;
-    void run(async () => {
-      dispatch({ type: 'setupStarted', setup: await setupWrite.mutateAsync(password) });
-    });
+    void run<TwoFactorSetup>({ action: 'setup', password: state.password }, (setup) =>
+      dispatch({ type: 'setupStarted', setup }),
+    );
   };
 
   const onConfirm = () => {
     const code = state.setupCode.trim();
-    if (code.length < SETUP_CODE_LENGTH) return;
-    void run(async () => {
-      dispatch({ type: 'setupConfirmed', codes: await confirmWrite.mutateAsync(code) });
-    }, true);
+    void run<string[]>(
+      code.length < SETUP_CODE_LENGTH ? null : { action: 'confirm', code },
+      (codes) => dispatch({ type: 'setupConfirmed', codes }),
+      true,
+    );
   };
 
   const onManage = () => {
     const { mode, password } = state;
     const code = state.manageCode.trim();
-    if (mode === null || password === '' || code.length < SETUP_CODE_LENGTH) return;
-    void run(async () => {
-      if (mode === 'disable') {
-        await disableWrite.mutateAsync({ password, code });
-        dispatch({ type: 'managed', codes: null });
-      } else {
-        dispatch({ type: 'managed', codes: await regenerateWrite.mutateAsync({ password, code }) });
-      }
-    });
+    const complete = mode !== null && password !== '' && code.length >= SETUP_CODE_LENGTH;
+    void run<string[] | null>(complete ? { action: mode, password, code } : null, (codes) =>
+      dispatch({ type: 'managed', codes }),
+    );
   };
 
   const close = () => dispatch({ type: 'closed' });
@@ -111,7 +144,12 @@ export function TwoFactorScreen({ footer, onCodesKept }: TwoFactorScreenProps = 
     );
   }
   const current = status.data;
-  const errorText = state.error ? t(state.error) : null;
+  const errorText = state.error
+    ? [state.error.lead, state.error.key]
+        .filter((key): key is DictKey => key !== undefined)
+        .map((key) => t(key))
+        .join(' ')
+    : null;
   const setupOpen = current.platformEnabled || current.requiredForRole;
 
   let main = null;

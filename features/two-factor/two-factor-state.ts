@@ -15,8 +15,15 @@ export type TwoFactorState = {
   /** The password of the open step: the start of a set-up, or the manage panel. */
   password: string;
   manageCode: string;
-  error: DictKey | null;
+  /** The failure of the last write, led by its cause when its outcome is unknown. */
+  error: { key: DictKey; lead?: DictKey } | null;
 };
+
+/** What one press of the screen sends. */
+export type TwoFactorWrite =
+  | { action: 'setup'; password: string }
+  | { action: 'confirm'; code: string }
+  | { action: ManageMode; password: string; code: string };
 
 export type TwoFactorEvent =
   | { type: 'startOpened' }
@@ -30,7 +37,7 @@ export type TwoFactorEvent =
   | { type: 'managed'; codes: string[] | null }
   | { type: 'codesKept' }
   | { type: 'writeStarted' }
-  | { type: 'writeFailed'; error: DictKey; clearSetupCode: boolean };
+  | { type: 'writeFailed'; error: NonNullable<TwoFactorState['error']>; clearSetupCode: boolean };
 
 export const INITIAL_TWO_FACTOR_STATE: TwoFactorState = {
   starting: false,
