@@ -29,8 +29,34 @@ export type ConversationMessage = v.InferOutput<typeof conversationMessageSchema
 export const conversationDetailSchema = v.object({
   conversation: conversationSchema,
   messages: v.array(conversationMessageSchema),
+  // Present only when a page was asked for: `nextCursor` is passed back as `before` for the
+  // replies written before this page; null, with `hasOlder` false, once the first one is shown.
+  nextCursor: v.optional(v.nullable(v.string())),
+  hasOlder: v.optional(v.boolean()),
 });
 export type ConversationDetail = v.InferOutput<typeof conversationDetailSchema>;
+
+/** The most replies one page of a thread may hold. */
+export const MESSAGE_PAGE_MAX = 100;
+/** A page's length when `before` is given without `limit`. */
+export const MESSAGE_PAGE_DEFAULT = 30;
+
+// With neither member the answer is the whole thread, as it always was; with either, the latest
+// replies before the cursor (or the latest of all), still in display order.
+export const conversationPageQuerySchema = v.object({
+  limit: v.optional(
+    v.pipe(
+      v.string(),
+      v.regex(/^\d{1,3}$/),
+      v.transform(Number),
+      v.minValue(1),
+      v.maxValue(MESSAGE_PAGE_MAX),
+    ),
+  ),
+  // The `nextCursor` of the later page.
+  before: v.optional(v.pipe(v.string(), v.minLength(1), v.maxLength(100))),
+});
+export type ConversationPageQuery = v.InferOutput<typeof conversationPageQuerySchema>;
 
 export const conversationsAnswerSchema = v.object({
   conversations: v.array(conversationSchema),
@@ -58,9 +84,11 @@ export const messageRoutes = defineRoutes({
     answer: conversationsAnswerSchema,
   },
   'GET /api/messages/:id': {
-    summary: 'One conversation and its messages; opening it marks it read.',
+    summary:
+      'One conversation and its messages, whole or a page of the latest before a cursor; opening it (no cursor) marks it read.',
     roles: ['CLIENT', 'BANK'],
     params: idParams,
+    query: conversationPageQuerySchema,
     answer: conversationDetailSchema,
   },
   'POST /api/messages': {

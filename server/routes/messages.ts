@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Conversation, ConversationMessage } from '../../contract/messages.ts';
+import {
+  MESSAGE_PAGE_DEFAULT,
+  type Conversation,
+  type ConversationMessage,
+} from '../../contract/messages.ts';
 import { serve } from '../lib/routing.ts';
 import type { Caller, Context } from '../context.ts';
 import { forbidden, invalidInput, notFound, tooMany } from '../lib/errors.ts';
@@ -71,6 +75,46 @@ function messageRecord(row: MessageRow): ConversationMessage {
     sender: { firstName: row.first_name, lastName: row.last_name, role: row.role },
     createdAt: row.created_at,
   } as ConversationMessage;
+}
+
+const MESSAGE_SELECT = `SELECT m.seq, m.id, m.body, m.sender_user_id, m.created_at, u.first_name, u.last_name, u.role
+    FROM messages m JOIN users u ON u.id = m.sender_user_id`;
+
+/**
+ * One page of a thread, newest first, walked along (conversation_id, seq) from the cursor: the
+ * hundredth page costs what the first does. Parameters: the conversation, the cursor's seq
+ * (beyond every reply for the latest page), the page's length plus one.
+ */
+export const MESSAGE_PAGE_SQL = `${MESSAGE_SELECT}
+  WHERE m.conversation_id = ? AND m.seq < ? ORDER BY m.seq DESC LIMIT ?`;
+
+// The cursor names the oldest reply of the page before; opaque, so its form may change.
+function encodeCursor(seq: number): string {
+  return Buffer.from(JSON.stringify([seq])).toString('base64url');
+}
+
+function decodeCursor(cursor: string): number {
+  try {
+    const [seq] = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as unknown[];
+    if (Number.isSafeInteger(seq) && (seq as number) > 0) return seq as number;
+  } catch {
+    // Falls through to the refusal below.
+  }
+  throw invalidInput();
+}
+
+type MessagePage = { rows: MessageRow[]; nextCursor: string | null };
+
+function messagePage(ctx: Context, id: string, limit: number, before?: string): MessagePage {
+  const from = before === undefined ? Number.MAX_SAFE_INTEGER : decodeCursor(before);
+  // One row more than the page tells whether older replies remain.
+  const rows = ctx.db.all<MessageRow>(MESSAGE_PAGE_SQL, id, from, limit + 1);
+  const page = rows.slice(0, limit);
+  const oldest = page[page.length - 1];
+  return {
+    rows: page.reverse(),
+    nextCursor: rows.length > limit && oldest ? encodeCursor(oldest.seq) : null,
+  };
 }
 
 function readConversation(ctx: Context, caller: Caller, id: string): ConversationRow {
@@ -171,15 +215,26 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void 
     const caller = ctx.auth(req, 'CLIENT', 'BANK');
     const { id } = input.params();
     readConversation(ctx, caller, id);
-    markRead(ctx, id, caller.id);
+    const query = input.query();
+    const paged = query.limit !== undefined || query.before !== undefined;
+    // An older page is read back, not opened: replies that arrived since stay unread.
+    if (query.before === undefined) markRead(ctx, id, caller.id);
     const row = readConversation(ctx, caller, id);
-    const messages = ctx.db.all<MessageRow>(
-      `SELECT m.seq, m.id, m.body, m.sender_user_id, m.created_at, u.first_name, u.last_name, u.role
-         FROM messages m JOIN users u ON u.id = m.sender_user_id
-        WHERE m.conversation_id = ? ORDER BY m.seq`,
-      id,
-    );
-    return { conversation: conversationRecord(ctx, row), messages: messages.map(messageRecord) };
+    const conversation = conversationRecord(ctx, row);
+    if (!paged) {
+      const messages = ctx.db.all<MessageRow>(
+        `${MESSAGE_SELECT} WHERE m.conversation_id = ? ORDER BY m.seq`,
+        id,
+      );
+      return { conversation, messages: messages.map(messageRecord) };
+    }
+    const page = messagePage(ctx, id, query.limit ?? MESSAGE_PAGE_DEFAULT, query.before);
+    return {
+      conversation,
+      messages: page.rows.map(messageRecord),
+      nextCursor: page.nextCursor,
+      hasOlder: page.nextCursor !== null,
+    };
   });
 
   serve(app, 'POST /api/messages', async (req, reply, input) => {
