@@ -109,9 +109,9 @@ export const READS = {
     reason: 'the conversation list',
   },
   conversation: {
-    request: 'GET /api/messages/:id',
+    request: 'GET /api/messages/:id?limit=30',
     staleMs: RULE.conversation,
-    reason: 'the open conversation',
+    reason: 'the latest page of the open conversation',
   },
   bankStats: {
     request: 'GET /api/bank/overview',

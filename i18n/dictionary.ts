@@ -79,6 +79,10 @@ export const mobileDict = {
   a11y_back: { fr: 'Retour', en: 'Back' },
   a11y_conversation: { fr: 'Conversation : {subject}', en: 'Conversation: {subject}' },
   a11y_message_count: { fr: '{count} message(s)', en: '{count} message(s)' },
+  a11y_message_count_older: {
+    fr: '{count} message(s) affiché(s), des messages plus anciens avant eux',
+    en: '{count} message(s) shown, older messages before them',
+  },
   a11y_list_size: { fr: '{count} élément(s)', en: '{count} item(s)' },
   a11y_main_nav: { fr: 'Navigation principale', en: 'Main navigation' },
   list_applications: { fr: 'Liste des demandes', en: 'List of applications' },
@@ -624,6 +628,20 @@ export const mobileDict = {
   },
   msg_not_found: { fr: 'Conversation introuvable.', en: 'Conversation not found.' },
   msg_reply_ph: { fr: 'Votre réponse…', en: 'Your reply…' },
+  msg_older: { fr: 'Afficher les messages plus anciens', en: 'Show older messages' },
+  msg_older_shown: {
+    fr: '{count} message(s) plus ancien(s) affiché(s) au-dessus.',
+    en: '{count} older message(s) shown above.',
+  },
+  msg_older_shown_start: {
+    fr: '{count} message(s) plus ancien(s) affiché(s) au-dessus. Début de la conversation.',
+    en: '{count} older message(s) shown above. Start of the conversation.',
+  },
+  msg_thread_start: { fr: 'Début de la conversation', en: 'Start of the conversation' },
+  msg_older_err: {
+    fr: 'Impossible de charger les messages plus anciens.',
+    en: 'Unable to load the older messages.',
+  },
   msg_write_client: { fr: 'Écrire au client', en: 'Message client' },
   msg_new_message: { fr: 'Nouveau message', en: 'New message' },
 

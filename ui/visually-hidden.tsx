@@ -4,9 +4,22 @@ import { StyleSheet, Text } from 'react-native';
  * Words that only a screen reader needs ("Non lue" beside the unread dot): read with the text
  * around them, out of sight.
  */
-export function VisuallyHidden({ children, nativeID }: { children: string; nativeID?: string }) {
+export function VisuallyHidden({
+  children,
+  nativeID,
+  live,
+}: {
+  children: string;
+  nativeID?: string;
+  /** Said when it changes, after what is being read: an outcome with nothing to see. */
+  live?: boolean;
+}) {
   return (
-    <Text style={styles.hidden} nativeID={nativeID}>
+    <Text
+      style={styles.hidden}
+      nativeID={nativeID}
+      accessibilityLiveRegion={live ? 'polite' : undefined}
+    >
       {children}
     </Text>
   );

@@ -7,8 +7,15 @@ export async function fetchConversations(): Promise<Conversation[]> {
   return (await apiFetchJson('GET /api/messages')).conversations;
 }
 
-export async function fetchConversation(id: string): Promise<ConversationDetail> {
-  return apiFetchJson('GET /api/messages/:id', { params: { id } });
+/** How many replies a page of a thread holds: a long exchange is read a page at a time. */
+export const CONVERSATION_PAGE = 30;
+
+/** The latest page of a conversation, or with `before` (a page's `nextCursor`) the one before it. */
+export async function fetchConversation(id: string, before?: string): Promise<ConversationDetail> {
+  return apiFetchJson('GET /api/messages/:id', {
+    params: { id },
+    query: { limit: String(CONVERSATION_PAGE), before },
+  });
 }
 
 export async function startConversation(

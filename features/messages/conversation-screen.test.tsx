@@ -255,3 +255,127 @@ describe('replying', () => {
     expect(await screen.findByText('Ma carte ne passe plus.')).toBeOnTheScreen();
   });
 });
+
+describe('a long thread, a page at a time', () => {
+  const said = (n: number): ConversationMessage => ({
+    ...(n % 2 ? mine : theirs),
+    id: `m${n}`,
+    body: `Réponse ${n}`,
+  });
+  const numbered = (count: number) => Array.from({ length: count }, (_, n) => said(n + 1));
+
+  /** Pages as the server cuts them: the latest `limit` before the cursor, oldest first. */
+  function pages(thread: () => ConversationMessage[], fail = () => false) {
+    return installFetch({
+      [`GET ${PATH}`]: (req) => {
+        const query = new URL(req.path, 'http://test').searchParams;
+        const before = query.get('before');
+        if (before !== null && fail()) return { status: 503, json: { error: 'unavailable' } };
+        const all = thread();
+        const end = before === null ? all.length : Number(before.slice(1));
+        const start = Math.max(0, end - Number(query.get('limit')));
+        return {
+          json: {
+            ...detail(all.slice(start, end)),
+            nextCursor: start > 0 ? `@${start}` : null,
+            hasOlder: start > 0,
+          },
+        };
+      },
+    });
+  }
+  // A test has no screen to fill: the list draws its first rows only, the top of the thread.
+  const first = () => within(screen.getAllByTestId('bubble')[0]!).getByText(/^Réponse/);
+  const counted = (key: 'a11y_message_count' | 'a11y_message_count_older', count: number) =>
+    screen.getByText(fr(key, { count }));
+  const olderButton = () => screen.getByRole('button', { name: fr('msg_older') });
+
+  it('opens on the latest replies and shows older ones above them on demand, to the start', async () => {
+    const net = pages(() => numbered(65));
+    await show();
+    expect(await screen.findByText('Réponse 36')).toBeOnTheScreen();
+    expect(first()).toHaveTextContent('Réponse 36');
+    expect(counted('a11y_message_count_older', 30)).toBeOnTheScreen();
+
+    await fireEvent.press(olderButton());
+    expect(await screen.findByText('Réponse 6')).toBeOnTheScreen();
+    expect(first()).toHaveTextContent('Réponse 6');
+    expect(counted('a11y_message_count_older', 60)).toBeOnTheScreen();
+    expect(
+      screen.getByText(fr('msg_older_shown', { count: 30 })).props.accessibilityLiveRegion,
+    ).toBe('polite');
+
+    await fireEvent.press(olderButton());
+    expect(await screen.findByText('Réponse 1')).toBeOnTheScreen();
+    expect(first()).toHaveTextContent('Réponse 1');
+    expect(screen.getByText(fr('msg_older_shown_start', { count: 5 }))).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: fr('msg_older') })).toBeNull();
+    expect(screen.getByText(fr('msg_thread_start'))).toBeOnTheScreen();
+    expect(counted('a11y_message_count', 65)).toBeOnTheScreen();
+
+    expect(net.callsTo('GET', PATH).map((call) => call.path.split('?')[1])).toEqual([
+      'limit=30',
+      'limit=30&before=%4035',
+      'limit=30&before=%405',
+    ]);
+  });
+
+  it('a thread of one page offers no older messages and says no start', async () => {
+    pages(() => numbered(3));
+    await show();
+    await screen.findByText('Réponse 3');
+    expect(counted('a11y_message_count', 3)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: fr('msg_older') })).toBeNull();
+    expect(screen.queryByText(fr('msg_thread_start'))).toBeNull();
+  });
+
+  it('an older page that fails is told at its control, the thread kept, and can be asked again', async () => {
+    let failing = true;
+    pages(
+      () => numbered(40),
+      () => failing,
+    );
+    await show();
+    await screen.findByText('Réponse 11');
+    await fireEvent.press(olderButton());
+    expect(await screen.findByText(fr('msg_older_err'))).toBeOnTheScreen();
+    expect(screen.queryByText(fr('msg_load_err'))).toBeNull();
+    expect(first()).toHaveTextContent('Réponse 11');
+    expect(olderButton()).toBeEnabled();
+
+    failing = false;
+    await fireEvent.press(olderButton());
+    expect(await screen.findByText('Réponse 1')).toBeOnTheScreen();
+    expect(screen.queryByText(fr('msg_older_err'))).toBeNull();
+  });
+
+  it('a reply sent after older pages were read shows once, the older pages still there', async () => {
+    let thread = numbered(40);
+    const net = pages(() => thread);
+    const read = net.fetchMock.getMockImplementation()!;
+    net.fetchMock.mockImplementation(async (input, init = {}) => {
+      if (init.method !== 'POST') return read(input, init);
+      const { body } = JSON.parse(String(init.body)) as { body: string };
+      thread = [...thread, { ...mine, id: 'm41', body }];
+      return new Response(JSON.stringify({ conversation: detail([]).conversation }), {
+        status: 201,
+      });
+    });
+    await show();
+    await screen.findByText('Réponse 11');
+    await fireEvent.press(olderButton());
+    await screen.findByText('Réponse 1');
+
+    await fireEvent.changeText(replyInput(), 'Merci pour tout');
+    await fireEvent.press(sendButton());
+    expect(await screen.findByText(fr('msg_reply_sent'))).toBeOnTheScreen();
+    // Once, at the end: 41 replies, the oldest still on top after the whole thread was read again.
+    await waitFor(() => expect(counted('a11y_message_count', 41)).toBeOnTheScreen());
+    expect(first()).toHaveTextContent('Réponse 1');
+    // From the latest, the older page's cursor taken from the page just read.
+    expect(net.calls.slice(-2).map((call) => call.path.split('?')[1])).toEqual([
+      'limit=30',
+      'limit=30&before=%4011',
+    ]);
+  });
+});

@@ -2,10 +2,11 @@ import { useId, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
+import { focusById } from '@/core/focus';
 import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { formatShortDate } from '@/i18n/format';
 import { textProblem } from '@/i18n/text-rules';
-import { useT } from '@/i18n/translate';
+import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { KeyboardLift } from '@/ui/keyboard-lift';
 import { QueryState } from '@/ui/query-state';
@@ -15,6 +16,7 @@ import { TextField } from '@/ui/text-field';
 import { ThemedText } from '@/ui/themed-text';
 import { ThemedView } from '@/ui/themed-view';
 import { MaxContentWidth, Spacing, Tones, useTheme, Radius, TypeScale } from '@/ui/theme';
+import { useKeptPlace } from '@/ui/use-kept-place';
 import { VisuallyHidden } from '@/ui/visually-hidden';
 import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
 
@@ -23,6 +25,8 @@ import { MESSAGE_MAX, type ConversationMessage } from '../../contract/messages';
 
 const CONVERSATION_ERRORS: ErrorTexts = { not_found: 'msg_not_found' };
 
+const OLDER_ERROR: Status = { type: 'error', key: 'msg_older_err' };
+
 /** One conversation with its reply bar; the same for a client and an advisor. */
 export function ConversationScreen({ id }: { id: string }) {
   const { t } = useT();
@@ -30,6 +34,9 @@ export function ConversationScreen({ id }: { id: string }) {
   const myId = useAuthStore((s) => s.user?.id);
   const errorText = t(errorTextKey(conversation.error, CONVERSATION_ERRORS, 'msg_load_err'));
   const sizeId = useId();
+  const exchangeId = useId();
+  const place = useKeptPlace<ConversationMessage>();
+  const [older, setOlder] = useState<{ key: DictKey; count: number } | null>(null);
 
   // No id means no request: the indicator stays.
   if (conversation.data === undefined) {
@@ -41,17 +48,42 @@ export function ConversationScreen({ id }: { id: string }) {
       </ThemedView>
     );
   }
-  const { conversation: detail, messages } = conversation.data;
+  const { conversation: detail, messages, pages } = conversation.data;
+  const hasOlder = conversation.hasNextPage;
+
+  const showOlder = async () => {
+    if (conversation.isFetchingNextPage) return;
+    const shown = messages.length;
+    place.keep();
+    const result = await conversation.fetchNextPage();
+    if (result.isFetchNextPageError || !result.data) {
+      place.letGo();
+      return;
+    }
+    const start = !result.hasNextPage;
+    setOlder({
+      key: start ? 'msg_older_shown_start' : 'msg_older_shown',
+      count: result.data.messages.length - shown,
+    });
+    // The control gives way to the start of the thread; the exchange itself takes the focus, as
+    // it is on screen, where the control was scrolled away with the older messages.
+    if (start) focusById(exchangeId);
+  };
 
   return (
     <ThemedView style={styles.fill}>
       <VisuallyHidden nativeID={sizeId}>
-        {t('a11y_message_count', { count: messages.length })}
+        {t(hasOlder ? 'a11y_message_count_older' : 'a11y_message_count', {
+          count: messages.length,
+        })}
       </VisuallyHidden>
+      <VisuallyHidden live>{older ? t(older.key, { count: older.count }) : ''}</VisuallyHidden>
       <KeyboardLift>
         {/* A long exchange draws only the messages near the screen. */}
         <FlatList
+          {...place.listProps}
           style={styles.fill}
+          nativeID={exchangeId}
           // The exchange may hold no control at all: still reachable and scrollable by keyboard,
           // and named after it, with how many messages it holds.
           {...SCROLL_FOCUS}
@@ -71,9 +103,36 @@ export function ConversationScreen({ id }: { id: string }) {
                 {detail.subject}
               </ThemedText>
               {/* The messages read before stay under the error line: they were written. */}
-              <QueryState query={conversation} policy="overlay" errorText={errorText}>
+              <QueryState
+                query={{
+                  data: conversation.data,
+                  // An older page that failed is told at its own control.
+                  isError: conversation.isError && !conversation.isFetchNextPageError,
+                  refetch: conversation.refetch,
+                }}
+                policy="overlay"
+                errorText={errorText}
+              >
                 {() => null}
               </QueryState>
+              {hasOlder ? (
+                <View style={styles.older}>
+                  <StatusMessage
+                    status={conversation.isFetchNextPageError ? OLDER_ERROR : null}
+                    takeFocus={false}
+                  />
+                  <Button
+                    variant="outlined"
+                    label={t('msg_older')}
+                    busy={conversation.isFetchingNextPage}
+                    onPress={() => void showOlder()}
+                  />
+                </View>
+              ) : pages > 1 ? (
+                <ThemedText type="small" themeColor="textSecondary" style={styles.start}>
+                  {t('msg_thread_start')}
+                </ThemedText>
+              ) : null}
             </View>
           }
           ItemSeparatorComponent={Gap}
@@ -197,6 +256,8 @@ const styles = StyleSheet.create({
   // The subject stands apart from the first message as far as the messages stand apart.
   header: { gap: Spacing.two, paddingBottom: Spacing.three },
   gap: { height: Spacing.three },
+  older: { gap: Spacing.one },
+  start: { textAlign: 'center' },
   input: { flex: 1 },
   inputText: { fontSize: TypeScale.body },
 });

@@ -1,8 +1,18 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type InfiniteData,
+} from '@tanstack/react-query';
 
 import { rereadUnlessRefused } from '@/core/reread';
 
-import type { Conversation } from '../../contract/messages';
+import type {
+  Conversation,
+  ConversationDetail,
+  ConversationMessage,
+} from '../../contract/messages';
 import {
   fetchConversation,
   fetchConversations,
@@ -34,10 +44,37 @@ export function useUnreadMessages({ enabled = true } = {}): number {
   return (data ?? []).reduce((sum, conversation) => sum + conversation.unreadCount, 0);
 }
 
+/** A thread as the screen shows it: the pages read so far joined, the oldest reply first. */
+export type ConversationThread = {
+  conversation: Conversation;
+  messages: ConversationMessage[];
+  /** How many pages were read: more than one once older replies were asked for. */
+  pages: number;
+};
+
+function joinPages(data: InfiniteData<ConversationDetail, string | undefined>): ConversationThread {
+  const [latest] = data.pages;
+  return {
+    // The latest page was read last when the whole thread was read again: its record is current.
+    conversation: latest!.conversation,
+    messages: [...data.pages].reverse().flatMap((page) => page.messages),
+    pages: data.pages.length,
+  };
+}
+
+/**
+ * The latest replies first, older pages on demand (`fetchNextPage`). Read again after a reply,
+ * every page is re-read from the latest, each cursor taken from the page just read, so a reply
+ * shows once and the pages meet without a gap.
+ */
 export function useConversation(id: string) {
-  return useQuery({
+  return useInfiniteQuery({
     queryKey: conversationKeys.one(id),
-    queryFn: () => fetchConversation(id),
+    queryFn: ({ pageParam }) => fetchConversation(id, pageParam),
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: (page: ConversationDetail) =>
+      page.hasOlder && page.nextCursor ? page.nextCursor : undefined,
+    select: joinPages,
     staleTime: CONVERSATION_STALE_MS,
     enabled: id !== '',
   });

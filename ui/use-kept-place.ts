@@ -1,0 +1,26 @@
+import { useRef, type RefObject } from 'react';
+import type { FlatList, FlatListProps } from 'react-native';
+
+export type KeptPlace<T> = {
+  /** Spread on the list whose rows are added above what the reader sees. */
+  listProps: Pick<
+    FlatListProps<T>,
+    'maintainVisibleContentPosition' | 'onScroll' | 'onContentSizeChange' | 'scrollEventThrottle'
+  > & { ref: RefObject<FlatList<T> | null> };
+  /** Called just before rows are added above: what is on screen stays where it is. */
+  keep: () => void;
+  /** Called when nothing was added after all (the read failed). */
+  letGo: () => void;
+};
+
+const nothing = () => undefined;
+
+/** Phones keep the first row on screen in place by themselves when rows arrive above it. */
+export function useKeptPlace<T>(): KeptPlace<T> {
+  const ref = useRef<FlatList<T> | null>(null);
+  return {
+    listProps: { ref, maintainVisibleContentPosition: { minIndexForVisible: 0 } },
+    keep: nothing,
+    letGo: nothing,
+  };
+}
