@@ -7,8 +7,10 @@ export type KeptPlace<T> = {
     FlatListProps<T>,
     'maintainVisibleContentPosition' | 'onScroll' | 'onContentSizeChange' | 'scrollEventThrottle'
   > & { ref: RefObject<FlatList<T> | null> };
-  /** Called just before rows are added above: what is on screen stays where it is. */
+  /** Called just before rows are asked for that will stand above: what is on screen stays put. */
   keep: () => void;
+  /** Called once the rows have arrived: the place is held until they are drawn. */
+  settle: () => void;
   /** Called when nothing was added after all (the read failed). */
   letGo: () => void;
 };
@@ -21,6 +23,7 @@ export function useKeptPlace<T>(): KeptPlace<T> {
   return {
     listProps: { ref, maintainVisibleContentPosition: { minIndexForVisible: 0 } },
     keep: nothing,
+    settle: nothing,
     letGo: nothing,
   };
 }

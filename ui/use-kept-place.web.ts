@@ -8,7 +8,7 @@ export type { KeptPlace } from './use-kept-place';
 // The rows above are drawn in batches: the place is held until they have all been measured.
 const SETTLE_MS = 800;
 
-type Hold = { height: number; offset: number; expected: number | null };
+type Hold = { height: number; offset: number; expected: number | null; arrived: boolean };
 
 /**
  * A browser keeps the scroll offset when rows arrive above, so what the reader was on slides
@@ -20,6 +20,12 @@ export function useKeptPlace<T>(): KeptPlace<T> {
   const held = useRef<Hold | null>(null);
   const release = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(release.current), []);
+  const releaseLater = useCallback(() => {
+    clearTimeout(release.current);
+    release.current = setTimeout(() => {
+      held.current = null;
+    }, SETTLE_MS);
+  }, []);
 
   const listProps = useMemo(
     () => ({
@@ -41,19 +47,23 @@ export function useKeptPlace<T>(): KeptPlace<T> {
         const offset = Math.max(0, hold.offset + height - hold.height);
         hold.expected = offset;
         ref.current?.scrollToOffset({ offset, animated: false });
-        clearTimeout(release.current);
-        release.current = setTimeout(() => {
-          held.current = null;
-        }, SETTLE_MS);
+        if (hold.arrived) releaseLater();
       },
     }),
-    [],
+    [releaseLater],
   );
   const keep = useCallback(() => {
-    held.current = { ...seen.current, expected: null };
+    clearTimeout(release.current);
+    held.current = { ...seen.current, expected: null, arrived: false };
   }, []);
+  const settle = useCallback(() => {
+    if (!held.current) return;
+    held.current.arrived = true;
+    releaseLater();
+  }, [releaseLater]);
   const letGo = useCallback(() => {
+    clearTimeout(release.current);
     held.current = null;
   }, []);
-  return { listProps, keep, letGo };
+  return { listProps, keep, settle, letGo };
 }

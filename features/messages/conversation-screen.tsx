@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import { focusById } from '@/core/focus';
@@ -60,6 +60,7 @@ export function ConversationScreen({ id }: { id: string }) {
       place.letGo();
       return;
     }
+    place.settle();
     const start = !result.hasNextPage;
     setOlder({
       key: start ? 'msg_older_shown_start' : 'msg_older_shown',
@@ -121,12 +122,18 @@ export function ConversationScreen({ id }: { id: string }) {
                     status={conversation.isFetchNextPageError ? OLDER_ERROR : null}
                     takeFocus={false}
                   />
-                  <Button
-                    variant="outlined"
-                    label={t('msg_older')}
-                    busy={conversation.isFetchingNextPage}
-                    onPress={() => void showOlder()}
-                  />
+                  {/* Not drawn busy: a disabled button drops the focus the reader keeps here. */}
+                  <View style={styles.olderRow}>
+                    <Button
+                      variant="outlined"
+                      label={t('msg_older')}
+                      onPress={() => void showOlder()}
+                      style={styles.olderButton}
+                    />
+                    {conversation.isFetchingNextPage ? (
+                      <ActivityIndicator accessibilityLabel={t('loading')} />
+                    ) : null}
+                  </View>
                 </View>
               ) : pages > 1 ? (
                 <ThemedText type="small" themeColor="textSecondary" style={styles.start}>
@@ -257,6 +264,8 @@ const styles = StyleSheet.create({
   header: { gap: Spacing.two, paddingBottom: Spacing.three },
   gap: { height: Spacing.three },
   older: { gap: Spacing.one },
+  olderRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.two },
+  olderButton: { flex: 1 },
   start: { textAlign: 'center' },
   input: { flex: 1 },
   inputText: { fontSize: TypeScale.body },
