@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { idParams, isoTime, text } from './fields.ts';
+import { idParams, isoTime, pageLimit, text } from './fields.ts';
 import { defineRoutes } from './route.ts';
 
 export const accountKindSchema = v.picklist(['CHECKING_USD', 'CHECKING_XOF', 'SAVINGS']);
@@ -70,15 +70,7 @@ export const transactionsQuerySchema = v.object({
   to: v.optional(instant),
   // Part of the counterparty, the description or the reference, any case.
   q: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(100))),
-  limit: v.optional(
-    v.pipe(
-      v.string(),
-      v.regex(/^\d{1,3}$/),
-      v.transform(Number),
-      v.minValue(1),
-      v.maxValue(MAX_MOVEMENT_PAGE),
-    ),
-  ),
+  limit: v.optional(pageLimit(MAX_MOVEMENT_PAGE)),
   // The `nextCursor` of the page before.
   cursor: v.optional(v.pipe(v.string(), v.maxLength(300))),
 });

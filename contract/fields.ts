@@ -59,6 +59,17 @@ export const deviceFields = {
   deviceName: v.optional(text(0, 200)),
 };
 
+/** A page's length in a query string: 1 up to `max`, in plain digits. */
+export function pageLimit(max: number) {
+  return v.pipe(
+    v.string(),
+    v.regex(/^\d{1,3}$/),
+    v.transform(Number),
+    v.minValue(1),
+    v.maxValue(max),
+  );
+}
+
 /** The id in a route's path. */
 export const idParams = v.object({ id: v.pipe(v.string(), v.minLength(1), v.maxLength(100)) });
 

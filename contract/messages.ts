@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { idParams, isoTime, multilineText, nameText, text } from './fields.ts';
+import { idParams, isoTime, multilineText, nameText, pageLimit, text } from './fields.ts';
 import { defineRoutes } from './route.ts';
 
 export const MESSAGE_MAX = 4000;
@@ -44,15 +44,7 @@ export const MESSAGE_PAGE_DEFAULT = 30;
 // With neither member the answer is the whole thread, as it always was; with either, the latest
 // replies before the cursor (or the latest of all), still in display order.
 export const conversationPageQuerySchema = v.object({
-  limit: v.optional(
-    v.pipe(
-      v.string(),
-      v.regex(/^\d{1,3}$/),
-      v.transform(Number),
-      v.minValue(1),
-      v.maxValue(MESSAGE_PAGE_MAX),
-    ),
-  ),
+  limit: v.optional(pageLimit(MESSAGE_PAGE_MAX)),
   // The `nextCursor` of the later page.
   before: v.optional(v.pipe(v.string(), v.minLength(1), v.maxLength(100))),
 });
