@@ -231,6 +231,25 @@ export function registerTestControls(
     return reply.code(204).send();
   });
 
+  // An account made before its role required two-factor: nothing of a second factor left, so
+  // its next sign-in is held at the set-up.
+  app.post('/__test/without-two-factor', async (req, reply) => {
+    const body = parse(v.object({ email: v.string() }), req.body);
+    ctx.db.tx(() => {
+      ctx.db.run(
+        `UPDATE users SET totp_secret = NULL, totp_enabled_at = NULL, totp_pending_secret = NULL,
+                totp_last_step = NULL, second_factor_failures = 0, second_factor_locked_until = NULL
+          WHERE email = ?`,
+        body.email,
+      );
+      ctx.db.run(
+        'DELETE FROM recovery_codes WHERE user_id = (SELECT id FROM users WHERE email = ?)',
+        body.email,
+      );
+    });
+    return reply.code(204).send();
+  });
+
   app.get('/__test/requests', async () => ({ requests: log }));
 
   registerGrowControl(app, ctx);
