@@ -141,6 +141,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist.next/*',
       '.web/*',
       'dist-native/*',
       '.tools/*',

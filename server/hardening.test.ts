@@ -75,11 +75,19 @@ describe('every 429 says when to try again', () => {
   test('the per-address limit: Retry-After is what is left of the window', async () => {
     const t = await startTestServer({ authRateLimit: 3, authRateWindowSeconds: 60 });
     try {
+      const opened = t.now();
       for (let i = 0; i < 3; i += 1) await login(t, `nobody${i}@korvane.test`, 'x');
       t.advance(20_000);
       const limited = await login(t, 'nobody9@korvane.test', 'x');
+      // The server's clock runs on while the sign-ins are hashed: a busy machine leaves less.
+      const leftAtMost = 40;
+      const leftAtLeast = Math.floor((opened + 60_000 - t.now()) / 1000);
       assert.equal(limited.status, 429);
-      assert.equal(retryAfter(limited.headers), 40);
+      const retry = retryAfter(limited.headers);
+      assert.ok(
+        retry <= leftAtMost && retry >= leftAtLeast,
+        `Retry-After ${retry} is within ${leftAtLeast}..${leftAtMost}`,
+      );
     } finally {
       await t.close();
     }

@@ -8,9 +8,11 @@ import { workerReads } from './db.ts';
 import { ADMIN, ADVISOR, CLIENT, startTestServer, type TestServer } from './test/helpers.ts';
 
 type Hold = { holdMs: number; fail?: boolean };
+/** What a reader held, and when by the wall clock its threads share. */
+type Held = { held: number; from: number; to: number };
 
 describe('a read pool', () => {
-  const pool = workerReads<Hold, { held: number }>(
+  const pool = workerReads<Hold, Held>(
     ':unused:',
     2,
     new URL('./test/fixtures/busy-reader.ts', import.meta.url),
@@ -18,7 +20,6 @@ describe('a read pool', () => {
   after(() => pool.close());
 
   test('runs its tasks off the event loop, two at once, and hands back their failures', async () => {
-    const started = performance.now();
     const held = Promise.all([pool.run({ holdMs: 400 }), pool.run({ holdMs: 400 })]);
     // While both readers are busy, a timer of the main thread still fires on time.
     const timerLate = await new Promise<number>((resolve) => {
@@ -26,10 +27,15 @@ describe('a read pool', () => {
       setTimeout(() => resolve(performance.now() - due), 20);
     });
     assert.ok(timerLate < 150, `a 20 ms timer fired ${timerLate.toFixed(0)} ms late`);
-    assert.deepEqual(await held, [{ held: 400 }, { held: 400 }]);
-    assert.ok(performance.now() - started < 750, 'the two ran side by side');
+    const [first, second] = await held;
+    assert.deepEqual([first.held, second.held], [400, 400]);
+    // Side by side: each started before the other ended (a busy machine may start a thread late).
+    assert.ok(
+      first.from < second.to && second.from < first.to,
+      `the two ran side by side: ${first.from}..${first.to} and ${second.from}..${second.to}`,
+    );
     await assert.rejects(pool.run({ holdMs: 0, fail: true }), /no such table: nowhere/);
-    assert.deepEqual(await pool.run({ holdMs: 1 }), { held: 1 }, 'still serving after a failure');
+    assert.equal((await pool.run({ holdMs: 1 })).held, 1, 'still serving after a failure');
   });
 });
 
