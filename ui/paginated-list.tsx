@@ -1,3 +1,4 @@
+import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useEffect, useId, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
@@ -49,8 +50,27 @@ export type PagedQuery<Row extends { id: string }> = {
   total?: number;
 };
 
-/** A column of the console's table: its heading, its share of the width, its text for a row. */
-export type TableColumn<Row> = { title: string; flex: number; cell: (row: Row) => string };
+export type SortOrder = 'asc' | 'desc';
+
+/**
+ * A column of the console's table: its heading, its share of the width, its text for a row, and
+ * the server's sort that orders rows by it, if any, with the direction a first press asks for.
+ */
+export type TableColumn<Row> = {
+  title: string;
+  flex: number;
+  cell: (row: Row) => string;
+  sortBy?: string;
+  /** Names from A, dates newest first: the direction the server takes when none is asked. */
+  sortFirst?: SortOrder;
+};
+
+/** The sort a list is read in (from the URL) and how to ask for another. */
+export type ListSort = {
+  by: string | null;
+  order: SortOrder | null;
+  onSort: (by: string, order: SortOrder) => void;
+};
 
 /**
  * The same list as a table on a desk: one row per record with its columns, the whole row
@@ -62,6 +82,8 @@ export type ListTable<Row> = {
   columns: readonly TableColumn<Row>[];
   /** What a press on a row opens; none for a table of plain records. */
   open?: (row: Row) => void;
+  /** The column the list's own order follows, when one does, so its header says so unsorted. */
+  ownSort?: { by: string; order: SortOrder };
 };
 
 type PaginatedListProps<Row extends { id: string }> = {
@@ -83,6 +105,8 @@ type PaginatedListProps<Row extends { id: string }> = {
   tools?: (search: string) => ReactNode;
   /** The list's name ("Liste des demandes"); a table's label otherwise. */
   label?: string;
+  /** The sort its table's headers change, for the columns the server sorts by. */
+  sort?: ListSort;
 };
 
 /** Filters by name, as the list's query sends them. */
@@ -129,6 +153,7 @@ export function PaginatedList<Row extends { id: string }>({
   filters,
   tools,
   label = table?.label,
+  sort,
 }: PaginatedListProps<Row>) {
   const { t } = useT();
   const palette = useTheme();
@@ -170,6 +195,8 @@ export function PaginatedList<Row extends { id: string }>({
     [renderItem, testID, asTable],
   );
 
+  // Said once a header is pressed: the new order, while the rows are read again.
+  const [sortSaid, setSortSaid] = useState('');
   const captionId = useId();
   const sizeId = useId();
   const total = list.isPending || list.isLoadError ? undefined : list.total;
@@ -262,7 +289,9 @@ export function PaginatedList<Row extends { id: string }>({
             {header}
             {/* A failed read keeps the header usable and offers to read again. */}
             {failed ? inTable(<LoadError onRetry={() => void list.refresh()} centred />) : null}
-            {asTable && !failed ? <TableHead table={asTable} /> : null}
+            {asTable && !failed ? (
+              <TableHead table={asTable} sort={sort} onSorted={setSortSaid} />
+            ) : null}
           </View>
         ) : undefined
       }
@@ -305,6 +334,7 @@ export function PaginatedList<Row extends { id: string }>({
         {desk && filters ? filters.bar : null}
         {desk && tools ? tools(applied) : null}
       </View>
+      {asTable ? <VisuallyHidden live>{sortSaid}</VisuallyHidden> : null}
       {!asTable && label && total !== undefined ? (
         <VisuallyHidden nativeID={sizeId}>{t('a11y_list_size', { count: total })}</VisuallyHidden>
       ) : null}
@@ -313,17 +343,85 @@ export function PaginatedList<Row extends { id: string }>({
   );
 }
 
-function TableHead<Row>({ table }: { table: ListTable<Row> }) {
+const SORT_WORDS = {
+  asc: { state: 'ascending', name: 'sort_asc', said: 'sort_said_asc', icon: 'arrow-up' },
+  desc: { state: 'descending', name: 'sort_desc', said: 'sort_said_desc', icon: 'arrow-down' },
+} as const;
+
+/**
+ * The table's heading row. A column the server sorts by is a button: a press sorts by it (again,
+ * the other way round); its header cell says the order it is in (aria-sort), its name says the
+ * column and the direction.
+ */
+function TableHead<Row>({
+  table,
+  sort,
+  onSorted,
+}: {
+  table: ListTable<Row>;
+  sort?: ListSort;
+  onSorted: (said: string) => void;
+}) {
+  const { t } = useT();
   const palette = useTheme();
+  const current = (column: TableColumn<Row>): SortOrder | null => {
+    if (!sort || !column.sortBy) return null;
+    if (sort.by === null) return table.ownSort?.by === column.sortBy ? table.ownSort.order : null;
+    return sort.by === column.sortBy ? (sort.order ?? column.sortFirst ?? 'asc') : null;
+  };
   return (
     <View role="row" style={[styles.tableRow, { borderBottomColor: palette.backgroundSelected }]}>
-      {table.columns.map((column) => (
-        <View key={column.title} role="columnheader" style={{ flex: column.flex }}>
+      {table.columns.map((column) => {
+        const title = (
           <ThemedText type="smallBold" themeColor="textSecondary">
             {column.title}
           </ThemedText>
-        </View>
-      ))}
+        );
+        const { sortBy } = column;
+        if (!sort || !sortBy) {
+          return (
+            <View key={column.title} role="columnheader" style={{ flex: column.flex }}>
+              {title}
+            </View>
+          );
+        }
+        const order = current(column);
+        const words = order ? SORT_WORDS[order] : null;
+        const next: SortOrder = order
+          ? order === 'asc'
+            ? 'desc'
+            : 'asc'
+          : (column.sortFirst ?? 'asc');
+        return (
+          <View
+            key={column.title}
+            role="columnheader"
+            aria-sort={words?.state}
+            style={{ flex: column.flex }}
+          >
+            <Pressable
+              role="button"
+              aria-label={t(words?.name ?? 'sort_none', { column: column.title })}
+              onPress={() => {
+                sort.onSort(sortBy, next);
+                onSorted(t(SORT_WORDS[next].said, { column: column.title }));
+              }}
+              style={(state) => [
+                styles.sortButton,
+                (state as { hovered?: boolean }).hovered && {
+                  backgroundColor: palette.backgroundElement,
+                },
+                focusRingFor(state),
+              ]}
+            >
+              {title}
+              {words ? (
+                <Feather name={words.icon} size={14} color={palette.textSecondary} aria-hidden />
+              ) : null}
+            </Pressable>
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -365,6 +463,16 @@ function TableRow<Row>({ table, row, index }: { table: ListTable<Row>; row: Row;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   searchWide: { maxWidth: '100%' },
+  sortButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: Spacing.one,
+    minHeight: 44,
+    borderRadius: Radius.control,
+    paddingHorizontal: Spacing.one,
+    marginHorizontal: -Spacing.one,
+  },
   tableColumn: { width: '100%', paddingHorizontal: Spacing.three, paddingBottom: Spacing.six },
   tableRow: {
     flexDirection: 'row',

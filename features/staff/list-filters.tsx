@@ -4,12 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import * as v from 'valibot';
 
 import { useT, type DictKey } from '@/i18n/translate';
-import { SEARCH_PAUSE_MS } from '@/ui/paginated-list';
+import { type ListSort, SEARCH_PAUSE_MS } from '@/ui/paginated-list';
 import { RadioGroup } from '@/ui/radio-group';
 import { TextField } from '@/ui/text-field';
 import { Spacing } from '@/ui/theme';
 
 import { type ListFilters, NO_FILTERS } from './use-paginated-list';
+import { SORT_ORDERS, type SortOrder } from '../../contract/staff';
 
 /** One filter of a list: a choice among the values the server takes, or a typed value. */
 export type FilterField =
@@ -38,12 +39,12 @@ export function filtersOf(schema: FilterSchema, params: Record<string, unknown>)
 }
 
 /**
- * A list's filters, kept in the URL's query so that a link or a reload shows the same rows; the
- * setter writes one filter there (an empty value removes it).
+ * A list's filters (and its sort), kept in the URL's query so that a link or a reload shows the
+ * same rows; the setter writes the values it is given there (an empty value removes one).
  */
 export function useUrlFilters(
   schema: FilterSchema,
-): [ListFilters, (name: string, value: string) => void] {
+): [ListFilters, (changes: Readonly<Record<string, string>>) => void] {
   const params = useGlobalSearchParams();
   const pathname = usePathname();
   const router = useRouter();
@@ -53,9 +54,9 @@ export function useUrlFilters(
   // through setParams, which would set the layout's own parameters. Replaced, not pushed: Back
   // leaves the list rather than undoing each filter.
   const set = useCallback(
-    (name: string, value: string) => {
-      const next = { ...(JSON.parse(text) as Record<string, string>), [name]: value };
-      if (value === '') delete next[name];
+    (changes: Readonly<Record<string, string>>) => {
+      const next = { ...(JSON.parse(text) as Record<string, string>), ...changes };
+      for (const [name, value] of Object.entries(next)) if (value === '') delete next[name];
       router.replace(`${pathname}${filterQuery(next)}` as Href);
     },
     [router, pathname, text],
@@ -63,15 +64,39 @@ export function useUrlFilters(
   return [filters, set];
 }
 
+/** The URL's sort of a list: only a column of its allow-list and a direction the server takes. */
+function sortedSchema(schema: FilterSchema, sorts: readonly string[]): FilterSchema {
+  return v.object({
+    ...schema.entries,
+    sort: v.optional(v.picklist(sorts)),
+    order: v.optional(v.picklist(SORT_ORDERS)),
+  });
+}
+
 /**
- * A list's filters from the URL and their controls, as the paged list takes them (`filters`);
- * `values` are also for the links that keep them.
+ * A list's filters and sort from the URL and the filters' controls, as the paged list takes them
+ * (`filters`, `sort`); `values` hold the sort too, so the list's query, its export and the links
+ * that keep the filters all carry it.
  */
-export function useListFilters(schema: FilterSchema, fields: readonly FilterField[]) {
-  const [values, set] = useUrlFilters(schema);
+export function useListFilters(
+  schema: FilterSchema,
+  fields: readonly FilterField[],
+  sorts?: readonly string[],
+) {
+  const full = useMemo(() => (sorts ? sortedSchema(schema, sorts) : schema), [schema, sorts]);
+  const [values, set] = useUrlFilters(full);
+  const setOne = useCallback((name: string, value: string) => set({ [name]: value }), [set]);
+  const sort: ListSort | undefined = sorts
+    ? {
+        by: values.sort ?? null,
+        order: (values.order as SortOrder | undefined) ?? null,
+        onSort: (by, order) => set({ sort: by, order }),
+      }
+    : undefined;
   return {
     values,
-    bar: <ListFilterBar schema={schema} fields={fields} filters={values} onChange={set} />,
+    sort,
+    bar: <ListFilterBar schema={schema} fields={fields} filters={values} onChange={setOne} />,
   };
 }
 

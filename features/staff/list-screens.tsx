@@ -33,6 +33,7 @@ import {
   applicationFilterSchema,
   clientFilterSchema,
   type ClientSummary,
+  LIST_SORTS,
   transferFilterSchema,
 } from '../../contract/staff';
 
@@ -112,7 +113,11 @@ function ApplicationList({ base }: { base: StaffBase }) {
   const { t, lang } = useT();
   const router = useRouter();
   const split = useSplitPane();
-  const filters = useListFilters(applicationFilterSchema, APPLICATION_FILTERS);
+  const filters = useListFilters(
+    applicationFilterSchema,
+    APPLICATION_FILTERS,
+    LIST_SORTS.applications,
+  );
   // The detail's link keeps the filters, so the list beside it (and a reload) stays filtered.
   const open = (application: Application) =>
     router.push(
@@ -122,6 +127,7 @@ function ApplicationList({ base }: { base: StaffBase }) {
     <PaginatedList
       useList={listHooks(base).applications}
       filters={filters}
+      sort={filters.sort}
       tools={(search) => (
         <ExportButton
           path={`${base}/applications/export`}
@@ -138,12 +144,28 @@ function ApplicationList({ base }: { base: StaffBase }) {
         label: t('list_applications'),
         open,
         columns: [
-          { title: t('tbl_name'), flex: 3, cell: (a) => `${a.firstName} ${a.lastName}` },
-          { title: t('app_ref'), flex: 2, cell: (a) => a.reference },
+          {
+            title: t('tbl_name'),
+            flex: 3,
+            cell: (a) => `${a.firstName} ${a.lastName}`,
+            sortBy: 'name',
+          },
+          { title: t('app_ref'), flex: 2, cell: (a) => a.reference, sortBy: 'reference' },
           { title: t('app_email'), flex: 4, cell: (a) => a.email },
-          { title: t('app_status'), flex: 2, cell: (a) => applicationStatusText(a, t) },
+          {
+            title: t('app_status'),
+            flex: 2,
+            cell: (a) => applicationStatusText(a, t),
+            sortBy: 'status',
+          },
           { title: 'KYC', flex: 2, cell: (a) => kycStatusText(a.kycStatus, t) },
-          { title: t('tbl_submitted'), flex: 2, cell: (a) => formatShortDate(a.createdAt, lang) },
+          {
+            title: t('tbl_submitted'),
+            flex: 2,
+            cell: (a) => formatShortDate(a.createdAt, lang),
+            sortBy: 'submitted',
+            sortFirst: 'desc',
+          },
         ],
       }}
       renderItem={(application) => (
@@ -159,13 +181,14 @@ function ClientList({ base }: { base: StaffBase }) {
   const { t, lang } = useT();
   const router = useRouter();
   const split = useSplitPane();
-  const filters = useListFilters(clientFilterSchema, CLIENT_FILTERS);
+  const filters = useListFilters(clientFilterSchema, CLIENT_FILTERS, LIST_SORTS.clients);
   const open = (client: ClientSummary) =>
     router.push(`${homeOf(base)}/clients/${pathSegment(client.id)}${filterQuery(filters.values)}`);
   return (
     <PaginatedList
       useList={listHooks(base).clients}
       filters={filters}
+      sort={filters.sort}
       tools={(search) => (
         <ExportButton
           path={`${base}/clients/export`}
@@ -181,9 +204,15 @@ function ClientList({ base }: { base: StaffBase }) {
       table={{
         label: t('list_clients'),
         open,
+        ownSort: { by: 'name', order: 'asc' },
         columns: [
-          { title: t('tbl_name'), flex: 3, cell: (c) => `${c.firstName} ${c.lastName}` },
-          { title: t('app_email'), flex: 4, cell: (c) => c.email },
+          {
+            title: t('tbl_name'),
+            flex: 3,
+            cell: (c) => `${c.firstName} ${c.lastName}`,
+            sortBy: 'name',
+          },
+          { title: t('app_email'), flex: 4, cell: (c) => c.email, sortBy: 'email' },
           { title: t('tbl_accounts'), flex: 1, cell: (c) => c.accountCount.toLocaleString(lang) },
           {
             title: t('tbl_balance_usd'),
@@ -203,11 +232,12 @@ function ClientList({ base }: { base: StaffBase }) {
 
 function TransferList({ base }: { base: StaffBase }) {
   const { t, lang } = useT();
-  const filters = useListFilters(transferFilterSchema, TRANSFER_FILTERS);
+  const filters = useListFilters(transferFilterSchema, TRANSFER_FILTERS, LIST_SORTS.transfers);
   return (
     <PaginatedList
       useList={listHooks(base).transfers}
       filters={filters}
+      sort={filters.sort}
       tools={(search) => (
         <ExportButton
           path={`${base}/transfers/export`}
@@ -221,6 +251,7 @@ function TransferList({ base }: { base: StaffBase }) {
       testID="transfers-list"
       table={{
         label: t('list_transfers'),
+        ownSort: { by: 'date', order: 'desc' },
         columns: [
           { title: t('tbl_client'), flex: 3, cell: (x) => x.clientName },
           {
@@ -233,9 +264,23 @@ function TransferList({ base }: { base: StaffBase }) {
             title: t('tbl_amount'),
             flex: 2,
             cell: (x) => formatCurrency(x.amount, x.currency, lang),
+            // Largest first; amounts compare within their currency.
+            sortBy: 'amount',
+            sortFirst: 'desc',
           },
-          { title: t('tbl_date'), flex: 2, cell: (x) => formatShortDate(x.occurredAt, lang) },
-          { title: t('app_status'), flex: 2, cell: (x) => transferStatusText(x.status, t) },
+          {
+            title: t('tbl_date'),
+            flex: 2,
+            cell: (x) => formatShortDate(x.occurredAt, lang),
+            sortBy: 'date',
+            sortFirst: 'desc',
+          },
+          {
+            title: t('app_status'),
+            flex: 2,
+            cell: (x) => transferStatusText(x.status, t),
+            sortBy: 'status',
+          },
         ],
       }}
       renderItem={(transfer) => (

@@ -141,7 +141,7 @@ export const transferList = pagedList<StaffTransferRow>({
   sorts: {
     date: descending('t.occurred_at', 't.id'),
     status: ascending('t.status', 't.occurred_at', 't.id'),
-    // Amounts compare within their currency: the dollars together, then the francs.
+    // Amounts compare within their currency: each currency's movements together.
     amount: descending('t.currency', 't.amount_minor', 't.id'),
   } satisfies Sorts<'transfers'>,
   filters: {

@@ -1,0 +1,79 @@
+import { readFileSync } from 'node:fs';
+
+import { expect, fr, test } from './fixtures';
+import { EXPORT_HEADINGS } from '../contract/export-words';
+
+const ADVISOR = 'advisor@korvane.test';
+
+test.describe('sorting the console’s tables at 1440 × 900', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('a header press sorts the filtered table, the URL keeps it through a reload, and the export follows it in French', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const token = await server.signInApi(ADVISOR);
+    const references = async (query: string) => {
+      const { json } = await server.api<{ items: { reference: string }[] }>(
+        'GET',
+        `/api/bank/applications?${query}`,
+        undefined,
+        token,
+      );
+      return json.items.map((item) => item.reference);
+    };
+    const byNameUp = await references('status=REJECTED&sort=name&order=asc');
+    const byNameDown = await references('status=REJECTED&sort=name&order=desc');
+    const unsorted = await references('status=REJECTED');
+    expect(byNameUp.length).toBeGreaterThan(2);
+    expect(byNameUp).not.toEqual(unsorted);
+
+    await signIn(ADVISOR);
+    await expect(page).toHaveURL(/\/bank$/);
+    await page.goto('/bank/applications?status=REJECTED');
+    const table = page.getByRole('table', { name: fr('list_applications') });
+    const rows = page.getByTestId('applications-list-row').getByRole('row');
+    const shown = () =>
+      rows.evaluateAll((all) =>
+        all.map((row) => row.querySelectorAll('[role="cell"]')[1]?.textContent?.trim()),
+      );
+    await expect.poll(shown).toEqual(unsorted);
+
+    const column = fr('tbl_name');
+    await table.getByRole('button', { name: fr('sort_none', { column }) }).click();
+    await expect(page).toHaveURL(/\/bank\/applications\?status=REJECTED&sort=name&order=asc$/);
+    await expect.poll(shown).toEqual(byNameUp);
+    const ascending = table.getByRole('button', { name: fr('sort_asc', { column }) });
+    await expect(
+      table.getByRole('columnheader', { name: fr('sort_asc', { column }) }),
+    ).toHaveAttribute('aria-sort', 'ascending');
+    await expect(page.getByText(fr('sort_said_asc', { column }))).toHaveAttribute(
+      'aria-live',
+      'polite',
+    );
+
+    await page.reload();
+    await expect(page).toHaveURL(/\?status=REJECTED&sort=name&order=asc$/);
+    await expect.poll(shown).toEqual(byNameUp);
+    await expect(ascending).toBeVisible();
+
+    await ascending.click();
+    await expect(page).toHaveURL(/\?status=REJECTED&sort=name&order=desc$/);
+    await expect.poll(shown).toEqual(byNameDown);
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: fr('export_csv') }).click(),
+    ]);
+    const bytes = readFileSync(await download.path());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const [heading, ...lines] = bytes.subarray(3).toString('utf8').split('\r\n').filter(Boolean);
+    expect(heading?.split(';')).toEqual(
+      Object.values(EXPORT_HEADINGS.applications).map((words) => words.fr),
+    );
+    const cells = lines.map((line) => line.split(';'));
+    expect(cells.map((cell) => cell[0])).toEqual(byNameDown);
+    for (const cell of cells) expect(cell[4]).toBe(fr('bk_status_rejected'));
+  });
+});
