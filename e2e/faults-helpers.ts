@@ -17,6 +17,7 @@ export const QUICK_FAULTS: readonly { fault: Exclude<FaultName, 'delay'>; lang: 
   { fault: 'html', lang: 'en' },
 ];
 
+/** How long a slow answer keeps the page waiting, on the page's clock. */
 export const DELAY_MS = 10_000;
 
 /** Far more calls than the app's retries of one read, until the fault is lifted. */
@@ -28,9 +29,11 @@ export async function injectFault(
   fault: FaultName,
   times = UNTIL_LIFTED,
 ): Promise<void> {
+  // A slow answer is held by the server until the test releases it (releaseHeld), the page's
+  // clock moved on DELAY_MS meanwhile, rather than sat out in real time.
   const body =
     fault === 'delay'
-      ? { route, ms: DELAY_MS }
+      ? { route }
       : fault === 'drop'
         ? { route, status: 0, times }
         : fault === 'html'
@@ -38,7 +41,7 @@ export async function injectFault(
           : { route, status: Number(fault), times };
   const { status } = await server.api(
     'POST',
-    fault === 'delay' ? '/__test/latency' : '/__test/fail',
+    fault === 'delay' ? '/__test/hold' : '/__test/fail',
     body,
   );
   expect(status, `fault ${fault} on ${route} is set`).toBe(204);
@@ -50,9 +53,15 @@ export async function dropAfterCommit(server: DevServer, route: string): Promise
   expect(status, `drop-after-commit on ${route} is set`).toBe(204);
 }
 
+export async function releaseHeld(server: DevServer, route: string): Promise<void> {
+  const { status } = await server.api('POST', '/__test/release', { route });
+  expect(status, `held answers of ${route} released`).toBe(204);
+}
+
 export async function liftFaults(server: DevServer, route: string): Promise<void> {
   await server.api('DELETE', '/__test/fail');
   await server.api('POST', '/__test/latency', { route, ms: 0 });
+  await releaseHeld(server, route);
 }
 
 export const text = (key: DictKey, lang: Lang, values?: WordValues) => word(lang, key, values);

@@ -4,6 +4,7 @@ import type { DictKey } from '../i18n/dictionary';
 
 import { expect, frenchStart, languageChip, sourceChoice, test, type DevServer } from './fixtures';
 import {
+  DELAY_MS,
   QUICK_FAULTS,
   callsOf,
   chooseLanguage,
@@ -11,6 +12,7 @@ import {
   expectWordedLoadError,
   injectFault,
   liftFaults,
+  releaseHeld,
   money,
   dropAfterCommit,
   pressAndConfirm,
@@ -504,6 +506,10 @@ test.describe('a read that fails', () => {
       const calls = await callsOf(server, read.route);
       expect(calls.length).toBeGreaterThan(0);
       expect(calls.filter((call) => call.status !== null)).toEqual([]);
+      // Ten seconds pass on the page's clock with no answer: the indicator stays, then it comes.
+      await page.clock.fastForward(DELAY_MS);
+      await expect(page.getByLabel(text('loading', 'fr'), { exact: true }).first()).toBeVisible();
+      await releaseHeld(server, read.route);
       await expect(() => opened.ready(page, 'fr')).toPass({ timeout: 20_000 });
       await expect(page.getByText(text(read.errorKey, 'fr'), { exact: true })).toHaveCount(0);
       await liftFaults(server, read.route);
@@ -945,6 +951,8 @@ test.describe('a write that fails', () => {
       signIn,
     }) => {
       test.setTimeout(60_000);
+      // The answer's ten seconds pass on the page's clock (time otherwise flows as usual).
+      await page.clock.install();
       const crashes = watchCrashes(page);
       await signIn(write.user);
       await expect(page).toHaveURL(HOME[write.user]!);
@@ -962,6 +970,9 @@ test.describe('a write that fails', () => {
         .or(page.getByRole('button', { name: text('sending', 'fr'), exact: true }));
       await expect(held).toHaveCount(1);
       await held.click({ force: true });
+      await page.clock.fastForward(DELAY_MS);
+      await expect(held).toHaveCount(1);
+      await releaseHeld(server, write.route);
       await expect(() => expect(attempt.success(page, 'fr')).toBeVisible()).toPass({
         timeout: 20_000,
       });

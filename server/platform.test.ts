@@ -67,6 +67,27 @@ describe('test controls', () => {
     await t.call('POST', '/__test/latency', { body: { route: 'GET /api/cards', ms: 0 } });
   });
 
+  test('hold keeps the named route unanswered until released, logged without a status', async () => {
+    const { accessToken } = await t.signIn(CLIENT);
+    await t.call('POST', '/__test/hold', { body: { route: 'GET /api/accounts' } });
+    let answered = false;
+    const held = t.call('GET', '/api/accounts', { token: accessToken }).then((reply) => {
+      answered = true;
+      return reply;
+    });
+    // Another route answers meanwhile, and the held call is in the log, still without a status.
+    assert.equal((await t.call('GET', '/api/cards', { token: accessToken })).status, 200);
+    const { requests } = (await t.call<{ requests: LoggedRequest[] }>('GET', '/__test/requests'))
+      .body;
+    const entry = requests.filter((r) => r.path === '/api/accounts').at(-1);
+    assert.deepEqual([entry?.status, answered], [null, false]);
+
+    await t.call('POST', '/__test/release', { body: { route: 'GET /api/accounts' } });
+    assert.equal((await held).status, 200);
+    // Released for good: the next call answers at once.
+    assert.equal((await t.call('GET', '/api/accounts', { token: accessToken })).status, 200);
+  });
+
   test('fail answers the status the given number of times, by path or by route pattern', async () => {
     const { accessToken } = await t.signIn(CLIENT);
     await t.call('POST', '/__test/fail', {

@@ -32,6 +32,8 @@ const latencyBody = v.object({
   ms: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(120_000)),
 });
 
+const holdBody = v.object({ route: routeKey });
+
 const failBody = v.pipe(
   v.object({
     route: routeKey,
@@ -105,6 +107,13 @@ export function registerTestControls(
   reset: () => Promise<void>,
 ): void {
   const latency = new Map<string, number>();
+  // Requests held until the test releases them: a slow answer the test ends when it has seen
+  // what it needed, instead of a delay it sits out.
+  const holds = new Map<string, { released: Promise<void>; release: () => void }>();
+  const releaseAll = () => {
+    for (const hold of holds.values()) hold.release();
+    holds.clear();
+  };
   const failures = new Map<string, Failure>();
   const drops = new Map<string, number>();
   const log: LoggedRequest[] = [];
@@ -141,7 +150,11 @@ export function registerTestControls(
 
   // Held after the body is read and the write claimed, so a delayed write is truly in flight.
   app.addHook('preHandler', async (req) => {
-    if (latency.size === 0 || isControl(req.url)) return;
+    if ((latency.size === 0 && holds.size === 0) || isControl(req.url)) return;
+    const hold = keysOf(req)
+      .map((key) => holds.get(key))
+      .find((held) => held !== undefined);
+    if (hold) await hold.released;
     const delay = keysOf(req)
       .map((key) => latency.get(key))
       .find((ms) => ms !== undefined);
@@ -172,7 +185,11 @@ export function registerTestControls(
     tracked.entry.ms = Math.round(performance.now() - tracked.started);
   });
 
+  // A held request would keep the server from closing.
+  app.addHook('preClose', async () => releaseAll());
+
   app.post('/__test/reset', async (_req, reply) => {
+    releaseAll();
     latency.clear();
     failures.clear();
     drops.clear();
@@ -184,6 +201,24 @@ export function registerTestControls(
     const body = parse(latencyBody, req.body);
     if (body.ms === 0) latency.delete(body.route);
     else latency.set(body.route, body.ms);
+    return reply.code(204).send();
+  });
+
+  app.post('/__test/hold', async (req, reply) => {
+    const { route } = parse(holdBody, req.body);
+    if (!holds.has(route)) {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      holds.set(route, { released, release });
+    }
+    return reply.code(204).send();
+  });
+
+  // Answers what the route held and lets its later requests through.
+  app.post('/__test/release', async (req, reply) => {
+    const { route } = parse(holdBody, req.body);
+    holds.get(route)?.release();
+    holds.delete(route);
     return reply.code(204).send();
   });
 
