@@ -349,6 +349,26 @@ describe('a long thread, a page at a time', () => {
     expect(screen.queryByText(fr('msg_older_err'))).toBeNull();
   });
 
+  it('a second press while the older page is on its way asks for it once', async () => {
+    const held = deferred();
+    const net = pages(() => numbered(40));
+    const read = net.fetchMock.getMockImplementation()!;
+    net.fetchMock.mockImplementation(async (input, init) => {
+      if (String(input).includes('before=')) await held.promise;
+      return read(input, init);
+    });
+    await show();
+    await screen.findByText('Réponse 11');
+    await fireEvent.press(olderButton());
+    await fireEvent.press(olderButton());
+    expect(olderButton()).toBeEnabled();
+    expect(screen.getByLabelText(fr('loading'))).toBeOnTheScreen();
+    held.resolve();
+    expect(await screen.findByText('Réponse 1')).toBeOnTheScreen();
+    expect(net.calls.filter((call) => call.path.includes('before='))).toHaveLength(1);
+    expect(counted('a11y_message_count', 40)).toBeOnTheScreen();
+  });
+
   it('a reply sent after older pages were read shows once, the older pages still there', async () => {
     let thread = numbered(40);
     const net = pages(() => thread);

@@ -55,7 +55,8 @@ export function ConversationScreen({ id }: { id: string }) {
     if (conversation.isFetchingNextPage) return;
     const shown = messages.length;
     place.keep();
-    const result = await conversation.fetchNextPage();
+    // A second press while the page is on its way waits for it rather than asking again.
+    const result = await conversation.fetchNextPage({ cancelRefetch: false });
     if (result.isFetchNextPageError || !result.data) {
       place.letGo();
       return;
