@@ -208,6 +208,52 @@ async function listFigures(
   return { figures, data };
 }
 
+// The long thread that was read whole: 300 replies near the longest a reply may be.
+const THREAD_REPLIES = 300;
+const THREAD_PAGE = 30;
+const LONG_REPLY = 'Bonjour, voici le détail de ma demande, point par point. '.repeat(66);
+
+/** A long thread's oldest page against its latest, and the whole thread for information. */
+async function threadFigure(server: BenchServer, client: string): Promise<Figure> {
+  const { json: started } = await server.api<{ conversation: { id: string } }>(
+    'POST',
+    '/api/messages',
+    { subject: 'Un long échange', body: LONG_REPLY },
+    client,
+  );
+  const path = `/api/messages/${encodeURIComponent(started.conversation.id)}`;
+  for (let n = 1; n < THREAD_REPLIES; n += 1) {
+    const { status } = await server.api('POST', path, { body: LONG_REPLY }, client);
+    if (status !== 201) throw new Error(`${path}: reply ${n} answered ${status}`);
+  }
+  type Page = { messages: unknown[]; nextCursor?: string | null };
+  const latest = `${path}?limit=${THREAD_PAGE}`;
+  // Walked as the app pages back, down to the page that holds the first reply.
+  let oldest = latest;
+  for (;;) {
+    const { json } = await server.api<Page>('GET', oldest, undefined, client);
+    if (!json.nextCursor) break;
+    oldest = `${latest}&before=${encodeURIComponent(json.nextCursor)}`;
+  }
+  const { json: first } = await server.api<Page>('GET', oldest, undefined, client);
+  if (first.messages.length === 0 || first.nextCursor !== null)
+    throw new Error(`${path}: the oldest page came back empty or with more before it`);
+  const deep = await inTurn(server, client, latest, oldest);
+  const whole = await inTurn(server, client, latest, path);
+  const ratio = deep.other / deep.reference;
+  const megabytes = (THREAD_REPLIES * LONG_REPLY.length) / 1e6;
+  return {
+    section: SECTION,
+    name: `a ${THREAD_REPLIES}-reply thread (${megabytes.toFixed(2)} MB of text): oldest page of ${THREAD_PAGE} / latest page`,
+    value: ms1(deep.other),
+    reference: ms1(deep.reference),
+    ratio,
+    goal: '≤ 2.00',
+    met: ratio <= 2,
+    note: `both keyset; the latest page also marks the thread read; the whole thread, as read before paging, ${ms1(whole.other)}: ${(whole.other / whole.reference).toFixed(2)} × the latest page`,
+  };
+}
+
 /** A client's read alone, then while SEARCHERS staff searches run back to back. */
 async function readWhileSearching(server: BenchServer, client: string, admin: string) {
   const read = () => timedGet(server, '/api/accounts', client);
@@ -259,6 +305,8 @@ export async function measureServer(log: (line: string) => void): Promise<Sectio
       TEST_CONTROLS: '',
       // Sign-in is limited per IP; the load comes from one address.
       AUTH_RATE_LIMIT: '100000000',
+      // The long thread is written by one client in a few seconds.
+      MESSAGE_RATE_LIMIT: '100000',
     },
   });
   const seedSeconds = (performance.now() - seedStarted) / 1000;
@@ -337,6 +385,9 @@ export async function measureServer(log: (line: string) => void): Promise<Sectio
     const advisor = await apiToken(server, ADVISOR);
     const lists = await listFigures(server, { '/api/admin': r.admin, '/api/bank': advisor }, log);
     figures.push(...lists.figures);
+
+    log(`  a ${THREAD_REPLIES}-reply thread: its oldest page against its latest`);
+    figures.push(await threadFigure(server, r.client));
 
     log(`  a client's read, idle and while ${SEARCHERS} staff searches run back to back`);
     const contention = await readWhileSearching(server, r.client, r.admin);
