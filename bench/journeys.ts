@@ -179,6 +179,11 @@ export type Journey = {
   screens: string[];
   /** Runs with real time for long (not replayed by the browser guard). */
   slow?: boolean;
+  /**
+   * The page runs on Playwright's clock, installed before the first step: a step may pass time
+   * with `page.clock`, and every step is timed by the page's clock, the one its stale checks read.
+   */
+  pageClock?: boolean;
   steps: JourneyStep[];
 };
 
@@ -351,6 +356,7 @@ export const JOURNEYS: Journey[] = [
     id: 'tabs-stale',
     title: 'a tab shown again after its stale time',
     screens: ['app/client/savings.tsx', 'app/client/index.tsx'],
+    pageClock: true,
     steps: [
       signInClient,
       {
@@ -363,7 +369,7 @@ export const JOURNEYS: Journey[] = [
         name: 'Aperçu, then 18 s there',
         run: async (page) => {
           await tab(fr('tab_overview'))(page);
-          await page.waitForTimeout(18_000);
+          await page.clock.runFor(18_000);
         },
         shows: ['notifications', ...OVERVIEW],
       },
@@ -721,7 +727,7 @@ async function scrollUntil(page: Page, testId: string, api: string, wanted: numb
 
 // ---- the ideal cache ---------------------------------------------------------------------------
 
-/** When a step ran, measured by the caller's clock (ms). */
+/** When a step ran, measured by the caller's clock or the page's (ms). */
 export type StepTiming = { start: number; end: number };
 
 /** One request the screens need, or may need when a stale time falls inside the step's span. */
@@ -893,13 +899,16 @@ export async function runJourney(
   const ctx: JourneyContext = { server, values: {} };
   const timings: StepTiming[] = [];
   const logs: LoggedRequest[][] = [];
+  if (journey.pageClock) await page.clock.install();
+  const now = () =>
+    journey.pageClock ? page.evaluate(() => Date.now()) : Promise.resolve(Date.now());
   for (const step of journey.steps) {
     await settle(page, server);
     await server.clearRequests();
-    const start = Date.now();
+    const start = await now();
     await step.run(page, ctx);
     await settle(page, server);
-    timings.push({ start, end: Date.now() });
+    timings.push({ start, end: await now() });
     logs.push(await server.requests());
   }
   const needs = fewestRequests(journey, timings);
