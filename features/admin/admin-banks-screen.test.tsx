@@ -13,7 +13,12 @@ import { en, fr } from '@/test-utils/words';
 import { AdminBanksScreen } from './admin-banks-screen';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, replace: jest.fn() }),
+  // The list keeps its sort in the URL.
+  useGlobalSearchParams: () => ({}),
+  usePathname: () => '/admin/more',
+}));
 const BANKS = '/api/admin/banks';
 
 const seed: Bank[] = [

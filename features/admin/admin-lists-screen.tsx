@@ -1,12 +1,21 @@
+import { formatDateTime, formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
-import { AuditLines, VerificationLines } from '@/features/staff/staff-rows';
+import {
+  AuditLines,
+  auditActionText,
+  auditActorText,
+  auditTargetText,
+  VerificationLines,
+  verificationReadText,
+  verificationStatusText,
+} from '@/features/staff/staff-rows';
 import { ExportButton } from '@/features/staff/list-export';
-import { type FilterField, useListFilters } from '@/features/staff/list-filters';
+import { type FilterField, useListFilters, useListSort } from '@/features/staff/list-filters';
 import { PaginatedList } from '@/ui/paginated-list';
 import { Row } from '@/ui/row';
 
 import { useAdminAudit, useAdminVerifications } from './queries';
-import { auditFilterSchema } from '../../contract/staff';
+import { auditFilterSchema, LIST_SORTS } from '../../contract/staff';
 
 const AUDIT_FILTERS: FilterField[] = [
   { name: 'actor', kind: 'text', label: 'flt_actor' },
@@ -16,12 +25,13 @@ const AUDIT_FILTERS: FilterField[] = [
 ];
 
 export function AdminAuditScreen() {
-  const { t } = useT();
-  const filters = useListFilters(auditFilterSchema, AUDIT_FILTERS);
+  const { t, lang } = useT();
+  const filters = useListFilters(auditFilterSchema, AUDIT_FILTERS, LIST_SORTS.audit);
   return (
     <PaginatedList
       useList={useAdminAudit}
       filters={filters}
+      sort={filters.sort}
       tools={(search) => (
         <ExportButton
           path="/api/admin/audit/export"
@@ -34,6 +44,24 @@ export function AdminAuditScreen() {
       label={t('list_audit')}
       emptyLabel={t('ad_audit_empty')}
       testID="audit-list"
+      table={{
+        label: t('list_audit'),
+        ownSort: { by: 'date', order: 'desc' },
+        columns: [
+          {
+            title: t('tbl_date'),
+            flex: 2,
+            cell: (e) => formatDateTime(e.createdAt, lang),
+            sortBy: 'date',
+            sortFirst: 'desc',
+          },
+          { title: t('tbl_actor'), flex: 3, cell: (e) => auditActorText(e, t), sortBy: 'actor' },
+          // Sorted by the action's code: the entries of one action stand together.
+          { title: t('tbl_action'), flex: 3, cell: (e) => auditActionText(e, t), sortBy: 'action' },
+          { title: t('tbl_target'), flex: 3, cell: (e) => auditTargetText(e, t) },
+          { title: t('tbl_detail'), flex: 4, cell: (e) => e.detail },
+        ],
+      }}
       renderItem={(entry) => (
         <Row>
           <AuditLines entry={entry} />
@@ -44,14 +72,43 @@ export function AdminAuditScreen() {
 }
 
 export function AdminVerificationsScreen() {
-  const { t } = useT();
+  const { t, lang } = useT();
+  const { filters, sort } = useListSort(LIST_SORTS.verifications);
   return (
     <PaginatedList
       useList={useAdminVerifications}
+      filters={filters}
+      sort={sort}
       searchPlaceholder={t('ad_kyc_search')}
       label={t('list_kyc')}
       emptyLabel={t('ad_kyc_empty')}
       testID="verifications-list"
+      table={{
+        label: t('list_kyc'),
+        ownSort: { by: 'updated', order: 'desc' },
+        columns: [
+          {
+            title: t('tbl_name'),
+            flex: 3,
+            cell: (k) => `${k.applicant.firstName} ${k.applicant.lastName}`,
+          },
+          { title: t('app_ref'), flex: 2, cell: (k) => k.applicant.reference },
+          {
+            title: t('app_status'),
+            flex: 2,
+            cell: (k) => verificationStatusText(k, t),
+            sortBy: 'status',
+          },
+          {
+            title: t('tbl_updated'),
+            flex: 2,
+            cell: (k) => formatShortDate(k.updatedAt, lang),
+            sortBy: 'updated',
+            sortFirst: 'desc',
+          },
+          { title: t('tbl_document_read'), flex: 3, cell: (k) => verificationReadText(k) },
+        ],
+      }}
       renderItem={(verification) => (
         <Row>
           <VerificationLines verification={verification} />

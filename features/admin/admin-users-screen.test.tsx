@@ -13,7 +13,12 @@ import { fr } from '@/test-utils/words';
 import { AdminUsersScreen } from './admin-users-screen';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, replace: jest.fn() }),
+  // The list keeps its sort in the URL.
+  useGlobalSearchParams: () => ({}),
+  usePathname: () => '/admin/more',
+}));
 const USERS = '/api/admin/users';
 const BANKS = '/api/admin/banks';
 

@@ -2,7 +2,8 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { useAdminUsers } from './queries';
-import type { UserSummary } from '@/contract/staff';
+import { LIST_SORTS, type UserSummary } from '@/contract/staff';
+import { useListSort } from '@/features/staff/list-filters';
 import { useT } from '@/i18n/translate';
 import { PaginatedList } from '@/ui/paginated-list';
 import { Row } from '@/ui/row';
@@ -13,12 +14,43 @@ import { CreateUserForm, roleLabelKey, useCreateUserForm } from './create-user-f
 /** The staff and client accounts, searchable and paged, with the new-user form on top. */
 export function AdminUsersScreen() {
   const { t } = useT();
+  const router = useRouter();
   const form = useCreateUserForm();
+  const { filters, sort } = useListSort(LIST_SORTS.users);
   const renderItem = useCallback((user: UserSummary) => <UserRow user={user} />, []);
 
   return (
     <PaginatedList
       useList={useAdminUsers}
+      filters={filters}
+      sort={sort}
+      table={{
+        label: t('list_users'),
+        open: (user) =>
+          router.push({ pathname: '/admin/more/users/[id]', params: { id: user.id } }),
+        ownSort: { by: 'role', order: 'asc' },
+        columns: [
+          {
+            title: t('tbl_name'),
+            flex: 3,
+            cell: (u) => `${u.firstName} ${u.lastName}`,
+            sortBy: 'name',
+          },
+          { title: t('app_email'), flex: 4, cell: (u) => u.email, sortBy: 'email' },
+          {
+            title: t('ad_user_role'),
+            flex: 2,
+            cell: (u) => t(roleLabelKey(u.role)),
+            sortBy: 'role',
+          },
+          { title: t('tbl_bank'), flex: 3, cell: (u) => u.bankName ?? '—' },
+          {
+            title: t('app_status'),
+            flex: 2,
+            cell: (u) => t(u.active ? 'active_m' : 'inactive_m'),
+          },
+        ],
+      }}
       renderItem={renderItem}
       searchPlaceholder={t('ad_user_search')}
       label={t('list_users')}

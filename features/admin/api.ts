@@ -23,12 +23,20 @@ import type {
   UserSummary,
 } from '../../contract/staff';
 
-export function fetchAdminBanks(page: number, search: string): Promise<PagedResult<Bank>> {
-  return fetchPage('GET /api/admin/banks', page, search);
+export function fetchAdminBanks(
+  page: number,
+  search: string,
+  filters?: ListFilters,
+): Promise<PagedResult<Bank>> {
+  return fetchPage('GET /api/admin/banks', page, search, filters);
 }
 
-export function fetchAdminUsers(page: number, search: string): Promise<PagedResult<UserSummary>> {
-  return fetchPage('GET /api/admin/users', page, search);
+export function fetchAdminUsers(
+  page: number,
+  search: string,
+  filters?: ListFilters,
+): Promise<PagedResult<UserSummary>> {
+  return fetchPage('GET /api/admin/users', page, search, filters);
 }
 
 export function fetchAdminAudit(
@@ -42,8 +50,9 @@ export function fetchAdminAudit(
 export function fetchAdminVerifications(
   page: number,
   search: string,
+  filters?: ListFilters,
 ): Promise<PagedResult<KycVerification>> {
-  return fetchPage('GET /api/admin/verifications', page, search);
+  return fetchPage('GET /api/admin/verifications', page, search, filters);
 }
 
 /** Deactivating carries its reason; reactivating needs none. */

@@ -45,20 +45,20 @@ export const adminKeys = {
   fx: () => ['admin', 'fx'] as const,
 };
 
-export function useAdminBanks(search: string) {
-  return usePaginatedList('banks', search, fetchAdminBanks, 'admin');
+export function useAdminBanks(search: string, filters?: ListFilters) {
+  return usePaginatedList('banks', search, fetchAdminBanks, 'admin', filters);
 }
 
-export function useAdminUsers(search: string) {
-  return usePaginatedList('users', search, fetchAdminUsers, 'admin');
+export function useAdminUsers(search: string, filters?: ListFilters) {
+  return usePaginatedList('users', search, fetchAdminUsers, 'admin', filters);
 }
 
 export function useAdminAudit(search: string, filters?: ListFilters) {
   return usePaginatedList('audit', search, fetchAdminAudit, 'admin', filters);
 }
 
-export function useAdminVerifications(search: string) {
-  return usePaginatedList('verifications', search, fetchAdminVerifications, 'admin');
+export function useAdminVerifications(search: string, filters?: ListFilters) {
+  return usePaginatedList('verifications', search, fetchAdminVerifications, 'admin', filters);
 }
 
 export function useAdminClient(id: string) {

@@ -100,6 +100,15 @@ export function useListFilters(
   };
 }
 
+const NO_FILTER_SCHEMA: FilterSchema = v.object({});
+const NO_FIELDS: readonly FilterField[] = [];
+
+/** The sort of a list that has no filters, kept in the URL as a filtered list's is. */
+export function useListSort(sorts: readonly string[]) {
+  const { values, sort } = useListFilters(NO_FILTER_SCHEMA, NO_FIELDS, sorts);
+  return { filters: { values, bar: null }, sort };
+}
+
 /** The query text that keeps a list's filters on a link from it (a detail opened beside it). */
 export function filterQuery(filters: ListFilters): string {
   const entries = Object.entries(filters);

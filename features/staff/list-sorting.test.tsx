@@ -4,6 +4,10 @@ import { installFetch } from '@/test-utils/fake-fetch';
 import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { fr } from '@/test-utils/words';
 
+import { AdminAuditScreen, AdminVerificationsScreen } from '@/features/admin/admin-lists-screen';
+import { AdminBanksScreen } from '@/features/admin/admin-banks-screen';
+import { AdminUsersScreen } from '@/features/admin/admin-users-screen';
+
 import { BankApplications, BankClients, BankTransfers } from './list-screens';
 import type { Application } from '../../contract/staff';
 
@@ -117,6 +121,49 @@ describe('sorting a console table', () => {
     expect(within(table).queryByRole('button', { name: new RegExp(fr('tbl_client')) })).toBeNull();
     expect(within(table).getByText(fr('tbl_client'))).toBeTruthy();
   });
+
+  it.each<[string, () => React.JSX.Element, Record<string, string>, string, string]>([
+    [
+      'the audit log, with its filters',
+      AdminAuditScreen,
+      { action: 'BANK_UPDATED', sort: 'actor', order: 'desc' },
+      '/api/admin/audit?page=1&action=BANK_UPDATED&sort=actor&order=desc',
+      fr('sort_desc', { column: fr('tbl_actor') }),
+    ],
+    [
+      'the identity checks',
+      AdminVerificationsScreen,
+      { sort: 'status', order: 'asc' },
+      '/api/admin/verifications?page=1&sort=status&order=asc',
+      fr('sort_asc', { column: fr('app_status') }),
+    ],
+    [
+      'the users',
+      AdminUsersScreen,
+      { sort: 'email', order: 'desc' },
+      '/api/admin/users?page=1&sort=email&order=desc',
+      fr('sort_desc', { column: fr('app_email') }),
+    ],
+    [
+      'the banks',
+      AdminBanksScreen,
+      { sort: 'code', order: 'asc' },
+      '/api/admin/banks?page=1&sort=code&order=asc',
+      fr('sort_asc', { column: fr('tbl_code') }),
+    ],
+  ])(
+    '%s: read in the URL’s sort, said on its header',
+    async (_list, Screen, params, path, name) => {
+      mockParams = params;
+      const net = installFetch({ [`GET ${path}`]: one([]) });
+      await renderWithProviders(<Screen />);
+      expect(await screen.findByRole('button', { name })).toBeTruthy();
+      expect(net.callsTo('GET', path.split('?')[0] as string).map((call) => call.path)).toEqual([
+        path,
+      ]);
+      expect(headerOf(name).props['aria-sort']).toMatch(/^(a|de)scending$/);
+    },
+  );
 
   it('on a phone the list stays a list of rows, with no sort buttons', async () => {
     mockWidth = 390;

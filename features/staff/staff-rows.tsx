@@ -1,6 +1,6 @@
 import { ThemedText } from '@/ui/themed-text';
 import { formatCurrency, formatDateTime, formatShortDate } from '@/i18n/format';
-import { useT, type DictKey } from '@/i18n/translate';
+import { useT, type DictKey, type Translate } from '@/i18n/translate';
 
 import { auditActionKey, auditTargetKey, reasonKey, refusalKey, transferStatusKey } from './labels';
 import type {
@@ -147,33 +147,44 @@ export function TransferLines({ transfer }: { transfer: StaffTransfer }) {
   );
 }
 
-export function AuditLines({ entry }: { entry: AuditEntry }) {
-  const { t, lang } = useT();
+/** Who acted, with their role: "Awa Diop (Admin)". */
+export function auditActorText(entry: AuditEntry, t: Translate): string {
   const role = labelOf(ROLE_LABEL, entry.actorRole);
-  const tail = present([formatDateTime(entry.createdAt, lang), entry.location, entry.ipAddress]);
-  const action = t(auditActionKey(entry.action));
-  const refused = entry.outcome === 'REFUSED';
-  const targetType = entry.target ? auditTargetKey(entry.target.type) : null;
-  const reason = reasonKey(entry.reasonCode);
   // The service's own acts (locks) have no person behind them; another role shows as sent.
   const roleText = role
     ? t(role)
     : entry.actorRole === 'SYSTEM'
       ? t('audit_system')
       : entry.actorRole;
-  const actor = `${entry.actorName} (${roleText})`;
+  return `${entry.actorName} (${roleText})`;
+}
+
+/** What was done, or what was refused. */
+export function auditActionText(entry: AuditEntry, t: Translate): string {
+  const action = t(auditActionKey(entry.action));
+  return entry.outcome === 'REFUSED' ? t('audit_refused', { action }) : action;
+}
+
+/** What it was done to, with its kind when this build knows it. */
+export function auditTargetText(entry: AuditEntry, t: Translate): string {
+  if (!entry.target) return '';
+  const targetType = auditTargetKey(entry.target.type);
+  return targetType
+    ? t('audit_target', { type: t(targetType), label: entry.target.label })
+    : entry.target.label;
+}
+
+export function AuditLines({ entry }: { entry: AuditEntry }) {
+  const { t, lang } = useT();
+  const tail = present([formatDateTime(entry.createdAt, lang), entry.location, entry.ipAddress]);
+  const refused = entry.outcome === 'REFUSED';
+  const reason = reasonKey(entry.reasonCode);
   return (
     <>
       <ThemedText type="smallBold" tone={refused ? 'errorDeep' : undefined}>
-        {actor} — {refused ? t('audit_refused', { action }) : action}
+        {auditActorText(entry, t)} — {auditActionText(entry, t)}
       </ThemedText>
-      {entry.target ? (
-        <ThemedText type="small">
-          {targetType
-            ? t('audit_target', { type: t(targetType), label: entry.target.label })
-            : entry.target.label}
-        </ThemedText>
-      ) : null}
+      {entry.target ? <ThemedText type="small">{auditTargetText(entry, t)}</ThemedText> : null}
       {/* A refusal's detail is the request it answered: its action and code say it in words. */}
       {refused ? null : <ThemedText type="small">{entry.detail}</ThemedText>}
       {reason || entry.reason ? (
@@ -191,6 +202,19 @@ export function AuditLines({ entry }: { entry: AuditEntry }) {
       </ThemedText>
     </>
   );
+}
+
+/** An identity check's state in words. */
+export function verificationStatusText(verification: KycVerification, t: Translate): string {
+  const status = labelOf(KYC_STATUS, verification.status);
+  return status ? t(status) : t('tx_status_other');
+}
+
+/** The name read on the document, and its kind. */
+export function verificationReadText(verification: KycVerification): string {
+  const { identity } = verification;
+  const readName = present([identity.firstName, identity.lastName]).join(' ');
+  return readName === '' ? DASH : `${readName} (${identity.documentType ?? DASH})`;
 }
 
 export function VerificationLines({ verification }: { verification: KycVerification }) {
