@@ -92,7 +92,10 @@ type PaginatedListProps<Row extends { id: string }> = {
   renderItem: (row: Row) => ReactElement;
   searchPlaceholder: string;
   emptyLabel: string;
-  /** Above the rows, scrolling with them, and kept in every state (the create forms). */
+  /**
+   * Above the rows, scrolling with them, and kept in every state (the create forms); above a
+   * table rather than in it, where only rows may stand.
+   */
   header?: ReactNode;
   testID?: string;
   /** Drawn as a table from the console's width, unless the list stands beside an open detail. */
@@ -286,7 +289,7 @@ export function PaginatedList<Row extends { id: string }>({
       ListHeaderComponent={
         header || failed || asTable ? (
           <View style={styles.rowGap}>
-            {header}
+            {asTable ? null : header}
             {/* A failed read keeps the header usable and offers to read again. */}
             {failed ? inTable(<LoadError onRetry={() => void list.refresh()} centred />) : null}
             {asTable && !failed ? (
@@ -334,6 +337,7 @@ export function PaginatedList<Row extends { id: string }>({
         {desk && filters ? filters.bar : null}
         {desk && tools ? tools(applied) : null}
       </View>
+      {asTable && header ? <View style={styles.tableHeader}>{header}</View> : null}
       {asTable ? <VisuallyHidden live>{sortSaid}</VisuallyHidden> : null}
       {!asTable && label && total !== undefined ? (
         <VisuallyHidden nativeID={sizeId}>{t('a11y_list_size', { count: total })}</VisuallyHidden>
@@ -463,6 +467,7 @@ function TableRow<Row>({ table, row, index }: { table: ListTable<Row>; row: Row;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   searchWide: { maxWidth: '100%' },
+  tableHeader: { paddingHorizontal: Spacing.three, paddingBottom: Spacing.two },
   sortButton: {
     flexDirection: 'row',
     alignItems: 'center',
