@@ -82,20 +82,21 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /** One staff list as a reader of its base sees it. */
-type List = { base: '/api/admin' | '/api/bank'; name: string; most: string };
+/** A list, a text most of its rows hold, and a sort of its own allow-list other than its order. */
+type List = { base: '/api/admin' | '/api/bank'; name: string; most: string; sort: string };
 
 // Every list of both bases; `most` is a search that matches most of its rows at this size.
 const LISTS: List[] = [
-  { base: '/api/admin', name: 'applications', most: 'example' },
-  { base: '/api/bank', name: 'applications', most: 'example' },
-  { base: '/api/admin', name: 'clients', most: 'example' },
-  { base: '/api/bank', name: 'clients', most: 'example' },
-  { base: '/api/admin', name: 'transfers', most: 'KV-' },
-  { base: '/api/bank', name: 'transfers', most: 'KV-' },
-  { base: '/api/admin', name: 'banks', most: 'a' },
-  { base: '/api/admin', name: 'users', most: 'example' },
-  { base: '/api/admin', name: 'audit', most: '196.207' },
-  { base: '/api/admin', name: 'verifications', most: 'KVB-' },
+  { base: '/api/admin', name: 'applications', most: 'example', sort: 'name' },
+  { base: '/api/bank', name: 'applications', most: 'example', sort: 'status' },
+  { base: '/api/admin', name: 'clients', most: 'example', sort: 'email' },
+  { base: '/api/bank', name: 'clients', most: 'example', sort: 'since' },
+  { base: '/api/admin', name: 'transfers', most: 'KV-', sort: 'amount' },
+  { base: '/api/bank', name: 'transfers', most: 'KV-', sort: 'amount' },
+  { base: '/api/admin', name: 'banks', most: 'a', sort: 'code' },
+  { base: '/api/admin', name: 'users', most: 'example', sort: 'email' },
+  { base: '/api/admin', name: 'audit', most: '196.207', sort: 'actor' },
+  { base: '/api/admin', name: 'verifications', most: 'KVB-', sort: 'status' },
 ];
 const NONE = 'zzqx-none';
 // Two letters hold no trigram: the index cannot narrow them and every entry is read.
@@ -163,6 +164,24 @@ async function listFigures(
       note: `read after the page before it, as the app scrolls; asked out of turn ${(direct.other / direct.reference).toFixed(2)} × page 1`,
     });
 
+    // The same under a sort: its own index, so its last page costs what its first does.
+    const sorted = (page: number) => `${path}?sort=${list.sort}&order=desc&page=${page}`;
+    if (last > 1) await server.api('GET', sorted(last - 1), undefined, token);
+    const sortedDeep = await inTurn(server, token, sorted(1), sorted(last));
+    const { json: sortedLast } = await server.api<Paged>('GET', sorted(last), undefined, token);
+    if (sortedLast.items.length === 0) throw new Error(`${path}: the sorted last page is empty`);
+    const sortedRatio = sortedDeep.other / sortedDeep.reference;
+    figures.push({
+      section: SECTION,
+      name: `${label} by ${list.sort}, descending: last page / its page 1`,
+      value: ms1(sortedDeep.other),
+      reference: ms1(sortedDeep.reference),
+      ratio: sortedRatio,
+      goal: '≤ 2.00',
+      met: sortedRatio <= 2,
+      note: 'read after the page before it, as the app scrolls',
+    });
+
     const q = (text: string) => `${path}?page=1&q=${encodeURIComponent(text)}`;
     const most = await inTurn(server, token, `${path}?page=1`, q(list.most));
     const none = await inTurn(server, token, `${path}?page=1`, q(NONE));
@@ -192,6 +211,7 @@ async function listFigures(
       pages: last,
       deep,
       direct,
+      sortedDeep,
       most,
       none,
       short,
