@@ -4,6 +4,7 @@ import { expect, fr, test } from './fixtures';
 import { EXPORT_HEADINGS } from '../contract/export-words';
 
 const ADVISOR = 'advisor@korvane.test';
+const ADMIN = 'admin@korvane.test';
 
 test.describe('sorting the console’s tables at 1440 × 900', () => {
   test.use({ viewport: { width: 1440, height: 900 } });
@@ -75,5 +76,59 @@ test.describe('sorting the console’s tables at 1440 × 900', () => {
     const cells = lines.map((line) => line.split(';'));
     expect(cells.map((cell) => cell[0])).toEqual(byNameDown);
     for (const cell of cells) expect(cell[4]).toBe(fr('bk_status_rejected'));
+  });
+
+  test('the administrator’s users sort by e-mail from their header, both ways, and keep it through a reload', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const token = await server.signInApi(ADMIN);
+    const emails = async (order: string) => {
+      const { json } = await server.api<{ items: { email: string }[] }>(
+        'GET',
+        `/api/admin/users?sort=email&order=${order}`,
+        undefined,
+        token,
+      );
+      return json.items.map((item) => item.email);
+    };
+    const up = await emails('asc');
+    const down = await emails('desc');
+    await signIn(ADMIN);
+    await expect(page).toHaveURL(/\/admin$/);
+    await page.goto('/admin/more/users');
+    const table = page.getByRole('table', { name: fr('list_users') });
+    const shown = () =>
+      page
+        .getByTestId('users-list-row')
+        .getByRole('row')
+        .evaluateAll((all) =>
+          all.map((row) => row.querySelectorAll('[role="cell"]')[1]?.textContent?.trim()),
+        );
+    // The rows drawn so far are the first of the server's order.
+    const leads = async (expected: string[]) => {
+      const rows = await shown();
+      return rows.length >= 5 && rows.every((email, i) => email === expected[i]);
+    };
+    // Unsorted, the list's own order (by role) is said on the role's header.
+    const role = fr('ad_user_role');
+    await expect(
+      table.getByRole('columnheader', { name: fr('sort_asc', { column: role }) }),
+    ).toHaveAttribute('aria-sort', 'ascending');
+
+    const column = fr('app_email');
+    await table.getByRole('button', { name: fr('sort_none', { column }) }).click();
+    await expect(page).toHaveURL(/\/admin\/more\/users\?sort=email&order=asc$/);
+    await expect.poll(() => leads(up)).toBe(true);
+    await page.reload();
+    await expect(page).toHaveURL(/\?sort=email&order=asc$/);
+    await expect.poll(() => leads(up)).toBe(true);
+    await table.getByRole('button', { name: fr('sort_asc', { column }) }).click();
+    await expect(page).toHaveURL(/\?sort=email&order=desc$/);
+    await expect.poll(() => leads(down)).toBe(true);
+    await expect(
+      table.getByRole('columnheader', { name: fr('sort_desc', { column }) }),
+    ).toHaveAttribute('aria-sort', 'descending');
   });
 });

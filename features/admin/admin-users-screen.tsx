@@ -55,6 +55,7 @@ export function AdminUsersScreen() {
       searchPlaceholder={t('ad_user_search')}
       label={t('list_users')}
       emptyLabel={t('ad_user_empty')}
+      testID="users-list"
       header={<CreateUserForm form={form} />}
     />
   );
