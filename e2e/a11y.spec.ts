@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 
 import {
   ACTIVITY_INDICATOR,
+  HOME,
   DEMO_PASSWORD,
+  eitherLanguage,
   enterCodeIfAsked,
   en,
   fr,
@@ -17,13 +19,12 @@ import {
   DESK,
   LANDMARK_RULES,
   PHONE,
+  CLIENT,
+  ADVISOR,
+  ADMIN,
 } from './fixtures';
 
 type Lang = 'fr' | 'en';
-
-const CLIENT = 'client@korvane.test';
-const ADVISOR = 'advisor@korvane.test';
-const ADMIN = 'admin@korvane.test';
 
 type Paged = { items: { id: string }[] };
 
@@ -65,7 +66,9 @@ const CLIENT_ROUTES = (conversation: string) => [
 /** Sign-in in a chosen language: the choice is stored, so every later load keeps it. */
 async function signInIn(page: Page, email: string, lang: Lang) {
   await page.goto('/login');
-  if (lang === 'en')
+  // French first on a new device; a language chosen before is kept.
+  await page.getByRole('button', { name: eitherLanguage('auth_submit') }).waitFor();
+  if (lang === 'en' && (await page.locator('html').getAttribute('lang')) !== 'en')
     await page.getByRole('radio', { name: languageChip('fr', 'en'), exact: true }).click();
   await page.getByLabel(textOf(lang, 'auth_email_a11y'), { exact: true }).fill(email);
   await page.getByLabel(textOf(lang, 'auth_password'), { exact: true }).fill(DEMO_PASSWORD);
@@ -227,12 +230,8 @@ test.describe('at a desk, 1440 × 900', () => {
       // The administrator next, in the same tab: the language chosen is kept on the device.
       await page.evaluate(() => sessionStorage.clear());
       const adminClient = await firstId(server, ADMIN, '/api/admin/clients');
-      await page.goto('/login');
-      await page.getByLabel(textOf(lang, 'auth_email_a11y'), { exact: true }).fill(ADMIN);
-      await page.getByLabel(textOf(lang, 'auth_password'), { exact: true }).fill(DEMO_PASSWORD);
-      await page.getByRole('button', { name: textOf(lang, 'auth_submit'), exact: true }).click();
-      await enterCodeIfAsked(page, ADMIN);
-      await expect(page).toHaveURL(/\/admin$/);
+      await signInIn(page, ADMIN, lang);
+      await expect(page).toHaveURL(HOME[ADMIN]!);
       await visitAll(page, axe, lang, [
         '/admin',
         '/admin/applications',
@@ -389,7 +388,7 @@ test.describe('with the keyboard only', () => {
   test('a beneficiary deleted with Enter leaves the focus on the screen, not on the page', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     const token = await server.signInApi(CLIENT);
     const { json } = await server.api<{ beneficiaries: { name: string }[] }>(
@@ -399,9 +398,7 @@ test.describe('with the keyboard only', () => {
       token,
     );
     const name = json.beneficiaries[0]!.name;
-    await signIn(CLIENT);
-    await expect(page).toHaveURL(/\/client$/);
-    await page.goto('/client/more/beneficiaries');
+    await openAs(CLIENT, '/client/more/beneficiaries');
     const remove = page.getByRole('button', {
       name: `${fr('delete')} ${name}`,
       exact: true,
@@ -482,10 +479,9 @@ test.describe('what assistive technology is told', () => {
 
   test('a staff list is named after what it holds and says its size: a region on a phone, a table on a desk', async ({
     page,
-    signIn,
+    openAs,
   }) => {
-    await signIn(ADVISOR);
-    await expect(page).toHaveURL(/\/bank$/);
+    await openAs(ADVISOR);
     const read = page.waitForResponse(
       (r) => r.request().method() === 'GET' && /\/api\/bank\/applications\?/.test(r.url()),
     );
@@ -527,10 +523,9 @@ test.describe('what assistive technology is told', () => {
 
   test("only the active tab's controls are exposed: the others' are out of the tree and the Tab order", async ({
     page,
-    signIn,
+    openAs,
   }) => {
-    await signIn(ADVISOR);
-    await expect(page).toHaveURL(/\/bank$/);
+    await openAs(ADVISOR);
     // Visit each list tab once, so each stays mounted behind the one shown.
     for (const key of [
       'tab_applications',

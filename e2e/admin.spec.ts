@@ -1,9 +1,16 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 
-import { expect, signInWith, test, type DevServer, fr, frenchStart } from './fixtures';
+import {
+  expect,
+  signInWith,
+  test,
+  type DevServer,
+  fr,
+  frenchStart,
+  CLIENT,
+  ADMIN,
+} from './fixtures';
 
-const ADMIN = 'admin@korvane.test';
-const CLIENT = 'client@korvane.test';
 const ADVISOR2 = 'advisor2@korvane.test';
 
 type Account = {
@@ -71,9 +78,8 @@ async function allRows<T>(server: DevServer, token: string, path: string): Promi
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 test.describe('the administrator', () => {
-  test.beforeEach(async ({ page, signIn }) => {
-    await signIn(ADMIN);
-    await expect(page).toHaveURL(/\/admin$/);
+  test.beforeEach(async ({ page, openAs }) => {
+    await openAs(ADMIN);
   });
 
   test('credits a client, who sees the new balance; a debit beyond the balance changes nothing', async ({

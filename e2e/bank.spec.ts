@@ -8,10 +8,9 @@ import {
   eitherLanguage,
   fr,
   frenchStart,
+  CLIENT,
+  ADVISOR,
 } from './fixtures';
-
-const ADVISOR = 'advisor@korvane.test';
-const CLIENT = 'client@korvane.test';
 
 type ClientRow = { id: string; email: string };
 type StaffCard = {
@@ -65,9 +64,8 @@ async function openFile(page: Page, id: string) {
 }
 
 test.describe('the advisor', () => {
-  test.beforeEach(async ({ page, signIn }) => {
-    await signIn(ADVISOR);
-    await expect(page).toHaveURL(/\/bank$/);
+  test.beforeEach(async ({ page, openAs }) => {
+    await openAs(ADVISOR);
   });
 
   test('a client file shows the accounts, cards and transfers the server holds', async ({

@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
-import { expect, fr, test, type DevServer } from './fixtures';
+import { expect, fr, test, type DevServer, CLIENT } from './fixtures';
 
 type Account = { id: string; kind: string; label: string; currency: string };
 type Movement = { id: string; reference: string; counterpartyName: string | null };
 type Statement = { accountId: string; year: number; month: number };
-
-const CLIENT = 'client@korvane.test';
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

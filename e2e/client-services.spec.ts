@@ -13,6 +13,8 @@ import {
   totp,
   type DevServer,
   frenchStart,
+  CLIENT,
+  ADVISOR,
 } from './fixtures';
 
 type Beneficiary = { id: string; name: string; network: string; details: string };
@@ -26,9 +28,7 @@ type Statement = {
 };
 type Message = { body: string; senderUserId: string };
 
-const CLIENT = 'client@korvane.test';
 const OTHER_CLIENT = 'client2fa@korvane.test';
-const ADVISOR = 'advisor@korvane.test';
 
 /** A row of the More menu, named by its title then its note. */
 async function openMore(page: Page, row: string) {

@@ -1,21 +1,19 @@
-import { confirmSummary, expect, fr, sourceChoice, test, type DevServer } from './fixtures';
+import {
+  confirmSummary,
+  expect,
+  fr,
+  sourceChoice,
+  test,
+  type DevServer,
+  CLIENT,
+  money,
+} from './fixtures';
 
 type Account = { id: string; kind: string; label: string; balance: number; currency: string };
 type Beneficiary = { id: string; name: string };
 type Goal = { name: string; current: number; target: number };
 type Card = { id: string; frozen: boolean };
 type Movement = { id: string; reference: string; amount: number; direction: string };
-
-const CLIENT = 'client@korvane.test';
-
-const money = (amount: number, currency: string, locale = 'fr-FR') =>
-  currency === 'XOF'
-    ? `${new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(Math.floor(amount + 0.5))} XOF`
-    : new Intl.NumberFormat(locale, {
-        style: 'currency',
-        currency,
-        minimumFractionDigits: 2,
-      }).format(amount);
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, fr, test } from './fixtures';
-
-const ADVISOR = 'advisor@korvane.test';
+import { expect, fr, test, ADVISOR } from './fixtures';
 
 test.describe('the staff console at 1440 × 900', () => {
   test.use({ viewport: { width: 1440, height: 900 } });
@@ -10,7 +8,7 @@ test.describe('the staff console at 1440 × 900', () => {
   test('a side navigation with the tabs, the further screens and the pending count; no bottom tabs', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     const token = await server.signInApi(ADVISOR);
     const { json } = await server.api<{ stats: { pendingApplications: number } }>(
@@ -19,8 +17,7 @@ test.describe('the staff console at 1440 × 900', () => {
       undefined,
       token,
     );
-    await signIn(ADVISOR);
-    await expect(page).toHaveURL(/\/bank$/);
+    await openAs(ADVISOR);
     const nav = page.getByRole('navigation', { name: fr('a11y_main_nav') });
     await expect(nav).toBeVisible();
     await expect(page.getByRole('tablist')).toHaveCount(0);
@@ -57,11 +54,9 @@ test.describe('the staff console at 1440 × 900', () => {
 
   test('an application opened from the list shows beside the list, which keeps the row marked; a reload opens both', async ({
     page,
-    signIn,
+    openAs,
   }) => {
-    await signIn(ADVISOR);
-    await expect(page).toHaveURL(/\/bank$/);
-    await page.goto('/bank/applications');
+    await openAs(ADVISOR, '/bank/applications');
     // Nothing open: the whole width is a table of the applications, with its column headings.
     const table = page.getByRole('table', { name: fr('list_applications') });
     await expect(table.getByRole('columnheader', { name: fr('tbl_submitted') })).toBeVisible();
@@ -92,11 +87,9 @@ test.describe('the staff console at 1440 × 900', () => {
   test('the keyboard alone: / to search as you type, arrows, Enter, r, Escape, ?', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
-    await signIn(ADVISOR);
-    await expect(page).toHaveURL(/\/bank$/);
-    await page.goto('/bank/applications');
+    await openAs(ADVISOR, '/bank/applications');
     const tableRows = page.getByTestId('applications-list-row').getByRole('row');
     const rows = page.getByTestId('applications-list-row').getByRole('button');
     await expect(tableRows.nth(2)).toBeVisible();
@@ -155,7 +148,7 @@ test.describe('the staff console at 1440 × 900', () => {
   test('a filter chosen beside the table goes into the URL, survives a reload and stays on the opened row', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     const token = await server.signInApi(ADVISOR);
     const { json } = await server.api<{ pagination: { total: number } }>(
@@ -166,9 +159,7 @@ test.describe('the staff console at 1440 × 900', () => {
     );
     const rejected = json.pagination.total;
     expect(rejected).toBeGreaterThan(0);
-    await signIn(ADVISOR);
-    await expect(page).toHaveURL(/\/bank$/);
-    await page.goto('/bank/applications');
+    await openAs(ADVISOR, '/bank/applications');
     const tableRows = page.getByTestId('applications-list-row').getByRole('row');
     await expect(tableRows.nth(1)).toBeVisible();
 
@@ -210,7 +201,7 @@ test.describe('the staff console at 1440 × 900', () => {
   test('an export downloads a CSV whose rows are the filtered list, with a formula-looking name kept as text', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     const client = await server.signInApi('client@korvane.test');
     const formula = '=HYPERLINK("http://x.test";"Awa")';
@@ -221,8 +212,7 @@ test.describe('the staff console at 1440 × 900', () => {
       client,
     );
     expect(renamed.status).toBe(200);
-    await signIn(ADVISOR);
-    await expect(page).toHaveURL(/\/bank$/);
+    await openAs(ADVISOR);
 
     /** The rows of the downloaded file, after its byte order mark and heading. */
     const exported = async () => {
@@ -260,15 +250,14 @@ test.describe('the staff console at 1440 × 900', () => {
   test('the pending tile shows the waiting applications by identity check and opens the list filtered to them', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     const token = await server.signInApi(ADVISOR);
     const { json } = await server.api<{
       stats: { pendingApplications: number; pendingByKyc: { kyc: string; count: number }[] };
     }>('GET', '/api/bank/overview', undefined, token);
     expect(json.stats.pendingByKyc.length).toBeGreaterThan(0);
-    await signIn(ADVISOR);
-    await expect(page).toHaveURL(/\/bank$/);
+    await openAs(ADVISOR);
     const tile = page.getByRole('button', { name: new RegExp(`^${fr('bk_pending')}`) });
     await expect(tile).toContainText(fr('stat_by_kyc'));
     const states = {
@@ -304,11 +293,9 @@ test.describe('the staff console at 1440 × 900', () => {
   test('a decision on the console moves to the next waiting application, the outcome still said', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
-    await signIn(ADVISOR);
-    await expect(page).toHaveURL(/\/bank$/);
-    await page.goto('/bank/applications?status=PENDING');
+    await openAs(ADVISOR, '/bank/applications?status=PENDING');
     const tableRows = page.getByTestId('applications-list-row').getByRole('row');
     await expect(tableRows.first()).toBeVisible();
     const reference = (await tableRows.first().getByRole('cell').nth(1).textContent()) ?? '';
@@ -341,11 +328,10 @@ test.describe('the staff console at 1440 × 900', () => {
 
   test('a table still loading is a table: its spinner stands in a row', async ({
     page,
-    signIn,
+    openAs,
     axe,
   }) => {
-    await signIn(ADVISOR);
-    await expect(page).toHaveURL(/\/bank$/);
+    await openAs(ADVISOR);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/bank/transfers?*', async (route) => {
@@ -361,10 +347,9 @@ test.describe('the staff console at 1440 × 900', () => {
   });
 });
 
-test('at 390 × 844 the advisor keeps the bottom tabs', async ({ page, signIn }) => {
+test('at 390 × 844 the advisor keeps the bottom tabs', async ({ page, openAs }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await signIn(ADVISOR);
-  await expect(page).toHaveURL(/\/bank$/);
+  await openAs(ADVISOR);
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(page.getByRole('link', { name: fr('tab_overview'), exact: true })).toHaveCount(0);
 });

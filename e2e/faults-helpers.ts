@@ -138,16 +138,7 @@ export async function pressAndConfirm(
 
 export const escapeRegExp = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-export const money = (amount: number, currency: string, lang: Lang = 'fr') => {
-  const locale = lang === 'fr' ? 'fr-FR' : 'en-US';
-  return currency === 'XOF'
-    ? `${new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(Math.floor(amount + 0.5))} XOF`
-    : new Intl.NumberFormat(locale, {
-        style: 'currency',
-        currency,
-        minimumFractionDigits: 2,
-      }).format(amount);
-};
+export { money } from './fixtures';
 
 /** The logged calls of a route named as the controls name it ("GET /api/messages/:id"). */
 export async function callsOf(server: DevServer, route: string) {

@@ -2,7 +2,17 @@ import type { Page } from '@playwright/test';
 
 import type { DictKey } from '../i18n/dictionary';
 
-import { expect, frenchStart, languageChip, sourceChoice, test, type DevServer } from './fixtures';
+import {
+  expect,
+  frenchStart,
+  languageChip,
+  sourceChoice,
+  test,
+  type DevServer,
+  CLIENT,
+  ADVISOR,
+  ADMIN,
+} from './fixtures';
 import {
   DELAY_MS,
   QUICK_FAULTS,
@@ -21,16 +31,6 @@ import {
   type FaultName,
   type Lang,
 } from './faults-helpers';
-
-const CLIENT = 'client@korvane.test';
-const ADVISOR = 'advisor@korvane.test';
-const ADMIN = 'admin@korvane.test';
-
-const HOME: Record<string, RegExp> = {
-  [CLIENT]: /\/client$/,
-  [ADVISOR]: /\/bank$/,
-  [ADMIN]: /\/admin$/,
-};
 
 type Paged<T> = { items: T[] };
 
@@ -456,13 +456,12 @@ test.describe('a read that fails', () => {
     test(`${read.name}: each fault is worded with a retry, and the screen recovers once it is lifted`, async ({
       page,
       server,
-      signIn,
+      openAs,
     }) => {
       test.setTimeout(120_000);
       const crashes = watchCrashes(page);
       const opened = await read.open(server);
-      await signIn(read.user);
-      await expect(page).toHaveURL(HOME[read.user]!);
+      await openAs(read.user);
 
       for (const { fault, lang } of QUICK_FAULTS) {
         await test.step(`${fault} (${lang})`, async () => {
@@ -485,13 +484,12 @@ test.describe('a read that fails', () => {
     test(`${read.name}: a 10-second answer shows a named indicator, then the content`, async ({
       page,
       server,
-      signIn,
+      openAs,
     }) => {
       test.setTimeout(60_000);
       const crashes = watchCrashes(page);
       const opened = await read.open(server);
-      await signIn(read.user);
-      await expect(page).toHaveURL(HOME[read.user]!);
+      await openAs(read.user);
 
       await page.waitForLoadState('networkidle');
       await server.clearRequests();
@@ -876,12 +874,11 @@ test.describe('a write that fails', () => {
     test(`${write.name}: each fault is worded, moves nothing twice, and a retry of the same intent acts once`, async ({
       page,
       server,
-      signIn,
+      openAs,
     }) => {
       test.setTimeout(120_000);
       const crashes = watchCrashes(page);
-      await signIn(write.user);
-      await expect(page).toHaveURL(HOME[write.user]!);
+      await openAs(write.user);
 
       for (const [step, { fault, lang }] of WRITE_FAULTS.entries()) {
         await test.step(`${fault} (${lang})`, async () => {
@@ -948,14 +945,13 @@ test.describe('a write that fails', () => {
     test(`${write.name}: a 10-second answer holds the button busy, a second press sends nothing, and the outcome comes`, async ({
       page,
       server,
-      signIn,
+      openAs,
     }) => {
       test.setTimeout(60_000);
       // The answer's ten seconds pass on the page's clock (time otherwise flows as usual).
       await page.clock.install();
       const crashes = watchCrashes(page);
-      await signIn(write.user);
-      await expect(page).toHaveURL(HOME[write.user]!);
+      await openAs(write.user);
       const attempt = await write.prepare(server, 9);
       await page.goto(attempt.path);
       const before = await attempt.snapshot();
@@ -988,7 +984,7 @@ test.describe('the session', () => {
   test('a refresh refused mid-use lands on sign-in with nothing of the advisor left, on screen, in storage or in the cache', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     const { id, read } = await demoClientId(server, ADVISOR, '/api/bank');
     const { client } = await read<{
@@ -996,9 +992,7 @@ test.describe('the session', () => {
     }>(`/api/bank/clients/${id}`);
     const account = await first(client.accounts, 'account');
     const crashes = watchCrashes(page);
-    await signIn(ADVISOR);
-    await expect(page).toHaveURL(/\/bank$/);
-    await page.goto(`/bank/clients/${id}`);
+    await openAs(ADVISOR, `/bank/clients/${id}`);
     await expect(page.getByText(account.label, { exact: true })).toBeVisible();
 
     await server.api('POST', '/__test/expire-access-tokens', { email: ADVISOR });
@@ -1040,9 +1034,7 @@ test.describe('the session', () => {
     // An advisor of another bank opens the same address: the first advisor's file must not stand in
     // while the new read is on its way, nor after it is refused.
     await server.api('POST', '/__test/latency', { route: 'GET /api/bank/clients/:id', ms: 1500 });
-    await signIn('advisor3@korvane.test');
-    await expect(page).toHaveURL(/\/bank$/);
-    await page.goto(`/bank/clients/${id}`);
+    await openAs('advisor3@korvane.test', `/bank/clients/${id}`);
     await expect(page.getByLabel(text('loading', 'fr'), { exact: true }).first()).toBeVisible();
     await expect(page.getByText(account.label, { exact: true })).toHaveCount(0);
     await expect(page.getByText(`${client.firstName} ${client.lastName}`)).toHaveCount(0);
@@ -1070,7 +1062,7 @@ test.describe('a refresh the server could not answer', () => {
     test(`answered ${fault}, mid-use and at start-up, keeps the session and tries again (${lang})`, async ({
       page,
       server,
-      signIn,
+      openAs,
     }) => {
       const read = await reader(server, CLIENT);
       const card = await first(
@@ -1079,8 +1071,7 @@ test.describe('a refresh the server could not answer', () => {
       );
       const tile = page.getByTestId(`card-${card.id}`);
       const crashes = watchCrashes(page);
-      await signIn(CLIENT);
-      await expect(page).toHaveURL(HOME[CLIENT]!);
+      await openAs(CLIENT);
       await chooseLanguage(page, lang);
       await page.reload();
       const cardsTab = page.getByRole('tab', { name: text('tab_cards', lang), exact: true });
@@ -1133,12 +1124,11 @@ test.describe('a failure already told', () => {
   test('follows a change of language, a write outcome and a load error alike', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     const transfer = WRITES.find((write) => write.name === 'transfer')!;
     const attempt = await transfer.prepare(server, 0);
-    await signIn(CLIENT);
-    await expect(page).toHaveURL(HOME[CLIENT]!);
+    await openAs(CLIENT);
     await page.getByRole('tab', { name: text('tab_transfers', 'fr'), exact: true }).click();
     const before = await attempt.snapshot();
     await attempt.fill(page, 'fr');
@@ -1176,11 +1166,9 @@ test.describe('a confirmation opened by a double click', () => {
   test('the second click lands on the backdrop and cancels nothing: the dialog waits for a choice', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
-    await signIn(CLIENT);
-    await expect(page).toHaveURL(HOME[CLIENT]!);
-    await page.goto('/client/more/beneficiaries');
+    await openAs(CLIENT, '/client/more/beneficiaries');
     const remove = page.getByRole('button', { name: new RegExp(`^${text('delete', 'fr')} `) });
     await remove.first().dblclick();
     const dialog = page.getByRole('dialog');

@@ -34,6 +34,26 @@ export const DEMO_TOTP_SECRET = process.env.DEMO_TOTP_SECRET ?? 'KVKFKRCPNZQUYML
 export const DEMO_ADMIN_TOTP_SECRET =
   process.env.DEMO_ADMIN_TOTP_SECRET ?? 'KVADMNQXORSWIZLTNVQWE2LOOJUWGZLE';
 
+/** The demo's three users, one of each role. */
+export const CLIENT = 'client@korvane.test';
+export const ADVISOR = 'advisor@korvane.test';
+export const ADMIN = 'admin@korvane.test';
+
+/** Where each of them lands once signed in: their role's home. */
+export const HOME: Readonly<Record<string, RegExp>> = {
+  [CLIENT]: /\/client$/,
+  [ADVISOR]: /\/bank$/,
+  [ADMIN]: /\/admin$/,
+};
+
+/** The home of a demo user by the role their address names ("advisor3@…" is an advisor too). */
+function homeOf(email: string): RegExp {
+  const role = /^(client|advisor|admin)\d*@/.exec(email)?.[1];
+  const home = role && HOME[`${role}@korvane.test`];
+  if (!home) throw new Error(`no home known for ${email}`);
+  return home;
+}
+
 /** The sign-ins the helpers complete with a code: the administrator's always asks for one. */
 const CODE_SECRETS: Record<string, string> = { 'admin@korvane.test': DEMO_ADMIN_TOTP_SECRET };
 
@@ -263,6 +283,11 @@ export function skipEndOfTestAxe(why: string, info: TestInfo = test.info()): voi
 type Fixtures = {
   server: DevServer;
   signIn: (email: string, password?: string) => Promise<void>;
+  /**
+   * Signs in through the form, waits for the role's home and, given a path, opens it there: the
+   * start of most tests, which begin signed in on one screen.
+   */
+  openAs: (email: string, path?: string) => Promise<void>;
   /** `await axe('the transfer form')`: the accessibility check of the page as it is now. */
   axe: AxeCheck;
   /** Automatic: after each passing test, the page it ended on is checked too. */
@@ -293,6 +318,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   signIn: async ({ page }, use) => {
     await use(async (email, password = DEMO_PASSWORD) => {
       await signInWith(page, email, password);
+    });
+  },
+  openAs: async ({ page }, use) => {
+    await use(async (email, path) => {
+      await signInWith(page, email);
+      await expect(page).toHaveURL(homeOf(email));
+      if (path) await page.goto(path);
     });
   },
   axe: async ({ page }, use) => {
@@ -328,6 +360,18 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     { auto: true },
   ],
 });
+
+/** An amount as the app writes it in a language: "1 234,50 $US", "$1,234.50", "12 345 XOF". */
+export const money = (amount: number, currency: string, lang: Language = 'fr') => {
+  const locale = lang === 'fr' ? 'fr-FR' : 'en-US';
+  return currency === 'XOF'
+    ? `${new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(Math.floor(amount + 0.5))} XOF`
+    : new Intl.NumberFormat(locale, {
+        style: 'currency',
+        currency,
+        minimumFractionDigits: 2,
+      }).format(amount);
+};
 
 /**
  * The web has no biometric prompt, so a money move first confirms its one-line summary: answer

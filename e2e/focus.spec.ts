@@ -1,9 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, fr, test, type DevServer } from './fixtures';
-
-const CLIENT = 'client@korvane.test';
-const ADVISOR = 'advisor@korvane.test';
+import { expect, fr, test, type DevServer, CLIENT, ADVISOR } from './fixtures';
 
 /** The element that holds the keyboard focus, as a screen reader would name it. */
 async function focused(page: Page): Promise<string> {
@@ -34,11 +31,9 @@ test.describe('where the focus goes', () => {
   test('the advisor: a row opened from a list, a form opened in place, a dialog opened by a double click', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
-    await signIn(ADVISOR);
-    await expect(page).toHaveURL(/\/bank$/);
-    await page.goto('/bank/applications');
+    await openAs(ADVISOR, '/bank/applications');
     const row = page.getByRole('button', { name: /@/ }).first();
     await row.focus();
     await page.keyboard.press('Enter');
@@ -86,10 +81,8 @@ test.describe('where the focus goes', () => {
     await expect(outcome.first()).toBeFocused();
   });
 
-  test('the client: a More sub-page takes the focus to its heading', async ({ page, signIn }) => {
-    await signIn(CLIENT);
-    await expect(page).toHaveURL(/\/client$/);
-    await page.goto('/client/more');
+  test('the client: a More sub-page takes the focus to its heading', async ({ page, openAs }) => {
+    await openAs(CLIENT, '/client/more');
     const entry = page.getByRole('button', { name: new RegExp(`^${fr('more_bens')}`) });
     await entry.focus();
     await page.keyboard.press('Enter');
@@ -99,11 +92,9 @@ test.describe('where the focus goes', () => {
 
   test('the administrator: a More sub-page, and the new-user form opened and closed from the keyboard', async ({
     page,
-    signIn,
+    openAs,
   }) => {
-    await signIn('admin@korvane.test');
-    await expect(page).toHaveURL(/\/admin$/);
-    await page.goto('/admin/more');
+    await openAs('admin@korvane.test', '/admin/more');
     const entry = page.getByRole('button', { name: new RegExp(`^${fr('more_users')}`) });
     await entry.focus();
     await page.keyboard.press('Enter');
@@ -120,16 +111,14 @@ test.describe('where the focus goes', () => {
 
   test('small controls still offer a target of at least 24 by 24 pixels', async ({
     page,
-    signIn,
+    openAs,
   }) => {
     const atLeast24 = async (target: Locator) => {
       const box = await target.boundingBox();
       expect(box?.width ?? 0).toBeGreaterThanOrEqual(24);
       expect(box?.height ?? 0).toBeGreaterThanOrEqual(24);
     };
-    await signIn(CLIENT);
-    await expect(page).toHaveURL(/\/client$/);
-    await page.goto('/client/more/settings');
+    await openAs(CLIENT, '/client/more/settings');
     await expect(page.getByRole('switch').first()).toBeVisible();
     for (const toggle of await page.getByRole('switch').all()) await atLeast24(toggle);
 

@@ -1,15 +1,11 @@
-import { expect, fr, test } from './fixtures';
-
-const ADVISOR = 'advisor@korvane.test';
+import { expect, fr, test, ADVISOR } from './fixtures';
 
 test('an e-mail with a Unicode domain is sent as typed, not turned into punycode by the browser', async ({
   page,
   server,
-  signIn,
+  openAs,
 }) => {
-  await signIn(ADVISOR);
-  await expect(page).toHaveURL(/\/bank$/);
-  await page.goto('/bank/more/settings');
+  await openAs(ADVISOR, '/bank/more/settings');
   const email = page.getByLabel(fr('bk_email'), { exact: true });
   await expect(email).not.toHaveValue('');
   await email.fill('contact@société.sn');

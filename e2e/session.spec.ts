@@ -6,9 +6,9 @@ import {
   test,
   totp,
   type DevServer,
+  CLIENT,
 } from './fixtures';
 
-const CLIENT = 'client@korvane.test';
 const OTHER_CLIENT = 'client2fa@korvane.test';
 
 type Account = { balance: number; currency: string };
@@ -108,12 +108,11 @@ test.describe('session', () => {
   test('nobody there: a minute before the limit a dialog offers to stay, then the session ends and sign-in says why', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     // The page's clock is the test's: five minutes pass in an instant.
     await page.clock.install();
-    await signIn(CLIENT);
-    await expect(page).toHaveURL(/\/client$/);
+    await openAs(CLIENT);
     const title = page.getByText(fr('idle_title'), { exact: true });
     const stay = page.getByRole('button', { name: fr('idle_stay'), exact: true });
 

@@ -1,28 +1,18 @@
-import { DEMO_TOTP_SECRET, en, expect, fr, languageChip, test, totp } from './fixtures';
+import { DEMO_TOTP_SECRET, en, expect, fr, languageChip, test, totp, money } from './fixtures';
 
 type Account = { id: string; balance: number; currency: string; label: string };
 type Transaction = { reference: string };
-
-const money = (amount: number, currency: string, locale = 'fr-FR') =>
-  currency === 'XOF'
-    ? `${new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(Math.floor(amount + 0.5))} XOF`
-    : new Intl.NumberFormat(locale, {
-        style: 'currency',
-        currency,
-        minimumFractionDigits: 2,
-      }).format(amount);
 
 test.describe('signing in', () => {
   test('a client lands on the overview with the server’s rate, balances and latest movements', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     await page.goto('/login');
     await expect(page.getByRole('button', { name: fr('auth_submit') })).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/login-fr.png' });
-    await signIn('client@korvane.test');
-    await expect(page).toHaveURL(/\/client$/);
+    await openAs('client@korvane.test');
 
     const token = await server.signInApi('client@korvane.test');
     const { json: accountsAnswer } = await server.api<{ accounts: Account[] }>(
@@ -197,10 +187,8 @@ test.describe('guards', () => {
     });
   }
 
-  test('an advisor who opens /client lands on /bank', async ({ page, signIn }) => {
-    await signIn('advisor@korvane.test');
-    await expect(page).toHaveURL(/\/bank$/);
-    await page.goto('/client');
+  test('an advisor who opens /client lands on /bank', async ({ page, openAs }) => {
+    await openAs('advisor@korvane.test', '/client');
     await expect(page).toHaveURL(/\/bank$/);
   });
 });

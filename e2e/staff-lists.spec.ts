@@ -15,10 +15,9 @@ test.describe('advisor lists', () => {
   test('each tab opens; a surname search narrows the clients, and a row opens the file', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
-    await signIn('advisor@korvane.test');
-    await expect(page).toHaveURL(/\/bank$/);
+    await openAs('advisor@korvane.test');
 
     for (const [tab, placeholder] of [
       ['tab_applications', 'bk_search_app'],

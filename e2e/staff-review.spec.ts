@@ -77,7 +77,7 @@ test.describe('the advisor reviews applications', () => {
   test('approving with a valid card hides the form, and the overview counts one pending fewer', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     const [target] = (
       await pendingApplications(server, 'advisor@korvane.test', '/api/bank')
@@ -85,8 +85,7 @@ test.describe('the advisor reviews applications', () => {
     if (!target) throw new Error('the demo data has no pending application with an accepted check');
     const before = await pendingCount(server, 'advisor@korvane.test', '/api/bank');
 
-    await signIn('advisor@korvane.test');
-    await expect(page).toHaveURL(/\/bank$/);
+    await openAs('advisor@korvane.test');
     await page.getByRole('button', { name: `${fr('bk_pending')} ${before}` }).click();
     await page.getByLabel(fr('bk_search_app')).fill(target.reference);
     await page.getByRole('button', { name: new RegExp(target.reference) }).click();
@@ -141,7 +140,7 @@ test.describe('the advisor reviews applications', () => {
   test('rejecting takes a reason: the server refuses one without, and the audit and the applicant get it', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     const [target] = await pendingApplications(server, 'advisor@korvane.test', '/api/bank');
     if (!target) throw new Error('the demo data has no pending application');
@@ -154,9 +153,7 @@ test.describe('the advisor reviews applications', () => {
     );
     expect(bare.status, 'a rejection without a reason is refused').toBe(400);
 
-    await signIn('advisor@korvane.test');
-    await expect(page).toHaveURL(/\/bank$/);
-    await page.goto(`/bank/applications/${target.id}`);
+    await openAs('advisor@korvane.test', `/bank/applications/${target.id}`);
     await page.getByRole('button', { name: fr('app_reject'), exact: true }).click();
     await page.getByRole('radio', { name: fr('rsn_incomplete_application') }).click();
     await page
@@ -191,16 +188,14 @@ test.describe('the advisor reviews applications', () => {
   test('an identity to review: Approve is off with why, accepting it with a justification lets it pass, the audit says who and why', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     const [target] = (
       await pendingApplications(server, 'advisor@korvane.test', '/api/bank')
     ).filter((row) => row.kycStatus === 'NEEDS_REVIEW');
     if (!target) throw new Error('the demo data has no pending application to review');
 
-    await signIn('advisor@korvane.test');
-    await expect(page).toHaveURL(/\/bank$/);
-    await page.goto(`/bank/applications/${target.id}`);
+    await openAs('advisor@korvane.test', `/bank/applications/${target.id}`);
     await expect(page.getByText(fr('app_approve_blocked_kyc'), { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: fr('app_approve'), exact: true })).toBeDisabled();
 
@@ -258,16 +253,14 @@ test.describe('the advisor reviews applications', () => {
   test('asking for a new attempt puts the check back to pending and tells the applicant', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     const [target] = (
       await pendingApplications(server, 'advisor@korvane.test', '/api/bank')
     ).filter((row) => row.kycStatus === 'DECLINED' || row.kycStatus === 'EXPIRED');
     if (!target) throw new Error('the demo data has no pending application with a failed check');
 
-    await signIn('advisor@korvane.test');
-    await expect(page).toHaveURL(/\/bank$/);
-    await page.goto(`/bank/applications/${target.id}`);
+    await openAs('advisor@korvane.test', `/bank/applications/${target.id}`);
     await page.getByRole('button', { name: fr('app_kyc_retry'), exact: true }).click();
     await page.getByRole('radio', { name: fr('rsn_document_unreadable') }).click();
     await page.getByLabel(fr('reason_text_label'), { exact: true }).fill('Reflet sur la photo');
@@ -289,13 +282,11 @@ test.describe('the advisor reviews applications', () => {
     expect(json.kyc?.status).toBe('PENDING');
   });
 
-  test('cancelling the dialog sends nothing', async ({ page, server, signIn }) => {
+  test('cancelling the dialog sends nothing', async ({ page, server, openAs }) => {
     const [target] = await pendingApplications(server, 'advisor@korvane.test', '/api/bank');
     if (!target) throw new Error('the demo data has no pending application');
 
-    await signIn('advisor@korvane.test');
-    await expect(page).toHaveURL(/\/bank$/);
-    await page.goto(`/bank/applications/${target.id}`);
+    await openAs('advisor@korvane.test', `/bank/applications/${target.id}`);
     await page.getByRole('button', { name: fr('app_reject'), exact: true }).click();
     await page.getByRole('radio', { name: fr('rsn_not_eligible') }).click();
     await page.getByLabel(fr('reason_text_label'), { exact: true }).fill('Hors zone');
@@ -313,16 +304,14 @@ test.describe('the advisor reviews applications', () => {
 test('the administrator reviews an application under the admin base', async ({
   page,
   server,
-  signIn,
+  openAs,
 }) => {
   const [target] = (await pendingApplications(server, 'admin@korvane.test', '/api/admin')).filter(
     (row) => row.kycAccepted,
   );
   if (!target) throw new Error('the demo data has no pending application with an accepted check');
 
-  await signIn('admin@korvane.test');
-  await expect(page).toHaveURL(/\/admin$/);
-  await page.goto(`/admin/applications/${target.id}`);
+  await openAs('admin@korvane.test', `/admin/applications/${target.id}`);
   await expect(page.getByText(target.reference, { exact: true })).toBeVisible();
   // The administrator sees the check's pictures; another bank's advisor and a client get nothing.
   for (const side of ['kyc_doc_front', 'kyc_doc_back', 'kyc_doc_selfie'] as const) {

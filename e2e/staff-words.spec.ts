@@ -30,13 +30,12 @@ async function codesOn(page: Page, path: string): Promise<string[]> {
   return [...(text.match(CODE) ?? []), ...(text.match(STATUS_WORDS) ?? [])];
 }
 
-test('the advisor’s screens show no enumeration code', async ({ page, server, signIn }) => {
+test('the advisor’s screens show no enumeration code', async ({ page, server, openAs }) => {
   test.setTimeout(120_000);
   const token = await server.signInApi('advisor@korvane.test');
   const application = await firstId(server, token, '/api/bank/applications?page=1', true);
   const client = await firstId(server, token, '/api/bank/clients?page=1');
-  await signIn('advisor@korvane.test');
-  await expect(page).toHaveURL(/\/bank$/);
+  await openAs('advisor@korvane.test');
   for (const path of [
     '/bank',
     '/bank/applications',
@@ -51,7 +50,7 @@ test('the advisor’s screens show no enumeration code', async ({ page, server, 
   }
 });
 
-test('the administrator’s screens show no enumeration code', async ({ page, server, signIn }) => {
+test('the administrator’s screens show no enumeration code', async ({ page, server, openAs }) => {
   test.setTimeout(150_000);
   const token = await server.signInApi('admin@korvane.test');
   const application = await firstId(server, token, '/api/admin/applications?page=1', true);
@@ -61,8 +60,7 @@ test('the administrator’s screens show no enumeration code', async ({ page, se
   // A refused rejection puts a refused action of its own in the audit log.
   const advisor = await server.signInApi('advisor@korvane.test');
   await server.api('PATCH', `/api/bank/applications/${application}`, { action: 'reject' }, advisor);
-  await signIn('admin@korvane.test');
-  await expect(page).toHaveURL(/\/admin$/);
+  await openAs('admin@korvane.test');
   for (const path of [
     '/admin',
     '/admin/applications',
