@@ -8,10 +8,11 @@ import { useAuthStore } from '@/core/auth-store';
 import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { FormFields, type FieldSpec } from '@/ui/form-text-field';
-import { StatusMessage, type Status } from '@/ui/status-message';
+import { StatusMessage } from '@/ui/status-message';
 import { Spacing } from '@/ui/theme';
 import { useForm, validValues } from '@/ui/use-form';
-import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
+import { useGuardedWrite } from '@/ui/use-guarded-write';
+import { useStatusLine } from '@/ui/use-status-line';
 
 import { useUpdateProfile } from './queries';
 import type { ProfileUpdate } from '../../contract/profile';
@@ -38,18 +39,17 @@ export function NameForm() {
   const form = useForm<ProfileUpdate>({ schema: nameSchema, defaultValues: initial });
   const update = useUpdateProfile();
   const write = useGuardedWrite((names: ProfileUpdate) => update.mutateAsync(names));
-  const [status, setStatus] = useState<Status | null>(null);
+  const { status, clear, sayOutcome } = useStatusLine();
 
   const submit = async () => {
     if (write.isBusy()) return;
-    setStatus(null);
+    clear();
     const outcome = await write.run({ validate: () => validValues(form, (names) => names) });
-    const line = outcomeStatus(outcome, {
+    sayOutcome(outcome, {
       done: 'pf_updated',
       refused: 'pf_update_err',
       unknown: 'pf_update_unknown',
     });
-    if (line) setStatus(line);
   };
 
   return (
