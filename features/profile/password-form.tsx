@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import * as v from 'valibot';
 
@@ -6,10 +5,11 @@ import type { ErrorTexts } from '@/i18n/error-text';
 import { useT, type Translate } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { FormFields, type FieldSpec } from '@/ui/form-text-field';
-import { StatusMessage, type Status } from '@/ui/status-message';
+import { StatusMessage } from '@/ui/status-message';
 import { Spacing } from '@/ui/theme';
 import { useForm, validValues } from '@/ui/use-form';
-import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
+import { useGuardedWrite } from '@/ui/use-guarded-write';
+import { useStatusLine } from '@/ui/use-status-line';
 
 import { useChangePassword } from './queries';
 import type { PasswordChange } from '../../contract/profile';
@@ -57,11 +57,11 @@ export function PasswordForm() {
   const change = useChangePassword();
   // Held from the press to the answer, the step-up prompt included.
   const write = useGuardedWrite((passwords: PasswordChange) => change.mutateAsync(passwords));
-  const [status, setStatus] = useState<Status | null>(null);
+  const { status, setStatus, clear, sayOutcome } = useStatusLine();
 
   const submit = async () => {
     if (write.isBusy()) return;
-    setStatus(null);
+    clear();
     const outcome = await write.run({
       validate: () =>
         validValues(form, ({ currentPassword, newPassword }) => ({ currentPassword, newPassword })),
@@ -72,13 +72,12 @@ export function PasswordForm() {
       setStatus({ type: 'error', key: 'pf_auth_pw' });
       return;
     }
-    const line = outcomeStatus(outcome, {
+    sayOutcome(outcome, {
       done: 'pf_pw_changed',
       refused: 'pf_pw_err',
       codes: PASSWORD_ERRORS,
       unknown: 'pf_pw_unknown',
     });
-    if (line) setStatus(line);
   };
 
   return (
