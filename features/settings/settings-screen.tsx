@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useSecurityStore } from '@/core/app-lock';
@@ -12,8 +11,9 @@ import { Section } from '@/ui/section';
 import { SettingRow } from '@/ui/setting-row';
 import { ThemedView } from '@/ui/themed-view';
 import { Spacing } from '@/ui/theme';
-import { StatusMessage, type Status } from '@/ui/status-message';
-import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
+import { StatusMessage } from '@/ui/status-message';
+import { useGuardedWrite } from '@/ui/use-guarded-write';
+import { useStatusLine } from '@/ui/use-status-line';
 
 import {
   useNotificationPreference,
@@ -44,21 +44,20 @@ export function SettingsScreen() {
   const preference = useNotificationPreference();
   const update = useUpdateNotificationPreference();
   const write = useGuardedWrite((change: PreferenceChange) => update.mutateAsync(change));
-  const [status, setStatus] = useState<Status | null>(null);
+  const { status, clear, sayOutcome } = useStatusLine();
   const biometricsAvailable = useSecurityStore((s) => s.capability.available);
   const appLockEnabled = useSecurityStore((s) => s.appLockEnabled);
 
   // The switch keeps the server's value; the outcome is said under the switches.
   const toggleNotification = async (category: NotificationCategory, value: boolean) => {
     if (write.isBusy()) return;
-    setStatus(null);
+    clear();
     const outcome = await write.run({ validate: () => ({ [category]: value }) });
-    const line = outcomeStatus(outcome, {
+    sayOutcome(outcome, {
       done: 'set_saved',
       refused: 'set_save_err',
       unknown: 'set_save_unknown',
     });
-    if (line) setStatus(line);
   };
 
   const balancesHidden = useBalancePrivacy((s) => s.hidden);
