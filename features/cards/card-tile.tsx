@@ -5,10 +5,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { Card as Panel } from '@/ui/card';
-import { StatusMessage, type Status } from '@/ui/status-message';
+import { StatusMessage } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { focusRingFor, Radius, Spacing, Tones, TypeScale } from '@/ui/theme';
-import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
+import { useGuardedWrite } from '@/ui/use-guarded-write';
+import { useStatusLine } from '@/ui/use-status-line';
 
 import { useSetCardFrozen } from './queries';
 import type { Card } from '../../contract/cards';
@@ -36,7 +37,7 @@ export function CardTile({ card }: { card: Card }) {
   const write = useGuardedWrite((change: { id: string; frozen: boolean }) =>
     freeze.mutateAsync(change),
   );
-  const [status, setStatus] = useState<Status | null>(null);
+  const { status, clear, sayOutcome } = useStatusLine();
   const router = useRouter();
   const blocked = card.blockedByBank === true;
   const label = networkLabel(card.network);
@@ -47,9 +48,9 @@ export function CardTile({ card }: { card: Card }) {
   const toggle = async () => {
     if (write.isBusy()) return;
     const frozen = !card.frozen;
-    setStatus(null);
+    clear();
     const outcome = await write.run({ validate: () => ({ id: card.id, frozen }) });
-    const line = outcomeStatus(outcome, {
+    sayOutcome(outcome, {
       done: frozen ? 'cd_frozen_ok' : 'cd_unfrozen_ok',
       refused: 'cd_action_failed',
       // The bank blocked the card after the list was read: the refusal says so in words.
@@ -57,7 +58,6 @@ export function CardTile({ card }: { card: Card }) {
       unknown: 'cd_change_unknown',
       values: { card: named },
     });
-    if (line) setStatus(line);
   };
   return (
     <Panel style={styles.tile} testID={`card-${card.id}`}>
