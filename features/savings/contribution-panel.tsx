@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import * as v from 'valibot';
@@ -11,10 +10,11 @@ import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
 import { FormTextField } from '@/ui/form-text-field';
 import { Section } from '@/ui/section';
-import { StatusMessage, type Status } from '@/ui/status-message';
+import { StatusMessage } from '@/ui/status-message';
 import { Spacing } from '@/ui/theme';
 import { useForm, validValues } from '@/ui/use-form';
-import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
+import { useGuardedWrite } from '@/ui/use-guarded-write';
+import { useStatusLine } from '@/ui/use-status-line';
 
 import { useContribute } from './queries';
 
@@ -45,17 +45,17 @@ export function ContributionPanel() {
   const form = useForm<CustomValues>({ schema: customSchema, defaultValues: { amount: '' } });
   const { control, reset } = form;
   const typed = useWatch({ control, name: 'amount' });
-  const [status, setStatus] = useState<Status | null>(null);
+  const { status, setStatus, clear, sayOutcome } = useStatusLine();
 
   /** A quick amount, or the typed one once its field accepts it. */
   const contribute = async (quick?: number) => {
     if (write.isBusy()) return;
-    if (quick !== undefined) setStatus(null);
+    if (quick !== undefined) clear();
     const outcome = await write.run({
       validate: async () => {
         if (quick !== undefined) return quick;
         const amount = await validValues(form, (values) => parseAmount(values.amount));
-        if (amount !== null) setStatus(null);
+        if (amount !== null) clear();
         // A success line would read as the answer to this refused press.
         else setStatus((shown) => (shown?.type === 'success' ? null : shown));
         return amount;
@@ -67,13 +67,12 @@ export function ContributionPanel() {
           : { title: t('sv_confirm_summary', { amount: formatCurrency(amount, 'USD', lang) }) },
     });
     if (outcome.kind === 'done') reset({ amount: '' });
-    const line = outcomeStatus(outcome, {
+    sayOutcome(outcome, {
       done: 'sv_success',
       refused: 'sv_err_generic',
       codes: CONTRIBUTION_ERRORS,
       unknown: 'sv_unknown',
     });
-    if (line) setStatus(line);
   };
 
   return (
