@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Controller, type Control } from 'react-hook-form';
 import * as v from 'valibot';
@@ -11,11 +11,12 @@ import { FormTextField } from '@/ui/form-text-field';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { SettingRow } from '@/ui/setting-row';
-import { StatusMessage, type Status } from '@/ui/status-message';
+import { StatusMessage } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
 import { useRecordForm, validValues } from '@/ui/use-form';
-import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
+import { useGuardedWrite } from '@/ui/use-guarded-write';
+import { useStatusLine } from '@/ui/use-status-line';
 
 import { useBankSettings, useUpdateBankSettings } from './queries';
 
@@ -52,21 +53,20 @@ function SettingsForm({ bank }: { bank: Bank }) {
   // The fields follow the record the server holds, except those being edited.
   const values = useMemo(() => fieldsOf(bank), [bank]);
   const form = useRecordForm(settingsSchema, values);
-  const [status, setStatus] = useState<Status | null>(null);
+  const { status, clear, sayOutcome } = useStatusLine();
 
   const save = async () => {
     if (write.isBusy()) return;
-    setStatus(null);
+    clear();
     const outcome = await write.run({ validate: () => validValues(form, (fields) => fields) });
     // Saved: the fields show the record the server answered, as it stored it.
     if (outcome.kind === 'done') form.showSaved(fieldsOf(outcome.answer));
-    const line = outcomeStatus(outcome, {
+    sayOutcome(outcome, {
       done: 'bk_saved',
       refused: 'bk_save_err',
       codes: { invalid_input: 'bk_save_invalid' },
       unknown: 'bk_save_unknown',
     });
-    if (line) setStatus(line);
   };
 
   const busy = write.isBusy();
