@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import * as v from 'valibot';
 
@@ -12,11 +12,12 @@ import { confirmAction } from '@/ui/confirm';
 import { FormTextField } from '@/ui/form-text-field';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
-import { StatusMessage, type Status } from '@/ui/status-message';
+import { StatusMessage } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
 import { useRecordForm, validValues } from '@/ui/use-form';
-import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
+import { useGuardedWrite } from '@/ui/use-guarded-write';
+import { useStatusLine } from '@/ui/use-status-line';
 
 import { useAdminFxRate, useUpdateAdminFxRate } from './queries';
 import { parseDecimalInput } from '@/i18n/decimal-input';
@@ -70,11 +71,11 @@ function FxRateForm({ record }: { record: FxRate | null }) {
   // The inputs follow the record the server holds, except those being edited.
   const values = useMemo(() => fieldsOf(record, lang), [record, lang]);
   const form = useRecordForm(fxSchema, values);
-  const [status, setStatus] = useState<Status | null>(null);
+  const { status, clear, sayOutcome } = useStatusLine();
 
   const save = async () => {
     if (write.isBusy()) return;
-    setStatus(null);
+    clear();
     const outcome = await write.run({
       validate: async () => {
         const rate = await validValues(form, sentOf);
@@ -104,12 +105,11 @@ function FxRateForm({ record }: { record: FxRate | null }) {
     if (outcome.kind === 'done') {
       form.showSaved(outcome.answer ? fieldsOf(outcome.answer, lang) : form.getValues());
     }
-    const line = outcomeStatus(outcome, {
+    sayOutcome(outcome, {
       done: 'ad_fx_ok',
       refused: 'ad_fx_err',
       unknown: 'ad_fx_unknown',
     });
-    if (line) setStatus(line);
   };
 
   return (
