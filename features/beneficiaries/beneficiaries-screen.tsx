@@ -8,11 +8,12 @@ import { Card } from '@/ui/card';
 import { FormFields, type FieldSpec } from '@/ui/form-text-field';
 import { ListScreen } from '@/ui/list-screen';
 import { QueryState } from '@/ui/query-state';
-import { StatusMessage, type Status } from '@/ui/status-message';
+import { StatusMessage } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing, TypeScale } from '@/ui/theme';
 import { useForm, validValues } from '@/ui/use-form';
-import { outcomeStatus, useGuardedWrite } from '@/ui/use-guarded-write';
+import { useGuardedWrite } from '@/ui/use-guarded-write';
+import { useStatusLine } from '@/ui/use-status-line';
 
 import {
   useBeneficiaries,
@@ -38,7 +39,7 @@ export function BeneficiariesScreen() {
   });
   const { control, reset } = form;
   const [editingId, setEditingId] = useState<string | null>(null);
-  const [status, setStatus] = useState<Status | null>(null);
+  const { status, clear, sayOutcome } = useStatusLine();
   const list = useBeneficiaries();
   const create = useCreateBeneficiary();
   const update = useUpdateBeneficiary();
@@ -52,7 +53,7 @@ export function BeneficiariesScreen() {
   );
   const startEditing = (beneficiary: Beneficiary) => {
     setEditingId(beneficiary.id);
-    setStatus(null);
+    clear();
     reset({ name: beneficiary.name, network: beneficiary.network, details: beneficiary.details });
   };
 
@@ -65,19 +66,18 @@ export function BeneficiariesScreen() {
     if (saving.isBusy()) return;
     const editing = editingId !== null;
     const name = form.getValues('name').trim();
-    setStatus(null);
+    clear();
     const outcome = await saving.run({ validate: () => validValues(form, (values) => values) });
     if (outcome.kind === 'done') {
       if (editing) stopEditing();
       else reset(EMPTY_BENEFICIARY);
     }
-    const line = outcomeStatus(outcome, {
+    sayOutcome(outcome, {
       done: editing ? 'ben_updated' : 'ben_created',
       refused: editing ? 'ben_err_update' : 'ben_err_create',
       unknown: editing ? 'ben_update_unknown' : 'ben_create_unknown',
       values: { name },
     });
-    if (line) setStatus(line);
   };
 
   // Taken away at once and for good: asked first, naming the beneficiary.
@@ -92,14 +92,13 @@ export function BeneficiariesScreen() {
         destructive: true,
       }),
     });
-    const line = outcomeStatus(outcome, {
+    sayOutcome(outcome, {
       done: 'ben_deleted',
       refused: 'ben_err_delete',
       codes: { not_found: 'ben_err_gone' },
       unknown: 'ben_delete_unknown',
       values: { name: beneficiary.name },
     });
-    if (line) setStatus(line);
   };
 
   const header = (
