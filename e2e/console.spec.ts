@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, fr, test, ADVISOR } from './fixtures';
+import { en, expect, fr, test, ADVISOR } from './fixtures';
 
 test.describe('the staff console at 1440 × 900', () => {
   test.use({ viewport: { width: 1440, height: 900 } });
@@ -141,6 +141,9 @@ test.describe('the staff console at 1440 × 900', () => {
     const help = page.getByRole('dialog', { name: fr('keys_title') });
     await expect(help).toBeVisible();
     await expect(help).toContainText(fr('keys_approve'));
+    // Keys named in the reader's language alone, not in both.
+    await expect(help).toContainText(fr('keys_name_escape'));
+    await expect(help).not.toContainText(en('keys_name_escape'));
     await page.keyboard.press('Escape');
     await expect(help).toHaveCount(0);
   });

@@ -174,6 +174,8 @@ export const mobileDict = {
   keys_reject: { fr: 'Rejeter la demande ouverte', en: 'Reject the open application' },
   keys_help: { fr: 'Afficher ces raccourcis', en: 'Show these shortcuts' },
   keys_close: { fr: 'Fermer', en: 'Close' },
+  keys_name_enter: { fr: 'Entrée', en: 'Enter' },
+  keys_name_escape: { fr: 'Échap', en: 'Esc' },
   a11y_nav_count: { fr: '{count} en attente', en: '{count} waiting' },
   a11y_notifications_unread: {
     fr: 'Notifications, {count} non lues',

@@ -10,11 +10,12 @@ import { ThemedText } from './themed-text';
 import { Spacing } from './theme';
 
 /** The console's keys and what each does, as the help dialog lists them. */
-export const CONSOLE_KEYS: readonly { keys: string; what: DictKey }[] = [
+// A key's own sign as printed on every keyboard, or its name in the language of the keyboard.
+export const CONSOLE_KEYS: readonly { keys: string | { word: DictKey }; what: DictKey }[] = [
   { keys: '/', what: 'keys_search' },
   { keys: '↓ ↑  j k', what: 'keys_rows' },
-  { keys: 'Entrée / Enter', what: 'keys_open' },
-  { keys: 'Échap / Esc', what: 'keys_back' },
+  { keys: { word: 'keys_name_enter' }, what: 'keys_open' },
+  { keys: { word: 'keys_name_escape' }, what: 'keys_back' },
   { keys: 'a', what: 'keys_approve' },
   { keys: 'r', what: 'keys_reject' },
   { keys: '?', what: 'keys_help' },
@@ -59,7 +60,7 @@ export function ConsoleKeys() {
         {CONSOLE_KEYS.map((entry) => (
           <View key={entry.what} role="listitem" style={styles.key}>
             <ThemedText type="smallBold" style={styles.keyName}>
-              {entry.keys}
+              {typeof entry.keys === 'string' ? entry.keys : t(entry.keys.word)}
             </ThemedText>
             <ThemedText type="small">{t(entry.what)}</ThemedText>
           </View>
