@@ -19,6 +19,7 @@ import {
   type CardFields,
 } from './format';
 import { useLanguageStore } from './language-store';
+import { BROKEN_CARDS } from '@/test-utils/card-cases';
 import { resetStores } from '@/test-utils/render';
 
 // The locale's own thousands separators, so the expectations follow the platform's data.
@@ -433,22 +434,13 @@ describe('validateCardFields', () => {
     ['a 13-digit Visa', card({ cardNumber: '4222222222222' }), undefined],
     ['a 19-digit Visa', card({ cardNumber: '4000000000000000006' }), undefined],
     ['a 14-digit Visa', card({ cardNumber: '41111111111111' }), LENGTH],
-    ['a 15-digit Mastercard', card({ cardNumber: '555555555555444' }), LENGTH],
     ['a 16-digit Mastercard', card({ cardNumber: '5555555555554444' }), undefined],
     ['a 2-series Mastercard', card({ cardNumber: '2223000048400011' }), undefined],
-    ['a 16-digit AMEX', card({ cardNumber: '3782822463100053', cvc: '1234' }), LENGTH],
     ['a 15-digit AMEX', card({ cardNumber: '378282246310005', cvc: '1234' }), undefined],
     ['an unknown brand of 16 digits', card({ cardNumber: '6011111111111117' }), undefined],
     ['an unknown brand of 12 digits', card({ cardNumber: '601111111113' }), LENGTH],
     ['an unknown brand of 20 digits', card({ cardNumber: '60111111111111111110' }), LENGTH],
     ['a number with no digits', card({ cardNumber: 'abcd' }), LENGTH],
-    ['a Visa failing Luhn', card({ cardNumber: '4111111111111112' }), LUHN],
-    [
-      'an AMEX with a 3-digit CVC',
-      card({ cardNumber: '378282246310005', cvc: '123' }),
-      cvcMessage(4),
-    ],
-    ['a Visa with a 4-digit CVC', card({ cvc: '1234' }), cvcMessage(3)],
     ['a CVC with only two digits', card({ cvc: '12a' }), cvcMessage(3)],
     ['a CVC typed with spaces', card({ cvc: ' 1 2 3 ' }), undefined],
     ['an expiry in the current month', card({ expiryMonth: 6, expiryYear: 2026 }), undefined],
@@ -461,6 +453,13 @@ describe('validateCardFields', () => {
     ['a fractional month', card({ expiryMonth: 6.5, expiryYear: 2027 }), EXPIRY],
     ['a fractional year', card({ expiryMonth: 6, expiryYear: 2027.5 }), EXPIRY],
     ['a number but no expiry', card({ expiryMonth: 0, expiryYear: 0 }), EXPIRY],
+    ...BROKEN_CARDS.map(
+      ({ name, cardNumber, cvc, rule, cvcDigits }): [string, CardFields, string] => [
+        name,
+        card({ cardNumber, cvc }),
+        { length: LENGTH, luhn: LUHN, cvc: cvcMessage(cvcDigits ?? 0) }[rule],
+      ],
+    ),
   ])('%s', (_case, fields, expected) => {
     expect(validateCardFields(fields, TODAY)).toBe(expected);
   });

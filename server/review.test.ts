@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { BROKEN_CARDS } from '../test-utils/card-cases.ts';
 import { ADMIN, startTestServer, type TestServer } from './test/helpers.ts';
 
 let t: TestServer;
@@ -39,21 +40,11 @@ const approve = (id: string, card: Record<string, unknown>) =>
   });
 
 describe('a reviewed application’s card', () => {
-  const refused: [string, Record<string, unknown>][] = [
-    ['a number failing the Luhn check', { cardNumber: '4242 4242 4242 4241', cvc: '123' }],
-    ['an American Express number of 16 digits', { cardNumber: '3782 8224 6310 0052', cvc: '1234' }],
-    ['a Mastercard number of 15 digits', { cardNumber: '5555 5555 5555 444', cvc: '123' }],
-    [
-      'an American Express card with a 3-digit CVC',
-      { cardNumber: '3782 822463 10005', cvc: '123' },
-    ],
-    ['a Visa card with a 4-digit CVC', { cardNumber: '4242 4242 4242 4242', cvc: '1234' }],
-  ];
-  for (const [name, card] of refused) {
+  for (const { name, cardNumber, cvc } of BROKEN_CARDS) {
     test(`refuses ${name} and leaves the application waiting`, async () => {
       const [target] = approvable;
       assert.ok(target);
-      const answer = await approve(target.id, card);
+      const answer = await approve(target.id, { cardNumber, cvc });
       assert.deepEqual([answer.status, answer.body], [400, { error: 'invalid_input' }]);
       const detail = (
         await t.api('GET /api/admin/applications/:id', { params: { id: target.id }, token: admin })

@@ -14,6 +14,7 @@ import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeAnswer, type FakeRequest } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { advisorUser } from '@/test-utils/users';
+import { BROKEN_CARDS } from '@/test-utils/card-cases';
 import { en, fr } from '@/test-utils/words';
 
 import type { Application, ApplicationDetail, KycSummary } from '../../contract/staff';
@@ -370,30 +371,6 @@ describe('the approval form', () => {
     ['a CVC without a card number', { cvc: '123' }, 'Numéro de carte requis.', 'app_card_ph'],
     ['an expiry without a card number', { expiry: '12' }, 'Numéro de carte requis.', 'app_card_ph'],
     [
-      'a Mastercard number of fifteen digits',
-      { card: '555555555555444', cvc: '123', expiry: '1227' },
-      'Longueur du numéro de carte invalide.',
-      'app_card_ph',
-    ],
-    [
-      'a Luhn failure',
-      { card: '4242424242424241', cvc: '123', expiry: '1227' },
-      'Numéro de carte invalide (contrôle Luhn).',
-      'app_card_ph',
-    ],
-    [
-      'an American Express card with three CVC digits',
-      { card: '378282246310005', cvc: '123', expiry: '1227' },
-      'Le CVC doit comporter 4 chiffres.',
-      'app_cvc_ph',
-    ],
-    [
-      'a Visa card with four CVC digits',
-      { card: '4242424242424242', cvc: '1234', expiry: '1227' },
-      'Le CVC doit comporter 3 chiffres.',
-      'app_cvc_ph',
-    ],
-    [
       'an empty expiry',
       { card: '4242424242424242', cvc: '123' },
       "Date d'expiration invalide ou dépassée.",
@@ -417,6 +394,19 @@ describe('the approval form', () => {
       "Date d'expiration invalide ou dépassée.",
       'app_expiry',
     ],
+    // Each card rule, refused beside the field it is about.
+    ...BROKEN_CARDS.filter((broken) => !broken.untypable).map(
+      ({ name, cardNumber, cvc, rule, cvcDigits }): [string, Fill, string, DictKey] => [
+        name,
+        { card: cardNumber, cvc, expiry: '1227' },
+        {
+          length: 'Longueur du numéro de carte invalide.',
+          luhn: 'Numéro de carte invalide (contrôle Luhn).',
+          cvc: `Le CVC doit comporter ${cvcDigits} chiffres.`,
+        }[rule],
+        rule === 'cvc' ? 'app_cvc_ph' : 'app_card_ph',
+      ],
+    ),
   ])(
     '%s is refused beside its field before any confirmation, and nothing is sent',
     async (_case, values, text, label) => {
