@@ -573,6 +573,9 @@ describe('recent sign-ins', () => {
     }
     const endButtons = () =>
       screen.queryAllByRole('button', { name: new RegExp(`^${fr('la_end')}`) });
+    // The history may still be on its way once the status has answered: wait for its rows.
+    const firstEndButton = async () =>
+      (await screen.findAllByRole('button', { name: new RegExp(`^${fr('la_end')}`) }))[0]!;
 
     it('marks the current one; only another open one can be ended', async () => {
       serveSessions();
@@ -590,7 +593,7 @@ describe('recent sign-ins', () => {
       const stepUp = stepUpAnswers(true);
       const net = serveSessions();
       await show();
-      await fireEvent.press(endButtons()[0]!);
+      await fireEvent.press(await firstEndButton());
       expect(dialogs.last().title).toBe(fr('la_end_title', { device: phone.deviceLabel! }));
       expect(net.callsTo('POST', '/api/profile/sessions/ses-phone/end')).toHaveLength(0);
       await dialogs.answer(true);
@@ -611,7 +614,7 @@ describe('recent sign-ins', () => {
       arrange();
       const net = serveSessions();
       await show();
-      await fireEvent.press(endButtons()[0]!);
+      await fireEvent.press(await firstEndButton());
       await dialogs.answer(_case !== 'a cancelled confirmation');
       expect(net.callsTo('POST', '/api/profile/sessions/ses-phone/end')).toHaveLength(sent);
     });
@@ -621,7 +624,7 @@ describe('recent sign-ins', () => {
       stepUpAnswers(true);
       const net = serveSessions(() => ({ status: 404, json: { error: 'not_found' } }));
       await show();
-      await fireEvent.press(endButtons()[0]!);
+      await fireEvent.press(await firstEndButton());
       await dialogs.answer(true);
       expect(await screen.findByText(fr('la_end_err'))).toBeOnTheScreen();
       await waitFor(() => expect(net.callsTo('GET', ACTIVITY).length).toBeGreaterThan(1));
