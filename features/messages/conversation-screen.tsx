@@ -97,7 +97,12 @@ export function ConversationScreen({ id }: { id: string }) {
           data={messages}
           keyExtractor={(message) => message.id}
           renderItem={({ item }) => (
-            <MessageBubble message={item} own={myId !== undefined && item.senderUserId === myId} />
+            <View {...place.rowProps(item.id)}>
+              <MessageBubble
+                message={item}
+                own={myId !== undefined && item.senderUserId === myId}
+              />
+            </View>
           )}
           ListHeaderComponent={
             <View style={styles.header}>
