@@ -61,11 +61,15 @@ export type ApplicationFilters = v.InferInput<typeof applicationFilterSchema>;
 export const clientFilterSchema = v.object({ status: v.optional(v.picklist(CLIENT_STATUSES)) });
 export type ClientFilters = v.InferInput<typeof clientFilterSchema>;
 
+/** A client's user id, as a client file narrows a list to that client. */
+const clientId = v.pipe(v.string(), v.minLength(1), v.maxLength(100));
+
 export const transferFilterSchema = v.object({
   status: v.optional(v.picklist(TRANSFER_STATUSES)),
   ...dayRange,
   min: amountBound,
   max: amountBound,
+  client: v.optional(clientId),
 });
 export type TransferFilters = v.InferInput<typeof transferFilterSchema>;
 
@@ -114,6 +118,9 @@ const exported = <E extends v.ObjectEntries, L extends SortedList>(
 ) => v.object({ q: listQuerySchema.entries.q, ...filters.entries, ...sortEntries(list) });
 
 const NO_FILTER = v.object({});
+
+// A client's journal: the audit entries about them, their accounts and their cards.
+export const journalQuerySchema = v.object({ ...listQuerySchema.entries, client: clientId });
 
 export const applicationExportQuerySchema = exported(applicationFilterSchema, 'applications');
 export const clientExportQuerySchema = exported(clientFilterSchema, 'clients');
@@ -391,6 +398,9 @@ export const staffTransactionSchema = v.object({
   amount: v.number(),
   currency: v.string(),
   occurredAt: isoTime,
+  // What the client's own history names a movement by when it has no counterparty.
+  detail: v.optional(nullableText),
+  reference: v.optional(v.string()),
 });
 export type StaffTransaction = v.InferOutput<typeof staffTransactionSchema>;
 
@@ -400,12 +410,24 @@ const holdings = {
   transactions: v.array(staffTransactionSchema),
 };
 
+// The file's summary, the same for both roles; each may be missing from an older backend.
+const clientFacts = {
+  active: v.optional(v.boolean()),
+  // As the application gave it; null when it gave none.
+  phone: v.optional(nullableText),
+  clientSince: v.optional(isoTime),
+  // The state of the latest identity check; null when none was started.
+  kycStatus: v.optional(v.nullable(kycVerificationStatusSchema)),
+};
+
 // The client's user id is the route id; the file itself carries none.
 export const bankClientFileSchema = v.object({
   client: v.object({
     firstName: v.string(),
     lastName: v.string(),
     email: v.string(),
+    bankName: optionalText,
+    ...clientFacts,
     ...holdings,
   }),
   kyc: v.nullable(kycSummarySchema),
@@ -419,6 +441,7 @@ export const adminClientFileSchema = v.object({
   lastName: v.string(),
   email: v.string(),
   bankName: v.string(),
+  ...clientFacts,
   ...holdings,
 });
 export type AdminClientFile = v.InferOutput<typeof adminClientFileSchema>;
@@ -849,11 +872,21 @@ const twinRoutes = {
     csv: true,
   },
   'GET /transfers': {
-    summary: 'Transfers, newest first, or by the column that sort names.',
+    summary:
+      'Transfers, newest first, or by the column that sort names; `client` narrows them to one client’s.',
     roles: [],
     query: transferListQuerySchema,
     answer: staffTransfersAnswerSchema,
     paged: true,
+  },
+  'GET /journal': {
+    summary:
+      'One client’s journal, newest first: the audit entries about the client, their accounts and their cards.',
+    roles: [],
+    query: journalQuerySchema,
+    answer: auditAnswerSchema,
+    paged: true,
+    errors: [[404, 'not_found']],
   },
 } as const satisfies Record<string, RouteSpec>;
 

@@ -206,7 +206,12 @@ const ARGUMENTS: Partial<
   'GET /api/admin/clients/:id': (found) => idOf(firstItem(found, 'GET /api/admin/clients')),
   'GET /api/admin/banks/:id': (found) => idOf(firstItem(found, 'GET /api/admin/banks')),
   'GET /api/admin/users/:id': (found) => idOf(firstItem(found, 'GET /api/admin/users')),
+  'GET /api/bank/journal': (found) => clientQueryOf(firstItem(found, 'GET /api/bank/clients')),
+  'GET /api/admin/journal': (found) => clientQueryOf(firstItem(found, 'GET /api/admin/clients')),
 };
+
+const clientQueryOf = (row: { id: string } | undefined) =>
+  row ? { query: { client: row.id } } : null;
 
 /** The first statement offered, as the query that names it. */
 function statementOf(found: Found) {
@@ -270,7 +275,8 @@ async function checkRead(
 ): Promise<string[]> {
   const spec = routeOf(key);
   const pattern = splitKey(key).path;
-  const query = spec.paged ? { page: '1' } : args.query;
+  // A paged read starts at page 1, with the query that names its record when it takes one.
+  const query = spec.paged ? { ...args.query, page: '1' } : args.query;
   const answer = await request(origin, 'GET', pathWith(pattern, { ...args, query }), {
     token: session.token,
   });
@@ -279,9 +285,14 @@ async function checkRead(
   if (spec.paged && problems.length === 0) {
     const { totalPages } = (answer.json as { pagination: { totalPages: number } }).pagination;
     if (totalPages >= 2) {
-      const second = await request(origin, 'GET', pathWith(pattern, { query: { page: '2' } }), {
-        token: session.token,
-      });
+      const second = await request(
+        origin,
+        'GET',
+        pathWith(pattern, { ...args, query: { ...args.query, page: '2' } }),
+        {
+          token: session.token,
+        },
+      );
       const secondProblems = shapeProblems(key, second);
       const page = (second.json as { pagination?: { page?: unknown } } | undefined)?.pagination
         ?.page;

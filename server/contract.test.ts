@@ -104,7 +104,7 @@ test('the document carries the request rules, the answers, the refusals and the 
   const filters: [string, string[]][] = [
     ['/api/bank/applications', ['status', 'kyc', 'from', 'to']],
     ['/api/admin/clients', ['status']],
-    ['/api/bank/transfers', ['status', 'from', 'to', 'min', 'max']],
+    ['/api/bank/transfers', ['status', 'from', 'to', 'min', 'max', 'client']],
     ['/api/admin/audit', ['actor', 'action', 'from', 'to']],
   ];
   for (const [path, expected] of filters) {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { generateSync } from 'otplib';
+import * as v from 'valibot';
 
 import { routes } from '../contract/routes.ts';
 import { DEMO_RECOVERY_CODES } from './seed.ts';
@@ -336,7 +337,10 @@ describe('two-factor required by the role', () => {
     // The same session, now complete.
     for (const route of adminRoutes.filter((r) => r.startsWith('GET ') && !r.includes(':'))) {
       const answer = await callRoute(route, token);
-      assert.equal(answer.status, 200, route);
+      // A read whose query must name its record (a client's journal) is reached, and asks for it.
+      const query = (routes[route as keyof typeof routes] as { query?: v.GenericSchema }).query;
+      const named = query !== undefined && !v.safeParse(query, {}).success;
+      assert.equal(answer.status, named ? 400 : 200, route);
     }
     assert.equal(
       (await t.api('GET /api/mobile/me', { token })).body.twoFactorSetupRequired,

@@ -1,4 +1,4 @@
-import type { KycSummary, StaffStats } from '../../contract/staff.ts';
+import type { KycVerificationStatus, KycSummary, StaffStats } from '../../contract/staff.ts';
 import type { Context, Lang } from '../context.ts';
 import { notFound } from './errors.ts';
 import {
@@ -91,7 +91,8 @@ export function currentRate(ctx: Context): number | null {
 
 export function clientOf(ctx: Context, id: string): ClientRow {
   const client = ctx.db.get<ClientRow>(
-    `SELECT u.id, u.first_name, u.last_name, u.email, u.bank_id, b.name AS bank_name
+    `SELECT u.id, u.first_name, u.last_name, u.email, u.bank_id, b.name AS bank_name, u.active,
+            u.created_at
        FROM users u LEFT JOIN banks b ON b.id = u.bank_id WHERE u.id = ? AND u.role = 'CLIENT'`,
     id,
   );
@@ -105,5 +106,19 @@ export function clientHoldings(ctx: Context, clientId: string) {
     accounts: accountsOf(ctx, clientId).map(accountRecord),
     cards: cardsOf(ctx, clientId).map(cardRecord),
     transactions: transactionsOf(ctx, clientId, FILE_TRANSACTION_LIMIT).map(transactionRecord),
+  };
+}
+
+/** The file's summary: status, phone and identity check as the latest application left them. */
+export function clientFacts(ctx: Context, client: ClientRow) {
+  const application = ctx.db.get<{ phone: string | null; kyc_status: string | null }>(
+    'SELECT phone, kyc_status FROM applications WHERE client_user_id = ? ORDER BY created_at DESC LIMIT 1',
+    client.id,
+  );
+  return {
+    active: client.active === 1,
+    phone: application?.phone || null,
+    clientSince: client.created_at,
+    kycStatus: (application?.kyc_status ?? null) as KycVerificationStatus | null,
   };
 }

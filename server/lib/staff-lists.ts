@@ -146,6 +146,11 @@ export const transferList = pagedList<StaffTransferRow>({
   } satisfies Sorts<'transfers'>,
   filters: {
     status: { where: 't.status = ?', values: (status) => [status] },
+    // Along the client's accounts' movements (transactions_account_order), not every transfer.
+    client: {
+      where: 't.account_id IN (SELECT ka.id FROM accounts ka WHERE ka.user_id = ?)',
+      values: (client) => [client],
+    },
     ...dayRange('t.occurred_at'),
     min: amountBound('>=', 'up'),
     max: amountBound('<=', 'down'),
@@ -236,6 +241,13 @@ export const auditList = pagedList<AuditRow>({
     actor: { where: "l.actor_name LIKE ? ESCAPE '\\'", values: (actor) => [likeOf(actor)] },
     action: { where: 'l.action = ?', values: (action) => [action] },
     ...dayRange('l.created_at'),
+    // The client's journal: entries whose target is the client, one of their accounts or cards.
+    client: {
+      where: `l.target_id IN (SELECT ? UNION ALL SELECT ja.id FROM accounts ja WHERE ja.user_id = ?
+        UNION ALL SELECT jc.id FROM cards jc JOIN accounts jca ON jca.id = jc.account_id
+        WHERE jca.user_id = ?)`,
+      values: (client) => [client, client, client],
+    },
   },
 });
 

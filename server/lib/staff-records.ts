@@ -228,6 +228,8 @@ export type ClientRow = {
   email: string;
   bank_id: string | null;
   bank_name: string | null;
+  active: number;
+  created_at: string;
 };
 
 export type ClientListRow = {

@@ -20,7 +20,7 @@ import { auditList, bankList, userList, verificationList } from '../lib/staff-li
 import type { AccountRow } from '../lib/records.ts';
 import { insertMovement, insertUser } from '../lib/rows.ts';
 import { newId } from '../lib/security.ts';
-import { clientHoldings, clientOf } from '../lib/staff-data.ts';
+import { clientFacts, clientHoldings, clientOf } from '../lib/staff-data.ts';
 import {
   auditRecord,
   type BankRow,
@@ -52,6 +52,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context): void {
         lastName: client.last_name,
         email: client.email,
         bankName: client.bank_name ?? '',
+        ...clientFacts(ctx, client),
         ...clientHoldings(ctx, id),
       },
     };

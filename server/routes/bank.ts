@@ -17,7 +17,7 @@ import {
 } from '../lib/records.ts';
 import { currencyOfKind, insertAccount, insertMovement } from '../lib/rows.ts';
 import { newId } from '../lib/security.ts';
-import { clientHoldings, clientOf, kycSummary } from '../lib/staff-data.ts';
+import { clientFacts, clientHoldings, clientOf, kycSummary } from '../lib/staff-data.ts';
 import { setOpeningLimits } from '../lib/staff-admin.ts';
 import { type BankRow, bankRecord, openingLimitOf } from '../lib/staff-records.ts';
 import { inScope, scopeOf } from '../lib/staff-scope.ts';
@@ -49,6 +49,8 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Context): void {
         firstName: client.first_name,
         lastName: client.last_name,
         email: client.email,
+        bankName: client.bank_name ?? undefined,
+        ...clientFacts(ctx, client),
         ...clientHoldings(ctx, id),
       },
       kyc: application ? kycSummary(ctx, application.id, langOf(req)) : null,

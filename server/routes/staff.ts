@@ -10,18 +10,20 @@ import {
   applicationListQuerySchema,
   clientExportQuerySchema,
   clientListQuerySchema,
+  journalQuerySchema,
   transferExportQuerySchema,
   transferListQuerySchema,
 } from '../../contract/staff.ts';
 import { sendCsv } from '../lib/csv-export.ts';
 import { applicationColumns, clientColumns, transferColumns } from '../lib/export-columns.ts';
 import { listQueryOf } from '../lib/paging.ts';
-import { applicationList, clientList, transferList } from '../lib/staff-lists.ts';
+import { applicationList, auditList, clientList, transferList } from '../lib/staff-lists.ts';
 import { review } from '../lib/review.ts';
-import { currentRate, kycSummary, staffStats } from '../lib/staff-data.ts';
+import { clientOf, currentRate, kycSummary, staffStats } from '../lib/staff-data.ts';
 import {
   type ApplicationRow,
   applicationRecord,
+  auditRecord,
   clientSummaryRecord,
   staffTransferRecord,
 } from '../lib/staff-records.ts';
@@ -162,6 +164,21 @@ export function registerStaffRoutes(app: FastifyInstance, ctx: Context): void {
         listQueryOf(req.query, transferListQuerySchema),
         { bankId: scope.bankId, reader: scope.caller.sessionId },
         staffTransferRecord,
+      );
+    });
+
+    serve(app, `GET ${base}/journal`, async (req) => {
+      const scope = scopeOf(ctx, req, base);
+      const query = listQueryOf(req.query, journalQuerySchema);
+      const client = clientOf(ctx, query.filters.find(([name]) => name === 'client')?.[1] ?? '');
+      // An advisor reads the journal of a client of their bank only; the journal itself holds
+      // rows of no other client, so it is read across banks.
+      inScope(scope, client.bank_id);
+      return auditList.read(
+        ctx.lists,
+        query,
+        { bankId: null, reader: scope.caller.sessionId },
+        auditRecord,
       );
     });
   }
