@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Crypto from 'expo-crypto';
 import * as ScreenCapture from 'expo-screen-capture';
 
 import type { AdminClientFile, BalanceAdjustment } from '@/contract/staff';
-import { formatCurrency } from '@/i18n/format';
+import { useBalancePrivacy } from '@/core/balance-privacy';
+import { formatCurrency, maskedCurrency } from '@/i18n/format';
 import { useLanguageStore } from '@/i18n/language-store';
 import type { DictKey } from '@/i18n/translate';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
@@ -14,6 +15,7 @@ import { adminUser } from '@/test-utils/users';
 import { en, fr } from '@/test-utils/words';
 
 import { AdminClientScreen } from './admin-client-screen';
+import { balanceAfter } from './balance-adjustment';
 
 const FILE = '/api/admin/clients/c-1';
 const ADJUST = '/api/admin/transactions';
@@ -61,6 +63,8 @@ const file: AdminClientFile = {
       amount: 50,
       currency: 'USD',
       occurredAt: '2026-11-02T10:00:00.000Z',
+      detail: 'Geste commercial',
+      reference: 'AJ-77',
     },
     {
       id: 't-2',
@@ -92,8 +96,15 @@ afterEach(() => {
   resetStepUp();
 });
 
+const NO_ROWS = { items: [], pagination: { page: 1, totalPages: 0, pageSize: 20, total: 0 } };
+
 function serve(routes: FakeRoutes = {}) {
-  return installFetch({ [`GET ${FILE}`]: { json: { client: file } }, ...routes });
+  return installFetch({
+    [`GET ${FILE}`]: { json: { client: file } },
+    'GET /api/admin/transfers': { json: NO_ROWS },
+    'GET /api/admin/journal': { json: NO_ROWS },
+    ...routes,
+  });
 }
 
 async function show() {
@@ -125,7 +136,8 @@ describe('the client file', () => {
   it('shows identity, accounts with balances, cards and movements', async () => {
     serve();
     await show();
-    expect(screen.getByText('awa@korvane.test · Sahel Banque')).toBeOnTheScreen();
+    expect(screen.getByText('awa@korvane.test')).toBeOnTheScreen();
+    expect(screen.getByText('Sahel Banque')).toBeOnTheScreen();
     expect(screen.getByText('•••• 1111 · Dakar')).toBeOnTheScreen();
     expect(screen.getByText(formatCurrency(1200.5, 'USD', 'fr'))).toBeOnTheScreen();
     expect(screen.getByText(formatCurrency(650000, 'XOF', 'fr'))).toBeOnTheScreen();
@@ -133,8 +145,10 @@ describe('the client file', () => {
     expect(screen.getByText('AWA DIOP · exp. 03/2027')).toBeOnTheScreen();
     // The client's own freeze, said as such: the administrator sees who froze it.
     expect(screen.getByText(fr('cd_state_client_frozen'))).toBeOnTheScreen();
-    expect(screen.getByText('Reçu de —')).toBeOnTheScreen();
-    expect(screen.getByText('Envoyé à Moussa Ba')).toBeOnTheScreen();
+    // An adjustment is named by what it was, as the client sees it, not "Reçu de —".
+    expect(screen.getByText('Geste commercial')).toBeOnTheScreen();
+    expect(screen.getByText('Moussa Ba')).toBeOnTheScreen();
+    expect(screen.queryByText(/Reçu de|Envoyé à/)).toBeNull();
     expect(screen.queryByText(fr('ad_validate'))).toBeNull();
   });
 
@@ -142,7 +156,7 @@ describe('the client file', () => {
     serve({ [`GET ${FILE}`]: { json: { client: { ...file, cards: [], transactions: [] } } } });
     await show();
     expect(screen.getByText(fr('cd_empty_short'))).toBeOnTheScreen();
-    expect(screen.getByText(fr('tr_empty_list'))).toBeOnTheScreen();
+    expect(screen.getByText(fr('cf_movements_empty'))).toBeOnTheScreen();
   });
 
   it.each<[string, FakeRoutes[string], DictKey]>([
@@ -250,9 +264,11 @@ describe('sending an adjustment', () => {
     await press('ad_validate');
 
     const sign = direction === 'IN' ? '+' : '-';
+    const after = account.balance + (direction === 'IN' ? amount : -amount);
+    const money = (value: number) => formatCurrency(value, account.currency, 'fr');
     expect(dialogs.last()).toMatchObject({
       title: fr('ad_confirm_adj'),
-      message: `${sign}${formatCurrency(amount, account.currency, 'fr')} sur « ${account.label} » de Awa Diop.\nMotif : Geste commercial`,
+      message: `${sign}${money(amount)} sur « ${account.label} » de Awa Diop.\nMotif : Geste commercial\n${fr('ad_confirm_adj_balances', { current: money(account.balance), after: money(after) })}`,
     });
     await dialogs.answer(true);
 
@@ -312,7 +328,11 @@ describe('sending an adjustment', () => {
     await type('99999', 'Reprise');
     await press('ad_validate');
     await dialogs.answer(true);
-    expect(await screen.findByText(fr('ad_adj_insufficient'))).toBeOnTheScreen();
+    const message = await screen.findByText(fr('ad_adj_insufficient'));
+    // Said at the amount it is about, and read with that field.
+    const amount = screen.getByLabelText(fr('ad_amount_ph', { currency: 'USD' }));
+    expect(amount.props['aria-invalid']).toBe(true);
+    expect(amount.props['aria-describedby']).toBe(message.props.nativeID);
     expect(screen.getByDisplayValue('99999')).toBeOnTheScreen();
     expect(screen.getByText(fr('ad_adjust_title', { label: 'Compte USD' }))).toBeOnTheScreen();
   });
@@ -341,6 +361,109 @@ describe('sending an adjustment', () => {
     expect(screen.getByDisplayValue('15')).toBeOnTheScreen();
     expect(screen.getByDisplayValue('Frais')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: fr('ad_debit') })).toBeChecked();
+  });
+});
+
+describe('the balance before and after', () => {
+  const preview = () => within(screen.getByTestId('adjustment-preview'));
+  const line = (key: 'ad_balance_now' | 'ad_balance_after') => {
+    const row = within(
+      screen.getByTestId(key === 'ad_balance_now' ? 'balance-now' : 'balance-after'),
+    );
+    expect(row.getByText(fr(key))).toBeOnTheScreen();
+    return row;
+  };
+
+  it.each<[string, string, 'IN' | 'OUT', string, number | null]>([
+    ['a credit on dollars', 'a-usd', 'IN', '25', 1225.5],
+    ['a debit with a comma', 'a-usd', 'OUT', '200,5', 1000],
+    ['a debit on francs', 'a-xof', 'OUT', '100', 649900],
+    ['an amount the form refuses', 'a-usd', 'IN', '12,555', null],
+  ])(
+    '%s: the current balance and the one it leaves, as typed',
+    async (_c, id, dir, typed, after) => {
+      const account = file.accounts.find((a) => a.id === id)!;
+      serve();
+      await show();
+      await openAdjustment(account);
+      if (dir === 'OUT') await choose('ad_debit');
+      await type(typed, 'Correction', account.currency);
+      const money = (value: number) => formatCurrency(value, account.currency, 'fr');
+      expect(line('ad_balance_now').getByText(money(account.balance))).toBeOnTheScreen();
+      expect(
+        line('ad_balance_after').getByText(after === null ? '—' : money(after)),
+      ).toBeOnTheScreen();
+    },
+  );
+
+  it('adds in cents, so the balance after is never off by a float', () => {
+    expect(balanceAfter(0.1, { direction: 'IN', amount: '0,2' }, 'USD')).toBe(0.3);
+    expect(balanceAfter(1.15, { direction: 'OUT', amount: '1.05' }, 'USD')).toBe(0.1);
+    expect(balanceAfter(10, { direction: 'IN', amount: '0' }, 'USD')).toBeNull();
+  });
+
+  it('a debit past the balance says it will be refused, and the server still decides', async () => {
+    const net = serve({
+      [`POST ${ADJUST}`]: { status: 409, json: { error: 'insufficient_funds' } },
+    });
+    await show();
+    await openAdjustment();
+    await choose('ad_debit');
+    await choose('rsn_chargeback');
+    await type('1300', 'Reprise');
+    expect(preview().getByText(fr('ad_balance_below_zero'))).toBeOnTheScreen();
+    expect(
+      line('ad_balance_after').getByText(formatCurrency(-99.5, 'USD', 'fr')),
+    ).toBeOnTheScreen();
+    await press('ad_validate');
+    await dialogs.answer(true);
+    expect(await screen.findByText(fr('ad_adj_insufficient'))).toBeOnTheScreen();
+    expect(posted(net)).toHaveLength(1);
+  });
+
+  it('while balances are hidden, the account, the preview and the dialog all mask them', async () => {
+    useBalancePrivacy.setState({ hidden: true });
+    serve();
+    await show();
+    expect(screen.queryByText(formatCurrency(1200.5, 'USD', 'fr'))).toBeNull();
+    await openAdjustment();
+    await type('25', 'Bonus');
+    const masked = maskedCurrency('USD', 'fr');
+    expect(line('ad_balance_now').getByText(masked)).toBeOnTheScreen();
+    expect(line('ad_balance_after').getByText(masked)).toBeOnTheScreen();
+    expect(screen.queryByText(formatCurrency(1225.5, 'USD', 'fr'))).toBeNull();
+    await press('ad_validate');
+    expect(dialogs.last()?.message).toContain(
+      fr('ad_confirm_adj_balances', { current: masked, after: masked }),
+    );
+    expect(dialogs.last()?.message).not.toContain(formatCurrency(1200.5, 'USD', 'fr'));
+  });
+
+  it('a debit without its reason code marks the choice invalid and reads the message with it', async () => {
+    serve();
+    await show();
+    await openAdjustment();
+    await choose('ad_debit');
+    await type('15', 'Frais');
+    await press('ad_validate');
+    const message = await screen.findByText(fr('reason_err_code'));
+    const group = screen.getByLabelText(fr('ad_debit_reason'));
+    expect(group).toHaveProp('role', 'radiogroup');
+    expect(group).toHaveProp('aria-invalid', true);
+    expect(group).toHaveProp('aria-describedby', message.props.nativeID);
+  });
+
+  it('opens inside its account’s own card, not at the end of the file', async () => {
+    serve();
+    await show();
+    await openAdjustment(file.accounts[1]);
+    const xof = within(screen.getByTestId('account-a-xof'));
+    expect(xof.getByText(fr('ad_adjust_title', { label: 'Compte XOF' }))).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('account-a-usd')).queryByText(
+        fr('ad_adjust_title', { label: 'Compte XOF' }),
+      ),
+    ).toBeNull();
   });
 });
 

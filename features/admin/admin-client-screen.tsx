@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-
 import { usePreventScreenCaptureSafe } from '@/core/app-lock';
+import { ADMIN_BASE } from '@/features/staff/api';
+import { StaffClientFile } from '@/features/staff/client-file';
 import { AccountList, CardList, TransactionList } from '@/features/staff/client-holdings';
 import { useAdminClient } from './queries';
 import type { AdminClientFile } from '@/contract/staff';
@@ -10,8 +10,6 @@ import { Button } from '@/ui/button';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { StatusMessage } from '@/ui/status-message';
-import { ThemedText } from '@/ui/themed-text';
-import { Spacing } from '@/ui/theme';
 
 import { AdjustmentCard, useBalanceAdjustment } from './balance-adjustment';
 
@@ -43,40 +41,42 @@ export function AdminClientScreen({ id }: { id: string }) {
 function ClientFile({ client }: { client: AdminClientFile }) {
   const { t } = useT();
   const form = useBalanceAdjustment(client);
+  const openerOf = (accountId: string) => `adjust-${accountId}`;
   return (
-    <View style={styles.file}>
-      <View style={styles.identity}>
-        <ThemedText type="subtitle" accessibilityRole="header" aria-level={2}>
-          {`${client.firstName} ${client.lastName}`}
-        </ThemedText>
-        <ThemedText type="small" themeColor="textSecondary">
-          {`${client.email} · ${client.bankName}`}
-        </ThemedText>
-        <StatusMessage status={form.status} />
-      </View>
-
-      <AccountList
-        accounts={client.accounts}
-        action={(account) => (
-          <Button
-            variant="outlined"
-            label={t('ad_adjust')}
-            accessibilityLabel={t('ad_adjust_named', {
-              label: account.label,
-              number: account.maskedNumber,
-            })}
-            onPress={() => form.open(account.id)}
-          />
-        )}
-      />
-      {form.account ? <AdjustmentCard form={form} account={form.account} /> : null}
-      <CardList cards={client.cards} />
-      <TransactionList transactions={client.transactions} />
-    </View>
+    <StaffClientFile
+      base={ADMIN_BASE}
+      clientId={client.id}
+      client={client}
+      // An error of the open form is said in it; this line keeps what is left once it closes.
+      status={
+        form.status?.type === 'error' && form.account ? null : (
+          <StatusMessage status={form.status} />
+        )
+      }
+      accounts={
+        <AccountList
+          accounts={client.accounts}
+          action={(account) => (
+            <Button
+              variant="outlined"
+              label={t('ad_adjust')}
+              accessibilityLabel={t('ad_adjust_named', {
+                label: account.label,
+                number: account.maskedNumber,
+              })}
+              nativeID={openerOf(account.id)}
+              onPress={() => form.open(account.id)}
+            />
+          )}
+          opened={(account) =>
+            form.account?.id === account.id ? (
+              <AdjustmentCard form={form} account={account} openerId={openerOf(account.id)} />
+            ) : null
+          }
+        />
+      }
+      cards={<CardList cards={client.cards} />}
+      movements={<TransactionList transactions={client.transactions} />}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  file: { gap: Spacing.four },
-  identity: { gap: Spacing.one },
-});

@@ -18,8 +18,10 @@ import { BankClientScreen } from './bank-client-screen';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
+  useRouter: () => ({ push: mockPush, replace: jest.fn() }),
   useIsFocused: () => true,
+  useGlobalSearchParams: () => ({ id: 'u-client' }),
+  usePathname: () => '/bank/clients/u-client',
 }));
 
 const auth = LocalAuthentication as jest.Mocked<typeof LocalAuthentication>;
@@ -92,6 +94,8 @@ const FILE: BankClientFile = {
         amount: 15000,
         currency: 'XOF',
         occurredAt: '2026-10-28T10:00:00.000Z',
+        detail: 'Épargne — Voyage',
+        reference: 'SV-1001',
       },
     ],
   },
@@ -100,6 +104,7 @@ const FILE: BankClientFile = {
 };
 
 const FILE_PATH = '/api/bank/clients/u-client';
+const NO_ROWS = { items: [], pagination: { page: 1, totalPages: 0, pageSize: 20, total: 0 } };
 
 let client = makeQueryClient();
 /** The buttons of every confirmation shown, oldest first; tests answer them by hand or at once. */
@@ -136,6 +141,8 @@ function serve(routes: FakeRoutes = {}, file: BankClientFile = FILE) {
   let current = structuredClone(file);
   const net = installFetch({
     [`GET ${FILE_PATH}`]: () => ({ json: current }),
+    'GET /api/bank/transfers': { json: NO_ROWS },
+    'GET /api/bank/journal': { json: NO_ROWS },
     ...routes,
   });
   return {
@@ -187,15 +194,25 @@ describe('the file', () => {
     ).toBeOnTheScreen();
     expect(frozen.getByText(fr('cd_unblock'))).toBeOnTheScreen();
 
-    expect(screen.getByText('Reçu de Mariam Diop')).toBeOnTheScreen();
-    expect(screen.getByText('Envoyé à —')).toBeOnTheScreen();
+    // Named as the client's history names them: the counterparty, else what the movement was.
+    const received = within(screen.getByTestId('movement-tx-in'));
+    expect(received.getByText('Mariam Diop')).toBeOnTheScreen();
+    expect(received.getByText(`+${formatCurrency(120, 'USD', 'fr')}`)).toBeOnTheScreen();
+    const saved = within(screen.getByTestId('movement-tx-out'));
+    expect(saved.getByText('Épargne — Voyage')).toBeOnTheScreen();
+    expect(saved.getByText(`-${formatCurrency(15000, 'XOF', 'fr')}`)).toBeOnTheScreen();
     expect(
-      screen.getByText(
-        `${formatCurrency(15000, 'XOF', 'fr')} · ${formatShortDate('2026-10-28T10:00:00.000Z', 'fr')}`,
-      ),
+      saved.getByText(`${formatShortDate('2026-10-28T10:00:00.000Z', 'fr')} · SV-1001`),
     ).toBeOnTheScreen();
+    expect(screen.queryByText(/Envoyé à/)).toBeNull();
 
-    const sections = [fr('bk_accounts'), fr('bk_cards'), fr('bk_recent_tx')];
+    const sections = [
+      fr('bk_accounts'),
+      fr('bk_cards'),
+      fr('cf_movements'),
+      fr('cf_transfers'),
+      fr('cf_journal'),
+    ];
     const headings = screen.getAllByRole('heading').map((h) => h.props.children as unknown);
     expect(headings.filter((h) => sections.includes(h as string))).toEqual(sections);
   });
@@ -212,7 +229,7 @@ describe('the file', () => {
     await show();
     expect(screen.getByText(fr('bk_empty_accounts'))).toBeOnTheScreen();
     expect(screen.getByText(fr('cd_empty_short'))).toBeOnTheScreen();
-    expect(screen.getByText(fr('tr_empty_list'))).toBeOnTheScreen();
+    expect(screen.getByText(fr('cf_movements_empty'))).toBeOnTheScreen();
     expect(screen.queryByText(fr('kyc_none'))).toBeNull();
   });
 
@@ -519,6 +536,8 @@ describe('assigning an account', () => {
     installFetch({
       [`GET ${FILE_PATH}`]: () =>
         ++reads === 1 ? { json: FILE } : { status: 500, json: { error: 'internal_error' } },
+      'GET /api/bank/transfers': { json: NO_ROWS },
+      'GET /api/bank/journal': { json: NO_ROWS },
     });
     await show();
     await openAssignment();

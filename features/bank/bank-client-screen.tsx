@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { BANK_BASE } from '@/features/staff/api';
+import { StaffClientFile } from '@/features/staff/client-file';
 import { AccountList, CardList, cardName, TransactionList } from '@/features/staff/client-holdings';
 import { CaptureGuard } from '@/features/staff/capture-guard';
 import { KycCard } from '@/features/staff/kyc-card';
@@ -12,7 +14,6 @@ import { Button } from '@/ui/button';
 import { QueryState } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import type { Status } from '@/ui/status-message';
-import { ThemedText } from '@/ui/themed-text';
 
 import { useBankClient, useSetBankCardBlock } from './queries';
 import { AssignAccountForm } from './assign-account-form';
@@ -50,25 +51,30 @@ function ClientFile({ id, file }: { id: string; file: BankClientFile }) {
   const router = useRouter();
   const { client, kyc, declared } = file;
   return (
-    <>
-      <ThemedText type="subtitle" accessibilityRole="header" aria-level={2}>
-        {`${client.firstName} ${client.lastName}`}
-      </ThemedText>
-      <ThemedText type="small" themeColor="textSecondary">
-        {client.email}
-      </ThemedText>
-      <WriteClientForm
-        clientUserId={id}
-        onStarted={(conversationId) =>
-          router.push({ pathname: '/bank/more/messages/[id]', params: { id: conversationId } })
-        }
-      />
-      {declared ? <KycCard kyc={kyc} declared={declared} /> : null}
-      <AccountList accounts={client.accounts} />
-      <AssignAccountForm clientId={id} />
-      <ClientCards clientId={id} cards={client.cards} />
-      <TransactionList transactions={client.transactions} />
-    </>
+    <StaffClientFile
+      base={BANK_BASE}
+      clientId={id}
+      client={client}
+      tools={
+        <>
+          <WriteClientForm
+            clientUserId={id}
+            onStarted={(conversationId) =>
+              router.push({ pathname: '/bank/more/messages/[id]', params: { id: conversationId } })
+            }
+          />
+          {declared ? <KycCard kyc={kyc} declared={declared} /> : null}
+        </>
+      }
+      accounts={
+        <>
+          <AccountList accounts={client.accounts} />
+          <AssignAccountForm clientId={id} />
+        </>
+      }
+      cards={<ClientCards clientId={id} cards={client.cards} />}
+      movements={<TransactionList transactions={client.transactions} />}
+    />
   );
 }
 

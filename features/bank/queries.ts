@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { replaceOrReread, rereadUnlessRefused } from '@/core/reread';
 import { BANK_BASE } from '@/features/staff/api';
-import { staffKeys, splitKey, type WithIdempotencyKey } from '@/features/staff/queries';
+import { staffKeys, staffRoot, splitKey, type WithIdempotencyKey } from '@/features/staff/queries';
 
 import {
   assignBankAccount,
@@ -34,7 +34,10 @@ export function useBankSettings() {
   return useQuery({ queryKey: bankKeys.settings(), queryFn: fetchBankSettings });
 }
 
-/** The bank's block of a card: the file is read again to show it, unless the server refused. */
+/**
+ * The bank's block of a card: the file and its journal are read again to show it, unless the
+ * server refused.
+ */
 export function useSetBankCardBlock(clientId: string) {
   const client = useQueryClient();
   return useMutation({
@@ -44,7 +47,10 @@ export function useSetBankCardBlock(clientId: string) {
       ...block
     }: StaffCardBlockRequest & { cardId: string; idempotencyKey?: string }) =>
       setBankCardBlock(cardId, block, idempotencyKey),
-    onSettled: rereadUnlessRefused(client, [bankKeys.client(clientId)]),
+    onSettled: rereadUnlessRefused(client, [
+      bankKeys.client(clientId),
+      staffKeys.lists(staffRoot(BANK_BASE), 'journal'),
+    ]),
   });
 }
 

@@ -15,6 +15,7 @@ import type { RouteAnswer, RouteKey, Routes } from '../../contract/routes';
 import type {
   Application,
   ApplicationDetail,
+  AuditEntry,
   KycDecisionAnswer,
   KycDecisionRequest,
   KycDocumentKind,
@@ -119,6 +120,16 @@ export function fetchStaffTransfers(
   filters: ListFilters = NO_FILTERS,
 ): Promise<PagedResult<StaffTransfer>> {
   return fetchPage(`GET ${base}/transfers`, page, search, filters);
+}
+
+/** One client's journal (`client` among the filters): the entries about them, their accounts and cards. */
+export function fetchClientJournal(
+  page: number,
+  search: string,
+  filters: ListFilters,
+  base: StaffBase = BANK_BASE,
+): Promise<PagedResult<AuditEntry>> {
+  return fetchPage(`GET ${base}/journal`, page, search, filters);
 }
 
 export function fetchStaffApplication(

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { formatCurrency, formatShortDate } from '@/i18n/format';
+import { movementTitle } from '@/features/accounts/format';
+import { formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Card } from '@/ui/card';
+import { MoneyText } from '@/ui/money';
 import { EmptyText } from '@/ui/query-state';
 import { Section } from '@/ui/section';
+import { CONSOLE_MIN_WIDTH } from '@/ui/side-nav';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
 import { Radius, Spacing } from '@/ui/theme';
@@ -25,25 +28,36 @@ type AccountListProps = {
   accounts: StaffAccount[];
   /** The role's action on one account (the administrator's adjustment). */
   action?: (account: StaffAccount) => ReactNode;
+  /** What that action opened on one account, drawn beside it (below it on a phone). */
+  opened?: (account: StaffAccount) => ReactNode;
 };
 
-export function AccountList({ accounts, action }: AccountListProps) {
-  const { t, lang } = useT();
+export function AccountList({ accounts, action, opened }: AccountListProps) {
+  const { t } = useT();
+  const wide = useWindowDimensions().width >= CONSOLE_MIN_WIDTH;
   return (
     <Section title={t('bk_accounts')}>
       {accounts.length === 0 ? <EmptyText text={t('bk_empty_accounts')} /> : null}
-      {accounts.map((account) => (
-        <Card key={account.id} style={styles.card}>
-          <ThemedText type="smallBold">{account.label}</ThemedText>
-          <ThemedText type="small" themeColor="textSecondary">
-            {`${account.maskedNumber} · ${account.location}`}
-          </ThemedText>
-          <ThemedText type="small">
-            {formatCurrency(account.balance, account.currency, lang)}
-          </ThemedText>
-          {action ? <View style={styles.action}>{action(account)}</View> : null}
-        </Card>
-      ))}
+      {accounts.map((account) => {
+        const open = opened?.(account) ?? null;
+        return (
+          <Card
+            key={account.id}
+            style={[styles.card, open && wide ? styles.beside : null]}
+            testID={`account-${account.id}`}
+          >
+            <View style={open && wide ? styles.half : null}>
+              <ThemedText type="smallBold">{account.label}</ThemedText>
+              <ThemedText type="small" themeColor="textSecondary">
+                {`${account.maskedNumber} · ${account.location}`}
+              </ThemedText>
+              <MoneyText type="small" amount={account.balance} currency={account.currency} />
+              {action ? <View style={styles.action}>{action(account)}</View> : null}
+            </View>
+            {open ? <View style={wide ? styles.half : styles.action}>{open}</View> : null}
+          </Card>
+        );
+      })}
     </Section>
   );
 }
@@ -112,19 +126,24 @@ function CardStates({ card }: { card: StaffCard }) {
   );
 }
 
+/** The latest movements, each named as the client's own history names it, its amount signed. */
 export function TransactionList({ transactions }: { transactions: StaffTransaction[] }) {
   const { t, lang } = useT();
   return (
-    <Section title={t('bk_recent_tx')}>
-      {transactions.length === 0 ? <EmptyText text={t('tr_empty_list')} /> : null}
+    <Section title={t('cf_movements')}>
+      {transactions.length === 0 ? <EmptyText text={t('cf_movements_empty')} /> : null}
       {transactions.map((tx) => (
-        <Card key={tx.id} style={styles.card}>
-          <ThemedText type="small">
-            {/* An empty name is no name either: the dash, not a sentence cut short. */}
-            {`${t(tx.direction === 'IN' ? 'received_from' : 'sent_to')} ${tx.counterpartyName || '—'}`}
-          </ThemedText>
+        <Card key={tx.id} style={styles.card} testID={`movement-${tx.id}`}>
+          <ThemedText type="smallBold">{staffMovementTitle(tx)}</ThemedText>
+          <MoneyText
+            type="small"
+            amount={tx.amount}
+            currency={tx.currency}
+            sign={tx.direction === 'OUT' ? '-' : '+'}
+            tone={tx.direction === 'OUT' ? 'outgoing' : 'accent'}
+          />
           <ThemedText type="small" themeColor="textSecondary">
-            {`${formatCurrency(tx.amount, tx.currency, lang)} · ${formatShortDate(tx.occurredAt, lang)}`}
+            {[formatShortDate(tx.occurredAt, lang), tx.reference].filter(Boolean).join(' · ')}
           </ThemedText>
         </Card>
       ))}
@@ -132,7 +151,21 @@ export function TransactionList({ transactions }: { transactions: StaffTransacti
   );
 }
 
+/** A movement's name as the client sees it; an empty counterparty is no name either. */
+export function staffMovementTitle(tx: StaffTransaction): string {
+  return (
+    movementTitle({
+      counterpartyName: tx.counterpartyName || null,
+      detail: tx.detail || null,
+      reference: tx.reference ?? '',
+    }) || '—'
+  );
+}
+
 const styles = StyleSheet.create({
   card: { borderRadius: Radius.tile },
   action: { marginTop: Spacing.two },
+  // On a desk the open form stands to the right of its account, in the same row.
+  beside: { flexDirection: 'row', gap: Spacing.three, alignItems: 'flex-start' },
+  half: { flex: 1 },
 });

@@ -38,28 +38,57 @@ export function filtersOf(schema: FilterSchema, params: Record<string, unknown>)
   return Object.keys(set).length === 0 ? NO_FILTERS : set;
 }
 
+/** The URL's parameters under a prefix, the prefix taken off; all of them without one. */
+function underPrefix(params: Record<string, unknown>, prefix: string): Record<string, unknown> {
+  if (prefix === '') return params;
+  return Object.fromEntries(
+    Object.entries(params)
+      .filter(([name]) => name.startsWith(prefix))
+      .map(([name, value]) => [name.slice(prefix.length), value]),
+  );
+}
+
 /**
  * A list's filters (and its sort), kept in the URL's query so that a link or a reload shows the
- * same rows; the setter writes the values it is given there (an empty value removes one).
+ * same rows; the setter writes the values it is given there (an empty value removes one). A list
+ * inside a detail (a client file's transfers) names its values under a prefix and keeps the other
+ * query parameters, which belong to the list beside the detail.
  */
 export function useUrlFilters(
   schema: FilterSchema,
+  prefix = '',
 ): [ListFilters, (changes: Readonly<Record<string, string>>) => void] {
   const params = useGlobalSearchParams();
   const pathname = usePathname();
   const router = useRouter();
-  const text = JSON.stringify(filtersOf(schema, params));
+  const text = JSON.stringify(filtersOf(schema, underPrefix(params, prefix)));
   const filters = useMemo(() => JSON.parse(text) as ListFilters, [text]);
+  const others = useMemo(() => {
+    if (prefix === '') return {};
+    // The route's own parameters (the file's id) are in the path, not the query.
+    const inPath = new Set(pathname.split('/').map((segment) => decodeURIComponent(segment)));
+    return Object.fromEntries(
+      Object.entries(params).filter(
+        (entry): entry is [string, string] =>
+          typeof entry[1] === 'string' && !entry[0].startsWith(prefix) && !inPath.has(entry[1]),
+      ),
+    );
+  }, [params, prefix, pathname]);
+  const othersText = JSON.stringify(others);
   // The list sits in its layout beside the detail, so the URL is written whole rather than
   // through setParams, which would set the layout's own parameters. Replaced, not pushed: Back
   // leaves the list rather than undoing each filter.
   const set = useCallback(
     (changes: Readonly<Record<string, string>>) => {
-      const next = { ...(JSON.parse(text) as Record<string, string>), ...changes };
-      for (const [name, value] of Object.entries(next)) if (value === '') delete next[name];
+      const own = { ...(JSON.parse(text) as Record<string, string>), ...changes };
+      for (const [name, value] of Object.entries(own)) if (value === '') delete own[name];
+      const next = {
+        ...(JSON.parse(othersText) as Record<string, string>),
+        ...Object.fromEntries(Object.entries(own).map(([key, v]) => [`${prefix}${key}`, v])),
+      };
       router.replace(`${pathname}${filterQuery(next)}` as Href);
     },
-    [router, pathname, text],
+    [router, pathname, text, othersText, prefix],
   );
   return [filters, set];
 }
@@ -82,9 +111,10 @@ export function useListFilters(
   schema: FilterSchema,
   fields: readonly FilterField[],
   sorts?: readonly string[],
+  prefix = '',
 ) {
   const full = useMemo(() => (sorts ? sortedSchema(schema, sorts) : schema), [schema, sorts]);
-  const [values, set] = useUrlFilters(full);
+  const [values, set] = useUrlFilters(full, prefix);
   const setOne = useCallback((name: string, value: string) => set({ [name]: value }), [set]);
   const sort: ListSort | undefined = sorts
     ? {

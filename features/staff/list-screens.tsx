@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 
 import { pathSegment } from '@/core/api-client';
 import { staffAreaOfBase } from '@/core/role-home';
@@ -34,6 +35,7 @@ import {
   clientFilterSchema,
   type ClientSummary,
   LIST_SORTS,
+  type StaffTransfer,
   transferFilterSchema,
 } from '../../contract/staff';
 
@@ -230,9 +232,23 @@ function ClientList({ base }: { base: StaffBase }) {
   );
 }
 
-function TransferList({ base }: { base: StaffBase }) {
+/**
+ * The staff transfers; inside a client's file, narrowed to that client, its filters named under
+ * their own prefix in the URL beside those of the list the file was opened from.
+ */
+export function TransferList({ base, clientId }: { base: StaffBase; clientId?: string }) {
   const { t, lang } = useT();
-  const filters = useListFilters(transferFilterSchema, TRANSFER_FILTERS, LIST_SORTS.transfers);
+  const own = useListFilters(
+    transferFilterSchema,
+    TRANSFER_FILTERS,
+    LIST_SORTS.transfers,
+    clientId ? 'tx_' : '',
+  );
+  const values = useMemo(
+    () => (clientId ? { ...own.values, client: clientId } : own.values),
+    [own.values, clientId],
+  );
+  const filters = { values, bar: own.bar, sort: own.sort };
   return (
     <PaginatedList
       useList={listHooks(base).transfers}
@@ -243,17 +259,20 @@ function TransferList({ base }: { base: StaffBase }) {
           path={`${base}/transfers/export`}
           name="transfers"
           search={search}
-          filters={filters.values}
+          filters={values}
         />
       )}
       searchPlaceholder={t('tr_search')}
       emptyLabel={t('tr_empty_list')}
-      testID="transfers-list"
+      testID={clientId ? 'client-transfers' : 'transfers-list'}
       table={{
         label: t('list_transfers'),
         ownSort: { by: 'date', order: 'desc' },
         columns: [
-          { title: t('tbl_client'), flex: 3, cell: (x) => x.clientName },
+          // In a client's file every row is that client's.
+          ...(clientId
+            ? []
+            : [{ title: t('tbl_client'), flex: 3, cell: (x: StaffTransfer) => x.clientName }]),
           {
             title: t('tbl_counterparty'),
             flex: 3,

@@ -6,6 +6,7 @@ import { staffAreaOfBase, type StaffRoot } from '@/core/role-home';
 import {
   ADMIN_BASE,
   BANK_BASE,
+  fetchClientJournal,
   fetchStaffApplication,
   fetchStaffApplications,
   fetchStaffClients,
@@ -109,6 +110,26 @@ export function useStaffTransfers(
     filters,
   );
 }
+
+/** A client's journal, paged as the staff lists are; its filters name the client. */
+export function useStaffJournal(
+  search: string,
+  base: StaffBase = BANK_BASE,
+  filters: ListFilters = NO_FILTERS,
+) {
+  return usePaginatedList(
+    'journal',
+    search,
+    (page, text, set) => fetchClientJournal(page, text, set, base),
+    staffRoot(base),
+    filters,
+  );
+}
+
+export const useBankJournal = (search: string, filters?: ListFilters) =>
+  useStaffJournal(search, BANK_BASE, filters);
+export const useAdminJournal = (search: string, filters?: ListFilters) =>
+  useStaffJournal(search, ADMIN_BASE, filters);
 
 export const useBankApplications = (search: string, filters?: ListFilters) =>
   useStaffApplications(search, BANK_BASE, filters);

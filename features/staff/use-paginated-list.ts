@@ -9,7 +9,14 @@ export type { StaffRoot };
 
 /** The paged resources; a closed set so a list can never land on the key of a single record. */
 export type StaffListResource =
-  'applications' | 'clients' | 'transfers' | 'banks' | 'users' | 'audit' | 'verifications';
+  | 'applications'
+  | 'clients'
+  | 'transfers'
+  | 'banks'
+  | 'users'
+  | 'audit'
+  | 'verifications'
+  | 'journal';
 
 /** A list's filters as its query carries them: only those set, by name. */
 export type ListFilters = Readonly<Record<string, string>>;
