@@ -148,6 +148,16 @@ export const READS = {
     staleMs: RULE.cacheDefault,
     reason: "the client's file and its accounts",
   },
+  adminClientTransfers: {
+    request: 'GET /api/admin/transfers',
+    staleMs: RULE.cacheDefault,
+    reason: "the first page of the client's transfers, in the file",
+  },
+  adminClientJournal: {
+    request: 'GET /api/admin/journal',
+    staleMs: RULE.cacheDefault,
+    reason: "the first page of the client's journal, in the file",
+  },
 } satisfies Record<string, ReadSpec>;
 
 export type ReadName = keyof typeof READS;
@@ -679,7 +689,7 @@ export const JOURNEYS: Journey[] = [
             .first()
             .waitFor();
         },
-        shows: ['adminClient'],
+        shows: ['adminClient', 'adminClientTransfers', 'adminClientJournal'],
       },
       {
         name: 'credit 10 to the first account',
@@ -696,8 +706,14 @@ export const JOURNEYS: Journey[] = [
         },
         writes: [{ request: 'POST /api/admin/transactions', reason: 'the adjustment' }],
         // The write marks every administrator entry stale; the mounted ones are read again.
-        invalidates: ['adminClient', 'adminClientsPage1', 'adminStats'],
-        shows: ['adminClient'],
+        invalidates: [
+          'adminClient',
+          'adminClientTransfers',
+          'adminClientJournal',
+          'adminClientsPage1',
+          'adminStats',
+        ],
+        shows: ['adminClient', 'adminClientTransfers', 'adminClientJournal'],
       },
     ],
   },

@@ -24,7 +24,12 @@ type ClientFile = {
   client: {
     accounts: { label: string; maskedNumber: string; location: string }[];
     cards: StaffCard[];
-    transactions: { direction: string; counterpartyName: string | null }[];
+    transactions: {
+      id: string;
+      counterpartyName: string | null;
+      detail?: string | null;
+      reference?: string;
+    }[];
   };
 };
 type Conversation = { id: string; subject: string };
@@ -92,9 +97,12 @@ test.describe('the advisor', () => {
         }),
       ).toBeVisible();
     }
+    // Each movement named as the client's own history names it.
     for (const tx of file.client.transactions.slice(0, 3)) {
-      const line = `${fr(tx.direction === 'IN' ? 'received_from' : 'sent_to')} ${tx.counterpartyName ?? '—'}`;
-      await expect(page.getByText(line, { exact: true }).first()).toBeVisible();
+      const title = tx.counterpartyName || tx.detail || tx.reference || '—';
+      await expect(
+        page.getByTestId(`movement-${tx.id}`).getByText(title, { exact: true }),
+      ).toBeVisible();
     }
     await page.screenshot({ path: 'e2e/artifacts/bank-client-file.png', fullPage: true });
   });
