@@ -146,11 +146,10 @@ export const transferList = pagedList<StaffTransferRow>({
   } satisfies Sorts<'transfers'>,
   filters: {
     status: { where: 't.status = ?', values: (status) => [status] },
-    // Read from the client's accounts' movements (transactions_account_order) and sorted, so a
-    // client with few transfers is not looked for along every transfer of the bank.
+    // A client's transfers are found along the list's own index, the client's accounts held
+    // in a filter: a page costs a walk of the bank's transfers at worst, never a sort.
     client: {
-      where: `t.rowid IN (SELECT km.rowid FROM accounts ka
-        CROSS JOIN transactions km ON km.account_id = ka.id WHERE ka.user_id = ?)`,
+      where: 't.account_id IN (SELECT ka.id FROM accounts ka WHERE ka.user_id = ?)',
       values: (client) => [client],
     },
     ...dayRange('t.occurred_at'),
