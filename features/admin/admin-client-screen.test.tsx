@@ -109,7 +109,8 @@ function serve(routes: FakeRoutes = {}) {
 
 async function show() {
   const view = await renderWithProviders(<AdminClientScreen id="c-1" />, client);
-  await screen.findByText('Awa Diop');
+  // The file's first drawing, sections included, may pass a second on a loaded machine.
+  await screen.findByText('Awa Diop', {}, { timeout: 5000 });
   return view;
 }
 

@@ -156,7 +156,8 @@ function serve(routes: FakeRoutes = {}, file: BankClientFile = FILE) {
 
 async function show() {
   const view = await renderWithProviders(<BankClientScreen id="u-client" />, client);
-  await screen.findByText('Awa Diop');
+  // The file's first drawing, sections included, may pass a second on a loaded machine.
+  await screen.findByText('Awa Diop', {}, { timeout: 5000 });
   return view;
 }
 
