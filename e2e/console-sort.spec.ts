@@ -1,10 +1,7 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, fr, test } from './fixtures';
+import { ADMIN, ADVISOR, expect, fr, test } from './fixtures';
 import { EXPORT_HEADINGS } from '../contract/export-words';
-
-const ADVISOR = 'advisor@korvane.test';
-const ADMIN = 'admin@korvane.test';
 
 test.describe('sorting the console’s tables at 1440 × 900', () => {
   test.use({ viewport: { width: 1440, height: 900 } });
@@ -12,7 +9,7 @@ test.describe('sorting the console’s tables at 1440 × 900', () => {
   test('a header press sorts the filtered table, the URL keeps it through a reload, and the export follows it in French', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     const token = await server.signInApi(ADVISOR);
     const references = async (query: string) => {
@@ -30,9 +27,7 @@ test.describe('sorting the console’s tables at 1440 × 900', () => {
     expect(byNameUp.length).toBeGreaterThan(2);
     expect(byNameUp).not.toEqual(unsorted);
 
-    await signIn(ADVISOR);
-    await expect(page).toHaveURL(/\/bank$/);
-    await page.goto('/bank/applications?status=REJECTED');
+    await openAs(ADVISOR, '/bank/applications?status=REJECTED');
     const table = page.getByRole('table', { name: fr('list_applications') });
     const rows = page.getByTestId('applications-list-row').getByRole('row');
     const shown = () =>
@@ -81,7 +76,7 @@ test.describe('sorting the console’s tables at 1440 × 900', () => {
   test('the administrator’s users sort by e-mail from their header, both ways, and keep it through a reload', async ({
     page,
     server,
-    signIn,
+    openAs,
   }) => {
     const token = await server.signInApi(ADMIN);
     const emails = async (order: string) => {
@@ -95,9 +90,7 @@ test.describe('sorting the console’s tables at 1440 × 900', () => {
     };
     const up = await emails('asc');
     const down = await emails('desc');
-    await signIn(ADMIN);
-    await expect(page).toHaveURL(/\/admin$/);
-    await page.goto('/admin/more/users');
+    await openAs(ADMIN, '/admin/more/users');
     const table = page.getByRole('table', { name: fr('list_users') });
     const shown = () =>
       page
