@@ -208,11 +208,8 @@ test.describe('at a desk, 1440 × 900', () => {
     ['en', 'light'],
     ['fr', 'dark'],
   ] as const) {
-    test(`the advisor's and the administrator's screens (${lang}, ${scheme})`, async ({
-      page,
-      server,
-      axe,
-    }) => {
+    // One test a role: each visits many wide tables, which axe reads slowly on a busy machine.
+    test(`the advisor's screens (${lang}, ${scheme})`, async ({ page, server, axe }) => {
       await page.emulateMedia({ colorScheme: scheme });
       const application = await firstId(server, ADVISOR, '/api/bank/applications');
       const client = await firstId(server, ADVISOR, '/api/bank/clients');
@@ -227,8 +224,10 @@ test.describe('at a desk, 1440 × 900', () => {
         '/bank/more/messages',
         '/bank/more/settings',
       ]);
-      // The administrator next, in the same tab: the language chosen is kept on the device.
-      await page.evaluate(() => sessionStorage.clear());
+    });
+
+    test(`the administrator's screens (${lang}, ${scheme})`, async ({ page, server, axe }) => {
+      await page.emulateMedia({ colorScheme: scheme });
       const adminClient = await firstId(server, ADMIN, '/api/admin/clients');
       await signInIn(page, ADMIN, lang);
       await expect(page).toHaveURL(HOME[ADMIN]!);
