@@ -46,22 +46,29 @@ async function firstId(server: DevServer, email: string, path: string, member?: 
   return id;
 }
 
-/** Every screen of the client, a conversation's among them. */
-const CLIENT_ROUTES = (conversation: string) => [
-  '/client',
-  '/client/transfers',
-  '/client/savings',
-  '/client/cards',
-  '/client/more',
-  '/client/more/beneficiaries',
-  '/client/more/documents',
-  '/client/more/messages',
-  `/client/more/messages/${conversation}`,
-  '/client/more/settings',
-  '/client/more/profile',
-  '/client/more/security',
-  '/notifications',
-];
+/** Every screen of the client, an account's, a movement's and a conversation's among them. */
+async function clientRoutes(server: DevServer): Promise<string[]> {
+  const conversation = await firstId(server, CLIENT, '/api/messages', 'conversations');
+  const account = await firstId(server, CLIENT, '/api/accounts', 'accounts');
+  const movement = await firstId(server, CLIENT, '/api/transactions', 'transactions');
+  return [
+    '/client',
+    `/client/activity/account/${account}`,
+    `/client/activity/movement/${movement}`,
+    '/client/transfers',
+    '/client/savings',
+    '/client/cards',
+    '/client/more',
+    '/client/more/beneficiaries',
+    '/client/more/documents',
+    '/client/more/messages',
+    `/client/more/messages/${conversation}`,
+    '/client/more/settings',
+    '/client/more/profile',
+    '/client/more/security',
+    '/notifications',
+  ];
+}
 
 /** Sign-in in a chosen language: the choice is stored, so every later load keeps it. */
 async function signInIn(page: Page, email: string, lang: Lang) {
@@ -144,9 +151,9 @@ test.describe('every screen, in both languages', () => {
     });
 
     test(`the client's screens (${lang})`, async ({ page, server, axe }) => {
-      const conversation = await firstId(server, CLIENT, '/api/messages', 'conversations');
+      const routes = await clientRoutes(server);
       await signInIn(page, CLIENT, lang);
-      await visitAll(page, axe, lang, CLIENT_ROUTES(conversation));
+      await visitAll(page, axe, lang, routes);
     });
 
     test(`the advisor's screens (${lang})`, async ({ page, server, axe }) => {
@@ -172,6 +179,8 @@ test.describe('every screen, in both languages', () => {
     test(`the administrator's screens (${lang})`, async ({ page, server, axe }) => {
       const application = await firstId(server, ADMIN, '/api/admin/applications');
       const client = await firstId(server, ADMIN, '/api/admin/clients');
+      const bank = await firstId(server, ADMIN, '/api/admin/banks');
+      const user = await firstId(server, ADMIN, '/api/admin/users');
       await signInIn(page, ADMIN, lang);
       await visitAll(page, axe, lang, [
         '/admin',
@@ -183,7 +192,9 @@ test.describe('every screen, in both languages', () => {
         '/admin/more',
         '/admin/more/fx-rate',
         '/admin/more/banks',
+        `/admin/more/banks/${bank}`,
         '/admin/more/users',
+        `/admin/more/users/${user}`,
         '/admin/more/verifications',
         '/admin/more/audit',
         '/admin/more/security',
@@ -197,9 +208,9 @@ test.describe('at a desk, 1440 × 900', () => {
 
   for (const lang of ['fr', 'en'] as const) {
     test(`the client's screens (${lang})`, async ({ page, server, axe }) => {
-      const conversation = await firstId(server, CLIENT, '/api/messages', 'conversations');
+      const routes = await clientRoutes(server);
       await signInIn(page, CLIENT, lang);
-      await visitAll(page, axe, lang, CLIENT_ROUTES(conversation));
+      await visitAll(page, axe, lang, routes);
     });
   }
 
@@ -213,6 +224,7 @@ test.describe('at a desk, 1440 × 900', () => {
       await page.emulateMedia({ colorScheme: scheme });
       const application = await firstId(server, ADVISOR, '/api/bank/applications');
       const client = await firstId(server, ADVISOR, '/api/bank/clients');
+      const conversation = await firstId(server, ADVISOR, '/api/messages', 'conversations');
       await signInIn(page, ADVISOR, lang);
       await visitAll(page, axe, lang, [
         '/bank',
@@ -222,6 +234,7 @@ test.describe('at a desk, 1440 × 900', () => {
         `/bank/clients/${client}`,
         '/bank/transfers',
         '/bank/more/messages',
+        `/bank/more/messages/${conversation}`,
         '/bank/more/settings',
       ]);
     });
@@ -229,6 +242,8 @@ test.describe('at a desk, 1440 × 900', () => {
     test(`the administrator's screens (${lang}, ${scheme})`, async ({ page, server, axe }) => {
       await page.emulateMedia({ colorScheme: scheme });
       const adminClient = await firstId(server, ADMIN, '/api/admin/clients');
+      const bank = await firstId(server, ADMIN, '/api/admin/banks');
+      const user = await firstId(server, ADMIN, '/api/admin/users');
       await signInIn(page, ADMIN, lang);
       await expect(page).toHaveURL(HOME[ADMIN]!);
       await visitAll(page, axe, lang, [
@@ -238,7 +253,9 @@ test.describe('at a desk, 1440 × 900', () => {
         `/admin/clients/${adminClient}`,
         '/admin/transfers',
         '/admin/more/banks',
+        `/admin/more/banks/${bank}`,
         '/admin/more/users',
+        `/admin/more/users/${user}`,
         '/admin/more/verifications',
         '/admin/more/audit',
       ]);
