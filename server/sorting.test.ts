@@ -218,6 +218,17 @@ describe('sorted staff lists', () => {
     await page('sort=reference&page=1');
     await page('page=1');
     assert.deepEqual(await page('sort=name&page=2'), whole.slice(20, 40));
+    // A reader that never read the pages before one skips to it under the same sort.
+    const fresh = (await t.signIn(ADMIN)).accessToken;
+    const skipped = await t.call<{ items: Row[] }>(
+      'GET',
+      '/api/admin/applications?sort=name&page=3',
+      { token: fresh },
+    );
+    assert.deepEqual(
+      skipped.body.items.map((row) => row.id),
+      whole.slice(40, 60),
+    );
   });
 
   test('without an order a sort takes its own direction: dates newest first, names from A', async () => {
