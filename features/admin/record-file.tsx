@@ -1,4 +1,3 @@
-import type { UseQueryResult } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -8,7 +7,7 @@ import { errorTextKey, type ErrorTexts } from '@/i18n/error-text';
 import { useT, type DictKey } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { LabelValue } from '@/ui/label-value';
-import { QueryState } from '@/ui/query-state';
+import { QueryState, type ReadQuery } from '@/ui/query-state';
 import { Screen } from '@/ui/screen';
 import { StatusMessage, type Status } from '@/ui/status-message';
 import { ThemedText } from '@/ui/themed-text';
@@ -20,7 +19,7 @@ export function RecordScreen<T>({
   missing,
   children,
 }: {
-  query: UseQueryResult<T>;
+  query: ReadQuery<T> & { error: unknown };
   /** Said when the record does not exist (or its answer cannot be read as one). */
   missing: DictKey;
   children: (record: T) => ReactNode;
