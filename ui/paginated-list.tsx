@@ -198,8 +198,12 @@ export function PaginatedList<Row extends { id: string }>({
     [renderItem, testID, asTable],
   );
 
-  // Said once a header is pressed: the new order, while the rows are read again.
-  const [sortSaid, setSortSaid] = useState('');
+  // Said once a header is pressed: the new order, while the rows are read again. Kept as the
+  // column and direction, so the words follow a change of language.
+  const [sorted, setSorted] = useState<{ by: string; order: SortOrder } | null>(null);
+  const sortedTitle = asTable?.columns.find((column) => column.sortBy === sorted?.by)?.title;
+  const sortSaid =
+    sorted && sortedTitle ? t(SORT_WORDS[sorted.order].said, { column: sortedTitle }) : '';
   const captionId = useId();
   const sizeId = useId();
   const total = list.isPending || list.isLoadError ? undefined : list.total;
@@ -293,7 +297,7 @@ export function PaginatedList<Row extends { id: string }>({
             {/* A failed read keeps the header usable and offers to read again. */}
             {failed ? inTable(<LoadError onRetry={() => void list.refresh()} centred />) : null}
             {asTable && !failed ? (
-              <TableHead table={asTable} sort={sort} onSorted={setSortSaid} />
+              <TableHead table={asTable} sort={sort} onSorted={setSorted} />
             ) : null}
           </View>
         ) : undefined
@@ -364,7 +368,7 @@ function TableHead<Row>({
 }: {
   table: ListTable<Row>;
   sort?: ListSort;
-  onSorted: (said: string) => void;
+  onSorted: (sorted: { by: string; order: SortOrder }) => void;
 }) {
   const { t } = useT();
   const palette = useTheme();
@@ -408,7 +412,7 @@ function TableHead<Row>({
               aria-label={t(words?.name ?? 'sort_none', { column: column.title })}
               onPress={() => {
                 sort.onSort(sortBy, next);
-                onSorted(t(SORT_WORDS[next].said, { column: column.title }));
+                onSorted({ by: sortBy, order: next });
               }}
               style={(state) => [
                 styles.sortButton,

@@ -1,8 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { useLanguageStore } from '@/i18n/language-store';
 import { installFetch } from '@/test-utils/fake-fetch';
 import { renderWithProviders, resetStores, signIn } from '@/test-utils/render';
-import { fr } from '@/test-utils/words';
+import { en, fr } from '@/test-utils/words';
 
 import { AdminAuditScreen, AdminVerificationsScreen } from '@/features/admin/admin-lists-screen';
 import { AdminBanksScreen } from '@/features/admin/admin-banks-screen';
@@ -87,6 +88,9 @@ describe('sorting a console table', () => {
       'accessibilityLiveRegion',
       'polite',
     );
+    // What was said follows a change of language, as every text does.
+    await act(async () => useLanguageStore.getState().setLang('en'));
+    expect(screen.getByText(en('sort_said_desc', { column: en('tbl_name') }))).toBeTruthy();
   });
 
   it.each<[string, string, string]>([
