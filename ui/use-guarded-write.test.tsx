@@ -126,7 +126,10 @@ describe('one press of a guarded write', () => {
     const write = await setUp(() => Promise.reject(new TypeError('Network request failed')));
     await write.press(5);
     await write.press(6);
-    expect(write.sent[1]?.key).not.toBe(write.sent[0]?.key);
+    // Going back to the first values is a new intent too: only the latest intent's key is held.
+    await write.press(5);
+    const keys = write.sent.map((request) => request.key);
+    expect(new Set(keys).size).toBe(3);
   });
 
   it('a second press while the first is running is ignored; another flight runs', async () => {
