@@ -90,6 +90,42 @@ export const AUDIT_ACTION_WORDS = {
   LIST_EXPORTED: { fr: 'Liste exportée', en: 'List exported' },
 } as const satisfies WordTable;
 
+/** The codes of the reasons a decision carries (DECISION_REASONS), as the forms offer them. */
+export const REASON_WORDS = {
+  IDENTITY_NOT_VERIFIED: { fr: 'Identité non vérifiée', en: 'Identity not verified' },
+  DOCUMENT_INVALID: { fr: "Pièce d'identité non valable", en: 'Identity document not valid' },
+  INCOMPLETE_APPLICATION: { fr: 'Demande incomplète', en: 'Application incomplete' },
+  NOT_ELIGIBLE: { fr: "Conditions d'ouverture non remplies", en: 'Opening conditions not met' },
+  FRAUD_SUSPECTED: { fr: 'Suspicion de fraude', en: 'Suspected fraud' },
+  OTHER: { fr: 'Autre motif', en: 'Other reason' },
+  CARD_LOST: { fr: 'Carte perdue', en: 'Card lost' },
+  CARD_STOLEN: { fr: 'Carte volée', en: 'Card stolen' },
+  CLIENT_REQUEST: { fr: 'Demande du client', en: "Client's request" },
+  CARD_FOUND: { fr: 'Carte retrouvée', en: 'Card found' },
+  FRAUD_CLEARED: { fr: 'Suspicion levée', en: 'Suspicion cleared' },
+  NAME_VARIANT: {
+    fr: 'Variante du nom (nom d’usage, transcription)',
+    en: 'Name variant (married name, spelling)',
+  },
+  DOCUMENT_CHECKED_MANUALLY: { fr: 'Pièce vérifiée manuellement', en: 'Document checked by hand' },
+  DOCUMENT_UNREADABLE: { fr: 'Pièce illisible', en: 'Document unreadable' },
+  DOCUMENT_EXPIRED: { fr: 'Pièce expirée', en: 'Document expired' },
+  SELFIE_MISMATCH: { fr: 'Selfie différent de la pièce', en: 'Selfie does not match the document' },
+  NAME_MISMATCH: { fr: 'Nom différent de la pièce', en: 'Name does not match the document' },
+  LEFT_ORGANISATION: { fr: "Départ de l'organisation", en: 'Left the organisation' },
+  SECURITY_CONCERN: { fr: 'Mesure de sécurité', en: 'Security measure' },
+  ACCOUNT_CLOSED: { fr: 'Compte clôturé', en: 'Account closed' },
+  PARTNERSHIP_ENDED: { fr: 'Fin du partenariat', en: 'Partnership ended' },
+  COMPLIANCE_REVIEW: { fr: 'Contrôle de conformité', en: 'Compliance review' },
+  DEVICE_LOST: { fr: 'Appareil perdu ou volé', en: 'Device lost or stolen' },
+  USER_REQUEST: { fr: "Demande de l'utilisateur", en: "User's request" },
+  IDENTITY_CONFIRMED: { fr: 'Identité confirmée', en: 'Identity confirmed' },
+  ERROR_CORRECTION: { fr: "Correction d'erreur", en: 'Error correction' },
+  FEE: { fr: 'Frais', en: 'Fee' },
+  FRAUD_RECOVERY: { fr: 'Récupération après fraude', en: 'Fraud recovery' },
+  CHARGEBACK: { fr: 'Rétrofacturation', en: 'Chargeback' },
+} as const satisfies WordTable;
+
 /** A code in words, or the code itself when the table does not know it. */
 export function wordOf(table: WordTable, code: string | null | undefined, lang: ExportLang) {
   if (code === null || code === undefined) return code;
@@ -132,8 +168,8 @@ export const EXPORT_HEADINGS = {
     action: { fr: 'Action', en: 'Action' },
     detail: { fr: 'Détail', en: 'Detail' },
     target: { fr: 'Objet', en: 'Target' },
-    reasonCode: { fr: 'Code du motif', en: 'Reason code' },
-    reason: { fr: 'Motif', en: 'Reason' },
+    reasonCode: { fr: 'Motif', en: 'Reason' },
+    reason: { fr: 'Précisions', en: 'Details' },
     outcome: { fr: 'Issue', en: 'Outcome' },
     ipAddress: { fr: 'Adresse IP', en: 'IP address' },
   },

@@ -1261,6 +1261,7 @@ export const mobileDict = {
   rsn_compliance_review: { fr: 'Contrôle de conformité', en: 'Compliance review' },
   rsn_device_lost: { fr: 'Appareil perdu ou volé', en: 'Device lost or stolen' },
   rsn_user_request: { fr: "Demande de l'utilisateur", en: "User's request" },
+  rsn_identity_confirmed: { fr: 'Identité confirmée', en: 'Identity confirmed' },
   rsn_error_correction: { fr: "Correction d'erreur", en: 'Error correction' },
   rsn_fee: { fr: 'Frais', en: 'Fee' },
   rsn_fraud_recovery: { fr: 'Récupération après fraude', en: 'Fraud recovery' },

@@ -167,6 +167,11 @@ describe('list exports', () => {
       `INSERT INTO audit_log (id, actor_name, actor_role, action, detail, created_at)
        VALUES ('aud_unknown', 'Robot', 'ROBOT', 'SOMETHING_NEW', 'new', '2026-01-02T00:00:00.000Z')`,
     );
+    db.run(
+      `INSERT INTO audit_log (id, actor_name, actor_role, action, detail, reason_code, reason, created_at)
+       VALUES ('aud_reasoned', 'Awa', 'BANK', 'CARD_BLOCKED', 'reasoned', 'FRAUD_SUSPECTED',
+               'Carte signalée', '2026-01-02T00:00:00.000Z')`,
+    );
     const audit = parse(
       (await download('/api/admin/audit/export?from=2000-01-01', admin)).text.slice(1),
     );
@@ -178,6 +183,8 @@ describe('list exports', () => {
     assert.deepEqual(unknown?.slice(1, 4), ['Robot', 'ROBOT', 'SOMETHING_NEW']);
     const roles = new Set(audit.slice(1).map((row) => row[2]));
     assert.ok(roles.has('Admin') && !roles.has('ADMIN'), [...roles].join(' | '));
+    const reasoned = audit.find((row) => row[4] === 'reasoned');
+    assert.deepEqual(reasoned?.slice(6, 8), ['Suspicion de fraude', 'Carte signalée']);
     const outcomes = new Set(audit.slice(1).map((row) => row[8]));
     assert.ok(outcomes.has('Effectuée') && !outcomes.has('DONE'), [...outcomes].join(' | '));
   });

@@ -1,16 +1,18 @@
 import { mobileDict, type DictKey } from '@/i18n/dictionary';
 
-import { auditActionKey } from './labels';
+import { auditActionKey, reasonKey } from './labels';
 import { applicationStatusText, kycStatusText, transferStatusText } from './staff-rows';
 import {
   APPLICATION_STATUS_WORDS,
   AUDIT_ACTION_WORDS,
   type ExportLang,
   KYC_STATUS_WORDS,
+  REASON_WORDS,
   ROLE_WORDS,
   TRANSFER_STATUS_WORDS,
   type WordTable,
 } from '../../contract/export-words';
+import { DECISION_REASONS } from '../../contract/decision-reasons';
 import type { Application } from '../../contract/staff';
 
 // The server words its exports from the contract's table; a file must say what the list on
@@ -38,6 +40,14 @@ const TABLES: [string, WordTable, (code: string, lang: ExportLang) => string][] 
   ],
   ['roles', ROLE_WORDS, (code, lang) => wordIn(lang)(ROLE_KEYS[code as keyof typeof ROLE_WORDS])],
   ['audit actions', AUDIT_ACTION_WORDS, (code, lang) => wordIn(lang)(auditActionKey(code))],
+  [
+    'decision reasons',
+    REASON_WORDS,
+    (code, lang) => {
+      const key = reasonKey(code);
+      return key ? wordIn(lang)(key) : code;
+    },
+  ],
 ];
 
 describe.each(TABLES)('the export’s words for %s', (_name, table, onScreen) => {
@@ -46,6 +56,11 @@ describe.each(TABLES)('the export’s words for %s', (_name, table, onScreen) =>
       expect([code, words[lang]]).toEqual([code, onScreen(code, lang)]);
     }
   });
+});
+
+it('every reason a decision may carry is worded in the export', () => {
+  const codes = new Set(Object.values(DECISION_REASONS).flat());
+  expect([...codes].filter((code) => !(code in REASON_WORDS))).toEqual([]);
 });
 
 it('every audit action the app words is worded in the export too', () => {

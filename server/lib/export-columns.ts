@@ -5,6 +5,7 @@ import {
   EXPORT_HEADINGS,
   KYC_STATUS_WORDS,
   OUTCOME_WORDS,
+  REASON_WORDS,
   ROLE_WORDS,
   TRANSFER_STATUS_WORDS,
   wordOf,
@@ -66,8 +67,7 @@ export const auditColumns = headed<AuditEntry>(EXPORT_HEADINGS.audit, {
   action: (e, lang) => wordOf(AUDIT_ACTION_WORDS, e.action, lang),
   detail: (e) => e.detail,
   target: (e) => e.target?.label,
-  // A code for a script to group by; the reason's words are in the next column.
-  reasonCode: (e) => e.reasonCode,
+  reasonCode: (e, lang) => wordOf(REASON_WORDS, e.reasonCode, lang),
   reason: (e) => e.reason,
   outcome: (e, lang) => wordOf(OUTCOME_WORDS, e.outcome, lang),
   ipAddress: (e) => e.ipAddress,
