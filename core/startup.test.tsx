@@ -260,7 +260,7 @@ it('the header of any screen counts the unread notifications the app polls', asy
     'GET /api/notifications': { json: { notifications } },
   });
   await renderRoutes({ ...routes, 'client/index': () => <AppHeader title="Aperçu" /> }, '/');
-  expect(await screen.findByText('9+')).toBeTruthy();
+  expect(await screen.findByText('11')).toBeTruthy();
 });
 
 it('a screen that cannot load is caught in its area, worded, and drawn again on retry', async () => {

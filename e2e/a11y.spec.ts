@@ -535,6 +535,35 @@ test.describe('what assistive technology is told', () => {
         exact: true,
       }),
     ).toBeVisible();
+
+    // Past one digit the badge still shows the figure the name says (label in name).
+    const advisor = await server.signInApi(ADVISOR);
+    const started = await server.api<{ conversation: { id: string } }>(
+      'POST',
+      '/api/messages',
+      { subject: 'Plusieurs réponses', body: 'Bonjour' },
+      token,
+    );
+    const path = `/api/messages/${encodeURIComponent(started.json.conversation.id)}`;
+    for (let n = 1; n <= 10; n += 1) {
+      expect((await server.api('POST', path, { body: `Réponse ${n}` }, advisor)).status).toBe(201);
+    }
+    await page.reload();
+    const bell = page.getByRole('button', {
+      name: fr('a11y_notifications_unread', { count: unread + 10 }),
+      exact: true,
+    });
+    await expect(bell).toContainText(String(unread + 10));
+    // The notices made here are read again, so the worker's next tests see the seed's count.
+    const after = await server.api<{ notifications: { id: string; read: boolean }[] }>(
+      'GET',
+      '/api/notifications',
+      undefined,
+      token,
+    );
+    for (const notice of after.json.notifications.slice(0, 10)) {
+      await server.api('PATCH', '/api/notifications', { id: notice.id }, token);
+    }
   });
 
   test("only the active tab's controls are exposed: the others' are out of the tree and the Tab order", async ({

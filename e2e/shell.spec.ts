@@ -211,7 +211,7 @@ test('the badge shows the unread count and marking all as read clears it', async
   const bell = page.getByRole('button', {
     name: fr('a11y_notifications_unread', { count: String(unread) }),
   });
-  await expect(bell).toContainText(unread > 9 ? '9+' : String(unread));
+  await expect(bell).toContainText(unread > 99 ? '99+' : String(unread));
   await bell.click();
   await expect(page).toHaveURL(/\/notifications$/);
   for (const notification of json.notifications.slice(0, 3)) {

@@ -181,6 +181,10 @@ export const mobileDict = {
     fr: 'Notifications, {count} non lues',
     en: 'Notifications, {count} unread',
   },
+  a11y_notifications_over: {
+    fr: 'Notifications, plus de 99 non lues',
+    en: 'Notifications, over 99 unread',
+  },
   a11y_unread: { fr: 'Non lue', en: 'Unread' },
   a11y_profile_named: { fr: 'Profil {initials}', en: 'Profile {initials}' },
 

@@ -24,8 +24,9 @@ describe('badge and initials', () => {
     [0, null],
     [1, '1'],
     [9, '9'],
-    [10, '9+'],
-    [12, '9+'],
+    [10, '10'],
+    [99, '99'],
+    [100, '99+'],
   ])('%i unread shows %s', (count, text) => {
     expect(badgeText(count)).toBe(text);
   });
@@ -51,7 +52,7 @@ describe('badge and initials', () => {
       },
       '/',
     );
-    expect(await screen.findByText('9+')).toBeTruthy();
+    expect(await screen.findByText('12')).toBeTruthy();
     expect(screen.getByText('AD')).toBeTruthy();
   });
 
@@ -68,8 +69,9 @@ describe('names', () => {
   it.each([
     [0, 'Notifications'],
     [3, 'Notifications, 3 non lues'],
-    // The badge shows "9+", the name says the count itself.
     [12, 'Notifications, 12 non lues'],
+    // The badge shows "99+": the name says what it shows, not a figure the eye cannot check.
+    [120, 'Notifications, plus de 99 non lues'],
   ])('with %i unread the bell is named %j', async (count, name) => {
     signIn();
     installFetch({});

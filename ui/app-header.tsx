@@ -24,7 +24,8 @@ export function initialsOf(
 
 export function badgeText(count: number): string | null {
   if (count <= 0) return null;
-  return count > 9 ? '9+' : String(count);
+  // What the badge shows is part of the bell's name, so the two say the same figure.
+  return count > 99 ? '99+' : String(count);
 }
 
 type AppHeaderProps = {
@@ -101,7 +102,11 @@ export function AppHeader({ title, back = false, onBack, screen }: AppHeaderProp
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={
-            unread > 0 ? t('a11y_notifications_unread', { count: unread }) : t('a11y_notifications')
+            unread > 99
+              ? t('a11y_notifications_over')
+              : unread > 0
+                ? t('a11y_notifications_unread', { count: unread })
+                : t('a11y_notifications')
           }
           onPress={() => router.push('/notifications')}
           style={(state) => [
