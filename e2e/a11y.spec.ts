@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 
 import {
   ACTIVITY_INDICATOR,
-  HOME,
   DEMO_PASSWORD,
   eitherLanguage,
   enterCodeIfAsked,
@@ -67,6 +66,51 @@ async function clientRoutes(server: DevServer): Promise<string[]> {
     '/client/more/profile',
     '/client/more/security',
     '/notifications',
+  ];
+}
+
+/** Every screen of the advisor, an application's, a client's and a conversation's among them. */
+async function advisorRoutes(server: DevServer): Promise<string[]> {
+  const application = await firstId(server, ADVISOR, '/api/bank/applications');
+  const client = await firstId(server, ADVISOR, '/api/bank/clients');
+  const conversation = await firstId(server, ADVISOR, '/api/messages', 'conversations');
+  return [
+    '/bank',
+    '/bank/applications',
+    `/bank/applications/${application}`,
+    '/bank/clients',
+    `/bank/clients/${client}`,
+    '/bank/transfers',
+    '/bank/more',
+    '/bank/more/messages',
+    `/bank/more/messages/${conversation}`,
+    '/bank/more/settings',
+    '/bank/more/security',
+  ];
+}
+
+/** Every screen of the administrator, with one record of each list opened. */
+async function adminRoutes(server: DevServer): Promise<string[]> {
+  const application = await firstId(server, ADMIN, '/api/admin/applications');
+  const client = await firstId(server, ADMIN, '/api/admin/clients');
+  const bank = await firstId(server, ADMIN, '/api/admin/banks');
+  const user = await firstId(server, ADMIN, '/api/admin/users');
+  return [
+    '/admin',
+    '/admin/applications',
+    `/admin/applications/${application}`,
+    '/admin/clients',
+    `/admin/clients/${client}`,
+    '/admin/transfers',
+    '/admin/more',
+    '/admin/more/fx-rate',
+    '/admin/more/banks',
+    `/admin/more/banks/${bank}`,
+    '/admin/more/users',
+    `/admin/more/users/${user}`,
+    '/admin/more/verifications',
+    '/admin/more/audit',
+    '/admin/more/security',
   ];
 }
 
@@ -157,48 +201,15 @@ test.describe('every screen, in both languages', () => {
     });
 
     test(`the advisor's screens (${lang})`, async ({ page, server, axe }) => {
-      const application = await firstId(server, ADVISOR, '/api/bank/applications');
-      const client = await firstId(server, ADVISOR, '/api/bank/clients');
-      const conversation = await firstId(server, ADVISOR, '/api/messages', 'conversations');
+      const routes = await advisorRoutes(server);
       await signInIn(page, ADVISOR, lang);
-      await visitAll(page, axe, lang, [
-        '/bank',
-        '/bank/applications',
-        `/bank/applications/${application}`,
-        '/bank/clients',
-        `/bank/clients/${client}`,
-        '/bank/transfers',
-        '/bank/more',
-        '/bank/more/messages',
-        `/bank/more/messages/${conversation}`,
-        '/bank/more/settings',
-        '/bank/more/security',
-      ]);
+      await visitAll(page, axe, lang, routes);
     });
 
     test(`the administrator's screens (${lang})`, async ({ page, server, axe }) => {
-      const application = await firstId(server, ADMIN, '/api/admin/applications');
-      const client = await firstId(server, ADMIN, '/api/admin/clients');
-      const bank = await firstId(server, ADMIN, '/api/admin/banks');
-      const user = await firstId(server, ADMIN, '/api/admin/users');
+      const routes = await adminRoutes(server);
       await signInIn(page, ADMIN, lang);
-      await visitAll(page, axe, lang, [
-        '/admin',
-        '/admin/applications',
-        `/admin/applications/${application}`,
-        '/admin/clients',
-        `/admin/clients/${client}`,
-        '/admin/transfers',
-        '/admin/more',
-        '/admin/more/fx-rate',
-        '/admin/more/banks',
-        `/admin/more/banks/${bank}`,
-        '/admin/more/users',
-        `/admin/more/users/${user}`,
-        '/admin/more/verifications',
-        '/admin/more/audit',
-        '/admin/more/security',
-      ]);
+      await visitAll(page, axe, lang, routes);
     });
   }
 });
@@ -222,43 +233,16 @@ test.describe('at a desk, 1440 × 900', () => {
     // One test a role: each visits many wide tables, which axe reads slowly on a busy machine.
     test(`the advisor's screens (${lang}, ${scheme})`, async ({ page, server, axe }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      const application = await firstId(server, ADVISOR, '/api/bank/applications');
-      const client = await firstId(server, ADVISOR, '/api/bank/clients');
-      const conversation = await firstId(server, ADVISOR, '/api/messages', 'conversations');
+      const routes = await advisorRoutes(server);
       await signInIn(page, ADVISOR, lang);
-      await visitAll(page, axe, lang, [
-        '/bank',
-        '/bank/applications',
-        `/bank/applications/${application}`,
-        '/bank/clients',
-        `/bank/clients/${client}`,
-        '/bank/transfers',
-        '/bank/more/messages',
-        `/bank/more/messages/${conversation}`,
-        '/bank/more/settings',
-      ]);
+      await visitAll(page, axe, lang, routes);
     });
 
     test(`the administrator's screens (${lang}, ${scheme})`, async ({ page, server, axe }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      const adminClient = await firstId(server, ADMIN, '/api/admin/clients');
-      const bank = await firstId(server, ADMIN, '/api/admin/banks');
-      const user = await firstId(server, ADMIN, '/api/admin/users');
+      const routes = await adminRoutes(server);
       await signInIn(page, ADMIN, lang);
-      await expect(page).toHaveURL(HOME[ADMIN]!);
-      await visitAll(page, axe, lang, [
-        '/admin',
-        '/admin/applications',
-        '/admin/clients',
-        `/admin/clients/${adminClient}`,
-        '/admin/transfers',
-        '/admin/more/banks',
-        `/admin/more/banks/${bank}`,
-        '/admin/more/users',
-        `/admin/more/users/${user}`,
-        '/admin/more/verifications',
-        '/admin/more/audit',
-      ]);
+      await visitAll(page, axe, lang, routes);
     });
   }
 });
