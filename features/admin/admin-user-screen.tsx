@@ -27,6 +27,42 @@ import {
 
 type Open = 'twoFactor' | 'sessions' | 'deactivate' | null;
 
+// The two security actions: each a red decision with its reason, on the user's sign-in.
+const SECURITY_ACTIONS = [
+  {
+    open: 'twoFactor',
+    action: 'twoFactorReset',
+    label: 'ad_reset_2fa',
+    body: 'ad_reset_2fa_body',
+    confirm: 'ad_reset_2fa_confirm',
+    step: 'ad_reset_2fa_step',
+    done: 'ad_reset_2fa_ok',
+    opener: 'two-factor-opener',
+    testID: 'reset-2fa-form',
+  },
+  {
+    open: 'sessions',
+    action: 'sessionsEnd',
+    label: 'ad_end_sessions',
+    body: 'ad_end_sessions_body',
+    confirm: 'ad_end_sessions_confirm',
+    step: 'ad_end_sessions_step',
+    done: 'ad_end_sessions_ok',
+    opener: 'sessions-opener',
+    testID: 'end-sessions-form',
+  },
+] as const satisfies readonly {
+  open: Exclude<Open, 'deactivate' | null>;
+  action: 'twoFactorReset' | 'sessionsEnd';
+  label: DictKey;
+  body: DictKey;
+  confirm: DictKey;
+  step: DictKey;
+  done: DictKey;
+  opener: string;
+  testID: string;
+}[];
+
 /** One user account: who, where, how it signs in, and the administrator's decisions on it. */
 export function AdminUserScreen({ id }: { id: string }) {
   const query = useAdminUser(id);
@@ -106,67 +142,38 @@ function UserFile({ user }: { user: UserDetail }) {
       ) : (
         <View style={styles.actions}>
           <StatusMessage status={outcome} />
-          {user.twoFactor.enabled ? (
-            open === 'twoFactor' ? (
+          {SECURITY_ACTIONS.filter(
+            (action) => action.open !== 'twoFactor' || user.twoFactor.enabled,
+          ).map((action) =>
+            open === action.open ? (
               <DecisionForm
-                action="twoFactorReset"
-                title={t('ad_reset_2fa')}
-                note={t('ad_reset_2fa_body')}
-                submitLabel={t('ad_reset_2fa')}
+                key={action.open}
+                action={action.action}
+                title={t(action.label)}
+                note={t(action.body)}
+                submitLabel={t(action.label)}
                 destructive
-                confirm={() => ({
-                  title: t('ad_reset_2fa_confirm', { name }),
-                  body: t('ad_reset_2fa_body'),
-                })}
-                stepUp={t('ad_reset_2fa_step')}
+                confirm={() => ({ title: t(action.confirm, { name }), body: t(action.body) })}
+                stepUp={t(action.step)}
                 send={(given, idempotencyKey) =>
-                  write.mutateAsync({ kind: 'twoFactor', reason: given, idempotencyKey })
+                  write.mutateAsync({ kind: action.open, reason: given, idempotencyKey })
                 }
-                done="ad_reset_2fa_ok"
-                onDone={finish('ad_reset_2fa_ok')}
+                done={action.done}
+                onDone={finish(action.done)}
                 onCancel={() => setOpen(null)}
-                openerId="two-factor-opener"
-                testID="reset-2fa-form"
+                openerId={action.opener}
+                testID={action.testID}
               />
             ) : (
               <Button
-                label={t('ad_reset_2fa')}
+                key={action.open}
+                label={t(action.label)}
                 variant="outlined"
                 disabled={open !== null}
-                nativeID="two-factor-opener"
-                onPress={() => setOpen('twoFactor')}
+                nativeID={action.opener}
+                onPress={() => setOpen(action.open)}
               />
-            )
-          ) : null}
-          {open === 'sessions' ? (
-            <DecisionForm
-              action="sessionsEnd"
-              title={t('ad_end_sessions')}
-              note={t('ad_end_sessions_body')}
-              submitLabel={t('ad_end_sessions')}
-              destructive
-              confirm={() => ({
-                title: t('ad_end_sessions_confirm', { name }),
-                body: t('ad_end_sessions_body'),
-              })}
-              stepUp={t('ad_end_sessions_step')}
-              send={(given, idempotencyKey) =>
-                write.mutateAsync({ kind: 'sessions', reason: given, idempotencyKey })
-              }
-              done="ad_end_sessions_ok"
-              onDone={finish('ad_end_sessions_ok')}
-              onCancel={() => setOpen(null)}
-              openerId="sessions-opener"
-              testID="end-sessions-form"
-            />
-          ) : (
-            <Button
-              label={t('ad_end_sessions')}
-              variant="outlined"
-              disabled={open !== null}
-              nativeID="sessions-opener"
-              onPress={() => setOpen('sessions')}
-            />
+            ),
           )}
           <Activation
             kind="user"
