@@ -127,4 +127,34 @@ test.describe('where the focus goes', () => {
     await expect(page.getByRole('heading', { level: 1, name: fr('nt_title') })).toBeVisible();
     await atLeast24(page.getByRole('button', { name: fr('a11y_back'), exact: true }));
   });
+  test('a button pressed from the keyboard keeps the focus while it is busy', async ({
+    page,
+    openAs,
+  }) => {
+    await openAs(ADVISOR, '/bank/more/settings');
+    const name = page.getByLabel(fr('bk_name'), { exact: true });
+    await expect(name).not.toHaveValue('');
+    // The server trims it: the bank's name stays what it was.
+    await name.fill(`${await name.inputValue()} `);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let writes = 0;
+    await page.route('**/api/bank/settings', async (route) => {
+      if (route.request().method() === 'PATCH') {
+        writes += 1;
+        await held;
+      }
+      await route.continue();
+    });
+    await page.getByRole('button', { name: fr('save') }).focus();
+    await page.keyboard.press('Enter');
+    const busy = page.getByRole('button', { name: fr('sending') });
+    await expect(busy).toHaveAttribute('aria-busy', 'true');
+    await expect(busy).toBeFocused();
+    // A second Enter on it sends nothing more.
+    await page.keyboard.press('Enter');
+    release();
+    await expect(page.getByText(fr('bk_saved'))).toBeVisible();
+    expect(writes).toBe(1);
+  });
 });

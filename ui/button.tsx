@@ -1,5 +1,6 @@
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   type StyleProp,
@@ -10,6 +11,9 @@ import { useT } from '@/i18n/translate';
 
 import { ThemedText } from './themed-text';
 import { focusRingFor, Radius, Spacing, Tones, useTheme, useTones, type Tone } from './theme';
+
+// A busy button takes no press: its write is already on its way.
+const ignore = () => undefined;
 
 export type ButtonVariant = 'primary' | 'outlined' | 'danger' | 'text';
 
@@ -58,6 +62,9 @@ export function Button({
   const palette = useTheme();
   const tones = useTones();
   const inactive = disabled || busy;
+  // The web's disabled button drops the focus of whoever pressed it, so there a busy button stays
+  // enabled, says it is busy, and ignores presses itself.
+  const off = Platform.OS === 'web' ? disabled : inactive;
   const filled = variant === 'primary' || variant === 'danger';
   // Fills keep the brand colours under white text; lines and outlines take the scheme's readable tone.
   const fill = variant === 'danger' ? Tones.error : Tones.accent;
@@ -77,13 +84,12 @@ export function Button({
       role="button"
       accessibilityLabel={accessibilityLabel ?? label}
       // react-native-web renders aria-* (not accessibilityState); native maps them as well.
-      aria-disabled={inactive || undefined}
+      aria-disabled={off || undefined}
       aria-busy={busy || undefined}
       aria-expanded={expanded}
-      disabled={inactive}
-      // Still a Tab stop while disabled, so a keyboard user finds the submit and hears why.
+      disabled={off}
       tabIndex={0}
-      onPress={onPress}
+      onPress={busy ? ignore : onPress}
       style={(state) => [
         variant === 'text' ? styles.text : styles.base,
         filled && { backgroundColor: fill },
