@@ -122,14 +122,33 @@ describe('one press of a guarded write', () => {
     expect(write.sent).toEqual([]);
   });
 
-  it('changed values after an unclear failure are a new intent with a new key', async () => {
+  it('changed values after an unclear failure are a new intent; going back to the first values is the first intent again', async () => {
     const write = await setUp(() => Promise.reject(new TypeError('Network request failed')));
     await write.press(5);
     await write.press(6);
-    // Going back to the first values is a new intent too: only the latest intent's key is held.
+    // The 5 may have gone through: sent again, it must carry its first key, so the server answers
+    // that first request rather than moving the money twice.
     await write.press(5);
-    const keys = write.sent.map((request) => request.key);
-    expect(new Set(keys).size).toBe(3);
+    const [five, six, fiveAgain] = write.sent.map((request) => request.key);
+    expect(six).not.toBe(five);
+    expect(fiveAgain).toBe(five);
+  });
+
+  it('a settled intent frees only its own values: an unclear one keeps its key', async () => {
+    let fail = true;
+    const write = await setUp(() =>
+      fail ? Promise.reject(new TypeError('Network request failed')) : Promise.resolve('ok'),
+    );
+    await write.press(5);
+    fail = false;
+    await write.press(6);
+    await write.press(6);
+    fail = true;
+    await write.press(5);
+    const [five, six, sixAgain, fiveAgain] = write.sent.map((request) => request.key);
+    // A success settles the 6: pressed again, it is a new transfer of its own.
+    expect(sixAgain).not.toBe(six);
+    expect(fiveAgain).toBe(five);
   });
 
   it('a second press while the first is running is ignored; another flight runs', async () => {

@@ -61,7 +61,9 @@ export function useGuardedWrite<Body, Answer>(
   send: (body: Body, idempotencyKey: string) => Promise<Answer>,
 ): GuardedWrite<Body, Answer> {
   const flights = useKeyedSingleFlight();
-  const intents = useRef(new Map<string, { digest: string; key: string }>());
+  // Per flight, the key of each set of values whose outcome is not known: values edited and then
+  // edited back are that first intent again, which may have gone through.
+  const intents = useRef(new Map<string, Map<string, string>>());
   // The latest write, so `run` stays the same function across renders (rows of a list keep it).
   const sendRef = useRef(send);
   useEffect(() => {
@@ -70,11 +72,11 @@ export function useGuardedWrite<Body, Answer>(
 
   const keyFor = useCallback((flight: string, body: Body) => {
     const digest = JSON.stringify(body);
-    const held = intents.current.get(flight);
-    if (held?.digest === digest) return held.key;
-    const key = newIdempotencyKey();
-    intents.current.set(flight, { digest, key });
-    return key;
+    const open = intents.current.get(flight) ?? new Map<string, string>();
+    intents.current.set(flight, open);
+    const key = open.get(digest) ?? newIdempotencyKey();
+    open.set(digest, key);
+    return { key, settle: () => open.delete(digest) };
   }, []);
 
   const { run: runFlight, isBusy } = flights;
@@ -95,14 +97,14 @@ export function useGuardedWrite<Body, Answer>(
         if (prompt != null && !(await requireStepUpAuth(prompt))) {
           return { kind: 'not-verified' };
         }
-        const key = keyFor(flight, body);
+        const { key, settle } = keyFor(flight, body);
         try {
           const answer = await sendRef.current(body, key);
-          intents.current.delete(flight);
+          settle();
           return { kind: 'done', answer };
         } catch (error) {
           if (isUnclearFailure(error)) return { kind: 'unclear', error };
-          intents.current.delete(flight);
+          settle();
           return { kind: 'refused', error };
         }
       });
