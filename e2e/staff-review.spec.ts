@@ -98,7 +98,7 @@ test.describe('the advisor reviews applications', () => {
     await page.getByLabel(fr('app_expiry'), { exact: true }).fill(futureExpiry());
     await expect(page.getByText('Visa', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: fr('app_approve') }).click();
-    await expect(page.getByText('Numéro de carte invalide (contrôle Luhn).')).toBeVisible();
+    await expect(page.getByText(fr('card_err_luhn'))).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await server.count('PATCH', `/api/bank/applications/${target.id}`)).toBe(0);
 

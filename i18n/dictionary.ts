@@ -174,6 +174,24 @@ export const mobileDict = {
   keys_reject: { fr: 'Rejeter la demande ouverte', en: 'Reject the open application' },
   keys_help: { fr: 'Afficher ces raccourcis', en: 'Show these shortcuts' },
   keys_close: { fr: 'Fermer', en: 'Close' },
+  card_err_required: { fr: 'Numéro de carte requis.', en: 'Card number required.' },
+  card_err_length: {
+    fr: 'Longueur du numéro de carte invalide.',
+    en: 'The card number has the wrong length.',
+  },
+  card_err_luhn: {
+    fr: 'Numéro de carte invalide (contrôle Luhn).',
+    en: 'Invalid card number (Luhn check).',
+  },
+  card_err_cvc: { fr: 'Le CVC doit comporter {n} chiffres.', en: 'The CVC must have {n} digits.' },
+  card_err_expiry: {
+    fr: 'Date d’expiration invalide ou dépassée.',
+    en: 'Invalid or past expiry date.',
+  },
+  card_brand_detecting: {
+    fr: 'Type de carte en cours de détection',
+    en: 'Detecting the card type',
+  },
   keys_name_enter: { fr: 'Entrée', en: 'Enter' },
   keys_name_escape: { fr: 'Échap', en: 'Esc' },
   a11y_nav_count: { fr: '{count} en attente', en: '{count} waiting' },

@@ -17,8 +17,10 @@ import {
   validateCardFields,
   type CardBrand,
   type CardFields,
+  type CardProblem,
 } from './format';
 import { useLanguageStore } from './language-store';
+import { word, type DictKey } from './word';
 import { BROKEN_CARDS } from '@/test-utils/card-cases';
 import { resetStores } from '@/test-utils/render';
 
@@ -317,17 +319,21 @@ describe('detectCardBrand', () => {
 });
 
 describe('cardBrandLabel', () => {
-  it.each<[string, string]>([
-    ['VISA', 'Visa'],
-    ['MASTERCARD', 'Mastercard'],
-    ['AMEX', 'American Express'],
-    ['UNKNOWN', 'Type de carte en cours de détection'],
-    ['visa', 'Type de carte en cours de détection'],
-    ['', 'Type de carte en cours de détection'],
-  ])('%j shows %j in both languages', (brand, label) => {
-    expect(cardBrandLabel(brand)).toBe(label);
-    useLanguageStore.setState({ lang: 'en' });
-    expect(cardBrandLabel(brand)).toBe(label);
+  const inFrench = (key: DictKey) => word('fr', key);
+  const inEnglish = (key: DictKey) => word('en', key);
+
+  it.each<[string, string, string]>([
+    // A brand's name is its own in both languages.
+    ['VISA', 'Visa', 'Visa'],
+    ['MASTERCARD', 'Mastercard', 'Mastercard'],
+    ['AMEX', 'American Express', 'American Express'],
+    // Not known yet: said in the language shown.
+    ['UNKNOWN', inFrench('card_brand_detecting'), inEnglish('card_brand_detecting')],
+    ['visa', inFrench('card_brand_detecting'), inEnglish('card_brand_detecting')],
+    ['', inFrench('card_brand_detecting'), inEnglish('card_brand_detecting')],
+  ])('%j shows %j in French and %j in English', (brand, french, english) => {
+    expect(cardBrandLabel(brand, inFrench)).toBe(french);
+    expect(cardBrandLabel(brand, inEnglish)).toBe(english);
   });
 });
 
@@ -400,11 +406,11 @@ describe('formatAccountNumberInput', () => {
 
 describe('validateCardFields', () => {
   const TODAY = new Date(2026, 5, 15); // June 2026
-  const REQUIRED = 'Numéro de carte requis.';
-  const LENGTH = 'Longueur du numéro de carte invalide.';
-  const LUHN = 'Numéro de carte invalide (contrôle Luhn).';
-  const EXPIRY = "Date d'expiration invalide ou dépassée.";
-  const cvcMessage = (n: number) => `Le CVC doit comporter ${n} chiffres.`;
+  const REQUIRED: CardProblem = { key: 'card_err_required' };
+  const LENGTH: CardProblem = { key: 'card_err_length' };
+  const LUHN: CardProblem = { key: 'card_err_luhn' };
+  const EXPIRY: CardProblem = { key: 'card_err_expiry' };
+  const cvcMessage = (n: number): CardProblem => ({ key: 'card_err_cvc', values: { n } });
 
   const card = (patch: Partial<CardFields>): CardFields => ({
     cardNumber: '4111111111111111',
@@ -415,7 +421,7 @@ describe('validateCardFields', () => {
   });
   const empty: CardFields = { cardNumber: '', cvc: '', expiryMonth: 0, expiryYear: 0 };
 
-  it.each<[string, CardFields, string | undefined]>([
+  it.each<[string, CardFields, CardProblem | undefined]>([
     ['all four fields empty', empty, undefined],
     [
       'a blank number and a CVC without digits',
@@ -454,26 +460,26 @@ describe('validateCardFields', () => {
     ['a fractional year', card({ expiryMonth: 6, expiryYear: 2027.5 }), EXPIRY],
     ['a number but no expiry', card({ expiryMonth: 0, expiryYear: 0 }), EXPIRY],
     ...BROKEN_CARDS.map(
-      ({ name, cardNumber, cvc, rule, cvcDigits }): [string, CardFields, string] => [
+      ({ name, cardNumber, cvc, rule, cvcDigits }): [string, CardFields, CardProblem] => [
         name,
         card({ cardNumber, cvc }),
         { length: LENGTH, luhn: LUHN, cvc: cvcMessage(cvcDigits ?? 0) }[rule],
       ],
     ),
   ])('%s', (_case, fields, expected) => {
-    expect(validateCardFields(fields, TODAY)).toBe(expected);
+    expect(validateCardFields(fields, TODAY)).toEqual(expected);
   });
 
   it('checks in order: length before Luhn, Luhn before CVC, CVC before expiry', () => {
     const allWrong = { cvc: '1', expiryMonth: 1, expiryYear: 2000 };
-    expect(validateCardFields(card({ cardNumber: '555555555555444', ...allWrong }), TODAY)).toBe(
+    expect(validateCardFields(card({ cardNumber: '555555555555444', ...allWrong }), TODAY)).toEqual(
       LENGTH,
     );
-    expect(validateCardFields(card({ cardNumber: '4111111111111112', ...allWrong }), TODAY)).toBe(
-      LUHN,
-    );
-    expect(validateCardFields(card(allWrong), TODAY)).toBe(cvcMessage(3));
-    expect(validateCardFields(card({ expiryYear: 2000 }), TODAY)).toBe(EXPIRY);
+    expect(
+      validateCardFields(card({ cardNumber: '4111111111111112', ...allWrong }), TODAY),
+    ).toEqual(LUHN);
+    expect(validateCardFields(card(allWrong), TODAY)).toEqual(cvcMessage(3));
+    expect(validateCardFields(card({ expiryYear: 2000 }), TODAY)).toEqual(EXPIRY);
   });
 
   it('without a date uses the device date: this month passes, last month fails', () => {
@@ -485,7 +491,7 @@ describe('validateCardFields', () => {
       expiryYear: lastMonth.getFullYear(),
     });
     expect(validateCardFields(thisMonth)).toBeUndefined();
-    expect(validateCardFields(expired)).toBe(EXPIRY);
+    expect(validateCardFields(expired)).toEqual(EXPIRY);
   });
 
   /** The Luhn check digit for a number body, computed independently of the code under test. */
@@ -543,7 +549,7 @@ describe('validateCardFields', () => {
           const i = 2 + (at % (number.length - 2));
           const changed = String((Number(number[i]) + shift) % 10);
           const wrong = number.slice(0, i) + changed + number.slice(i + 1);
-          expect(validateCardFields(card({ cardNumber: wrong, cvc }), TODAY)).toBe(LUHN);
+          expect(validateCardFields(card({ cardNumber: wrong, cvc }), TODAY)).toEqual(LUHN);
         },
       ),
     );

@@ -7,6 +7,7 @@ import {
 } from '../contract/card-rules';
 import { formatMoney, localeFor } from '../contract/money-text';
 import { useLanguageStore } from './language-store';
+import type { DictKey, Translate, TranslateValues } from './translate';
 
 export { type CardBrand, detectCardBrand, onlyDigits } from '../contract/card-rules';
 
@@ -136,7 +137,8 @@ export function fitsCurrency(text: string, currency: string): boolean {
   return (match?.[1]?.length ?? 0) <= currencyDecimals(currency);
 }
 
-export function cardBrandLabel(brand: string): string {
+/** The brand's own name, the same in every language; while unknown, that it is being detected. */
+export function cardBrandLabel(brand: string, t: Translate): string {
   switch (brand) {
     case 'VISA':
       return 'Visa';
@@ -145,7 +147,7 @@ export function cardBrandLabel(brand: string): string {
     case 'AMEX':
       return 'American Express';
     default:
-      return 'Type de carte en cours de détection';
+      return t('card_brand_detecting');
   }
 }
 
@@ -171,29 +173,32 @@ export type CardFields = {
   expiryYear: number;
 };
 
+/** A card check that failed, worded where it is shown, in the language shown. */
+export type CardProblem = { key: DictKey; values?: TranslateValues };
+
 export function validateCardFields(
   fields: CardFields,
   today: Date = new Date(),
-): string | undefined {
+): CardProblem | undefined {
   const number = fields.cardNumber.trim();
   const cvcDigits = onlyDigits(fields.cvc);
   if (number === '' && cvcDigits === '' && fields.expiryMonth === 0 && fields.expiryYear === 0) {
     return undefined;
   }
-  if (number === '') return 'Numéro de carte requis.';
+  if (number === '') return { key: 'card_err_required' };
   const digits = onlyDigits(number);
   const brand = detectCardBrand(digits);
-  if (!fitsBrandLength(brand, digits.length)) return 'Longueur du numéro de carte invalide.';
-  if (!passesLuhn(digits)) return 'Numéro de carte invalide (contrôle Luhn).';
+  if (!fitsBrandLength(brand, digits.length)) return { key: 'card_err_length' };
+  if (!passesLuhn(digits)) return { key: 'card_err_luhn' };
   const cvcLength = cvcLengthOf(brand);
-  if (cvcDigits.length !== cvcLength) return `Le CVC doit comporter ${cvcLength} chiffres.`;
+  if (cvcDigits.length !== cvcLength) return { key: 'card_err_cvc', values: { n: cvcLength } };
   const { expiryMonth: month, expiryYear: year } = fields;
   const thisYear = today.getFullYear();
   const thisMonth = today.getMonth() + 1;
   const monthOk = Number.isInteger(month) && month >= 1 && month <= 12;
   const yearOk = Number.isInteger(year) && year >= thisYear;
   if (!monthOk || !yearOk || (year === thisYear && month < thisMonth)) {
-    return "Date d'expiration invalide ou dépassée.";
+    return { key: 'card_err_expiry' };
   }
   return undefined;
 }

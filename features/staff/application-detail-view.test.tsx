@@ -364,34 +364,34 @@ describe('the approval form', () => {
     expect(field('app_cvc_ph').props.secureTextEntry).toBe(true);
     expect(field('app_expiry').props.value).toBe('12/27');
     await fill({ card: '9' });
-    expect(screen.getByText('Type de carte en cours de détection')).toBeOnTheScreen();
+    expect(screen.getByText(fr('card_brand_detecting'))).toBeOnTheScreen();
   });
 
   it.each<[string, Fill, string, DictKey]>([
-    ['a CVC without a card number', { cvc: '123' }, 'Numéro de carte requis.', 'app_card_ph'],
-    ['an expiry without a card number', { expiry: '12' }, 'Numéro de carte requis.', 'app_card_ph'],
+    ['a CVC without a card number', { cvc: '123' }, fr('card_err_required'), 'app_card_ph'],
+    ['an expiry without a card number', { expiry: '12' }, fr('card_err_required'), 'app_card_ph'],
     [
       'an empty expiry',
       { card: '4242424242424242', cvc: '123' },
-      "Date d'expiration invalide ou dépassée.",
+      fr('card_err_expiry'),
       'app_expiry',
     ],
     [
       'last month',
       { card: '4242424242424242', cvc: '123', expiry: '0526' },
-      "Date d'expiration invalide ou dépassée.",
+      fr('card_err_expiry'),
       'app_expiry',
     ],
     [
       'a thirteenth month',
       { card: '4242424242424242', cvc: '123', expiry: '1327' },
-      "Date d'expiration invalide ou dépassée.",
+      fr('card_err_expiry'),
       'app_expiry',
     ],
     [
       'a month without a year',
       { card: '4242424242424242', cvc: '123', expiry: '12' },
-      "Date d'expiration invalide ou dépassée.",
+      fr('card_err_expiry'),
       'app_expiry',
     ],
     // Each card rule, refused beside the field it is about.
@@ -400,9 +400,9 @@ describe('the approval form', () => {
         name,
         { card: cardNumber, cvc, expiry: '1227' },
         {
-          length: 'Longueur du numéro de carte invalide.',
-          luhn: 'Numéro de carte invalide (contrôle Luhn).',
-          cvc: `Le CVC doit comporter ${cvcDigits} chiffres.`,
+          length: fr('card_err_length'),
+          luhn: fr('card_err_luhn'),
+          cvc: fr('card_err_cvc', { n: cvcDigits }),
         }[rule],
         rule === 'cvc' ? 'app_cvc_ph' : 'app_card_ph',
       ],
@@ -423,6 +423,17 @@ describe('the approval form', () => {
       expect(button('app_approve')).toBeEnabled();
     },
   );
+
+  it('a card refused in French is refused in English after a change of language', async () => {
+    serve();
+    await show();
+    await fill({ card: '4242424242424242', cvc: '12', expiry: '1227' });
+    await press('app_approve');
+    expect(await screen.findByText(fr('card_err_cvc', { n: 3 }))).toBeOnTheScreen();
+    await waitFor(() => useLanguageStore.setState({ lang: 'en' }));
+    expect(await screen.findByText(en('card_err_cvc', { n: 3 }))).toBeOnTheScreen();
+    expect(screen.queryByText(fr('card_err_cvc', { n: 3 }))).toBeNull();
+  });
 });
 
 it('Enter in the expiry approves with what the form holds', async () => {

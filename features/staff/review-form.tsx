@@ -90,7 +90,7 @@ export function ApprovalForm({ control, editable, onLastSubmit, setFocus }: Appr
       />
       {cardNumber !== '' ? (
         <ThemedText type="small" themeColor="textSecondary" accessibilityLiveRegion="polite">
-          {cardBrandLabel(detectCardBrand(cardNumber))}
+          {cardBrandLabel(detectCardBrand(cardNumber), t)}
         </ThemedText>
       ) : null}
       <View style={styles.pair}>

@@ -6,7 +6,9 @@ import {
   formatCardNumberInput,
   onlyDigits,
   validateCardFields,
+  type CardProblem,
 } from '@/i18n/format';
+import type { Translate } from '@/i18n/translate';
 
 import { lastFourDigits, maskedAccountNumber } from './account-digits';
 import type { ReviewRequest } from '../../contract/staff';
@@ -57,11 +59,11 @@ export function readExpiry(text: string): { month: number; year: number } {
   };
 }
 
-export type ApprovalResult = { request: ReviewRequest } | { message: string };
+export type ApprovalResult = { request: ReviewRequest } | { problem: CardProblem };
 
 /**
  * The approval body: the account number only when digits were typed, and the card fields all
- * four or none. A card that fails its checks yields the check's message and no body.
+ * four or none. A card that fails its checks yields the check's problem and no body.
  */
 export function approvalRequest(values: ApprovalValues, today: Date = new Date()): ApprovalResult {
   const request: ReviewRequest = { action: 'approve' };
@@ -69,11 +71,11 @@ export function approvalRequest(values: ApprovalValues, today: Date = new Date()
   if (account !== '') request.accountNumber = account;
 
   const { month, year } = readExpiry(values.expiry);
-  const message = validateCardFields(
+  const problem = validateCardFields(
     { cardNumber: values.cardNumber, cvc: values.cvc, expiryMonth: month, expiryYear: year },
     today,
   );
-  if (message !== undefined) return { message };
+  if (problem !== undefined) return { problem };
 
   const cardNumber = values.cardNumber.trim();
   if (cardNumber !== '') {
@@ -108,7 +110,7 @@ export function cardFieldAt(
  * The approval's fields as one schema: the card's checks, all four fields or none, with the
  * check's message shown beside the field it speaks of.
  */
-export function approvalSchema() {
+export function approvalSchema(t: Translate) {
   return v.pipe(
     v.object({
       accountDigits: v.string(),
@@ -119,10 +121,10 @@ export function approvalSchema() {
     v.rawCheck(({ dataset, addIssue }) => {
       if (!dataset.typed) return;
       const built = approvalRequest(dataset.value);
-      if (!('message' in built)) return;
+      if (!('problem' in built)) return;
       const key = cardFieldAt(dataset.value);
       addIssue({
-        message: built.message,
+        message: t(built.problem.key, built.problem.values),
         path: [
           {
             type: 'object',
