@@ -8,12 +8,14 @@ if (!executablePath) {
   );
 }
 
-// Each worker drives a Chromium and its own development server: about two cores a worker, at least
-// two workers, and no more than eight, past which the shared web export and the machine's memory
-// stop paying for more. E2E_WORKERS (or --workers) sets another figure.
+// Each worker drives a Chromium and its own development server, together about 1.25 cores
+// (measured over a run of the shell and admin files): two thirds of the cores keeps the machine
+// busy without starving the steps that npm test runs beside the browser tests. At least two
+// workers, at most twelve, for the memory each browser holds. E2E_WORKERS (or --workers) sets
+// another figure.
 const workers =
   Number(process.env.E2E_WORKERS) ||
-  Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)));
+  Math.min(12, Math.max(2, Math.floor((availableParallelism() * 2) / 3)));
 
 export default defineConfig({
   testDir: 'e2e',
