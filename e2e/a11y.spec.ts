@@ -163,6 +163,8 @@ async function unnamedScrollers(page: Page): Promise<string[]> {
  * and a Tab stop that scrolls is named.
  */
 async function visitAll(page: Page, axe: AxeCheck, lang: Lang, routes: readonly string[]) {
+  // Each screen is a full load and an axe run: the test's time grows with its list of screens.
+  test.setTimeout(test.info().timeout + routes.length * 10_000);
   for (const route of routes) {
     await page.goto(route);
     await settled(page);

@@ -64,6 +64,9 @@ test.describe('the client finds their money', () => {
     await noAmountReadable(page, 'the history');
 
     await page.getByRole('tab', { name: fr('tab_overview') }).click();
+    // The overview is there before the reload, or the reload races the tab's own navigation.
+    await expect(page).toHaveURL(/\/client$/);
+    await overviewShown(page);
     await page.reload();
     await overviewShown(page);
     await expect(page.getByRole('button', { name: fr('ov_show_balances') })).toBeVisible();
