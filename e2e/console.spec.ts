@@ -130,6 +130,8 @@ test.describe('the staff console at 1440 × 900', () => {
     await page.keyboard.press('r');
     const reason = page.getByRole('radio', { name: fr('rsn_not_eligible') });
     await expect(reason).toBeVisible();
+    // Its first field takes the focus once drawn; from there Escape is the form's.
+    await expect(page.locator('[role="radio"]:focus')).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(reason).toHaveCount(0);
     // Closed without deciding: the focus is back on the rejection's button, then on the row.
@@ -146,6 +148,8 @@ test.describe('the staff console at 1440 × 900', () => {
     await expect(help).not.toContainText(en('keys_name_escape'));
     await page.keyboard.press('Escape');
     await expect(help).toHaveCount(0);
+    // Back on the row it was asked from.
+    await expect(rows.nth(2)).toBeFocused();
   });
 
   test('a filter chosen beside the table goes into the URL, survives a reload and stays on the opened row', async ({
