@@ -50,6 +50,11 @@ export const conversationPageQuerySchema = v.object({
 });
 export type ConversationPageQuery = v.InferOutput<typeof conversationPageQuerySchema>;
 
+// A client's user id: the client file shows the bank's conversations with that client.
+export const conversationsQuerySchema = v.object({
+  client: v.optional(v.pipe(v.string(), v.minLength(1), v.maxLength(100))),
+});
+
 export const conversationsAnswerSchema = v.object({
   conversations: v.array(conversationSchema),
 });
@@ -71,8 +76,10 @@ export type ReplyRequest = v.InferInput<typeof replyRequestSchema>;
 
 export const messageRoutes = defineRoutes({
   'GET /api/messages': {
-    summary: 'The conversations of the client, or of the advisor’s bank.',
+    summary:
+      'The conversations of the client, or of the advisor’s bank; an advisor’s `client` narrows them to those with that client.',
     roles: ['CLIENT', 'BANK'],
+    query: conversationsQuerySchema,
     answer: conversationsAnswerSchema,
   },
   'GET /api/messages/:id': {

@@ -254,7 +254,8 @@ test.describe('the advisor', () => {
 
     await expect(page).toHaveURL(/\/bank\/more\/messages\/[^/]+$/);
     await expect(page.getByRole('heading', { name: 'Votre nouvelle carte' })).toBeVisible();
-    await expect(page.getByText('Bonjour, elle est prête.')).toBeVisible();
+    // In the thread; the file left under it lists the conversation with its last message too.
+    await expect(page.getByTestId('bubble').getByText('Bonjour, elle est prête.')).toBeVisible();
 
     const token = await server.signInApi(CLIENT);
     const { json } = await server.api<{ conversations: Conversation[] }>(

@@ -112,6 +112,12 @@ test.describe('the staff client file at 1440 × 900', () => {
       'aria-rowcount',
       String(pending.pagination.total + 1),
     );
+    // The bank's conversations with this client, as many as the server holds.
+    const talks = await read<{ conversations: unknown[] }>(`/api/messages?client=${id}`);
+    expect(talks.conversations.length).toBeGreaterThan(0);
+    await expect(page.getByTestId('client-conversations').getByRole('button')).toHaveCount(
+      talks.conversations.length,
+    );
     // The journal is the client's, named as such.
     await expect(page.getByRole('region', { name: fr('cf_journal_list') })).toBeVisible();
     if (process.env.SCREENSHOTS)

@@ -936,6 +936,11 @@ export const mobileDict = {
   cf_movements_empty: { fr: 'Aucun mouvement.', en: 'No movements.' },
   cf_transfers: { fr: 'Virements', en: 'Transfers' },
   cf_journal: { fr: 'Journal', en: 'Journal' },
+  cf_conversations: { fr: 'Conversations', en: 'Conversations' },
+  cf_conversations_empty: {
+    fr: 'Aucune conversation avec ce client.',
+    en: 'No conversation with this client.',
+  },
   cf_journal_list: { fr: 'Journal du client', en: "Client's journal" },
   cf_journal_search: { fr: 'Rechercher dans le journal', en: 'Search the journal' },
   cf_journal_empty: { fr: 'Aucune entrée au journal.', en: 'No journal entries.' },

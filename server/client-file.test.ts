@@ -224,3 +224,38 @@ test('the OpenAPI document carries the client narrowing of the transfers and the
     assert.equal(client('/journal')?.required, true);
   }
 });
+
+test('an advisor’s conversations narrow to one client; a client’s own list ignores the narrowing', async () => {
+  const started = await t.api('POST /api/messages', {
+    token: advisor,
+    body: { clientUserId: clientId, subject: 'Votre dossier', body: 'Bonjour Awa' },
+  });
+  assert.equal(started.status, 201);
+  const all = (await t.api('GET /api/messages', { token: advisor })).body.conversations;
+  const mine = (await t.api('GET /api/messages', { token: advisor, query: { client: clientId } }))
+    .body.conversations;
+  assert.ok(mine.some((c) => c.id === started.body.conversation.id));
+  assert.ok(mine.length < all.length, 'the bank talks with other clients too');
+  assert.ok(mine.every((c) => c.client.firstName === 'Awa' && c.client.lastName === 'Diop'));
+  assert.deepEqual(
+    mine.map((c) => c.id),
+    all.filter((c) => mine.some((m) => m.id === c.id)).map((c) => c.id),
+  );
+  // Another bank's advisor sees none of them.
+  assert.deepEqual(
+    (await t.api('GET /api/messages', { token: otherAdvisor, query: { client: clientId } })).body
+      .conversations,
+    [],
+  );
+  const other = (
+    await t.api('GET /api/bank/clients', { token: advisor, query: { page: '1' } })
+  ).body.items.find((row) => row.id !== clientId);
+  assert.ok(other);
+  const clientToken = (await t.signIn(CLIENT)).accessToken;
+  const own = (await t.api('GET /api/messages', { token: clientToken })).body.conversations;
+  assert.deepEqual(
+    (await t.api('GET /api/messages', { token: clientToken, query: { client: other.id } })).body
+      .conversations,
+    own,
+  );
+});

@@ -143,6 +143,7 @@ function serve(routes: FakeRoutes = {}, file: BankClientFile = FILE) {
     [`GET ${FILE_PATH}`]: () => ({ json: current }),
     'GET /api/bank/transfers': { json: NO_ROWS },
     'GET /api/bank/journal': { json: NO_ROWS },
+    'GET /api/messages': { json: { conversations: [] } },
     ...routes,
   });
   return {
@@ -539,6 +540,7 @@ describe('assigning an account', () => {
         ++reads === 1 ? { json: FILE } : { status: 500, json: { error: 'internal_error' } },
       'GET /api/bank/transfers': { json: NO_ROWS },
       'GET /api/bank/journal': { json: NO_ROWS },
+      'GET /api/messages': { json: { conversations: [] } },
     });
     await show();
     await openAssignment();

@@ -7,6 +7,12 @@ export async function fetchConversations(): Promise<Conversation[]> {
   return (await apiFetchJson('GET /api/messages')).conversations;
 }
 
+/** The bank's conversations with one client, for the advisor's file of that client. */
+export async function fetchClientConversations(clientUserId: string): Promise<Conversation[]> {
+  return (await apiFetchJson('GET /api/messages', { query: { client: clientUserId } }))
+    .conversations;
+}
+
 /** How many replies a page of a thread holds: a long exchange is read a page at a time. */
 export const CONVERSATION_PAGE = 30;
 

@@ -51,7 +51,8 @@ export function ConversationsScreen() {
   );
 }
 
-function ConversationCard({
+/** One conversation of a list: subject, unread count, last message and date; it opens it. */
+export function ConversationCard({
   conversation,
   onPress,
 }: {

@@ -14,6 +14,7 @@ import type {
   ConversationMessage,
 } from '../../contract/messages';
 import {
+  fetchClientConversations,
   fetchConversation,
   fetchConversations,
   replyToConversation,
@@ -24,6 +25,8 @@ import {
 // Two roots: the list and one conversation go stale independently.
 export const conversationKeys = {
   all: ['conversations'] as const,
+  // Under the list's key, so whatever marks the list stale marks these too.
+  withClient: (clientUserId: string) => ['conversations', 'client', clientUserId] as const,
   one: (id: string) => ['conversation', id] as const,
 };
 export const CONVERSATIONS_STALE_MS = 15_000;
@@ -35,6 +38,15 @@ export function useConversations({ enabled = true } = {}) {
     queryFn: fetchConversations,
     staleTime: CONVERSATIONS_STALE_MS,
     enabled,
+  });
+}
+
+/** The advisor's conversations with one client, as the client's file lists them. */
+export function useClientConversations(clientUserId: string) {
+  return useQuery({
+    queryKey: conversationKeys.withClient(clientUserId),
+    queryFn: () => fetchClientConversations(clientUserId),
+    staleTime: CONVERSATIONS_STALE_MS,
   });
 }
 

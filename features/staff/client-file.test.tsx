@@ -1,6 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { Conversation } from '@/contract/messages';
 import type { AuditEntry, StaffTransaction, StaffTransfer } from '@/contract/staff';
 import { formatShortDate } from '@/i18n/format';
 import { useLanguageStore } from '@/i18n/language-store';
@@ -9,13 +10,14 @@ import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/tes
 import { advisorUser } from '@/test-utils/users';
 import { en, fr } from '@/test-utils/words';
 
-import { BANK_BASE } from './api';
+import { ADMIN_BASE, BANK_BASE, type StaffBase } from './api';
 import { ClientSummary, StaffClientFile, type ClientFacts } from './client-file';
 import { staffMovementTitle } from './client-holdings';
 
 let mockParams: Record<string, string> = {};
+const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn() }),
+  useRouter: () => ({ push: mockPush, replace: jest.fn() }),
   useGlobalSearchParams: () => mockParams,
   usePathname: () => '/bank/clients/u-1',
 }));
@@ -138,11 +140,20 @@ const ENTRY: AuditEntry = {
   target: { type: 'CARD', id: 'k-1', label: 'Visa •••• 7741 · AWA DIOP' },
 };
 
+const CONVERSATION: Conversation = {
+  id: 'c-9',
+  subject: 'Votre carte',
+  unreadCount: 2,
+  lastMessage: { body: 'Elle est arrivée ?' },
+  updatedAt: '2026-11-07T10:00:00.000Z',
+  client: { firstName: 'Awa', lastName: 'Diop' },
+};
+
 describe('the file’s sections', () => {
-  function show() {
+  function show(base: StaffBase = BANK_BASE) {
     return renderWithProviders(
       <StaffClientFile
-        base={BANK_BASE}
+        base={base}
         clientId="u-1"
         client={AWA}
         accounts={<Text>accounts</Text>}
@@ -157,15 +168,40 @@ describe('the file’s sections', () => {
     const net = installFetch({
       'GET /api/bank/transfers': { json: page([TRANSFER]) },
       'GET /api/bank/journal': { json: page([ENTRY]) },
+      'GET /api/messages': { json: { conversations: [CONVERSATION] } },
     });
     await show();
     const transfers = within(await screen.findByTestId('client-transfers'));
     expect(await transfers.findByText(/Fatou Sall/)).toBeOnTheScreen();
     const journal = within(screen.getByTestId('client-journal'));
     expect(await journal.findByText(/Moussa Ndiaye/)).toBeOnTheScreen();
+    const conversations = within(await screen.findByTestId('client-conversations'));
+    expect(conversations.getByText('Votre carte')).toBeOnTheScreen();
+    await fireEvent.press(conversations.getByRole('button'));
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/bank/more/messages/[id]',
+      params: { id: 'c-9' },
+    });
     expect(net.calls.map((call) => call.path).sort()).toEqual([
       '/api/bank/journal?page=1&client=u-1',
       '/api/bank/transfers?page=1&client=u-1',
+      '/api/messages?client=u-1',
+    ]);
+  });
+
+  it('the administrator’s file reads no conversation, which only the bank holds', async () => {
+    const net = installFetch({
+      'GET /api/admin/transfers': { json: page([]) },
+      'GET /api/admin/journal': { json: page([ENTRY]) },
+    });
+    await show(ADMIN_BASE);
+    expect(
+      await within(screen.getByTestId('client-journal')).findByText(/Moussa Ndiaye/),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(fr('cf_conversations'))).toBeNull();
+    expect(net.calls.map((call) => call.path).sort()).toEqual([
+      '/api/admin/journal?page=1&client=u-1',
+      '/api/admin/transfers?page=1&client=u-1',
     ]);
   });
 
@@ -175,6 +211,7 @@ describe('the file’s sections', () => {
     const net = installFetch({
       'GET /api/bank/transfers': { json: page([TRANSFER]) },
       'GET /api/bank/journal': { json: page([]) },
+      'GET /api/messages': { json: { conversations: [] } },
     });
     await show();
     await screen.findByText(fr('cf_journal_empty'));
@@ -192,6 +229,7 @@ describe('the file’s sections', () => {
     installFetch({
       'GET /api/bank/transfers': { json: page([]) },
       'GET /api/bank/journal': { status: 500, json: { error: 'internal_error' } },
+      'GET /api/messages': { json: { conversations: [] } },
     });
     await show();
     const journal = within(await screen.findByTestId('client-journal'));

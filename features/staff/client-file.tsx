@@ -1,18 +1,22 @@
+import { useRouter } from 'expo-router';
 import { useMemo, type Context, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { ConversationCard } from '@/features/messages/conversations-screen';
+import { useClientConversations } from '@/features/messages/queries';
 import { formatShortDate } from '@/i18n/format';
 import { useT, type DictKey } from '@/i18n/translate';
 import { Card } from '@/ui/card';
 import { LabelValue } from '@/ui/label-value';
 import { PaginatedList } from '@/ui/paginated-list';
+import { QueryState } from '@/ui/query-state';
 import { Row } from '@/ui/row';
 import { Section } from '@/ui/section';
 import { CONSOLE_MIN_WIDTH } from '@/ui/side-nav';
 import { ThemedText } from '@/ui/themed-text';
 import { Spacing } from '@/ui/theme';
 
-import { ADMIN_BASE, type StaffBase } from './api';
+import { ADMIN_BASE, BANK_BASE, type StaffBase } from './api';
 import { TransferList } from './list-screens';
 import { useAdminJournal, useBankJournal } from './queries';
 import { AuditLines, kycStatusText } from './staff-rows';
@@ -86,7 +90,8 @@ type StaffClientFileProps = {
 
 /**
  * One client's file as both staff roles see it: the summary, then accounts, cards and latest
- * movements, the client's transfers (paged and filtered as the transfers list is) and journal.
+ * movements, the client's transfers (paged and filtered as the transfers list is), the advisor's
+ * conversations with the client, and the journal.
  * On a desk the cards and movements stand side by side; a phone keeps one column.
  */
 export function StaffClientFile({
@@ -116,6 +121,7 @@ export function StaffClientFile({
           <TransferList base={base} clientId={clientId} />
         </OwnScroll>
       </Section>
+      {base === BANK_BASE ? <ClientConversations clientId={clientId} /> : null}
       <Section title={t('cf_journal')}>
         <OwnScroll>
           <ClientJournal base={base} clientId={clientId} />
@@ -145,6 +151,41 @@ function ClientJournal({ base, clientId }: { base: StaffBase; clientId: string }
   );
 }
 
+/** The bank's conversations with this client, each opening its thread (the advisor's only). */
+function ClientConversations({ clientId }: { clientId: string }) {
+  const { t } = useT();
+  const router = useRouter();
+  const conversations = useClientConversations(clientId);
+  return (
+    <Section title={t('cf_conversations')}>
+      <QueryState
+        query={conversations}
+        policy="keep"
+        errorText={t('loading_failed')}
+        emptyText={t('cf_conversations_empty')}
+        isEmpty={(list) => list.length === 0}
+      >
+        {(list) => (
+          <View style={styles.conversations} testID="client-conversations">
+            {list.map((conversation) => (
+              <ConversationCard
+                key={conversation.id}
+                conversation={conversation}
+                onPress={() =>
+                  router.push({
+                    pathname: '/bank/more/messages/[id]',
+                    params: { id: conversation.id },
+                  })
+                }
+              />
+            ))}
+          </View>
+        )}
+      </QueryState>
+    </Section>
+  );
+}
+
 // Native's scroll view tells the lists inside it that it scrolls them; this box scrolls its own
 // list, which then windows its rows itself. The web has no such context.
 const ScrollContext = (ScrollView as unknown as { Context?: Context<unknown> }).Context;
@@ -165,4 +206,5 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', gap: Spacing.four, alignItems: 'flex-start' },
   column: { flex: 1 },
   box: { height: 440 },
+  conversations: { gap: Spacing.two },
 });

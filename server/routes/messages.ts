@@ -192,8 +192,10 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void 
     if (!writes.hit(userId)) throw tooMany('too_many_messages', writes.retryAfterMs(userId));
   };
 
-  serve(app, 'GET /api/messages', async (req) => {
+  serve(app, 'GET /api/messages', async (req, _reply, input) => {
     const caller = ctx.auth(req, 'CLIENT', 'BANK');
+    // A client's own list is theirs whatever it names; an advisor may narrow to one client.
+    const { client } = input.query();
     const rows =
       caller.role === 'CLIENT'
         ? ctx.db.all<ConversationRow>(
@@ -202,12 +204,20 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Context): void 
             caller.id,
             caller.id,
           )
-        : ctx.db.all<ConversationRow>(
-            `${CONVERSATION_SELECT} WHERE c.bank_id = ? ORDER BY c.updated_at DESC, c.id`,
-            caller.role,
-            caller.id,
-            caller.bankId ?? '',
-          );
+        : client
+          ? ctx.db.all<ConversationRow>(
+              `${CONVERSATION_SELECT} WHERE c.bank_id = ? AND c.client_user_id = ? ORDER BY c.updated_at DESC, c.id`,
+              caller.role,
+              caller.id,
+              caller.bankId ?? '',
+              client,
+            )
+          : ctx.db.all<ConversationRow>(
+              `${CONVERSATION_SELECT} WHERE c.bank_id = ? ORDER BY c.updated_at DESC, c.id`,
+              caller.role,
+              caller.id,
+              caller.bankId ?? '',
+            );
     return { conversations: rows.map((row) => conversationRecord(ctx, row)) };
   });
 
