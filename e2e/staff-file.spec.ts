@@ -118,8 +118,9 @@ test.describe('the staff client file at 1440 × 900', () => {
     await expect(page.getByTestId('client-conversations').getByRole('button')).toHaveCount(
       talks.conversations.length,
     );
-    // The journal is the client's, named as such.
-    await expect(page.getByRole('region', { name: fr('cf_journal_list') })).toBeVisible();
+    // The journal is the client's, named as such, with the audit log's columns.
+    const journal = page.getByRole('table', { name: fr('cf_journal_list') });
+    await expect(journal.getByRole('columnheader', { name: fr('tbl_action') })).toBeVisible();
     if (process.env.SCREENSHOTS)
       await page.screenshot({ path: 'e2e/artifacts/staff-file-desk.png' });
   });

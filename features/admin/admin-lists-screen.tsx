@@ -1,10 +1,8 @@
-import { formatDateTime, formatShortDate } from '@/i18n/format';
+import { formatShortDate } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import {
   AuditLines,
-  auditActionText,
-  auditActorText,
-  auditTargetText,
+  auditColumns,
   VerificationLines,
   verificationReadText,
   verificationStatusText,
@@ -47,20 +45,7 @@ export function AdminAuditScreen() {
       table={{
         label: t('list_audit'),
         ownSort: { by: 'date', order: 'desc' },
-        columns: [
-          {
-            title: t('tbl_date'),
-            flex: 2,
-            cell: (e) => formatDateTime(e.createdAt, lang),
-            sortBy: 'date',
-            sortFirst: 'desc',
-          },
-          { title: t('tbl_actor'), flex: 3, cell: (e) => auditActorText(e, t), sortBy: 'actor' },
-          // Sorted by the action's code: the entries of one action stand together.
-          { title: t('tbl_action'), flex: 3, cell: (e) => auditActionText(e, t), sortBy: 'action' },
-          { title: t('tbl_target'), flex: 3, cell: (e) => auditTargetText(e, t) },
-          { title: t('tbl_detail'), flex: 4, cell: (e) => e.detail },
-        ],
+        columns: auditColumns(t, lang),
       }}
       renderItem={(entry) => (
         <Row>

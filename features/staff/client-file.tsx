@@ -19,7 +19,7 @@ import { Spacing } from '@/ui/theme';
 import { ADMIN_BASE, BANK_BASE, type StaffBase } from './api';
 import { TransferList } from './list-screens';
 import { useAdminJournal, useBankJournal } from './queries';
-import { AuditLines, kycStatusText } from './staff-rows';
+import { AuditLines, auditColumns, kycStatusText } from './staff-rows';
 
 import type { AdminClientFile } from '../../contract/staff';
 
@@ -132,7 +132,7 @@ export function StaffClientFile({
 }
 
 function ClientJournal({ base, clientId }: { base: StaffBase; clientId: string }) {
-  const { t } = useT();
+  const { t, lang } = useT();
   const filters = useMemo(() => ({ values: { client: clientId }, bar: null }), [clientId]);
   return (
     <PaginatedList
@@ -142,6 +142,7 @@ function ClientJournal({ base, clientId }: { base: StaffBase; clientId: string }
       label={t('cf_journal_list')}
       emptyLabel={t('cf_journal_empty')}
       testID="client-journal"
+      table={{ label: t('cf_journal_list'), columns: auditColumns(t, lang) }}
       renderItem={(entry) => (
         <Row>
           <AuditLines entry={entry} />

@@ -1,3 +1,4 @@
+import type { TableColumn } from '@/ui/paginated-list';
 import { ThemedText } from '@/ui/themed-text';
 import { formatCurrency, formatDateTime, formatShortDate } from '@/i18n/format';
 import { useT, type DictKey, type Translate } from '@/i18n/translate';
@@ -163,6 +164,27 @@ export function auditActorText(entry: AuditEntry, t: Translate): string {
 export function auditActionText(entry: AuditEntry, t: Translate): string {
   const action = t(auditActionKey(entry.action));
   return entry.outcome === 'REFUSED' ? t('audit_refused', { action }) : action;
+}
+
+/**
+ * The audit's columns on a desk, for the audit log and a client's journal alike; a list that
+ * cannot sort simply shows the headings without their sort buttons.
+ */
+export function auditColumns(t: Translate, lang: string): TableColumn<AuditEntry>[] {
+  return [
+    {
+      title: t('tbl_date'),
+      flex: 2,
+      cell: (e) => formatDateTime(e.createdAt, lang),
+      sortBy: 'date',
+      sortFirst: 'desc',
+    },
+    { title: t('tbl_actor'), flex: 3, cell: (e) => auditActorText(e, t), sortBy: 'actor' },
+    // Sorted by the action's code: the entries of one action stand together.
+    { title: t('tbl_action'), flex: 3, cell: (e) => auditActionText(e, t), sortBy: 'action' },
+    { title: t('tbl_target'), flex: 3, cell: (e) => auditTargetText(e, t) },
+    { title: t('tbl_detail'), flex: 4, cell: (e) => e.detail },
+  ];
 }
 
 /** What it was done to, with its kind when this build knows it. */
