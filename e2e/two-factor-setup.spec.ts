@@ -1,6 +1,6 @@
 import { generateSync } from 'otplib';
 
-import { DEMO_PASSWORD, eitherLanguage, expect, fr, test } from './fixtures';
+import { DEMO_PASSWORD, eitherLanguage, expect, fr, LANDMARK_RULES, test } from './fixtures';
 
 const ADMIN = 'admin@korvane.test';
 
@@ -8,6 +8,7 @@ test.describe('an administrator without two-factor', () => {
   test('is held at the set-up after signing in, turns it on with a fresh code, keeps the codes and reaches the console', async ({
     page,
     server,
+    axe,
   }) => {
     test.slow();
     const taken = await server.api('POST', '/__test/without-two-factor', { email: ADMIN });
@@ -21,6 +22,11 @@ test.describe('an administrator without two-factor', () => {
     await expect(page).toHaveURL(/\/two-factor-setup$/);
     await expect(page.getByText(fr('tf_required_banner'))).toBeVisible();
     await expect(page.getByLabel(fr('auth_2fa_code'))).toHaveCount(0);
+    // A page of its own: named by its heading, which takes the focus, inside the main landmark.
+    await expect(
+      page.getByRole('main').getByRole('heading', { level: 1, name: fr('tf_required_heading') }),
+    ).toBeFocused();
+    await axe('the held set-up', { strict: LANDMARK_RULES });
 
     // The console's address leads back here while the set-up is missing.
     await page.goto('/admin');

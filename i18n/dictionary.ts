@@ -700,6 +700,10 @@ export const mobileDict = {
     en: 'Two-factor authentication is not yet configured on the server.',
   },
   tf_status_on: { fr: 'Activée depuis le {date}', en: 'Enabled since {date}' },
+  tf_required_heading: {
+    fr: 'Activez la double authentification',
+    en: 'Turn on two-factor authentication',
+  },
   tf_required_banner: {
     fr: 'La double authentification est obligatoire pour votre rôle. Activez-la pour continuer.',
     en: 'Two-factor authentication is required for your role. Enable it to continue.',
