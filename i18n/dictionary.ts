@@ -383,6 +383,7 @@ export const mobileDict = {
     fr: 'Solde insuffisant : {amount} disponible sur ce compte.',
     en: 'Insufficient balance: {amount} available on this account.',
   },
+  doc_share_title: { fr: 'Relevé KorVane', en: 'KorVane statement' },
   doc_format: { fr: 'Format', en: 'Format' },
   doc_format_pdf: { fr: 'PDF', en: 'PDF' },
   doc_format_text: { fr: 'Texte', en: 'Text' },

@@ -101,6 +101,15 @@ export function formatShortDate(value: string | number | Date, lang?: string): s
   return formatDate(value, SHORT_DATE, lang);
 }
 
+/** A calendar month as the language names it: "mars 2025", "March 2025". */
+export function formatMonthYear(year: number, month: number, lang?: string): string {
+  return formatDate(
+    Date.UTC(year, month - 1, 1),
+    { month: 'long', year: 'numeric', timeZone: 'UTC' },
+    lang,
+  );
+}
+
 export function formatDateTime(value: string | number | Date, lang?: string): string {
   return formatDate(value, { ...SHORT_DATE, hour: '2-digit', minute: '2-digit' }, lang);
 }

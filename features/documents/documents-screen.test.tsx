@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import * as Sharing from 'expo-sharing';
 
+import { useLanguageStore } from '@/i18n/language-store';
 import { deferred, installFetch, type FakeRoutes } from '@/test-utils/fake-fetch';
 import { makeQueryClient, renderWithProviders, resetStores, signIn } from '@/test-utils/render';
 import { fr } from '@/test-utils/words';
@@ -168,6 +169,19 @@ describe('sharing the PDF', () => {
       mimeType: 'application/pdf',
       dialogTitle: 'Relevé KorVane',
     });
+  });
+
+  it('titles the share sheet in the reader’s language', async () => {
+    useLanguageStore.setState({ lang: 'en' });
+    serve([march], { [`GET ${STATEMENT_PATH}.pdf`]: { text: '%PDF-1.7 statement' } });
+    await show('pdf');
+    await fireEvent.press(await screen.findByRole('button', { name: /March 2025/ }));
+    await waitFor(() =>
+      expect(sharing.shareAsync).toHaveBeenCalledWith(expect.any(String), {
+        mimeType: 'application/pdf',
+        dialogTitle: 'KorVane statement',
+      }),
+    );
   });
 
   it('words a refused download', async () => {

@@ -1,5 +1,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
+import { useT } from '@/i18n/translate';
+
 import { fetchStatements } from './api';
 import { shareStatementAs, type StatementFormat } from './share';
 import type { Statement } from '../../contract/documents';
@@ -17,8 +19,9 @@ export function useStatements() {
 
 /** Sharing reads nothing back from the server, so no entry goes stale. */
 export function useShareStatement() {
+  const { t } = useT();
   return useMutation({
     mutationFn: ({ statement, format }: { statement: Statement; format: StatementFormat }) =>
-      shareStatementAs(statement, format),
+      shareStatementAs(statement, format, t('doc_share_title')),
   });
 }

@@ -4,8 +4,6 @@ import { sharePdf } from '@/features/accounts/share-pdf';
 import { fetchStatementText, statementPdfPath, type StatementPeriod } from './api';
 
 export const STATEMENT_MIME_TYPE = 'text/plain';
-// The same in both languages.
-export const STATEMENT_DIALOG_TITLE = 'Relevé KorVane';
 
 // The account id comes from the server: it must never lead the name out of the cache directory.
 function safeNamePart(value: string): string {
@@ -28,23 +26,23 @@ export function statementKey({ accountId, year, month }: StatementPeriod): strin
 }
 
 /** Downloads the statement, writes it to the cache directory and opens the share sheet on it. */
-export async function shareStatement(statement: StatementPeriod): Promise<string> {
+export async function shareStatement(statement: StatementPeriod, title: string): Promise<string> {
   const text = await fetchStatementText(statement);
   const file: CachedFile = await filesAdapter.writeCacheText(statementFileName(statement), text);
   if (!(await filesAdapter.canShareFiles())) throw new Error('sharing_unavailable');
   await filesAdapter.shareFile(file, {
     mimeType: STATEMENT_MIME_TYPE,
-    dialogTitle: STATEMENT_DIALOG_TITLE,
+    dialogTitle: title,
   });
   return file.uri;
 }
 
-/** The statement in the chosen format: the PDF, or the plain text as before. */
-export function shareStatementAs(statement: StatementPeriod, format: StatementFormat) {
-  if (format === 'text') return shareStatement(statement);
-  return sharePdf(
-    statementPdfPath(statement),
-    statementFileName(statement, 'pdf'),
-    STATEMENT_DIALOG_TITLE,
-  );
+/** The statement in the chosen format, the PDF or the plain text, under the sheet's title. */
+export function shareStatementAs(
+  statement: StatementPeriod,
+  format: StatementFormat,
+  title: string,
+) {
+  if (format === 'text') return shareStatement(statement, title);
+  return sharePdf(statementPdfPath(statement), statementFileName(statement, 'pdf'), title);
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { formatMonthYear } from '@/i18n/format';
 import { useT } from '@/i18n/translate';
 import { Button } from '@/ui/button';
 import { QueryState } from '@/ui/query-state';
@@ -134,9 +135,10 @@ type StatementRowProps = {
 };
 
 function StatementRow({ statement, busy, disabled, onShare }: StatementRowProps) {
-  const { t } = useT();
+  const { t, lang } = useT();
   const palette = useTheme();
-  const label = capitaliseWords(statement.label);
+  // Named here rather than by the server's label, which stays in the language it was read in.
+  const label = capitaliseWords(formatMonthYear(statement.year, statement.month, lang));
   return (
     <View style={[styles.row, { borderBottomColor: palette.backgroundElement }]}>
       <ThemedText type="small" style={styles.label}>
