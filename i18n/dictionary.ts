@@ -930,7 +930,6 @@ export const mobileDict = {
     en: 'An opening balance of {balance} will be credited to the client.',
   },
   bk_cards: { fr: 'Cartes', en: 'Cards' },
-  bk_recent_tx: { fr: 'Derniers virements', en: 'Recent transfers' },
   cf_summary: { fr: 'Résumé du client', en: 'Client summary' },
   cf_status: { fr: 'Statut', en: 'Status' },
   cf_kyc: { fr: "Vérification d'identité", en: 'Identity check' },
