@@ -44,7 +44,9 @@ step lint npx eslint . --max-warnings 0
 step format npx prettier --check .
 step "unit and component tests" npx jest --ci --maxWorkers="$jest_workers"
 step "server tests" env SERVER_TEST_CONCURRENCY="$server_files" bash scripts/test-server.sh
-step "browser tests" bash -c 'node scripts/web-export.ts && bash scripts/test-e2e.sh'
+# The browsers yield the processor to the shorter steps while those run (a starved component
+# test can see an update land after it ended), and have the machine to themselves afterwards.
+step "browser tests" bash -c 'node scripts/web-export.ts && nice -n 5 bash scripts/test-e2e.sh'
 
 failed=()
 summary=()
