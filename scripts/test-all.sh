@@ -6,9 +6,22 @@
 set -uo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 
+# Side by side needs bash 5.1 (wait -n -p), setsid and GNU tail; elsewhere the steps run in turn.
+if ((BASH_VERSINFO[0] * 100 + BASH_VERSINFO[1] < 501)) || ! command -v setsid >/dev/null ||
+  ! tail --pid=$$ -n 0 /dev/null 2>/dev/null; then
+  set -e
+  printf '\n== route types\n'; node scripts/typegen.ts
+  printf '\n== typecheck\n'; npx tsc --noEmit
+  printf '\n== lint\n'; npx eslint . --max-warnings 0
+  printf '\n== format\n'; npx prettier --check .
+  printf '\n== unit and component tests\n'; npx jest --ci
+  printf '\n== server tests\n'; bash scripts/test-server.sh
+  printf '\n== browser tests\n'; exec bash scripts/test-e2e.sh
+fi
+
 cores="$(node -p 'require("node:os").availableParallelism()')"
 # The browser tests share the machine with the other steps while those run: Jest takes a third of
-# the cores and the server's test files run a file a core, so neither starves the browsers.
+# the cores and half as many server test files run at once as there are cores.
 jest_workers="$(((cores + 2) / 3))"
 server_files="$(((cores + 1) / 2))"
 
