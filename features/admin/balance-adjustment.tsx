@@ -295,7 +295,7 @@ export function AdjustmentCard({
       {form.status?.type === 'error' ? <StatusMessage status={form.status} /> : null}
       <Button
         label={form.sending ? t('sending') : t('ad_validate')}
-        disabled={form.holding}
+        busy={form.holding}
         onPress={form.submit}
       />
       <Button variant="outlined" label={t('cancel')} onPress={form.close} />

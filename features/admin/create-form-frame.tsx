@@ -49,7 +49,7 @@ export function CreateFormFrame({ openLabel, form, children }: CreateFormFramePr
       <StatusMessage status={form.status} />
       <Button
         label={form.sending ? t('sending') : t('create')}
-        disabled={form.holding}
+        busy={form.holding}
         onPress={form.submit}
       />
       <Button variant="outlined" label={t('cancel')} onPress={() => form.setOpen(false)} />

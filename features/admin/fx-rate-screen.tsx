@@ -138,7 +138,7 @@ function FxRateForm({ record }: { record: FxRate | null }) {
       <StatusMessage status={status} />
       <Button
         label={update.isPending ? t('sending') : t('save')}
-        disabled={write.isBusy()}
+        busy={write.isBusy()}
         onPress={() => void save()}
       />
     </View>
